@@ -1,0 +1,101 @@
+import type { SigninSettings } from '../signin/provider.js';
+import type { DevStore } from '../data/store.js';
+import type { FaultSpec, FaultTable } from '../http/faults.js';
+import type { Journal } from '../http/journal.js';
+import { HttpError, sendJson } from '../http/response.js';
+import { Router } from '../http/router.js';
+import { intParam } from '../http/paging.js';
+import type { DevRequest } from '../http/request.js';
+
+export interface ControlDeps {
+  store: DevStore;
+  faults: FaultTable;
+  journal: Journal;
+  settings: SigninSettings;
+}
+
+function jsonBody(req: DevRequest): Record<string, unknown> {
+  if (req.body.kind === 'none') return {};
+  if (req.body.kind !== 'json' || typeof req.body.json !== 'object' || req.body.json === null || Array.isArray(req.body.json)) {
+    throw new HttpError(400, 'Send a JSON object');
+  }
+  return req.body.json as Record<string, unknown>;
+}
+
+/** Stored data as JSON; files are listed without their bytes. */
+function plain(value: unknown): unknown {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), plain(v)]));
+  if (value instanceof Set) return [...value].map(plain);
+  if (Buffer.isBuffer(value)) return { size: value.length };
+  if (Array.isArray(value)) return value.map(plain);
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  return value;
+}
+
+/** The tests' handle on the stand-ins: faults, journal, data reset, settings, stored data. */
+export function controlRouter(deps: ControlDeps): Router {
+  const router = new Router();
+  router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
+
+  router.post('/faults', (req, res) => {
+    try {
+      sendJson(res, 201, deps.faults.add(jsonBody(req) as unknown as FaultSpec));
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      throw new HttpError(400, (e as Error).message);
+    }
+  });
+  router.get('/faults', (_req, res) => sendJson(res, 200, deps.faults.list()));
+  router.delete('/faults', (_req, res) => {
+    deps.faults.clear();
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.get('/journal', (req, res) => {
+    const q = req.query;
+    sendJson(
+      res,
+      200,
+      deps.journal.list({
+        server: q.get('server') ?? undefined,
+        path: q.get('path') ?? undefined,
+        method: q.get('method') ?? undefined,
+        since: q.has('since') ? intParam(q, 'since', 0) : undefined,
+      }),
+    );
+  });
+  router.delete('/journal', (_req, res) => {
+    deps.journal.clear();
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.post('/reset', (_req, res) => {
+    deps.store.reset();
+    deps.faults.clear();
+    deps.journal.clear();
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.get('/settings', (_req, res) => sendJson(res, 200, deps.settings));
+  router.post('/settings', (req, res) => {
+    const body = jsonBody(req);
+    if (body.accessTokenLifetime !== undefined) {
+      const v = body.accessTokenLifetime;
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) throw new HttpError(400, 'accessTokenLifetime must be a positive integer');
+      deps.settings.accessTokenLifetime = v;
+    }
+    sendJson(res, 200, deps.settings);
+  });
+
+  router.get('/store/:companyId/:collection', (req, res) => {
+    const data = deps.store.company.get(Number(req.params.companyId)) as unknown as Record<string, unknown> | undefined;
+    if (!data || !Object.hasOwn(data, req.params.collection)) throw new HttpError(404, 'No such company or collection');
+    sendJson(res, 200, plain(data[req.params.collection]));
+  });
+  router.get('/store/:collection', (req, res) => {
+    const allowed = ['users', 'companies', 'updates', 'updatesSeen', 'pictures'];
+    if (!allowed.includes(req.params.collection)) throw new HttpError(404, 'No such collection');
+    sendJson(res, 200, plain((deps.store as unknown as Record<string, unknown>)[req.params.collection]));
+  });
+  return router;
+}

@@ -1,0 +1,47 @@
+// Typed calls of the stand-ins' control API, for Node and browser tests.
+import type { Fault, FaultSpec } from './http/faults.js';
+import type { JournalEntry } from './http/journal.js';
+
+async function call<T>(controlUrl: string, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${controlUrl}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`Control API ${method} ${path} answered ${res.status}: ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+export function injectFault(controlUrl: string, spec: FaultSpec): Promise<Fault> {
+  return call(controlUrl, 'POST', '/faults', spec);
+}
+
+export function clearFaults(controlUrl: string): Promise<void> {
+  return call(controlUrl, 'DELETE', '/faults');
+}
+
+export function readJournal(controlUrl: string, filter: { server?: string; path?: string; method?: string; since?: number } = {}): Promise<JournalEntry[]> {
+  const q = new URLSearchParams(Object.entries(filter).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]));
+  return call(controlUrl, 'GET', `/journal?${q}`);
+}
+
+export function clearJournal(controlUrl: string): Promise<void> {
+  return call(controlUrl, 'DELETE', '/journal');
+}
+
+/** Seeds the data again and clears faults and the journal. */
+export function resetData(controlUrl: string): Promise<void> {
+  return call(controlUrl, 'POST', '/reset');
+}
+
+export function setAccessTokenLifetime(controlUrl: string, seconds: number): Promise<void> {
+  return call(controlUrl, 'POST', '/settings', { accessTokenLifetime: seconds });
+}
+
+/** What the product API keeps for a company ("answers", "photos", "items", ...); files without their bytes. */
+export function readStored<T = unknown>(controlUrl: string, companyId: number, collection: string): Promise<T> {
+  return call(controlUrl, 'GET', `/store/${companyId}/${encodeURIComponent(collection)}`);
+}
+
+export type { Fault, FaultSpec, JournalEntry };

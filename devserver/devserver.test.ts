@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_CLIENT } from './config.js';
+import { clearJournal, injectFault, readJournal, setAccessTokenLifetime } from './control_client.js';
+import { startDevServers, type DevServers } from './index.js';
+import { DEMO, authorizeCode, codeChallenge, productHeaders, randomText, refreshTokens, signInDemoUser } from './test_client.js';
+
+let s: DevServers;
+
+beforeAll(async () => {
+  s = await startDevServers();
+});
+
+afterAll(async () => {
+  await s?.close();
+});
+
+describe('sign-in with PKCE and calling the APIs', () => {
+  it('signs a demo user in, refreshes the tokens and calls both APIs with them', async () => {
+    const first = await signInDemoUser(s.signinUrl, DEMO.lead);
+    expect(first.refreshToken).not.toBe('');
+    const renewed = await refreshTokens(s.signinUrl, first.refreshToken);
+    expect(renewed.accessToken).not.toBe(first.accessToken);
+
+    const me = await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${renewed.accessToken}` } });
+    expect(me.status).toBe(200);
+    expect(await me.json()).toMatchObject({ id: DEMO.lead.userId, workEmail: DEMO.lead.email });
+
+    const companies = (await (await fetch(`${s.accountsUrl}/companies/me`, { headers: { authorization: `Bearer ${renewed.accessToken}` } })).json()) as {
+      items: { id: number }[];
+    };
+    expect(companies.items.map((c) => c.id)).toEqual(DEMO.lead.companyIds);
+
+    for (const companyId of DEMO.lead.companyIds) {
+      const assets = await fetch(`${s.productUrl}/assets/search?pageSize=10000`, { headers: productHeaders(renewed.accessToken, companyId) });
+      expect(assets.status).toBe(200);
+    }
+  });
+
+  it('validates the identity token and gives back the nonce, the session id and the user id', async () => {
+    const t = await signInDemoUser(s.signinUrl, DEMO.worker);
+    const res = await fetch(`${s.signinUrl}/auth/connect/identitytokenvalidation`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ client_id: DEV_CLIENT.clientId, token: t.idToken }).toString(),
+    });
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(res.status).toBe(200);
+    expect(body.sub).toBe(DEMO.worker.userId);
+    expect(String(body.sid)).not.toBe('');
+    expect(String(body.nonce)).toMatch(/^[A-Z0-9]{32}$/);
+  });
+
+  it('refuses a code exchanged with the wrong verifier', async () => {
+    const verifier = randomText(64);
+    const back = await authorizeCode(s.signinUrl, { ...DEMO.worker, challenge: codeChallenge(verifier), state: randomText(16), nonce: randomText(32) });
+    const res = await fetch(`${s.signinUrl}/auth/connect/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        client_id: DEV_CLIENT.clientId,
+        client_secret: DEV_CLIENT.clientSecret,
+        grant_type: 'authorization_code',
+        code: back.searchParams.get('code') ?? '',
+        code_verifier: randomText(64),
+        redirect_uri: DEV_CLIENT.deviceRedirectUri,
+      }).toString(),
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toBe('invalid_grant');
+  });
+
+  it('keeps the wrong password on the login page', async () => {
+    await expect(signInDemoUser(s.signinUrl, { email: DEMO.worker.email, password: 'nope' })).rejects.toThrow(/refused/);
+  });
+});
+
+describe('refusals of the APIs', () => {
+  let token = '';
+  beforeAll(async () => {
+    token = (await signInDemoUser(s.signinUrl, DEMO.worker)).accessToken;
+  });
+
+  it.each([
+    ['no token', () => ({ 'x-company-context': '1001' }), 401],
+    ['an unknown token', () => ({ authorization: 'Bearer not-a-token', 'x-company-context': '1001' }), 401],
+    ['a company the user does not belong to', () => productHeaders(token, 1002), 403],
+    ['no company context', () => ({ authorization: `Bearer ${token}` }), 403],
+    ['a company context that is not a number', () => ({ ...productHeaders(token, 1001), 'x-company-context': '1001 OR 1=1' }), 403],
+  ])('the product API refuses %s', async (_name, headers, status) => {
+    const res = await fetch(`${s.productUrl}/assets/search`, { headers: headers() });
+    expect(res.status).toBe(status);
+  });
+
+  it('refuses an expired access token on both APIs, and a refresh gives a working one', async () => {
+    await setAccessTokenLifetime(s.controlUrl, 1);
+    const t = await signInDemoUser(s.signinUrl, DEMO.worker);
+    await setAccessTokenLifetime(s.controlUrl, 3600);
+    await new Promise((r) => setTimeout(r, 2100));
+    expect((await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${t.accessToken}` } })).status).toBe(401);
+    expect((await fetch(`${s.productUrl}/assets/search`, { headers: productHeaders(t.accessToken, 1001) })).status).toBe(401);
+    const renewed = await refreshTokens(s.signinUrl, t.refreshToken);
+    expect((await fetch(`${s.productUrl}/assets/search`, { headers: productHeaders(renewed.accessToken, 1001) })).status).toBe(200);
+  });
+});
+
+describe('control API', () => {
+  let token = '';
+  beforeAll(async () => {
+    token = (await signInDemoUser(s.signinUrl, DEMO.worker)).accessToken;
+  });
+
+  it('answers the injected status for the next N requests of a path, then the real answer', async () => {
+    await injectFault(s.controlUrl, { server: 'product', path: '/assets/search', status: 503, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(`${s.productUrl}/assets/search`, { headers: productHeaders(token, 1001) })).status);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('sends a malformed body, drops the connection and delays as asked', async () => {
+    await injectFault(s.controlUrl, { path: '/users/me', malformed: true });
+    const bad = await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(bad.status).toBe(200);
+    await expect(bad.json()).rejects.toThrow();
+
+    await injectFault(s.controlUrl, { path: '/users/me', drop: true });
+    await expect(fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${token}` } })).rejects.toThrow();
+
+    await injectFault(s.controlUrl, { path: '/users/*', delayMs: 400 });
+    const started = Date.now();
+    expect((await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+  });
+
+  it('journals method, path, query, headers and multipart parts by name', async () => {
+    await clearJournal(s.controlUrl);
+    const form = new FormData();
+    form.append('Note', 'profile');
+    form.append('File', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), 'me.jpg');
+    const res = await fetch(`${s.accountsUrl}/users/picture?source=camera`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+    expect(res.status).toBe(200);
+    const [entry] = await readJournal(s.controlUrl, { server: 'accounts', path: '/users/picture' });
+    expect(entry).toMatchObject({
+      method: 'POST',
+      path: '/users/picture',
+      query: { source: ['camera'] },
+      status: 200,
+      body: { kind: 'multipart', parts: [{ name: 'Note', value: 'profile' }, { name: 'File', fileName: 'me.jpg', contentType: 'image/jpeg', size: 4 }] },
+    });
+    expect(entry.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it('keeps the sign-in server’s bodies out of the journal', async () => {
+    await clearJournal(s.controlUrl);
+    await signInDemoUser(s.signinUrl, DEMO.worker);
+    const entries = await readJournal(s.controlUrl, { server: 'signin' });
+    expect(entries.length).toBeGreaterThan(0);
+    expect(JSON.stringify(entries)).not.toContain(DEMO.worker.password);
+    expect(JSON.stringify(entries)).not.toContain(DEV_CLIENT.clientSecret);
+  });
+
+  it('refuses requests that come from a browser page', async () => {
+    const res = await fetch(`${s.controlUrl}/reset`, { method: 'POST', headers: { origin: 'http://evil.example' } });
+    expect(res.status).toBe(403);
+  });
+});

@@ -1,0 +1,5 @@
+import { Router } from '../http/router.js';
+
+export function placesRouter(): Router {
+  return new Router();
+}
