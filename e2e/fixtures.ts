@@ -1,0 +1,66 @@
+// The fixtures of every browser test. Per test, with Playwright's own means:
+//   time zone      test.use({ timezoneId: 'America/New_York' })
+//   geolocation    test.use({ geolocation: { latitude: -27.47, longitude: 153.02 }, permissions: ['geolocation'] })
+//   offline        test.use({ offline: true }) or `await context.setOffline(true)` mid-test
+//   clock          `await page.clock.install({ time: new Date('2026-03-01T09:00:00') })` before `page.goto`
+// Each test starts with freshly seeded stand-in data, and fails when the page logs a console error
+// (allow expected ones with test.use({ allowedConsoleErrors: [/pattern/] })).
+import { test as base, expect } from '@playwright/test';
+import { readEnv, type E2eEnv } from './env.js';
+import { resetData } from '../devserver/control_client.js';
+import { DEMO, productHeaders, signInDemoUser, type SignInOptions, type TokenSet } from '../devserver/test_client.js';
+
+export interface E2eOptions {
+  allowedConsoleErrors: RegExp[];
+}
+
+export interface E2eFixtures {
+  env: E2eEnv;
+  /** Console errors and uncaught page errors seen so far. */
+  consoleErrors: string[];
+  freshData: void;
+  /** Signs a demo user in at the sign-in stand-in without the browser (worker by default). */
+  signIn: (user?: SignInOptions) => Promise<TokenSet>;
+}
+
+export const test = base.extend<E2eFixtures & E2eOptions>({
+  allowedConsoleErrors: [[], { option: true }],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  env: async ({}, provide) => {
+    await provide(readEnv());
+  },
+  baseURL: async ({ env }, provide) => {
+    await provide(env.appUrl);
+  },
+  freshData: [
+    async ({ env }, provide) => {
+      await resetData(env.controlUrl);
+      await provide();
+    },
+    { auto: true },
+  ],
+  consoleErrors: [
+    async ({ page, allowedConsoleErrors }, provide) => {
+      const errors: string[] = [];
+      const allowed = (text: string) => allowedConsoleErrors.some((re) => re.test(text));
+      page.on('console', (msg) => {
+        if (msg.type() !== 'error' || allowed(msg.text())) return;
+        const at = msg.location();
+        // The browser's own icon request is not the page's doing.
+        if (at.url.endsWith('/favicon.ico')) return;
+        errors.push(`${msg.text()}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`);
+      });
+      page.on('pageerror', (err) => {
+        if (!allowed(err.message)) errors.push(`Uncaught: ${err.message}`);
+      });
+      await provide(errors);
+      expect(errors, 'console errors of the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  signIn: async ({ env }, provide) => {
+    await provide((user = DEMO.worker) => signInDemoUser(env.signinUrl, user));
+  },
+});
+
+export { expect, DEMO, productHeaders };

@@ -1,0 +1,42 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preview } from 'vite';
+import { FIXED_DEV_PORTS, startDevServers } from '../devserver/index.js';
+import { writeEnv } from './env.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Serves dist/ with the sign-in proxy on a free port and starts the stand-ins on the fixed development
+ * ports, which are the API addresses the build was made with.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+    throw new Error('dist/ has no build: run `npx vite build` first (scripts/test.sh does).');
+  }
+  const app = await preview({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const appUrl = (app.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  if (!appUrl || appUrl.endsWith(':0')) throw new Error('The app server did not report its address');
+
+  let servers;
+  try {
+    servers = await startDevServers({ ports: FIXED_DEV_PORTS, appOrigin: appUrl });
+  } catch (e) {
+    await app.close();
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`A stand-in port (${Object.values(FIXED_DEV_PORTS).join(', ')}) is in use: stop the running app or devserver first.`);
+    }
+    throw e;
+  }
+  writeEnv({ appUrl, ...servers });
+  return async () => {
+    await servers.close();
+    await app.close();
+  };
+}
