@@ -1,0 +1,24 @@
+import { asJsonMap, jsonList, orNull, readInt, readList, type FieldsOf, type JsonMap } from './json_fields';
+import { SignatureModel } from './signature_model';
+
+/** The signatures of one form, posted for one item. */
+export class SignatureReq {
+  complianceItemId?: number;
+  signatures?: SignatureModel[];
+
+  constructor(fields: FieldsOf<SignatureReq> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonMap): SignatureReq {
+    asJsonMap(json, 'SignatureReq');
+    return new SignatureReq({
+      complianceItemId: readInt(json, 'complianceItemId'),
+      signatures: readList(json, 'signatures', SignatureModel.fromJson),
+    });
+  }
+
+  toJson(): JsonMap {
+    return { complianceItemId: orNull(this.complianceItemId), signatures: jsonList(this.signatures) };
+  }
+}
