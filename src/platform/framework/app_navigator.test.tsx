@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IonApp, IonContent, IonHeader, IonPage, IonToolbar, setupIonicReact } from '@ionic/react';
+import { Controller } from './controller';
+import { registry } from './registry';
+import { Nav } from './navigator';
+import { AppNavigator } from './app_navigator';
+import { NavBackButton } from './nav_back_button';
+import { useArguments, useFind, useWillPop } from './hooks';
+import { route } from './route';
+
+setupIonicReact({ animated: false });
+
+const closed: string[] = [];
+let allowLeave = true;
+
+class DetailController extends Controller {
+  readyCount = 0;
+  override onReady() {
+    this.readyCount++;
+  }
+  override onClose() {
+    closed.push('detail');
+  }
+}
+
+function HomePage() {
+  return (
+    <IonPage>
+      <IonContent>home page</IonContent>
+    </IonPage>
+  );
+}
+
+function DetailPage() {
+  const controller = useFind(DetailController);
+  const args = useArguments<{ title: string }>();
+  useWillPop(() => allowLeave);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <NavBackButton />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        detail of {args?.title} ({controller.constructor.name})
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const routes = [
+  route('/', HomePage),
+  route('/detail_view', DetailPage, { dependencies: () => registry.put(new DetailController()) }, 'downToUp'),
+];
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  closed.length = 0;
+  allowLeave = true;
+});
+
+function backArrow(): Element {
+  const arrows = [...document.querySelectorAll('[data-nav-back]')];
+  return arrows[arrows.length - 1];
+}
+
+function isShown(text: RegExp): boolean {
+  const node = screen.queryByText(text);
+  return !!node && !node.closest('.ion-page-hidden');
+}
+
+function renderApp() {
+  render(
+    <IonApp>
+      <AppNavigator routes={routes} memoryHistory />
+    </IonApp>,
+  );
+}
+
+describe('pages on the router outlet', () => {
+  it('opens a named page with its binding and arguments; the toolbar arrow passes the will-pop hook', async () => {
+    renderApp();
+    await screen.findByText('home page');
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = Nav.toNamed('/detail_view', { title: 'Forklift' });
+    });
+    expect(await screen.findByText('detail of Forklift (DetailController)')).toBeTruthy();
+    await waitFor(() => expect(registry.find(DetailController).readyCount).toBe(1));
+
+    allowLeave = false;
+    await act(async () => {
+      fireEvent.click(backArrow());
+    });
+    expect(Nav.top?.route.name).toBe('/detail_view');
+    expect(closed).toEqual([]);
+
+    allowLeave = true;
+    await act(async () => {
+      fireEvent.click(backArrow());
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(Nav.top?.route.name).toBe('/');
+    expect(closed).toEqual(['detail']);
+    expect(registry.isRegistered(DetailController)).toBe(false);
+  });
+
+  it('back(result) answers the opener and the home page shows again', async () => {
+    renderApp();
+    await screen.findByText('home page');
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = Nav.toNamed('/detail_view', { title: 'Ladder' });
+    });
+    await screen.findByText('detail of Ladder (DetailController)');
+    await act(async () => {
+      Nav.back('viewed');
+    });
+    await expect(result).resolves.toBe('viewed');
+    await waitFor(() => expect(isShown(/detail of Ladder/)).toBe(false));
+    expect(isShown(/home page/)).toBe(true);
+  });
+
+  it('a page opened again after back is built anew for the new entry', async () => {
+    renderApp();
+    await screen.findByText('home page');
+    await act(async () => {
+      void Nav.toNamed('/detail_view', { title: 'First' });
+    });
+    await screen.findByText(/detail of First/);
+    const firstController = registry.find(DetailController);
+    await act(async () => {
+      Nav.back();
+    });
+    await act(async () => {
+      void Nav.toNamed('/detail_view', { title: 'Second' });
+    });
+    await waitFor(() => expect(isShown(/detail of Second/)).toBe(true));
+    expect(registry.find(DetailController)).not.toBe(firstController);
+  });
+});

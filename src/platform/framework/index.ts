@@ -1,0 +1,19 @@
+export { Controller, setFrameworkErrorHandler, reportFrameworkError, type Ctor } from './controller';
+export { Registry, registry, NotRegisteredError, type PutOptions } from './registry';
+export { Scope } from './scope';
+export { Navigator, Nav, NavEntry, Overlay, UnknownRouteError, type NavDriver, type WillPop, type OverlayOptions } from './navigator';
+export { route, type AppRoute, type Bindings, type Transition } from './route';
+export { useFind, useArguments, useWillPop, useClose, useNavigatorVersion } from './hooks';
+export { usePageEntry, useOverlayContext } from './page_context';
+export { AppNavigator } from './app_navigator';
+export { NavBackButton } from './nav_back_button';
+export { transitionDurationMs } from './transitions';
+
+import { registry, type PutOptions } from './registry';
+import type { Ctor } from './controller';
+
+/** Shorthands for the app's one registry. */
+export const put = <T extends object>(instance: T, options?: PutOptions<T>): T => registry.put(instance, options);
+export const find = <T>(type: Ctor<T>, tag?: string): T => registry.find(type, tag);
+export const isRegistered = <T>(type: Ctor<T>, tag?: string): boolean => registry.isRegistered(type, tag);
+export const deleteInstance = <T>(type: Ctor<T>, tag?: string): boolean => registry.delete(type, tag);

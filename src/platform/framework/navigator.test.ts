@@ -1,0 +1,241 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Controller, setFrameworkErrorHandler } from './controller';
+import { Navigator, UnknownRouteError } from './navigator';
+import { Registry } from './registry';
+import type { AppRoute } from './route';
+
+const log: string[] = [];
+
+class PickerController extends Controller {
+  override onClose() {
+    log.push('picker closed');
+  }
+}
+class FieldController extends Controller {
+  constructor(readonly tag: string) {
+    super();
+  }
+  override onClose() {
+    log.push(`field ${this.tag} closed`);
+  }
+}
+class HomeController extends Controller {}
+
+let registry: Registry;
+let nav: Navigator;
+
+function pageRoute(name: string, register?: () => void): AppRoute {
+  return { name, page: () => null, binding: register ? { dependencies: register } : undefined, transition: 'downToUp' };
+}
+
+beforeEach(() => {
+  log.length = 0;
+  registry = new Registry();
+  nav = new Navigator(registry);
+  nav.setRoutes([
+    pageRoute('/', () => registry.put(new HomeController())),
+    pageRoute('/asset_view', () => registry.put(new PickerController())),
+    pageRoute('/start_compliance_view'),
+  ]);
+  nav.start('/');
+});
+
+describe('page results', () => {
+  it('delivers the result of back(result) to the opener', async () => {
+    const opened = nav.toNamed<string>('/asset_view', undefined);
+    nav.back('chosen asset');
+    await expect(opened).resolves.toBe('chosen asset');
+  });
+
+  it('delivers nothing when the page is left by a back request', async () => {
+    const opened = nav.toNamed('/asset_view');
+    await expect(nav.maybePop()).resolves.toBe(true);
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('each page of a stack answers its own opener', async () => {
+    const first = nav.toNamed('/asset_view');
+    const second = nav.toNamed('/start_compliance_view');
+    nav.back('form done');
+    nav.back('asset');
+    await expect(second).resolves.toBe('form done');
+    await expect(first).resolves.toBe('asset');
+  });
+
+  it('offAllNamed ends every open page without a result', async () => {
+    const first = nav.toNamed('/asset_view');
+    const second = nav.toNamed('/start_compliance_view');
+    void nav.offAllNamed('/');
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.route.name)).toEqual(['/']);
+  });
+
+  it('never pops the last page', async () => {
+    nav.back('x');
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('rejects an unknown route clearly and leaves the stack as it was', async () => {
+    await expect(nav.toNamed('/nowhere')).rejects.toThrow(UnknownRouteError);
+    expect(nav.entries).toHaveLength(1);
+  });
+});
+
+describe('arguments', () => {
+  it('arrive as the very object the caller passed, so the page can change it in place', () => {
+    class AssetModel {
+      constructor(readonly id: number) {}
+    }
+    const chosen = [new AssetModel(7)];
+    const args = { assets: chosen, mutilSelect: true };
+    void nav.toNamed('/asset_view', args);
+    const received = nav.top!.args as typeof args;
+    expect(received).toBe(args);
+    expect(received.assets[0]).toBeInstanceOf(AssetModel);
+    received.assets.push(new AssetModel(8));
+    expect(chosen.map((a) => a.id)).toEqual([7, 8]);
+  });
+
+  it('only the entry key reaches the address', () => {
+    void nav.toNamed('/asset_view', { secret: 'not in the url' });
+    expect(nav.top!.path).toMatch(/^\/asset_view\?nav=\w+$/);
+  });
+});
+
+describe('registrations of a page', () => {
+  it('the binding registers before the page; closing the page removes them and runs their close hooks', () => {
+    void nav.toNamed('/asset_view');
+    expect(registry.isRegistered(PickerController)).toBe(true);
+    registry.put(new FieldController('header-completedDate'), { tag: 'header-completedDate' });
+    nav.back();
+    expect(registry.isRegistered(PickerController)).toBe(false);
+    expect(registry.isRegistered(FieldController, 'header-completedDate')).toBe(false);
+    expect(log).toEqual(['field header-completedDate closed', 'picker closed']);
+    expect(registry.isRegistered(HomeController)).toBe(true);
+  });
+
+  it('a tag used by one form never leaks into the next one', () => {
+    void nav.toNamed('/start_compliance_view');
+    const first = registry.put(new FieldController('one'), { tag: 'header-completedDate' });
+    nav.back();
+    void nav.toNamed('/start_compliance_view');
+    const second = registry.put(new FieldController('two'), { tag: 'header-completedDate' });
+    expect(second).not.toBe(first);
+    expect(registry.find(FieldController, 'header-completedDate')).toBe(second);
+  });
+
+  it('a page opened again gets a new controller', async () => {
+    void nav.toNamed('/asset_view');
+    const first = registry.find(PickerController);
+    await nav.maybePop();
+    void nav.toNamed('/asset_view');
+    expect(registry.find(PickerController)).not.toBe(first);
+  });
+});
+
+describe('will-pop hook', () => {
+  it.each([
+    ['refuses', false, true],
+    ['allows', true, false],
+  ])('a hook that %s decides whether a back request leaves the page', async (_label, answer, stays) => {
+    void nav.toNamed('/start_compliance_view');
+    let asked = 0;
+    nav.top!.willPop = async () => {
+      asked++;
+      return answer;
+    };
+    await nav.maybePop();
+    expect(asked).toBe(1);
+    expect(nav.top!.route.name).toBe(stays ? '/start_compliance_view' : '/');
+  });
+
+  it('a second back request while the hook is deciding is ignored', async () => {
+    void nav.toNamed('/start_compliance_view');
+    let release!: (v: boolean) => void;
+    let asked = 0;
+    nav.top!.willPop = () => {
+      asked++;
+      return new Promise<boolean>((r) => (release = r));
+    };
+    const first = nav.maybePop();
+    await expect(nav.maybePop()).resolves.toBe(false);
+    release(true);
+    await expect(first).resolves.toBe(true);
+    expect(asked).toBe(1);
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('a hook that fails keeps the page and reports the failure', async () => {
+    const reported: unknown[] = [];
+    setFrameworkErrorHandler((e) => reported.push(e));
+    void nav.toNamed('/start_compliance_view');
+    nav.top!.willPop = () => {
+      throw new Error('draft save failed');
+    };
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(nav.top!.route.name).toBe('/start_compliance_view');
+    expect(reported).toHaveLength(1);
+  });
+
+  it('back(result) is the page leaving by itself: the hook is not asked', async () => {
+    const opened = nav.toNamed('/start_compliance_view');
+    nav.top!.willPop = () => false;
+    nav.back('completedForm');
+    await expect(opened).resolves.toBe('completedForm');
+  });
+});
+
+describe('overlays', () => {
+  it('a sheet result reaches its opener; back closes the sheet before the page', async () => {
+    void nav.toNamed('/asset_view');
+    const sheet = nav.bottomSheet(() => null);
+    nav.back('picked');
+    await expect(sheet).resolves.toBe('picked');
+    expect(nav.top!.route.name).toBe('/asset_view');
+  });
+
+  it('a page pushed from a sheet shows above it; the sheet comes back with its pending result', async () => {
+    const sheet = nav.bottomSheet<string>(() => null);
+    const overlay = nav.overlays[0];
+    const form = nav.toNamed('/start_compliance_view');
+    expect(nav.isShowing(overlay)).toBe(false);
+    expect(nav.topOverlay()).toBeUndefined();
+    nav.back('completedForm');
+    await expect(form).resolves.toBe('completedForm');
+    expect(nav.isShowing(overlay)).toBe(true);
+    nav.back('closed with result');
+    await expect(sheet).resolves.toBe('closed with result');
+  });
+
+  it('registrations made while a sheet shows leave with the sheet', () => {
+    void nav.bottomSheet(() => null);
+    registry.put(new FieldController('picker'), { tag: 'sheet' });
+    nav.back();
+    expect(registry.isRegistered(FieldController, 'sheet')).toBe(false);
+    expect(log).toEqual(['field picker closed']);
+  });
+
+  it('a back request asks the overlay hook; a refusing hook keeps it open', async () => {
+    let allow = false;
+    const dialog = nav.dialog(() => null, { willPop: () => allow });
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(nav.topOverlay()).toBeDefined();
+    allow = true;
+    await expect(nav.maybePop()).resolves.toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+  });
+
+  it('closing a page closes the overlays opened over it', async () => {
+    void nav.toNamed('/asset_view');
+    const sheet = nav.bottomSheet(() => null);
+    void nav.toNamed('/start_compliance_view');
+    nav.back();
+    nav.back();
+    nav.back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.overlays).toHaveLength(0);
+    expect(nav.entries).toHaveLength(1);
+  });
+});

@@ -1,0 +1,327 @@
+import type { ReactNode } from 'react';
+import { reportFrameworkError } from './controller';
+import { registry, type Registry } from './registry';
+import type { Scope } from './scope';
+import type { AppRoute, Transition } from './route';
+
+/** Decides whether a back request may leave the page or overlay; false keeps it. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+export class NavEntry {
+  willPop: WillPop | undefined = undefined;
+  bound = false;
+
+  constructor(
+    readonly key: string,
+    readonly route: AppRoute,
+    /** The caller's argument, kept as the very same object. */
+    readonly args: unknown,
+    readonly scope: Scope,
+    readonly resolve: (result: unknown) => void,
+  ) {}
+
+  /** The path that the router shows for this entry. */
+  get path(): string {
+    return this.key === 'root' ? this.route.name : `${this.route.name}?nav=${this.key}`;
+  }
+}
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+export interface OverlayOptions {
+  /** A tap outside (or a swipe down for sheets) may close it; default true. */
+  dismissible?: boolean;
+  /** Sheets only: the sheet is as high as its content (default) or fills the screen. */
+  fullHeight?: boolean;
+  /** Runs on a back request or a tap outside; false keeps the overlay open. */
+  willPop?: WillPop;
+}
+
+export class Overlay {
+  state: 'open' | 'closing' = 'open';
+
+  constructor(
+    readonly key: string,
+    readonly kind: OverlayKind,
+    readonly render: () => ReactNode,
+    readonly options: OverlayOptions,
+    readonly scope: Scope,
+    /** The page under the overlay; the overlay shows only while that page is on top. */
+    readonly owner: NavEntry | undefined,
+    readonly resolve: (result: unknown) => void,
+  ) {}
+}
+
+/** What the navigator asks of the router that shows the pages. */
+export interface NavDriver {
+  push(entry: NavEntry, transition: Transition): void;
+  pop(entry: NavEntry): void;
+  root(entry: NavEntry, transition: Transition): void;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(name: string) {
+    super(`No route named "${name}" in the route table.`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/**
+ * The page stack with arguments, results and will-pop hooks, and the overlays
+ * (dialogs, sheets) above it. Arguments stay in memory with their entry; only
+ * the entry's key reaches the address bar.
+ */
+export class Navigator {
+  private routes = new Map<string, AppRoute>();
+  private stack: NavEntry[] = [];
+  private overlayList: Overlay[] = [];
+  private driver: NavDriver | undefined;
+  private listeners = new Set<() => void>();
+  private counter = 0;
+  private backInProgress = false;
+
+  constructor(private readonly registry: Registry) {
+    registry.setScopeProvider(() => this.currentScope());
+  }
+
+  setRoutes(routes: readonly AppRoute[]): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  attachDriver(driver: NavDriver | undefined): void {
+    this.driver = driver;
+  }
+
+  /** Opens the initial route as the bottom of the stack (no router call: the router starts there). */
+  start(initialRoute: string, args?: unknown): void {
+    this.clearAll();
+    this.createEntry(initialRoute, args, 'root');
+    this.notify();
+  }
+
+  /** Pushes a named page; resolves with the page's result (undefined when it was left by back). */
+  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    try {
+      const { entry, promise } = this.createEntry(name, args);
+      this.driver?.push(entry, entry.route.transition ?? 'default');
+      this.notify();
+      return promise as Promise<R | undefined>;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Clears every page and overlay and opens the named route as the only page. */
+  offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    try {
+      const route = this.requireRoute(name);
+      this.clearAll();
+      const { entry, promise } = this.createEntry(route.name, args);
+      this.driver?.root(entry, route.transition ?? 'default');
+      this.notify();
+      return promise as Promise<R | undefined>;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Closes the overlay on top when one shows, else the page on top, handing
+   * `result` to whoever waits for it. No will-pop hook runs: this is the page's own decision.
+   */
+  back(result?: unknown): void {
+    const overlay = this.topOverlay();
+    if (overlay) {
+      this.closeOverlay(overlay, result);
+      return;
+    }
+    this.popPage(result);
+  }
+
+  /**
+   * A back request from the user (hardware back, toolbar arrow, browser back, tap
+   * outside an overlay): asks the will-pop hook first. Resolves true when something closed.
+   */
+  async maybePop(): Promise<boolean> {
+    if (this.backInProgress) return false;
+    this.backInProgress = true;
+    try {
+      const overlay = this.topOverlay();
+      if (overlay) {
+        if (!(await this.allows(overlay.options.willPop))) return false;
+        if (overlay.state !== 'open') return false;
+        this.closeOverlay(overlay, undefined);
+        return true;
+      }
+      const entry = this.top;
+      if (!entry || !this.canPop) return false;
+      if (!(await this.allows(entry.willPop))) return false;
+      if (this.top !== entry) return false;
+      this.popPage(undefined);
+      return true;
+    } finally {
+      this.backInProgress = false;
+    }
+  }
+
+  dialog<R = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
+    return this.openOverlay('dialog', render, options) as Promise<R | undefined>;
+  }
+
+  bottomSheet<R = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
+    return this.openOverlay('sheet', render, options) as Promise<R | undefined>;
+  }
+
+  /** A user's request to close this overlay (tap outside, hardware back): asks its will-pop hook. */
+  async requestOverlayClose(overlay: Overlay): Promise<boolean> {
+    if (overlay.state !== 'open') return true;
+    if (!(await this.allows(overlay.options.willPop))) return false;
+    this.closeOverlay(overlay, undefined);
+    return true;
+  }
+
+  closeOverlay(overlay: Overlay, result?: unknown): void {
+    if (overlay.state !== 'open') return;
+    overlay.state = 'closing';
+    overlay.scope.close();
+    overlay.resolve(result);
+    this.notify();
+  }
+
+  /** The overlay host calls this once the overlay's leave animation has ended. */
+  forgetOverlay(overlay: Overlay): void {
+    const index = this.overlayList.indexOf(overlay);
+    if (index >= 0) this.overlayList.splice(index, 1);
+    this.notify();
+  }
+
+  /** The page component of a route takes its entry when it mounts: the newest unbound one. */
+  entryForPage(routeName: string): NavEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry.route.name === routeName && !entry.bound) {
+        entry.bound = true;
+        return entry;
+      }
+    }
+    return undefined;
+  }
+
+  findEntry(key: string): NavEntry | undefined {
+    return this.stack.find((e) => e.key === key);
+  }
+
+  get top(): NavEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get entries(): readonly NavEntry[] {
+    return this.stack;
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Every overlay still on screen or leaving it, oldest first. */
+  get overlays(): readonly Overlay[] {
+    return this.overlayList;
+  }
+
+  /** An overlay shows only while the page it was opened over is on top. */
+  isShowing(overlay: Overlay): boolean {
+    return overlay.state === 'open' && overlay.owner === this.top;
+  }
+
+  topOverlay(): Overlay | undefined {
+    for (let i = this.overlayList.length - 1; i >= 0; i--) {
+      if (this.isShowing(this.overlayList[i])) return this.overlayList[i];
+    }
+    return undefined;
+  }
+
+  /** The scope that new registrations belong to: the showing overlay, else the top page. */
+  currentScope(): Scope {
+    return this.topOverlay()?.scope ?? this.top?.scope ?? this.registry.rootScope;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private openOverlay(kind: OverlayKind, render: () => ReactNode, options: OverlayOptions): Promise<unknown> {
+    return new Promise((resolve) => {
+      const key = `o${++this.counter}`;
+      const overlay = new Overlay(key, kind, render, options, this.registry.createScope(`overlay ${key}`), this.top, resolve);
+      this.overlayList.push(overlay);
+      this.notify();
+    });
+  }
+
+  private popPage(result: unknown): void {
+    if (!this.canPop) return;
+    const entry = this.stack.pop()!;
+    this.closeEntry(entry, result);
+    this.driver?.pop(entry);
+    this.notify();
+  }
+
+  private closeEntry(entry: NavEntry, result: unknown): void {
+    for (const overlay of [...this.overlayList].reverse()) {
+      if (overlay.owner === entry) {
+        this.closeOverlay(overlay, undefined);
+        this.forgetOverlay(overlay);
+      }
+    }
+    entry.scope.close();
+    entry.resolve(result);
+  }
+
+  private clearAll(): void {
+    for (const overlay of [...this.overlayList].reverse()) this.closeOverlay(overlay, undefined);
+    this.overlayList = [];
+    while (this.stack.length > 0) this.closeEntry(this.stack.pop()!, undefined);
+  }
+
+  private createEntry(name: string, args: unknown, key?: string): { entry: NavEntry; promise: Promise<unknown> } {
+    const route = this.requireRoute(name);
+    const entryKey = key ?? `${++this.counter}`;
+    let resolve!: (result: unknown) => void;
+    const promise = new Promise<unknown>((r) => (resolve = r));
+    const entry = new NavEntry(entryKey, route, args, this.registry.createScope(`page ${route.name}`), resolve);
+    this.stack.push(entry);
+    // Overlays of the page below are hidden now, so the binding registers into the new page.
+    try {
+      route.binding?.dependencies();
+    } catch (error) {
+      this.stack.pop();
+      entry.scope.close();
+      throw error;
+    }
+    return { entry, promise };
+  }
+
+  private requireRoute(name: string): AppRoute {
+    const route = this.routes.get(name);
+    if (!route) throw new UnknownRouteError(name);
+    return route;
+  }
+
+  private async allows(willPop: WillPop | undefined): Promise<boolean> {
+    if (!willPop) return true;
+    try {
+      return (await willPop()) !== false;
+    } catch (error) {
+      reportFrameworkError(error);
+      return false;
+    }
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app's one navigator, working on the app's registry. */
+export const Nav = new Navigator(registry);

@@ -1,0 +1,58 @@
+import { runHook } from './controller';
+
+/**
+ * A group of registrations that leave the registry together: one per navigation
+ * entry (page), one per open overlay, and the process-wide root scope.
+ */
+export class Scope {
+  readonly keys: string[] = [];
+  private readyFlag = false;
+  private closedFlag = false;
+  private readonly readyHooks = new Map<string, () => void | Promise<void>>();
+
+  constructor(
+    readonly name: string,
+    private readonly removeKey: (key: string) => void,
+  ) {}
+
+  get isReady(): boolean {
+    return this.readyFlag;
+  }
+
+  get isClosed(): boolean {
+    return this.closedFlag;
+  }
+
+  add(key: string, onReady: () => void | Promise<void>): void {
+    this.keys.push(key);
+    if (this.readyFlag) {
+      queueMicrotask(() => runHook(onReady));
+    } else {
+      this.readyHooks.set(key, onReady);
+    }
+  }
+
+  forget(key: string): void {
+    const index = this.keys.indexOf(key);
+    if (index >= 0) this.keys.splice(index, 1);
+    this.readyHooks.delete(key);
+  }
+
+  /** The page has rendered: run the pending ready hooks once. */
+  markReady(): void {
+    if (this.readyFlag || this.closedFlag) return;
+    this.readyFlag = true;
+    const hooks = [...this.readyHooks.values()];
+    this.readyHooks.clear();
+    for (const hook of hooks) runHook(hook);
+  }
+
+  /** Removes every registration of this scope, newest first, running their close hooks. */
+  close(): void {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    this.readyHooks.clear();
+    for (const key of [...this.keys].reverse()) this.removeKey(key);
+    this.keys.length = 0;
+  }
+}
