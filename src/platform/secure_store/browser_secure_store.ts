@@ -1,0 +1,28 @@
+import type { SecureStoreBackend } from './secure_store_backend';
+
+const PREFIX = 'tarvik.secure.';
+
+/**
+ * The browser build's stand-in: the browser's local storage under a prefix of its own,
+ * apart from the preferences. Not encrypted: for development only.
+ */
+export class BrowserSecureStore implements SecureStoreBackend {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  async readAll(): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key?.startsWith(PREFIX)) out[key.slice(PREFIX.length)] = this.storage.getItem(key) ?? '';
+    }
+    return out;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.storage.setItem(PREFIX + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(PREFIX + key);
+  }
+}
