@@ -1,0 +1,31 @@
+import type { PickedFile } from '../document_picker/picked_file';
+import type { CameraPicker } from './index';
+
+/** Gives the photos queued with `willTake` / `willPick`; records what went to the gallery. */
+export class FakeCameraPicker implements CameraPicker {
+  readonly savedToGallery: string[] = [];
+  private photos: (PickedFile | undefined)[] = [];
+  private picks: PickedFile[][] = [];
+
+  willTake(photo: PickedFile | undefined): this {
+    this.photos.push(photo);
+    return this;
+  }
+
+  willPick(...images: PickedFile[]): this {
+    this.picks.push(images);
+    return this;
+  }
+
+  async takePhoto(): Promise<PickedFile | undefined> {
+    return this.photos.shift();
+  }
+
+  async pickImages(): Promise<PickedFile[]> {
+    return this.picks.shift() ?? [];
+  }
+
+  async saveToGallery(name: string): Promise<void> {
+    this.savedToGallery.push(name);
+  }
+}

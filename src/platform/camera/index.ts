@@ -1,0 +1,23 @@
+import type { PickedFile } from '../document_picker/picked_file';
+import { CapacitorCameraPicker } from './capacitor_camera';
+
+/** Camera and gallery picker. */
+export interface CameraPicker {
+  /** One photo with the rear camera at full size, or undefined when the user cancels. */
+  takePhoto(): Promise<PickedFile | undefined>;
+  /** Several images from the gallery; an empty list when the user cancels. */
+  pickImages(): Promise<PickedFile[]>;
+  /** Hands an image to the device's gallery; where there is none, does nothing. */
+  saveToGallery(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+let current: CameraPicker | undefined;
+
+export function cameraPicker(): CameraPicker {
+  return (current ??= new CapacitorCameraPicker());
+}
+
+/** Tests install a fake here. */
+export function setCameraPicker(picker: CameraPicker | undefined): void {
+  current = picker;
+}

@@ -1,0 +1,38 @@
+import type { GeolocationSeam, LocationPermission, Placemark, Position } from './index';
+
+/** Position, permission and places set by the test; records the permission requests. */
+export class FakeGeolocation implements GeolocationSeam {
+  servicesEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What the user answers when asked. */
+  answer: LocationPermission = 'whileInUse';
+  position: Position | Error = { latitude: -33.86, longitude: 151.21 };
+  placemarks: Placemark[] | Error = [];
+  permissionRequests = 0;
+  geocodeRequests: Position[] = [];
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.servicesEnabled;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests += 1;
+    this.permission = this.answer;
+    return this.answer;
+  }
+
+  async getCurrentPosition(): Promise<Position> {
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+
+  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    this.geocodeRequests.push({ latitude, longitude });
+    if (this.placemarks instanceof Error) throw this.placemarks;
+    return this.placemarks;
+  }
+}

@@ -1,0 +1,36 @@
+import { CapacitorGeolocation } from './capacitor_geolocation';
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** One place of a reverse geocoding. */
+export interface Placemark {
+  street?: string;
+  locality?: string;
+  country?: string;
+}
+
+/** Device position and reverse geocoding. */
+export interface GeolocationSeam {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user; resolves with the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(): Promise<Position>;
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
+}
+
+let current: GeolocationSeam | undefined;
+
+export function geolocationSeam(): GeolocationSeam {
+  return (current ??= new CapacitorGeolocation());
+}
+
+/** Tests install a fake here. */
+export function setGeolocationSeam(seam: GeolocationSeam | undefined): void {
+  current = seam;
+}

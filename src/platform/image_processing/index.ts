@@ -1,0 +1,35 @@
+import { CanvasImageProcessing } from './canvas_image_processing';
+
+/** Settings of a photo compression. */
+export interface CompressOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The photo is scaled down no further than this width and height (never up). */
+  minWidth: number;
+  minHeight: number;
+  /** Extra turn in degrees, clockwise. */
+  rotate: number;
+  /** Turn the pixels as the photo's orientation metadata says. */
+  autoCorrectOrientation: boolean;
+  /** Keep the metadata in the output. */
+  keepMetadata: boolean;
+}
+
+/** Image compression and rotation. */
+export interface ImageProcessing {
+  /** The compressed JPEG, or undefined when the compressor gives none. Fails on bytes that are no image. */
+  compress(source: Uint8Array, options: CompressOptions): Promise<Uint8Array | undefined>;
+  /** The image turned by `angle` degrees (positive: clockwise), as JPEG of the given quality. Fails on bytes that are no image. */
+  rotate(source: Uint8Array, angle: number, quality: number): Promise<Uint8Array>;
+}
+
+let current: ImageProcessing | undefined;
+
+export function imageProcessing(): ImageProcessing {
+  return (current ??= new CanvasImageProcessing());
+}
+
+/** Tests install the Node codec (or a fake) here. */
+export function setImageProcessing(processing: ImageProcessing | undefined): void {
+  current = processing;
+}
