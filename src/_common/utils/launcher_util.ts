@@ -1,0 +1,22 @@
+import { urlLauncher } from '../../platform/url_launcher';
+
+/** Opens a mail to a recipient, with or without an attached file. */
+export class LauncherUtil {
+  /** The mail link: "mailto:", the recipient, then subject and body encoded as URI components. */
+  static mailLink(recipient: string, body: string, subject: string): string {
+    const query = [
+      ['subject', subject],
+      ['body', body],
+    ]
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+      .join('&');
+    return `mailto:${recipient}?${query}`;
+  }
+
+  /** Fails when no application can open a mail link. */
+  static async sendMail(recipient: string, body: string, subject: string): Promise<void> {
+    const link = LauncherUtil.mailLink(recipient, body, subject);
+    if (!(await urlLauncher().canLaunch(link))) throw new Error('No application can send mail');
+    await urlLauncher().launch(link);
+  }
+}
