@@ -72,9 +72,10 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
     started.push(accounts);
     accountsUrl = await listen(accounts, ports.accounts);
 
-    const product = createApiServer({ ...common, name: 'product', router: productRouter(store, tokens) });
+    let productUrl = '';
+    const product = createApiServer({ ...common, name: 'product', router: productRouter(store, tokens, () => productUrl) });
     started.push(product);
-    const productUrl = await listen(product, ports.product);
+    productUrl = await listen(product, ports.product);
 
     const places = createApiServer({ ...common, name: 'places', router: placesRouter() });
     started.push(places);

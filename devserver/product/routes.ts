@@ -1,16 +1,18 @@
-import { PRODUCT_SCOPE } from '../config.js';
 import type { DevStore } from '../data/store.js';
 import type { TokenChecker } from '../http/auth.js';
-import { intParam, pageOf } from '../http/paging.js';
-import { sendJson } from '../http/response.js';
 import { Router } from '../http/router.js';
+import { formRoutes } from './forms.js';
+import { itemRoutes } from './items.js';
+import { newsRoutes } from './news.js';
+import { referenceRoutes } from './reference.js';
 
-export function productRouter(store: DevStore, tokens: TokenChecker): Router {
+/** The product API: reference data, forms and answers, scheduled items, news. */
+export function productRouter(store: DevStore, tokens: TokenChecker, baseUrl: () => string): Router {
   const router = new Router();
-  router.get('/assets/search', async (req, res) => {
-    const { company } = await tokens.companyCaller(req, PRODUCT_SCOPE);
-    const data = store.dataOf(company.id);
-    sendJson(res, 200, pageOf(data.assets, intParam(req.query, 'pageNo', 1), intParam(req.query, 'pageSize', 50)));
-  });
+  const deps = { store, tokens, baseUrl };
+  referenceRoutes(router, deps);
+  formRoutes(router, deps);
+  itemRoutes(router, deps);
+  newsRoutes(router, deps);
   return router;
 }
