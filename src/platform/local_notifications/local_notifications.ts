@@ -1,0 +1,30 @@
+/** One local notification, fired at `at` (and every day after it when `repeatsDaily`). */
+export interface LocalNotificationRequest {
+  id: number;
+  title: string;
+  body: string;
+  /** Given back when the user taps the notification. */
+  payload: string;
+  channelId: string;
+  at: Date;
+  repeatsDaily?: boolean;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+}
+
+export interface LocalNotifications {
+  requestPermission(): Promise<boolean>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  schedule(notifications: readonly LocalNotificationRequest[]): Promise<void>;
+  cancel(ids: readonly number[]): Promise<void>;
+  cancelAll(): Promise<void>;
+  pendingIds(): Promise<number[]>;
+  /** Calls `listener` with the payload of each tapped notification; returns the unsubscribe. */
+  onTapped(listener: (payload: string) => void): () => void;
+}
+
+export const dayMs = 86_400_000;

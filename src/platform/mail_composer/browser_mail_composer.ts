@@ -1,0 +1,14 @@
+import { LauncherUtil } from '../../_common/utils/launcher_util';
+import { urlLauncher } from '../url_launcher';
+import type { MailComposer, MailDraft } from './mail_composer';
+
+/**
+ * Browsers have no composer that takes attachments: a draft with an attachment
+ * fails (so callers fall back to a plain mail link); one without opens the mail link.
+ */
+export class BrowserMailComposer implements MailComposer {
+  async compose(draft: MailDraft): Promise<void> {
+    if (draft.attachmentPath) throw new Error('The browser cannot attach files to a mail');
+    await urlLauncher().launch(LauncherUtil.mailLink(draft.to, draft.body, draft.subject));
+  }
+}
