@@ -19,7 +19,7 @@ export interface ApiServerDeps {
   refuse?: (req: http.IncomingMessage) => boolean;
 }
 
-export const CORS_HEADERS = 'Authorization, X-Company-Context, X-Timezone-Offset, Content-Type';
+export const CORS_HEADERS = 'Authorization, X-Company-Context, X-Timezone-Offset, Content-Type, X-Ios-Bundle-Identifier, X-Android-Package, X-Android-Cert';
 
 /** Origins allowed to call: the app's origin, also under the other loopback name. */
 export function originsFor(appOrigin: string): string[] {
