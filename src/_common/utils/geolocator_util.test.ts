@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setGeolocationSeam } from '../../platform/geolocation';
+import { geolocationSeam } from '../../platform/geolocation';
 import { FakeGeolocation } from '../../platform/geolocation/fake_geolocation';
 import { GeolocatorUtil, locationDenied, locationPermanentlyDenied, locationServicesDisabled } from './geolocator_util';
 
 let geo: FakeGeolocation;
 beforeEach(() => {
   geo = new FakeGeolocation();
-  setGeolocationSeam(geo);
+  geolocationSeam.set(geo);
 });
-afterEach(() => setGeolocationSeam(undefined));
+afterEach(() => geolocationSeam.reset());
 
 describe('permission and position', () => {
   it('location services off: no position, and the address fails with the services text', async () => {

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUrlLauncher } from '../../platform/url_launcher';
+import { urlLauncher } from '../../platform/url_launcher';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
+import { mailComposer } from '../../platform/mail_composer';
+import { FakeMailComposer } from '../../platform/mail_composer/fake_mail_composer';
 import { LauncherUtil } from './launcher_util';
 
 let launcher: FakeUrlLauncher;
 beforeEach(() => {
   launcher = new FakeUrlLauncher();
-  setUrlLauncher(launcher);
+  urlLauncher.set(launcher);
 });
-afterEach(() => setUrlLauncher(undefined));
+afterEach(() => urlLauncher.reset());
 
 describe('sendMail', () => {
   it.each([
@@ -23,5 +25,25 @@ describe('sendMail', () => {
     launcher.canOpen = false;
     await expect(LauncherUtil.sendMail('a@b.c', 'x', 'y')).rejects.toThrow();
     expect(launcher.launched).toEqual([]);
+  });
+});
+
+describe('sendMailWithAttachment', () => {
+  afterEach(() => mailComposer.reset());
+
+  it('opens the composer with the one recipient, plain body and the file', async () => {
+    const composer = new FakeMailComposer();
+    mailComposer.set(composer);
+    await LauncherUtil.sendMailWithAttachment('support@tarvik.example', '/docs/Tarvik.app.log.txt', 'Body', 'Help');
+    expect(composer.drafts).toEqual([
+      { to: 'support@tarvik.example', subject: 'Help', body: 'Body', attachmentPath: '/docs/Tarvik.app.log.txt' },
+    ]);
+  });
+
+  it('passes the composer failure on', async () => {
+    const composer = new FakeMailComposer();
+    composer.failure = new Error('No mail account');
+    mailComposer.set(composer);
+    await expect(LauncherUtil.sendMailWithAttachment('a@b.c', '/x', 'b', 's')).rejects.toThrow('No mail account');
   });
 });

@@ -1,3 +1,4 @@
+import { mailComposer } from '../../platform/mail_composer';
 import { urlLauncher } from '../../platform/url_launcher';
 
 /** Opens a mail to a recipient, with or without an attached file. */
@@ -18,5 +19,10 @@ export class LauncherUtil {
     const link = LauncherUtil.mailLink(recipient, body, subject);
     if (!(await urlLauncher().canLaunch(link))) throw new Error('No application can send mail');
     await urlLauncher().launch(link);
+  }
+
+  /** Opens the mail composer with one recipient, a plain-text body and the file attached; fails when the composer fails. */
+  static async sendMailWithAttachment(recipient: string, attachmentPath: string, body: string, subject: string): Promise<void> {
+    await mailComposer().compose({ to: recipient, subject, body, attachmentPath });
   }
 }

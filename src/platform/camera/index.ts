@@ -1,3 +1,4 @@
+import { createSeam } from '../framework/seam';
 import type { PickedFile } from '../document_picker/picked_file';
 import { CapacitorCameraPicker } from './capacitor_camera';
 
@@ -11,13 +12,5 @@ export interface CameraPicker {
   saveToGallery(name: string, bytes: Uint8Array): Promise<void>;
 }
 
-let current: CameraPicker | undefined;
-
-export function cameraPicker(): CameraPicker {
-  return (current ??= new CapacitorCameraPicker());
-}
-
-/** Tests install a fake here. */
-export function setCameraPicker(picker: CameraPicker | undefined): void {
-  current = picker;
-}
+/** The implementation in use; tests install a fake with `cameraPicker.set`. */
+export const cameraPicker = createSeam<CameraPicker>(() => new CapacitorCameraPicker());

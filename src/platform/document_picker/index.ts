@@ -1,3 +1,4 @@
+import { createSeam } from '../framework/seam';
 import { CapacitorDocumentPicker } from './capacitor_document_picker';
 import type { PickedFile } from './picked_file';
 
@@ -15,13 +16,5 @@ export interface DocumentPicker {
   pickFiles(options?: DocumentPickerOptions): Promise<PickedFile[]>;
 }
 
-let current: DocumentPicker | undefined;
-
-export function documentPicker(): DocumentPicker {
-  return (current ??= new CapacitorDocumentPicker());
-}
-
-/** Tests install a fake here. */
-export function setDocumentPicker(picker: DocumentPicker | undefined): void {
-  current = picker;
-}
+/** The implementation in use; tests install a fake with `documentPicker.set`. */
+export const documentPicker = createSeam<DocumentPicker>(() => new CapacitorDocumentPicker());

@@ -1,3 +1,4 @@
+import { createSeam } from '../framework/seam';
 import { CapacitorGeolocation } from './capacitor_geolocation';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
@@ -24,13 +25,5 @@ export interface GeolocationSeam {
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
 }
 
-let current: GeolocationSeam | undefined;
-
-export function geolocationSeam(): GeolocationSeam {
-  return (current ??= new CapacitorGeolocation());
-}
-
-/** Tests install a fake here. */
-export function setGeolocationSeam(seam: GeolocationSeam | undefined): void {
-  current = seam;
-}
+/** The implementation in use; tests install a fake with `geolocationSeam.set`. */
+export const geolocationSeam = createSeam<GeolocationSeam>(() => new CapacitorGeolocation());

@@ -1,3 +1,4 @@
+import { createSeam } from '../framework/seam';
 import { CanvasImageProcessing } from './canvas_image_processing';
 
 /** Settings of a photo compression. */
@@ -23,13 +24,5 @@ export interface ImageProcessing {
   rotate(source: Uint8Array, angle: number, quality: number): Promise<Uint8Array>;
 }
 
-let current: ImageProcessing | undefined;
-
-export function imageProcessing(): ImageProcessing {
-  return (current ??= new CanvasImageProcessing());
-}
-
-/** Tests install the Node codec (or a fake) here. */
-export function setImageProcessing(processing: ImageProcessing | undefined): void {
-  current = processing;
-}
+/** The implementation in use; tests install a fake with `imageProcessing.set`. */
+export const imageProcessing = createSeam<ImageProcessing>(() => new CanvasImageProcessing());

@@ -1,3 +1,4 @@
+import { createSeam } from '../framework/seam';
 import type { Observable } from 'rxjs';
 import { CapacitorNetwork } from './capacitor_network';
 
@@ -11,13 +12,5 @@ export interface NetworkSeam {
   readonly onConnectivityChanged: Observable<ConnectivityResult>;
 }
 
-let current: NetworkSeam | undefined;
-
-export function networkSeam(): NetworkSeam {
-  return (current ??= new CapacitorNetwork());
-}
-
-/** Tests install a fake here. */
-export function setNetworkSeam(seam: NetworkSeam | undefined): void {
-  current = seam;
-}
+/** The implementation in use; tests install a fake with `networkSeam.set`. */
+export const networkSeam = createSeam<NetworkSeam>(() => new CapacitorNetwork());

@@ -1,3 +1,4 @@
+import { createSeam } from '../framework/seam';
 import { CapacitorUrlLauncher } from './capacitor_url_launcher';
 
 /** Opens addresses (mail links and the like) in the application that handles them. */
@@ -6,13 +7,5 @@ export interface UrlLauncher {
   launch(url: string): Promise<void>;
 }
 
-let current: UrlLauncher | undefined;
-
-export function urlLauncher(): UrlLauncher {
-  return (current ??= new CapacitorUrlLauncher());
-}
-
-/** Tests install a fake here. */
-export function setUrlLauncher(launcher: UrlLauncher | undefined): void {
-  current = launcher;
-}
+/** The implementation in use; tests install a fake with `urlLauncher.set`. */
+export const urlLauncher = createSeam<UrlLauncher>(() => new CapacitorUrlLauncher());
