@@ -1,0 +1,163 @@
+import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite';
+import type { BaseEntity, DbRow } from '../model/base_model';
+import { DBAccess } from './db_access';
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names are code constants; anything else is refused before it reaches SQL. */
+export function checkIdentifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Not a table or column name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+function sqlValue(value: DbRow[string]): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
+  return value;
+}
+
+/** The columns and bound values of a row. */
+function rowParts(row: DbRow): { columns: string[]; values: SqlValue[] } {
+  const columns = Object.keys(row).map(checkIdentifier);
+  return { columns, values: columns.map((column) => sqlValue(row[column])) };
+}
+
+type TableClass<T extends BaseTableDB> = { new (): T };
+
+const instances = new Map<object, BaseTableDB>();
+
+/**
+ * Base of the table classes: one shared object per table, which creates its table on first use.
+ * A table class passes its name to this constructor, gives its CREATE statement in `createTable`
+ * and is used through `TheTable.instance()`.
+ */
+export abstract class BaseTableDB {
+  readonly tableName: string;
+  private _db: Promise<SqliteDatabase> | undefined;
+
+  protected constructor(tableName: string) {
+    this.tableName = checkIdentifier(tableName);
+  }
+
+  /** The statement, beginning "CREATE TABLE IF NOT EXISTS", that makes the table. */
+  abstract createTable(): string;
+
+  /** The one object of a table class. */
+  static instance<T extends BaseTableDB>(this: TableClass<T>): T {
+    let table = instances.get(this) as T | undefined;
+    if (!table) {
+      table = new this();
+      instances.set(this, table);
+    }
+    return table;
+  }
+
+  /** Forgets every table object, as a restart does (tests). */
+  static resetInstances(): void {
+    instances.clear();
+  }
+
+  /** The open database; on first use it runs this table's CREATE statement. */
+  database(): Promise<SqliteDatabase> {
+    this._db ??= (async () => {
+      const db = await DBAccess.database();
+      await db.execute(this.createTable());
+      return db;
+    })().catch((error) => {
+      this._db = undefined;
+      throw error;
+    });
+    return this._db;
+  }
+
+  /** Inserts the model's row, replacing a row with the same key; gives the row id. */
+  async insertByObject(model: BaseEntity): Promise<number> {
+    return this._insert(await this.database(), model);
+  }
+
+  /** Inserts or replaces all rows in one transaction; gives their row ids. */
+  async insertAllByObjects(models: readonly BaseEntity[]): Promise<number[]> {
+    const db = await this.database();
+    return db.transaction(async (tx) => {
+      const ids: number[] = [];
+      for (const model of models) ids.push(await this._insert(tx, model));
+      return ids;
+    });
+  }
+
+  private async _insert(executor: SqlExecutor, model: BaseEntity): Promise<number> {
+    const { columns, values } = rowParts(model.toQuery());
+    const sql = `INSERT OR REPLACE INTO ${this.tableName} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    return (await executor.run(sql, values)).lastInsertRowid;
+  }
+
+  /** Every row, in no particular order. */
+  async getAllItems(): Promise<SqlRow[]> {
+    return (await this.database()).query(`SELECT * FROM ${this.tableName}`);
+  }
+
+  /** The rows whose column equals the value. */
+  async getItemsBy(value: SqlValue | boolean, column: string): Promise<SqlRow[]> {
+    return (await this.database()).query(`SELECT * FROM ${this.tableName} WHERE ${checkIdentifier(column)} = ?`, [
+      sqlValue(value),
+    ]);
+  }
+
+  /** The rows whose column is one of the values (each value bound). */
+  async getItemsIn(values: readonly (SqlValue | boolean)[], column: string): Promise<SqlRow[]> {
+    if (values.length === 0) return [];
+    const db = await this.database();
+    const rows: SqlRow[] = [];
+    // SQLite takes at most 999 parameters per statement on older builds.
+    for (let i = 0; i < values.length; i += 500) {
+      const chunk = values.slice(i, i + 500).map(sqlValue);
+      rows.push(
+        ...(await db.query(
+          `SELECT * FROM ${this.tableName} WHERE ${checkIdentifier(column)} IN (${chunk.map(() => '?').join(', ')})`,
+          chunk,
+        )),
+      );
+    }
+    return rows;
+  }
+
+  /** Deletes the rows whose column equals the value; gives their number. */
+  async delete(value: SqlValue | boolean, column: string): Promise<number> {
+    const result = await (await this.database()).run(`DELETE FROM ${this.tableName} WHERE ${checkIdentifier(column)} = ?`, [
+      sqlValue(value),
+    ]);
+    return result.changes;
+  }
+
+  /** Deletes every row; gives their number. */
+  async deleteAll(): Promise<number> {
+    return (await this.database()).execute(`DELETE FROM ${this.tableName}`);
+  }
+
+  /** Overwrites the row with the model's `complianceItemId`; gives the number of rows changed. */
+  async updateRow(model: BaseEntity): Promise<number> {
+    const row = model.toQuery();
+    const key = row['complianceItemId'];
+    if (key === undefined || key === null) throw new Error(`${this.tableName}: updateRow needs a complianceItemId`);
+    const { columns, values } = rowParts(row);
+    const sql = `UPDATE OR REPLACE ${this.tableName} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE complianceItemId = ?`;
+    return (await (await this.database()).run(sql, [...values, sqlValue(key)])).changes;
+  }
+
+  /** `updateRow`; when no row changed, `insertByObject`: the rows changed, or the new row's id. */
+  async updateRowByJoin(model: BaseEntity): Promise<number> {
+    const changed = await this.updateRow(model);
+    return changed === 0 ? this.insertByObject(model) : changed;
+  }
+
+  /** A query of the table class's own, with bound values. */
+  protected async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.database()).query(sql, params);
+  }
+
+  /** A statement of the table class's own, with bound values. */
+  protected async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number; lastInsertRowid: number }> {
+    return (await this.database()).run(sql, params);
+  }
+}

@@ -1,0 +1,3 @@
+export { BaseTableDB, checkIdentifier } from './base_table_db';
+export { DataBaseConfig } from './data_base_config';
+export { DBAccess } from './db_access';

@@ -1,0 +1,48 @@
+import { Observable } from 'rxjs';
+import { ObjectUtil } from '../utils/object_util';
+import { StreamData, StreamStatus } from './stream_data';
+
+/** Base of the repositories: the rule that turns the cached and the fresh result into the final element. */
+export class BaseRepository {
+  /** Error when both are absent, empty when both are empty, else completed with `getReturnData`. */
+  getStreamData<T>(cached: T | null | undefined, fresh: T | null | undefined): StreamData<T> {
+    if ((cached === undefined || cached === null) && (fresh === undefined || fresh === null)) {
+      return new StreamData<T>(undefined, StreamStatus.error());
+    }
+    if (ObjectUtil.isEmpty(cached) && ObjectUtil.isEmpty(fresh)) {
+      return new StreamData<T>(fresh ?? undefined, StreamStatus.empty());
+    }
+    return new StreamData<T>(this.getReturnData(cached, fresh), StreamStatus.completed());
+  }
+
+  /** Fresh when it is not empty, else cached: a fresh empty list never hides a cached one. */
+  getReturnData<T>(cached: T | null | undefined, fresh: T | null | undefined): T | undefined {
+    return (ObjectUtil.isNotEmpty(fresh) ? fresh : cached) ?? undefined;
+  }
+
+  /**
+   * A read stream: the cached element at once (status streamMore), then the final element of the
+   * cached and the fresh result, then the end. A failure of either step (a database error, say) is
+   * an error event, after which nothing more comes. Each subscription reads afresh.
+   */
+  cachedThenFresh<T>(
+    readCached: () => Promise<T | null | undefined>,
+    fetchFresh: () => Promise<T | null | undefined>,
+  ): Observable<StreamData<T>> {
+    return new Observable<StreamData<T>>((subscriber) => {
+      void (async () => {
+        try {
+          const cached = (await readCached()) ?? undefined;
+          if (subscriber.closed) return;
+          subscriber.next(new StreamData<T>(cached, StreamStatus.streamMore()));
+          const fresh = (await fetchFresh()) ?? undefined;
+          if (subscriber.closed) return;
+          subscriber.next(this.getStreamData(cached, fresh));
+          subscriber.complete();
+        } catch (error) {
+          subscriber.error(error);
+        }
+      })();
+    });
+  }
+}

@@ -1,0 +1,2 @@
+export { BaseRepository } from './base_repository';
+export { StreamData, StreamStatus } from './stream_data';

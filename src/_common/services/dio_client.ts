@@ -1,0 +1,120 @@
+import { LogUtil } from '../utils/log_util';
+import { errorText } from '../model/exceptions';
+import { HttpClient, HttpClientError, type BaseOptions, type HttpResponse, type RequestOptions } from './http_client';
+import { httpLogEntries, requestSummary, withoutQuery } from './http_log';
+
+/** Delivers a new access token, or none / the empty text when there is none. */
+export type TokenCallback = () => Promise<string | null | undefined>;
+
+const RESEND_MARK = 'tokenRenewalResend';
+
+/** The process's HTTP clients: their defaults, base addresses, headers, token-renewal hook and log. */
+export class DioClient {
+  static _myDio: HttpClient | undefined;
+  /** The HTTP log switch; the root app turns it on at start. */
+  static _isDebug = false;
+
+  static getDefOptions(): BaseOptions {
+    return {
+      baseUrl: '',
+      method: 'GET',
+      contentType: 'application/x-www-form-urlencoded',
+      connectTimeout: 20_000,
+      receiveTimeout: 30_000,
+      sendTimeout: undefined,
+      headers: {},
+      responseType: 'json',
+    };
+  }
+
+  /** The product API client: made on the first call, the same ever after. */
+  static currentDio(): HttpClient {
+    DioClient._myDio ??= new HttpClient(DioClient.getDefOptions());
+    return DioClient._myDio;
+  }
+
+  static createDio(): HttpClient {
+    return new HttpClient(DioClient.getDefOptions());
+  }
+
+  /** Marks the sign-in server's client: the HTTP log writes only the first entry of its answers. */
+  static markSignInServer(client: HttpClient): void {
+    client.isSignInServer = true;
+  }
+
+  static updateBaseUrl(client: HttpClient, address: URL | string): void {
+    let text = typeof address === 'string' ? address : address.href;
+    if (typeof address !== 'string' && address.pathname === '/' && !address.search && !address.hash) text = text.replace(/\/$/, '');
+    client.options.baseUrl = text;
+    LogUtil.d(`updateBaseUrl: ${withoutQuery(text)}`);
+  }
+
+  /** Adds or replaces the named default headers; the others stay. */
+  static updateHeader(client: HttpClient, headers: Record<string, string>): void {
+    client.options.headers = { ...client.options.headers, ...headers };
+  }
+
+  /**
+   * Replaces the client's hooks by the token renewal: a 401 or 403 answer holds the client, asks
+   * the callback for a token and re-sends the request once with it; the hold ends exactly once in
+   * every outcome. Other failures, re-sends and failures without a token pass unchanged.
+   */
+  static setInterceptorsRefreshToken(client: HttpClient, tokenCallback: TokenCallback): void {
+    client.axios.interceptors.request.clear();
+    client.axios.interceptors.response.clear();
+    client.hooks = [
+      async (error, target): Promise<HttpResponse | HttpClientError> => {
+        const status = error.response?.statusCode;
+        if (status !== 401 && status !== 403) return error;
+        if (error.requestOptions.extra[RESEND_MARK]) return error;
+        await target.gate.acquire();
+        let released = false;
+        const release = (): void => {
+          if (!released) {
+            released = true;
+            target.gate.release();
+          }
+        };
+        try {
+          const failed = error.requestOptions;
+          let token: string | null | undefined;
+          try {
+            token = await tokenCallback();
+          } catch (callbackError) {
+            LogUtil.e(`Token renewal failed: ${errorText(callbackError)}`);
+            token = undefined;
+          }
+          if (!token) return error;
+          const resend: RequestOptions = {
+            ...failed,
+            headers: { ...failed.headers, Authorization: `Bearer ${token}` },
+            extra: { ...failed.extra, [RESEND_MARK]: true },
+          };
+          release();
+          try {
+            return await target.dispatch(resend);
+          } catch (resendError) {
+            if (resendError instanceof HttpClientError) return resendError;
+            throw resendError;
+          }
+        } finally {
+          release();
+        }
+      },
+    ];
+  }
+
+  /** Writes the HTTP log entries of a successful answer (only while the switch is on). */
+  static printHttpLog(response: HttpResponse): void {
+    if (!DioClient._isDebug) return;
+    try {
+      for (const entry of httpLogEntries(response, !response.requestOptions.signInServer)) LogUtil.d(entry);
+    } catch (error) {
+      LogUtil.d(`[ Http Log ] error: ${errorText(error)}`);
+    }
+  }
+
+  static _getOptionsStr(requestOptions: RequestOptions): string {
+    return requestSummary(requestOptions);
+  }
+}

@@ -1,0 +1,262 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { ClientGate } from './client_gate';
+import { encodeForm } from './form_encoding';
+
+export type ResponseKind = 'json' | 'bytes';
+
+/** A client's defaults, merged into every request when it is sent. */
+export interface BaseOptions {
+  baseUrl: string;
+  /** Method of the request being issued (written just before it is sent). */
+  method: string;
+  contentType: string;
+  connectTimeout: number;
+  receiveTimeout: number;
+  /** No limit when absent. */
+  sendTimeout?: number;
+  headers: Record<string, string>;
+  responseType: ResponseKind;
+}
+
+/** Per-request settings laid over the client's defaults. */
+export interface Options {
+  contentType?: string;
+  /** "bytes" gives the body as a Uint8Array. */
+  responseType?: ResponseKind;
+  headers?: Record<string, string>;
+  receiveTimeout?: number;
+  /** Free-form marks; the token-renewal hook marks its re-sends here. */
+  extra?: Record<string, unknown>;
+}
+
+/** Everything about one request as it was sent. */
+export interface RequestOptions {
+  method: string;
+  baseUrl: string;
+  path: string;
+  headers: Record<string, string>;
+  contentType: string;
+  responseType: ResponseKind;
+  connectTimeout: number;
+  receiveTimeout: number;
+  data?: unknown;
+  queryParameters?: Record<string, unknown>;
+  extra: Record<string, unknown>;
+  /** Sent on the sign-in server's client. */
+  signInServer: boolean;
+}
+
+export interface HttpResponse {
+  requestOptions: RequestOptions;
+  statusCode: number;
+  statusMessage: string;
+  headers: Record<string, string>;
+  /** The body: JSON decoded, other text as text, bytes as Uint8Array; absent when the body was empty. */
+  data?: unknown;
+  /** Set when a body declared as JSON did not parse. */
+  decodeError?: Error;
+}
+
+export type HttpErrorType = 'badResponse' | 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'unknown';
+
+/** A failure of the HTTP client: a status outside 200-299 (with the answer), a time-out, no connection. */
+export class HttpClientError extends Error {
+  override name = 'HttpClientError';
+  constructor(
+    message: string,
+    readonly type: HttpErrorType,
+    readonly requestOptions: RequestOptions,
+    readonly response?: HttpResponse,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** Sees every failure of its client: gives an answer to recover, or a failure to pass on. */
+export type ErrorHook = (error: HttpClientError, client: HttpClient) => Promise<HttpResponse | HttpClientError>;
+
+export interface FetchArgs {
+  method: string;
+  path: string;
+  data?: unknown;
+  options?: Options;
+  queryParameters?: Record<string, unknown>;
+}
+
+/** Joins a base address and a path with one "/"; a full address as path stands alone. */
+export function joinUrl(baseUrl: string, path: string): string {
+  if (/^https?:\/\//i.test(path)) return path;
+  if (!baseUrl) return path;
+  if (!path) return baseUrl;
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return !!contentType && /[/+]json\b/i.test(contentType);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function headerMap(headers: AxiosResponse['headers']): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (value !== undefined && value !== null) map[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return map;
+}
+
+/** One HTTP client: its defaults, its error hooks and its hold. */
+export class HttpClient {
+  hooks: ErrorHook[] = [];
+  readonly gate = new ClientGate();
+  /** The sign-in server's client: the HTTP log leaves out its bodies. */
+  isSignInServer = false;
+  readonly axios: AxiosInstance = axios.create();
+
+  constructor(public options: BaseOptions) {}
+
+  /** Sends a request: waits while the client is held, merges the defaults, passes failures through the hooks. */
+  async fetch(args: FetchArgs): Promise<HttpResponse> {
+    await this.gate.wait();
+    return this.dispatch(this.requestOptionsOf(args));
+  }
+
+  /** The settings of a request, with the client's current defaults. */
+  requestOptionsOf({ method, path, data, options = {}, queryParameters }: FetchArgs): RequestOptions {
+    const base = this.options;
+    return {
+      method,
+      baseUrl: base.baseUrl,
+      path,
+      headers: { ...base.headers, ...options.headers },
+      contentType: options.contentType ?? base.contentType,
+      responseType: options.responseType ?? base.responseType,
+      connectTimeout: base.connectTimeout,
+      receiveTimeout: options.receiveTimeout ?? base.receiveTimeout,
+      data,
+      queryParameters,
+      extra: { ...options.extra },
+      signInServer: this.isSignInServer,
+    };
+  }
+
+  /** Sends prepared settings as they are (no wait on the hold before sending). */
+  async dispatch(requestOptions: RequestOptions): Promise<HttpResponse> {
+    let outcome: HttpResponse | HttpClientError = await this._send(requestOptions);
+    await this.gate.wait();
+    if (outcome instanceof HttpClientError) {
+      for (const hook of this.hooks) {
+        outcome = await hook(outcome, this);
+        if (!(outcome instanceof HttpClientError)) break;
+      }
+    }
+    if (outcome instanceof HttpClientError) throw outcome;
+    return outcome;
+  }
+
+  private _body(ro: RequestOptions, headers: Record<string, string>): unknown {
+    const { data } = ro;
+    if (data === undefined || data === null) return undefined;
+    if (typeof FormData !== 'undefined' && data instanceof FormData) {
+      // the multipart boundary is set by the sender
+      delete headers['Content-Type'];
+      return data;
+    }
+    if (data instanceof URLSearchParams) return data.toString();
+    if (typeof data === 'string' || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data;
+    if (typeof Blob !== 'undefined' && data instanceof Blob) return data;
+    if (isJsonType(ro.contentType)) return JSON.stringify(data);
+    if (/x-www-form-urlencoded/i.test(ro.contentType) && (isPlainObject(data) || data instanceof Map)) {
+      return encodeForm(data instanceof Map ? Object.fromEntries(data) : data);
+    }
+    return JSON.stringify(data);
+  }
+
+  private async _send(ro: RequestOptions): Promise<HttpResponse | HttpClientError> {
+    const headers: Record<string, string> = { ...ro.headers, 'Content-Type': ro.contentType };
+    let url = joinUrl(ro.baseUrl, ro.path);
+    const query = ro.queryParameters && encodeForm(ro.queryParameters);
+    if (query) url += (url.includes('?') ? '&' : '?') + query;
+    const body = this._body(ro, headers);
+    let answer: AxiosResponse;
+    try {
+      answer = await this.axios.request({
+        url,
+        method: ro.method,
+        headers,
+        data: body,
+        timeout: ro.connectTimeout + ro.receiveTimeout,
+        responseType: ro.responseType === 'bytes' ? 'arraybuffer' : 'text',
+        transformResponse: [(raw: unknown) => raw],
+        validateStatus: () => true,
+        maxRedirects: 5,
+      });
+    } catch (error) {
+      return this._failure(error, ro);
+    }
+    const response = this._decode(answer, ro);
+    if (response.statusCode >= 200 && response.statusCode <= 299) return response;
+    return new HttpClientError(
+      `Request failed with status code ${response.statusCode}`,
+      'badResponse',
+      ro,
+      response,
+    );
+  }
+
+  private _decode(answer: AxiosResponse, ro: RequestOptions): HttpResponse {
+    const headers = headerMap(answer.headers);
+    const response: HttpResponse = {
+      requestOptions: ro,
+      statusCode: answer.status,
+      statusMessage: answer.statusText ?? '',
+      headers,
+    };
+    const raw: unknown = answer.data;
+    if (ro.responseType === 'bytes') {
+      const bytes = raw instanceof ArrayBuffer ? new Uint8Array(raw) : ArrayBuffer.isView(raw) ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength) : new Uint8Array();
+      if (bytes.length > 0) response.data = bytes;
+      return response;
+    }
+    const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
+    if (text.length === 0) return response;
+    if (isJsonType(headers['content-type'])) {
+      try {
+        response.data = JSON.parse(text);
+      } catch (error) {
+        response.data = text;
+        response.decodeError = error instanceof Error ? error : new Error(String(error));
+      }
+    } else {
+      response.data = text;
+    }
+    return response;
+  }
+
+  private _failure(error: unknown, ro: RequestOptions): HttpClientError {
+    const e = error as { code?: string; message?: string };
+    const message = e?.message || 'The connection failed';
+    if (e?.code === 'ECONNABORTED' || e?.code === 'ETIMEDOUT') {
+      return new HttpClientError(message, 'receiveTimeout', ro, undefined, error);
+    }
+    if (axios.isAxiosError(error)) return new HttpClientError(message, 'connectionError', ro, undefined, error);
+    return new HttpClientError(message, 'unknown', ro, undefined, error);
+  }
+}
+
+/** The answer's body as text (for failure messages). */
+export function bodyText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'string') return data;
+  if (data instanceof Uint8Array) return new TextDecoder().decode(data);
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}

@@ -1,0 +1,98 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { FileSystem } from './file_system';
+
+// The app's own documents folder: the private files folder on Android, Documents on iOS and the web.
+const documentsDirectory = (): Directory => (Capacitor.getPlatform() === 'android' ? Directory.Data : Directory.Documents);
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text.replace(/^data:[^,]*,/, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Files through the Capacitor Filesystem plug-in (IndexedDB in the browser build). */
+export class CapacitorFileSystem implements FileSystem {
+  private _documents: Promise<string> | undefined;
+
+  documentsDir(): Promise<string> {
+    this._documents ??= Filesystem.getUri({ directory: documentsDirectory(), path: '' }).then(
+      ({ uri }) => uri.replace(/\/+$/, ''),
+      (error) => {
+        this._documents = undefined;
+        throw error;
+      },
+    );
+    return this._documents;
+  }
+
+  /** A path inside the documents folder goes relative to it; any other as a full address. */
+  private async _target(path: string): Promise<{ path: string; directory?: Directory }> {
+    const documents = await this.documentsDir();
+    if (path === documents || path.startsWith(`${documents}/`)) {
+      return { path: path.slice(documents.length + 1), directory: documentsDirectory() };
+    }
+    return { path };
+  }
+
+  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    const target = await this._target(path);
+    if (typeof data === 'string') await Filesystem.writeFile({ ...target, data, encoding: Encoding.UTF8, recursive: true });
+    else await Filesystem.writeFile({ ...target, data: toBase64(data), recursive: true });
+  }
+
+  async appendFile(path: string, text: string): Promise<void> {
+    const target = await this._target(path);
+    if (await this.exists(path)) await Filesystem.appendFile({ ...target, data: text, encoding: Encoding.UTF8 });
+    else await Filesystem.writeFile({ ...target, data: text, encoding: Encoding.UTF8, recursive: true });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile(await this._target(path));
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ ...(await this._target(path)), encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : data.text();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== undefined;
+  }
+
+  async stat(path: string): Promise<{ size: number; modified: number } | undefined> {
+    try {
+      const info = await Filesystem.stat(await this._target(path));
+      return { size: info.size, modified: Number(info.mtime) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    if (await this.exists(path)) await Filesystem.deleteFile(await this._target(path));
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    const source = await this._target(from);
+    const target = await this._target(to);
+    await Filesystem.copy({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+  }
+
+  async listDir(path: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir(await this._target(path));
+      return files.map((file) => file.name);
+    } catch {
+      return [];
+    }
+  }
+}

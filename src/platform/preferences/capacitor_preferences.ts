@@ -1,0 +1,55 @@
+import { Preferences } from '@capacitor/preferences';
+import type { PrefEntry, PrefKind, PreferencesBackend } from './preferences_store';
+
+const kinds: readonly PrefKind[] = ['string', 'int', 'bool', 'double'];
+
+/** Stored form of an entry: JSON of [kind, value], so a value keeps its kind across restarts. */
+export function encodePrefEntry(entry: PrefEntry): string {
+  return JSON.stringify([entry.kind, entry.value]);
+}
+
+/** The entry of a stored text, or none for anything this app did not write. */
+export function decodePrefEntry(text: string | null): PrefEntry | undefined {
+  if (text == null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed) || parsed.length !== 2 || !kinds.includes(parsed[0])) return undefined;
+  const [kind, value] = parsed as [PrefKind, unknown];
+  switch (kind) {
+    case 'string':
+      return typeof value === 'string' ? { kind, value } : undefined;
+    case 'bool':
+      return typeof value === 'boolean' ? { kind, value } : undefined;
+    case 'int':
+      return Number.isInteger(value) ? { kind, value: value as number } : undefined;
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value) ? { kind, value } : undefined;
+  }
+}
+
+/** The app's preferences in the Capacitor Preferences plug-in (localStorage in the browser build). */
+export class CapacitorPreferences implements PreferencesBackend {
+  async readAll(): Promise<Map<string, PrefEntry>> {
+    const { keys } = await Preferences.keys();
+    const entries = new Map<string, PrefEntry>();
+    for (const key of keys) {
+      const entry = decodePrefEntry((await Preferences.get({ key })).value);
+      if (entry) entries.set(key, entry);
+    }
+    return entries;
+  }
+
+  async write(key: string, entry: PrefEntry): Promise<boolean> {
+    await Preferences.set({ key, value: encodePrefEntry(entry) });
+    return true;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    await Preferences.remove({ key });
+    return true;
+  }
+}
