@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import { useClose } from '../../platform/framework';
+import { PopupHead } from './base_popup';
+import './popups.css';
+
+export interface ConfirmPopupProps {
+  title: string;
+  icon: ReactNode;
+  message: string;
+  content?: ReactNode;
+  cancelColor?: string;
+  okColor?: string;
+  onOk?: () => void;
+}
+
+/** A yes/no dialog: "Cancel" closes it; "Ok" closes it and then runs `onOk`. */
+export function ConfirmPopup({ title, icon, message, content, cancelColor = '#757575', okColor = 'var(--ion-color-primary)', onOk }: ConfirmPopupProps) {
+  const close = useClose();
+  const cancleButtonClick = () => close();
+  const okButtonClick = () => {
+    close(true);
+    onOk?.();
+  };
+  return (
+    <div className="base-popup" role="dialog" aria-label={title || 'Notification'} data-testid="confirm-popup">
+      <PopupHead icon={icon} title={title} />
+      <div className="base-popup-message">{message}</div>
+      {content !== undefined && <div className="base-popup-content">{content}</div>}
+      <div className="base-popup-buttons">
+        <IonButton fill="clear" style={{ color: cancelColor }} onClick={cancleButtonClick}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" style={{ color: okColor }} onClick={okButtonClick}>
+          Ok
+        </IonButton>
+      </div>
+    </div>
+  );
+}

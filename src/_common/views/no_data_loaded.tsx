@@ -1,0 +1,32 @@
+import { IonIcon } from '@ionic/react';
+import { fileTrayOutline } from 'ionicons/icons';
+import { CommonStr } from '../../_orvelcommon/common_string/common_str';
+import './page_states.css';
+
+export interface NoDataLoadedProps {
+  backgroundColor?: string;
+  iconColor?: string;
+  textColor?: string;
+  message?: string;
+  icon?: string;
+}
+
+/** The empty state: an icon on a rounded badge and the message ("You have no items" when absent). */
+export function NoDataLoaded({
+  backgroundColor = 'var(--app-secondary-header, #E8F5E9)',
+  iconColor = 'var(--ion-color-primary, #4CAF50)',
+  textColor = 'rgba(0, 0, 0, 0.87)',
+  message,
+  icon = fileTrayOutline,
+}: NoDataLoadedProps) {
+  return (
+    <div className="no-data-loaded" data-testid="no-data-loaded">
+      <div className="no-data-badge" style={{ background: backgroundColor }}>
+        <IonIcon icon={icon} style={{ color: iconColor }} />
+      </div>
+      <div className="no-data-label" style={{ background: backgroundColor, color: textColor }}>
+        {message ?? CommonStr.noItems}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+/** Shared fixed texts of the common views and the sign-in web page. */
+export class CommonStr {
+  static readonly prcessing = 'Processing ...';
+  static readonly pageLoadError = 'Aw, Snap! page loading errors';
+  static readonly reload = 'Reload';
+  static readonly forgotPasswordTitle = 'Forgot Password';
+  static readonly signOut = 'Sign Out';
+  static readonly signIn = 'Sign In';
+  static readonly erLoginMessage = 'You did not sign in correctly or your account is temporarily disabled.';
+  static readonly genericErrorDescriptionShort = 'Something went wrong. Please try again later';
+  static readonly noItems = 'You have no items';
+  static readonly notification = 'Notification';
+}
