@@ -1,3 +1,4 @@
+import { BaseEntity, type DbRow } from '../../../_common/model';
 import {
   asJsonMap,
   orNull,
@@ -11,12 +12,13 @@ import {
  * An asset reference of a profile or a scheduled item, kept once per asset id
  * in FORM_ASSET_DATA_TB; profile and item rows keep only the ids.
  */
-export class FormAssetModel {
+export class FormAssetModel extends BaseEntity {
   id?: number;
   barcode?: string;
   title?: string;
 
   constructor(fields: FieldsOf<FormAssetModel> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -38,8 +40,8 @@ export class FormAssetModel {
     return { id: orNull(this.id), barcode: orNull(this.barcode), title: orNull(this.title) };
   }
 
-  toQuery(): JsonMap {
-    return this.toJson();
+  toQuery(): DbRow {
+    return { id: orNull(this.id), barcode: orNull(this.barcode), title: orNull(this.title) };
   }
 }
 

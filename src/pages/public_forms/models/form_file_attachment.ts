@@ -1,13 +1,15 @@
+import { BaseModel } from '../../../_common/model';
 import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
 
 /** A document attached to a compliance profile. */
-export class FormFileAttachment {
+export class FormFileAttachment extends BaseModel {
   id?: number;
   /** The document's id on the server, used to download its content. */
   profileDocumentId?: number;
   fileName?: string;
 
   constructor(fields: FieldsOf<FormFileAttachment> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

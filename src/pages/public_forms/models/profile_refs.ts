@@ -1,11 +1,13 @@
+import { BaseModel } from '../../../_common/model';
 import { asJsonMap, orNull, readInt, readStr, type JsonMap } from '../../start_compliance/models/json_fields';
 
 /** A reference {id, name} with an integer id. */
-abstract class IntRef {
+abstract class IntRef extends BaseModel {
   id?: number;
   name?: string;
 
   constructor(fields: { id?: number; name?: string } = {}) {
+    super();
     this.id = fields.id;
     this.name = fields.name;
   }
@@ -39,11 +41,12 @@ export class ComplianceTypeModel extends IntRef {
 }
 
 /** An organisation-structure node; its id is text. */
-export class OrganisationStructure {
+export class OrganisationStructure extends BaseModel {
   id?: string;
   name?: string;
 
   constructor(fields: { id?: string; name?: string } = {}) {
+    super();
     this.id = fields.id;
     this.name = fields.name;
   }

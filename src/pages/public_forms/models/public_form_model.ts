@@ -1,3 +1,4 @@
+import { BaseEntity, BaseModel, type DbRow } from '../../../_common/model';
 import {
   asJsonMap,
   flagColumn,
@@ -22,7 +23,7 @@ import { FormFileAttachment } from './form_file_attachment';
 import { ComplianceRecordModel, ComplianceTypeModel, OrganisationStructure, TemplateModel } from './profile_refs';
 
 /** A compliance profile offered to the user: a public form or the profile of a scheduled item. */
-export class PublicFormModel {
+export class PublicFormModel extends BaseEntity {
   complianceProfileId?: number;
   displayId?: number;
   title?: string;
@@ -42,6 +43,7 @@ export class PublicFormModel {
   readFileAcknowledgementRequired = false;
 
   constructor(fields: FieldsOf<PublicFormModel> = {}) {
+    super();
     Object.assign(this, fields);
     this.readFileAcknowledgementRequired = fields.readFileAcknowledgementRequired ?? false;
   }
@@ -90,7 +92,7 @@ export class PublicFormModel {
   }
 
   /** Row of the profile tables; assets keep only their ids. */
-  toQuery(): JsonMap {
+  toQuery(): DbRow {
     return {
       complianceProfileId: orNull(this.complianceProfileId),
       displayId: orNull(this.displayId),
@@ -134,13 +136,14 @@ export class PublicFormModel {
 }
 
 /** One page of a profile search. */
-export class SearchPublicFormResp {
+export class SearchPublicFormResp extends BaseModel {
   items?: PublicFormModel[];
   totalItems?: number;
   pageSize?: number;
   currentPage?: number;
 
   constructor(fields: FieldsOf<SearchPublicFormResp> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

@@ -1,8 +1,9 @@
+import { BaseModel } from '../../../_common/model';
 import type { LocalFile } from '../../../_common/utils/file_util';
 import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from './json_fields';
 
 /** A photo or document answer of one question cell. */
-export class FileInput {
+export class FileInput extends BaseModel {
   /** Server id; undefined for a file made on the device and not yet uploaded. */
   id?: number;
   fileName?: string;
@@ -13,6 +14,7 @@ export class FileInput {
   questionId?: number;
 
   constructor(fields: FieldsOf<FileInput> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

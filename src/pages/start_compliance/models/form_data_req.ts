@@ -1,4 +1,5 @@
-import { format, parseISO } from 'date-fns';
+import { BaseEntity, BaseModel, type DbRow } from '../../../_common/model';
+import { DateUtil } from '../../../_common/utils/date_util';
 import {
   asJsonMap,
   jsonList,
@@ -13,11 +14,12 @@ import {
 } from './json_fields';
 
 /** Answer of one header field; `value` is any JSON value. */
-export class HeaderDataReq {
+export class HeaderDataReq extends BaseModel {
   headerId?: string;
   value?: unknown;
 
   constructor(fields: FieldsOf<HeaderDataReq> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -32,11 +34,12 @@ export class HeaderDataReq {
 }
 
 /** Answer of one footer field; `value` is any JSON value. */
-export class FooterDataReq {
+export class FooterDataReq extends BaseModel {
   footerId?: string;
   value?: unknown;
 
   constructor(fields: FieldsOf<FooterDataReq> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -51,11 +54,12 @@ export class FooterDataReq {
 }
 
 /** Answer of one cell: a question and a column. */
-export class ColumnDataReq {
+export class ColumnDataReq extends BaseModel {
   columnId?: number;
   value?: unknown;
 
   constructor(fields: FieldsOf<ColumnDataReq> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -70,11 +74,12 @@ export class ColumnDataReq {
 }
 
 /** The answered cells of one question. */
-export class QuestionDataReq {
+export class QuestionDataReq extends BaseModel {
   columns?: ColumnDataReq[];
   questionId?: number;
 
   constructor(fields: FieldsOf<QuestionDataReq> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -98,17 +103,10 @@ export const FormDataStatus = {
   completed: 2,
 } as const;
 
-const localIsoPattern = "yyyy-MM-dd'T'HH:mm:ss.SSS";
-
-/** Local time as ISO 8601 text without a zone, with milliseconds. */
-export function formatLocalIso(date: Date): string {
-  return format(date, localIsoPattern);
-}
-
 /** Parses ISO 8601 text; anything else throws a TypeError. */
 export function parseLocalIso(text: string, what = 'lastUpdate'): Date {
-  const date = parseISO(text);
-  if (Number.isNaN(date.getTime())) throw new TypeError(`"${what}": not an ISO 8601 date-time: ${text}`);
+  const date = DateUtil.getDateTime(text);
+  if (date === undefined) throw new TypeError(`"${what}": not an ISO 8601 date-time: ${text}`);
   return date;
 }
 
@@ -117,7 +115,7 @@ export function parseLocalIso(text: string, what = 'lastUpdate'): Date {
  * record of an unsent form, the body of the save and create requests, or the
  * server's answer of a scheduled item.
  */
-export class FormDataReq {
+export class FormDataReq extends BaseEntity {
   /** Row id in FORM_ITEM_ANSWER_DATA_TB; only on answers read from that table. */
   id?: number;
   /** 0 for a new public form the server has not created yet. */
@@ -131,6 +129,7 @@ export class FormDataReq {
   status = 0;
 
   constructor(fields: FieldsOf<FormDataReq> = {}) {
+    super();
     Object.assign(this, fields);
     this.status = fields.status ?? 0;
   }
@@ -177,7 +176,7 @@ export class FormDataReq {
   }
 
   /** Row of either answer table; the row id is given by the table. */
-  toQuery(): JsonMap {
+  toQuery(): DbRow {
     return {
       complianceItemId: orNull(this.complianceItemId),
       complianceProfileId: orNull(this.complianceProfileId),
@@ -185,7 +184,7 @@ export class FormDataReq {
       headers: listColumn(this.headers),
       profileFormId: orNull(this.profileFormId),
       questions: listColumn(this.questions),
-      lastUpdate: this.lastUpdate === undefined ? null : formatLocalIso(this.lastUpdate),
+      lastUpdate: this.lastUpdate === undefined ? null : DateUtil.toLocalIsoString(this.lastUpdate),
       status: this.status,
     };
   }

@@ -1,7 +1,8 @@
+import { BaseModel } from '../../../_common/model';
 import { asJsonMap, orNull, readInt, readNum, readStr, type FieldsOf, type JsonMap } from './json_fields';
 
 /** An asset with its odometer and hour readings. */
-export class OdometerModel {
+export class OdometerModel extends BaseModel {
   assetId?: number;
   barCode?: string;
   title?: string;
@@ -10,6 +11,7 @@ export class OdometerModel {
   hourReading?: number;
 
   constructor(fields: FieldsOf<OdometerModel> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

@@ -1,3 +1,4 @@
+import { BaseEntity, BaseModel, type DbRow } from '../../../_common/model';
 import {
   asJsonMap,
   jsonList,
@@ -15,11 +16,12 @@ import {
 } from './json_fields';
 
 /** One choice of a choice-kind column. */
-export class AvailableValue {
+export class AvailableValue extends BaseModel {
   displayLabel?: string;
   value?: string;
 
   constructor(fields: FieldsOf<AvailableValue> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -34,12 +36,13 @@ export class AvailableValue {
 }
 
 /** Settings of a header or footer field of the asset-with-reading kind. */
-export class FormExtra {
+export class FormExtra extends BaseModel {
   displayQRcode?: boolean;
   allowOdometerInput?: boolean;
   allowHourInput?: boolean;
 
   constructor(fields: FieldsOf<FormExtra> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -65,7 +68,7 @@ export class FormExtra {
  * A header or footer field. Both shapes read and write both ids; `headerId`
  * identifies a header field and `footerId` a footer field.
  */
-abstract class FormsEdgeField {
+abstract class FormsEdgeField extends BaseModel {
   footerId?: string;
   displayLabel?: string;
   isRequired?: boolean;
@@ -123,7 +126,7 @@ export class FormsFooter extends FormsEdgeField {
 }
 
 /** One answer column; it applies to every question of the form. */
-export class FormsColumn {
+export class FormsColumn extends BaseModel {
   columnId?: number;
   displayLabel?: string;
   isRequired?: boolean;
@@ -132,6 +135,7 @@ export class FormsColumn {
   availableValues?: AvailableValue[];
 
   constructor(fields: FieldsOf<FormsColumn> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -159,12 +163,13 @@ export class FormsColumn {
   }
 }
 
-export class FormQuestion {
+export class FormQuestion extends BaseModel {
   questionId?: number;
   numbering?: string;
   question?: string;
 
   constructor(fields: FieldsOf<FormQuestion> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -183,13 +188,14 @@ export class FormQuestion {
 }
 
 /** A group of questions, shown as one page of the form. */
-export class FormsSubheading {
+export class FormsSubheading extends BaseModel {
   subHeadingId?: number;
   numbering?: string;
   subHeading?: string;
   questions?: FormQuestion[];
 
   constructor(fields: FieldsOf<FormsSubheading> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -214,7 +220,7 @@ export class FormsSubheading {
 }
 
 /** One form definition, kept as one row of START_COMPLIANCE_DATA_TB. */
-export class ProfileFormsResp {
+export class ProfileFormsResp extends BaseEntity {
   profileFormId?: number;
   subheadings?: FormsSubheading[];
   headers?: FormsHeader[];
@@ -222,6 +228,7 @@ export class ProfileFormsResp {
   columns?: FormsColumn[];
 
   constructor(fields: FieldsOf<ProfileFormsResp> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -256,7 +263,7 @@ export class ProfileFormsResp {
     });
   }
 
-  toQuery(): JsonMap {
+  toQuery(): DbRow {
     return {
       profileFormId: orNull(this.profileFormId),
       subheadings: listColumn(this.subheadings),

@@ -1,7 +1,8 @@
+import { BaseModel } from '../../../_common/model';
 import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from './json_fields';
 
 /** One signature of a form. */
-export class SignatureModel {
+export class SignatureModel extends BaseModel {
   /** Server id; 0 until uploaded. */
   id = 0;
   fullName?: string;
@@ -12,6 +13,7 @@ export class SignatureModel {
   signPath?: string;
 
   constructor(fields: FieldsOf<SignatureModel> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

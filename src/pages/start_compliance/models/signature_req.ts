@@ -1,12 +1,14 @@
+import { BaseModel } from '../../../_common/model';
 import { asJsonMap, jsonList, orNull, readInt, readList, type FieldsOf, type JsonMap } from './json_fields';
 import { SignatureModel } from './signature_model';
 
 /** The signatures of one form, posted for one item. */
-export class SignatureReq {
+export class SignatureReq extends BaseModel {
   complianceItemId?: number;
   signatures?: SignatureModel[];
 
   constructor(fields: FieldsOf<SignatureReq> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

@@ -1,3 +1,4 @@
+import { BaseModel } from '../../../_common/model';
 import { asJsonMap, jsonList, orNull, readBool, readInt, readList, readStr, type JsonMap } from './json_fields';
 
 /**
@@ -7,12 +8,13 @@ import { asJsonMap, jsonList, orNull, readBool, readInt, readList, readStr, type
 type TextKey = 'suggestedAction' | 'suggestedHazard';
 
 /** A suggested action typed by the user for one question; id 0 when made on the device. */
-export class SuggestedAction {
+export class SuggestedAction extends BaseModel {
   id?: number;
   suggestedAction?: string;
   complianceQuestionId?: number;
 
   constructor(fields: { id?: number; suggestedAction?: string; complianceQuestionId?: number } = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -27,12 +29,13 @@ export class SuggestedAction {
 }
 
 /** A suggested hazard typed by the user for one question; id 0 when made on the device. */
-export class SuggestedHazard {
+export class SuggestedHazard extends BaseModel {
   id?: number;
   suggestedHazard?: string;
   complianceQuestionId?: number;
 
   constructor(fields: { id?: number; suggestedHazard?: string; complianceQuestionId?: number } = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -56,12 +59,13 @@ function suggestionJson(id: number | undefined, key: TextKey, text: string | und
 }
 
 /** The suggestions of one answer cell, posted for one item. */
-export class SuggestedActionReq {
+export class SuggestedActionReq extends BaseModel {
   /** 0 until the sender sets the item's id just before posting. */
   complianceItemId?: number;
   suggestedActions?: SuggestedAction[];
 
   constructor(fields: { complianceItemId?: number; suggestedActions?: SuggestedAction[] } = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -78,11 +82,12 @@ export class SuggestedActionReq {
   }
 }
 
-export class SuggestedHazardReq {
+export class SuggestedHazardReq extends BaseModel {
   complianceItemId?: number;
   suggestedHazards?: SuggestedHazard[];
 
   constructor(fields: { complianceItemId?: number; suggestedHazards?: SuggestedHazard[] } = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -132,7 +137,7 @@ function suggestionRespJson(key: TextKey, fields: SuggestionRespFields): JsonMap
 }
 
 /** The server's result for one posted suggested action. */
-export class SuggestedActionResp {
+export class SuggestedActionResp extends BaseModel {
   id?: number;
   suggestedAction?: string;
   isArchived?: boolean;
@@ -151,7 +156,7 @@ export class SuggestedActionResp {
 }
 
 /** The server's result for one posted suggested hazard. */
-export class SuggestedHazardResp {
+export class SuggestedHazardResp extends BaseModel {
   id?: number;
   suggestedHazard?: string;
   isArchived?: boolean;
