@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_CLIENT } from './config.js';
 import { clearJournal, injectFault, readJournal, setAccessTokenLifetime } from './control_client.js';
 import { startDevServers, type DevServers } from './index.js';
-import { DEMO, authorizeCode, codeChallenge, productHeaders, randomText, refreshTokens, signInDemoUser } from './test_client.js';
+import { CookieJar, DEMO, authorizeCode, codeChallenge, productHeaders, randomText, refreshTokens, signInDemoUser, step } from './test_client.js';
 
 let s: DevServers;
 
@@ -67,6 +67,26 @@ describe('sign-in with PKCE and calling the APIs', () => {
     });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: string }).error).toBe('invalid_grant');
+  });
+
+  it('ends the session at the end-session page and returns to the app', async () => {
+    const jar = new CookieJar();
+    const t = await signInDemoUser(s.signinUrl, DEMO.worker, jar);
+    const q = new URLSearchParams({ id_token_hint: t.idToken, post_logout_redirect_uri: DEV_CLIENT.deviceRedirectUri });
+    const page = await step(jar, `${s.signinUrl}/auth/connect/endsession?${q}`);
+    const html = await page.text();
+    const action = /action="([^"]+)"/.exec(html)?.[1] ?? '';
+    const fields = [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]);
+    const done = await step(jar, new URL(action, s.signinUrl).href, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    expect(done.headers.get('location') ?? '').toMatch(/^complianceapp:\/\//);
+    // The next sign-in in the same browser asks for the password again.
+    const again = await step(jar, `${s.signinUrl}/auth/connect/authorize?${new URLSearchParams({ client_id: DEV_CLIENT.clientId, redirect_uri: DEV_CLIENT.deviceRedirectUri, response_type: 'code', scope: DEV_CLIENT.scopes, code_challenge_method: 'S256', code_challenge: codeChallenge(randomText(64)), state: randomText(16) })}`);
+    const login = await step(jar, new URL(again.headers.get('location') ?? '', s.signinUrl).href);
+    expect(await login.text()).toContain('name="password"');
   });
 
   it('keeps the wrong password on the login page', async () => {

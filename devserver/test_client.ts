@@ -28,7 +28,8 @@ export function codeChallenge(verifier: string): string {
   return createHash('sha256').update(verifier, 'ascii').digest('base64url');
 }
 
-class CookieJar {
+/** The cookies of one browser session at the sign-in server. */
+export class CookieJar {
   private readonly cookies = new Map<string, string>();
   take(res: Response): void {
     for (const line of res.headers.getSetCookie()) {
@@ -42,7 +43,7 @@ class CookieJar {
   }
 }
 
-async function step(jar: CookieJar, url: string, init: RequestInit = {}): Promise<Response> {
+export async function step(jar: CookieJar, url: string, init: RequestInit = {}): Promise<Response> {
   const res = await fetch(url, { ...init, redirect: 'manual', headers: { ...(init.headers as Record<string, string>), cookie: jar.header() } });
   jar.take(res);
   return res;
@@ -65,9 +66,12 @@ export function authorizeUrl(signinUrl: string, params: { redirectUri: string; c
 }
 
 /** Runs the sign-in page's flow and returns the redirect address that goes back to the app. */
-export async function authorizeCode(signinUrl: string, opts: SignInOptions & { challenge: string; state: string; nonce: string }): Promise<URL> {
+export async function authorizeCode(
+  signinUrl: string,
+  opts: SignInOptions & { challenge: string; state: string; nonce: string },
+  jar = new CookieJar(),
+): Promise<URL> {
   const redirectUri = opts.redirectUri ?? DEV_CLIENT.deviceRedirectUri;
-  const jar = new CookieJar();
   let res = await step(jar, authorizeUrl(signinUrl, { ...opts, redirectUri }));
   let posted = false;
   for (let hops = 0; hops < 12; hops++) {
@@ -109,11 +113,11 @@ async function tokenRequest(signinUrl: string, fields: Record<string, string>): 
 }
 
 /** Signs a demo user in with PKCE and exchanges the code for tokens. */
-export async function signInDemoUser(signinUrl: string, opts: SignInOptions): Promise<TokenSet> {
+export async function signInDemoUser(signinUrl: string, opts: SignInOptions, jar = new CookieJar()): Promise<TokenSet> {
   const verifier = randomText(64);
   const state = randomText(16);
   const redirectUri = opts.redirectUri ?? DEV_CLIENT.deviceRedirectUri;
-  const back = await authorizeCode(signinUrl, { ...opts, challenge: codeChallenge(verifier), state, nonce: randomText(32) });
+  const back = await authorizeCode(signinUrl, { ...opts, challenge: codeChallenge(verifier), state, nonce: randomText(32) }, jar);
   if (back.searchParams.get('state') !== state) throw new Error('The state came back changed');
   const code = back.searchParams.get('code');
   if (!code) throw new Error(`No code in the redirect: ${back.searchParams.get('error') ?? ''}`);

@@ -44,11 +44,13 @@ ${opts.error ? `<p class="error" role="alert">${escapeHtml(opts.error)}</p>` : '
 
 /** The sign-out confirmation, sent on by itself. */
 export function logoutPage(formHtml: string): string {
+  const form = formHtml.replace('</form>', '<input type="hidden" name="logout" value="yes"/></form>');
+  const id = /id="([^"]+)"/.exec(form)?.[1] ?? 'op.logoutForm';
   return page(
     'Sign out',
-    `<h1>Signing out…</h1>${formHtml.replace('<form ', '<form id="op.logoutForm" ')}
-<button type="submit" form="op.logoutForm" name="logout" value="yes">Sign out</button>
-<script>document.getElementById('op.logoutForm').insertAdjacentHTML('beforeend','<input type="hidden" name="logout" value="yes">');document.getElementById('op.logoutForm').submit();</script>`,
+    `<h1>Signing out…</h1>${form}
+<button type="submit" form="${escapeHtml(id)}">Sign out</button>
+<script>document.getElementById(${JSON.stringify(id)}).submit();</script>`,
   );
 }
 

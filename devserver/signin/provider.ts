@@ -2,6 +2,7 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import Provider, { type Configuration } from 'oidc-provider';
 import { ACCOUNTS_SCOPE, DEV_CLIENT, PRODUCT_SCOPE, browserRedirects } from '../config.js';
 import type { DevStore } from '../data/store.js';
+import { MemoryAdapter } from './memory_adapter.js';
 import { logoutPage, signedOutPage } from './pages.js';
 
 export interface SigninSettings {
@@ -28,6 +29,7 @@ function signingKey(): Record<string, unknown> {
 export function createProvider(issuer: string, appOrigin: string, store: DevStore, settings: SigninSettings): Provider {
   const browser = browserRedirects(appOrigin);
   const configuration: Configuration = {
+    adapter: MemoryAdapter.factory(),
     clients: [
       {
         client_id: DEV_CLIENT.clientId,

@@ -1,0 +1,58 @@
+import type { Adapter, AdapterPayload } from 'oidc-provider';
+
+type Entries = Map<string, { payload: AdapterPayload; expiresAt?: number }>;
+
+/** The sign-in stand-in keeps its tokens, sessions and grants in memory for the life of the process. */
+export class MemoryAdapter implements Adapter {
+  constructor(private readonly items: Entries) {}
+
+  /** A factory of adapters sharing one store per model name: one per provider. */
+  static factory(): (name: string) => MemoryAdapter {
+    const stores = new Map<string, Entries>();
+    return (name) => {
+      if (!stores.has(name)) stores.set(name, new Map());
+      return new MemoryAdapter(stores.get(name)!);
+    };
+  }
+
+  private live(id: string): AdapterPayload | undefined {
+    const entry = this.items.get(id);
+    if (!entry) return undefined;
+    if (entry.expiresAt !== undefined && entry.expiresAt <= Date.now()) {
+      this.items.delete(id);
+      return undefined;
+    }
+    return entry.payload;
+  }
+
+  async upsert(id: string, payload: AdapterPayload, expiresIn: number): Promise<void> {
+    this.items.set(id, { payload, expiresAt: expiresIn ? Date.now() + expiresIn * 1000 : undefined });
+  }
+
+  async find(id: string): Promise<AdapterPayload | undefined> {
+    return this.live(id);
+  }
+
+  async findByUserCode(userCode: string): Promise<AdapterPayload | undefined> {
+    for (const id of this.items.keys()) if (this.live(id)?.userCode === userCode) return this.live(id);
+    return undefined;
+  }
+
+  async findByUid(uid: string): Promise<AdapterPayload | undefined> {
+    for (const id of this.items.keys()) if (this.live(id)?.uid === uid) return this.live(id);
+    return undefined;
+  }
+
+  async consume(id: string): Promise<void> {
+    const p = this.live(id);
+    if (p) p.consumed = Math.floor(Date.now() / 1000);
+  }
+
+  async destroy(id: string): Promise<void> {
+    this.items.delete(id);
+  }
+
+  async revokeByGrantId(grantId: string): Promise<void> {
+    for (const [id, entry] of this.items) if (entry.payload.grantId === grantId) this.items.delete(id);
+  }
+}
