@@ -72,13 +72,23 @@ export async function authorizeCode(
   jar = new CookieJar(),
 ): Promise<URL> {
   const redirectUri = opts.redirectUri ?? DEV_CLIENT.deviceRedirectUri;
-  let res = await step(jar, authorizeUrl(signinUrl, { ...opts, redirectUri }));
+  return signInAtAddress(authorizeUrl(signinUrl, { ...opts, redirectUri }), { ...opts, redirectUri }, jar);
+}
+
+/**
+ * Opens an authorize address (for example the one the app builds), signs in on the login page as a user
+ * would and gives back the redirect address that returns to the app.
+ */
+export async function signInAtAddress(address: string, opts: SignInOptions, jar = new CookieJar()): Promise<URL> {
+  const redirectUri = opts.redirectUri ?? new URL(address).searchParams.get('redirect_uri') ?? DEV_CLIENT.deviceRedirectUri;
+  const base = new URL(address).origin;
+  let res = await step(jar, address);
   let posted = false;
   for (let hops = 0; hops < 12; hops++) {
     const location = res.headers.get('location');
     if (location) {
       if (location.startsWith(redirectUri)) return new URL(location);
-      res = await step(jar, new URL(location, signinUrl).href);
+      res = await step(jar, new URL(location, base).href);
       continue;
     }
     if (res.status !== 200 || posted) throw new Error(`Sign-in failed with status ${res.status}: ${(await res.text()).slice(0, 300)}`);
@@ -86,7 +96,7 @@ export async function authorizeCode(
     const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
     if (!action) throw new Error('No login form on the sign-in page');
     posted = true;
-    res = await step(jar, new URL(action.replace(/&amp;/g, '&'), signinUrl).href, {
+    res = await step(jar, new URL(action.replace(/&amp;/g, '&'), base).href, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ email: opts.email, password: opts.password }).toString(),
