@@ -1,0 +1,38 @@
+import { expect, test } from './fixtures.js';
+
+test.describe('per-test device settings', () => {
+  test.use({
+    timezoneId: 'America/New_York',
+    geolocation: { latitude: -27.4698, longitude: 153.0251 },
+    permissions: ['geolocation'],
+  });
+
+  test('time zone, clock and position are the test’s own', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-01T14:30:00Z') });
+    await page.goto('/');
+    const seen = await page.evaluate(
+      () =>
+        new Promise<{ offset: number; iso: string; lat: number }>((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ offset: new Date().getTimezoneOffset(), iso: new Date().toISOString(), lat: p.coords.latitude }),
+            reject,
+          ),
+        ),
+    );
+    expect(seen.offset).toBe(300);
+    expect(seen.iso.slice(0, 16)).toBe('2026-03-01T14:30');
+    expect(seen.lat).toBeCloseTo(-27.4698, 4);
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ allowedConsoleErrors: [/Failed to fetch|ERR_INTERNET_DISCONNECTED/] });
+
+  test('going offline cuts the page off from the stand-ins', async ({ page, context, env }) => {
+    await page.goto('/');
+    await context.setOffline(true);
+    const reached = await page.evaluate((url) => fetch(`${url}/users/me`).then(() => true, () => false), env.accountsUrl);
+    expect(reached).toBe(false);
+    await context.setOffline(false);
+  });
+});
