@@ -1,5 +1,9 @@
 import { route, type AppRoute } from '../../platform/framework';
-import { SplashView } from '../../pages/main/views/splash_view';
+import { AuthView } from '../../pages/auth/views/auth_view';
+import { HomeBinding } from '../../pages/home/bindings/home_binding';
+import { HomeView } from '../../pages/home/views/home_view';
+import { MainBinding } from '../../pages/main/bindings/main_binding';
+import { MainView } from '../../pages/main/views/main_view';
 import { RouteNames } from './route_names';
 
 /**
@@ -10,6 +14,8 @@ import { RouteNames } from './route_names';
 export const AppPages: { readonly routes: readonly AppRoute[]; readonly initial: string } = {
   initial: RouteNames.main,
   routes: [
-    route(RouteNames.main, SplashView, undefined, 'downToUp'),
+    route(RouteNames.main, MainView, new MainBinding(), 'downToUp'),
+    route(RouteNames.auth, AuthView, undefined, 'downToUp'),
+    route(RouteNames.home, HomeView, new HomeBinding()),
   ],
 };

@@ -1,4 +1,5 @@
 import { BrowserSecureStore } from './browser_secure_store';
+import { MemorySecureStore } from './memory_secure_store';
 import type { SecureStoreBackend } from './secure_store_backend';
 
 let backend: SecureStoreBackend | undefined;
@@ -6,7 +7,8 @@ let values = new Map<string, string>();
 let loading: Promise<void> | undefined;
 
 function currentBackend(): SecureStoreBackend {
-  backend ??= new BrowserSecureStore();
+  // Tests run on an in-memory store unless they install their own.
+  backend ??= import.meta.env?.MODE === 'test' ? new MemorySecureStore() : new BrowserSecureStore();
   return backend;
 }
 
@@ -18,7 +20,7 @@ export class SecureStore {
   private constructor() {}
 
   /** Chooses where values are kept; the next load reads from there. */
-  static useBackend(next: SecureStoreBackend): void {
+  static installBackend(next: SecureStoreBackend): void {
     backend = next;
     values = new Map();
     loading = undefined;

@@ -1,13 +1,16 @@
+import { BaseEntity, BaseModel, type DbRow } from '../../../_common/model/base_model';
 import { asObject, optInt, optText } from '../../orvelauth/models/json_read';
 
 /** A company of the signed-in user; as a row of COMPANY_DATA_TB also the user whose last-used company it is. */
-export class CompanyModel {
+export class CompanyModel extends BaseEntity {
   constructor(
     public id: number,
     public name: string,
     /** Set only when the company is cached. */
     public userId?: number,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: unknown): CompanyModel {
     const json = asObject(value, 'CompanyModel');
@@ -22,19 +25,21 @@ export class CompanyModel {
     return { id: this.id, name: this.name };
   }
 
-  toQuery(): Record<string, unknown> {
+  toQuery(): DbRow {
     return { userId: this.userId ?? -1, id: this.id, name: this.name };
   }
 }
 
 /** One page of "/companies/me". */
-export class CompanyResponseModel {
+export class CompanyResponseModel extends BaseModel {
   constructor(
     readonly items?: CompanyModel[],
     readonly totalItems?: number,
     readonly currentPage?: number,
     readonly pageSize?: number,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: unknown): CompanyResponseModel {
     const json = asObject(value, 'CompanyResponseModel');

@@ -1,7 +1,8 @@
+import { BaseModel } from '../../../_common/model/base_model';
 import { asObject, optFlag, optInt, optText } from '../../orvelauth/models/json_read';
 
 /** One role of a user in one company (the accounts API calls a company a customer). */
-export class CompanyRoleModel {
+export class CompanyRoleModel extends BaseModel {
   id?: number;
   roleId?: number;
   roleName?: string;
@@ -13,6 +14,7 @@ export class CompanyRoleModel {
   isMobileOnly?: boolean;
 
   constructor(fields: Partial<CompanyRoleModel> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

@@ -1,4 +1,5 @@
 import { asObject, optInt, optText, type JsonObject } from '../../orvelauth/models/json_read';
+import { BaseEntity, type DbRow } from '../../../_common/model/base_model';
 import { CompanyRoleModel } from './company_role_model';
 
 const TEXT_FIELDS = [
@@ -14,7 +15,7 @@ const TEXT_FIELDS = [
 const ADDRESS_FIELDS = ['profilePictureUrl', 'address1', 'address2', 'locality', 'postCode', 'state', 'country'] as const;
 
 /** A user of the accounts API: the signed-in user's profile, or a user found by a search. */
-export class UserModel {
+export class UserModel extends BaseEntity {
   id?: number;
   userName?: string;
   givenName?: string;
@@ -35,6 +36,7 @@ export class UserModel {
   roles?: CompanyRoleModel[];
 
   constructor(fields: Partial<UserModel> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
@@ -78,11 +80,9 @@ export class UserModel {
   }
 
   /** The row of USER_DATA. */
-  toQuery(): Record<string, unknown> {
-    const out = this.toJson();
-    out.profilePictureIsAvatar = this.profilePictureIsAvatar ? 1 : 0;
-    out.roles = JSON.stringify(out.roles);
-    return out;
+  toQuery(): DbRow {
+    const json = this.toJson();
+    return { ...(json as DbRow), profilePictureIsAvatar: this.profilePictureIsAvatar ? 1 : 0, roles: JSON.stringify(json.roles) };
   }
 }
 

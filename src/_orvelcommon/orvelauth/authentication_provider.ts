@@ -1,0 +1,98 @@
+import { LogUtil } from '../../_common/utils/log_util';
+import type { UserModel } from '../orvel_user/models/user_model';
+import { AuthServiceManager } from './auth_service_manager';
+import { nowInSeconds, type Session } from './models/session';
+import type { TokenResponse } from './models/token_response';
+import type { SessionManager } from './session_manager';
+import type { TokenManager } from './token_manager';
+
+/** A session is renewed this many seconds before it expires. */
+export const RENEW_AHEAD_SECONDS = 300;
+
+/** The one object the app asks about the session. */
+export class AuthenticationProvider {
+  /** Renewals running in the process: 0 or 1. */
+  private static _noOfTokenRefresing = 0;
+  private static _running: Promise<TokenResponse | undefined> | undefined;
+
+  constructor(
+    private readonly tokenManager: TokenManager,
+    readonly sessionManager: SessionManager,
+  ) {}
+
+  static get renewalsRunning(): number {
+    return AuthenticationProvider._noOfTokenRefresing;
+  }
+
+  /** The renewal in flight, if any. */
+  static runningRenewal(): Promise<TokenResponse | undefined> | undefined {
+    return AuthenticationProvider._running;
+  }
+
+  getCurrentSession(): Session | undefined {
+    if (!this.sessionManager.session) this.sessionManager.loadSession();
+    return this.sessionManager.session;
+  }
+
+  hasSession(): boolean {
+    const session = this.getCurrentSession();
+    LogUtil.d(`CommonAuthenticationProvider.hasSession: sub = ${session?.sub ?? ''}`);
+    return session !== undefined;
+  }
+
+  hasSessionExpired(): boolean {
+    const session = this.getCurrentSession();
+    if (!session) return false;
+    return nowInSeconds() >= (session.expiresAt ?? 0) - RENEW_AHEAD_SECONDS;
+  }
+
+  /** Renews the tokens, one renewal at a time: a call while one runs gets none at once. */
+  async renewSession(): Promise<TokenResponse | undefined> {
+    const session = this.getCurrentSession();
+    if (!session || AuthenticationProvider._noOfTokenRefresing >= 1) {
+      LogUtil.d('RenewSession: did not find session');
+      return undefined;
+    }
+    AuthenticationProvider._noOfTokenRefresing = 1;
+    const renewal = this.refresh(session);
+    AuthenticationProvider._running = renewal;
+    try {
+      return await renewal;
+    } finally {
+      AuthenticationProvider._noOfTokenRefresing = 0;
+      AuthenticationProvider._running = undefined;
+    }
+  }
+
+  private async refresh(session: Session): Promise<TokenResponse | undefined> {
+    const answer = await this.tokenManager.refreshToken(session.refreshToken ?? '');
+    const held = this.sessionManager.session;
+    if (!answer.isSuccess || !held || !answer.data) {
+      LogUtil.d('renewSession: tokenResponse was null');
+      return undefined;
+    }
+    const tokens = answer.data;
+    held.accessToken = tokens.accessToken;
+    // An answer without a new refresh or identity token leaves the old one in use.
+    if (tokens.idToken) held.idToken = tokens.idToken;
+    if (tokens.refreshToken) held.refreshToken = tokens.refreshToken;
+    held.expiresAt = nowInSeconds() + tokens.expiresIn;
+    await this.sessionManager.saveSession(held);
+    AuthServiceManager.updateAuthServices(held);
+    LogUtil.d('renewSession: session renewed');
+    return tokens;
+  }
+
+  async getCurrentUser(): Promise<UserModel | undefined> {
+    if (this.hasSessionExpired()) await this.renewSession();
+    return this.sessionManager.getCachedUser();
+  }
+
+  syncUser(): Promise<boolean> {
+    return this.sessionManager.syncUser();
+  }
+
+  updateProfilePicture(path: string): Promise<boolean> {
+    return this.sessionManager.updateAvatarPicture(path);
+  }
+}

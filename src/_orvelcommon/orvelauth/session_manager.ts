@@ -1,0 +1,137 @@
+import { LogUtil } from '../../_common/utils/log_util';
+import { CompanyModel } from '../orvel_user/models/company_model';
+import type { CompanyRoleModel } from '../orvel_user/models/company_role_model';
+import type { UserModel } from '../orvel_user/models/user_model';
+import type { UserInfoManager } from '../orvel_user/user_info_manager';
+import { AuthServiceManager } from './auth_service_manager';
+import type { Session } from './models/session';
+import type { SessionStore } from './session_store';
+
+/** Role types that hold in every company of the user. */
+const COMPANY_WIDE_ROLES = new Set([1, 2, 3]);
+
+/** Owns the current session: loads, saves, completes, changes company, clears; keeps the bearer header in step. */
+export class SessionManager {
+  session: Session | undefined = undefined;
+
+  constructor(
+    private readonly sessionStore: SessionStore,
+    readonly userInfoManager: UserInfoManager,
+  ) {}
+
+  loadSession(): void {
+    this.session = this.sessionStore.getSession();
+    if (this.session?.accessToken) AuthServiceManager.updateAuthServices(this.session);
+  }
+
+  async saveSession(session: Session): Promise<void> {
+    this.session = session;
+    await this.sessionStore.save(session);
+  }
+
+  /**
+   * Completes the session of a code exchange with the profile, the company and the role.
+   * A session that cannot be completed is not kept.
+   */
+  async initSession(session: Session): Promise<boolean> {
+    AuthServiceManager.updateAuthServices(session);
+    await this.saveSession(session);
+    const ok = await this.completeSession(session);
+    if (!ok) await this.clear();
+    return ok;
+  }
+
+  private async completeSession(session: Session): Promise<boolean> {
+    const info = await this.userInfoManager.getUserInfo();
+    const user = info.isSuccess ? info.data : undefined;
+    if (!user || user.id === undefined) return false;
+    session.email = user.workEmail;
+    session.familyName = user.surname;
+    session.givenName = user.givenName;
+    session.sub = user.id;
+    await this.saveSession(session);
+    this.runOn(this.userInfoManager.cacheUser(user), 'cacheUser');
+
+    let company = await this.userInfoManager.getCachedCompany(user.id);
+    if (!company) {
+      const list = await this.userInfoManager.getCompanies();
+      if (!list.isSuccess || !list.data || list.data.length === 0) return false;
+      company = list.data[0];
+    }
+    session.companyId = company.id;
+    session.companyName = company.name;
+
+    const role = (user.roles ?? []).find(
+      (r) => r.customerId === company.id || (r.roleId !== undefined && COMPANY_WIDE_ROLES.has(r.roleId)),
+    );
+    if (!role) return false;
+    session.roleId = role.roleId;
+    session.roleKey = role.roleKey;
+    session.roleName = role.roleName;
+    await this.saveSession(session);
+    this.runOn(this.userInfoManager.cacheCompany(session.sub, company), 'cacheCompany');
+    return true;
+  }
+
+  /** Changes the session's company (and, unless the role holds in every company, its role). */
+  async setCompany(choice: CompanyRoleModel): Promise<boolean> {
+    const session = this.session;
+    if (!session) {
+      LogUtil.d('setCompany: session was null');
+      return false;
+    }
+    if (session.roleId === undefined || !COMPANY_WIDE_ROLES.has(session.roleId)) {
+      const user = session.sub === undefined ? undefined : await this.userInfoManager.getCachedUser(session.sub);
+      const role = user?.roles?.find((r) => r.customerId === choice.customerId);
+      if (!role) return false;
+      session.roleId = role.roleId;
+      session.roleKey = role.roleKey;
+      session.roleName = role.roleName;
+    }
+    session.companyName = choice.customerName;
+    session.companyId = choice.customerId;
+    await this.saveSession(session);
+    this.runOn(
+      this.userInfoManager.cacheCompany(session.sub ?? -1, new CompanyModel(choice.customerId ?? -1, choice.customerName ?? '')),
+      'cacheCompany',
+    );
+    return true;
+  }
+
+  async clear(): Promise<void> {
+    this.session = undefined;
+    AuthServiceManager.updateAuthServices(undefined);
+    await this.sessionStore.clear();
+  }
+
+  async getCachedUser(): Promise<UserModel | undefined> {
+    this.loadSession();
+    const sub = this.session?.sub;
+    if (!this.session || sub === undefined) {
+      LogUtil.d('getCachedUser: session was null');
+      return undefined;
+    }
+    return this.userInfoManager.getCachedUser(sub);
+  }
+
+  async syncUser(): Promise<boolean> {
+    this.loadSession();
+    if (!this.session) return false;
+    const info = await this.userInfoManager.getUserInfo();
+    if (!info.isSuccess || !info.data) return false;
+    this.runOn(this.userInfoManager.cacheUser(info.data), 'cacheUser');
+    return true;
+  }
+
+  async updateAvatarPicture(path: string): Promise<boolean> {
+    this.loadSession();
+    if (!this.session) return false;
+    const answer = await this.userInfoManager.postProfilePicture(path);
+    return answer.isSuccess ? this.syncUser() : false;
+  }
+
+  /** Work started without waiting: its failure is logged, never lost silently. */
+  private runOn(work: Promise<unknown>, what: string): void {
+    work.catch((e: unknown) => LogUtil.e(`${what} failed: ${String(e)}`));
+  }
+}

@@ -1,0 +1,163 @@
+import { action, makeObservable, observable } from 'mobx';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { CommonStr } from '../../../_orvelcommon/common_string/common_str';
+import { AuthUtil } from '../../../_orvelcommon/orvelauth/auth_util';
+import type { AuthenticationManager } from '../../../_orvelcommon/orvelauth/authentication_manager';
+import { queryOf } from '../../../_orvelcommon/orvelauth/models/code_response';
+import { SnackBars } from '../../../_common/views/snack_bars';
+import { RouteNames } from '../../../config/routes/route_names';
+import { Controller, Nav } from '../../../platform/framework';
+import { platformName } from '../../../platform/app_info';
+import type { SigninWebViewController } from '../../../platform/signin_webview';
+import { AuthType } from '../models/auth_type';
+import { WebViewError, WebViewIniting, WebViewProcessing, WebViewReady, WebviewState } from '../models/webview_state';
+
+/** The sign-in web page: loads the action's address, watches every navigation, completes the action. */
+export class AuthController extends Controller {
+  webViewController: SigninWebViewController | undefined = undefined;
+  title = '';
+  webviewState: WebviewState = new WebviewState();
+  progress = 0;
+  /** A completion has started: later navigations back to the app are ignored. */
+  private completing = false;
+
+  constructor(
+    readonly authManager: AuthenticationManager,
+    readonly authType: AuthType,
+    readonly onAuthCompleted?: (success: boolean) => void,
+  ) {
+    super();
+    makeObservable<AuthController, 'setStateRaw'>(this, {
+      webviewState: observable.ref,
+      progress: observable,
+      title: observable,
+      setStateRaw: action,
+      setProgress: action,
+    });
+  }
+
+  override onInit(): void {
+    this.setState(new WebViewIniting());
+    this.title =
+      this.authType === AuthType.signIn
+        ? CommonStr.signIn
+        : this.authType === AuthType.signOut
+          ? CommonStr.signOut
+          : CommonStr.forgotPasswordTitle;
+  }
+
+  /** Sets the state; an equal state changes nothing. */
+  setState(state: WebviewState): void {
+    if (!state.equals(this.webviewState)) this.setStateRaw(state);
+  }
+
+  private setStateRaw(state: WebviewState): void {
+    this.webviewState = state;
+  }
+
+  setProgress(value: number): void {
+    this.progress = value;
+    if (this.webviewState instanceof WebViewIniting && value > 49) this.setState(new WebViewReady());
+  }
+
+  onResourceError(description: string): void {
+    LogUtil.d(`WebView Error: ${description}`);
+    if (this.webviewState instanceof WebViewReady) this.setState(new WebViewError());
+  }
+
+  /** The web view exists: start afresh (no earlier sign-in server session) and load the action's address. */
+  async webviewOnReady(controller: SigninWebViewController): Promise<void> {
+    this.webViewController = controller;
+    await controller.clearCache();
+    await controller.clearCookies();
+    const url = await this.getUrlAction();
+    LogUtil.d(`webviewOnReady load: ${AuthUtil.withoutQuery(url)}`);
+    if (url === '') {
+      this.setState(new WebViewError());
+      return;
+    }
+    await controller.loadUrl(url);
+  }
+
+  async getUrlAction(): Promise<string> {
+    switch (this.authType) {
+      case AuthType.signIn:
+        return this.authManager.makeAuhthorizeUrl();
+      case AuthType.signOut:
+        return this.authManager.makeSignOutUrl() ?? '';
+      case AuthType.forgotPassword:
+        return this.authManager.makePasswordResetUrl();
+    }
+  }
+
+  /** Whether the app takes this address over (true) or the web view opens it (false). */
+  isRequestToDirectLink(url: string): boolean {
+    LogUtil.d(`Check redirect link: ${AuthUtil.withoutQuery(url)}`);
+    let completion: (() => Promise<void>) | undefined;
+    if (this.authManager.isRequestToDirectLink(url)) {
+      completion =
+        this.authType === AuthType.signIn
+          ? () => this._nextProccessSignIn(url)
+          : this.authType === AuthType.signOut
+            ? () => this._nextProccessSignOut(url)
+            : () => this._nextProccessForgotPassword(url);
+    } else if (this.authManager.isEndSessionCalllback(url)) {
+      completion = () => this._nextProccessSignOut(url);
+    } else if (this.authManager.isForceSignOutCalllback(url) && platformName() === 'android') {
+      completion = () => this._nextProccessForceSignOut(url);
+    }
+    if (!completion) return false;
+    this.setState(new WebViewProcessing());
+    if (!this.completing) {
+      this.completing = true;
+      completion().catch((e: unknown) => LogUtil.e(`Sign-in page completion failed: ${String(e)}`));
+    }
+    return true;
+  }
+
+  /** The reload page's button: a new web view opens the action again. */
+  reload(): void {
+    this.completing = false;
+    this.setState(new WebViewReady());
+  }
+
+  async _nextProccessSignIn(url: string): Promise<void> {
+    const result = await this.authManager.processCodeResponse(url);
+    const started = result.success && result.data ? await this.authManager.sessionManager.initSession(result.data) : false;
+    if (started) LogUtil.d('AUTHENCATED');
+    this.close();
+    this.onAuthCompleted?.(started);
+    if (!started) void SnackBars.error(CommonStr.erLoginMessage).show();
+  }
+
+  async _nextProccessSignOut(url: string): Promise<void> {
+    LogUtil.d(`_nextProccessSignOut: ${AuthUtil.withoutQuery(url)}`);
+    const sid = queryOf(url).get('sid') ?? undefined;
+    const confirmed = this.authManager.verifyLogOut(sid);
+    if (confirmed) await this.authManager.signOutLocalStatic();
+    this.close();
+    this.onAuthCompleted?.(confirmed);
+    if (!confirmed) void SnackBars.error(CommonStr.genericErrorDescriptionShort).show();
+  }
+
+  async _nextProccessForceSignOut(url: string): Promise<void> {
+    LogUtil.d(`_nextProccessSignOut: ${AuthUtil.withoutQuery(url)}`);
+    await this.authManager.signOutLocalStatic();
+    this.close();
+    this.onAuthCompleted?.(true);
+  }
+
+  async _nextProccessForgotPassword(url: string): Promise<void> {
+    LogUtil.d(`_nextProccessForgotPassword: ${AuthUtil.withoutQuery(url)}`);
+  }
+
+  override onClose(): void {
+    this.webViewController?.dispose();
+  }
+
+  /** Leaves the sign-in page (one route back) when it is still on top. */
+  private close(): void {
+    this.webViewController?.dispose();
+    if (Nav.top?.route.name === RouteNames.auth) Nav.back();
+  }
+}

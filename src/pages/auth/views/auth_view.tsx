@@ -1,0 +1,86 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircleOutline, refresh } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ThreeBounceLoading } from '../../../_common/views/three_bounce_loading';
+import { CommonStr } from '../../../_orvelcommon/common_string/common_str';
+import { NavBackButton, useFind } from '../../../platform/framework';
+import { SigninWebView, type SigninWebViewController } from '../../../platform/signin_webview';
+import { AuthController } from '../controllers/auth_controller';
+import { AuthType } from '../models/auth_type';
+import { WebViewError, WebViewIniting, WebViewProcessing, WebViewReady } from '../models/webview_state';
+import './auth_view.css';
+
+/** The sign-in web page of the route "/auth_view"; its opener registers the AuthController. */
+export const AuthView = observer(function AuthView() {
+  const controller = useFind(AuthController);
+  // A new web view (after the reload page) opens the action anew.
+  const [webViewKey, setWebViewKey] = useState(0);
+  const [webView, setWebView] = useState<SigninWebViewController>();
+  const state = controller.webviewState;
+  const ctx = controller.authManager.context;
+
+  const reloadPage = () => {
+    controller.reload();
+    setWebViewKey((k) => k + 1);
+  };
+
+  let body;
+  if (state instanceof WebViewError) {
+    body = (
+      <div className="auth-view-message" data-testid="auth-reload-page">
+        <IonIcon icon={alertCircleOutline} color="danger" className="auth-view-icon" />
+        <p>{CommonStr.pageLoadError}</p>
+        <IonButton fill="clear" onClick={reloadPage}>
+          {CommonStr.reload.toUpperCase()}
+        </IonButton>
+      </div>
+    );
+  } else if (state instanceof WebViewProcessing) {
+    body = (
+      <div className="auth-view-message" data-testid="auth-processing">
+        <ThreeBounceLoading />
+        <p>{CommonStr.prcessing}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <SigninWebView
+        key={webViewKey}
+        transparent={state instanceof WebViewIniting}
+        callbackAddresses={[ctx.redirectUri, ctx.postLogoutRedirectUri]}
+        onCreated={(c) => {
+          setWebView(c);
+          void controller.webviewOnReady(c);
+        }}
+        events={{
+          onNavigationRequest: (url) => controller.isRequestToDirectLink(url),
+          onProgress: (value) => controller.setProgress(value),
+          onResourceError: (description) => controller.onResourceError(description),
+        }}
+      />
+    );
+  }
+
+  return (
+    <IonPage data-testid="auth-view">
+      <IonHeader>
+        <IonToolbar color="primary">
+          {controller.authType !== AuthType.signOut && <NavBackButton />}
+          <IonTitle>{controller.title}</IonTitle>
+          {state instanceof WebViewReady && (
+            <IonButtons slot="end">
+              <IonButton aria-label="Refresh" onClick={() => void webView?.reload()}>
+                <IonIcon slot="icon-only" icon={refresh} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+        <IonProgressBar value={controller.progress / 100} />
+      </IonHeader>
+      <IonContent scrollY={false} className="auth-view-content">
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+});

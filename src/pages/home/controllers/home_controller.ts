@@ -1,0 +1,103 @@
+import { action, makeObservable, observable } from 'mobx';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { I18n } from '../../../generated/i18n';
+import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
+import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
+import { Controller, find, put, registry } from '../../../platform/framework';
+import { appBadge } from '../../../platform/app_badge';
+import { HomeTabs, type HomeTab } from '../models/home_tabs';
+import { MenuTab } from '../models/menu_tab';
+import { PlaceholderBaseView, type BaseView } from '../views/base_view';
+
+/** Opens the shell's drawer; the view hands it over once it is built. */
+export type DrawerOpener = () => void;
+
+/** The home shell: tab switching, the overdue count and badge, and the session objects for the features. */
+export class HomeController extends Controller {
+  currentTab: MenuTab = MenuTab.home;
+  /** Made by the reminders' start-up, with their feature. */
+  notificationCenter: unknown = undefined;
+  drawerOpener: DrawerOpener | undefined = undefined;
+  title = '';
+  pageView: BaseView = PlaceholderBaseView;
+  private overdue = 0;
+
+  constructor(
+    readonly authProvider: AuthenticationProvider,
+    readonly sessionM: SessionManager,
+  ) {
+    super();
+    makeObservable<HomeController, 'overdue' | 'showTab'>(this, {
+      title: observable,
+      pageView: observable.ref,
+      overdue: observable,
+      currentTab: observable,
+      showTab: action,
+      setPageView: action,
+      numberOfOverdue: action,
+    });
+  }
+
+  /** The registered home shell; fails while there is none. */
+  static get to(): HomeController {
+    return find(HomeController);
+  }
+
+  override onInit(): void {
+    this.currentTab = MenuTab.home;
+    this.showTab(MenuTab.home);
+  }
+
+  switchTab(from: MenuTab, to: MenuTab): void {
+    if (from === to) return;
+    if (to !== MenuTab.signOut && !HomeTabs.get(to) && to !== MenuTab.home) return;
+    this.currentTab = to;
+    this.releaseTab(from);
+    this.showTab(to);
+  }
+
+  /** Removes the controller of that tab's page from the registry. */
+  releaseTab(tab: MenuTab): void {
+    const type = HomeTabs.get(tab)?.controllerType;
+    if (type) registry.delete(type);
+  }
+
+  openDrawer(): void {
+    const focused = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+    if (focused && focused !== document.body) focused.blur();
+    this.drawerOpener?.();
+  }
+
+  get numberOfOverdue(): number {
+    return this.overdue;
+  }
+
+  set numberOfOverdue(n: number) {
+    this.overdue = n;
+    appBadge()
+      .setCount(n)
+      .catch(() => LogUtil.e('App badge not support device'));
+  }
+
+  setPageView(view: BaseView): void {
+    this.pageView = view;
+  }
+
+  private showTab(tab: MenuTab): void {
+    const entry: HomeTab | undefined = HomeTabs.get(tab);
+    if (!entry) {
+      // The home tab before its page exists: the plain page.
+      this.title = I18n.home;
+      this.pageView = PlaceholderBaseView;
+      return;
+    }
+    if (entry.makeController && entry.controllerType && this.scope) {
+      put(entry.makeController({ authProvider: this.authProvider, sessionM: this.sessionM }), {
+        type: entry.controllerType,
+        owner: this,
+      });
+    }
+    this.title = entry.title;
+    this.pageView = entry.page;
+  }
+}

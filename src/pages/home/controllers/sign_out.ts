@@ -1,0 +1,82 @@
+import { Prefs } from '../../../_common/prefs/prefs';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
+import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
+import { CacheManager } from '../../../cache_manager/cache_manager';
+import { RouteNames } from '../../../config/routes/route_names';
+import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
+import { AuthController } from '../../auth/controllers/auth_controller';
+import { AuthType } from '../../auth/models/auth_type';
+import { MainController } from '../../main/controllers/main_controller';
+import { AppAuthenticated } from '../../main/models/app_state';
+import { MenuTab } from '../models/menu_tab';
+import { HomeController } from './home_controller';
+
+/** A local table that sign-out empties. */
+export interface ClearableTable {
+  deleteAll(): Promise<unknown>;
+}
+
+/**
+ * What sign-out empties, in order; each feature's tables take their place in this list as they land
+ * (schedule items, public forms, schedule forms, companies, personnel, news, form answers,
+ * schedule answers, definitions, updates, users, organisation structures, assets).
+ */
+export const signOutTables: (() => ClearableTable)[] = [() => CompanyData.instance(), () => UserData.instance()];
+
+/** Preference keys that sign-out removes, in order. */
+export const signOutKeys: string[] = [
+  'TARVIK_ITEM_DRAFT_KEY',
+  'TARVIK_ITEM_PENDING_KEY',
+  'CACHED_ASSET_KEY',
+  'CACHED_ORG_STRUCTUR_KEY',
+  'CACHED_PERSON_KEY',
+];
+
+const RELEASE_DELAY_MS = 500;
+let running = false;
+
+/**
+ * Signs out through the sign-in server's end-session page; once it confirms, empties the local tables
+ * and keys and runs the sign-in check. A second start while one runs is ignored.
+ */
+export async function signOut(): Promise<void> {
+  if (running) return;
+  running = true;
+  try {
+    CacheManager.isEnableCache = false;
+    const main = MainController.to;
+    if (registry.isRegistered(AuthController)) deleteInstance(AuthController);
+    put(new AuthController(main.authenticationManager, AuthType.signOut, (ok) => void afterSignOut(ok)));
+    await Nav.toNamed(RouteNames.auth);
+    setTimeout(() => {
+      // The shell stays when the sign-out was not confirmed.
+      if (!(MainController.to.appState instanceof AppAuthenticated)) deleteInstance(HomeController);
+      deleteInstance(AuthController);
+    }, RELEASE_DELAY_MS);
+  } finally {
+    running = false;
+  }
+}
+
+async function afterSignOut(ok: boolean): Promise<void> {
+  if (!ok) return;
+  for (const table of signOutTables) {
+    try {
+      await table().deleteAll();
+    } catch (e) {
+      // Sign-out finishes even when one table cannot be emptied.
+      LogUtil.e(`Sign-out could not empty a table: ${String(e)}`);
+    }
+  }
+  for (const key of signOutKeys) {
+    try {
+      await Prefs.removeKey(key);
+    } catch (e) {
+      LogUtil.e(`Sign-out could not remove ${key}: ${String(e)}`);
+    }
+  }
+  const home = registry.tryFind(HomeController);
+  await MainController.to.checkAuthentication();
+  home?.switchTab(home.currentTab, MenuTab.home);
+}

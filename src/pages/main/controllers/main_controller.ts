@@ -1,0 +1,157 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { Subscription } from 'rxjs';
+import { DataBaseConfig } from '../../../_common/database/data_base_config';
+import { Prefs } from '../../../_common/prefs/prefs';
+import { DioClient } from '../../../_common/services/dio_client';
+import { DateUtil } from '../../../_common/utils/date_util';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { NetworkUtil } from '../../../_common/utils/network_util';
+import type { AuthStateManager } from '../../../_orvelcommon/orvelauth/auth_state_manager';
+import type { AuthenticationManager } from '../../../_orvelcommon/orvelauth/authentication_manager';
+import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
+import { OrvelAuthContext } from '../../../_orvelcommon/orvelauth/orvel_auth_context';
+import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
+import type { SessionStore } from '../../../_orvelcommon/orvelauth/session_store';
+import { createSignInObjects, wireHttpClients } from '../../../_orvelcommon/orvelauth/sign_in_wiring';
+import type { TokenManager } from '../../../_orvelcommon/orvelauth/token_manager';
+import type { UserInfoManager } from '../../../_orvelcommon/orvel_user/user_info_manager';
+import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
+import { BackgroundSync } from '../../../background_task/sync_entry';
+import { CacheManager } from '../../../cache_manager/cache_manager';
+import { BuildConfig } from '../../../config/build_config';
+import { Controller, find, put, registry } from '../../../platform/framework';
+import { SecureStore } from '../../../platform/secure_store';
+import { HomeController } from '../../home/controllers/home_controller';
+import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
+
+/** The root route's controller: wires the sign-in objects and HTTP clients once, and checks the sign-in. */
+export class MainController extends Controller {
+  authenticationManager!: AuthenticationManager;
+  authProvider!: AuthenticationProvider;
+  authContext!: OrvelAuthContext;
+  tokenManager!: TokenManager;
+  authStateManager!: AuthStateManager;
+  sessionM!: SessionManager;
+  sessionStore!: SessionStore;
+  userInfoManager!: UserInfoManager;
+  cacheManager!: CacheManager;
+  connectivitySubscription: Subscription | undefined = undefined;
+  private state: AppState = new AppState();
+  /** The start-up wiring, once per process. */
+  initialized: Promise<void> | undefined = undefined;
+
+  constructor() {
+    super();
+    makeObservable<MainController, 'state' | 'setAppState'>(this, { state: observable.ref, setAppState: action });
+  }
+
+  static get to(): MainController {
+    return find(MainController);
+  }
+
+  get appState(): AppState {
+    return this.state;
+  }
+
+  private setAppState(next: AppState): void {
+    if (!next.equals(this.state)) this.state = next;
+  }
+
+  override onInit(): void {
+    this.initialized = this._appInitializer();
+    this.initialized.catch((e: unknown) => LogUtil.e(`App start failed: ${String(e)}`));
+  }
+
+  override onReady(): void {
+    this.setAppState(new AppIniting());
+  }
+
+  override onClose(): void {
+    this.connectivitySubscription?.unsubscribe();
+    this.connectivitySubscription = undefined;
+  }
+
+  async _appInitializer(): Promise<void> {
+    await Promise.all([Prefs.load(), SecureStore.load()]);
+    const objects = createSignInObjects(new OrvelAuthContext());
+    this.authContext = objects.authContext as OrvelAuthContext;
+    this.tokenManager = objects.tokenManager;
+    this.authStateManager = objects.authStateManager;
+    this.sessionStore = objects.sessionStore;
+    this.userInfoManager = objects.userInfoManager;
+    this.sessionM = objects.sessionM;
+    this.authenticationManager = objects.authenticationManager;
+    this.authProvider = objects.authProvider;
+    DataBaseConfig.databaseName = BuildConfig.dbName;
+    DataBaseConfig.databaseVersion = BuildConfig.dbVersion;
+    wireHttpClients(objects, BuildConfig.tarvikOneApiBaseUri);
+    this.cacheManager = new CacheManager();
+    BackgroundSync.init(this.authProvider);
+    void this.checkAuthentication();
+  }
+
+  /** Decides the app state; never fails to its caller. */
+  async checkAuthentication(): Promise<void> {
+    this.setAppState(new AppIniting());
+    try {
+      await Prefs.load();
+      if (!this.authProvider.hasSession()) {
+        this.setAppState(new AppUnAuthenticated());
+        return;
+      }
+      const session = this.authProvider.getCurrentSession();
+      DioClient.updateHeader(DioClient.currentDio(), {
+        'X-Company-Context': String(session?.companyId ?? 0),
+        'X-Timezone-Offset': String(DateUtil.getTimeZoneOffsetInMinutes()),
+      });
+      const online = await NetworkUtil.isConnected();
+      let user: UserModel | undefined;
+      if (online) {
+        if (this.authProvider.hasSessionExpired()) await this.authProvider.renewSession();
+        await this.authProvider.syncUser();
+        user = await this.authProvider.getCurrentUser();
+      }
+      try {
+        await this._initBackgroundMode();
+      } catch (e) {
+        LogUtil.e(`Background Mode init err: ${String(e)}`);
+      }
+      CacheManager.isEnableCache = true;
+      if (online && user) {
+        this.cacheManager.cacheData(user).catch((e: unknown) => LogUtil.e(`cacheData failed: ${String(e)}`));
+      }
+      this.setAppState(new AppAuthenticated());
+      if (registry.isRegistered(HomeController)) registry.delete(HomeController);
+      put(new HomeController(this.authProvider, this.sessionM), { owner: this });
+    } catch (e) {
+      LogUtil.e(`checkAuthentication failed: ${String(e)}`);
+      if (this.state instanceof AppIniting) {
+        this.setAppState(this.authProvider?.hasSession() ? new AppAuthenticated() : new AppUnAuthenticated());
+      }
+    }
+  }
+
+  /** True when the signed-in user's cached profile has two company roles or more. */
+  async isUserJoinedMultiCompany(): Promise<boolean> {
+    const user = await this.sessionM.getCachedUser();
+    return (user?.roles?.length ?? 0) >= 2;
+  }
+
+  /** The background sending of queued forms: fetch configured and started, one sync run, connectivity watched. */
+  async _initBackgroundMode(): Promise<void> {
+    await BackgroundSync.startBackgroundMode();
+    this.connectivitySubscription?.unsubscribe();
+    this.connectivitySubscription = NetworkUtil.onConnectivityChanged.subscribe((result) => {
+      if (result === 'none') {
+        LogUtil.d('Connectivity change to offline');
+        return;
+      }
+      LogUtil.d('Connectivity change to online');
+      try {
+        BackgroundSync.submitPendingForm().catch((e: unknown) => LogUtil.e(`Connectivity change err: ${String(e)}`));
+      } catch (e) {
+        LogUtil.e(`Connectivity change err: ${String(e)}`);
+      }
+    });
+  }
+}
