@@ -1,4 +1,13 @@
-import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import { main } from './app_start';
 
-// Temporary start page until the app shell lands.
-createRoot(document.getElementById('root')!).render(<div id="start-page">Tarvik One</div>);
+// Arguments of pages live in memory only: a reload starts again at the first page.
+if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+
+void main(document.getElementById('root')!);

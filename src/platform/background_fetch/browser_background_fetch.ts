@@ -21,6 +21,7 @@ export class BrowserBackgroundFetch implements BackgroundFetch {
   async configure(
     config: BackgroundFetchConfig,
     onEvent: (taskId: string) => void | Promise<void>,
+    _onTimeout?: (taskId: string) => void | Promise<void>,
   ): Promise<BackgroundFetchStatus> {
     this.config = config;
     this.onEvent = onEvent;

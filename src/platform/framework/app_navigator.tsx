@@ -19,7 +19,7 @@ const hardwareBackPriority = 101;
  * for a later entry of the same route, so the page takes the newest unbound
  * entry whenever its own has closed, and is rebuilt for it.
  */
-function RoutePage({ route }: { route: AppRoute }) {
+function RoutePage({ route, wrapPage }: { route: AppRoute; wrapPage?: (page: ReactNode) => ReactNode }) {
   const [entry, setEntry] = useState<NavEntry | undefined>(() => Nav.entryForPage(route.name));
   useEffect(
     () =>
@@ -33,11 +33,8 @@ function RoutePage({ route }: { route: AppRoute }) {
   }, [entry]);
   if (!entry || entry.scope.isClosed) return <IonPage />;
   const Page = route.page;
-  return (
-    <PageContext.Provider value={entry}>
-      <Page key={entry.key} />
-    </PageContext.Provider>
-  );
+  const page = <Page key={entry.key} />;
+  return <PageContext.Provider value={entry}>{wrapPage ? wrapPage(page) : page}</PageContext.Provider>;
 }
 
 /** Hands the navigator a driver made of Ionic's router. */
@@ -96,6 +93,8 @@ export interface AppNavigatorProps {
   initialRoute?: string;
   /** Tests: keep the history in memory instead of the browser's. */
   memoryHistory?: boolean;
+  /** Wraps every page, for example in an error boundary. */
+  wrapPage?: (page: ReactNode) => ReactNode;
   children?: ReactNode;
 }
 
@@ -103,7 +102,7 @@ export interface AppNavigatorProps {
  * The page stack on Ionic's router outlet, with the overlays above it.
  * Starts the navigator at `initialRoute` (runs its binding) on first render.
  */
-export function AppNavigator({ routes, initialRoute = '/', memoryHistory = false, children }: AppNavigatorProps) {
+export function AppNavigator({ routes, initialRoute = '/', memoryHistory = false, wrapPage, children }: AppNavigatorProps) {
   const [started] = useState(() => {
     Nav.setRoutes(routes);
     Nav.start(initialRoute);
@@ -114,7 +113,7 @@ export function AppNavigator({ routes, initialRoute = '/', memoryHistory = false
       <DriverBridge browserHistory={!memoryHistory} />
       <IonRouterOutlet>
         {routes.map((r) => (
-          <Route key={r.name} path={r.name} element={<RoutePage route={r} />} />
+          <Route key={r.name} path={r.name} element={<RoutePage route={r} wrapPage={wrapPage} />} />
         ))}
       </IonRouterOutlet>
       <OverlayHost />

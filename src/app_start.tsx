@@ -1,0 +1,64 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { I18n } from './generated/i18n';
+import { applyTheme } from './config/themes/light_theme';
+import { backgroundFetch } from './platform/background_fetch';
+import { crashReporter } from './platform/crash_reporter';
+import { setFrameworkErrorHandler } from './platform/framework';
+import { startPendingFormSync } from './background_task/sync_entry';
+import { MyApp, recordToolkitError, recordUncaught, type MyAppProps } from './my_app';
+
+let guardInstalled = false;
+
+/** Every error nobody handles (failed un-awaited work, failed event handlers) reaches the crash reporter. */
+export function installUncaughtErrorGuard(target: Window = window): void {
+  if (guardInstalled) return;
+  guardInstalled = true;
+  target.addEventListener('unhandledrejection', (event: Event) => {
+    const reason = (event as PromiseRejectionEvent).reason;
+    event.preventDefault();
+    recordUncaught(reason, reason instanceof Error ? reason.stack : undefined);
+  });
+  target.addEventListener('error', (event: ErrorEvent) => {
+    // Failed loads of images and scripts also arrive here, without an error object.
+    if (!event.error && !event.message) return;
+    event.preventDefault();
+    const error: unknown = event.error ?? event.message;
+    // A view error reaches its error boundary right after this event: let it record it as a toolkit error.
+    setTimeout(() => recordUncaught(error, error instanceof Error ? error.stack : undefined), 0);
+  });
+  setFrameworkErrorHandler((error) => recordUncaught(error, error instanceof Error ? error.stack : undefined));
+}
+
+/** The task the system runs when it starts the app without a screen. */
+export function registerHeadlessTask(): void {
+  backgroundFetch().registerHeadlessTask(async ({ taskId, timeout }) => {
+    if (!timeout) await startPendingFormSync();
+    await backgroundFetch().finish(taskId);
+  });
+}
+
+/**
+ * The entry point: waits for the crash reporter, routes view errors and uncaught
+ * errors to it, starts the root app and registers the headless task.
+ */
+export async function main(container: HTMLElement, props: MyAppProps = {}): Promise<Root> {
+  setupIonicReact({ swipeBackEnabled: false });
+  document.title = I18n.appTitle;
+  applyTheme(document.documentElement);
+  try {
+    await crashReporter().initialize();
+  } catch (error) {
+    console.error('Crash reporter could not start', error);
+  }
+  installUncaughtErrorGuard();
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) => recordToolkitError(error, info.componentStack),
+    onCaughtError: (error, info) => recordToolkitError(error, info.componentStack),
+    // A render that failed once and worked when retried: record what failed.
+    onRecoverableError: (error, info) => recordToolkitError((error as { cause?: unknown })?.cause ?? error, info.componentStack),
+  });
+  root.render(<MyApp {...props} />);
+  registerHeadlessTask();
+  return root;
+}
