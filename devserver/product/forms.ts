@@ -127,6 +127,7 @@ export function formRoutes(router: Router, deps: ProductDeps): void {
       isPublicForm: true,
       isArchived: false,
       hasUnprocessedSuggestedItems: false,
+      fromPublicForm: true,
     });
     data.answers.set(itemId, { complianceItemId: itemId, complianceProfileId: profile.complianceProfileId, profileFormId: profile.profileFormId, ...checked });
     sendJson(res, 200, itemId);

@@ -14,8 +14,9 @@ export const ITEM_STATUSES: Record<number, string> = {
   5: 'Closed',
 };
 
+/** An item as the API shows it, without the server's own bookkeeping. */
 export function itemView(item: Json): Json {
-  const { statusId: _statusId, ...rest } = item;
+  const { statusId: _statusId, fromPublicForm: _fromPublicForm, ...rest } = item;
   return rest;
 }
 
@@ -31,7 +32,7 @@ export function itemRoutes(router: Router, deps: ProductDeps): void {
         (i) =>
           statusIds.includes(i.statusId as number) &&
           (assignee === undefined || (i.notificationTo as Json | null)?.id === assignee) &&
-          (!scheduledOnly || i.isPublicForm !== true || i.statusId !== 3),
+          (!scheduledOnly || i.fromPublicForm !== true),
       )
       .sort((a, b) => String(a.complianceDate).localeCompare(String(b.complianceDate)));
     sendJson(res, 200, pageOf(items.map(itemView), intParam(req.query, 'pageNo', 1), intParam(req.query, 'pageSize', 100)));
