@@ -44,6 +44,7 @@ export function itemRoutes(router: Router, deps: ProductDeps): void {
     const ids = ['complianceItemIds', 'complianceItemIds[]']
       .flatMap((k) => formValues(req.body, k))
       .concat(req.body.kind === 'form' ? req.body.pairs.filter(([k]) => /^complianceItemIds\[\d+\]$/.test(k)).map(([, v]) => v) : [])
+      .flatMap((v) => (/^\s*\[.*\]\s*$/.test(v) ? v.trim().slice(1, -1).split(',').filter((x) => x.trim() !== '') : [v]))
       .map((v) => intText(v, 'complianceItemIds'));
     if (ids.length === 0) throw new HttpError(400, '"complianceItemIds" is required');
     const closedDate = formValue(req.body, 'closedDate') ?? '';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetData } from '../control_client.js';
+import { readStored, resetData } from '../control_client.js';
 import { startDevServers, type DevServers } from '../index.js';
 import { DEMO, productHeaders, signInDemoUser } from '../test_client.js';
 
@@ -95,12 +95,37 @@ describe('sending a scheduled item', () => {
     expect(back.headers).toEqual([{ headerId: 'venue', value: 'Yard' }]);
   });
 
+  it.each([['complianceItemIds', '4002'], ['complianceItemIds[]', '4002'], ['complianceItemIds[0]', '4002'], ['complianceItemIds', '[4002]']])(
+    'reads the item list of a close sent as %s=%s',
+    async (key, value) => {
+      const res = await call('/items/close', form([[key, value], ['closedDate', '2026-12-21'], ['comment', 'Site shut']]));
+      expect(res.status).toBe(200);
+      expect(((await readStored(s.controlUrl, 1001, 'closed')) as Record<string, unknown>)['4002']).toEqual({ closedDate: '2026-12-21', comment: 'Site shut' });
+    },
+  );
+
   it('closes an item once; it then leaves the search', async () => {
     const close = () => call('/items/close', form([['complianceItemIds', String(OPEN_ITEM)], ['closedDate', '2026-12-21'], ['comment', 'Site shut']]));
     expect((await close()).status).toBe(200);
     expect((await close()).status).toBe(409);
     const search = (await (await call('/items/search?pageNo=1&pageSize=100&displayScheduledItem=true&statusIds=1,2,3,4&notificationToId=501')).json()) as { items: any[] };
     expect(search.items.map((i) => i.complianceItemId)).not.toContain(OPEN_ITEM);
+  });
+});
+
+describe('large data', () => {
+  it('seeds thousands of records and a form of 1,000 questions', async () => {
+    const big = await startDevServers({ scale: 'large' });
+    try {
+      const token = (await signInDemoUser(big.signinUrl, DEMO.worker)).accessToken;
+      const get = (path: string) => fetch(`${big.productUrl}${path}`, { headers: productHeaders(token, 1001) }).then((r) => r.json() as Promise<any>);
+      expect((await get('/assets/search?pageSize=10000')).items).toHaveLength(10000);
+      expect(await get('/personnels/search?pageSize=10000')).toHaveLength(5000);
+      const form = await get('/profileForms/39');
+      expect(form.subheadings.flatMap((sh: any) => sh.questions)).toHaveLength(1000);
+    } finally {
+      await big.close();
+    }
   });
 });
 
