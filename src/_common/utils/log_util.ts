@@ -1,4 +1,4 @@
-import { LogStore, type LogLevel } from './log_store';
+import { LogStore, type LogEntry, type LogLevel } from './log_store';
 
 const ONE_DAY_MS = 86_400_000;
 const banner = (middle: string): string => ` ${'— '.repeat(16)}${middle}${' —'.repeat(16)}`;
@@ -71,6 +71,11 @@ export class LogUtil {
   /** Waits until the entries written so far are stored. */
   static async flush(): Promise<void> {
     await LogUtil._store?.flush();
+  }
+
+  /** The entries kept in the persistent store (empty before `init`). */
+  static async entries(): Promise<LogEntry[]> {
+    return LogUtil._store ? LogUtil._store.entries() : [];
   }
 
   /** Back to the state before `init` (tests). */

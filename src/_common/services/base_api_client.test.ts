@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppException, PlatformException, SocketException } from '../model/exceptions';
+import { Readers, type JsonReader } from '../model/json_reader';
+import { installTestFileSystem, resetHttpAndLog } from '../testing/foundation_testing';
+import { reply, startTestServer, type TestServer } from '../testing/test_server';
+import { LogUtil } from '../utils/log_util';
+import { BaseApiClient, failureResp } from './base_api_client';
+import { DioClient } from './dio_client';
+import { Method } from './method';
+
+class Item {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): Item {
+    if (typeof json.id !== 'number') throw new TypeError(`Item.id: expected a number, got ${typeof json.id}`);
+    return new Item(json.id, String(json.name ?? ''));
+  }
+}
+
+const itemReader: JsonReader<Item> = Readers.model('Item', Item.fromJson);
+
+type Answer = { status: number; body?: string | Buffer; type?: string };
+const answers: Record<string, Answer> = {
+  '/item': { status: 200, body: '{"id":7,"name":"Seven"}' },
+  '/created': { status: 201, body: '42' },
+  '/bad-field': { status: 200, body: '{"id":"seven"}' },
+  '/empty-200': { status: 200, body: '' },
+  '/no-content': { status: 204 },
+  '/text-number': { status: 200, body: '12', type: 'text/plain' },
+  '/text-body': { status: 200, body: 'plain words', type: 'text/plain' },
+  '/broken-json': { status: 200, body: '{"id":', type: 'application/json' },
+  '/not-found': { status: 404, body: 'Not here', type: 'text/plain' },
+  '/server-error': { status: 500 },
+  '/json-error': { status: 400, body: '{"error":"invalid"}' },
+  '/list': { status: 200, body: '[{"id":1},{"id":2}]' },
+  '/bytes': { status: 200, body: Buffer.from([0, 1, 2, 250, 255]), type: 'application/octet-stream' },
+};
+
+let server: TestServer;
+let api: BaseApiClient;
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    const answer = answers[req.url.split('?')[0]!];
+    if (!answer) return reply(res, 418, 'no route', 'text/plain');
+    if (answer.status === 204) {
+      res.statusCode = 204;
+      return void res.end();
+    }
+    reply(res, answer.status, answer.body, answer.type);
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  resetHttpAndLog();
+  installTestFileSystem();
+  await LogUtil.init();
+  api = new BaseApiClient(DioClient.createDio());
+  DioClient.updateBaseUrl(api.dio, new URL(server.url));
+});
+
+const errorEntries = async (): Promise<string[]> =>
+  (await LogUtil.entries()).filter((entry) => entry.level === 'ERROR').map((entry) => entry.text);
+
+describe('request: answers with a status', () => {
+  it.each([
+    { path: '/item', reader: itemReader, data: new Item(7, 'Seven'), message: '', code: 200, success: true },
+    { path: '/created', reader: Readers.int, data: 42, message: '', code: 201, success: true },
+    { path: '/empty-200', reader: itemReader, data: undefined, message: '', code: 200, success: true },
+    { path: '/no-content', reader: itemReader, data: undefined, message: '', code: 204, success: true },
+    { path: '/empty-200', reader: Readers.text, data: '', message: '', code: 200, success: true },
+    { path: '/text-body', reader: itemReader, data: undefined, message: '', code: 200, success: true },
+    { path: '/text-body', reader: Readers.text, data: 'plain words', message: '', code: 200, success: true },
+    { path: '/not-found', reader: itemReader, data: undefined, message: 'Not here', code: 404, success: false },
+    {
+      path: '/server-error',
+      reader: itemReader,
+      data: undefined,
+      message: 'Request failed with status code 500',
+      code: 500,
+      success: false,
+    },
+    { path: '/json-error', reader: itemReader, data: undefined, message: '{"error":"invalid"}', code: 400, success: false },
+    { path: '/list', reader: Readers.listOf(Item.fromJson), data: [new Item(1, ''), new Item(2, '')], message: '', code: 200, success: true },
+    { path: '/bytes', reader: Readers.bytes, data: new Uint8Array([0, 1, 2, 250, 255]), message: '', code: 200, success: true },
+  ])('$path read as $reader.typeName gives code $code', async ({ path, reader, data, message, code, success }) => {
+    const resp = await api.request(Method.get, path, reader as JsonReader<unknown>, {
+      options: path === '/bytes' ? { responseType: 'bytes' } : undefined,
+    });
+    expect(resp.data).toEqual(data);
+    expect(resp.message).toBe(message);
+    expect(resp.code).toBe(code);
+    expect(resp.isSuccess).toBe(success);
+  });
+
+  it.each([
+    { path: '/bad-field', reader: itemReader, type: 'Item', text: 'Item.id: expected a number, got string' },
+    { path: '/text-number', reader: Readers.int, type: 'int', text: "type 'String' is not a subtype of type 'int'" },
+    { path: '/created', reader: Readers.text, type: 'String', text: "type 'int' is not a subtype of type 'String'" },
+    { path: '/list', reader: itemReader, type: 'Item', text: 'Item.id: expected a number, got undefined' },
+  ])('a body that is not a $type fails with the reading failure and one error entry', async ({ path, reader, type, text }) => {
+    const resp = await api.request(Method.get, path, reader as JsonReader<unknown>);
+    expect(resp.data).toBeUndefined();
+    expect(resp.message).toBe(text);
+    expect(resp.code).toBe(path === '/created' ? 201 : 200);
+    expect(resp.isSuccess).toBe(false);
+    expect(await errorEntries()).toEqual([`${type} Data parsing exception...! => ${text}`]);
+  });
+
+  it('a JSON body that does not parse is a reading failure, not success without data', async () => {
+    const resp = await api.request(Method.get, '/broken-json', itemReader);
+    expect(resp.data).toBeUndefined();
+    expect(resp.message).not.toBe('');
+    expect(resp.code).toBe(200);
+    expect(resp.isSuccess).toBe(false);
+    expect(await errorEntries()).toHaveLength(1);
+  });
+});
+
+describe('request: no answer and failures outside the client', () => {
+  it('a refused connection gives code -1 and the client error message', async () => {
+    const dead = await startTestServer(() => undefined);
+    const url = dead.url;
+    await dead.close();
+    DioClient.updateBaseUrl(api.dio, new URL(url));
+    const resp = await api.request(Method.get, '/item', itemReader);
+    expect(resp.code).toBe(-1);
+    expect(resp.message).toMatch(/ECONNREFUSED/);
+    expect(resp.data).toBeUndefined();
+  });
+
+  it('a server that never answers runs into the time-out: code -1', async () => {
+    const silent = await startTestServer(() => undefined);
+    try {
+      DioClient.updateBaseUrl(api.dio, new URL(silent.url));
+      api.dio.options.connectTimeout = 50;
+      api.dio.options.receiveTimeout = 100;
+      const resp = await api.request(Method.get, '/wait', itemReader);
+      expect(resp.code).toBe(-1);
+      expect(resp.message).toMatch(/timeout/i);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it('a body that cannot be encoded is a programming error: never thrown, code -1', async () => {
+    const body: Record<string, unknown> = { a: 1 };
+    body.self = body;
+    const resp = await api.request(Method.post, '/item', itemReader, { data: body, options: { contentType: 'application/json' } });
+    expect(resp.code).toBe(-1);
+    expect(resp.message).toMatch(/^Other exception: /);
+  });
+
+  class CapacitorException extends Error {}
+  it.each([
+    { error: new PlatformException('no plug-in'), message: 'Platform exception: no plug-in' },
+    { error: new CapacitorException('denied'), message: 'Platform exception: denied' },
+    { error: new SocketException('reset'), message: 'Socket exception: reset' },
+    { error: Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }), message: 'Socket exception: read ECONNRESET' },
+    { error: new AppException('gave up'), message: 'Exception: gave up' },
+    { error: new Error('plain'), message: 'Exception: plain' },
+    { error: new TypeError('x is undefined'), message: 'Other exception: x is undefined' },
+    { error: 'a thrown text', message: 'Other exception: a thrown text' },
+  ])('$message', ({ error, message }) => {
+    const resp = failureResp(error);
+    expect(resp).toMatchObject({ data: undefined, message, code: -1 });
+  });
+});
+
+describe('request: what is sent', () => {
+  it('a map body goes form-encoded in field order, lists as repeated keys, with the query', async () => {
+    await api.request(Method.post, '/item', itemReader, {
+      data: { b: 1, a: 'x y', list: [1, 2], none: null },
+      queryParameters: { q: 'a&b', id: [3, 4] },
+    });
+    const sent = server.requests.at(-1)!;
+    expect(sent.method).toBe('POST');
+    expect(sent.url).toBe('/item?q=a%26b&id=3&id=4');
+    expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(sent.body.toString()).toBe('b=1&a=x%20y&list=1&list=2&none=');
+    expect(api.dio.options.method).toBe('POST');
+  });
+
+  it('a JSON map goes as JSON when the options name it; the defaults stay form-encoded', async () => {
+    await api.request(Method.put, '/item', itemReader, { data: { id: 1, tags: ['a'] }, options: { contentType: 'application/json' } });
+    const sent = server.requests.at(-1)!;
+    expect(sent.method).toBe('PUT');
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(sent.body.toString())).toEqual({ id: 1, tags: ['a'] });
+    expect(api.dio.options.contentType).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('a multipart form goes with its own boundary', async () => {
+    const form = new FormData();
+    form.append('itemId', '5');
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'photo.jpg');
+    await api.request(Method.post, '/item', itemReader, { data: form });
+    const sent = server.requests.at(-1)!;
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.body.toString('latin1')).toContain('filename="photo.jpg"');
+  });
+
+  it('default headers and per-request headers are merged when the request is sent', async () => {
+    DioClient.updateHeader(api.dio, { Authorization: 'Bearer one', 'X-Company-Context': '9' });
+    await api.request(Method.get, '/item', itemReader, { options: { headers: { 'X-Company-Context': '10' } } });
+    const sent = server.requests.at(-1)!;
+    expect(sent.headers.authorization).toBe('Bearer one');
+    expect(sent.headers['x-company-context']).toBe('10');
+  });
+});

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { joinPath, MemoryFileSystem } from '../../platform/filesystem';
+import { installTestFileSystem } from '../testing/foundation_testing';
+import { LogUtil } from './log_util';
+
+let lines: string[];
+let fs: MemoryFileSystem;
+
+beforeEach(() => {
+  LogUtil.reset();
+  lines = [];
+  LogUtil._printer = (line) => lines.push(line);
+  fs = installTestFileSystem() as MemoryFileSystem;
+});
+afterEach(() => {
+  LogUtil._printer = (line) => console.log(line);
+});
+
+const ST = ' — — — — — — — — — — — — — — — — st — — — — — — — — — — — — — — — —';
+const ED = ' — — — — — — — — — — — — — — — — ed — — — — — — — — — — — — — — — —';
+
+describe('before init: the console', () => {
+  it('e prints one line with the tag and the mark; d prints nothing; nothing is stored', async () => {
+    LogUtil.e('  went wrong  ');
+    LogUtil.d('debug text');
+    LogUtil.e('   ');
+    expect(lines).toEqual(['common_utils e  went wrong']);
+    expect(fs.files.size).toBe(0);
+    expect(await LogUtil.exportAllLogs()).toBeUndefined();
+  });
+
+  it('a long message is printed in chunks of 2,048 between banners', () => {
+    const text = 'x'.repeat(2048) + 'y'.repeat(2048) + 'z'.repeat(904);
+    LogUtil.e(text);
+    expect(lines).toEqual([
+      `common_utils e ${ST}`,
+      `common_utils e | ${'x'.repeat(2048)}`,
+      `common_utils e | ${'y'.repeat(2048)}`,
+      `common_utils e | ${'z'.repeat(904)}`,
+      `common_utils e ${ED}`,
+    ]);
+  });
+
+  it('debug mode prints debug entries with their mark', () => {
+    LogUtil._debugMode = true;
+    LogUtil.d('shown');
+    expect(lines).toEqual(['common_utils d  shown']);
+  });
+});
+
+describe('after init: the persistent store', () => {
+  it('entries are stored, not printed; an absent message is "null"', async () => {
+    await LogUtil.init();
+    LogUtil.d('first');
+    LogUtil.e(undefined);
+    LogUtil.d(null);
+    const entries = await LogUtil.entries();
+    expect(entries.map((e) => [e.level, e.text])).toEqual([
+      ['INFO', '=======Start App====='],
+      ['INFO', 'first'],
+      ['ERROR', 'null'],
+      ['INFO', 'null'],
+    ]);
+    expect(lines).toEqual([]);
+    expect(LogUtil._tagValue).toBe('TarvikOne');
+  });
+
+  it('exports "Tarvik.app.log.txt": one line per entry, each field in braces and a blank', async () => {
+    await LogUtil.init();
+    LogUtil.e('line two');
+    const file = await LogUtil.exportAllLogs();
+    expect(file?.name).toBe('Tarvik.app.log.txt');
+    expect(file?.path).toBe('/documents/Tarvik.app.log.txt');
+    const text = await fs.readText(file!.path);
+    const [first, second] = text.split('\n');
+    expect(first).toMatch(/^\{\d{4}-\d\d-\d\d (0[1-9]|1\d|2[0-4]):\d\d:\d\d\} \{INFO\} \{LogUtil\} \{init\} \{=======Start App=====\} $/);
+    expect(second).toMatch(/\{ERROR\} \{LogUtil\} \{e\} \{line two\} $/);
+  });
+
+  it('the hour of the time stamp runs from 1 to 24', async () => {
+    await LogUtil.init();
+    const midnight = new Date(2024, 0, 2, 0, 5, 6).getTime();
+    expect(LogUtil._store!.formatEntry({ time: midnight, level: 'INFO', className: 'C', methodName: 'm', text: 't' })).toBe(
+      '{2024-01-02 24:05:06} {INFO} {C} {m} {t} ',
+    );
+  });
+
+  it('entries older than one day are dropped at the start; younger ones and damaged lines do no harm', async () => {
+    const store = joinPath(await fs.documentsDir(), 'logs/Tarvik.app.log');
+    const old = { time: Date.now() - 86_400_000 - 60_000, level: 'INFO', className: 'LogUtil', methodName: 'd', text: 'old run' };
+    const recent = { ...old, time: Date.now() - 3_600_000, text: 'last run' };
+    await fs.writeFile(store, `${JSON.stringify(old)}\n{"time":12,"lev\n${JSON.stringify(recent)}\n`);
+    await LogUtil.init();
+    LogUtil.d('this run');
+    expect((await LogUtil.entries()).map((e) => e.text)).toEqual(['last run', '=======Start App=====', 'this run']);
+  });
+
+  it('a failing store never reaches the caller; the export reports its failure', async () => {
+    await LogUtil.init();
+    await LogUtil.flush();
+    fs.failNext(new Error('disk full'));
+    expect(() => LogUtil.d('lost')).not.toThrow();
+    await LogUtil.flush();
+    LogUtil.d('kept');
+    await LogUtil.flush();
+    fs.failNext(new Error('no space for the export'));
+    await expect(LogUtil.exportAllLogs()).rejects.toThrow('no space for the export');
+    expect((await LogUtil.entries()).map((e) => e.text)).toContain('kept');
+  });
+});
