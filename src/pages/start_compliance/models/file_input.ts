@@ -12,6 +12,8 @@ export class FileInput extends BaseModel {
   /** The file on the device when it was picked, taken or edited here; never part of JSON. */
   file?: LocalFile;
   questionId?: number;
+  /** Set once this file's own upload request succeeded; never part of JSON. */
+  isUploaded = false;
 
   constructor(fields: FieldsOf<FileInput> = {}) {
     super();

@@ -1,0 +1,134 @@
+import type { Observable } from 'rxjs';
+import type { BaseResp } from '../../../_common/model';
+import { BaseRepository, type StreamData } from '../../../_common/repositories';
+import { FileUtil } from '../../../_common/utils/file_util';
+import { FormAnswerDB } from '../data/form_answer_db';
+import { ScheduleAnswerDB } from '../data/schedule_answer_db';
+import { StartComplianceDB } from '../data/start_compliance_db';
+import { FormDataReq, FormDataStatus } from '../models/form_data_req';
+import { ProfileFormsResp } from '../models/profile_forms_resp';
+import { StartComplianceService } from '../services/start_compliance_service';
+import { startWithoutWaiting } from './background_write';
+import { cachedThenFreshWhileListened } from './read_stream';
+
+/**
+ * Form definitions and saved answers: the device's tables joined with the
+ * product API. Server and network failures give none or ""; database errors
+ * reach the caller.
+ */
+export class StartComplianceRepository extends BaseRepository {
+  constructor(readonly service: StartComplianceService = new StartComplianceService()) {
+    super();
+  }
+
+  /** The device's definition (streamMore), then the final element with the server's, which also refreshes the copy. */
+  streamProfileForms(profileFormId: number): Observable<StreamData<ProfileFormsResp>> {
+    return cachedThenFreshWhileListened(
+      this,
+      () => this.getProfileFormsCached(profileFormId),
+      () => this.getProfileForms(profileFormId),
+    );
+  }
+
+  /** The server's definition, or none; a definition that came is stored without waiting. */
+  async getProfileForms(profileFormId: number): Promise<ProfileFormsResp | undefined> {
+    const resp = await this.service.getProfileForms(profileFormId);
+    const definition = resp.isSuccess ? resp.data : undefined;
+    if (definition === undefined) return undefined;
+    startWithoutWaiting(() => this._cacheStartCompliance(definition));
+    return definition;
+  }
+
+  async _cacheStartCompliance(definition: ProfileFormsResp): Promise<boolean> {
+    await StartComplianceDB.instance().insertByObject(definition);
+    return true;
+  }
+
+  async getProfileFormsCached(profileFormId: number): Promise<ProfileFormsResp | undefined> {
+    const rows = await StartComplianceDB.instance().getItemsBy(profileFormId, 'profileFormId');
+    return rows.length === 0 ? undefined : ProfileFormsResp.fromDB(rows[0]);
+  }
+
+  /** The device's answer at once (refreshed from the server in the background), or else the server's. */
+  async getScheduleAnserForms(complianceItemId: number): Promise<FormDataReq | undefined> {
+    const cached = await this.getScheduleAnserFormsCached(complianceItemId);
+    if (cached === undefined) return this.syncScheduleAnserForms(complianceItemId);
+    startWithoutWaiting(() => this.syncScheduleAnserForms(complianceItemId));
+    return cached;
+  }
+
+  async getScheduleAnserFormsCached(complianceItemId: number): Promise<FormDataReq | undefined> {
+    const rows = await ScheduleAnswerDB.instance().getItemsBy(complianceItemId, 'complianceItemId');
+    return rows.length === 0 ? undefined : FormDataReq.fromScheduleDB(rows[0]);
+  }
+
+  /** The server's answer of the item, or none; it is stored (status 0, no time) without waiting. */
+  async syncScheduleAnserForms(complianceItemId: number): Promise<FormDataReq | undefined> {
+    const resp = await this.service.getAnserForms(complianceItemId);
+    const answer = resp.isSuccess ? resp.data : undefined;
+    if (answer === undefined) return undefined;
+    answer.complianceItemId ??= complianceItemId;
+    startWithoutWaiting(() => this._cacheServerAnswer(answer));
+    return answer;
+  }
+
+  /** Stores the server's copy unless the device holds a queued answer of the item, which is newer. */
+  private async _cacheServerAnswer(answer: FormDataReq): Promise<boolean> {
+    const local = await this.getScheduleAnserFormsCached(answer.complianceItemId!);
+    if (local?.status === FormDataStatus.pending) return false;
+    return this.cacheScheduleAnswer(answer);
+  }
+
+  /** Replaces the item's row, or inserts one. */
+  async cacheScheduleAnswer(answer: FormDataReq): Promise<boolean> {
+    await ScheduleAnswerDB.instance().updateRowByJoin(answer);
+    return true;
+  }
+
+  /** Adds a public-form answer as a new row; gives its new local id, also set on the answer. */
+  async cacheFormAnswer(answer: FormDataReq): Promise<number> {
+    const saved = new FormDataReq({ ...answer, id: undefined });
+    const id = await FormAnswerDB.instance().insertByObject(saved);
+    answer.id = id;
+    return id;
+  }
+
+  /** Overwrites the row of the answer's id; true when a row changed. */
+  async updateCacheFormAnswer(answer: FormDataReq): Promise<boolean> {
+    return (await FormAnswerDB.instance().updateFormWithId(answer)) > 0;
+  }
+
+  /** True when the answer's row was removed. */
+  async removeAnswerCached(answer: FormDataReq): Promise<boolean> {
+    if (answer.id === undefined) return false;
+    return (await FormAnswerDB.instance().delete(answer.id, 'id')) > 0;
+  }
+
+  /** Every saved public-form answer, in ascending local id. */
+  async getAnswerForms(): Promise<FormDataReq[]> {
+    const rows = await FormAnswerDB.instance().getAllItems();
+    return rows.map(FormDataReq.fromPublicDB).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  }
+
+  downloadSignature(id: string, fileName: string): Promise<string> {
+    return this._download((value) => this.service.downloadSignature(value), id, fileName);
+  }
+
+  downloadDocument(id: string, fileName: string): Promise<string> {
+    return this._download((value) => this.service.downloadDocument(value), id, fileName);
+  }
+
+  downloadPhoto(id: string, fileName: string): Promise<string> {
+    return this._download((value) => this.service.downloadPhoto(value), id, fileName);
+  }
+
+  /** Writes the downloaded bytes under the file name and gives the full path, or "". A bad name makes no request. */
+  private async _download(fetch: (id: string) => Promise<BaseResp<Uint8Array>>, id: string, fileName: string): Promise<string> {
+    if (!FileUtil.isSafeFileName(fileName)) return '';
+    const resp = await fetch(id);
+    if (!resp.isSuccess) return '';
+    // An empty body comes as no data: the file is then empty.
+    const file = await FileUtil.wirteFileToStorage(resp.data ?? new Uint8Array(), fileName);
+    return file.path;
+  }
+}
