@@ -19,9 +19,14 @@ export class AppException extends Error {
   override name = 'AppException';
 }
 
-/** Errors of the plug-ins' native side arrive as CapacitorException (an Error with a code). */
+/**
+ * Errors of the plug-ins' native side arrive as CapacitorException: an Error with its own `code`
+ * and `data` (its class name may not survive minification).
+ */
 export function isPlatformFailure(error: unknown): boolean {
-  return error instanceof PlatformException || (error instanceof Error && error.constructor?.name === 'CapacitorException');
+  if (error instanceof PlatformException) return true;
+  if (!(error instanceof Error)) return false;
+  return error.constructor?.name === 'CapacitorException' || (Object.hasOwn(error, 'code') && Object.hasOwn(error, 'data'));
 }
 
 /** Programming errors, as opposed to expected failures. */

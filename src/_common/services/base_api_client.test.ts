@@ -159,6 +159,7 @@ describe('request: no answer and failures outside the client', () => {
   it.each([
     { error: new PlatformException('no plug-in'), message: 'Platform exception: no plug-in' },
     { error: new CapacitorException('denied'), message: 'Platform exception: denied' },
+    { error: Object.assign(new Error('no camera'), { code: 'UNAVAILABLE', data: undefined }), message: 'Platform exception: no camera' },
     { error: new SocketException('reset'), message: 'Socket exception: reset' },
     { error: Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }), message: 'Socket exception: read ECONNRESET' },
     { error: new AppException('gave up'), message: 'Exception: gave up' },

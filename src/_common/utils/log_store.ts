@@ -32,19 +32,26 @@ function isEntry(value: unknown): value is LogEntry {
   );
 }
 
+const CHUNK_LIMIT = 256 * 1024;
+
 /**
- * The persistent log: entries as JSON lines in a file of the documents folder's "logs" folder,
- * written in the background in the order they were made. A damaged line is skipped, never fatal.
+ * The persistent log: entries as JSON lines in chunk files of the documents folder's "logs"
+ * folder, written in the background in the order they were made. Each run starts a new chunk and
+ * a chunk is closed at 256 KB, so appending stays cheap and retention drops whole files.
+ * A damaged line is skipped, never fatal.
  */
 export class LogStore {
   private _chain: Promise<unknown> = Promise.resolve();
   private _pending: LogEntry[] = [];
   private _flushQueued = false;
+  private _chunk: { path: string; size: number } | undefined;
+  /** Entries before this time (ms) are no longer kept. */
+  private _cutoff = 0;
 
   constructor(readonly settings: LogStoreSettings) {}
 
-  private async _path(): Promise<string> {
-    return joinPath(await fileSystem().documentsDir(), `logs/${this.settings.fileName}`);
+  private async _dir(): Promise<string> {
+    return joinPath(await fileSystem().documentsDir(), 'logs');
   }
 
   private _queue<T>(work: () => Promise<T>): Promise<T> {
@@ -66,35 +73,56 @@ export class LogStore {
     const entries = this._pending;
     this._pending = [];
     if (entries.length === 0) return;
-    await fileSystem().appendFile(await this._path(), entries.map((e) => `${JSON.stringify(e)}\n`).join(''));
+    const text = entries.map((e) => `${JSON.stringify(e)}\n`).join('');
+    if (!this._chunk || this._chunk.size >= CHUNK_LIMIT) {
+      const name = `${this.settings.fileName}.${String(entries[0]!.time).padStart(15, '0')}.jsonl`;
+      this._chunk = { path: joinPath(await this._dir(), name), size: 0 };
+    }
+    await fileSystem().appendFile(this._chunk.path, text);
+    this._chunk.size += text.length;
+  }
+
+  /** The chunk files, oldest first. */
+  private async _chunks(): Promise<string[]> {
+    const prefix = `${this.settings.fileName}.`;
+    const names = (await fileSystem().listDir(await this._dir())).filter((n) => n.startsWith(prefix) && n.endsWith('.jsonl'));
+    const dir = await this._dir();
+    return names.sort().map((name) => joinPath(dir, name));
   }
 
   private async _readAll(): Promise<LogEntry[]> {
     const fs = fileSystem();
-    const path = await this._path();
-    if (!(await fs.exists(path))) return [];
     const entries: LogEntry[] = [];
-    for (const line of (await fs.readText(path)).split('\n')) {
-      if (!line.trim()) continue;
+    for (const path of await this._chunks()) {
+      let text: string;
       try {
-        const entry: unknown = JSON.parse(line);
-        if (isEntry(entry)) entries.push(entry);
+        text = await fs.readText(path);
       } catch {
-        // a line cut short by a kill mid-write
+        continue;
+      }
+      for (const line of text.split('\n')) {
+        if (!line.trim()) continue;
+        try {
+          const entry: unknown = JSON.parse(line);
+          if (isEntry(entry) && entry.time >= this._cutoff) entries.push(entry);
+        } catch {
+          // a line cut short by a kill mid-write
+        }
       }
     }
     return entries;
   }
 
-  /** Removes the entries made before `cutoff` (ms since 1970). */
+  /** Drops the entries made before `cutoff` (ms since 1970): whole chunks last changed before it. */
   prune(cutoff: number): Promise<void> {
+    this._cutoff = cutoff;
     return this._queue(async () => {
-      await this._flush();
       const fs = fileSystem();
-      const path = await this._path();
-      if (!(await fs.exists(path))) return;
-      const kept = (await this._readAll()).filter((entry) => entry.time >= cutoff);
-      await fs.writeFile(path, kept.map((e) => `${JSON.stringify(e)}\n`).join(''));
+      for (const path of await this._chunks()) {
+        if (path === this._chunk?.path) continue;
+        const info = await fs.stat(path);
+        if (!info || info.modified < cutoff) await fs.deleteFile(path);
+      }
     });
   }
 
@@ -103,7 +131,7 @@ export class LogStore {
     return this._queue(() => this._flush());
   }
 
-  /** Every kept entry. */
+  /** Every kept entry, oldest first. */
   entries(): Promise<LogEntry[]> {
     return this._queue(async () => {
       await this._flush();

@@ -86,13 +86,31 @@ describe('after init: the persistent store', () => {
   });
 
   it('entries older than one day are dropped at the start; younger ones and damaged lines do no harm', async () => {
-    const store = joinPath(await fs.documentsDir(), 'logs/Tarvik.app.log');
-    const old = { time: Date.now() - 86_400_000 - 60_000, level: 'INFO', className: 'LogUtil', methodName: 'd', text: 'old run' };
-    const recent = { ...old, time: Date.now() - 3_600_000, text: 'last run' };
-    await fs.writeFile(store, `${JSON.stringify(old)}\n{"time":12,"lev\n${JSON.stringify(recent)}\n`);
+    const logs = joinPath(await fs.documentsDir(), 'logs');
+    const dayAgo = Date.now() - 86_400_000;
+    const entry = (time: number, text: string) => JSON.stringify({ time, level: 'INFO', className: 'LogUtil', methodName: 'd', text });
+    const oldChunk = joinPath(logs, 'Tarvik.app.log.001700000000000.jsonl');
+    const lastChunk = joinPath(logs, 'Tarvik.app.log.001700000000001.jsonl');
+    await fs.writeFile(oldChunk, `${entry(dayAgo - 120_000, 'old run')}\n`);
+    fs.files.get(oldChunk)!.modified = dayAgo - 60_000;
+    await fs.writeFile(lastChunk, `${entry(dayAgo - 30_000, 'too old')}\n{"time":12,"lev\n${entry(Date.now() - 3_600_000, 'last run')}\n`);
     await LogUtil.init();
     LogUtil.d('this run');
     expect((await LogUtil.entries()).map((e) => e.text)).toEqual(['last run', '=======Start App=====', 'this run']);
+    expect(await fs.exists(oldChunk)).toBe(false);
+  });
+
+  it('a long run is kept in several chunk files and exported whole, in order', async () => {
+    await LogUtil.init();
+    const big = 'b'.repeat(10_000);
+    for (let i = 0; i < 60; i++) {
+      LogUtil.d(`${i} ${big}`);
+      await LogUtil.flush();
+    }
+    const chunks = (await fs.listDir(joinPath(await fs.documentsDir(), 'logs'))).length;
+    expect(chunks).toBeGreaterThan(1);
+    const texts = (await LogUtil.entries()).map((e) => e.text.split(' ')[0]);
+    expect(texts).toEqual(['=======Start', ...Array.from({ length: 60 }, (_, i) => `${i}`)]);
   });
 
   it('a failing store never reaches the caller; the export reports its failure', async () => {

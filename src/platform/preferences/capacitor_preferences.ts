@@ -35,9 +35,10 @@ export function decodePrefEntry(text: string | null): PrefEntry | undefined {
 export class CapacitorPreferences implements PreferencesBackend {
   async readAll(): Promise<Map<string, PrefEntry>> {
     const { keys } = await Preferences.keys();
+    const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const entries = new Map<string, PrefEntry>();
-    for (const key of keys) {
-      const entry = decodePrefEntry((await Preferences.get({ key })).value);
+    for (const [key, value] of values) {
+      const entry = decodePrefEntry(value);
       if (entry) entries.set(key, entry);
     }
     return entries;
