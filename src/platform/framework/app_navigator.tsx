@@ -59,9 +59,11 @@ function DriverBridge({ browserHistory }: { browserHistory: boolean }) {
     Nav.attachDriver(driver);
     return () => Nav.attachDriver(undefined);
   }, [browserHistory]);
-  useEffect(() => {
+  // A layout effect of a child runs before the router's own, so this listener is registered
+  // first and sees every history change before the router does.
+  useLayoutEffect(() => {
     if (!browserHistory) return;
-    return installBrowserBackGuard(() => Nav.maybePop());
+    return installBrowserBackGuard(() => void Nav.maybePop());
   }, [browserHistory]);
   useEffect(() => {
     const onBack = (event: Event) => {
