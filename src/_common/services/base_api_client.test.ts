@@ -34,7 +34,7 @@ const answers: Record<string, Answer> = {
   '/broken-json': { status: 200, body: '{"id":', type: 'application/json' },
   '/not-found': { status: 404, body: 'Not here', type: 'text/plain' },
   '/server-error': { status: 500 },
-  '/json-error': { status: 400, body: '{"error":"invalid"}' },
+  '/json-error': { status: 400, body: '{ "error": "invalid" }' },
   '/list': { status: 200, body: '[{"id":1},{"id":2}]' },
   '/bytes': { status: 200, body: Buffer.from([0, 1, 2, 250, 255]), type: 'application/octet-stream' },
 };
@@ -84,7 +84,7 @@ describe('request: answers with a status', () => {
       code: 500,
       success: false,
     },
-    { path: '/json-error', reader: itemReader, data: undefined, message: '{"error":"invalid"}', code: 400, success: false },
+    { path: '/json-error', reader: itemReader, data: undefined, message: '{ "error": "invalid" }', code: 400, success: false },
     { path: '/list', reader: Readers.listOf(Item.fromJson), data: [new Item(1, ''), new Item(2, '')], message: '', code: 200, success: true },
     { path: '/bytes', reader: Readers.bytes, data: new Uint8Array([0, 1, 2, 250, 255]), message: '', code: 200, success: true },
   ])('$path read as $reader.typeName gives code $code', async ({ path, reader, data, message, code, success }) => {

@@ -17,7 +17,7 @@ const SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EHOSTUNREACH', 'ENE
 /** The envelope of a failure: client errors carry the answer's text and status; others code -1. */
 export function failureResp<T>(error: unknown): BaseResp<T> {
   if (error instanceof HttpClientError) {
-    const text = error.response ? bodyText(error.response.data) : '';
+    const text = error.response ? (error.response.rawText ?? bodyText(error.response.data)) : '';
     return BaseResp.withError<T>(text || error.message, error.response?.statusCode ?? -1);
   }
   const text = errorText(error);

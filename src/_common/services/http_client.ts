@@ -53,6 +53,8 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** The body: JSON decoded, other text as text, bytes as Uint8Array; absent when the body was empty. */
   data?: unknown;
+  /** The body as the server sent it (absent for bytes). */
+  rawText?: string;
   /** Set when a body declared as JSON did not parse. */
   decodeError?: Error;
 }
@@ -225,6 +227,7 @@ export class HttpClient {
     }
     const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
     if (text.length === 0) return response;
+    response.rawText = text;
     if (isJsonType(headers['content-type'])) {
       try {
         response.data = JSON.parse(text);

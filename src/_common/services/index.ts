@@ -11,3 +11,4 @@ export {
   type RequestOptions,
   type ResponseKind,
 } from './http_client';
+export { apiPath } from './api_path';
