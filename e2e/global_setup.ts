@@ -7,6 +7,27 @@ import { writeEnv } from './env.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// Another run of the browser tests may hold the fixed ports for a while: wait for it, then give up clearly.
+const PORT_WAIT_MS = Number(process.env.E2E_PORT_WAIT_SECONDS ?? 180) * 1000;
+
+async function startOnFixedPorts(appOrigin: string) {
+  const until = Date.now() + PORT_WAIT_MS;
+  let told = false;
+  for (;;) {
+    try {
+      return await startDevServers({ ports: FIXED_DEV_PORTS, appOrigin });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+      if (Date.now() > until) {
+        throw new Error(`A stand-in port (${Object.values(FIXED_DEV_PORTS).join(', ')}) stays in use: stop the running app, devserver or other browser-test run.`);
+      }
+      if (!told) console.log('The stand-in ports are in use (another run?); waiting for them...');
+      told = true;
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+}
+
 /**
  * Serves dist/ with the sign-in proxy on a free port and starts the stand-ins on the fixed development
  * ports, which are the API addresses the build was made with.
@@ -26,12 +47,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   let servers;
   try {
-    servers = await startDevServers({ ports: FIXED_DEV_PORTS, appOrigin: appUrl });
+    servers = await startOnFixedPorts(appUrl);
   } catch (e) {
     await app.close();
-    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(`A stand-in port (${Object.values(FIXED_DEV_PORTS).join(', ')}) is in use: stop the running app or devserver first.`);
-    }
     throw e;
   }
   writeEnv({ appUrl, ...servers });

@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './chromium.js';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+// Each run keeps its own results folder, so runs at the same time do not remove each other's files.
+process.env.E2E_RUN_ID ??= String(process.pid);
 
 // Browser tests of the production build (dist/, made by `vite build` before this runs) against the stand-ins.
 export default defineConfig({
@@ -16,7 +18,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
-  outputDir: '../test-results',
+  outputDir: `../test-results/e2e-${process.env.E2E_RUN_ID}`,
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: isRoot ? ['--no-sandbox'] : [] },

@@ -33,18 +33,32 @@ test('the sign-in pages are served through the app’s own origin', async ({ pag
   await expect(page.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
 });
 
-test('a browser signs in through the app’s origin and comes back to its return address with a code', async ({ page, env }) => {
+test('the sign-in page works in a same-origin frame and returns to the app’s address with a code', async ({ page, env }) => {
   const state = randomText(16);
   const returnAddress = `${env.appUrl}/signin-callback`;
-  // The app's own page at the return address is not what this test looks at.
-  await page.route(`${returnAddress}**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Tarvik One</title>back' }));
-  await page.goto(authorizeUrl(env.appUrl, { redirectUri: returnAddress, challenge: codeChallenge(randomText(64)), state, nonce: randomText(32), loginHint: DEMO.worker.email }));
-  await expect(page.getByLabel('E-mail')).toHaveValue(DEMO.worker.email);
-  await page.getByLabel('Password').fill(DEMO.worker.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(`${returnAddress}**`);
-  const back = new URL(page.url());
-  expect(back.origin).toBe(env.appUrl);
-  expect(back.searchParams.get('state')).toBe(state);
-  expect(back.searchParams.get('code')).toBeTruthy();
+  // A plain page of the app's origin hosts the frame; the test reads the redirect to the return address.
+  await page.route(`${env.appUrl}/frame-host`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Tarvik One</title>' }));
+  const redirected = page.waitForRequest((r) => r.url().startsWith(returnAddress));
+  await page.goto('/frame-host');
+  const address = authorizeUrl(env.appUrl, { redirectUri: returnAddress, challenge: codeChallenge(randomText(64)), state, nonce: randomText(32), loginHint: DEMO.worker.email });
+  await page.evaluate((src) => {
+    const frame = document.createElement('iframe');
+    frame.name = 'signin';
+    frame.src = src;
+    frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff';
+    document.body.append(frame);
+  }, address);
+  const signin = page.frameLocator('iframe[name="signin"]');
+  await expect(signin.getByLabel('E-mail')).toHaveValue(DEMO.worker.email);
+  await signin.getByLabel('Password').fill('wrong');
+  await signin.getByRole('button', { name: 'Sign in' }).click();
+  await expect(signin.getByRole('alert')).toHaveText('The e-mail or password is not correct.');
+  await signin.getByLabel('Password').fill(DEMO.worker.password);
+  await signin.getByRole('button', { name: 'Sign in' }).click();
+  const returned = new URL((await redirected).url());
+  // What the app then does with the code is not what this test looks at.
+  await page.goto('about:blank');
+  expect(returned.origin).toBe(env.appUrl);
+  expect(returned.searchParams.get('state')).toBe(state);
+  expect(returned.searchParams.get('code')).toBeTruthy();
 });
