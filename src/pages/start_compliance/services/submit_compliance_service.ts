@@ -79,30 +79,27 @@ export class SubmitComplianceService extends BaseApiClient {
     });
   }
 
-  async postDocument(file: FileInput, complianceItemId: number): Promise<BaseResp<number>> {
+  postDocument(file: FileInput, complianceItemId: number): Promise<BaseResp<number>> {
     LogUtil.d('Post Document');
-    const bytes = await uploadContent(file.path, 'postDocument: File not found: ');
-    const form = multipart(
-      [
-        ['complianceQuestionId', file.questionId],
-        ['complianceItemId', complianceItemId],
-      ],
-      bytes && { bytes, type: 'application/pdf', name: file.fileName ?? '' },
-    );
-    return this.request(Method.post, '/documents/item', Readers.int, { data: form });
+    return this._postAnswerFile('/documents/item', file, complianceItemId, 'application/pdf', 'postDocument: File not found: ');
   }
 
-  async postPhoto(file: FileInput, complianceItemId: number): Promise<BaseResp<number>> {
+  postPhoto(file: FileInput, complianceItemId: number): Promise<BaseResp<number>> {
     LogUtil.d('Post Photo');
-    const bytes = await uploadContent(file.path, 'PostPhoto: File not found: ');
+    return this._postAnswerFile('/photos', file, complianceItemId, 'image/jpeg', 'PostPhoto: File not found: ');
+  }
+
+  /** A document or photo of one question: its question and item, then the file under its own name. */
+  private async _postAnswerFile(path: string, file: FileInput, complianceItemId: number, type: string, notFound: string): Promise<BaseResp<number>> {
+    const bytes = await uploadContent(file.path, notFound);
     const form = multipart(
       [
         ['complianceQuestionId', file.questionId],
         ['complianceItemId', complianceItemId],
       ],
-      bytes && { bytes, type: 'image/jpeg', name: file.fileName ?? '' },
+      bytes && { bytes, type, name: file.fileName ?? '' },
     );
-    return this.request(Method.post, '/photos', Readers.int, { data: form });
+    return this.request(Method.post, path, Readers.int, { data: form });
   }
 
   async postSignatures(complianceItemId: string, signature: SignatureModel): Promise<BaseResp<number>> {
