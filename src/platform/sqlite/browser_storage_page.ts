@@ -1,0 +1,61 @@
+// Page script of browser_storage.test.ts: the app's database, preferences, log and files through
+// the Capacitor plug-ins' browser side (jeep-sqlite, localStorage, IndexedDB).
+import { BaseTableDB } from '../../_common/database/base_table_db';
+import { DataBaseConfig } from '../../_common/database/data_base_config';
+import { BaseEntity, type DbRow } from '../../_common/model/base_model';
+import { Prefs } from '../../_common/prefs/prefs';
+import { LogUtil } from '../../_common/utils/log_util';
+import { fileSystem } from '../filesystem';
+
+class CheckRow extends BaseEntity {
+  constructor(
+    readonly complianceItemId: number,
+    readonly title: string,
+  ) {
+    super();
+  }
+
+  toQuery(): DbRow {
+    return { complianceItemId: this.complianceItemId, title: this.title };
+  }
+}
+
+class CheckTable extends BaseTableDB {
+  constructor() {
+    super('BROWSER_CHECK_TB');
+  }
+
+  createTable(): string {
+    return 'CREATE TABLE IF NOT EXISTS BROWSER_CHECK_TB (complianceItemId INTEGER PRIMARY KEY, title TEXT)';
+  }
+}
+
+async function run(phase: 'write' | 'read'): Promise<Record<string, unknown>> {
+  DataBaseConfig.databaseName = 'tarvik_one';
+  const table = CheckTable.instance();
+  await Prefs.load();
+  await LogUtil.init();
+  if (phase === 'write') {
+    await table.insertByObject(new CheckRow(1, 'one'));
+    await table.insertAllByObjects([new CheckRow(2, 'two'), new CheckRow(3, 'three')]);
+    await table.updateRowByJoin(new CheckRow(1, 'uno'));
+    await Prefs.saveString('CHECK_KEY', 'kept');
+    await Prefs.saveInt('CHECK_INT_KEY', 41);
+    LogUtil.d('written before the reload');
+    await LogUtil.flush();
+    return {};
+  }
+  const rows = await table.getAllItems();
+  const exported = await LogUtil.exportAllLogs();
+  return {
+    rows,
+    text: Prefs.getString('CHECK_KEY'),
+    int: Prefs.getInt('CHECK_INT_KEY', -1),
+    exportName: exported?.name,
+    exportText: exported ? await fileSystem().readText(exported.path) : '',
+    deleted: await table.delete('two', 'title'),
+    deletedAll: await table.deleteAll(),
+  };
+}
+
+Object.assign(window, { storageCheck: run, storageCheckReady: true });
