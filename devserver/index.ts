@@ -86,7 +86,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
       journal: new Journal(),
       faults: new FaultTable(),
       allowedOrigins: [],
-      name: 'signin',
+      name: 'control',
       router: controlRouter({ store, faults, journal, settings }),
       refuse: (req) => req.headers.origin !== undefined || !isLoopback(req.socket.remoteAddress),
     });

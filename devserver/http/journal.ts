@@ -1,6 +1,6 @@
 import type { DevRequest, ParsedBody } from './request.js';
 
-export type ServerName = 'signin' | 'accounts' | 'product' | 'places';
+export type ServerName = 'signin' | 'accounts' | 'product' | 'places' | 'control';
 
 /** A received request as tests read it back. */
 export interface JournalEntry {

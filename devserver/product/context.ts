@@ -33,6 +33,7 @@ export function idParam(req: DevRequest, name = 'id'): number {
 }
 
 export function requireJsonObject(req: DevRequest): Json {
+  if (req.body.kind === 'invalid') throw new HttpError(400, `The body is not valid ${req.body.contentType}: ${req.body.error}`);
   if (req.body.kind !== 'json') throw new HttpError(415, 'Send the answers as application/json');
   const v = req.body.json;
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new HttpError(400, 'The body must be a JSON object');

@@ -68,6 +68,7 @@ describe('sending a scheduled item', () => {
 
   it.each([
     ['a form-encoded save', `/items/${OPEN_ITEM}/save`, { ...form([['complianceItemId', String(OPEN_ITEM)]]), method: 'PUT' }, 415],
+    ['a save whose JSON does not parse', `/items/${OPEN_ITEM}/save`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{"complianceItemId": ' }, 400],
     ['a save for another item than the path', `/items/${OPEN_ITEM}/save`, json({ ...answer, complianceItemId: OPEN_ITEM + 1 }), 400],
     ['an unknown question', `/items/${OPEN_ITEM}/save`, json({ ...answer, questions: [{ columns: [], questionId: 999999 }] }), 400],
     ['a photo column inside the saved answer', `/items/${OPEN_ITEM}/save`, json({ ...answer, questions: [{ columns: [{ columnId: c(8), value: [{ path: '/tmp/a.jpg' }] }], questionId: q(0) }] }), 400],
