@@ -7,7 +7,11 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { main } from './app_start';
 
-// Arguments of pages live in memory only: a reload starts again at the first page.
-if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+const isSignInReturnFrame = window.self !== window.top && /^\/sign(in|out)-callback/.test(window.location.pathname);
 
-void main(document.getElementById('root')!);
+// The sign-in page's return address inside the app's sign-in frame is read by the app around it.
+if (!isSignInReturnFrame) {
+  // Arguments of pages live in memory only: a reload starts again at the first page.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  void main(document.getElementById('root')!);
+}

@@ -143,3 +143,30 @@ describe('pages on the router outlet', () => {
     expect(registry.find(DetailController)).not.toBe(firstController);
   });
 });
+
+describe('hardware back button', () => {
+  function pressHardwareBack() {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+  }
+
+  it('asks the will-pop hook of the page on top before leaving it', async () => {
+    renderApp();
+    await screen.findByText('home page');
+    await act(async () => {
+      void Nav.toNamed('/detail_view', { title: 'Drill' });
+    });
+    await screen.findByText(/detail of Drill/);
+    allowLeave = false;
+    await act(async () => pressHardwareBack());
+    expect(Nav.top?.route.name).toBe('/detail_view');
+    allowLeave = true;
+    await act(async () => pressHardwareBack());
+    await waitFor(() => expect(Nav.top?.route.name).toBe('/'));
+  });
+});

@@ -211,6 +211,11 @@ export class Navigator {
     return this.stack.find((e) => e.key === key);
   }
 
+  /** The argument of the page on top (for bindings and controllers, which run before the page is built). */
+  get arguments(): unknown {
+    return this.top?.args;
+  }
+
   get top(): NavEntry | undefined {
     return this.stack[this.stack.length - 1];
   }
