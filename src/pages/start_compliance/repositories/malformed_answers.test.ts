@@ -1,0 +1,91 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { firstValueFrom, toArray } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DioClient } from '../../../_common/services';
+import { installTestDatabase, resetHttpAndLog } from '../../../_common/testing/foundation_testing';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { PublicFormDB } from '../../public_forms/data/public_form_db';
+import { profileJson } from '../../public_forms/models/fixtures';
+import { PublicFormModel } from '../../public_forms/models/public_form_model';
+import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
+import { StartComplianceDB } from '../data/start_compliance_db';
+import { FormDataReq } from '../models/form_data_req';
+import { ProfileFormsResp } from '../models/profile_forms_resp';
+import { backgroundWritesSettled } from './background_write';
+import { StartComplianceRepository } from './start_compliance_repository';
+import { SubmitComplianceRepository } from './submit_compliance_repository';
+
+/** A server whose JSON answers are set per path by the test. */
+let server: Server;
+const answers = new Map<string, unknown>();
+let log: string[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    req.resume();
+    req.on('end', () => {
+      if (!answers.has(path)) {
+        res.writeHead(404).end('Not found');
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answers.get(path)));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+beforeEach(() => {
+  answers.clear();
+  installTestDatabase();
+  resetHttpAndLog();
+  log = [];
+  LogUtil._printer = (line) => log.push(line);
+  DioClient.updateBaseUrl(DioClient.currentDio(), `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+});
+
+describe('well-formed JSON of the wrong shape never crashes and never replaces saved data', () => {
+  it('a definition with a text id: the stored copy stays and is shown', async () => {
+    const stored = new ProfileFormsResp({ profileFormId: 31, headers: [] });
+    await StartComplianceDB.instance().insertByObject(stored);
+    answers.set('/profileForms/31', { profileFormId: '31', headers: [] });
+    const elements = await firstValueFrom(new StartComplianceRepository().streamProfileForms(31).pipe(toArray()));
+    expect(elements.map((e) => e.status.name)).toEqual(['streamMore', 'completed']);
+    expect(elements[1].data).toEqual(stored);
+    expect(log.some((line) => line.includes('ProfileFormsResp Data parsing exception...! => '))).toBe(true);
+  });
+
+  it('one malformed profile fails its page: the cached page is given and kept', async () => {
+    await PublicFormDB.instance().insertByObject(PublicFormModel.fromJson(profileJson(1)));
+    answers.set('/profiles/search', { items: [profileJson(2), profileJson(3, { organisationStructure: { id: 9, name: 'x' } })] });
+    const list = await new PublicFormRepository().searchPublicForm();
+    expect(list?.map((p) => p.complianceProfileId)).toEqual([1]);
+    await backgroundWritesSettled();
+    expect((await PublicFormDB.instance().searchPublicForm(1)).map((p) => p.complianceProfileId)).toEqual([1]);
+  });
+
+  it('a scheduled answer with a text column id: none, and the draft on the device stays', async () => {
+    const repo = new StartComplianceRepository();
+    const draft = new FormDataReq({ complianceItemId: 7, questions: [], lastUpdate: new Date(2026, 0, 1) });
+    await repo.cacheScheduleAnswer(draft);
+    answers.set('/items/7/answer', { complianceItemId: 7, questions: [{ questionId: 1, columns: [{ columnId: '2', value: 'x' }] }] });
+    expect(await repo.syncScheduleAnserForms(7)).toBeUndefined();
+    await backgroundWritesSettled();
+    expect(await repo.getScheduleAnserFormsCached(7)).toEqual(draft);
+  });
+
+  it.each([
+    ['an array', [812]],
+    ['an object', { id: 812 }],
+  ])('a new public form answered with %s gives -1 and the response-error entry', async (_name, body) => {
+    answers.set('/items/publicform/new', body);
+    expect(await new SubmitComplianceRepository().postNewPublicForm(new FormDataReq({ complianceProfileId: 1 }))).toBe(-1);
+    expect(log.filter((line) => line.includes('Post New PublicForm response error: '))).toHaveLength(1);
+  });
+
+  it('a new public form answered with a JSON number gives that id', async () => {
+    answers.set('/items/publicform/new', 812);
+    expect(await new SubmitComplianceRepository().postNewPublicForm(new FormDataReq({ complianceProfileId: 1 }))).toBe(812);
+  });
+});
