@@ -170,3 +170,31 @@ describe('hardware back button', () => {
     await waitFor(() => expect(Nav.top?.route.name).toBe('/'));
   });
 });
+
+describe('a page pushed from a sheet', () => {
+  it('shows above the sheet, which is hidden meanwhile and shows again with its state when the page closes', async () => {
+    renderApp();
+    await screen.findByText('home page');
+    let sheet: Promise<unknown> | undefined;
+    await act(async () => {
+      sheet = Nav.bottomSheet(() => <p>details sheet</p>);
+    });
+    await screen.findByText('details sheet');
+    const modal = () => document.querySelector('ion-modal[data-overlay="sheet"]')!;
+    expect(modal().classList.contains('nav-overlay-hidden')).toBe(false);
+    await act(async () => {
+      void Nav.toNamed('/detail_view', { title: 'From sheet' });
+    });
+    await screen.findByText(/detail of From sheet/);
+    expect(modal().classList.contains('nav-overlay-hidden')).toBe(true);
+    await act(async () => {
+      Nav.back('done');
+    });
+    await waitFor(() => expect(modal().classList.contains('nav-overlay-hidden')).toBe(false));
+    expect(screen.getByText('details sheet')).toBeTruthy();
+    await act(async () => {
+      Nav.back('sheet result');
+    });
+    await expect(sheet).resolves.toBe('sheet result');
+  });
+});
