@@ -131,6 +131,11 @@ export async function signInDemoUser(signinUrl: string, opts: SignInOptions, jar
   if (back.searchParams.get('state') !== state) throw new Error('The state came back changed');
   const code = back.searchParams.get('code');
   if (!code) throw new Error(`No code in the redirect: ${back.searchParams.get('error') ?? ''}`);
+  return exchangeCode(signinUrl, code, verifier, redirectUri);
+}
+
+/** The token request of the code exchange. */
+export function exchangeCode(signinUrl: string, code: string, verifier: string, redirectUri: string = DEV_CLIENT.deviceRedirectUri): Promise<TokenSet> {
   return tokenRequest(signinUrl, {
     client_id: DEV_CLIENT.clientId,
     client_secret: DEV_CLIENT.clientSecret,
