@@ -20,7 +20,8 @@ const hardwareBackPriority = 101;
  * entry whenever its own has closed, and is rebuilt for it.
  */
 function RoutePage({ route, wrapPage }: { route: AppRoute; wrapPage?: (page: ReactNode) => ReactNode }) {
-  const [entry, setEntry] = useState<NavEntry | undefined>(() => Nav.entryForPage(route.name));
+  // A page the router makes anew after an earlier page of its route took the entry shares that entry.
+  const [entry, setEntry] = useState<NavEntry | undefined>(() => Nav.entryForPage(route.name) ?? Nav.newestEntry(route.name));
   useEffect(
     () =>
       Nav.subscribe(() => {

@@ -207,6 +207,14 @@ export class Navigator {
     return undefined;
   }
 
+  /** The newest open entry of a route, bound or not. */
+  newestEntry(routeName: string): NavEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].route.name === routeName) return this.stack[i];
+    }
+    return undefined;
+  }
+
   findEntry(key: string): NavEntry | undefined {
     return this.stack.find((e) => e.key === key);
   }
