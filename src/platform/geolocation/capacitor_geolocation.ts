@@ -1,4 +1,4 @@
-import type { PermissionState } from '@capacitor/core';
+import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
 import type { GeolocationSeam, LocationPermission, Placemark, Position } from './index';
@@ -19,7 +19,7 @@ function servicesOff(error: unknown): boolean {
   return /disabled|not enabled|services are off/i.test(String((error as Error)?.message ?? error));
 }
 
-/** Geolocation plug-in (the browser's geolocation on the web) and the native geocoder. */
+/** Geolocation plug-in (the browser's geolocation on the web) and the native geocoder on devices. */
 export class CapacitorGeolocation implements GeolocationSeam {
   async isLocationServiceEnabled(): Promise<boolean> {
     if (typeof navigator !== 'undefined' && !('geolocation' in navigator)) return false;
@@ -46,6 +46,8 @@ export class CapacitorGeolocation implements GeolocationSeam {
   }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    // Browsers have no reverse geocoding of their own (the plug-in's web side calls an outside service).
+    if (!Capacitor.isNativePlatform()) return [];
     const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude });
     return addresses.map((address) => ({
       street: address.thoroughfare,
