@@ -87,8 +87,8 @@ export class StartComplianceRepository extends BaseRepository {
 
   /** Adds a public-form answer as a new row; gives its new local id, also set on the answer. */
   async cacheFormAnswer(answer: FormDataReq): Promise<number> {
-    const saved = new FormDataReq({ ...answer, id: undefined });
-    const id = await FormAnswerDB.instance().insertByObject(saved);
+    // The row map has no id column, so this always adds a row.
+    const id = await FormAnswerDB.instance().insertByObject(answer);
     answer.id = id;
     return id;
   }
