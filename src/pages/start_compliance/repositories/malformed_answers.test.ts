@@ -10,7 +10,11 @@ import { profileJson } from '../../public_forms/models/fixtures';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
 import { StartComplianceDB } from '../data/start_compliance_db';
+import { FileInput } from '../models/file_input';
 import { FormDataReq } from '../models/form_data_req';
+import { SignatureModel } from '../models/signature_model';
+import { SignatureReq } from '../models/signature_req';
+import { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 import { backgroundWritesSettled } from './background_write';
 import { StartComplianceRepository } from './start_compliance_repository';
@@ -87,5 +91,38 @@ describe('well-formed JSON of the wrong shape never crashes and never replaces s
   it('a new public form answered with a JSON number gives that id', async () => {
     answers.set('/items/publicform/new', 812);
     expect(await new SubmitComplianceRepository().postNewPublicForm(new FormDataReq({ complianceProfileId: 1 }))).toBe(812);
+  });
+});
+
+describe('with no server at all', () => {
+  beforeEach(async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    DioClient.updateBaseUrl(DioClient.currentDio(), `http://127.0.0.1:${port}`);
+  });
+
+  it('every submission gives its failure value and none throws', async () => {
+    const submit = new SubmitComplianceRepository();
+    const photo = new FileInput({ fileName: 'p.jpg', path: '/nowhere/p.jpg', questionId: 1 });
+    const outcomes = await Promise.all([
+      submit.postSaveSchedule(new FormDataReq({ complianceItemId: 1 })),
+      submit.postNewPublicForm(new FormDataReq({ complianceProfileId: 1 })),
+      submit.postSuggestedAction(new SuggestedActionReq({ complianceItemId: 1, suggestedActions: [] })),
+      submit.postSuggestedHazard(new SuggestedHazardReq({ complianceItemId: 1, suggestedHazards: [] })),
+      submit.uploadPhoto(photo, 1).then((file) => file.isUploaded),
+      submit.uploadDocument(new FileInput({ fileName: 'd.pdf' }), 1).then((file) => file.isUploaded),
+      submit.postSignatures(new SignatureReq({ complianceItemId: 1, signatures: [SignatureModel.typed('A')] })),
+    ]);
+    expect(outcomes).toEqual([false, -1, false, false, false, false, [false]]);
+  });
+
+  it('reads give the tables\' copies or none, downloads ""', async () => {
+    const repo = new StartComplianceRepository();
+    expect(await repo.getProfileForms(1)).toBeUndefined();
+    expect(await repo.getScheduleAnserForms(1)).toBeUndefined();
+    expect(await repo.downloadPhoto('1', 'p.jpg')).toBe('');
+    expect(await new PublicFormRepository().searchPublicForm()).toEqual([]);
   });
 });
