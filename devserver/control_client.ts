@@ -30,9 +30,9 @@ export function clearJournal(controlUrl: string): Promise<void> {
   return call(controlUrl, 'DELETE', '/journal');
 }
 
-/** Seeds the data again and clears faults and the journal. */
-export function resetData(controlUrl: string): Promise<void> {
-  return call(controlUrl, 'POST', '/reset');
+/** Seeds the data again (its dates relative to `now`, by default the current time) and clears faults and the journal. */
+export function resetData(controlUrl: string, now?: Date): Promise<void> {
+  return call(controlUrl, 'POST', '/reset', now ? { now: now.toISOString() } : undefined);
 }
 
 export function setAccessTokenLifetime(controlUrl: string, seconds: number): Promise<void> {

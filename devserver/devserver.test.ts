@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_CLIENT } from './config.js';
-import { clearJournal, injectFault, readJournal, setAccessTokenLifetime } from './control_client.js';
+import { clearJournal, injectFault, readJournal, resetData, setAccessTokenLifetime } from './control_client.js';
 import { startDevServers, type DevServers } from './index.js';
 import { CookieJar, DEMO, authorizeCode, codeChallenge, productHeaders, randomText, refreshTokens, signInDemoUser, step } from './test_client.js';
 
@@ -181,5 +181,19 @@ describe('control API', () => {
   it('refuses requests that come from a browser page', async () => {
     const res = await fetch(`${s.controlUrl}/reset`, { method: 'POST', headers: { origin: 'http://evil.example' } });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('data reset', () => {
+  it('seeds the due dates relative to the time the test asks for', async () => {
+    const now = new Date('2026-03-01T09:00:00Z');
+    await resetData(s.controlUrl, now);
+    const token = (await signInDemoUser(s.signinUrl, DEMO.worker)).accessToken;
+    const page = (await (await fetch(`${s.productUrl}/items/search?pageNo=1&pageSize=100&statusIds=1,2,3,4&notificationToId=501`, { headers: productHeaders(token, 1001) })).json()) as {
+      items: { title: string; complianceDate: string }[];
+    };
+    const soon = page.items.find((i) => i.title === 'Toolbox Talk (due soon)');
+    expect(Date.parse(soon!.complianceDate) - now.getTime()).toBe(3 * 3600_000);
+    await resetData(s.controlUrl);
   });
 });

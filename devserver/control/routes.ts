@@ -69,8 +69,11 @@ export function controlRouter(deps: ControlDeps): Router {
     sendJson(res, 200, { ok: true });
   });
 
-  router.post('/reset', (_req, res) => {
-    deps.store.reset();
+  router.post('/reset', (req, res) => {
+    const body = jsonBody(req);
+    const now = body.now === undefined ? new Date() : new Date(String(body.now));
+    if (Number.isNaN(now.getTime())) throw new HttpError(400, '"now" must be a date-time');
+    deps.store.reset(now);
     deps.faults.clear();
     deps.journal.clear();
     sendJson(res, 200, { ok: true });
