@@ -44,6 +44,15 @@ describe('profile cache on sql.js', () => {
   );
 
   bench(
+    'for comparison: the same rows in one transaction',
+    async () => {
+      await PublicFormDB.instance().insertAllByObjects(page);
+      await FormAssetDB.instance().insertAllByObjects(page.flatMap((profile) => profile.assets ?? []));
+    },
+    { setup: freshDatabase, iterations: 20, warmupIterations: 2 },
+  );
+
+  bench(
     'read a page of 300 back (assets joined, sorted by title)',
     async () => {
       const list = await repository.getPublicFormCached(1);

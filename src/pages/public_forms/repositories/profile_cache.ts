@@ -1,3 +1,4 @@
+import { FormAssetModel } from '../../my_schedule/models/form_asset_model';
 import { FormAssetDB } from '../data/form_asset_db';
 import type { PublicFormModel } from '../models/public_form_model';
 import type { CachePubliFormInput } from './cache_publi_form_input';
@@ -16,12 +17,21 @@ export async function cacheProfiles(input: CachePubliFormInput): Promise<boolean
   return true;
 }
 
-/** Replaces each profile's id-only assets by the stored records (ids without a row drop out), one profile after the other. */
+/**
+ * Replaces each profile's id-only assets by the stored records (ids without a
+ * row drop out, an id named twice comes once), with one lookup for the list.
+ */
 export async function joinAssets(profiles: PublicFormModel[]): Promise<PublicFormModel[]> {
-  for (const profile of profiles) {
-    if (profile.assets !== undefined && profile.assets.length > 0) {
-      profile.assets = await FormAssetDB.instance().getAssetsByIds(profile.assets);
-    }
+  const named = profiles.filter((profile) => profile.assets !== undefined && profile.assets.length > 0);
+  if (named.length === 0) return profiles;
+  const stored = await FormAssetDB.instance().getAssetsByIds(named.flatMap((profile) => profile.assets!));
+  const byId = new Map(stored.map((asset) => [asset.id, asset]));
+  for (const profile of named) {
+    const ids = new Set(profile.assets!.map((asset) => asset.id));
+    profile.assets = [...ids].flatMap((id) => {
+      const asset = byId.get(id);
+      return asset === undefined ? [] : [new FormAssetModel({ ...asset })];
+    });
   }
   return profiles;
 }
