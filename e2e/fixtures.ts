@@ -2,7 +2,8 @@
 //   time zone      test.use({ timezoneId: 'America/New_York' })
 //   geolocation    test.use({ geolocation: { latitude: -27.47, longitude: 153.02 }, permissions: ['geolocation'] })
 //   offline        test.use({ offline: true }) or `await context.setOffline(true)` mid-test
-//   clock          `await page.clock.install({ time: new Date('2026-03-01T09:00:00') })` before `page.goto`
+//   clock          `await page.clock.install({ time: new Date('2026-03-01T09:00:00') })` before `page.goto`,
+//                  with `await resetData(env.controlUrl, thatTime)` so the seeded due dates match it
 // Each test starts with freshly seeded stand-in data, and fails when the page logs a console error
 // (allow expected ones with test.use({ allowedConsoleErrors: [/pattern/] })).
 import { test as base, expect } from '@playwright/test';
