@@ -15,7 +15,8 @@ function nameOf(path: string | undefined, fallback: string): string {
 export class CapacitorCameraPicker implements CameraPicker {
   async takePhoto(): Promise<PickedFile | undefined> {
     try {
-      const photo = await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, correctOrientation: false });
+      // In the browser build the file chooser (with the camera where the device offers it) stands in for the camera view.
+      const photo = await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, correctOrientation: false, webUseInput: true });
       if (!photo.webPath) return undefined;
       return pickedFileOfWebPath(nameOf(photo.uri ?? photo.webPath, 'photo.jpg'), photo.webPath, 'image/jpeg');
     } catch (error) {
