@@ -6,7 +6,8 @@ cd "$(dirname "$0")/.."
 stamp=node_modules/.lock-stamp
 want=$(sha256sum package-lock.json | cut -d' ' -f1)
 if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
-  npm ci --no-audit --no-fund
+  # A lock keeps two runs in one checkout from installing at once.
+  flock /tmp/npm.lock npm ci --no-audit --no-fund
   echo "$want" > "$stamp"
 fi
 
