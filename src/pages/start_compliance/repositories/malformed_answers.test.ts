@@ -94,6 +94,20 @@ describe('well-formed JSON of the wrong shape never crashes and never replaces s
   });
 });
 
+describe('delivery of an upload is its own request\'s success', () => {
+  it.each([
+    ['the id 0', 0, true, 0],
+    ['a new id', 77, true, 77],
+    ['a text', 'stored', false, undefined],
+    ['an object', { id: 77 }, false, undefined],
+  ])('a photo answered with %s: delivered %s', async (_name, body, delivered, id) => {
+    answers.set('/photos', body);
+    const photo = await new SubmitComplianceRepository().uploadPhoto(new FileInput({ fileName: 'p.jpg', questionId: 1 }), 5);
+    expect(photo.isUploaded).toBe(delivered);
+    expect(photo.id).toBe(id);
+  });
+});
+
 describe('with no server at all', () => {
   beforeEach(async () => {
     const closed = createServer();
