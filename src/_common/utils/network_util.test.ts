@@ -11,13 +11,11 @@ const printer = LogUtil._printer;
 beforeEach(() => {
   network = new FakeNetwork();
   networkSeam.set(network);
-  NetworkUtil._connectivity = undefined;
   lines = [];
   LogUtil._printer = (line) => lines.push(line);
 });
 afterEach(() => {
   networkSeam.reset();
-  NetworkUtil._connectivity = undefined;
   LogUtil._printer = printer;
 });
 

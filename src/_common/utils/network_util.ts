@@ -6,10 +6,9 @@ export type { ConnectivityResult } from '../../platform/network';
 
 /** Is there a connection, and its changes. */
 export class NetworkUtil {
-  static _connectivity: NetworkSeam | undefined;
-
+  /** The platform's connectivity service, made on first use and kept (tests replace it with `networkSeam.set`). */
   private static connectivity(): NetworkSeam {
-    return (NetworkUtil._connectivity ??= networkSeam());
+    return networkSeam();
   }
 
   /**
