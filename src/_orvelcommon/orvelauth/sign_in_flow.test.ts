@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServers, type DevServers } from '../../../devserver/index';
 import { clearJournal, injectFault, readJournal, resetData } from '../../../devserver/control_client';
-import { authorizeCode, DEMO } from '../../../devserver/test_client';
+import { DEMO, signInAtAddress } from '../../../devserver/test_client';
 import { readBuildSettings } from '../../config/build_config';
 import { Prefs } from '../../_common/prefs/prefs';
 import { DioClient } from '../../_common/services/dio_client';
@@ -61,15 +61,12 @@ afterEach(() => {
 
 /** Runs the sign-in page as a user would, from the app's own authorize address; gives the redirect back. */
 async function signInAt(authorize: string, user: { email: string; password: string } = DEMO.worker, change: { state?: string; nonce?: string } = {}): Promise<string> {
-  const q = new URL(authorize).searchParams;
-  const back = await authorizeCode(servers.signinUrl, {
-    email: user.email,
-    password: user.password,
-    challenge: q.get('code_challenge')!,
-    state: change.state ?? q.get('state')!,
-    nonce: change.nonce ?? q.get('nonce')!,
-  });
-  return back.href;
+  const url = new URL(authorize);
+  // Only the two values under test are changed, in place; the rest is the app's address as built.
+  if (change.state) url.searchParams.set('state', change.state);
+  if (change.nonce) url.searchParams.set('nonce', change.nonce);
+  const address = change.state || change.nonce ? url.href : authorize;
+  return (await signInAtAddress(address, { email: user.email, password: user.password })).href;
 }
 
 async function signIn(user: { email: string; password: string } = DEMO.worker): Promise<void> {

@@ -11,22 +11,36 @@ export interface FrameSigninWebViewProps {
   transparent?: boolean;
 }
 
+type NavigateEvent = Event & { destination: { url: string }; formData: FormData | null; cancelable: boolean; navigationType: string };
+
+let frameCounter = 0;
+
 /**
- * The browser build's sign-in web view: the sign-in server's pages in a same-origin frame
- * (the app's origin proxies them). Every document that loads is reported as a navigation;
- * navigations the page starts itself (links, forms, scripts) are offered before they leave.
+ * The browser build's sign-in web view: the sign-in server's pages in a same-origin frame (the
+ * app's origin proxies them). Every document that loads is reported as a navigation; navigations
+ * a page starts itself (links, forms, scripts) are offered before they leave it.
+ *
+ * A frame's own navigations would add entries to the browser's history, and the app's "back"
+ * would then step through the frame instead of leaving the page. So each navigation is made in a
+ * fresh frame, whose first navigation replaces its empty start page and adds no entry.
  */
 export function FrameSigninWebView({ events, callbackAddresses, onCreated, transparent }: FrameSigninWebViewProps) {
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const eventsRef = useRef(events);
+  const transparentRef = useRef(transparent);
   useEffect(() => {
     eventsRef.current = events;
   });
+  useEffect(() => {
+    transparentRef.current = transparent;
+    const frame = boxRef.current?.querySelector('iframe');
+    if (frame) frame.style.opacity = transparent ? '0' : '1';
+  }, [transparent]);
   const addressesKey = callbackAddresses.join('\n');
 
   useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
+    const box = boxRef.current;
+    if (!box) return;
     let disposed = false;
     let taken = false;
     let lastUrl = '';
@@ -41,8 +55,20 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
       return false;
     };
 
-    const onLoad = () => {
-      if (disposed || taken) return;
+    const freshFrame = (): HTMLIFrameElement => {
+      const frame = document.createElement('iframe');
+      frame.name = `signin-frame-${++frameCounter}`;
+      frame.title = 'Sign-in';
+      frame.setAttribute('data-testid', 'signin-frame');
+      frame.className = 'signin-frame';
+      frame.style.cssText = `border:0;width:100%;height:100%;display:block;opacity:${transparentRef.current ? 0 : 1}`;
+      frame.addEventListener('load', () => onLoad(frame));
+      box.replaceChildren(frame);
+      return frame;
+    };
+
+    const onLoad = (frame: HTMLIFrameElement) => {
+      if (disposed || taken || !frame.isConnected) return;
       let win: Window | null;
       let url: string;
       try {
@@ -57,24 +83,68 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
       if (url === 'about:blank' || url === '') return;
       if (offer(url)) return;
       lastUrl = url;
-      watchLeaving(win, offer);
+      watchLeaving(win);
       eventsRef.current.onProgress(100);
       eventsRef.current.onPageFinished?.(url);
     };
-    frame.addEventListener('load', onLoad);
 
-    const load = async (url: string) => {
-      await catcher;
-      if (disposed) return;
-      taken = false;
+    const started = (url: string) => {
       eventsRef.current.onPageStarted?.(url);
       eventsRef.current.onProgress(10);
-      frame.src = url;
+    };
+
+    const get = (url: string) => {
+      if (disposed) return;
+      started(url);
+      freshFrame().src = url;
+    };
+
+    const post = (url: string, data: FormData) => {
+      if (disposed) return;
+      started(url);
+      const frame = freshFrame();
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = url;
+      form.target = frame.name;
+      form.style.display = 'none';
+      for (const [name, value] of data) {
+        if (typeof value !== 'string') continue;
+        const input = document.createElement('input');
+        input.type = 'hidden';
+        input.name = name;
+        input.value = value;
+        form.append(input);
+      }
+      document.body.append(form);
+      form.submit();
+      form.remove();
+    };
+
+    /** Offers the navigations a loaded document starts itself, and makes the allowed ones in a fresh frame. */
+    const watchLeaving = (win: Window | null) => {
+      const navigation = (win as (Window & { navigation?: EventTarget }) | null)?.navigation;
+      if (!navigation) return;
+      navigation.addEventListener('navigate', (e) => {
+        const event = e as NavigateEvent;
+        if (!event.cancelable || event.navigationType === 'traverse' || event.navigationType === 'reload') return;
+        const url = event.destination.url;
+        event.preventDefault();
+        if (offer(url)) return;
+        const data = event.formData;
+        setTimeout(() => (data ? post(url, data) : get(url)), 0);
+      });
     };
 
     onCreated({
-      loadUrl: load,
-      reload: () => load(lastUrl || frame.src),
+      loadUrl: async (url) => {
+        await catcher;
+        taken = false;
+        get(url);
+      },
+      reload: async () => {
+        if (lastUrl) get(lastUrl);
+      },
       clearCache: async () => undefined,
       // The sign-in server's cookies are http-only: only its end-session page can end its session.
       clearCookies: async () => undefined,
@@ -84,31 +154,11 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
     });
     return () => {
       disposed = true;
-      frame.removeEventListener('load', onLoad);
+      box.replaceChildren();
     };
-    // onCreated runs once per frame: a new frame (after a reload page) is a new web view.
+    // onCreated runs once per web view: a new one (after the reload page) is made with a new key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [addressesKey]);
 
-  return (
-    <iframe
-      ref={frameRef}
-      title="Sign-in"
-      data-testid="signin-frame"
-      className="signin-frame"
-      style={{ border: 0, width: '100%', height: '100%', display: 'block', opacity: transparent ? 0 : 1 }}
-    />
-  );
-}
-
-type NavigateEvent = Event & { destination: { url: string }; canIntercept?: boolean; cancelable: boolean };
-
-/** Offers the navigations a loaded document starts itself before they leave it. */
-function watchLeaving(win: Window | null, offer: (url: string) => boolean): void {
-  const navigation = (win as (Window & { navigation?: EventTarget }) | null)?.navigation;
-  if (!navigation) return;
-  navigation.addEventListener('navigate', (e) => {
-    const event = e as NavigateEvent;
-    if (offer(event.destination.url) && event.cancelable) event.preventDefault();
-  });
+  return <div ref={boxRef} className="signin-webview" style={{ width: '100%', height: '100%' }} />;
 }

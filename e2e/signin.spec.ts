@@ -1,0 +1,186 @@
+import { createHash } from 'node:crypto';
+import type { Route } from '@playwright/test';
+import { readJournal, setAccessTokenLifetime } from '../devserver/control_client.js';
+import { DEMO, expect, test } from './fixtures.js';
+import {
+  expectHomeShell,
+  expectLoginScreen,
+  isAuthorize,
+  isTokenRequest,
+  logText,
+  recordRequests,
+  signinFrame,
+  signInThroughPage,
+  storedValues,
+} from './signin_steps.js';
+
+const SESSION_KEYS = ['sctx_acct_key', 'sctx_rt_key', 'idt', 'sctx_sub_key', 'sid'];
+
+test.describe('sign-in', () => {
+  test('signs the worker in with an S256 challenge of the verifier it then posts, and shows the home shell', async ({ page }) => {
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await expectLoginScreen(page);
+    await signInThroughPage(page, DEMO.worker);
+    await expectHomeShell(page);
+
+    const authorize = requests.filter(isAuthorize);
+    expect(authorize).toHaveLength(1);
+    const q = new URL(authorize[0].url()).searchParams;
+    expect(q.get('code_challenge_method')).toBe('S256');
+    expect(q.get('state')).toMatch(/^[A-Z0-9]{16}$/);
+    expect(q.get('nonce')).toMatch(/^[A-Z0-9]{32}$/);
+    const exchange = requests.filter(isTokenRequest);
+    expect(exchange).toHaveLength(1);
+    const body = new URLSearchParams(exchange[0].postData() ?? '');
+    expect([...body.keys()]).toEqual(['client_id', 'client_secret', 'grant_type', 'code', 'code_verifier', 'redirect_uri']);
+    const verifier = body.get('code_verifier')!;
+    expect(verifier).toMatch(/^[A-Z0-9]{64}$/);
+    expect(q.get('code_challenge')).toBe(createHash('sha256').update(verifier, 'ascii').digest('base64url'));
+  });
+
+  for (const [name, param, value] of [
+    ['state', 'state', 'WRONGSTATE012345'],
+    ['nonce', 'nonce', 'WRONGNONCE0123456789ABCDEFGHIJKL'],
+  ] as const) {
+    test(`refuses a returned ${name} that is not the one it sent, and stores no session`, async ({ page }) => {
+      // The sign-in server sees (and sends back) another value than the app stored.
+      await page.route('**/auth/connect/authorize?*', (route: Route) => {
+        const url = new URL(route.request().url());
+        url.searchParams.set(param, value);
+        return route.continue({ url: url.href });
+      });
+      await page.goto('/');
+      await signInThroughPage(page, DEMO.worker);
+      await expect(page.getByText('You did not sign in correctly or your account is temporarily disabled.')).toBeVisible();
+      await expectLoginScreen(page);
+      const stored = await storedValues(page);
+      for (const key of SESSION_KEYS) expect(`${stored.preferences}\n${stored.other}`).not.toContain(`${key}=`);
+      await page.reload();
+      await expectLoginScreen(page);
+    });
+  }
+
+  test('stays signed in across a reload without a new authorize request; accounts requests carry no company header', async ({ page, env }) => {
+    await page.goto('/');
+    await signInThroughPage(page, DEMO.worker);
+    await expectHomeShell(page);
+    const requests = recordRequests(page);
+    await page.reload();
+    await expectHomeShell(page);
+    expect(requests.filter(isAuthorize)).toHaveLength(0);
+    await expect
+      .poll(async () => (await readJournal(env.controlUrl, { server: 'accounts', path: '/users/me' })).length)
+      .toBeGreaterThanOrEqual(2);
+    for (const entry of await readJournal(env.controlUrl, { server: 'accounts' })) {
+      expect(entry.headers.authorization).toMatch(/^Bearer \S+$/);
+      expect(entry.headers['x-company-context']).toBeUndefined();
+      expect(entry.headers['x-timezone-offset']).toBeUndefined();
+    }
+  });
+
+  test('opens the password-reset page and comes back to the login screen', async ({ page }) => {
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await page.getByTestId('forgot-password-button').click();
+    await expect(page.getByTestId('auth-view').getByText('Forgot Password', { exact: true })).toBeVisible();
+    await expect(signinFrame(page).getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
+    const reset = requests.find((r) => new URL(r.url()).pathname === '/searchemail');
+    expect(reset && new URL(reset.url()).search).toBe('?ui_locales=en&min=1');
+    await page.getByTestId('auth-view').getByRole('button', { name: 'Back' }).click();
+    await expectLoginScreen(page);
+  });
+});
+
+test.describe('renewal', () => {
+  // The first answer of the expired token is a 401, which the browser reports.
+  test.use({ allowedConsoleErrors: [/status of 401/] });
+
+  test('renews a token the server has expired once on the first 401, re-sends, and keeps the refresh token an answer omits', async ({
+    page,
+    env,
+  }) => {
+    await setAccessTokenLifetime(env.controlUrl, 2);
+    const refreshes: string[] = [];
+    // The app believes its tokens live an hour, so only the server's 401 tells it; refresh answers carry no refresh token.
+    await page.route('**/auth/connect/token', async (route) => {
+      const body = new URLSearchParams(route.request().postData() ?? '');
+      const answer = await route.fetch();
+      const json = (await answer.json()) as Record<string, unknown>;
+      if (body.get('grant_type') === 'refresh_token') {
+        refreshes.push(body.get('refresh_token') ?? '');
+        delete json.refresh_token;
+      }
+      await route.fulfill({ response: answer, json: { ...json, expires_in: 3600 } });
+    });
+    await page.goto('/');
+    await signInThroughPage(page, DEMO.worker);
+    await expectHomeShell(page);
+
+    for (const round of [1, 2]) {
+      await page.waitForTimeout(2500);
+      const since = (await readJournal(env.controlUrl)).at(-1)?.seq ?? 0;
+      await page.reload();
+      await expectHomeShell(page);
+      await expect.poll(() => refreshes.length).toBe(round);
+      const me = await readJournal(env.controlUrl, { server: 'accounts', path: '/users/me', since });
+      expect(me.map((e) => e.status)).toEqual([401, 200]);
+    }
+    // The second renewal used the refresh token kept from the code exchange.
+    expect(refreshes[1]).toBe(refreshes[0]);
+  });
+});
+
+test.describe('sign-out', () => {
+  test('goes through the end-session page back to the login screen, also after a reload', async ({ page }) => {
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await signInThroughPage(page, DEMO.worker);
+    await expectHomeShell(page);
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-sign-out').click();
+    await page.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
+    await expectLoginScreen(page);
+    const endSession = requests.find((r) => new URL(r.url()).pathname === '/auth/connect/endsession');
+    expect(new URL(endSession!.url()).searchParams.get('id_token_hint')).toBeTruthy();
+    expect(requests.some((r) => new URL(r.url()).pathname === '/signout-callback')).toBe(true);
+    const stored = await storedValues(page);
+    for (const key of SESSION_KEYS) expect(`${stored.preferences}\n${stored.other}`).not.toContain(`${key}=`);
+    await page.reload();
+    await expectLoginScreen(page);
+  });
+});
+
+test('neither the log nor the preferences hold a token, code, verifier, state, nonce or client secret', async ({ page }) => {
+  const secrets = new Set<string>();
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    for (const key of ['state', 'nonce', 'code', 'code_challenge', 'id_token_hint']) {
+      const v = url.searchParams.get(key);
+      if (v) secrets.add(v);
+    }
+    if (url.pathname.startsWith('/auth/connect/')) {
+      for (const [k, v] of new URLSearchParams(r.postData() ?? '')) if (k !== 'grant_type' && k !== 'redirect_uri' && v) secrets.add(v);
+    }
+    const auth = r.headers().authorization;
+    if (auth?.startsWith('Bearer ') && auth.length > 7) secrets.add(auth.slice(7));
+  });
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname !== '/auth/connect/token') return;
+    const json = (await r.json().catch(() => ({}))) as Record<string, unknown>;
+    for (const k of ['access_token', 'refresh_token', 'id_token']) if (typeof json[k] === 'string') secrets.add(json[k] as string);
+  });
+  await page.goto('/');
+  await signInThroughPage(page, DEMO.worker);
+  await expectHomeShell(page);
+  await page.reload();
+  await expectHomeShell(page);
+  const log = await logText(page);
+  const { preferences } = await storedValues(page);
+  expect(preferences).toContain('sctx_sub_key');
+  expect(secrets.size).toBeGreaterThanOrEqual(8);
+  for (const secret of secrets) {
+    expect(log, 'the log').not.toContain(secret);
+    expect(preferences, 'the preferences').not.toContain(secret);
+  }
+});

@@ -1,0 +1,119 @@
+// Steps of the browser tests of sign-in: the login screen, the sign-in page in its frame, the home shell.
+import type { Page, Request } from '@playwright/test';
+import { expect } from './fixtures.js';
+
+export interface DemoUser {
+  email: string;
+  password: string;
+}
+
+/** Requests the page (and its sign-in frame) sent, as they went out. */
+export function recordRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => seen.push(r));
+  return seen;
+}
+
+export const isAuthorize = (r: Request) => new URL(r.url()).pathname === '/auth/connect/authorize';
+export const isTokenRequest = (r: Request) => new URL(r.url()).pathname === '/auth/connect/token' && r.method() === 'POST';
+
+export function signinFrame(page: Page) {
+  return page.frameLocator('[data-testid="signin-frame"]');
+}
+
+/**
+ * Waits until the sign-in page has come up and stopped moving: clicks inside its frame land where
+ * the frame was when they were aimed, and the page slides in from the bottom.
+ */
+export async function waitForAuthPage(page: Page): Promise<void> {
+  const view = page.getByTestId('auth-view');
+  await expect(view).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  let last = -1;
+  await expect(async () => {
+    const y = (await view.boundingBox())?.y ?? -1;
+    const settled = y === 0 && last === 0;
+    last = y;
+    expect(settled).toBe(true);
+  }).toPass({ intervals: [100], timeout: 5000 });
+}
+
+/** From the login screen: opens the sign-in page and signs in there as the user would. */
+export async function signInThroughPage(page: Page, user: DemoUser): Promise<void> {
+  await page.getByTestId('sign-in-button').click();
+  await waitForAuthPage(page);
+  const frame = signinFrame(page);
+  await frame.getByLabel('E-mail').fill(user.email);
+  await frame.getByLabel('Password').fill(user.password);
+  await frame.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export async function expectHomeShell(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-view')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('home-title')).toHaveText('Home');
+}
+
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await expect(page.getByTestId('login-view')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Login to Tarvik One using your Orvel Accounts credentials')).toBeVisible();
+}
+
+/** Everything the app keeps in the browser's storage, split into the preferences and the rest. */
+export async function storedValues(page: Page): Promise<{ preferences: string; other: string }> {
+  return page.evaluate(() => {
+    const prefs: string[] = [];
+    const other: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      const line = `${key}=${localStorage.getItem(key)}`;
+      (key.startsWith('CapacitorStorage.') ? prefs : other).push(line);
+    }
+    return { preferences: prefs.join('\n'), other: other.join('\n') };
+  });
+}
+
+/** The app's stored files (the log among them), as text: the browser build keeps them in IndexedDB. */
+export async function storedFilesText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);
+    const out: string[] = [];
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const rows = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const row of rows) {
+          const text = JSON.stringify(row, (_k, v) => (v instanceof Uint8Array ? Array.from(v) : v));
+          out.push(text);
+          const content = (row as { content?: unknown }).content;
+          if (typeof content === 'string') {
+            try {
+              out.push(atob(content));
+            } catch {
+              // not base64: already in the text above
+            }
+          }
+        }
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+}
+
+/** The log's entries as text; waits until the app has written some. */
+export async function logText(page: Page): Promise<string> {
+  let text = '';
+  await expect(async () => {
+    text = await storedFilesText(page);
+    expect(text).toContain('CommonAuthenticationProvider.hasSession');
+  }).toPass({ timeout: 10_000 });
+  return text;
+}
