@@ -87,4 +87,34 @@ test.describe('uncaught errors', () => {
     ]);
     await expect(page.locator('ion-router-outlet .ion-page').first()).toBeVisible();
   });
+
+  test('a page whose build fails shows the error page, the error reaches the crash reporter once as a view error, and the app goes on', async ({
+    page,
+  }) => {
+    const crashes: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.text().startsWith('[Crash] ')) crashes.push(msg.text());
+    });
+    // The browser refuses to take the splash logo's address, so building the first page fails.
+    await page.addInitScript(() => {
+      const failure = new Error('e2e-uncaught view build');
+      const setAttribute = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+        if (this.tagName === 'IMG' && name === 'src' && String(value).includes('ic_logo')) throw failure;
+        return setAttribute.call(this, name, value);
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('error-page')).toBeVisible();
+    await expect(page.getByTestId('error-page')).toHaveText('Something went wrong. Please try again later');
+    await expect.poll(() => crashes).toEqual(['[Crash] toolkit: Error: e2e-uncaught view build']);
+    await page.evaluate(() => {
+      void Promise.reject(new Error('e2e-uncaught after the view error'));
+    });
+    await expect.poll(() => crashes).toEqual([
+      '[Crash] toolkit: Error: e2e-uncaught view build',
+      '[Crash] uncaught: Error: e2e-uncaught after the view error',
+    ]);
+    await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  });
 });
