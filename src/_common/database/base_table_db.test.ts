@@ -73,6 +73,16 @@ describe('tables create themselves in the one database', () => {
     expect(ItemTable.instance()).toBe(ItemTable.instance());
   });
 
+  it('constructing a table class gives its one object, so the CREATE statement runs once', async () => {
+    const made = new ItemTable();
+    expect(made).toBe(ItemTable.instance());
+    expect(new ItemTable()).toBe(made);
+    expect(new NoteTable()).not.toBe(made);
+    await new ItemTable().insertByObject(new ItemModel(1, 'a'));
+    expect(await ItemTable.instance().getAllItems()).toHaveLength(1);
+    expect(driver.statements.filter((s) => s.sql.includes('CREATE TABLE IF NOT EXISTS ITEM_TEST_TB'))).toHaveLength(1);
+  });
+
   it('rows survive a restart; the CREATE statement keeps them', async () => {
     const dir = tempDir();
     installTestDatabase({ directory: dir });

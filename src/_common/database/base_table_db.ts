@@ -30,14 +30,18 @@ const instances = new Map<object, BaseTableDB>();
 /**
  * Base of the table classes: one shared object per table, which creates its table on first use.
  * A table class passes its name to this constructor, gives its CREATE statement in `createTable`
- * and is used through `TheTable.instance()`.
+ * and is used through `TheTable.instance()`; `new TheTable()` gives that same object, so a table
+ * class keeps no fields of its own (they would be set again on the shared object).
  */
 export abstract class BaseTableDB {
-  readonly tableName: string;
+  readonly tableName!: string;
   private _db: Promise<SqliteDatabase> | undefined;
 
   protected constructor(tableName: string) {
+    const shared = instances.get(new.target);
+    if (shared) return shared;
     this.tableName = checkIdentifier(tableName);
+    instances.set(new.target, this);
   }
 
   /** The statement, beginning "CREATE TABLE IF NOT EXISTS", that makes the table. */
@@ -45,12 +49,7 @@ export abstract class BaseTableDB {
 
   /** The one object of a table class. */
   static instance<T extends BaseTableDB>(this: TableClass<T>): T {
-    let table = instances.get(this) as T | undefined;
-    if (!table) {
-      table = new this();
-      instances.set(this, table);
-    }
-    return table;
+    return (instances.get(this) as T | undefined) ?? new this();
   }
 
   /** Forgets every table object, as a restart does (tests). */

@@ -11,6 +11,7 @@ describe('formatDate: patterns by text replacement', () => {
     { pattern: DateFormats.ddMMyyyyHHmm, text: '05-04-2023   07:08' },
     { pattern: DateFormats.full, text: '2023-04-05   07:08:09' },
     { pattern: undefined, text: '2023-04-05   07:08:09' },
+    { pattern: null, text: '2023-04-05   07:08:09' },
     { pattern: 'd/M/yy', text: '5/4/23' },
     { pattern: DateFormats.ddMM, text: '05-04' },
     { pattern: DateFormats.ddMMyyyy, text: '05-04-2023' },
@@ -45,6 +46,7 @@ describe('parsing date-time texts', () => {
     { text: ' 2023-04-05T07:08:09 ', local: '2023-04-05   07:08:09' },
   ])('$text without a zone is local time', ({ text, local }) => {
     expect(DateUtil.formatDateStr(text, DateFormats.full)).toBe(local);
+    expect(DateUtil.formatDateStr(text, null)).toBe(local);
     expect(DateUtil.formatDate(DateUtil.getDateTime(text))).toBe(local);
   });
 

@@ -98,12 +98,12 @@ export class DateUtil {
   /**
    * Writes the pattern with its tokens replaced: "yyyy" or "yy", then "MM"/"M", "dd"/"d", "HH"/"H",
    * "mm"/"m", "ss"/"s", "SSS"/"S"; a doubled (or tripled) token gets a leading "0" below 10.
-   * Local fields, or UTC fields when `utc` is set. No date gives the empty text.
+   * Local fields, or UTC fields when `utc` is set. No date gives the empty text; no pattern is `full`.
    */
-  static formatDate(date: Date | null | undefined, pattern: string = DateFormats.full, utc = false): string {
+  static formatDate(date: Date | null | undefined, pattern?: string | null, utc = false): string {
     if (!date || Number.isNaN(date.getTime())) return '';
     const f = fieldsOf(date, utc);
-    let text = pattern;
+    let text = pattern ?? DateFormats.full;
     if (text.includes('yy')) {
       const year = `${f.year}`;
       text = text.includes('yyyy') ? replaceAll(text, 'yyyy', year) : replaceAll(text, 'yy', year.slice(-2));
@@ -124,7 +124,7 @@ export class DateUtil {
   }
 
   /** `formatDate` of a parsed text, in the text's own zone (UTC when it names one); unparseable gives "". */
-  static formatDateStr(text: string | null | undefined, pattern: string = DateFormats.full): string {
+  static formatDateStr(text: string | null | undefined, pattern?: string | null): string {
     const parsed = DateUtil.parse(text);
     return parsed ? DateUtil.formatDate(parsed.date, pattern, parsed.isUtc) : '';
   }
