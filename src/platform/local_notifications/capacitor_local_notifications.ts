@@ -1,5 +1,16 @@
-import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
+import { LocalNotifications as Plugin, type Schedule } from '@capacitor/local-notifications';
 import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from './local_notifications';
+
+/**
+ * The plug-in's schedule for a request. With `at` and `repeats` the plug-in repeats at
+ * the gap between now and `at` (and ignores `every`), so a daily one is given as its time
+ * of day instead: it fires at that time every day, first at the next such time, which is
+ * `at` itself when `at` lies within the next day.
+ */
+export function deviceSchedule(n: LocalNotificationRequest): Schedule {
+  if (!n.repeatsDaily) return { at: n.at, allowWhileIdle: true };
+  return { on: { hour: n.at.getHours(), minute: n.at.getMinutes(), second: n.at.getSeconds() }, allowWhileIdle: true };
+}
 
 export class CapacitorLocalNotifications implements LocalNotifications {
   async requestPermission(): Promise<boolean> {
@@ -20,7 +31,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         body: n.body,
         channelId: n.channelId,
         extra: { payload: n.payload },
-        schedule: n.repeatsDaily ? { at: n.at, repeats: true, every: 'day', allowWhileIdle: true } : { at: n.at, allowWhileIdle: true },
+        schedule: deviceSchedule(n),
       })),
     });
   }

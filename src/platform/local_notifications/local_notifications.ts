@@ -7,6 +7,10 @@ export interface LocalNotificationRequest {
   payload: string;
   channelId: string;
   at: Date;
+  /**
+   * Fires every day at the time of day of `at`. In the browser the first firing is `at`;
+   * on devices it is the next such time, which is `at` when `at` lies within the next day.
+   */
   repeatsDaily?: boolean;
 }
 
