@@ -33,6 +33,7 @@ export class AuthController extends Controller {
       title: observable,
       setStateRaw: action,
       setProgress: action,
+      onInit: action,
     });
   }
 

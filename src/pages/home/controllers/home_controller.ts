@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { I18n } from '../../../generated/i18n';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
@@ -34,7 +34,8 @@ export class HomeController extends Controller {
       currentTab: observable,
       showTab: action,
       setPageView: action,
-      numberOfOverdue: action,
+      switchTab: action,
+      onInit: action,
     });
   }
 
@@ -73,7 +74,9 @@ export class HomeController extends Controller {
   }
 
   set numberOfOverdue(n: number) {
-    this.overdue = n;
+    runInAction(() => {
+      this.overdue = n;
+    });
     appBadge()
       .setCount(n)
       .catch(() => LogUtil.e('App badge not support device'));

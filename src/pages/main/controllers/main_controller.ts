@@ -18,7 +18,7 @@ import type { UserInfoManager } from '../../../_orvelcommon/orvel_user/user_info
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import { BackgroundSync } from '../../../background_task/sync_entry';
 import { CacheManager } from '../../../cache_manager/cache_manager';
-import { BuildConfig } from '../../../config/build_config';
+import { BuildConfig, type BuildSettings } from '../../../config/build_config';
 import { Controller, find, put, registry } from '../../../platform/framework';
 import { SecureStore } from '../../../platform/secure_store';
 import { HomeController } from '../../home/controllers/home_controller';
@@ -40,7 +40,7 @@ export class MainController extends Controller {
   /** The start-up wiring, once per process. */
   initialized: Promise<void> | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly settings: Readonly<BuildSettings> = BuildConfig) {
     super();
     makeObservable<MainController, 'state' | 'setAppState'>(this, { state: observable.ref, setAppState: action });
   }
@@ -73,7 +73,7 @@ export class MainController extends Controller {
 
   async _appInitializer(): Promise<void> {
     await Promise.all([Prefs.load(), SecureStore.load()]);
-    const objects = createSignInObjects(new OrvelAuthContext());
+    const objects = createSignInObjects(new OrvelAuthContext(this.settings));
     this.authContext = objects.authContext as OrvelAuthContext;
     this.tokenManager = objects.tokenManager;
     this.authStateManager = objects.authStateManager;
@@ -82,9 +82,9 @@ export class MainController extends Controller {
     this.sessionM = objects.sessionM;
     this.authenticationManager = objects.authenticationManager;
     this.authProvider = objects.authProvider;
-    DataBaseConfig.databaseName = BuildConfig.dbName;
-    DataBaseConfig.databaseVersion = BuildConfig.dbVersion;
-    wireHttpClients(objects, BuildConfig.tarvikOneApiBaseUri);
+    DataBaseConfig.databaseName = this.settings.dbName;
+    DataBaseConfig.databaseVersion = this.settings.dbVersion;
+    wireHttpClients(objects, this.settings.tarvikOneApiBaseUri);
     this.cacheManager = new CacheManager();
     BackgroundSync.init(this.authProvider);
     void this.checkAuthentication();

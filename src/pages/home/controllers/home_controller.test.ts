@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { Controller, registry } from '../../../platform/framework';
+import { appBadge } from '../../../platform/app_badge';
+import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
+import { HomeTabs } from '../models/home_tabs';
+import { MenuTab } from '../models/menu_tab';
+import { HomeController } from './home_controller';
+
+class NewsTabController extends Controller {
+  closed = false;
+  override onClose() {
+    this.closed = true;
+  }
+}
+class ProfileTabController extends Controller {}
+const NewsPage = () => null;
+const ProfilePage = () => null;
+
+let badge: FakeAppBadge;
+let home: HomeController;
+
+beforeEach(() => {
+  registry.reset();
+  badge = new FakeAppBadge();
+  appBadge.set(badge);
+  HomeTabs.register(MenuTab.news, { title: 'News', controllerType: NewsTabController, makeController: () => new NewsTabController(), page: NewsPage });
+  HomeTabs.register(MenuTab.profile, { title: 'Profile', controllerType: ProfileTabController, makeController: () => new ProfileTabController(), page: ProfilePage });
+  home = registry.put(new HomeController({} as never, {} as never));
+});
+afterEach(() => {
+  registry.reset();
+  appBadge.reset();
+});
+
+describe('home shell', () => {
+  it('starts on the home tab', () => {
+    expect(home.currentTab).toBe(MenuTab.home);
+    expect(home.title).toBe('Home');
+    expect(HomeController.to).toBe(home);
+  });
+
+  it('switches tabs with one tab controller at a time, and leaves the shown tab alone', () => {
+    home.switchTab(MenuTab.home, MenuTab.news);
+    const news = registry.find(NewsTabController);
+    expect(home.title).toBe('News');
+    expect(home.pageView).toBe(NewsPage);
+    home.switchTab(MenuTab.news, MenuTab.news);
+    expect(registry.find(NewsTabController)).toBe(news);
+    home.switchTab(MenuTab.news, MenuTab.profile);
+    expect(news.closed).toBe(true);
+    expect(registry.isRegistered(NewsTabController)).toBe(false);
+    expect(registry.isRegistered(ProfileTabController)).toBe(true);
+    home.switchTab(MenuTab.profile, MenuTab.news);
+    expect(registry.find(NewsTabController)).not.toBe(news);
+  });
+
+  it('ignores a tab whose page has not landed', () => {
+    home.switchTab(MenuTab.home, MenuTab.support);
+    expect(home.currentTab).toBe(MenuTab.home);
+  });
+
+  it.each([
+    [3, 3],
+    [0, 0],
+  ])('shows %i overdue items on the badge', async (n, shown) => {
+    home.numberOfOverdue = 5;
+    home.numberOfOverdue = n;
+    await vi.waitFor(() => expect(badge.count).toBe(shown));
+    expect(home.numberOfOverdue).toBe(n);
+  });
+
+  it('logs a badge the device does not support and keeps the count', async () => {
+    const errors = vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
+    appBadge.set({ setCount: () => Promise.reject(new Error('unsupported')) });
+    home.numberOfOverdue = 2;
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('App badge not support device'));
+    expect(home.numberOfOverdue).toBe(2);
+  });
+});

@@ -1,0 +1,173 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServers, type DevServers } from '../../../../devserver/index';
+import { clearJournal, readJournal, resetData } from '../../../../devserver/control_client';
+import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
+import { DioClient } from '../../../_common/services/dio_client';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { installTestDevice, restartTestDevice } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
+import { BackgroundSync } from '../../../background_task/sync_entry';
+import { CacheManager } from '../../../cache_manager/cache_manager';
+import { readBuildSettings } from '../../../config/build_config';
+import { registry } from '../../../platform/framework';
+import { networkSeam } from '../../../platform/network';
+import { FakeNetwork } from '../../../platform/network/fake_network';
+import { HomeController } from '../../home/controllers/home_controller';
+import { AppAuthenticated, AppUnAuthenticated } from '../models/app_state';
+import { MainController } from './main_controller';
+
+let servers: DevServers;
+let device: ReturnType<typeof installTestDevice>;
+let network: FakeNetwork;
+let errors: string[];
+
+beforeAll(async () => {
+  servers = await startDevServers();
+});
+afterAll(async () => {
+  await servers?.close();
+});
+
+beforeEach(async () => {
+  await resetData(servers.controlUrl);
+  registry.reset();
+  device = installTestDevice();
+  network = new FakeNetwork();
+  networkSeam.set(network);
+  CacheManager.isEnableCache = false;
+  errors = [];
+  vi.spyOn(LogUtil, 'e').mockImplementation((m) => void errors.push(String(m)));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.reset();
+  networkSeam.reset();
+});
+
+/** A process start: the binding of "/" registers the controller, which wires everything and checks the sign-in. */
+async function start(): Promise<MainController> {
+  DioClient._myDio = undefined;
+  const settings = readBuildSettings(
+    { VITE_AUTH_SERVER_HOST: servers.signinUrl, VITE_ORVEL_ACCOUNTS_API_BASE_URI: servers.accountsUrl, VITE_TARVIK_ONE_API_BASE_URI: servers.productUrl },
+    true,
+    undefined,
+  );
+  const main = registry.put(new MainController(settings));
+  await main.initialized;
+  await vi.waitFor(() => expect(main.appState).toBeInstanceOf(main.authProvider.hasSession() ? AppAuthenticated : AppUnAuthenticated));
+  return main;
+}
+
+async function signIn(main: MainController, user: { email: string; password: string } = DEMO.worker): Promise<void> {
+  const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), user);
+  const result = await main.authenticationManager.processCodeResponse(back.href);
+  expect(await main.sessionM.initSession(result.data!)).toBe(true);
+  await main.checkAuthentication();
+}
+
+/** Sends one product request and gives the headers the product API received. */
+async function productHeaders(): Promise<Record<string, string>> {
+  await clearJournal(servers.controlUrl);
+  const answer = await DioClient.currentDio().fetch({ method: 'GET', path: '/assets/search' });
+  expect(answer.statusCode).toBe(200);
+  return (await readJournal(servers.controlUrl, { server: 'product' }))[0].headers;
+}
+
+const tokenRequests = async () => (await readJournal(servers.controlUrl, { server: 'signin', path: '/auth/connect/token' })).length;
+
+describe('sign-in check', () => {
+  it('shows the login screen without a session and adds no header', async () => {
+    const main = await start();
+    expect(main.appState).toBeInstanceOf(AppUnAuthenticated);
+    expect(DioClient.currentDio().options.headers).toEqual({});
+    expect(registry.isRegistered(HomeController)).toBe(false);
+  });
+
+  it.each([
+    ['east of UTC', -600, '600'],
+    ['west of UTC', 300, '-300'],
+  ])('sends the bearer token, the company and the offset of a device %s on product requests', async (_zone, jsOffset, offset) => {
+    // The device's zone: JavaScript gives the offset with the opposite sign.
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(jsOffset);
+    const main = await start();
+    await signIn(main);
+    expect(main.appState).toBeInstanceOf(AppAuthenticated);
+    const headers = await productHeaders();
+    expect(headers.authorization).toBe(`Bearer ${main.sessionM.session!.accessToken}`);
+    expect(headers['x-company-context']).toBe('1001');
+    expect(headers['x-timezone-offset']).toBe(offset);
+    expect(HomeController.to.sessionM).toBe(main.sessionM);
+    expect(CacheManager.isEnableCache).toBe(true);
+  });
+
+  it('restores the session at a cold start: both clients carry its token before anything asks', async () => {
+    const first = await start();
+    await signIn(first);
+    const token = first.sessionM.session!.accessToken;
+    registry.reset();
+    restartTestDevice(device);
+    const main = await start();
+    expect(main.appState).toBeInstanceOf(AppAuthenticated);
+    for (const [, client] of (await import('../../../_orvelcommon/orvelauth/auth_service_manager')).AuthServiceManager.registeredServices()) {
+      expect(client.options.headers.Authorization).toBe(`Bearer ${token}`);
+    }
+    expect((await productHeaders())['x-company-context']).toBe('1001');
+  });
+
+  it.each([
+    [4 * 60, 1],
+    [10 * 60, 0],
+  ])('renews a session that expires in %i seconds before the profile sync (%i renewals)', async (inSeconds, renewals) => {
+    const main = await start();
+    await signIn(main);
+    main.sessionM.session!.expiresAt = Date.now() / 1000 + inSeconds;
+    await clearJournal(servers.controlUrl);
+    await main.checkAuthentication();
+    expect(await tokenRequests()).toBe(renewals);
+    const accounts = await readJournal(servers.controlUrl, { server: 'accounts', path: '/users/me' });
+    expect(accounts).toHaveLength(1);
+  });
+
+  it('offline: sets the headers, starts no renewal, sync or caching, and still shows the home shell', async () => {
+    const main = await start();
+    await signIn(main);
+    const cacheData = vi.spyOn(main.cacheManager, 'cacheData');
+    network.result = 'none';
+    main.sessionM.session!.expiresAt = 0;
+    await clearJournal(servers.controlUrl);
+    await main.checkAuthentication();
+    expect(main.appState).toBeInstanceOf(AppAuthenticated);
+    expect((await readJournal(servers.controlUrl)).filter((e) => e.server !== ('control' as string))).toEqual([]);
+    expect(cacheData).not.toHaveBeenCalled();
+    expect(CacheManager.isEnableCache).toBe(true);
+    expect(DioClient.currentDio().options.headers['X-Company-Context']).toBe('1001');
+  });
+
+  it('goes on to the home shell when the background mode fails, and logs it', async () => {
+    const main = await start();
+    vi.spyOn(BackgroundSync, 'startBackgroundMode').mockRejectedValue(new Error('no fetch'));
+    await signIn(main);
+    expect(main.appState).toBeInstanceOf(AppAuthenticated);
+    expect(errors.some((e) => e.startsWith('Background Mode init err: '))).toBe(true);
+  });
+
+  it('keeps one connectivity subscription over sign-in checks and starts one sync per change to online', async () => {
+    const main = await start();
+    await signIn(main);
+    await main.checkAuthentication();
+    const sync = vi.spyOn(BackgroundSync, 'submitPendingForm').mockResolvedValue();
+    network.change('none');
+    network.change('wifi');
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+    expect(main.connectivitySubscription?.closed).toBe(false);
+  });
+
+  it.each([
+    [DEMO.worker, false],
+    [DEMO.lead, true],
+  ])('tells whether %s works for several companies', async (user, several) => {
+    const main = await start();
+    await signIn(main, user);
+    await vi.waitFor(async () => expect(await main.sessionM.getCachedUser()).toBeDefined());
+    expect(await main.isUserJoinedMultiCompany()).toBe(several);
+  });
+});
