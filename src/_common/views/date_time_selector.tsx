@@ -28,6 +28,7 @@ function fromWheel(value: string | string[] | null | undefined): Date | undefine
   return Number.isNaN(result.getTime()) ? undefined : result;
 }
 
+/** The tab bar and the wheel of the chosen tab: day, month and year, or hours and minutes (24-hour). */
 const DateTimeSelectorBody = observer(function DateTimeSelectorBody({
   controller,
   maxDate,
@@ -56,6 +57,7 @@ const DateTimeSelectorBody = observer(function DateTimeSelectorBody({
             data-testid="date-wheel"
             presentation="date"
             preferWheel
+            locale="en-GB"
             value={wheelText(value)}
             max={max}
             onIonChange={(event) => {
