@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDevServers, type DevServers } from '../../../devserver/index';
 import { clearJournal, injectFault, readJournal, resetData } from '../../../devserver/control_client';
 import { DEMO, signInAtAddress } from '../../../devserver/test_client';
-import { readBuildSettings } from '../../config/build_config';
 import { Prefs } from '../../_common/prefs/prefs';
 import { DioClient } from '../../_common/services/dio_client';
 import { LogUtil } from '../../_common/utils/log_util';
@@ -19,7 +18,7 @@ import { AuthenticationProvider } from './authentication_provider';
 import { OrvelAuthContext } from './orvel_auth_context';
 import { createSignInObjects, wireHttpClients, type SignInObjects } from './sign_in_wiring';
 import { SessionStore } from './session_store';
-import { installTestDevice, preferenceTexts, restartTestDevice } from './testing/auth_testing';
+import { installTestDevice, preferenceTexts, restartTestDevice, standInSettings } from './testing/auth_testing';
 
 let servers: DevServers;
 let device: ReturnType<typeof installTestDevice>;
@@ -35,11 +34,7 @@ afterAll(async () => {
 
 async function startApp(): Promise<SignInObjects> {
   await Promise.all([Prefs.load(), SecureStore.load()]);
-  const settings = readBuildSettings(
-    { VITE_AUTH_SERVER_HOST: servers.signinUrl, VITE_ORVEL_ACCOUNTS_API_BASE_URI: servers.accountsUrl, VITE_TARVIK_ONE_API_BASE_URI: servers.productUrl },
-    true,
-    undefined,
-  );
+  const settings = standInSettings(servers);
   const objects = createSignInObjects(new OrvelAuthContext(settings));
   wireHttpClients(objects, settings.tarvikOneApiBaseUri);
   return objects;

@@ -1,4 +1,6 @@
+import { isNativePlatform } from '../app_info/platform';
 import { BrowserSecureStore } from './browser_secure_store';
+import { CapacitorSecureStore } from './capacitor_secure_store';
 import { MemorySecureStore } from './memory_secure_store';
 import type { SecureStoreBackend } from './secure_store_backend';
 
@@ -8,7 +10,12 @@ let loading: Promise<void> | undefined;
 
 function currentBackend(): SecureStoreBackend {
   // Tests run on an in-memory store unless they install their own.
-  backend ??= import.meta.env?.MODE === 'test' ? new MemorySecureStore() : new BrowserSecureStore();
+  backend ??=
+    import.meta.env?.MODE === 'test'
+      ? new MemorySecureStore()
+      : isNativePlatform()
+        ? new CapacitorSecureStore()
+        : new BrowserSecureStore();
   return backend;
 }
 

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ThreeBounceLoading } from '../../../_common/views/three_bounce_loading';
 import { CommonStr } from '../../../_orvelcommon/common_string/common_str';
-import { NavBackButton, useFind } from '../../../platform/framework';
+import { Nav, NavBackButton, useFind } from '../../../platform/framework';
 import { SigninWebView, type SigninWebViewController } from '../../../platform/signin_webview';
 import { AuthController } from '../controllers/auth_controller';
 import { AuthType } from '../models/auth_type';
@@ -49,6 +49,7 @@ export const AuthView = observer(function AuthView() {
         key={webViewKey}
         transparent={state instanceof WebViewIniting}
         callbackAddresses={[ctx.redirectUri, ctx.postLogoutRedirectUri]}
+        onClosedByUser={() => void Nav.maybePop()}
         onCreated={(c) => {
           setWebView(c);
           void controller.webviewOnReady(c);

@@ -4,10 +4,9 @@ import { clearJournal, readJournal, resetData } from '../../../../devserver/cont
 import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
 import { DioClient } from '../../../_common/services/dio_client';
 import { LogUtil } from '../../../_common/utils/log_util';
-import { installTestDevice, restartTestDevice } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
+import { installTestDevice, restartTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
 import { BackgroundSync } from '../../../background_task/sync_entry';
 import { CacheManager } from '../../../cache_manager/cache_manager';
-import { readBuildSettings } from '../../../config/build_config';
 import { registry } from '../../../platform/framework';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
@@ -46,11 +45,7 @@ afterEach(() => {
 /** A process start: the binding of "/" registers the controller, which wires everything and checks the sign-in. */
 async function start(): Promise<MainController> {
   DioClient._myDio = undefined;
-  const settings = readBuildSettings(
-    { VITE_AUTH_SERVER_HOST: servers.signinUrl, VITE_ORVEL_ACCOUNTS_API_BASE_URI: servers.accountsUrl, VITE_TARVIK_ONE_API_BASE_URI: servers.productUrl },
-    true,
-    undefined,
-  );
+  const settings = standInSettings(servers);
   const main = registry.put(new MainController(settings));
   await main.initialized;
   await vi.waitFor(() => expect(main.appState).toBeInstanceOf(main.authProvider.hasSession() ? AppAuthenticated : AppUnAuthenticated));
