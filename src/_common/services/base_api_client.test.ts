@@ -147,6 +147,55 @@ describe('request: no answer and failures outside the client', () => {
     }
   });
 
+  describe('time-outs: connect and receive, no limit while bytes keep moving', () => {
+    // The HTTP layer reports progress at most three times a second, so the test time-outs stay above that.
+    const connectTimeout = 100;
+    const receiveTimeout = 700;
+    let trickle: TestServer;
+    beforeAll(async () => {
+      trickle = await startTestServer(async (req, res) => {
+        const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        if (req.url === '/silent') return;
+        res.writeHead(200, { 'content-type': 'application/json' });
+        if (req.url === '/stall') {
+          res.write('[1');
+          return;
+        }
+        // 1.8 s in all, well past connect + receive, but never more than 300 ms without a byte.
+        res.write('[0');
+        for (let i = 1; i <= 6; i++) {
+          await pause(300);
+          res.write(`,${i}`);
+        }
+        res.end(']');
+      });
+    });
+    afterAll(() => trickle.close());
+
+    beforeEach(() => {
+      DioClient.updateBaseUrl(api.dio, new URL(trickle.url));
+      api.dio.options.connectTimeout = connectTimeout;
+      api.dio.options.receiveTimeout = receiveTimeout;
+    });
+
+    it('a long answer that keeps coming is received whole', async () => {
+      const started = Date.now();
+      const resp = await api.request(Method.get, '/trickle', Readers.json);
+      expect(Date.now() - started).toBeGreaterThan(connectTimeout + receiveTimeout);
+      expect(resp).toMatchObject({ data: [0, 1, 2, 3, 4, 5, 6], message: '', code: 200 });
+    });
+
+    it.each([
+      { path: '/silent', message: /^Connection timeout/ },
+      { path: '/stall', message: /^Receive timeout/ },
+    ])('$path: code -1 and the time-out named', async ({ path, message }) => {
+      const resp = await api.request(Method.get, path, Readers.json);
+      expect(resp.code).toBe(-1);
+      expect(resp.data).toBeUndefined();
+      expect(resp.message).toMatch(message);
+    });
+  });
+
   it('a body that cannot be encoded is a programming error: never thrown, code -1', async () => {
     const body: Record<string, unknown> = { a: 1 };
     body.self = body;

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { ClientGate } from './client_gate';
 import { encodeForm } from './form_encoding';
+import { TransferWatchdog } from './transfer_watchdog';
 
 export type ResponseKind = 'json' | 'bytes';
 
@@ -185,6 +186,14 @@ export class HttpClient {
     const query = ro.queryParameters && encodeForm(ro.queryParameters);
     if (query) url += (url.includes('?') ? '&' : '?') + query;
     const body = this._body(ro, headers);
+    const watchdog = new TransferWatchdog(ro.connectTimeout, ro.receiveTimeout);
+    // Upload progress only for file bodies: the small form and JSON bodies go out at once, and a
+    // browser adds a preflight to any cross-origin request that listens to its upload.
+    const isUpload =
+      (typeof FormData !== 'undefined' && body instanceof FormData) ||
+      (typeof Blob !== 'undefined' && body instanceof Blob) ||
+      body instanceof ArrayBuffer ||
+      ArrayBuffer.isView(body);
     let answer: AxiosResponse;
     try {
       answer = await this.axios.request({
@@ -192,14 +201,21 @@ export class HttpClient {
         method: ro.method,
         headers,
         data: body,
-        timeout: ro.connectTimeout + ro.receiveTimeout,
+        timeout: 0,
+        signal: watchdog.signal,
+        onUploadProgress: isUpload ? watchdog.onProgress : undefined,
+        onDownloadProgress: watchdog.onProgress,
         responseType: ro.responseType === 'bytes' ? 'arraybuffer' : 'text',
         transformResponse: [(raw: unknown) => raw],
         validateStatus: () => true,
         maxRedirects: 5,
       });
     } catch (error) {
+      const expired = watchdog.expired;
+      if (expired) return new HttpClientError(expired.message, expired.type, ro, undefined, error);
       return this._failure(error, ro);
+    } finally {
+      watchdog.stop();
     }
     const response = this._decode(answer, ro);
     if (response.statusCode >= 200 && response.statusCode <= 299) return response;

@@ -1,0 +1,86 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { tempDir } from './foundation_testing';
+
+/** Debian's Chromium (CHROMIUM_PATH or `chromium` on the PATH); none means browser tests are skipped. */
+export function chromiumBinary(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface ScriptPage {
+  page: Page;
+  /** Errors the page threw. */
+  errors: string[];
+  /** Waits for `window[readyFlag]`, then calls `window[fn](arg)` in the page and gives its result. */
+  call<R>(fn: string, arg?: unknown): Promise<R>;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a page at `pagePath` that runs the module `script` (a path from the repository root)
+ * through Vite, opens it in Chromium and lets the test call the functions the script puts on
+ * `window`. The script sets `window[readyFlag] = true` when it is ready.
+ */
+export async function openScriptPage(pagePath: string, script: string, readyFlag: string): Promise<ScriptPage> {
+  const server: ViteDevServer = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    cacheDir: tempDir('tarvik-vite-'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+    plugins: [
+      {
+        name: 'script-page',
+        configureServer(dev) {
+          dev.middlewares.use((req, res, next) => {
+            if (req.url !== pagePath) return next();
+            res.setHeader('content-type', 'text/html');
+            res.end(`<!doctype html><html><body><script type="module" src="${script}"></script></body></html>`);
+          });
+        },
+      },
+    ],
+  });
+  let browser: Browser | undefined;
+  try {
+    await server.listen();
+    browser = await chromium.launch({
+      executablePath: chromiumBinary(),
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.resolvedUrls!.local[0]!.replace(/\/$/, '')}${pagePath}`);
+    const opened = browser;
+    return {
+      page,
+      errors,
+      async call<R>(fn: string, arg?: unknown): Promise<R> {
+        await page.waitForFunction((flag) => (window as unknown as Record<string, unknown>)[flag] === true, readyFlag, {
+          timeout: 60_000,
+        });
+        return page.evaluate(
+          ([name, value]) => (window as unknown as Record<string, (v: unknown) => Promise<R>>)[name as string]!(value),
+          [fn, arg] as const,
+        ) as Promise<R>;
+      },
+      async close() {
+        await opened.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server.close();
+    throw error;
+  }
+}
