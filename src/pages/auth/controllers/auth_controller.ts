@@ -107,7 +107,10 @@ export class AuthController extends Controller {
     } else if (this.authManager.isForceSignOutCalllback(url) && platformName() === 'android') {
       completion = () => this._nextProccessForceSignOut(url);
     }
-    if (!completion) return false;
+    if (!completion) {
+      LogUtil.d(`Delegate: ${AuthUtil.withoutQuery(url)}`);
+      return false;
+    }
     this.setState(new WebViewProcessing());
     if (!this.completing) {
       this.completing = true;

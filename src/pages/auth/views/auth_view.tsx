@@ -2,7 +2,9 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonProg
 import { alertCircleOutline, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { LogUtil } from '../../../_common/utils/log_util';
 import { ThreeBounceLoading } from '../../../_common/views/three_bounce_loading';
+import { AuthUtil } from '../../../_orvelcommon/orvelauth/auth_util';
 import { CommonStr } from '../../../_orvelcommon/common_string/common_str';
 import { Nav, NavBackButton, useFind } from '../../../platform/framework';
 import { SigninWebView, type SigninWebViewController } from '../../../platform/signin_webview';
@@ -57,6 +59,8 @@ export const AuthView = observer(function AuthView() {
         events={{
           onNavigationRequest: (url) => controller.isRequestToDirectLink(url),
           onProgress: (value) => controller.setProgress(value),
+          onPageStarted: (url) => LogUtil.d(`WebView Start:${AuthUtil.withoutQuery(url)}`),
+          onPageFinished: (url) => LogUtil.d(`WebView Finish:${AuthUtil.withoutQuery(url)}`),
           onResourceError: (description) => controller.onResourceError(description),
         }}
       />
@@ -71,7 +75,7 @@ export const AuthView = observer(function AuthView() {
           <IonTitle>{controller.title}</IonTitle>
           {state instanceof WebViewReady && (
             <IonButtons slot="end">
-              <IonButton aria-label="Refresh" onClick={() => void webView?.reload()}>
+              <IonButton aria-label="Refresh" data-testid="auth-refresh" onClick={() => void webView?.reload()}>
                 <IonIcon slot="icon-only" icon={refresh} />
               </IonButton>
             </IonButtons>

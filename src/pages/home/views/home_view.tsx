@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabe
 import { logOutOutline, menu } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { ScreenUtil } from '../../../_common/utils/screen_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
 import { I18n } from '../../../generated/i18n';
 import { Nav, useFind } from '../../../platform/framework';
@@ -14,6 +15,8 @@ import './home_view.css';
 /** The home shell: title bar with the drawer button, the current tab's page, the drawer. */
 export const HomeView = observer(function HomeView() {
   const controller = useFind(HomeController);
+  // The screen's metrics, each time the shell is built.
+  ScreenUtil.init();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   useEffect(() => {
     controller.drawerOpener = () => void menuRef.current?.open();
