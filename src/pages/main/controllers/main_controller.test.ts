@@ -8,6 +8,9 @@ import { installTestDevice, restartTestDevice, standInSettings } from '../../../
 import { BackgroundSync } from '../../../background_task/sync_entry';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { registry } from '../../../platform/framework';
+import { backgroundFetch } from '../../../platform/background_fetch';
+import { FakeBackgroundFetch } from '../../../platform/background_fetch/fake_background_fetch';
+import { Nav } from '../../../platform/framework';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { HomeController } from '../../home/controllers/home_controller';
@@ -18,6 +21,7 @@ let servers: DevServers;
 let device: ReturnType<typeof installTestDevice>;
 let network: FakeNetwork;
 let errors: string[];
+let fetchSeam: FakeBackgroundFetch;
 
 beforeAll(async () => {
   servers = await startDevServers();
@@ -32,6 +36,8 @@ beforeEach(async () => {
   device = installTestDevice();
   network = new FakeNetwork();
   networkSeam.set(network);
+  fetchSeam = new FakeBackgroundFetch();
+  backgroundFetch.set(fetchSeam);
   CacheManager.isEnableCache = false;
   errors = [];
   vi.spyOn(LogUtil, 'e').mockImplementation((m) => void errors.push(String(m)));
@@ -40,6 +46,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   registry.reset();
   networkSeam.reset();
+  backgroundFetch.reset();
 });
 
 /** A process start: the binding of "/" registers the controller, which wires everything and checks the sign-in. */
@@ -143,6 +150,29 @@ describe('sign-in check', () => {
     await signIn(main);
     expect(main.appState).toBeInstanceOf(AppAuthenticated);
     expect(errors.some((e) => e.startsWith('Background Mode init err: '))).toBe(true);
+  });
+
+  it('asks for background refresh when it is off, and shows the home shell only after "Ok"', async () => {
+    const main = await start();
+    const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), DEMO.worker);
+    const result = await main.authenticationManager.processCodeResponse(back.href);
+    expect(await main.sessionM.initSession(result.data!)).toBe(true);
+    fetchSeam.statusValue = 'denied';
+    const check = main.checkAuthentication();
+    await vi.waitFor(() => expect(Nav.overlays).toHaveLength(1));
+    expect(main.appState).not.toBeInstanceOf(AppAuthenticated);
+    Nav.closeOverlay(Nav.overlays[0]);
+    await check;
+    expect(main.appState).toBeInstanceOf(AppAuthenticated);
+  });
+
+  it('watches connectivity even when the background fetch cannot start', async () => {
+    const main = await start();
+    vi.spyOn(BackgroundSync, 'startBackgroundMode').mockRejectedValue(new Error('no fetch'));
+    await signIn(main);
+    const sync = vi.spyOn(BackgroundSync, 'submitPendingForm').mockResolvedValue();
+    network.change('wifi');
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
   });
 
   it('keeps one connectivity subscription over sign-in checks and starts one sync per change to online', async () => {

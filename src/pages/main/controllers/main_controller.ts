@@ -20,9 +20,11 @@ import { BackgroundSync } from '../../../background_task/sync_entry';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { BuildConfig, type BuildSettings } from '../../../config/build_config';
 import { Controller, find, put, registry } from '../../../platform/framework';
+import { backgroundFetch } from '../../../platform/background_fetch';
 import { SecureStore } from '../../../platform/secure_store';
 import { HomeController } from '../../home/controllers/home_controller';
 import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
+import { showBackgroundRefreshDialog } from '../views/background_refresh_dialog';
 
 /** The root route's controller: wires the sign-in objects and HTTP clients once, and checks the sign-in. */
 export class MainController extends Controller {
@@ -137,9 +139,21 @@ export class MainController extends Controller {
     return (user?.roles?.length ?? 0) >= 2;
   }
 
-  /** The background sending of queued forms: fetch configured and started, one sync run, connectivity watched. */
+  /**
+   * The background sending of queued forms: background refresh checked (the user is asked to allow
+   * it), the fetch configured and started with one sync run, and connectivity watched. The
+   * connectivity subscription is made even when the background fetch fails.
+   */
   async _initBackgroundMode(): Promise<void> {
-    await BackgroundSync.startBackgroundMode();
+    try {
+      if ((await backgroundFetch().status()) !== 'available') await showBackgroundRefreshDialog();
+      await BackgroundSync.startBackgroundMode();
+    } finally {
+      this.subscribeConnectivity();
+    }
+  }
+
+  private subscribeConnectivity(): void {
     this.connectivitySubscription?.unsubscribe();
     this.connectivitySubscription = NetworkUtil.onConnectivityChanged.subscribe((result) => {
       if (result === 'none') {
