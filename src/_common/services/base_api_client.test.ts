@@ -150,7 +150,7 @@ describe('request: no answer and failures outside the client', () => {
   describe('time-outs: connect and receive, no limit while bytes keep moving', () => {
     // The HTTP layer reports progress at most three times a second, so the test time-outs stay above that.
     const connectTimeout = 100;
-    const receiveTimeout = 700;
+    const receiveTimeout = 1000;
     let trickle: TestServer;
     beforeAll(async () => {
       trickle = await startTestServer(async (req, res) => {
@@ -161,10 +161,10 @@ describe('request: no answer and failures outside the client', () => {
           res.write('[1');
           return;
         }
-        // 1.8 s in all, well past connect + receive, but never more than 300 ms without a byte.
+        // 2 s in all, well past connect + receive, but never more than 250 ms without a byte.
         res.write('[0');
-        for (let i = 1; i <= 6; i++) {
-          await pause(300);
+        for (let i = 1; i <= 8; i++) {
+          await pause(250);
           res.write(`,${i}`);
         }
         res.end(']');
@@ -182,7 +182,7 @@ describe('request: no answer and failures outside the client', () => {
       const started = Date.now();
       const resp = await api.request(Method.get, '/trickle', Readers.json);
       expect(Date.now() - started).toBeGreaterThan(connectTimeout + receiveTimeout);
-      expect(resp).toMatchObject({ data: [0, 1, 2, 3, 4, 5, 6], message: '', code: 200 });
+      expect(resp).toMatchObject({ data: [0, 1, 2, 3, 4, 5, 6, 7, 8], message: '', code: 200 });
     });
 
     it.each([

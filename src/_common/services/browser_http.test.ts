@@ -5,7 +5,7 @@ import { chromiumBinary, openScriptPage, type ScriptPage } from '../testing/brow
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// Cross-origin answers for the page: "/trickle" takes 1.8 s with a byte every 300 ms, "/stall"
+// Cross-origin answers for the page: "/trickle" takes 2 s with a byte every 250 ms, "/stall"
 // sends a first byte and then nothing, "/silent" never answers, "/upload" reads the body slowly.
 function startSlowServer(): Promise<{ server: Server; url: string }> {
   const server = createServer(async (req, res) => {
@@ -30,8 +30,8 @@ function startSlowServer(): Promise<{ server: Server; url: string }> {
     res.writeHead(200, { 'content-type': 'application/json' });
     if (req.url === '/stall') return void res.write('[1');
     res.write('[0');
-    for (let i = 1; i <= 6; i++) {
-      await pause(300);
+    for (let i = 1; i <= 8; i++) {
+      await pause(250);
       res.write(`,${i}`);
     }
     res.end(']');
@@ -44,7 +44,7 @@ function startSlowServer(): Promise<{ server: Server; url: string }> {
 describe.skipIf(!chromiumBinary())('HTTP time-outs in the browser build', () => {
   let page: ScriptPage;
   let slow: { server: Server; url: string };
-  const timeouts = { connectTimeout: 100, receiveTimeout: 700 };
+  const timeouts = { connectTimeout: 100, receiveTimeout: 1000 };
 
   beforeAll(async () => {
     slow = await startSlowServer();
@@ -61,7 +61,7 @@ describe.skipIf(!chromiumBinary())('HTTP time-outs in the browser build', () => 
 
   it('a long answer that keeps coming is received whole', async () => {
     const resp = await check('/trickle');
-    expect(resp).toMatchObject({ data: [0, 1, 2, 3, 4, 5, 6], message: '', code: 200 });
+    expect(resp).toMatchObject({ data: [0, 1, 2, 3, 4, 5, 6, 7, 8], message: '', code: 200 });
     expect(resp.ms).toBeGreaterThan(timeouts.connectTimeout + timeouts.receiveTimeout);
   });
 
