@@ -103,4 +103,14 @@ describe('cachedThenFresh: the read stream', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(got).toEqual(['streamMore']);
   });
+
+  it('a listener that takes only the cached element causes no server call', async () => {
+    let fetches = 0;
+    const first = await firstValueFrom(
+      repo.cachedThenFresh(async () => ['a'], async () => (fetches++, ['b'])),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(first.status.name).toBe('streamMore');
+    expect(fetches).toBe(0);
+  });
 });

@@ -35,6 +35,8 @@ export class BaseRepository {
           const cached = (await readCached()) ?? undefined;
           if (subscriber.closed) return;
           subscriber.next(new StreamData<T>(cached, StreamStatus.streamMore()));
+          // A listener that left on the cached element asks nothing of the server.
+          if (subscriber.closed) return;
           const fresh = (await fetchFresh()) ?? undefined;
           if (subscriber.closed) return;
           subscriber.next(this.getStreamData(cached, fresh));
