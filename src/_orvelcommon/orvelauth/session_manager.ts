@@ -65,9 +65,7 @@ export class SessionManager {
       (r) => r.customerId === company.id || (r.roleId !== undefined && COMPANY_WIDE_ROLES.has(r.roleId)),
     );
     if (!role) return false;
-    session.roleId = role.roleId;
-    session.roleKey = role.roleKey;
-    session.roleName = role.roleName;
+    takeRole(session, role);
     await this.saveSession(session);
     this.runOn(this.userInfoManager.cacheCompany(session.sub, company), 'cacheCompany');
     return true;
@@ -84,9 +82,7 @@ export class SessionManager {
       const user = session.sub === undefined ? undefined : await this.userInfoManager.getCachedUser(session.sub);
       const role = user?.roles?.find((r) => r.customerId === choice.customerId);
       if (!role) return false;
-      session.roleId = role.roleId;
-      session.roleKey = role.roleKey;
-      session.roleName = role.roleName;
+      takeRole(session, role);
     }
     session.companyName = choice.customerName;
     session.companyId = choice.customerId;
@@ -134,4 +130,13 @@ export class SessionManager {
   private runOn(work: Promise<unknown>, what: string): void {
     work.catch((e: unknown) => LogUtil.e(`${what} failed: ${String(e)}`));
   }
+}
+
+/** The session's role, with the role's flags. */
+function takeRole(session: Session, role: CompanyRoleModel): void {
+  session.roleId = role.roleId;
+  session.roleKey = role.roleKey;
+  session.roleName = role.roleName;
+  session.isEventManager = role.isEventManager ?? false;
+  session.isMobileOnly = role.isMobileOnly ?? false;
 }

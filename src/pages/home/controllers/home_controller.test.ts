@@ -55,6 +55,14 @@ describe('home shell', () => {
     expect(registry.find(NewsTabController)).not.toBe(news);
   });
 
+  it('takes the shown tab controller along when the shell goes', () => {
+    home.switchTab(MenuTab.home, MenuTab.news);
+    const news = registry.find(NewsTabController);
+    registry.delete(HomeController);
+    expect(news.closed).toBe(true);
+    expect(registry.isRegistered(NewsTabController)).toBe(false);
+  });
+
   it('ignores a tab whose page has not landed', () => {
     home.switchTab(MenuTab.home, MenuTab.support);
     expect(home.currentTab).toBe(MenuTab.home);

@@ -49,6 +49,11 @@ export class HomeController extends Controller {
     this.showTab(MenuTab.home);
   }
 
+  /** The shell goes (sign-out, a new sign-in check): the shown tab's controller goes with it. */
+  override onClose(): void {
+    this.releaseTab(this.currentTab);
+  }
+
   switchTab(from: MenuTab, to: MenuTab): void {
     if (from === to) return;
     if (to !== MenuTab.signOut && !HomeTabs.get(to) && to !== MenuTab.home) return;
