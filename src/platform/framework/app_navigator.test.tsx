@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, IonContent, IonHeader, IonPage, IonToolbar, setupIonicReact } from '@ionic/react';
 import { Controller } from './controller';
@@ -196,5 +197,29 @@ describe('a page pushed from a sheet', () => {
       Nav.back('sheet result');
     });
     await expect(sheet).resolves.toBe('sheet result');
+  });
+});
+
+describe('controllers of an overlay', () => {
+  it('a controller the sheet registers while it shows gets its ready hook once the sheet has been drawn, and leaves with it', async () => {
+    renderApp();
+    await screen.findByText('home page');
+    let controller: DetailController | undefined;
+    function SheetBody() {
+      const [made] = useState(() => registry.put(new DetailController()));
+      controller = made;
+      return <p>sheet with its controller</p>;
+    }
+    await act(async () => {
+      void Nav.bottomSheet(() => <SheetBody />);
+    });
+    await screen.findByText('sheet with its controller');
+    await waitFor(() => expect(controller!.readyCount).toBe(1));
+    await act(async () => {
+      Nav.back();
+    });
+    expect(registry.isRegistered(DetailController)).toBe(false);
+    expect(closed).toEqual(['detail']);
+    expect(controller!.readyCount).toBe(1);
   });
 });

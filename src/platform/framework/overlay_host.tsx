@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { IonModal } from '@ionic/react';
 import { Nav, type Overlay } from './navigator';
 import { OverlayContext } from './page_context';
@@ -9,6 +10,14 @@ function classesOf(overlay: Overlay): string {
   if (overlay.kind === 'sheet' && overlay.options.fullHeight) classes.push('nav-sheet-full');
   if (overlay.state === 'open' && !Nav.isShowing(overlay)) classes.push('nav-overlay-hidden');
   return classes.join(' ');
+}
+
+/** The overlay's content; once drawn, the ready hooks of what it registered run. */
+function OverlayContent({ overlay }: { overlay: Overlay }) {
+  useEffect(() => {
+    overlay.scope.markReady();
+  }, [overlay]);
+  return <OverlayContext.Provider value={overlay}>{overlay.render()}</OverlayContext.Provider>;
 }
 
 /** Draws the navigator's dialogs and sheets above the router outlet. */
@@ -26,7 +35,7 @@ export function OverlayHost() {
           canDismiss={() => Nav.requestOverlayClose(overlay)}
           onDidDismiss={() => Nav.forgetOverlay(overlay)}
         >
-          <OverlayContext.Provider value={overlay}>{overlay.render()}</OverlayContext.Provider>
+          <OverlayContent overlay={overlay} />
         </IonModal>
       ))}
     </>
