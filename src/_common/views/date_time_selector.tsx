@@ -2,6 +2,7 @@ import { IonDatetime, IonIcon } from '@ionic/react';
 import { calendarOutline, checkmark, timerOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
+import { I18n } from '../../generated/i18n';
 import { Nav, registry } from '../../platform/framework';
 import { BottomSheetRounded } from './bottom_sheet_rounded';
 import { DateTimeSelectorController, startingDateTime } from './date_time_selector_controller';
@@ -104,7 +105,7 @@ export function showDateTimeSelector({ initialDate, maxDate, onSelected }: DateT
   return Nav.bottomSheet(
     () => (
       <BottomSheetRounded
-        title={<div className="date-time-selector-title">DateTime Picker</div>}
+        title={<div className="date-time-selector-title">{I18n.of().dateTimePicker}</div>}
         closeIcon={<IonIcon icon={checkmark} aria-label="Done" />}
         wrapContent
         onClose={deliver}
