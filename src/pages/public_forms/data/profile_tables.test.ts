@@ -21,6 +21,17 @@ beforeEach(() => {
   driver = installTestDatabase();
 });
 
+describe('table statements', () => {
+  it.each([
+    ['PUBLIC_FORM_ITE_DATA_TB', () => PublicFormDB.instance(), 'CREATE TABLE IF NOT EXISTS PUBLIC_FORM_ITE_DATA_TB (complianceProfileId INTEGER PRIMARY KEY NOT NULL,displayId INTEGER,title TEXT,description TEXT,areAllAnswersRequired INTEGER,isArchived INTEGER,isPublicForm INTEGER,complianceRecord TEXT,template TEXT,profileFormId INTEGER,complianceType TEXT,organisationStructure TEXT,requiredTime INTEGER,assets TEXT,files TEXT,readFileAcknowledgementRequired INTEGER)'],
+    ['SCHEDULE_FORM_DATA_TB', () => ScheduleFormDB.instance(), 'CREATE TABLE IF NOT EXISTS SCHEDULE_FORM_DATA_TB (complianceProfileId INTEGER PRIMARY KEY NOT NULL,displayId INTEGER,title TEXT,description TEXT,areAllAnswersRequired INTEGER,isArchived INTEGER,isPublicForm INTEGER,complianceRecord TEXT,template TEXT,profileFormId INTEGER,complianceType TEXT,organisationStructure TEXT,requiredTime INTEGER,assets TEXT,files TEXT,readFileAcknowledgementRequired INTEGER)'],
+    ['FORM_ASSET_DATA_TB', () => FormAssetDB.instance(), 'CREATE TABLE IF NOT EXISTS FORM_ASSET_DATA_TB (id INTEGER PRIMARY KEY NOT NULL,barcode TEXT,title TEXT)'],
+  ])('%s is created with its exact statement on first use', async (_name, table, statement) => {
+    await table().getAllItems();
+    expect(driver.statements.filter((s) => s.sql.startsWith('CREATE')).map((s) => s.sql)).toEqual([statement]);
+  });
+});
+
 describe('public-form pages', () => {
   it('page 1 is rows 1-300 in key order, page 2 rows 301-600, beyond the last empty', async () => {
     const table = PublicFormDB.instance();

@@ -37,6 +37,7 @@ describe('public forms', () => {
     expect(titles(page)).toEqual([...titles(page)!].sort((a, b) => a!.toLowerCase().localeCompare(b!.toLowerCase())));
     const [request] = await readJournal(control(), { path: '/profiles/search' });
     expect(request.query).toEqual({ pageNo: ['1'], pageSize: ['300'], scheduledProfileOnly: ['false'] });
+    expect(Object.keys(request.query)).toEqual(['pageNo', 'pageSize', 'scheduledProfileOnly']);
     await backgroundWritesSettled();
     const cached = await repo.getPublicFormCached(1);
     expect(titles(cached)).toEqual(titles(page));
@@ -98,6 +99,7 @@ describe('scheduled profiles', () => {
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     const [request] = await readJournal(control(), { path: '/profiles/search' });
     expect(request.query).toEqual({ pageNo: ['1'], pageSize: ['300'], scheduledProfileOnly: ['true'], notificationToId: [String(session.userId)] });
+    expect(Object.keys(request.query)).toEqual(['pageNo', 'pageSize', 'scheduledProfileOnly', 'notificationToId']);
     await backgroundWritesSettled();
     expect((await repo.getScheduleFormCached()).map((p) => p.complianceProfileId)).toEqual(list!.map((p) => p.complianceProfileId));
   });

@@ -39,6 +39,24 @@ describe('definition table', () => {
   });
 });
 
+describe('answer table statements', () => {
+  it.each([
+    [
+      'FORM_ITEM_ANSWER_DATA_TB',
+      () => FormAnswerDB.instance(),
+      'CREATE TABLE IF NOT EXISTS FORM_ITEM_ANSWER_DATA_TB (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,complianceItemId INTEGER,profileFormId INTEGER,complianceProfileId INTEGER,headers TEXT,footers TEXT,questions TEXT,lastUpdate TEXT,status INTEGER)',
+    ],
+    [
+      'SCHEDULE_IT_ANSWER_DATA_TB',
+      () => ScheduleAnswerDB.instance(),
+      'CREATE TABLE IF NOT EXISTS SCHEDULE_IT_ANSWER_DATA_TB (complianceItemId INTEGER PRIMARY KEY NOT NULL,profileFormId INTEGER,complianceProfileId INTEGER,headers TEXT,footers TEXT,questions TEXT,lastUpdate TEXT,status INTEGER)',
+    ],
+  ])('%s is created with its exact statement on first use', async (_name, table, statement) => {
+    await table().getAllItems();
+    expect(driver.statements.filter((s) => s.sql.startsWith('CREATE')).map((s) => s.sql)).toEqual([statement]);
+  });
+});
+
 describe('public-form answer table', () => {
   it('the same answer inserted twice gives two rows with rising ids', async () => {
     const table = FormAnswerDB.instance();

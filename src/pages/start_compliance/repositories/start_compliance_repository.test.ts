@@ -157,6 +157,24 @@ describe('downloads of answer files', () => {
     expect(request.query).toEqual({ lowResolution: ['true'] });
   });
 
+  it.each([
+    ['photo', (r: StartComplianceRepository) => r.downloadPhoto('77', 'p.jpg'), '/photos/77/downloadContent', { lowResolution: ['true'] }],
+    ['document', (r: StartComplianceRepository) => r.downloadDocument('77', 'd.pdf'), '/documents/itemdocument/77/downloadContent', {}],
+    ['signature', (r: StartComplianceRepository) => r.downloadSignature('77', 's.png'), '/signatures/77/downloadContent', {}],
+  ])('the %s download asks its own path; only photos ask for low resolution', async (_kind, download, path, query) => {
+    await clearJournal(control());
+    await download(repo);
+    const journal = await readJournal(control(), { server: 'product' });
+    expect(journal.map((entry) => [entry.method, entry.path, entry.query])).toEqual([['GET', path, query]]);
+  });
+
+  it('a download answered with no bytes writes an empty file and gives its path', async () => {
+    await injectFault(control(), { path: '/documents/itemdocument/77/downloadContent', status: 200, body: '' });
+    const path = await repo.downloadDocument('77', 'empty.pdf');
+    expect(path).toBe(`${await FileUtil.getDir()}/empty.pdf`);
+    expect(await fileSystem().readFile(path)).toEqual(new Uint8Array());
+  });
+
   it('replaces a file of the same name', async () => {
     await FileUtil.wirteFileToStorage(new Uint8Array([1, 2, 3]), 'signature-Wren Halloway-10002.png');
     const path = await repo.downloadSignature('10002', 'signature-Wren Halloway-10002.png');
