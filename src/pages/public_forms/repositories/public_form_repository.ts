@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import { BaseRepository, type StreamData } from '../../../_common/repositories';
 import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
-import { cachedThenFreshWhileListened } from '../../start_compliance/repositories/read_stream';
 import { FormAssetDB } from '../data/form_asset_db';
 import { PublicFormDB } from '../data/public_form_db';
 import type { PublicFormModel } from '../models/public_form_model';
@@ -16,8 +15,7 @@ export class PublicFormRepository extends BaseRepository {
   }
 
   streamPublicFormItems({ page = 1 }: { page?: number } = {}): Observable<StreamData<PublicFormModel[]>> {
-    return cachedThenFreshWhileListened(
-      this,
+    return this.cachedThenFresh(
       () => this.getPublicFormCached(page),
       () => this.searchPublicForm({ page }),
     );

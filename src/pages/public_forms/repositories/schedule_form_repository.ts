@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import { BaseRepository, type StreamData } from '../../../_common/repositories';
 import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
-import { cachedThenFreshWhileListened } from '../../start_compliance/repositories/read_stream';
 import { FormAssetDB } from '../data/form_asset_db';
 import { ScheduleFormDB } from '../data/schedule_form_db';
 import type { PublicFormModel } from '../models/public_form_model';
@@ -17,8 +16,7 @@ export class ScheduleFormRepository extends BaseRepository {
 
   /** The cached profile (assets as ids), then the server's, which is stored without waiting. */
   streamScheduleFormItem(complianceProfileId: number): Observable<StreamData<PublicFormModel>> {
-    return cachedThenFreshWhileListened(
-      this,
+    return this.cachedThenFresh(
       () => this.getScheduleFormCachedById(complianceProfileId),
       async () => {
         const resp = await this.service.getProfileForm(complianceProfileId);

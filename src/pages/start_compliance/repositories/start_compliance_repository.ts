@@ -9,7 +9,6 @@ import { FormDataReq, FormDataStatus } from '../models/form_data_req';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 import { StartComplianceService } from '../services/start_compliance_service';
 import { startWithoutWaiting } from './background_write';
-import { cachedThenFreshWhileListened } from './read_stream';
 
 /**
  * Form definitions and saved answers: the device's tables joined with the
@@ -23,8 +22,7 @@ export class StartComplianceRepository extends BaseRepository {
 
   /** The device's definition (streamMore), then the final element with the server's, which also refreshes the copy. */
   streamProfileForms(profileFormId: number): Observable<StreamData<ProfileFormsResp>> {
-    return cachedThenFreshWhileListened(
-      this,
+    return this.cachedThenFresh(
       () => this.getProfileFormsCached(profileFormId),
       () => this.getProfileForms(profileFormId),
     );
