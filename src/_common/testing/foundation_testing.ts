@@ -10,6 +10,7 @@ import { BaseTableDB } from '../database/base_table_db';
 import { DataBaseConfig } from '../database/data_base_config';
 import { DBAccess } from '../database/db_access';
 import { DioClient } from '../services/dio_client';
+import { FileUtil } from '../utils/file_util';
 import { LogUtil } from '../utils/log_util';
 
 /** A new empty folder under the system's temp folder. */
@@ -42,6 +43,8 @@ export function installTestPreferences<B extends PreferencesBackend = MemoryPref
 export function installTestFileSystem(options: { onDisk?: boolean; fileSystem?: FileSystem } = {}): FileSystem {
   const fs = options.fileSystem ?? (options.onDisk ? new NodeFileSystem(tempDir()) : new MemoryFileSystem());
   installFileSystem(fs);
+  // The documents folder is kept per process; a new file system has its own.
+  FileUtil._dirPath = undefined;
   return fs;
 }
 
