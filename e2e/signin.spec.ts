@@ -172,7 +172,11 @@ test('neither the log nor the preferences hold a token, code, verifier, state, n
     for (const k of ['access_token', 'refresh_token', 'id_token']) if (typeof json[k] === 'string') secrets.add(json[k] as string);
   });
   await page.goto('/');
-  await signInThroughPage(page, DEMO.worker);
+  // Between the two halves of the flow too: the sign-in page is open, the one-time values are stored.
+  let midway = '';
+  await signInThroughPage(page, DEMO.worker, async () => {
+    midway = (await storedValues(page)).preferences;
+  });
   await expectHomeShell(page);
   await page.reload();
   await expectHomeShell(page);
@@ -183,5 +187,6 @@ test('neither the log nor the preferences hold a token, code, verifier, state, n
   for (const secret of secrets) {
     expect(log, 'the log').not.toContain(secret);
     expect(preferences, 'the preferences').not.toContain(secret);
+    expect(midway, 'the preferences during sign-in').not.toContain(secret);
   }
 });

@@ -39,9 +39,10 @@ export async function waitForAuthPage(page: Page): Promise<void> {
 }
 
 /** From the login screen: opens the sign-in page and signs in there as the user would. */
-export async function signInThroughPage(page: Page, user: DemoUser): Promise<void> {
+export async function signInThroughPage(page: Page, user: DemoUser, whileShown?: () => Promise<void>): Promise<void> {
   await page.getByTestId('sign-in-button').click();
   await waitForAuthPage(page);
+  await whileShown?.();
   const frame = signinFrame(page);
   await frame.getByLabel('E-mail').fill(user.email);
   await frame.getByLabel('Password').fill(user.password);

@@ -1,4 +1,4 @@
-/** Keys of the one-time values of a sign-in. The verifier is a secret and lives in the secure store. */
+/** Keys of the one-time values of a sign-in; all three live in the secure store, never in the preferences. */
 const PREFIX = 'tarvik.orvelauth.';
 
 export const AuthStorageKeys = {

@@ -81,9 +81,9 @@ describe('sign-in with the authorization code', () => {
     const verifier = SecureStore.getString(AuthStorageKeys.AUTH_CODE_VERIFIER_STORAGE_KEY);
     expect(verifier).toMatch(/^[A-Z0-9]{64}$/);
     expect(q.get('code_challenge')).toBe(await AuthUtil.s256(verifier));
-    expect(q.get('state')).toBe(Prefs.getString(AuthStorageKeys.AUTH_STATE_STORAGE_KEY));
-    expect(q.get('nonce')).toBe(Prefs.getString(AuthStorageKeys.AUTH_NONCE_STORAGE_KEY));
-    expect(Prefs.containsKey(AuthStorageKeys.AUTH_CODE_VERIFIER_STORAGE_KEY)).toBe(false);
+    expect(q.get('state')).toBe(SecureStore.getString(AuthStorageKeys.AUTH_STATE_STORAGE_KEY));
+    expect(q.get('nonce')).toBe(SecureStore.getString(AuthStorageKeys.AUTH_NONCE_STORAGE_KEY));
+    for (const key of Object.values(AuthStorageKeys)) expect(Prefs.containsKey(key)).toBe(false);
 
     const result = await app.authenticationManager.processCodeResponse(await signInAt(authorize));
     expect(result.success).toBe(true);
@@ -94,7 +94,8 @@ describe('sign-in with the authorization code', () => {
     expect(bearerOf('common')).toBe(`Bearer ${s.accessToken}`);
     expect(bearerOf('tarvo_one')).toBe(`Bearer ${s.accessToken}`);
     // One-time values are used up.
-    expect(Prefs.getString(AuthStorageKeys.AUTH_STATE_STORAGE_KEY)).toBe('');
+    expect(SecureStore.getString(AuthStorageKeys.AUTH_STATE_STORAGE_KEY)).toBe('');
+    expect(SecureStore.getString(AuthStorageKeys.AUTH_NONCE_STORAGE_KEY)).toBe('');
     expect(SecureStore.getString(AuthStorageKeys.AUTH_CODE_VERIFIER_STORAGE_KEY)).toBe('');
     await vi.waitFor(async () => expect((await UserData.instance().getUser(501))?.workEmail).toBe(DEMO.worker.email));
     await vi.waitFor(async () => expect((await CompanyData.instance().getLastCompany(501))?.id).toBe(1001));
