@@ -80,6 +80,18 @@ test.describe('sign-in', () => {
     }
   });
 
+  // The route's page opened a second time stays hidden (ion-page-hidden) after the first was left:
+  // a fault of the page stack, not of sign-in. Sign-in after a sign-out without a reload meets it too.
+  test.fixme('signs in after the sign-in page was left once', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('sign-in-button').click();
+    await expect(page.getByTestId('auth-view')).toBeVisible();
+    await page.getByTestId('auth-view').getByRole('button', { name: 'Back' }).click();
+    await expectLoginScreen(page);
+    await signInThroughPage(page, DEMO.worker);
+    await expectHomeShell(page);
+  });
+
   test('opens the password-reset page and comes back to the login screen', async ({ page }) => {
     const requests = recordRequests(page);
     await page.goto('/');
