@@ -59,7 +59,8 @@ export async function signOut(): Promise<void> {
   }
 }
 
-async function afterSignOut(ok: boolean): Promise<void> {
+/** After the end-session page: on a confirmed sign-out, empties the tables and keys and runs the sign-in check. */
+export async function afterSignOut(ok: boolean): Promise<void> {
   if (!ok) return;
   for (const table of signOutTables) {
     try {

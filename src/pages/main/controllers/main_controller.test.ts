@@ -14,6 +14,9 @@ import { Nav } from '../../../platform/framework';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { HomeController } from '../../home/controllers/home_controller';
+import { afterSignOut, signOutTables } from '../../home/controllers/sign_out';
+import { Prefs } from '../../../_common/prefs/prefs';
+import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
 import { AppAuthenticated, AppUnAuthenticated } from '../models/app_state';
 import { MainController } from './main_controller';
 
@@ -184,6 +187,24 @@ describe('sign-in check', () => {
     network.change('wifi');
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
     expect(main.connectivitySubscription?.closed).toBe(false);
+  });
+
+  it('finishes a confirmed sign-out even when a table cannot be emptied, and shows the login screen', async () => {
+    const main = await start();
+    await signIn(main);
+    await Prefs.saveString('TARVIK_ITEM_PENDING_KEY', '|7');
+    await vi.waitFor(async () => expect(await UserData.instance().getUser(501)).toBeDefined());
+    signOutTables.unshift(() => ({ deleteAll: () => Promise.reject(new Error('locked')) }));
+    try {
+      await main.authenticationManager.signOutLocalStatic();
+      await afterSignOut(true);
+    } finally {
+      signOutTables.shift();
+    }
+    expect(main.appState).toBeInstanceOf(AppUnAuthenticated);
+    expect(await UserData.instance().getUser(501)).toBeUndefined();
+    expect(Prefs.containsKey('TARVIK_ITEM_PENDING_KEY')).toBe(false);
+    expect(errors.some((e) => e.includes('locked'))).toBe(true);
   });
 
   it.each([
