@@ -1,3 +1,4 @@
+import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
@@ -26,11 +27,11 @@ export const signOutTables: (() => ClearableTable)[] = [() => CompanyData.instan
 
 /** Preference keys that sign-out removes, in order. */
 export const signOutKeys: string[] = [
-  'TARVIK_ITEM_DRAFT_KEY',
-  'TARVIK_ITEM_PENDING_KEY',
-  'CACHED_ASSET_KEY',
-  'CACHED_ORG_STRUCTUR_KEY',
-  'CACHED_PERSON_KEY',
+  PrefKeys.itemDraft,
+  PrefKeys.itemPending,
+  PrefKeys.cachedAsset,
+  PrefKeys.cachedOrgStructure,
+  PrefKeys.cachedPerson,
 ];
 
 const RELEASE_DELAY_MS = 500;
