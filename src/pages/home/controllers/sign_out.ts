@@ -3,6 +3,11 @@ import { Prefs } from '../../../_common/prefs/prefs';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
 import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
+import { PublicFormDB } from '../../public_forms/data/public_form_db';
+import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
+import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
+import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
+import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { RouteNames } from '../../../config/routes/route_names';
 import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
@@ -19,11 +24,20 @@ export interface ClearableTable {
 }
 
 /**
- * What sign-out empties, in order; each feature's tables take their place in this list as they land
- * (schedule items, public forms, schedule forms, companies, personnel, news, form answers,
- * schedule answers, definitions, updates, users, organisation structures, assets).
+ * What sign-out empties, one after the other, in this order: schedule items, public forms, schedule
+ * forms, companies, personnel, news, form answers, schedule answers, definitions, updates, users,
+ * organisation structures, assets. The tables of features not built yet take their place here as
+ * they land. The asset references of the profiles and the queue of unsent forms are kept.
  */
-export const signOutTables: (() => ClearableTable)[] = [() => CompanyData.instance(), () => UserData.instance()];
+export const signOutTables: (() => ClearableTable)[] = [
+  () => PublicFormDB.instance(),
+  () => ScheduleFormDB.instance(),
+  () => CompanyData.instance(),
+  () => FormAnswerDB.instance(),
+  () => ScheduleAnswerDB.instance(),
+  () => StartComplianceDB.instance(),
+  () => UserData.instance(),
+];
 
 /** Preference keys that sign-out removes, in order. */
 export const signOutKeys: string[] = [

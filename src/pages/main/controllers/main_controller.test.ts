@@ -17,6 +17,15 @@ import { HomeController } from '../../home/controllers/home_controller';
 import { afterSignOut, signOutTables } from '../../home/controllers/sign_out';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
+import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
+import { BaseTableDB } from '../../../_common/database/base_table_db';
+import { BaseEntity, type DbRow } from '../../../_common/model/base_model';
+import { FormAssetDB } from '../../public_forms/data/form_asset_db';
+import { PublicFormDB } from '../../public_forms/data/public_form_db';
+import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
+import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
+import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
+import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
 import { AppAuthenticated, AppUnAuthenticated } from '../models/app_state';
 import { MainController } from './main_controller';
 
@@ -147,6 +156,20 @@ describe('sign-in check', () => {
     expect(DioClient.currentDio().options.headers['X-Company-Context']).toBe('1001');
   });
 
+  it('goes on to the home shell, with its controller, when the signed-in user cannot be read from the local table', async () => {
+    const main = await start();
+    await signIn(main);
+    const cacheData = vi.spyOn(main.cacheManager, 'cacheData');
+    vi.spyOn(UserData.instance(), 'getUser').mockRejectedValue(new Error('disk I/O error'));
+    registry.delete(HomeController);
+    await main.checkAuthentication();
+    expect(main.appState).toBeInstanceOf(AppAuthenticated);
+    expect(registry.isRegistered(HomeController)).toBe(true);
+    expect(main.connectivitySubscription?.closed).toBe(false);
+    expect(cacheData).not.toHaveBeenCalled();
+    expect(errors.some((e) => e.includes('disk I/O error'))).toBe(true);
+  });
+
   it('goes on to the home shell when the background mode fails, and logs it', async () => {
     const main = await start();
     vi.spyOn(BackgroundSync, 'startBackgroundMode').mockRejectedValue(new Error('no fetch'));
@@ -207,6 +230,19 @@ describe('sign-in check', () => {
     expect(errors.some((e) => e.includes('locked'))).toBe(true);
   });
 
+  it('empties the local tables one after the other in their order at a confirmed sign-out, and keeps the asset references', async () => {
+    const main = await start();
+    await signIn(main);
+    const emptied = [PublicFormDB, ScheduleFormDB, CompanyData, FormAnswerDB, ScheduleAnswerDB, StartComplianceDB, UserData].map((t) => t.instance());
+    for (const table of [...emptied, FormAssetDB.instance()]) await table.insertByObject(new AnyRow(table));
+    const deleteAll = vi.spyOn(BaseTableDB.prototype, 'deleteAll');
+    await main.authenticationManager.signOutLocalStatic();
+    await afterSignOut(true);
+    expect(deleteAll.mock.contexts.map((t) => (t as BaseTableDB).tableName)).toEqual(emptied.map((t) => t.tableName));
+    for (const table of emptied) expect(await table.getAllItems(), table.tableName).toEqual([]);
+    expect(await FormAssetDB.instance().getAllItems()).toHaveLength(1);
+  });
+
   it.each([
     [DEMO.worker, false],
     [DEMO.lead, true],
@@ -217,3 +253,15 @@ describe('sign-in check', () => {
     expect(await main.isUserJoinedMultiCompany()).toBe(several);
   });
 });
+
+/** A row with every column of a table set to 1. */
+class AnyRow extends BaseEntity {
+  constructor(private readonly table: BaseTableDB) {
+    super();
+  }
+
+  toQuery(): DbRow {
+    const columns = [...this.table.createTable().matchAll(/[(,]\s*([A-Za-z_]+)\s+(?:INTEGER|TEXT|REAL)/g)].map((m) => m[1]);
+    return Object.fromEntries(columns.map((c) => [c, 1]));
+  }
+}

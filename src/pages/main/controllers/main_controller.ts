@@ -109,9 +109,14 @@ export class MainController extends Controller {
       const online = await NetworkUtil.isConnected();
       let user: UserModel | undefined;
       if (online) {
-        if (this.authProvider.hasSessionExpired()) await this.authProvider.renewSession();
-        await this.authProvider.syncUser();
-        user = await this.authProvider.getCurrentUser();
+        try {
+          if (this.authProvider.hasSessionExpired()) await this.authProvider.renewSession();
+          await this.authProvider.syncUser();
+          user = await this.authProvider.getCurrentUser();
+        } catch (e) {
+          // A failed renewal, profile sync or user read does not stop the check; without a user nothing is cached.
+          LogUtil.e(`checkAuthentication: user not read: ${String(e)}`);
+        }
       }
       try {
         await this._initBackgroundMode();
@@ -122,15 +127,21 @@ export class MainController extends Controller {
       if (online && user) {
         this.cacheManager.cacheData(user).catch((e: unknown) => LogUtil.e(`cacheData failed: ${String(e)}`));
       }
-      this.setAppState(new AppAuthenticated());
-      if (registry.isRegistered(HomeController)) registry.delete(HomeController);
-      put(new HomeController(this.authProvider, this.sessionM), { owner: this });
+      this.showHomeShell();
     } catch (e) {
       LogUtil.e(`checkAuthentication failed: ${String(e)}`);
       if (this.state instanceof AppIniting) {
-        this.setAppState(this.authProvider?.hasSession() ? new AppAuthenticated() : new AppUnAuthenticated());
+        if (this.authProvider?.hasSession()) this.showHomeShell();
+        else this.setAppState(new AppUnAuthenticated());
       }
     }
+  }
+
+  /** Signed in: the home shell, always with a new home controller (the shell's page finds it). */
+  private showHomeShell(): void {
+    this.setAppState(new AppAuthenticated());
+    if (registry.isRegistered(HomeController)) registry.delete(HomeController);
+    put(new HomeController(this.authProvider, this.sessionM), { owner: this });
   }
 
   /** True when the signed-in user's cached profile has two company roles or more. */
