@@ -26,7 +26,7 @@ import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
 import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
-import { AppAuthenticated, AppUnAuthenticated } from '../models/app_state';
+import { AppAuthenticated, AppIniting, AppUnAuthenticated } from '../models/app_state';
 import { MainController } from './main_controller';
 
 let servers: DevServers;
@@ -154,6 +154,18 @@ describe('sign-in check', () => {
     expect(cacheData).not.toHaveBeenCalled();
     expect(CacheManager.isEnableCache).toBe(true);
     expect(DioClient.currentDio().options.headers['X-Company-Context']).toBe('1001');
+  });
+
+  it('shows the splash at the first frame of "/", and keeps the decided state when that frame comes after the sign-in check', async () => {
+    const fresh = new MainController(standInSettings(servers));
+    fresh.onReady();
+    expect(fresh.appState).toBeInstanceOf(AppIniting);
+    const main = await start();
+    main.onReady();
+    expect(main.appState).toBeInstanceOf(AppUnAuthenticated);
+    await signIn(main);
+    main.onReady();
+    expect(main.appState).toBeInstanceOf(AppAuthenticated);
   });
 
   it('goes on to the home shell, with its controller, when the signed-in user cannot be read from the local table', async () => {

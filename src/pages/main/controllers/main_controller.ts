@@ -64,8 +64,9 @@ export class MainController extends Controller {
     this.initialized.catch((e: unknown) => LogUtil.e(`App start failed: ${String(e)}`));
   }
 
+  /** The first frame of "/": the splash screen, unless a sign-in check has already decided. */
   override onReady(): void {
-    this.setAppState(new AppIniting());
+    if (this.state.constructor === AppState) this.setAppState(new AppIniting());
   }
 
   override onClose(): void {
