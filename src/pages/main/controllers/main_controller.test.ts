@@ -26,7 +26,7 @@ import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
 import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
-import { AppAuthenticated, AppIniting, AppUnAuthenticated } from '../models/app_state';
+import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
 import { MainController } from './main_controller';
 
 let servers: DevServers;
@@ -66,6 +66,8 @@ async function start(): Promise<MainController> {
   DioClient._myDio = undefined;
   const settings = standInSettings(servers);
   const main = registry.put(new MainController(settings));
+  // No page of "/" in these tests: its first frame is signalled by hand.
+  main.onReady();
   await main.initialized;
   await vi.waitFor(() => expect(main.appState).toBeInstanceOf(main.authProvider.hasSession() ? AppAuthenticated : AppUnAuthenticated));
   return main;
@@ -156,10 +158,17 @@ describe('sign-in check', () => {
     expect(DioClient.currentDio().options.headers['X-Company-Context']).toBe('1001');
   });
 
-  it('shows the splash at the first frame of "/", and keeps the decided state when that frame comes after the sign-in check', async () => {
-    const fresh = new MainController(standInSettings(servers));
-    fresh.onReady();
-    expect(fresh.appState).toBeInstanceOf(AppIniting);
+  it('runs the first sign-in check only after the first frame of "/", which shows the splash', async () => {
+    const main = registry.put(new MainController(standInSettings(servers)));
+    await main.initialized;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(main.appState.constructor).toBe(AppState);
+    main.onReady();
+    expect(main.appState).toBeInstanceOf(AppIniting);
+    await vi.waitFor(() => expect(main.appState).toBeInstanceOf(AppUnAuthenticated));
+  });
+
+  it('keeps the decided state when the first frame of "/" is reported again', async () => {
     const main = await start();
     main.onReady();
     expect(main.appState).toBeInstanceOf(AppUnAuthenticated);

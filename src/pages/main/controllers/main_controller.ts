@@ -41,9 +41,13 @@ export class MainController extends Controller {
   private state: AppState = new AppState();
   /** The start-up wiring, once per process. */
   initialized: Promise<void> | undefined = undefined;
+  /** The first frame of "/" has been drawn (the splash is on screen). */
+  private readonly firstFrame: Promise<void>;
+  private markFirstFrame!: () => void;
 
   constructor(private readonly settings: Readonly<BuildSettings> = BuildConfig) {
     super();
+    this.firstFrame = new Promise((resolve) => (this.markFirstFrame = resolve));
     makeObservable<MainController, 'state' | 'setAppState'>(this, { state: observable.ref, setAppState: action });
   }
 
@@ -67,6 +71,7 @@ export class MainController extends Controller {
   /** The first frame of "/": the splash screen, unless a sign-in check has already decided. */
   override onReady(): void {
     if (this.state.constructor === AppState) this.setAppState(new AppIniting());
+    this.markFirstFrame();
   }
 
   override onClose(): void {
@@ -90,7 +95,9 @@ export class MainController extends Controller {
     wireHttpClients(objects, this.settings.tarvikOneApiBaseUri);
     this.cacheManager = new CacheManager();
     BackgroundSync.init(this.authProvider);
-    void this.checkAuthentication();
+    // The first check waits for the splash to be drawn, so a check that decides at once never
+    // races the first frame.
+    void this.firstFrame.then(() => this.checkAuthentication());
   }
 
   /** Decides the app state; never fails to its caller. */

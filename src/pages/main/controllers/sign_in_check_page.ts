@@ -26,6 +26,8 @@ const page: SignInCheckPage = {
       window.location.origin,
     );
     const main = registry.put(new MainController(settings));
+    // No page of "/" here: its first frame is signalled by hand.
+    main.onReady();
     await main.initialized;
     for (let i = 0; i < 300 && !(main.appState instanceof AppAuthenticated); i++) await new Promise((r) => setTimeout(r, 50));
     if (!(main.appState instanceof AppAuthenticated)) throw new Error(`not signed in: ${main.appState.constructor.name}`);
