@@ -82,7 +82,7 @@ test.describe('sign-in', () => {
 
   // The route's page opened a second time stays hidden (ion-page-hidden) after the first was left:
   // a fault of the page stack, not of sign-in. Sign-in after a sign-out without a reload meets it too.
-  test.fixme('signs in after the sign-in page was left once', async ({ page }) => {
+  test('signs in after the sign-in page was left once', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('sign-in-button').click();
     await expect(page.getByTestId('auth-view')).toBeVisible();

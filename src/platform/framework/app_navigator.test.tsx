@@ -74,12 +74,19 @@ function isShown(text: RegExp): boolean {
   return !!node && !node.closest('.ion-page-hidden');
 }
 
-function renderApp() {
+function renderApp(table = routes) {
   render(
     <IonApp>
-      <AppNavigator routes={routes} memoryHistory />
+      <AppNavigator routes={table} memoryHistory />
     </IonApp>,
   );
+}
+
+/** The texts of the outlet's pages that are not hidden. */
+function shownPages(): string[] {
+  return [...document.querySelectorAll('ion-router-outlet > .ion-page')]
+    .filter((page) => !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'))
+    .map((page) => page.textContent ?? '');
 }
 
 describe('pages on the router outlet', () => {
@@ -142,6 +149,108 @@ describe('pages on the router outlet', () => {
     });
     await waitFor(() => expect(isShown(/detail of Second/)).toBe(true));
     expect(registry.find(DetailController)).not.toBe(firstController);
+  });
+});
+
+describe('a route opened again', () => {
+  async function open(title: string) {
+    await act(async () => {
+      void Nav.toNamed('/detail_view', { title });
+    });
+  }
+
+  it.each([
+    ['left by back', () => Nav.back()],
+    ['left by the toolbar arrow', () => fireEvent.click(backArrow())],
+    ['ended by offAllNamed', () => void Nav.offAllNamed('/')],
+  ])('after its page was %s shows the new page with its own arguments, alone', async (_label, leave) => {
+    renderApp();
+    await screen.findByText('home page');
+    await open('First');
+    await waitFor(() => expect(shownPages()).toEqual(['detail of First (DetailController)']));
+    await act(async () => {
+      leave();
+    });
+    await waitFor(() => expect(shownPages()).toEqual(['home page']));
+    await open('Second');
+    await waitFor(() => expect(shownPages()).toEqual(['detail of Second (DetailController)']));
+    expect(Nav.entries.map((e) => e.route.name)).toEqual(['/', '/detail_view']);
+    await act(async () => {
+      Nav.back();
+    });
+    await waitFor(() => expect(shownPages()).toEqual(['home page']));
+  });
+
+  it('on top of a page of the same route shows above it, and back shows the first one with its arguments', async () => {
+    renderApp();
+    await screen.findByText('home page');
+    const first = Nav.toNamed('/detail_view', { title: 'Outer' });
+    await act(async () => undefined);
+    await waitFor(() => expect(shownPages()).toEqual(['detail of Outer (DetailController)']));
+    const outerController = registry.find(DetailController);
+    let inner: Promise<unknown> | undefined;
+    await act(async () => {
+      inner = Nav.toNamed('/detail_view', { title: 'Inner' });
+    });
+    await waitFor(() => expect(shownPages()).toEqual(['detail of Inner (DetailController)']));
+    await act(async () => {
+      Nav.back('inner done');
+    });
+    await expect(inner).resolves.toBe('inner done');
+    await waitFor(() => expect(shownPages()).toEqual(['detail of Outer (DetailController)']));
+    expect(registry.find(DetailController)).toBe(outerController);
+    await act(async () => {
+      Nav.back('outer done');
+    });
+    await expect(first).resolves.toBe('outer done');
+    await waitFor(() => expect(shownPages()).toEqual(['home page']));
+  });
+});
+
+describe('a page that changes what it draws', () => {
+  let signOut: (() => void) | undefined;
+
+  /** Like the app's first page: one of two pages, each its own IonPage, by a state that changes. */
+  function SwitchingHome() {
+    const [signedOut, setSignedOut] = useState(false);
+    signOut = () => setSignedOut(true);
+    return (
+      <IonPage>
+        <IonContent>{signedOut ? 'login screen' : 'home page'}</IonContent>
+      </IonPage>
+    );
+  }
+  function SwitchingHomeByPage() {
+    const [signedOut, setSignedOut] = useState(false);
+    signOut = () => setSignedOut(true);
+    return signedOut ? (
+      <IonPage key="login">
+        <IonContent>login screen</IonContent>
+      </IonPage>
+    ) : (
+      <IonPage key="home">
+        <IonContent>home page</IonContent>
+      </IonPage>
+    );
+  }
+
+  it.each([
+    ['while the page above it closes', 'same page', SwitchingHome, true],
+    ['while the page above it closes', 'another IonPage', SwitchingHomeByPage, true],
+    ['while covered', 'another IonPage', SwitchingHomeByPage, false],
+  ])('%s (%s) shows the new drawing once it is on top again', async (_when, _how, Home, afterBack) => {
+    renderApp([route('/', Home), routes[1]]);
+    await screen.findByText('home page');
+    await act(async () => {
+      void Nav.toNamed('/detail_view', { title: 'Sign-out' });
+    });
+    await waitFor(() => expect(shownPages()).toEqual(['detail of Sign-out (DetailController)']));
+    await act(async () => {
+      if (!afterBack) signOut!();
+      Nav.back();
+      if (afterBack) signOut!();
+    });
+    await waitFor(() => expect(shownPages()).toEqual(['login screen']));
   });
 });
 

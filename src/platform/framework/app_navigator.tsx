@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, StackContext, useIonRouter, type StackContextState } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
-import { Route, useLocation } from 'react-router-dom';
-import { Nav, type NavDriver, type NavEntry } from './navigator';
+import { Route, useLocation, useParams } from 'react-router-dom';
+import { Nav, entryKeyParam, entryPattern, rootKey, type NavDriver } from './navigator';
 import { OverlayHost } from './overlay_host';
 import { PageContext } from './page_context';
 import type { AppRoute } from './route';
@@ -15,27 +15,37 @@ const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
 const hardwareBackPriority = 101;
 
 /**
- * The page of one route. Ionic may keep a left page mounted and show it again
- * for a later entry of the same route, so the page takes the newest unbound
- * entry whenever its own has closed, and is rebuilt for it.
+ * What the pages inside a view see of the outlet: nothing. Their IonPage is a plain
+ * page box there, so a page may swap one IonPage for another (splash, login screen,
+ * home shell) while the outlet keeps animating and hiding the view's own element.
+ */
+const insideView: StackContextState = { registerIonPage: () => undefined, isInOutlet: () => false };
+
+/**
+ * The view of one navigation entry. The router outlet keeps a view per address,
+ * and the entry key is part of the address, so each view belongs to one entry
+ * for its whole life: it keeps drawing that entry while it leaves, and a later
+ * entry of the route gets a view of its own. The view's element is this one
+ * IonPage, which never changes under the outlet, whatever the page draws.
  */
 function RoutePage({ route, wrapPage }: { route: AppRoute; wrapPage?: (page: ReactNode) => ReactNode }) {
-  // A page the router makes anew after an earlier page of its route took the entry shares that entry.
-  const [entry, setEntry] = useState<NavEntry | undefined>(() => Nav.entryForPage(route.name) ?? Nav.newestEntry(route.name));
-  useEffect(
-    () =>
-      Nav.subscribe(() => {
-        setEntry((current) => (current && !current.scope.isClosed ? current : (Nav.entryForPage(route.name) ?? current)));
-      }),
-    [route.name],
-  );
+  const key = useParams()[entryKeyParam] ?? rootKey;
+  const [entry] = useState(() => {
+    const found = Nav.findEntry(key);
+    return found?.route === route ? found : undefined;
+  });
   useEffect(() => {
     entry?.scope.markReady();
   }, [entry]);
-  if (!entry || entry.scope.isClosed) return <IonPage />;
   const Page = route.page;
-  const page = <Page key={entry.key} />;
-  return <PageContext.Provider value={entry}>{wrapPage ? wrapPage(page) : page}</PageContext.Provider>;
+  return (
+    <IonPage data-nav-entry={key}>
+      <StackContext.Provider value={insideView}>
+        {/* An address whose entry has closed (a stale history entry) draws an empty view. */}
+        {entry && <PageContext.Provider value={entry}>{wrapPage ? wrapPage(<Page />) : <Page />}</PageContext.Provider>}
+      </StackContext.Provider>
+    </IonPage>
+  );
 }
 
 /** Hands the navigator a driver made of Ionic's router. */
@@ -115,9 +125,10 @@ export function AppNavigator({ routes, initialRoute = '/', memoryHistory = false
     <>
       <DriverBridge browserHistory={!memoryHistory} />
       <IonRouterOutlet>
-        {routes.map((r) => (
-          <Route key={r.name} path={r.name} element={<RoutePage route={r} wrapPage={wrapPage} />} />
-        ))}
+        {routes.flatMap((r) => [
+          <Route key={r.name} path={r.name} element={<RoutePage route={r} wrapPage={wrapPage} />} />,
+          <Route key={entryPattern(r.name)} path={entryPattern(r.name)} element={<RoutePage route={r} wrapPage={wrapPage} />} />,
+        ])}
       </IonRouterOutlet>
       <OverlayHost />
       {children}

@@ -98,9 +98,16 @@ describe('arguments', () => {
     expect(chosen.map((a) => a.id)).toEqual([7, 8]);
   });
 
-  it('only the entry key reaches the address', () => {
+  it('only the entry key reaches the address, as a path of its own for each entry', () => {
     void nav.toNamed('/asset_view', { secret: 'not in the url' });
-    expect(nav.top!.path).toMatch(/^\/asset_view\?nav=\w+$/);
+    void nav.toNamed('/asset_view', { secret: 'not in the url' });
+    void nav.toNamed('/');
+    const paths = nav.entries.map((e) => e.path);
+    expect(paths[0]).toBe('/');
+    expect(paths[1]).toMatch(/^\/asset_view\/nav\/\w+$/);
+    expect(paths[2]).toMatch(/^\/asset_view\/nav\/\w+$/);
+    expect(paths[3]).toMatch(/^\/nav\/\w+$/);
+    expect(new Set(paths).size).toBe(4);
   });
 });
 

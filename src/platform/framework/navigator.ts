@@ -7,9 +7,23 @@ import type { AppRoute, Transition } from './route';
 /** Decides whether a back request may leave the page or overlay; false keeps it. */
 export type WillPop = () => boolean | Promise<boolean>;
 
+/** The key of the entry the navigator starts with, shown at the route's own address. */
+export const rootKey = 'root';
+
+/** The parameter of a route's address that holds the entry key. */
+export const entryKeyParam = 'navKey';
+
+/**
+ * The router pattern of a route's pushed entries. The key is part of the path,
+ * so each entry is a view of its own to the router outlet: a route opened again,
+ * or on top of itself, gets a new page instead of the view of an earlier entry.
+ */
+export function entryPattern(routeName: string): string {
+  return `${routeName.replace(/\/$/, '')}/nav/:${entryKeyParam}`;
+}
+
 export class NavEntry {
   willPop: WillPop | undefined = undefined;
-  bound = false;
 
   constructor(
     readonly key: string,
@@ -20,9 +34,9 @@ export class NavEntry {
     readonly resolve: (result: unknown) => void,
   ) {}
 
-  /** The path that the router shows for this entry. */
+  /** The path that the router shows for this entry; the bottom entry the app started with keeps the route's own. */
   get path(): string {
-    return this.key === 'root' ? this.route.name : `${this.route.name}?nav=${this.key}`;
+    return this.key === rootKey ? this.route.name : entryPattern(this.route.name).replace(`:${entryKeyParam}`, this.key);
   }
 }
 
@@ -95,7 +109,7 @@ export class Navigator {
   /** Opens the initial route as the bottom of the stack (no router call: the router starts there). */
   start(initialRoute: string, args?: unknown): void {
     this.clearAll();
-    this.createEntry(initialRoute, args, 'root');
+    this.createEntry(initialRoute, args, rootKey);
     this.notify();
   }
 
@@ -195,26 +209,7 @@ export class Navigator {
     this.notify();
   }
 
-  /** The page component of a route takes its entry when it mounts: the newest unbound one. */
-  entryForPage(routeName: string): NavEntry | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const entry = this.stack[i];
-      if (entry.route.name === routeName && !entry.bound) {
-        entry.bound = true;
-        return entry;
-      }
-    }
-    return undefined;
-  }
-
-  /** The newest open entry of a route, bound or not. */
-  newestEntry(routeName: string): NavEntry | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      if (this.stack[i].route.name === routeName) return this.stack[i];
-    }
-    return undefined;
-  }
-
+  /** The open entry with this key (the page component finds its own by the key in its address). */
   findEntry(key: string): NavEntry | undefined {
     return this.stack.find((e) => e.key === key);
   }
