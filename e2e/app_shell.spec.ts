@@ -55,7 +55,7 @@ test('browser back leaves a pushed page through the navigator; forward does not 
   const signIn = page.getByTestId('sign-in-button');
   await expect(signIn).toBeVisible();
   await signIn.click();
-  await page.waitForURL(/\/auth_view\?nav=\w+$/);
+  await page.waitForURL(/\/auth_view\/nav\/\w+$/);
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/');
   await expect(signIn).toBeVisible();
