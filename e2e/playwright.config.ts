@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './chromium.js';
+import { chromiumArgs, chromiumPath } from './chromium.js';
 
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 // Each run keeps its own results folder, so runs at the same time do not remove each other's files.
 process.env.E2E_RUN_ID ??= String(process.pid);
 
@@ -21,7 +20,7 @@ export default defineConfig({
   outputDir: `../test-results/e2e-${process.env.E2E_RUN_ID}`,
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath(), args: isRoot ? ['--no-sandbox'] : [] },
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     // A phone in portrait.
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

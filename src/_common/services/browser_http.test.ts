@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumBinary, openScriptPage, type ScriptPage } from '../testing/browser_page';
+import { openScriptPage, type ScriptPage } from '../testing/browser_page';
+import { chromiumBinary } from '../testing/chromium';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

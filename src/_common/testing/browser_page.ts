@@ -1,19 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { launchChromium } from './chromium';
 import { tempDir } from './foundation_testing';
-
-/** Debian's Chromium (CHROMIUM_PATH or `chromium` on the PATH); none means browser tests are skipped. */
-export function chromiumBinary(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export interface ScriptPage {
   page: Page;
@@ -52,10 +40,7 @@ export async function openScriptPage(pagePath: string, script: string, readyFlag
   let browser: Browser | undefined;
   try {
     await server.listen();
-    browser = await chromium.launch({
-      executablePath: chromiumBinary(),
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    });
+    browser = await launchChromium();
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

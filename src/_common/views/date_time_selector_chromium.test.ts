@@ -1,40 +1,19 @@
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromiumPath } from '../../../e2e/chromium';
+import { bundleForPage, openBundlePage, type PageBundle } from '../testing/bundle_page';
+import { chromiumBinary, launchChromium } from '../testing/chromium';
 import type { SelectorPage } from './date_time_selector_page';
 
 /** The date-time selector on Ionic's real wheels, in Debian's Chromium (skipped without one). */
-const executablePath = (() => {
-  try {
-    return chromiumPath() || undefined;
-  } catch {
-    return undefined;
-  }
-})();
+const executablePath = chromiumBinary();
 let browser: Browser;
 let page: Page;
-let bundle: { js: string; css: string };
+let bundle: PageBundle;
 
 beforeAll(async () => {
   if (!executablePath) return;
-  const out = await build({
-    entryPoints: [fileURLToPath(new URL('./date_time_selector_page.tsx', import.meta.url))],
-    bundle: true,
-    format: 'iife',
-    jsx: 'automatic',
-    outdir: 'selector-page',
-    write: false,
-    loader: { '.svg': 'dataurl' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'error',
-  });
-  bundle = {
-    js: out.outputFiles.find((f) => f.path.endsWith('.js'))!.text,
-    css: out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '',
-  };
-  browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  bundle = await bundleForPage(new URL('./date_time_selector_page.tsx', import.meta.url));
+  browser = await launchChromium();
 }, 60_000);
 afterAll(async () => {
   await browser?.close();
@@ -42,10 +21,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   if (!executablePath) return;
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.setContent('<html><body><div id="root"></div></body></html>');
-  await page.addStyleTag({ content: bundle.css });
-  await page.addScriptTag({ content: bundle.js });
+  page = await openBundlePage(browser, bundle, { viewport: { width: 390, height: 844 }, body: '<div id="root"></div>' });
   await page.waitForSelector('text=home');
   return () => page.close();
 });

@@ -1,38 +1,19 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from '../../../e2e/chromium';
+import { bundleForPage, openBundlePage } from '../../_common/testing/bundle_page';
+import { chromiumBinary, launchChromium } from '../../_common/testing/chromium';
 import { colourAt, hasExif, jpegSize, makeJpeg, withOrientation } from './test_images';
 
 /** The canvas codec as the browser build runs it, in Debian's Chromium. */
-function findChromium(): string | undefined {
-  try {
-    const path = chromiumPath();
-    return existsSync(path) ? path : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const executablePath = findChromium();
+const executablePath = chromiumBinary();
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   if (!executablePath) return;
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('./canvas_image_processing.ts', import.meta.url))],
-    bundle: true,
-    format: 'iife',
-    globalName: 'canvasCodec',
-    write: false,
-  });
-  browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await browser.newPage();
-  await page.setContent('<html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  const bundle = await bundleForPage(new URL('./canvas_image_processing.ts', import.meta.url), { globalName: 'canvasCodec' });
+  browser = await launchChromium();
+  page = await openBundlePage(browser, bundle);
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumBinary, openScriptPage } from '../../_common/testing/browser_page';
+import { openScriptPage } from '../../_common/testing/browser_page';
+import { chromiumBinary } from '../../_common/testing/chromium';
 
 describe('browser build storage', () => {
   it.skipIf(!chromiumBinary())(

@@ -2,23 +2,17 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from '../../../../e2e/chromium';
+import { bundleForPage } from '../../../_common/testing/bundle_page';
+import { chromiumBinary, launchChromium } from '../../../_common/testing/chromium';
 import { startDevServers, type DevServers } from '../../../../devserver/index';
 import { clearJournal, readJournal } from '../../../../devserver/control_client';
 import { DEMO, signInDemoUser } from '../../../../devserver/test_client';
 import type { SignInCheckPage } from './sign_in_check_page';
 
 /** The sign-in check's headers as Chromium sends them to the product API (skipped without a Chromium). */
-const executablePath = (() => {
-  try {
-    return chromiumPath() || undefined;
-  } catch {
-    return undefined;
-  }
-})();
+const executablePath = chromiumBinary();
 
 let browser: Browser;
 let servers: DevServers;
@@ -27,18 +21,9 @@ let origin: string;
 
 beforeAll(async () => {
   if (!executablePath) return;
-  const out = await build({
-    entryPoints: [fileURLToPath(new URL('./sign_in_check_page.ts', import.meta.url))],
-    bundle: true,
-    format: 'iife',
-    jsx: 'automatic',
-    outdir: 'sign-in-check-page',
-    write: false,
-    loader: { '.svg': 'dataurl' },
-    define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"MODE":"production"}' },
-    logLevel: 'error',
+  const { js } = await bundleForPage(new URL('./sign_in_check_page.ts', import.meta.url), {
+    define: { 'import.meta.env': '{"MODE":"production"}' },
   });
-  const js = out.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
   const wasm = readFileSync(fileURLToPath(new URL('../../../../public/assets/sql-wasm.wasm', import.meta.url)));
   site = http.createServer((req, res) => {
     if (req.url === '/assets/sql-wasm.wasm') {
@@ -57,7 +42,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
   origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
   servers = await startDevServers({ appOrigin: origin });
-  browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  browser = await launchChromium();
 }, 90_000);
 afterAll(async () => {
   await browser?.close();
