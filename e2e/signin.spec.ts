@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { readJournal, setAccessTokenLifetime } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
 import {
   expectHomeShell,
   expectLoginScreen,
+  expectReallyShown,
+  historyShape,
   isAuthorize,
   isTokenRequest,
   logText,
@@ -12,6 +14,7 @@ import {
   signinFrame,
   signInThroughPage,
   storedValues,
+  waitForAuthPage,
 } from './signin_steps.js';
 
 const SESSION_KEYS = ['sctx_acct_key', 'sctx_rt_key', 'idt', 'sctx_sub_key', 'sid'];
@@ -162,6 +165,109 @@ test.describe('sign-out', () => {
     await page.reload();
     await expectLoginScreen(page);
   });
+});
+
+test.describe('history of the sign-in frame', () => {
+  /** Entries of the browser's history before the app's first one (the blank page the browser opened with). */
+  async function entriesBeforeApp(page: Page): Promise<number> {
+    const shape = await historyShape(page);
+    return shape.length - 1 - shape.idx;
+  }
+
+  /** The app is back on its own page: its entry is current, with only the page just left after it. */
+  async function expectBackOnOwnPage(page: Page, before: number): Promise<void> {
+    await expect.poll(async () => (await historyShape(page)).path).toBe('/');
+    const shape = await historyShape(page);
+    expect(shape.length, 'history entries after the sign-in page closed').toBe(before + shape.idx + 2);
+  }
+
+  test('signs in, out and in again without a reload, the sign-in page really shown and the frame adding no history entry', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectLoginScreen(page);
+    await expectReallyShown(page, 'login-view');
+    const before = await entriesBeforeApp(page);
+    for (let round = 1; round <= 3; round++) {
+      await signInThroughPage(page, DEMO.worker, async () => {
+        await expectReallyShown(page, 'auth-view');
+        await expectReallyShown(page, 'signin-frame');
+        await expect(signinFrame(page).getByLabel('E-mail')).toBeVisible();
+        const open = await historyShape(page);
+        expect(open.path, `round ${round}`).toMatch(/^\/auth_view\/nav\/\d+$/);
+        // The sign-in page's entry is the last one: the frame's pages added none.
+        expect(open.length, `round ${round}: history while the sign-in page is open`).toBe(before + open.idx + 1);
+      });
+      await expectHomeShell(page);
+      await expectReallyShown(page, 'home-view');
+      await expectBackOnOwnPage(page, before);
+
+      // The end-session page sends its form on by itself while it is still loading.
+      await page.getByTestId('drawer-button').click();
+      await page.getByTestId('drawer-sign-out').click();
+      await page.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
+      await expectLoginScreen(page);
+      await expectReallyShown(page, 'login-view');
+      await expectBackOnOwnPage(page, before);
+    }
+  });
+
+  for (const [held, how] of [
+    ['its first page', 'the toolbar'],
+    ['its first page', 'the browser'],
+    ['the sent sign-in form', 'the toolbar'],
+  ] as const) {
+    test(`the sign-in page closed by ${how} back while its frame still loads ${held} leaves to the login screen, and sign-in works after`, async ({
+      page,
+    }) => {
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let holding = true;
+      let heldRequests = 0;
+      const pattern = held === 'its first page' ? '**/auth/connect/authorize?*' : '**/auth/interaction/*/login';
+      await page.route(pattern, async (route) => {
+        if (holding && route.request().isNavigationRequest()) {
+          heldRequests++;
+          await released;
+          // The frame that asked is gone; the server never sees the request, so the next sign-in starts afresh.
+          await route.abort().catch(() => undefined);
+          return;
+        }
+        await route.continue();
+      });
+      await page.goto('/');
+      await expectLoginScreen(page);
+      const before = await entriesBeforeApp(page);
+      if (held === 'its first page') {
+        await page.getByTestId('sign-in-button').click();
+        await expect(page.getByTestId('auth-view')).toBeVisible();
+      } else {
+        await page.getByTestId('sign-in-button').click();
+        await waitForAuthPage(page);
+        const frame = signinFrame(page);
+        await frame.getByLabel('E-mail').fill(DEMO.worker.email);
+        await frame.getByLabel('Password').fill(DEMO.worker.password);
+        await frame.getByRole('button', { name: 'Sign in' }).click();
+      }
+      await expect.poll(() => heldRequests).toBe(1);
+      if (how === 'the toolbar') await page.getByTestId('auth-view').getByRole('button', { name: 'Back' }).click();
+      else await page.evaluate(() => history.back());
+      await expectLoginScreen(page);
+      await expectReallyShown(page, 'login-view');
+      await expectBackOnOwnPage(page, before);
+
+      holding = false;
+      release();
+      // The held request ends in a frame that is gone: the app stays where it is.
+      await page.waitForTimeout(500);
+      await expectReallyShown(page, 'login-view');
+      await expectBackOnOwnPage(page, before);
+
+      await signInThroughPage(page, DEMO.worker);
+      await expectHomeShell(page);
+      await expectBackOnOwnPage(page, before);
+    });
+  }
 });
 
 test('neither the log nor the preferences hold a token, code, verifier, state, nonce or client secret', async ({ page }) => {

@@ -118,3 +118,39 @@ export async function logText(page: Page): Promise<string> {
   }).toPass({ timeout: 10_000 });
   return text;
 }
+
+/**
+ * Waits until the element is really on screen: it and every element above it are fully opaque,
+ * visible and displayed, and it lies inside the viewport (a page can be "visible" to Playwright
+ * while it stays at opacity 0 or off to the side).
+ */
+export async function expectReallyShown(page: Page, testId: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((id) => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          if (!el) return 'missing';
+          for (let e: Element | null = el; e; e = e.parentElement) {
+            const s = getComputedStyle(e);
+            if (Number(s.opacity) < 0.99) return `opacity ${s.opacity} at ${e.tagName.toLowerCase()}.${e.className}`;
+            if (s.visibility !== 'visible') return `visibility ${s.visibility} at ${e.tagName.toLowerCase()}.${e.className}`;
+            if (s.display === 'none') return `display none at ${e.tagName.toLowerCase()}.${e.className}`;
+          }
+          const r = el.getBoundingClientRect();
+          const inside = r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth + 1 && r.bottom <= innerHeight + 1;
+          return inside ? 'shown' : `outside the viewport at ${Math.round(r.left)},${Math.round(r.top)}`;
+        }, testId),
+      { message: `${testId} is really shown`, timeout: 10_000 },
+    )
+    .toBe('shown');
+}
+
+/** The browser's joint history as the app sees it: its length, the app's own entry index and the address. */
+export async function historyShape(page: Page): Promise<{ length: number; idx: number; path: string }> {
+  return page.evaluate(() => ({
+    length: history.length,
+    idx: ((history.state as { idx?: unknown } | null)?.idx as number | undefined) ?? 0,
+    path: location.pathname,
+  }));
+}

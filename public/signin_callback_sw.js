@@ -1,5 +1,7 @@
-// Answers navigations to the sign-in return addresses with an empty page: the app's sign-in page reads
-// the address (with its code or state) from its frame and the app itself never starts there.
+// Catches navigations to the sign-in return addresses: it answers them with "204 No Content", so the
+// navigation never commits (the app never starts in the frame and the frame adds no history entry,
+// even when a page sent itself there while loading), and tells the app's windows the address (with
+// its code or state), which the sign-in page reads instead of the frame's location.
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('fetch', (event) => {
@@ -8,9 +10,10 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(req.url);
   const scope = new URL(self.registration.scope);
   if (url.origin !== scope.origin || url.pathname !== scope.pathname) return;
-  event.respondWith(
-    new Response('<!doctype html><meta charset="utf-8"><title></title>', {
-      headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    }),
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((windows) => windows.forEach((w) => w.postMessage({ type: 'signin-callback', url: req.url }))),
   );
+  event.respondWith(new Response(null, { status: 204, headers: { 'cache-control': 'no-store' } }));
 });

@@ -1,9 +1,12 @@
 /**
- * The browser build's return addresses (sign-in and sign-out callbacks) are answered by a small
- * service worker with an empty page, so a redirect to them never starts the app inside the frame.
- * One registration per address path; the worker answers only navigations to exactly its scope's path.
+ * The browser build's return addresses (sign-in and sign-out callbacks) are caught by a small
+ * service worker: it answers a navigation to one with "204 No Content", so the navigation never
+ * commits (the app never starts inside the frame, and no history entry is added), and posts the
+ * address to the app's windows. One registration per address path; the worker answers only
+ * navigations to exactly its scope's path.
  */
 export const CALLBACK_WORKER_URL = '/signin_callback_sw.js';
+const CALLBACK_MESSAGE = 'signin-callback';
 
 const ready = new Map<string, Promise<boolean>>();
 
@@ -15,6 +18,19 @@ export function installCallbackCatcher(addresses: string[], timeoutMs = 3000): P
     .filter((u): u is URL => u !== undefined && u.origin === window.location.origin)
     .map((u) => u.pathname);
   return Promise.all(scopes.map((scope) => activate(scope, timeoutMs))).then((all) => all.every(Boolean));
+}
+
+/** Calls `listener` with every return address the worker caught; returns the unsubscribe. */
+export function onCaughtCallback(listener: (url: string) => void): () => void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
+  const container = navigator.serviceWorker;
+  const onMessage = (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; url?: unknown } | null;
+    if (data?.type === CALLBACK_MESSAGE && typeof data.url === 'string') listener(data.url);
+  };
+  container.addEventListener('message', onMessage);
+  container.startMessages();
+  return () => container.removeEventListener('message', onMessage);
 }
 
 function activate(scope: string, timeoutMs: number): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { installCallbackCatcher } from './callback_catcher';
+import { installCallbackCatcher, onCaughtCallback } from './callback_catcher';
 import type { SigninWebViewController, SigninWebViewEvents } from './signin_webview';
 
 export interface FrameSigninWebViewProps {
@@ -21,8 +21,12 @@ let frameCounter = 0;
  * a page starts itself (links, forms, scripts) are offered before they leave it.
  *
  * A frame's own navigations would add entries to the browser's history, and the app's "back"
- * would then step through the frame instead of leaving the page. So each navigation is made in a
- * fresh frame, whose first navigation replaces its empty start page and adds no entry.
+ * would then step through the frame instead of leaving the page. So each navigation the web view
+ * makes is made in a fresh frame, whose first navigation replaces its empty start page and adds no
+ * entry. A page that sends itself on while still loading (the end-session page submits its form
+ * at once) does so before it can be watched, and the browser adds an entry for it when the next
+ * document commits; the return addresses it goes to are therefore answered without a document
+ * (see callback_catcher.ts) and reported by the worker, so that navigation never commits.
  */
 export function FrameSigninWebView({ events, callbackAddresses, onCreated, transparent }: FrameSigninWebViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -44,7 +48,8 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
     let disposed = false;
     let taken = false;
     let lastUrl = '';
-    const catcher = installCallbackCatcher(addressesKey.split('\n'));
+    const addresses = addressesKey.split('\n');
+    const catcher = installCallbackCatcher(addresses);
 
     const offer = (url: string): boolean => {
       if (disposed || taken) return true;
@@ -136,6 +141,12 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
       });
     };
 
+    const isReturnAddress = (url: string) => addresses.some((a) => samePath(a, url));
+    const stopCatching = onCaughtCallback((url) => {
+      if (disposed || taken || !isReturnAddress(url)) return;
+      offer(url);
+    });
+
     onCreated({
       loadUrl: async (url) => {
         await catcher;
@@ -154,6 +165,7 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
     });
     return () => {
       disposed = true;
+      stopCatching();
       box.replaceChildren();
     };
     // onCreated runs once per web view: a new one (after the reload page) is made with a new key.
@@ -161,4 +173,14 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
   }, [addressesKey]);
 
   return <div ref={boxRef} className="signin-webview" style={{ width: '100%', height: '100%' }} />;
+}
+
+function samePath(address: string, url: string): boolean {
+  try {
+    const a = new URL(address);
+    const u = new URL(url);
+    return a.origin === u.origin && a.pathname === u.pathname;
+  } catch {
+    return false;
+  }
 }
