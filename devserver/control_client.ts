@@ -13,8 +13,8 @@ async function call<T>(controlUrl: string, method: string, path: string, body?: 
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
-export function injectFault(controlUrl: string, spec: FaultSpec): Promise<Fault> {
-  return call(controlUrl, 'POST', '/faults', spec);
+export function injectFault(controlUrl: string, wanted: FaultSpec): Promise<Fault> {
+  return call(controlUrl, 'POST', '/faults', wanted);
 }
 
 export function clearFaults(controlUrl: string): Promise<void> {

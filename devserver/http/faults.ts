@@ -29,11 +29,11 @@ export class FaultTable {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    if (typeof spec.path !== 'string' || spec.path.length === 0) throw new Error('A fault needs a path');
-    const times = spec.times ?? 1;
+  add(wanted: FaultSpec): Fault {
+    if (typeof wanted.path !== 'string' || wanted.path.length === 0) throw new Error('A fault needs a path');
+    const times = wanted.times ?? 1;
     if (!Number.isInteger(times) || times < 1) throw new Error('times must be a positive integer');
-    const fault: Fault = { ...spec, method: spec.method?.toUpperCase(), id: this.nextId++, remaining: times };
+    const fault: Fault = { ...wanted, method: wanted.method?.toUpperCase(), id: this.nextId++, remaining: times };
     this.faults.push(fault);
     return fault;
   }
