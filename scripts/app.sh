@@ -9,7 +9,12 @@ origin="http://127.0.0.1:${port}"
 
 npx tsx devserver/main.ts --app-origin "$origin" &
 stand_ins=$!
-trap 'kill "$stand_ins" 2>/dev/null || true; wait "$stand_ins" 2>/dev/null || true' EXIT
+app=""
+stop() {
+  kill $app "$stand_ins" 2>/dev/null || true
+  wait 2>/dev/null || true
+}
+trap stop EXIT
 trap 'exit 130' INT TERM
 
 up() { node -e "fetch('http://127.0.0.1:4109/health').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"; }
@@ -27,4 +32,7 @@ echo
 echo "Tarvik One runs at ${origin}"
 echo "Demo sign-in: worker@tarvik.example / Worker#2026 (one company), lead@tarvik.example / Lead#2026 (two companies)"
 echo
-npx vite --host 127.0.0.1 --port "$port" --strictPort
+# In the background, so a TERM to this script also stops the app and the stand-ins.
+npx vite --host 127.0.0.1 --port "$port" --strictPort &
+app=$!
+wait "$app"
