@@ -7,7 +7,7 @@ process.env.E2E_RUN_ID ??= String(process.pid);
 // Browser tests of the production build (dist/, made by `vite build` before this runs) against the stand-ins.
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './global_setup.ts',
   // One app and one set of stand-ins serve every test; each test starts from freshly seeded data.
   workers: 1,
