@@ -8,6 +8,7 @@ import { appBadge } from '../../../platform/app_badge';
 import { HomeTabs, type HomeTab } from '../models/home_tabs';
 import { MenuTab } from '../models/menu_tab';
 import { PlaceholderBaseView, type BaseView } from '../views/base_view';
+import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 
 /** Opens the shell's drawer; the view hands it over once it is built. */
 export type DrawerOpener = () => void;
@@ -85,6 +86,14 @@ export class HomeController extends Controller {
     appBadge()
       .setCount(n)
       .catch(() => LogUtil.e('App badge not support device'));
+  }
+
+  /**
+   * Each final list of the scheduled-item stream: replaces the reminders by those of the loaded items
+   * that still need doing. Not waited for.
+   */
+  setNotificationSchedule(items: readonly ScheduleItemModel[]): void {
+    LogUtil.e(`Reminders are not installed yet; ${items.length} scheduled items get none`);
   }
 
   setPageView(view: BaseView): void {

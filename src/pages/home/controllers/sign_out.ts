@@ -17,6 +17,7 @@ import { MainController } from '../../main/controllers/main_controller';
 import { AppAuthenticated } from '../../main/models/app_state';
 import { MenuTab } from '../models/menu_tab';
 import { HomeController } from './home_controller';
+import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 
 /** A local table that sign-out empties. */
 export interface ClearableTable {
@@ -37,6 +38,7 @@ export const signOutTables: (() => ClearableTable)[] = [
   () => ScheduleAnswerDB.instance(),
   () => StartComplianceDB.instance(),
   () => UserData.instance(),
+  () => ScheduleItemDB.instance(),
 ];
 
 /** Preference keys that sign-out removes, in order. */

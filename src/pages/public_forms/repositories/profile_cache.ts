@@ -1,19 +1,26 @@
+import type { BaseTableDB } from '../../../_common/database';
+import type { BaseEntity } from '../../../_common/model';
 import { FormAssetModel } from '../../my_schedule/models/form_asset_model';
 import { FormAssetDB } from '../data/form_asset_db';
 import type { PublicFormModel } from '../models/public_form_model';
-import type { CachePubliFormInput } from './cache_publi_form_input';
+
+/** A stored record (profile or scheduled item) that names assets. */
+export type WithAssets = BaseEntity & { assets?: FormAssetModel[] };
 
 /**
- * Writes a copy of the list: each profile, then each of its assets; false when
- * there is nothing to write. A failure stops at that profile.
+ * Writes a copy of the list: the records in one transaction, then their assets in another; false
+ * when there is nothing to write. A failure writes nothing more.
  */
-export async function cacheProfiles(input: CachePubliFormInput): Promise<boolean> {
+export async function cacheProfiles(input: {
+  table: BaseTableDB;
+  assetTable: FormAssetDB;
+  data: readonly WithAssets[] | undefined;
+}): Promise<boolean> {
   if (input.data === undefined || input.data.length === 0) return false;
   const copy = [...input.data];
-  for (const profile of copy) {
-    await input.table.insertByObject(profile);
-    for (const asset of profile.assets ?? []) await input.assetTable.insertByObject(asset);
-  }
+  await input.table.insertAllByObjects(copy);
+  const assets = copy.flatMap((record) => record.assets ?? []);
+  if (assets.length > 0) await input.assetTable.insertAllByObjects(assets);
   return true;
 }
 
@@ -21,7 +28,7 @@ export async function cacheProfiles(input: CachePubliFormInput): Promise<boolean
  * Replaces each profile's id-only assets by the stored records (ids without a
  * row drop out, an id named twice comes once), with one lookup for the list.
  */
-export async function joinAssets(profiles: PublicFormModel[]): Promise<PublicFormModel[]> {
+export async function joinAssets<T extends { assets?: FormAssetModel[] }>(profiles: T[]): Promise<T[]> {
   const named = profiles.filter((profile) => profile.assets !== undefined && profile.assets.length > 0);
   if (named.length === 0) return profiles;
   const stored = await FormAssetDB.instance().getAssetsByIds(named.flatMap((profile) => profile.assets!));

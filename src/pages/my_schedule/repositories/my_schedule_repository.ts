@@ -1,0 +1,79 @@
+import { Observable } from 'rxjs';
+import { BaseRepository, type StreamData } from '../../../_common/repositories';
+import { registry } from '../../../platform/framework';
+import { HomeController } from '../../home/controllers/home_controller';
+import { FormAssetDB } from '../../public_forms/data/form_asset_db';
+import { cacheProfiles, joinAssets } from '../../public_forms/repositories/profile_cache';
+import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
+import { ScheduleItemDB } from '../data/schedule_item_db';
+import type { ScheduleItemModel } from '../models/schedule_item_model';
+import { MyScheduleServices } from '../services/my_schedule_services';
+import type { CacheScheduleInput } from './cache_schedule_input';
+import { sortSchedulePage } from './schedule_order';
+
+/** Scheduled items of the signed-in worker: the server's pages, kept in the table for offline use. */
+export class MyScheduleRepository extends BaseRepository {
+  constructor(readonly service: MyScheduleServices = new MyScheduleServices()) {
+    super();
+  }
+
+  /** The server's page in list order (stored without waiting), or the table's page when the call fails. */
+  async searchScheduleItem(
+    notificationToId: number,
+    { page = 1, pageSize = 100 }: { page?: number; pageSize?: number } = {},
+  ): Promise<ScheduleItemModel[] | undefined> {
+    const resp = await this.service.searchScheduleItem(notificationToId, page, pageSize);
+    if (!resp.isSuccess || resp.data === undefined) return this.getScheduleItemCached(page, pageSize);
+    const items = resp.data.items;
+    if (items === undefined) return undefined;
+    const input: CacheScheduleInput = { table: ScheduleItemDB.instance(), assetTable: FormAssetDB.instance(), data: [...items] };
+    startWithoutWaiting(() => this._cacheSchedule(input));
+    return sortSchedulePage(items);
+  }
+
+  /** A page of the table with the full asset records, in list order. */
+  async getScheduleItemCached(page: number, pageSize: number): Promise<ScheduleItemModel[]> {
+    return sortSchedulePage(await joinAssets(await ScheduleItemDB.instance().searchScheduleItem(page, pageSize)));
+  }
+
+  /**
+   * The table's page (streamMore), then the final page; each final list replaces the reminders with
+   * those of its items that still need doing.
+   */
+  streamScheduleItems(
+    notificationToId: number,
+    { page = 1, pageSize = 100 }: { page?: number; pageSize?: number } = {},
+  ): Observable<StreamData<ScheduleItemModel[]>> {
+    return new Observable<StreamData<ScheduleItemModel[]>>((subscriber) =>
+      this.cachedThenFresh(
+        () => this.getScheduleItemCached(page, pageSize),
+        () => this.searchScheduleItem(notificationToId, { page, pageSize }),
+      ).subscribe({
+        next: (element) => {
+          if (!element.status.streamMore) this.refreshReminders(element.data ?? []);
+          subscriber.next(element);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      }),
+    );
+  }
+
+  /** Hands the items that get a reminder to the home shell, which schedules them without being waited for. */
+  private refreshReminders(items: readonly ScheduleItemModel[]): void {
+    registry.tryFind(HomeController)?.setNotificationSchedule(items.filter((item) => item.isShouldSetPush()));
+  }
+
+  /** Closes an item that cannot be completed; once the server accepted, its row goes. */
+  async submitUnableToComplete(complianceItemId: number, comment: string): Promise<boolean> {
+    const resp = await this.service.unableToComplete(complianceItemId, comment);
+    if (!resp.isSuccess) return false;
+    await ScheduleItemDB.instance().delete(complianceItemId, 'complianceItemId');
+    return true;
+  }
+
+  /** Writes the items and their asset references; false when there is nothing to write. */
+  _cacheSchedule(input: CacheScheduleInput): Promise<boolean> {
+    return cacheProfiles(input);
+  }
+}
