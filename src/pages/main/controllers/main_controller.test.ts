@@ -17,6 +17,7 @@ import { HomeController } from '../../home/controllers/home_controller';
 import { afterSignOut, signOutTables } from '../../home/controllers/sign_out';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
+import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
 import { BaseTableDB } from '../../../_common/database/base_table_db';
 import { BaseEntity, type DbRow } from '../../../_common/model/base_model';
@@ -254,7 +255,7 @@ describe('sign-in check', () => {
   it('empties the local tables one after the other in their order at a confirmed sign-out, and keeps the asset references', async () => {
     const main = await start();
     await signIn(main);
-    const emptied = [PublicFormDB, ScheduleFormDB, CompanyData, FormAnswerDB, ScheduleAnswerDB, StartComplianceDB, UserData].map((t) => t.instance());
+    const emptied = [PublicFormDB, ScheduleFormDB, CompanyData, FormAnswerDB, ScheduleAnswerDB, StartComplianceDB, UserData, ScheduleItemDB].map((t) => t.instance());
     for (const table of [...emptied, FormAssetDB.instance()]) await table.insertByObject(new AnyRow(table));
     const deleteAll = vi.spyOn(BaseTableDB.prototype, 'deleteAll');
     await main.authenticationManager.signOutLocalStatic();
