@@ -1,0 +1,76 @@
+import { PrefKeys } from '../../../_common/constants/pref_keys';
+import { Prefs } from '../../../_common/prefs/prefs';
+import { QueueGuard } from '../../../background_task/queue_guard';
+
+const SEPARATOR = '|';
+
+/** Whether the list text holds the id as a whole entry ("|123" does not hold 12). */
+export function listContains(listText: string, id: number | string | undefined): boolean {
+  if (id === undefined) return false;
+  const wanted = String(id);
+  return wanted !== '' && listText.split(SEPARATOR).some((part) => part === wanted);
+}
+
+/** The ids of a list text in order; empty pieces are skipped ("|12||34" gives 12 and 34). */
+export function listIds(listText: string): string[] {
+  return listText.split(SEPARATOR).filter((part) => part !== '');
+}
+
+/** The text without the entry of that id; the same text when it has none. */
+export function listWithout(listText: string, id: number | string): string {
+  const wanted = String(id);
+  const parts = listText.split(SEPARATOR);
+  const at = parts.findIndex((part, i) => i > 0 && part === wanted);
+  if (at < 0) return listText;
+  parts.splice(at, 1);
+  return parts.join(SEPARATOR);
+}
+
+/**
+ * One of the device's lists of scheduled items, kept as a preference text of "|"-led ids:
+ * the draft list (a draft is stored) or the pending list (answers are queued for sending).
+ * Writes go through the queue's write line, so they keep their order.
+ */
+export class ScheduleItemList {
+  constructor(readonly key: string) {}
+
+  get text(): string {
+    return Prefs.getString(this.key);
+  }
+
+  contains(id: number | string | undefined): boolean {
+    return listContains(this.text, id);
+  }
+
+  ids(): string[] {
+    return listIds(this.text);
+  }
+
+  /** Appends the id unless it is there; a failed write throws. */
+  add(id: number | string): Promise<void> {
+    return QueueGuard.serialised(async () => {
+      if (this.contains(id)) return;
+      await saveOrThrow(this.key, `${this.text}${SEPARATOR}${id}`);
+    });
+  }
+
+  /** Takes exactly that entry out; writes nothing when the id is not there. */
+  remove(id: number | string): Promise<void> {
+    return QueueGuard.serialised(async () => {
+      const text = this.text;
+      const without = listWithout(text, id);
+      if (without === text) return;
+      await saveOrThrow(this.key, without);
+    });
+  }
+}
+
+export const ScheduleItemLists = {
+  draft: new ScheduleItemList(PrefKeys.itemDraft),
+  pending: new ScheduleItemList(PrefKeys.itemPending),
+};
+
+/** Stores a text; the platform's refusal is an error, so a caller never counts a lost write as done. */
+export async function saveOrThrow(key: string, text: string): Promise<void> {
+  if (!(await Prefs.saveString(key, text))) throw new Error(`The preferences did not store ${key}`);
+}
