@@ -1,8 +1,9 @@
 import { PLACES_KEY } from '../config.js';
 import type { DevRequest } from '../http/request.js';
-import { sendJson } from '../http/response.js';
+import { sendBytes, sendError, sendJson } from '../http/response.js';
 import { Router } from '../http/router.js';
 import { GAZETTEER, address, distance, type Place } from './gazetteer.js';
+import { tilePng } from './tiles.js';
 
 const ICON = 'https://maps.tarvik.example/icons/generic.png';
 
@@ -92,6 +93,14 @@ export function placesRouter(): Router {
       types: p.types,
     }));
     sendJson(res, 200, { status: results.length ? 'OK' : 'ZERO_RESULTS', results });
+  });
+
+  // Map tiles of the browser build (no key: images load without headers or query).
+  router.get('/tiles/:z/:x/:file', (req, res) => {
+    const y = /^(\d+)\.png$/.exec(req.params.file ?? '');
+    const png = y ? tilePng(Number(req.params.z), Number(req.params.x), Number(y[1])) : undefined;
+    if (!png) return sendError(res, 404, 'No tile here');
+    sendBytes(res, png, 'image/png');
   });
 
   return router;

@@ -14,6 +14,8 @@ describe('build settings', () => {
       tarvikOneApiBaseUri: 'http://127.0.0.1:4102',
       orvelAccountsApiBaseUri: 'http://127.0.0.1:4101',
       placesBaseUri: 'http://127.0.0.1:4103',
+      mapTileUrl: 'http://127.0.0.1:4103/tiles/{z}/{x}/{y}.png',
+      androidCertificateSha1: '',
       tarvikOneRedirectUri: `${origin}/signin-callback`,
       tarvikOneSignOutRedirectUri: `${origin}/signout-callback`,
       tarvikOneScopes: 'openid offline_access resources_accounts_api resources_tarvik_one_api',

@@ -48,6 +48,10 @@ export interface BuildSettings {
   authServerEndSessionEndpoint: string;
   authServerAuthorizeEndpoint: string;
   placesBaseUri: string;
+  /** SHA-1 fingerprint of the Android signing certificate, sent to the map service with the package name. */
+  androidCertificateSha1: string;
+  /** Map tiles of the browser build's map, with {z}, {x} and {y}. */
+  mapTileUrl: string;
 }
 
 /**
@@ -84,6 +88,8 @@ export function readBuildSettings(env: Env, native: boolean, origin: string | un
     authServerEndSessionEndpoint: `${authServerHost}/auth/connect/endsession`,
     authServerAuthorizeEndpoint: `${authServerHost}/auth/connect/authorize`,
     placesBaseUri: withoutTrailingSlash(setting(env, 'VITE_PLACES_BASE_URI', devDefaults.places)),
+    androidCertificateSha1: setting(env, 'VITE_ANDROID_CERT_SHA1', ''),
+    mapTileUrl: setting(env, 'VITE_MAP_TILE_URL', `${withoutTrailingSlash(setting(env, 'VITE_PLACES_BASE_URI', devDefaults.places))}/tiles/{z}/{x}/{y}.png`),
   };
 }
 

@@ -40,8 +40,8 @@ export class CapacitorGeolocation implements GeolocationSeam {
     return toPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
   }
 
-  async getCurrentPosition(): Promise<Position> {
-    const position = await Geolocation.getCurrentPosition();
+  async getCurrentPosition(options: { highAccuracy?: boolean } = {}): Promise<Position> {
+    const position = await Geolocation.getCurrentPosition(options.highAccuracy ? { enableHighAccuracy: true } : undefined);
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   }
 

@@ -6,7 +6,8 @@ export class FakeGeolocation implements GeolocationSeam {
   permission: LocationPermission = 'whileInUse';
   /** What the user answers when asked. */
   answer: LocationPermission = 'whileInUse';
-  position: Position | Error = { latitude: -33.86, longitude: 151.21 };
+  /** A promise stands for a position that arrives late. */
+  position: Position | Error | Promise<Position> = { latitude: -33.86, longitude: 151.21 };
   placemarks: Placemark[] | Error = [];
   permissionRequests = 0;
   geocodeRequests: Position[] = [];
@@ -25,9 +26,12 @@ export class FakeGeolocation implements GeolocationSeam {
     return this.answer;
   }
 
-  async getCurrentPosition(): Promise<Position> {
+  positionRequests: { highAccuracy?: boolean }[] = [];
+
+  async getCurrentPosition(options: { highAccuracy?: boolean } = {}): Promise<Position> {
+    this.positionRequests.push(options);
     if (this.position instanceof Error) throw this.position;
-    return this.position;
+    return await this.position;
   }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {

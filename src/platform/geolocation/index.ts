@@ -21,7 +21,8 @@ export interface GeolocationSeam {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user; resolves with the answer. */
   requestPermission(): Promise<LocationPermission>;
-  getCurrentPosition(): Promise<Position>;
+  /** `highAccuracy` asks for the best accuracy the device has. */
+  getCurrentPosition(options?: { highAccuracy?: boolean }): Promise<Position>;
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
 }
 
