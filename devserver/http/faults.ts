@@ -10,6 +10,8 @@ export interface FaultSpec {
   /** Answer with this status (and `body`) instead of the real answer. */
   status?: number;
   body?: unknown;
+  /** Answer with this JSON body (status 200 unless `status` says otherwise). */
+  json?: unknown;
   /** Wait this long before answering. */
   delayMs?: number;
   /** Answer 200 with a body that is not valid JSON. */

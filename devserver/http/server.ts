@@ -4,7 +4,7 @@ import { LOOPBACK_HOST } from '../config.js';
 import type { FaultTable } from './faults.js';
 import type { Journal, ServerName } from './journal.js';
 import { parseBody, readRaw, type DevRequest } from './request.js';
-import { HttpError, sendError, sendText } from './response.js';
+import { HttpError, sendError, sendJson, sendText } from './response.js';
 import type { Router } from './router.js';
 
 export interface ApiServerDeps {
@@ -79,6 +79,10 @@ async function handle(deps: ApiServerDeps, req: http.IncomingMessage, res: http.
   }
   if (fault?.malformed) {
     sendText(res, fault.status ?? 200, '{"items": [{"id": 1, "title": ', 'application/json; charset=utf-8');
+    return;
+  }
+  if (fault && fault.json !== undefined) {
+    sendJson(res, fault.status ?? 200, fault.json);
     return;
   }
   if (fault?.status) {

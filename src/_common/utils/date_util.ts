@@ -169,3 +169,18 @@ export class DateUtil {
     return `${`${hours}`.padStart(2, '0')}:${`${totalMinutes % 60}`.padStart(2, '0')}`;
   }
 }
+
+/**
+ * Sorts in place by a date-time text of each element, oldest or newest first; elements whose
+ * text is missing or does not parse go last, in their order.
+ */
+export function sortByDateText<T>(list: T[], dateOf: (element: T) => string | undefined, order: 'oldestFirst' | 'newestFirst'): T[] {
+  const time = (element: T): number | undefined => DateUtil.getDateTime(dateOf(element))?.getTime();
+  const sign = order === 'oldestFirst' ? 1 : -1;
+  return list.sort((a, b) => {
+    const x = time(a);
+    const y = time(b);
+    if (x === undefined || y === undefined) return x === y ? 0 : x === undefined ? 1 : -1;
+    return sign * (x - y);
+  });
+}

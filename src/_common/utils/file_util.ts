@@ -127,6 +127,19 @@ export class FileUtil {
     return { file: await FileUtil.copyFileToStorage(file, `${Uuid.v1()}-${fileName}`), fileName };
   }
 
+  /**
+   * Stores a file downloaded from a server in the folder of its feed ("news", say) as "<id>-<name>",
+   * the name reduced to its last part, so a server-chosen name never replaces a file of another
+   * feed or entry; an earlier copy of the same entry is replaced. Gives its path.
+   */
+  static async writeFeedFile(feed: string, id: string, name: string | undefined, bytes: Uint8Array): Promise<LocalFile> {
+    const folder = joinPath(await FileUtil.getDir(), FileUtil.safeName(feed));
+    const path = joinPath(folder, FileUtil.safeName(`${id}-${FileUtil.baseName(name) ?? 'attachment'}`));
+    await fileSystem().deleteFile(path);
+    await fileSystem().writeFile(path, bytes);
+    return { path };
+  }
+
   /** Writes a drawn signature (PNG bytes) under a new identifier and ".png". */
   static async wirteImageToStorage(bytes: Uint8Array): Promise<LocalFile> {
     return FileUtil.wirteFileToStorage(bytes, `${Uuid.v1()}.png`);

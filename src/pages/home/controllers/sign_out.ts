@@ -3,6 +3,8 @@ import { Prefs } from '../../../_common/prefs/prefs';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
 import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
+import { UpdateData } from '../../../_orvelcommon/orvel_update/data/update_data';
+import { NewsData } from '../../news/data/news_data';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
@@ -34,9 +36,11 @@ export const signOutTables: (() => ClearableTable)[] = [
   () => PublicFormDB.instance(),
   () => ScheduleFormDB.instance(),
   () => CompanyData.instance(),
+  () => NewsData.instance(),
   () => FormAnswerDB.instance(),
   () => ScheduleAnswerDB.instance(),
   () => StartComplianceDB.instance(),
+  () => UpdateData.instance(),
   () => UserData.instance(),
   () => ScheduleItemDB.instance(),
 ];

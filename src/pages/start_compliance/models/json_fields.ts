@@ -1,3 +1,4 @@
+import { DateUtil } from '../../../_common/utils/date_util';
 /**
  * Strict readers of decoded JSON (and of table rows).
  *
@@ -140,4 +141,12 @@ export function jsonList<T extends { toJson(): JsonMap }>(list: T[] | undefined)
 /** The JSON map of a record, or null when absent. */
 export function jsonObj<T extends { toJson(): JsonMap }>(value: T | undefined): JsonMap | null {
   return value === undefined ? null : value.toJson();
+}
+
+/** An ISO 8601 date-time text, kept as given; a text that does not parse as one throws. */
+export function readDateText(json: JsonMap, key: string): string | undefined {
+  const text = readStr(json, key);
+  if (text === undefined) return undefined;
+  if (DateUtil.parse(text) === undefined) throw new TypeError(`"${key}": not a date-time text: ${JSON.stringify(text)}`);
+  return text;
 }

@@ -1,0 +1,75 @@
+import type { Observable } from 'rxjs';
+import type { BaseTableDB } from '../../../_common/database';
+import type { BaseEntity, BaseResp } from '../../../_common/model';
+import { BaseRepository, type StreamData } from '../../../_common/repositories';
+import { sortByDateText } from '../../../_common/utils/date_util';
+import { FileUtil } from '../../../_common/utils/file_util';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
+import type { JsonMap } from '../../start_compliance/models/json_fields';
+
+/** How one feed (news, product updates) is read, stored and ordered. */
+export interface FeedSpec<T extends BaseEntity> {
+  /** Folder of the feed's downloaded files in the documents folder. */
+  folder: string;
+  table: () => BaseTableDB;
+  fromDB: (row: JsonMap) => T;
+  dateOf: (item: T) => string | undefined;
+  order: 'oldestFirst' | 'newestFirst';
+}
+
+/**
+ * A cached feed: the table first, then the server's list, which is stored (rows are replaced by id,
+ * never deleted) and shown; a failed request, or a success without a list, falls back to the table.
+ * Items without a date go last.
+ */
+export class FeedRepository<T extends BaseEntity> extends BaseRepository {
+  constructor(private readonly feed: FeedSpec<T>) {
+    super();
+  }
+
+  protected streamItems(fetch: () => Promise<BaseResp<T[]>>): Observable<StreamData<T[]>> {
+    return this.cachedThenFresh(
+      () => this.cachedItems(),
+      () => this.serverItems(fetch),
+    );
+  }
+
+  protected async serverItems(fetch: () => Promise<BaseResp<T[]>>): Promise<T[] | undefined> {
+    const resp = await fetch();
+    if (!resp.isSuccess || resp.data === undefined) return this.cachedItems();
+    const list = resp.data;
+    const copy = [...list];
+    startWithoutWaiting(() => this.cacheItems(copy));
+    return sortByDateText(list, this.feed.dateOf, this.feed.order);
+  }
+
+  /** The table's items in the feed's order; none when the table is empty. */
+  protected async cachedItems(): Promise<T[] | undefined> {
+    const rows = await this.feed.table().getAllItems();
+    if (rows.length === 0) return undefined;
+    return sortByDateText(rows.map((row) => this.feed.fromDB(row)), this.feed.dateOf, this.feed.order);
+  }
+
+  /** Writes the list in one transaction; false for an empty or missing list. */
+  protected async cacheItems(list: readonly T[] | undefined): Promise<boolean> {
+    if (!list || list.length === 0) return false;
+    await this.feed.table().insertAllByObjects([...list]);
+    return true;
+  }
+
+  /**
+   * Downloads one attachment into the feed's folder as "<id>-<name>"; gives its path, or "" when
+   * the download failed or the file could not be written.
+   */
+  protected async downloadFile(id: string, name: string | undefined, download: () => Promise<BaseResp<Uint8Array>>): Promise<string> {
+    const resp = await download();
+    if (!resp.isSuccess || !(resp.data instanceof Uint8Array)) return '';
+    try {
+      return (await FileUtil.writeFeedFile(this.feed.folder, id, name, resp.data)).path;
+    } catch (error) {
+      LogUtil.e(`Could not store the attachment ${id} of ${this.feed.folder}: ${String(error)}`);
+      return '';
+    }
+  }
+}
