@@ -29,6 +29,8 @@ import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
 import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
 import { MainController } from './main_controller';
+import { UpdateData } from '../../../_orvelcommon/orvel_update/data/update_data';
+import { NewsData } from '../../news/data/news_data';
 
 let servers: DevServers;
 let device: ReturnType<typeof installTestDevice>;
@@ -255,7 +257,7 @@ describe('sign-in check', () => {
   it('empties the local tables one after the other in their order at a confirmed sign-out, and keeps the asset references', async () => {
     const main = await start();
     await signIn(main);
-    const emptied = [PublicFormDB, ScheduleFormDB, CompanyData, FormAnswerDB, ScheduleAnswerDB, StartComplianceDB, UserData, ScheduleItemDB].map((t) => t.instance());
+    const emptied = [PublicFormDB, ScheduleFormDB, CompanyData, NewsData, FormAnswerDB, ScheduleAnswerDB, StartComplianceDB, UpdateData, UserData, ScheduleItemDB].map((t) => t.instance());
     for (const table of [...emptied, FormAssetDB.instance()]) await table.insertByObject(new AnyRow(table));
     const deleteAll = vi.spyOn(BaseTableDB.prototype, 'deleteAll');
     await main.authenticationManager.signOutLocalStatic();
