@@ -1,5 +1,77 @@
-import { defineConfig, type ProxyOptions } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const wrapperPrefix = '\0ionic-react-wrapper:';
+const wrapperBlock = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+const coreImport = /^import \{([^}]*)\} from '(@ionic\/core\/components\/[^']+)';$/gm;
+const appImport = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g;
+
+/** The module of each plain component wrapper of Ionic React, made from its one index module. */
+function wrapperModules(index: string): Map<string, string> {
+  const imports = new Map<string, string>();
+  for (const match of index.matchAll(coreImport)) {
+    for (const part of match[1].split(',')) {
+      const [imported, local = imported] = part.trim().split(/\s+as\s+/);
+      if (imported) imports.set(local, `import { ${imported} as ${local} } from '${match[2]}';`);
+    }
+  }
+  const modules = new Map<string, string>();
+  for (const [block, name] of index.matchAll(wrapperBlock)) {
+    const used = [...imports.keys()].filter((local) => new RegExp(`(?<![\\w$])${local.replace(/\$/g, '\\$')}(?![\\w$])`).test(block));
+    modules.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        ...used.map((local) => imports.get(local)!),
+        `export ${block}`,
+      ].join('\n'),
+    );
+  }
+  return modules;
+}
+
+/**
+ * Ionic React keeps the wrapper of every component in one module, so a component that one lazily loaded
+ * page uses lands in the first chunk with its whole element. The app's imports of plain wrappers are
+ * pointed at a module of their own for each, so a wrapper (and its element) goes to the chunk of the
+ * pages that use it. Build only: tests and the dev server use Ionic React as it is.
+ */
+function ionicReactSplit(): Plugin {
+  let wrappers = new Map<string, string>();
+  return {
+    name: 'ionic-react-split',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      const resolved = await this.resolve('@ionic/react');
+      if (!resolved) throw new Error('@ionic/react not found');
+      wrappers = wrapperModules(readFileSync(resolved.id, 'utf8'));
+      if (wrappers.size === 0) this.warn('No component wrapper found in Ionic React: its layout has changed, nothing is split.');
+    },
+    resolveId(id) {
+      return id.startsWith(wrapperPrefix) ? id : null;
+    },
+    load(id) {
+      return id.startsWith(wrapperPrefix) ? (wrappers.get(id.slice(wrapperPrefix.length)) ?? null) : null;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes("'@ionic/react'")) return null;
+      const next = code.replace(appImport, (statement, names: string) => {
+        const parts = names.split(',').map((p) => p.trim()).filter(Boolean);
+        const split = parts.filter((p) => wrappers.has(p));
+        if (split.length === 0) return statement;
+        const rest = parts.filter((p) => !wrappers.has(p));
+        return [
+          ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+          ...split.map((name) => `import { ${name} } from '${wrapperPrefix}${name}';`),
+        ].join(' ');
+      });
+      return next === code ? null : { code: next, map: null };
+    },
+  };
+}
 
 // The sign-in server's pages and endpoints are reached through the app's own origin, so the sign-in page
 // can run in a same-origin frame. The host header is kept, so the addresses it builds stay on this origin.
@@ -11,8 +83,17 @@ const proxy: Record<string, ProxyOptions> = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactSplit()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // Ionic's component modules only define their element when the wrapper of one is used; without this
+      // every component of the toolkit lands in the first chunk.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }] },
+    },
+  },
 });

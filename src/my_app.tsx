@@ -9,6 +9,8 @@ import { SnackBarHost } from './_common/views/snack_bars';
 import { startPendingFormSync } from './background_task/sync_entry';
 import { BuildConfig } from './config/build_config';
 import { AppPages } from './config/routes/app_pages';
+import { HomeTabPages } from './config/routes/home_tab_pages';
+import { HomeTabs } from './pages/home/models/home_tabs';
 import { GeneratedLocalizationsDelegate, I18nContext, parseLocale, resolveLocale } from './generated/i18n';
 import { LifecycleEventHandler } from './lifecycle_event_handler';
 import { appLifecycle } from './platform/app_lifecycle';
@@ -41,8 +43,8 @@ function recordToolkitError(error: unknown, componentStack?: string): void {
 
 /**
  * Process-wide set-up, once, in this order, none of it awaited: the log, the HTTP
- * log, the database name and version, the preference load, crash collection and
- * the lifecycle observer (queued forms are sent when the app comes back).
+ * log, the database name and version, the preference load, crash collection, the
+ * home shell's tabs and the lifecycle observer (queued forms are sent when the app comes back).
  */
 export function initRootApp(): LifecycleEventHandler | undefined {
   if (started) return undefined;
@@ -53,6 +55,7 @@ export function initRootApp(): LifecycleEventHandler | undefined {
   DataBaseConfig.databaseVersion = BuildConfig.dbVersion;
   void Prefs.load();
   void crashReporter().setCollectionEnabled(true);
+  for (const [tab, entry] of HomeTabPages) HomeTabs.register(tab, entry);
   const handler = new LifecycleEventHandler(() => startPendingFormSync());
   appLifecycle().onStateChange((state) => {
     handler.didChangeAppLifecycleState(state).catch((error: unknown) => recordUncaught(error));

@@ -1,21 +1,19 @@
-import { route, type AppRoute } from '../../platform/framework';
-import { AuthView } from '../../pages/auth/views/auth_view';
-import { HomeBinding } from '../../pages/home/bindings/home_binding';
-import { HomeView } from '../../pages/home/views/home_view';
+import { lazyRoute, route, type AppRoute } from '../../platform/framework';
 import { MainBinding } from '../../pages/main/bindings/main_binding';
 import { MainView } from '../../pages/main/views/main_view';
 import { RouteNames } from './route_names';
 
 /**
- * The route table: one line per page — name, page, binding (registers the page's
- * controller before the page is built), transition. Every page but "/home_view"
+ * The route table: one line per page — name, page, transition. Pages load with their own chunk when first
+ * opened: the module's default export is `routePage(Page, new Binding())` (the binding registers the
+ * page's controllers before the page is built). Only "/" is built at start. Every page but "/home_view"
  * comes up from the bottom.
  */
 export const AppPages: { readonly routes: readonly AppRoute[]; readonly initial: string } = {
   initial: RouteNames.main,
   routes: [
     route(RouteNames.main, MainView, new MainBinding(), 'downToUp'),
-    route(RouteNames.auth, AuthView, undefined, 'downToUp'),
-    route(RouteNames.home, HomeView, new HomeBinding()),
+    lazyRoute(RouteNames.auth, () => import('../../pages/auth/views/auth_view'), 'downToUp'),
+    lazyRoute(RouteNames.home, () => import('../../pages/home/views/home_view')),
   ],
 };

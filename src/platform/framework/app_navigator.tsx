@@ -42,7 +42,7 @@ function RoutePage({ route, wrapPage }: { route: AppRoute; wrapPage?: (page: Rea
     <IonPage data-nav-entry={key}>
       <StackContext.Provider value={insideView}>
         {/* An address whose entry has closed (a stale history entry) draws an empty view. */}
-        {entry && <PageContext.Provider value={entry}>{wrapPage ? wrapPage(<Page />) : <Page />}</PageContext.Provider>}
+        {entry && Page && <PageContext.Provider value={entry}>{wrapPage ? wrapPage(<Page />) : <Page />}</PageContext.Provider>}
       </StackContext.Provider>
     </IonPage>
   );

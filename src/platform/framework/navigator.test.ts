@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, setFrameworkErrorHandler } from './controller';
 import { Navigator, UnknownRouteError } from './navigator';
 import { Registry } from './registry';
-import type { AppRoute } from './route';
+import { lazyRoute, routePage, type AppRoute, type RoutePage } from './route';
 
 const log: string[] = [];
 
@@ -244,5 +244,67 @@ describe('overlays', () => {
     await expect(sheet).resolves.toBeUndefined();
     expect(nav.overlays).toHaveLength(0);
     expect(nav.entries).toHaveLength(1);
+  });
+});
+
+describe('lazily loaded routes', () => {
+  /** A route whose module arrives when the test says so. */
+  function deferredRoute(name: string, register: () => void) {
+    let arrive!: () => void;
+    let fail!: (error: Error) => void;
+    let loads = 0;
+    const load = () => {
+      loads++;
+      return new Promise<{ default: RoutePage }>((resolve, reject) => {
+        arrive = () => resolve({ default: routePage(() => null, { dependencies: register }) });
+        fail = reject;
+      });
+    };
+    return { route: lazyRoute(name, load, 'downToUp'), arrive: () => arrive(), fail: (e: Error) => fail(e), loads: () => loads };
+  }
+
+  it('opens once the page has loaded, its binding registering into the new page', async () => {
+    const lazy = deferredRoute('/file_attach_view', () => registry.put(new PickerController()));
+    nav.setRoutes([pageRoute('/'), lazy.route]);
+    nav.start('/');
+    const opened = nav.toNamed<string>('/file_attach_view', { id: 7 });
+    expect(nav.entries).toHaveLength(1);
+    lazy.arrive();
+    await vi.waitFor(() => expect(nav.top?.route.name).toBe('/file_attach_view'));
+    expect(nav.arguments).toEqual({ id: 7 });
+    expect(registry.isRegistered(PickerController)).toBe(true);
+    nav.back('attached');
+    await expect(opened).resolves.toBe('attached');
+    expect(log).toEqual(['picker closed']);
+    // Loaded once: the next opening is at once.
+    void nav.toNamed('/file_attach_view');
+    expect(nav.top?.route.name).toBe('/file_attach_view');
+    expect(lazy.loads()).toBe(1);
+  });
+
+  it('a page whose chunk arrives after a sign-out cleared the stack is not opened', async () => {
+    const lazy = deferredRoute('/file_attach_view', () => registry.put(new PickerController()));
+    nav.setRoutes([pageRoute('/'), pageRoute('/auth_view'), lazy.route]);
+    nav.start('/');
+    const opened = nav.toNamed('/file_attach_view');
+    void nav.offAllNamed('/auth_view');
+    lazy.arrive();
+    await expect(opened).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.route.name)).toEqual(['/auth_view']);
+    expect(registry.isRegistered(PickerController)).toBe(false);
+  });
+
+  it('a failed load is reported to the opener and tried again on the next opening', async () => {
+    const lazy = deferredRoute('/file_attach_view', () => undefined);
+    nav.setRoutes([pageRoute('/'), lazy.route]);
+    nav.start('/');
+    const first = nav.toNamed('/file_attach_view');
+    lazy.fail(new Error('chunk missing'));
+    await expect(first).rejects.toThrow('chunk missing');
+    expect(nav.entries).toHaveLength(1);
+    void nav.toNamed('/file_attach_view');
+    lazy.arrive();
+    await vi.waitFor(() => expect(nav.top?.route.name).toBe('/file_attach_view'));
+    expect(lazy.loads()).toBe(2);
   });
 });

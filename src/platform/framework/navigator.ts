@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { reportFrameworkError } from './controller';
 import { registry, type Registry } from './registry';
 import type { Scope } from './scope';
-import type { AppRoute, Transition } from './route';
+import { isRouteLoaded, loadRoute, type AppRoute, type Transition } from './route';
 
 /** Decides whether a back request may leave the page or overlay; false keeps it. */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -93,6 +93,8 @@ export class Navigator {
   private listeners = new Set<() => void>();
   private counter = 0;
   private backInProgress = false;
+  /** Counts the clearings of the stack, so an opening that waited for its page's chunk can see it came too late. */
+  private generation = 0;
 
   constructor(private readonly registry: Registry) {
     registry.setScopeProvider(() => this.currentScope());
@@ -106,7 +108,10 @@ export class Navigator {
     this.driver = driver;
   }
 
-  /** Opens the initial route as the bottom of the stack (no router call: the router starts there). */
+  /**
+   * Opens the initial route as the bottom of the stack (no router call: the router starts there).
+   * The initial route is built at once, so it must not be a lazily loaded one.
+   */
   start(initialRoute: string, args?: unknown): void {
     this.clearAll();
     this.createEntry(initialRoute, args, rootKey);
@@ -115,6 +120,7 @@ export class Navigator {
 
   /** Pushes a named page; resolves with the page's result (undefined when it was left by back). */
   toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    if (this.needsLoad(name)) return this.afterLoad(name, () => this.toNamed<R>(name, args));
     try {
       const { entry, promise } = this.createEntry(name, args);
       this.driver?.push(entry, entry.route.transition ?? 'default');
@@ -127,6 +133,7 @@ export class Navigator {
 
   /** Clears every page and overlay and opens the named route as the only page. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    if (this.needsLoad(name)) return this.afterLoad(name, () => this.offAllNamed<R>(name, args));
     try {
       const route = this.requireRoute(name);
       this.clearAll();
@@ -286,7 +293,24 @@ export class Navigator {
     entry.resolve(result);
   }
 
+  private needsLoad(name: string): boolean {
+    const route = this.routes.get(name);
+    return route !== undefined && !isRouteLoaded(route);
+  }
+
+  /**
+   * Opens a lazily loaded route once its chunk is in. When the stack was cleared meanwhile (a sign-out,
+   * another start) the opening is dropped and answers undefined, so no page lands on the new stack.
+   */
+  private async afterLoad<R>(name: string, open: () => Promise<R | undefined>): Promise<R | undefined> {
+    const generation = this.generation;
+    await loadRoute(this.requireRoute(name));
+    if (generation !== this.generation) return undefined;
+    return open();
+  }
+
   private clearAll(): void {
+    this.generation++;
     for (const overlay of [...this.overlayList].reverse()) this.closeOverlay(overlay, undefined);
     this.overlayList = [];
     while (this.stack.length > 0) this.closeEntry(this.stack.pop()!, undefined);
@@ -294,6 +318,7 @@ export class Navigator {
 
   private createEntry(name: string, args: unknown, key?: string): { entry: NavEntry; promise: Promise<unknown> } {
     const route = this.requireRoute(name);
+    if (!route.page) throw new Error(`The route "${name}" has no page yet: a lazily loaded route opens through toNamed or offAllNamed.`);
     const entryKey = key ?? `${++this.counter}`;
     let resolve!: (result: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));

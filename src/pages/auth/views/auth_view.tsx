@@ -6,7 +6,7 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { ThreeBounceLoading } from '../../../_common/views/three_bounce_loading';
 import { AuthUtil } from '../../../_orvelcommon/orvelauth/auth_util';
 import { CommonStr } from '../../../_orvelcommon/common_string/common_str';
-import { Nav, NavBackButton, useFind } from '../../../platform/framework';
+import { Nav, NavBackButton, routePage, useFind } from '../../../platform/framework';
 import { SigninWebView, type SigninWebViewController } from '../../../platform/signin_webview';
 import { AuthController } from '../controllers/auth_controller';
 import { AuthType } from '../models/auth_type';
@@ -89,3 +89,5 @@ export const AuthView = observer(function AuthView() {
     </IonPage>
   );
 });
+
+export default routePage(AuthView);

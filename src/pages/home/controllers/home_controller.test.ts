@@ -3,7 +3,8 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { Controller, registry } from '../../../platform/framework';
 import { appBadge } from '../../../platform/app_badge';
 import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
-import { HomeTabs } from '../models/home_tabs';
+import { HomeTabs, homeTabPage } from '../models/home_tabs';
+import { PlaceholderBaseView } from '../views/base_view';
 import { MenuTab } from '../models/menu_tab';
 import { HomeController } from './home_controller';
 
@@ -14,6 +15,8 @@ class NewsTabController extends Controller {
   }
 }
 class ProfileTabController extends Controller {}
+class FormsTabController extends Controller {}
+const FormsPage = () => null;
 const NewsPage = () => null;
 const ProfilePage = () => null;
 
@@ -66,6 +69,34 @@ describe('home shell', () => {
   it('ignores a tab whose page has not landed', () => {
     home.switchTab(MenuTab.home, MenuTab.support);
     expect(home.currentTab).toBe(MenuTab.home);
+  });
+
+  it('a tab loading with its own chunk shows the plain page until the chunk is in, then its page and controller', async () => {
+    let arrive!: () => void;
+    HomeTabs.register(MenuTab.publicForms, {
+      title: 'Forms',
+      load: () => new Promise((resolve) => (arrive = () => resolve({ default: homeTabPage({ controllerType: FormsTabController, makeController: () => new FormsTabController(), page: FormsPage }) }))),
+    });
+    home.switchTab(MenuTab.home, MenuTab.publicForms);
+    expect(home.title).toBe('Forms');
+    expect(home.pageView).toBe(PlaceholderBaseView);
+    arrive();
+    await vi.waitFor(() => expect(home.pageView).toBe(FormsPage));
+    expect(registry.isRegistered(FormsTabController)).toBe(true);
+  });
+
+  it('a tab left before its chunk arrived gets no controller', async () => {
+    let arrive!: () => void;
+    HomeTabs.register(MenuTab.publicForms, {
+      title: 'Forms',
+      load: () => new Promise((resolve) => (arrive = () => resolve({ default: homeTabPage({ controllerType: FormsTabController, makeController: () => new FormsTabController(), page: FormsPage }) }))),
+    });
+    home.switchTab(MenuTab.home, MenuTab.publicForms);
+    home.switchTab(MenuTab.publicForms, MenuTab.news);
+    arrive();
+    await HomeTabs.load(MenuTab.publicForms);
+    expect(home.pageView).toBe(NewsPage);
+    expect(registry.isRegistered(FormsTabController)).toBe(false);
   });
 
   it.each([

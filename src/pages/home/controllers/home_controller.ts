@@ -57,7 +57,7 @@ export class HomeController extends Controller {
 
   switchTab(from: MenuTab, to: MenuTab): void {
     if (from === to) return;
-    if (to !== MenuTab.signOut && !HomeTabs.get(to) && to !== MenuTab.home) return;
+    if (to !== MenuTab.signOut && !HomeTabs.isRegistered(to) && to !== MenuTab.home) return;
     this.currentTab = to;
     this.releaseTab(from);
     this.showTab(to);
@@ -101,20 +101,36 @@ export class HomeController extends Controller {
   }
 
   private showTab(tab: MenuTab): void {
-    const entry: HomeTab | undefined = HomeTabs.get(tab);
-    if (!entry) {
+    const title = HomeTabs.title(tab);
+    if (title === undefined) {
       // The home tab before its page exists: the plain page.
       this.title = I18n.home;
       this.pageView = PlaceholderBaseView;
       return;
     }
+    this.title = title;
+    const loaded = HomeTabs.get(tab);
+    if (loaded) {
+      this.mountTab(loaded);
+      return;
+    }
+    // The tab's chunk is not in yet: the plain page until it is, if the tab is still the one shown.
+    this.pageView = PlaceholderBaseView;
+    HomeTabs.load(tab).then(
+      (entry) => {
+        if (entry && this.currentTab === tab && this.scope) runInAction(() => this.mountTab(entry));
+      },
+      (error: unknown) => LogUtil.e(`The page of the tab "${tab}" could not be loaded: ${String(error)}`),
+    );
+  }
+
+  private mountTab(entry: HomeTab): void {
     if (entry.makeController && entry.controllerType && this.scope) {
       put(entry.makeController({ authProvider: this.authProvider, sessionM: this.sessionM }), {
         type: entry.controllerType,
         owner: this,
       });
     }
-    this.title = entry.title;
     this.pageView = entry.page;
   }
 }

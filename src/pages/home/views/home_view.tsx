@@ -5,7 +5,8 @@ import { useEffect, useRef } from 'react';
 import { ScreenUtil } from '../../../_common/utils/screen_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
 import { I18n } from '../../../generated/i18n';
-import { Nav, useFind } from '../../../platform/framework';
+import { Nav, routePage, useFind } from '../../../platform/framework';
+import { HomeBinding } from '../bindings/home_binding';
 import { HomeController } from '../controllers/home_controller';
 import { signOut } from '../controllers/sign_out';
 import { HomeTabs } from '../models/home_tabs';
@@ -39,7 +40,7 @@ export const HomeView = observer(function HomeView() {
           <IonList>
             {HomeTabs.shown().map((tab) => (
               <IonItem key={tab} button detail={false} onClick={() => void choose(tab)} color={tab === controller.currentTab ? 'light' : undefined}>
-                <IonLabel>{HomeTabs.get(tab)?.title}</IonLabel>
+                <IonLabel>{HomeTabs.title(tab)}</IonLabel>
               </IonItem>
             ))}
             <IonItem button detail={false} onClick={() => void choose(MenuTab.signOut)} data-testid="drawer-sign-out">
@@ -75,3 +76,5 @@ async function confirmSignOut(): Promise<void> {
   ));
   if (ok === true) await signOut();
 }
+
+export default routePage(HomeView, new HomeBinding());

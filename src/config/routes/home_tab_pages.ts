@@ -1,0 +1,9 @@
+import type { LazyHomeTab } from '../../pages/home/models/home_tabs';
+import type { MenuTab } from '../../pages/home/models/menu_tab';
+
+/**
+ * The home shell's tab table: one line per tab, each page loading with its own chunk when the tab is
+ * first shown; the module's default export is `homeTabPage({ controllerType, makeController, page })`:
+ * `[MenuTab.news, { title: I18n.news, load: () => import('../../pages/news/views/news_tab') }],`
+ */
+export const HomeTabPages: ReadonlyArray<readonly [MenuTab, LazyHomeTab]> = [];
