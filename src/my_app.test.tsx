@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { LogUtil } from './_common/utils/log_util';
@@ -15,6 +15,7 @@ import { FakeScreenOrientation } from './platform/screen_orientation/fake_screen
 import { registry, route } from './platform/framework';
 import { initRootApp, MyApp, resetRootAppForTests } from './my_app';
 import { main } from './app_start';
+import { preloadMainViews } from './pages/main/views/main_view';
 
 setupIonicReact({ animated: false });
 
@@ -31,6 +32,9 @@ beforeEach(() => {
   crashReporter.set(reporter);
   screenOrientation.set(orientation);
 });
+
+// The first page fetches the chunks of the login screen and the home shell: let them arrive.
+afterAll(() => preloadMainViews());
 
 const roots: Array<{ unmount(): void }> = [];
 

@@ -11,13 +11,17 @@ const loadHomeView = () => import('../../home/views/home_view');
 const TarvikLoginView = lazy(() => loadLoginView().then((m) => ({ default: m.TarvikLoginView })));
 const HomeView = lazy(() => loadHomeView().then((m) => ({ default: m.HomeView })));
 
+/** Fetches the login screen's and the home shell's chunks. */
+export function preloadMainViews(): Promise<unknown> {
+  return Promise.all([loadLoginView(), loadHomeView()]);
+}
+
 /** The page of "/": splash while starting or checking, the login screen, or the home shell. */
 export const MainView = observer(function MainView() {
   const controller = useFind(MainController);
   const state = controller.appState;
   useEffect(() => {
-    void loadLoginView();
-    void loadHomeView();
+    void preloadMainViews();
   }, []);
   let body = <SplashView />;
   if (state instanceof AppAuthenticated) body = <HomeView />;
