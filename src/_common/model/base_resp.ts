@@ -1,3 +1,4 @@
+import { SessionEpoch } from '../repositories/session_epoch';
 import { LogUtil } from '../utils/log_util';
 import { errorText } from './exceptions';
 import type { JsonReader } from './json_reader';
@@ -7,6 +8,8 @@ export class BaseResp<T> {
   data?: T;
   message?: string;
   code: number;
+  /** The session the request was sent in (`SessionEpoch`): a cache write of this answer belongs to it. */
+  sessionEpoch: number = SessionEpoch.current;
 
   constructor(data?: T, message?: string, code = -1) {
     this.data = data;

@@ -1,5 +1,7 @@
 import { Observable } from 'rxjs';
 import { ObjectUtil } from '../utils/object_util';
+import { startWithoutWaiting } from './background_work';
+import { SessionEpoch } from './session_epoch';
 import { StreamData, StreamStatus } from './stream_data';
 
 /** Base of the repositories: the rule that turns the cached and the fresh result into the final element. */
@@ -18,6 +20,14 @@ export class BaseRepository {
   /** Fresh when it is not empty, else cached: a fresh empty list never hides a cached one. */
   getReturnData<T>(cached: T | null | undefined, fresh: T | null | undefined): T | undefined {
     return (ObjectUtil.isNotEmpty(fresh) ? fresh : cached) ?? undefined;
+  }
+
+  /**
+   * Starts, without waiting, the cache write of a server answer. The write belongs to the session
+   * the request was sent in: after a sign-out or a company change it writes nothing.
+   */
+  protected writeCache(answer: { sessionEpoch: number }, write: () => Promise<unknown>): void {
+    startWithoutWaiting(() => SessionEpoch.write(answer.sessionEpoch, write));
   }
 
   /**

@@ -1,6 +1,7 @@
 import { BaseResp } from '../model/base_resp';
 import { errorText, isPlatformFailure, isProgrammingError, SocketException } from '../model/exceptions';
 import { Readers, type JsonReader } from '../model/json_reader';
+import { SessionEpoch } from '../repositories/session_epoch';
 import { DioClient } from './dio_client';
 import { bodyText, HttpClient, HttpClientError, type Options } from './http_client';
 import type { MethodText } from './method';
@@ -43,6 +44,13 @@ export class BaseApiClient {
    * `fromJson` (see `BaseResp.dataFromJson`); a 2xx answer without a body is success without data.
    */
   async request<T>(method: MethodText, path: string, fromJson: JsonReader<T>, args: RequestArgs = {}): Promise<BaseResp<T>> {
+    const asked = SessionEpoch.current;
+    const resp = await this.send(method, path, fromJson, args);
+    resp.sessionEpoch = asked;
+    return resp;
+  }
+
+  private async send<T>(method: MethodText, path: string, fromJson: JsonReader<T>, args: RequestArgs): Promise<BaseResp<T>> {
     try {
       this.dio.options.method = method;
       const response = await this.dio.fetch({ method, path, ...args });

@@ -112,6 +112,16 @@ describe('token renewal on 401 and 403', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('four requests refused together renew once; the others go again with the new bearer', async () => {
+    const { calls, callback } = renewal(['new-1', 'new-2', 'new-3', 'new-4']);
+    DioClient.setInterceptorsRefreshToken(client, callback);
+    const resps = await Promise.all(['/a', '/b', '/c', '/d'].map((path) => api.request(Method.get, path, read)));
+    expect(resps.map((r) => r.code)).toEqual([200, 200, 200, 200]);
+    expect(calls).toEqual(['start', 'end']);
+    for (const path of ['/a', '/b', '/c', '/d']) expect(auths(server.requests, path)).toEqual(['Bearer old', 'Bearer new-1']);
+    expect(client.gate.isHeld).toBe(false);
+  });
+
   it('a 500 passes at once: no hold, no callback', async () => {
     const { calls, callback } = renewal(['new-1']);
     DioClient.setInterceptorsRefreshToken(client, callback);
@@ -172,7 +182,7 @@ describe('the hold of a client during renewal', () => {
     expect((await failing).code).toBe(200);
   });
 
-  it('two 401 answers together are handled one after the other', async () => {
+  it('two 401 answers together are handled one after the other; the second takes the first one\'s token', async () => {
     const open = deferred<void>();
     const { calls, callback } = renewal(['new-a', 'new-b'], open.promise);
     DioClient.setInterceptorsRefreshToken(client, callback);
@@ -183,7 +193,8 @@ describe('the hold of a client during renewal', () => {
     open.resolve();
     const [one, two] = await both;
     expect([one.code, two.code]).toEqual([200, 200]);
-    expect(calls).toEqual(['start', 'end', 'start', 'end']);
+    expect(calls).toEqual(['start', 'end']);
+    expect(auths(server.requests, '/two')).toEqual(['Bearer old', 'Bearer new-a']);
     expect(client.gate.holds).toBe(2);
     expect(client.gate.releases).toBe(2);
   });

@@ -57,7 +57,9 @@ export class DioClient {
   /**
    * Replaces the client's hooks by the token renewal: a 401 or 403 answer holds the client, asks
    * the callback for a token and re-sends the request once with it; the hold ends exactly once in
-   * every outcome. Other failures, re-sends and failures without a token pass unchanged.
+   * every outcome. A request refused with a bearer that a finished renewal has since replaced is
+   * re-sent with the client's new one, without another renewal. Other failures, re-sends and
+   * failures without a token pass unchanged.
    */
   static setInterceptorsRefreshToken(client: HttpClient, tokenCallback: TokenCallback): void {
     client.axios.interceptors.request.clear();
@@ -77,17 +79,25 @@ export class DioClient {
         };
         try {
           const failed = error.requestOptions;
-          let token: string | null | undefined;
-          try {
-            token = await tokenCallback();
-          } catch (callbackError) {
-            LogUtil.e(`Token renewal failed: ${errorText(callbackError)}`);
-            token = undefined;
+          // A renewal that finished after this request went out has already put a new bearer on
+          // the client: the request is re-sent with it, not renewed again.
+          const current = target.options.headers.Authorization;
+          const renewedMeanwhile = !!current && current !== 'Bearer ' && current !== failed.headers.Authorization;
+          let authorization: string | undefined = renewedMeanwhile ? current : undefined;
+          if (!authorization) {
+            let token: string | null | undefined;
+            try {
+              token = await tokenCallback();
+            } catch (callbackError) {
+              LogUtil.e(`Token renewal failed: ${errorText(callbackError)}`);
+              token = undefined;
+            }
+            if (!token) return error;
+            authorization = `Bearer ${token}`;
           }
-          if (!token) return error;
           const resend: RequestOptions = {
             ...failed,
-            headers: { ...failed.headers, Authorization: `Bearer ${token}` },
+            headers: { ...failed.headers, Authorization: authorization },
             extra: { ...failed.extra, [RESEND_MARK]: true },
           };
           release();

@@ -1,3 +1,4 @@
+import { SessionEpoch } from '../../_common/repositories/session_epoch';
 import { LogUtil } from '../../_common/utils/log_util';
 import type { UserModel } from '../orvel_user/models/user_model';
 import { AuthServiceManager } from './auth_service_manager';
@@ -13,7 +14,7 @@ export const RENEW_AHEAD_SECONDS = 300;
 export class AuthenticationProvider {
   /** Renewals running in the process: 0 or 1. */
   private static _noOfTokenRefresing = 0;
-  private static _running: Promise<TokenResponse | undefined> | undefined;
+  private static _running: { renewal: Promise<TokenResponse | undefined>; signIn: number } | undefined;
 
   constructor(
     private readonly tokenManager: TokenManager,
@@ -24,9 +25,10 @@ export class AuthenticationProvider {
     return AuthenticationProvider._noOfTokenRefresing;
   }
 
-  /** The renewal in flight, if any. */
+  /** The renewal in flight for the current sign-in, if any (one of an ended sign-in does not count). */
   static runningRenewal(): Promise<TokenResponse | undefined> | undefined {
-    return AuthenticationProvider._running;
+    const running = AuthenticationProvider._running;
+    return running?.signIn === SessionEpoch.signIn ? running.renewal : undefined;
   }
 
   getCurrentSession(): Session | undefined {
@@ -46,26 +48,36 @@ export class AuthenticationProvider {
     return nowInSeconds() >= (session.expiresAt ?? 0) - RENEW_AHEAD_SECONDS;
   }
 
-  /** Renews the tokens, one renewal at a time: a call while one runs gets none at once. */
+  /**
+   * Renews the tokens, one renewal at a time: a call while one runs gets none at once. A renewal
+   * still running from a sign-in that has ended does not hold back the next worker's.
+   */
   async renewSession(): Promise<TokenResponse | undefined> {
     const session = this.getCurrentSession();
-    if (!session || AuthenticationProvider._noOfTokenRefresing >= 1) {
+    if (!session || AuthenticationProvider.runningRenewal()) {
       LogUtil.d('RenewSession: did not find session');
       return undefined;
     }
     AuthenticationProvider._noOfTokenRefresing = 1;
-    const renewal = this.refresh(session);
-    AuthenticationProvider._running = renewal;
+    const running = { renewal: this.refresh(session, SessionEpoch.signIn), signIn: SessionEpoch.signIn };
+    AuthenticationProvider._running = running;
     try {
-      return await renewal;
+      return await running.renewal;
     } finally {
-      AuthenticationProvider._noOfTokenRefresing = 0;
-      AuthenticationProvider._running = undefined;
+      if (AuthenticationProvider._running === running) {
+        AuthenticationProvider._noOfTokenRefresing = 0;
+        AuthenticationProvider._running = undefined;
+      }
     }
   }
 
-  private async refresh(session: Session): Promise<TokenResponse | undefined> {
+  /** The refresh answer belongs to the sign-in it started from: after a sign-out it is dropped. */
+  private async refresh(session: Session, signIn: number): Promise<TokenResponse | undefined> {
     const answer = await this.tokenManager.refreshToken(session.refreshToken ?? '');
+    if (signIn !== SessionEpoch.signIn) {
+      LogUtil.d('renewSession: the session ended meanwhile; the answer is dropped');
+      return undefined;
+    }
     const held = this.sessionManager.session;
     if (!answer.isSuccess || !held || !answer.data) {
       LogUtil.d('renewSession: tokenResponse was null');
@@ -77,7 +89,9 @@ export class AuthenticationProvider {
     if (tokens.idToken) held.idToken = tokens.idToken;
     if (tokens.refreshToken) held.refreshToken = tokens.refreshToken;
     held.expiresAt = nowInSeconds() + tokens.expiresIn;
-    await this.sessionManager.saveSession(held);
+    // A sign-out that starts now waits for this save before it clears the store.
+    await SessionEpoch.track(this.sessionManager.saveSession(held));
+    if (signIn !== SessionEpoch.signIn) return undefined;
     AuthServiceManager.updateAuthServices(held);
     LogUtil.d('renewSession: session renewed');
     return tokens;

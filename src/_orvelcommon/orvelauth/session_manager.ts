@@ -1,3 +1,5 @@
+import { errorText } from '../../_common/model/exceptions';
+import { SessionEpoch } from '../../_common/repositories/session_epoch';
 import { LogUtil } from '../../_common/utils/log_util';
 import { CompanyModel } from '../orvel_user/models/company_model';
 import type { CompanyRoleModel } from '../orvel_user/models/company_role_model';
@@ -31,12 +33,19 @@ export class SessionManager {
 
   /**
    * Completes the session of a code exchange with the profile, the company and the role.
-   * A session that cannot be completed is not kept.
+   * A session that cannot be completed, or whose completion fails, is not kept.
    */
   async initSession(session: Session): Promise<boolean> {
-    AuthServiceManager.updateAuthServices(session);
-    await this.saveSession(session);
-    const ok = await this.completeSession(session);
+    await SessionEpoch.advance('signIn');
+    let ok = false;
+    try {
+      AuthServiceManager.updateAuthServices(session);
+      await this.saveSession(session);
+      ok = await this.completeSession(session);
+    } catch (e) {
+      LogUtil.e(`initSession failed: ${errorText(e)}`);
+      ok = false;
+    }
     if (!ok) await this.clear();
     return ok;
   }
@@ -84,8 +93,11 @@ export class SessionManager {
       if (!role) return false;
       takeRole(session, role);
     }
+    const changed = session.companyId !== choice.customerId;
     session.companyName = choice.customerName;
     session.companyId = choice.customerId;
+    // Answers asked for under the old company write nothing from here on.
+    if (changed) await SessionEpoch.advance('company');
     await this.saveSession(session);
     this.runOn(
       this.userInfoManager.cacheCompany(session.sub ?? -1, new CompanyModel(choice.customerId ?? -1, choice.customerName ?? '')),
@@ -94,9 +106,15 @@ export class SessionManager {
     return true;
   }
 
+  /**
+   * Ends the session: none is held, the clients carry an empty bearer, answers of the old session
+   * write nothing, and the stored session is removed key by key (a key that cannot be removed is
+   * logged; this never fails, so a sign-out always finishes).
+   */
   async clear(): Promise<void> {
     this.session = undefined;
     AuthServiceManager.updateAuthServices(undefined);
+    await SessionEpoch.advance('signOut');
     await this.sessionStore.clear();
   }
 

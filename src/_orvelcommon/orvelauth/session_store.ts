@@ -1,4 +1,6 @@
+import { errorText } from '../../_common/model/exceptions';
 import { Prefs } from '../../_common/prefs/prefs';
+import { LogUtil } from '../../_common/utils/log_util';
 import { SecureStore } from '../../platform/secure_store';
 import { Session } from './models/session';
 
@@ -76,19 +78,26 @@ export class SessionStore {
     });
   }
 
+  /** Removes the stored session. Each step is tried even when an earlier one failed; failures are logged, never thrown. */
   async clear(): Promise<void> {
-    await SecureStore.setString(K.accessToken, '');
-    await SecureStore.setString(K.refreshToken, '');
-    await Prefs.saveInt(K.sub, -1);
-    await Prefs.saveDouble(K.expiresAt, -1);
     const order = [
       K.accessToken, K.refreshToken, K.sub, K.expiresAt, K.roleId, K.roleKey, K.roleName, K.companyId,
       K.companyName, K.isEventManager, K.isMobileOnly, K.givenName, K.familyName, K.email, K.sid, K.idToken,
     ];
     const secret = new Set<string>([K.accessToken, K.refreshToken, K.idToken]);
-    for (const key of order) {
-      if (secret.has(key)) await SecureStore.remove(key);
-      else await Prefs.removeKey(key);
+    const steps: [string, () => Promise<unknown>][] = [
+      [K.accessToken, () => SecureStore.setString(K.accessToken, '')],
+      [K.refreshToken, () => SecureStore.setString(K.refreshToken, '')],
+      [K.sub, () => Prefs.saveInt(K.sub, -1)],
+      [K.expiresAt, () => Prefs.saveDouble(K.expiresAt, -1)],
+      ...order.map((key): [string, () => Promise<unknown>] => [key, () => (secret.has(key) ? SecureStore.remove(key) : Prefs.removeKey(key))]),
+    ];
+    for (const [key, step] of steps) {
+      try {
+        await step();
+      } catch (e) {
+        LogUtil.e(`SessionStore.clear: ${key} not removed: ${errorText(e)}`);
+      }
     }
   }
 }

@@ -231,6 +231,23 @@ describe('renewal', () => {
     expect(statuses).toEqual([401, 200]);
   });
 
+  it('drops a renewal answer that arrives after sign-out: the next worker keeps their own tokens', async () => {
+    await signIn(DEMO.worker);
+    await injectFault(servers.controlUrl, { server: 'signin', path: '/auth/connect/token', delayMs: 1500, times: 1 });
+    const late = app.authProvider.renewSession();
+    await vi.waitFor(async () => expect(await tokenRequests()).toBeGreaterThan(0));
+    await app.authenticationManager.signOutLocalStatic();
+    await signIn(DEMO.lead);
+    const lead = { ...app.sessionM.session! };
+    expect(await late).toBeUndefined();
+    expect(app.sessionM.session).toMatchObject({ sub: 502, accessToken: lead.accessToken, refreshToken: lead.refreshToken });
+    expect(new SessionStore().getSession()).toMatchObject({ sub: 502, accessToken: lead.accessToken, refreshToken: lead.refreshToken });
+    expect(bearerOf('tarvo_one')).toBe(`Bearer ${lead.accessToken}`);
+    expect(bearerOf('common')).toBe(`Bearer ${lead.accessToken}`);
+    // The ended renewal holds back none of the next worker's.
+    expect(await app.authProvider.renewSession()).toBeDefined();
+  });
+
   it('gives the cached profile when the renewal of an expiring session fails', async () => {
     await signIn();
     await vi.waitFor(async () => expect(await UserData.instance().getUser(501)).toBeDefined());

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { createSignInObjects, type SignInObjects } from '../../../_orvelcommon/orvelauth/sign_in_wiring';
 import { OrvelAuthContext } from '../../../_orvelcommon/orvelauth/orvel_auth_context';
-import { installTestDevice } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
+import { installTestDevice, restartTestDevice } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
+import { Session } from '../../../_orvelcommon/orvelauth/models/session';
+import { SessionStore } from '../../../_orvelcommon/orvelauth/session_store';
+import { SnackBars } from '../../../_common/views/snack_bars';
 import { readBuildSettings } from '../../../config/build_config';
 import { SecureStore } from '../../../platform/secure_store';
 import type { SigninWebViewController } from '../../../platform/signin_webview';
@@ -123,5 +126,33 @@ describe('addresses for the app', () => {
     const c = page(AuthType.signOut, done);
     c.isRequestToDirectLink('complianceapp://?sid=X');
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false));
+  });
+});
+
+describe('a sign-in whose session start fails', () => {
+  it('keeps no session, closes with false and shows the sign-in error, also when a store write throws', async () => {
+    const device = installTestDevice();
+    await Promise.all([Prefs.load(), SecureStore.load()]);
+    app = createSignInObjects(new OrvelAuthContext(readBuildSettings({ VITE_AUTH_SERVER_HOST: SIGNIN }, true, undefined)));
+    const session = new Session({ accessToken: 'A', refreshToken: 'R', idToken: 'I', sid: 'S', sub: 501, expiresAt: Date.now() / 1000 + 3600 });
+    vi.spyOn(app.authenticationManager, 'processCodeResponse').mockResolvedValue({ success: true, data: session });
+    device.secure.failWrites = true;
+    const notices: string[] = [];
+    vi.spyOn(SnackBars, 'error').mockImplementation((m) => {
+      notices.push(m);
+      return { show: async () => undefined } as unknown as SnackBars;
+    });
+    const done = vi.fn();
+    const c = page(AuthType.signIn, done);
+    expect(c.isRequestToDirectLink('complianceapp://?code=C&state=S')).toBe(true);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false));
+    expect(notices).toEqual(['You did not sign in correctly or your account is temporarily disabled.']);
+    expect(app.sessionM.session).toBeUndefined();
+    // After a restart nothing of the half-made session is found.
+    device.secure.failWrites = false;
+    restartTestDevice(device);
+    await Promise.all([Prefs.load(), SecureStore.load()]);
+    expect(new SessionStore().getSession()).toBeUndefined();
+    vi.restoreAllMocks();
   });
 });

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { errorText } from '../../../_common/model/exceptions';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { CommonStr } from '../../../_orvelcommon/common_string/common_str';
 import { AuthUtil } from '../../../_orvelcommon/orvelauth/auth_util';
@@ -125,30 +126,64 @@ export class AuthController extends Controller {
     this.setState(new WebViewReady());
   }
 
+  /** Any failure of the code exchange or the session start leaves no session and reports false. */
   async _nextProccessSignIn(url: string): Promise<void> {
-    const result = await this.authManager.processCodeResponse(url);
-    const started = result.success && result.data ? await this.authManager.sessionManager.initSession(result.data) : false;
+    let started = false;
+    try {
+      const result = await this.authManager.processCodeResponse(url);
+      started = result.success && result.data ? await this.authManager.sessionManager.initSession(result.data) : false;
+    } catch (e) {
+      LogUtil.e(`Sign-in could not be completed: ${errorText(e)}`);
+      started = false;
+    }
     if (started) LogUtil.d('AUTHENCATED');
-    this.close();
-    this.onAuthCompleted?.(started);
+    else await this.clearFailedSignIn();
+    this.finish(started);
     if (!started) void SnackBars.error(CommonStr.erLoginMessage).show();
   }
 
   async _nextProccessSignOut(url: string): Promise<void> {
     LogUtil.d(`_nextProccessSignOut: ${AuthUtil.withoutQuery(url)}`);
     const sid = queryOf(url).get('sid') ?? undefined;
-    const confirmed = this.authManager.verifyLogOut(sid);
-    if (confirmed) await this.authManager.signOutLocalStatic();
-    this.close();
-    this.onAuthCompleted?.(confirmed);
+    let confirmed = false;
+    try {
+      confirmed = this.authManager.verifyLogOut(sid);
+      if (confirmed) await this.authManager.signOutLocalStatic();
+    } catch (e) {
+      // The worker confirmed the sign-out at the server: it finishes on the device too.
+      LogUtil.e(`Sign-out: the stored session could not be cleared: ${errorText(e)}`);
+    }
+    this.finish(confirmed);
     if (!confirmed) void SnackBars.error(CommonStr.genericErrorDescriptionShort).show();
   }
 
   async _nextProccessForceSignOut(url: string): Promise<void> {
     LogUtil.d(`_nextProccessSignOut: ${AuthUtil.withoutQuery(url)}`);
-    await this.authManager.signOutLocalStatic();
+    try {
+      await this.authManager.signOutLocalStatic();
+    } catch (e) {
+      LogUtil.e(`Sign-out: the stored session could not be cleared: ${errorText(e)}`);
+    }
+    this.finish(true);
+  }
+
+  /** A sign-in that failed half-way keeps nothing (a clear that fails is logged). */
+  private async clearFailedSignIn(): Promise<void> {
+    try {
+      await this.authManager.sessionManager.clear();
+    } catch (e) {
+      LogUtil.e(`Sign-in failed and its session could not be cleared: ${errorText(e)}`);
+    }
+  }
+
+  /** Closes the page, then reports the outcome; a failing callback is logged. */
+  private finish(success: boolean): void {
     this.close();
-    this.onAuthCompleted?.(true);
+    try {
+      this.onAuthCompleted?.(success);
+    } catch (e) {
+      LogUtil.e(`Sign-in page completion callback failed: ${errorText(e)}`);
+    }
   }
 
   async _nextProccessForgotPassword(url: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
 import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
@@ -83,6 +84,8 @@ export async function signOut(): Promise<void> {
 /** After the end-session page: on a confirmed sign-out, empties the tables and keys and runs the sign-in check. */
 export async function afterSignOut(ok: boolean): Promise<void> {
   if (!ok) return;
+  // Answers of the worker's requests still under way write nothing into the emptied tables.
+  await SessionEpoch.advance('signOut');
   for (const table of signOutTables) {
     try {
       await table().deleteAll();
@@ -100,5 +103,9 @@ export async function afterSignOut(ok: boolean): Promise<void> {
   }
   const home = registry.tryFind(HomeController);
   await MainController.to.checkAuthentication();
-  home?.switchTab(home.currentTab, MenuTab.home);
+  try {
+    home?.switchTab(home.currentTab, MenuTab.home);
+  } catch (e) {
+    LogUtil.e(`Sign-out could not reset the home tab: ${String(e)}`);
+  }
 }

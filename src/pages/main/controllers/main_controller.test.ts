@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServers, type DevServers } from '../../../../devserver/index';
-import { clearJournal, readJournal, resetData } from '../../../../devserver/control_client';
+import { clearJournal, injectFault, readJournal, resetData } from '../../../../devserver/control_client';
 import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
 import { DioClient } from '../../../_common/services/dio_client';
 import { LogUtil } from '../../../_common/utils/log_util';
@@ -31,6 +31,12 @@ import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../m
 import { MainController } from './main_controller';
 import { UpdateData } from '../../../_orvelcommon/orvel_update/data/update_data';
 import { NewsData } from '../../news/data/news_data';
+import { AuthController } from '../../auth/controllers/auth_controller';
+import { AuthType } from '../../auth/models/auth_type';
+import { SecureStore } from '../../../platform/secure_store';
+import { CompanyRoleModel } from '../../../_orvelcommon/orvel_user/models/company_role_model';
+import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
+import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 
 let servers: DevServers;
 let device: ReturnType<typeof installTestDevice>;
@@ -265,6 +271,59 @@ describe('sign-in check', () => {
     expect(deleteAll.mock.contexts.map((t) => (t as BaseTableDB).tableName)).toEqual(emptied.map((t) => t.tableName));
     for (const table of emptied) expect(await table.getAllItems(), table.tableName).toEqual([]);
     expect(await FormAssetDB.instance().getAllItems()).toHaveLength(1);
+  });
+
+  it.each([
+    ['preferences', () => device.prefs.failNext(new Error('disk full'))],
+    ['secure store', () => (device.secure.failWrites = true)],
+  ])('finishes a confirmed sign-out when a %s write fails: tables, keys and the login screen', async (_store, fail) => {
+    const main = await start();
+    await signIn(main);
+    await Prefs.saveString('TARVIK_ITEM_PENDING_KEY', '|7');
+    await vi.waitFor(async () => expect(await UserData.instance().getUser(501)).toBeDefined());
+    const done = vi.fn((ok: boolean) => void afterSignOut(ok));
+    const page = new AuthController(main.authenticationManager, AuthType.signOut, done);
+    page.onInit();
+    fail();
+    expect(page.isRequestToDirectLink(`${main.authContext.redirectUri}?sid=${main.sessionM.session!.sid}`)).toBe(true);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(main.appState).toBeInstanceOf(AppUnAuthenticated));
+    expect(await UserData.instance().getUser(501)).toBeUndefined();
+    expect(Prefs.containsKey('TARVIK_ITEM_PENDING_KEY')).toBe(false);
+    expect(main.authProvider.hasSession()).toBe(false);
+  });
+
+  it('starts on the login screen when the secure store cannot be read, and logs it', async () => {
+    SecureStore.installBackend({
+      readAll: () => Promise.reject(new Error('keystore locked')),
+      write: async () => undefined,
+      remove: async () => undefined,
+    });
+    const main = await start();
+    expect(main.appState).toBeInstanceOf(AppUnAuthenticated);
+    expect(errors.some((e) => e.includes('keystore locked'))).toBe(true);
+  });
+
+  it.each([
+    ['a sign-out', async (main: MainController) => {
+      await main.authenticationManager.signOutLocalStatic();
+      await afterSignOut(true);
+    }],
+    ['a company change', async (main: MainController) => {
+      expect(await main.sessionM.setCompany(new CompanyRoleModel({ customerId: 1002, customerName: 'Marlow Harbour Services' }))).toBe(true);
+    }],
+  ])('writes nothing of an answer that arrives after %s', async (_change, change) => {
+    const main = await start();
+    await signIn(main, DEMO.lead);
+    await vi.waitFor(async () => expect(await UserData.instance().getUser(502)).toBeDefined());
+    await injectFault(servers.controlUrl, { server: 'product', path: '/profiles/search', delayMs: 1000, times: 1 });
+    await clearJournal(servers.controlUrl);
+    const search = new PublicFormRepository().searchPublicForm();
+    await vi.waitFor(async () => expect(await readJournal(servers.controlUrl, { server: 'product', path: '/profiles/search' })).toHaveLength(1));
+    await change(main);
+    expect((await search)?.length).toBeGreaterThan(0);
+    await backgroundWritesSettled();
+    expect(await PublicFormDB.instance().getAllItems()).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { DataBaseConfig } from '../../../_common/database/data_base_config';
+import { errorText } from '../../../_common/model/exceptions';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { DioClient } from '../../../_common/services/dio_client';
 import { DateUtil } from '../../../_common/utils/date_util';
@@ -79,8 +80,25 @@ export class MainController extends Controller {
     this.connectivitySubscription = undefined;
   }
 
+  /**
+   * The start-up wiring. A store that cannot be read is logged and start-up goes on (no session can
+   * be read then, so the login screen shows); the sign-in check is scheduled whatever fails here.
+   */
   async _appInitializer(): Promise<void> {
-    await Promise.all([Prefs.load(), SecureStore.load()]);
+    try {
+      await this._wire();
+    } finally {
+      // The first check waits for the splash to be drawn, so a check that decides at once never
+      // races the first frame.
+      void this.firstFrame.then(() => this.checkAuthentication());
+    }
+  }
+
+  private async _wire(): Promise<void> {
+    await Promise.all([
+      Prefs.load().catch((e: unknown) => LogUtil.e(`Start-up: the preferences could not be read: ${errorText(e)}`)),
+      SecureStore.load().catch((e: unknown) => LogUtil.e(`Start-up: the secure store could not be read: ${errorText(e)}`)),
+    ]);
     const objects = createSignInObjects(new OrvelAuthContext(this.settings));
     this.authContext = objects.authContext as OrvelAuthContext;
     this.tokenManager = objects.tokenManager;
@@ -95,9 +113,6 @@ export class MainController extends Controller {
     wireHttpClients(objects, this.settings.tarvikOneApiBaseUri);
     this.cacheManager = new CacheManager();
     BackgroundSync.init(this.authProvider);
-    // The first check waits for the splash to be drawn, so a check that decides at once never
-    // races the first frame.
-    void this.firstFrame.then(() => this.checkAuthentication());
   }
 
   /** Decides the app state; never fails to its caller. */

@@ -4,7 +4,6 @@ import { registry } from '../../../platform/framework';
 import { HomeController } from '../../home/controllers/home_controller';
 import { FormAssetDB } from '../../public_forms/data/form_asset_db';
 import { cacheProfiles, joinAssets } from '../../public_forms/repositories/profile_cache';
-import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
 import { ScheduleItemDB } from '../data/schedule_item_db';
 import type { ScheduleItemModel } from '../models/schedule_item_model';
 import { MyScheduleServices } from '../services/my_schedule_services';
@@ -27,7 +26,7 @@ export class MyScheduleRepository extends BaseRepository {
     const items = resp.data.items;
     if (items === undefined) return undefined;
     const input: CacheScheduleInput = { table: ScheduleItemDB.instance(), assetTable: FormAssetDB.instance(), data: [...items] };
-    startWithoutWaiting(() => this._cacheSchedule(input));
+    this.writeCache(resp, () => this._cacheSchedule(input));
     return sortSchedulePage(items);
   }
 

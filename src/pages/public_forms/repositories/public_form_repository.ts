@@ -1,6 +1,5 @@
 import type { Observable } from 'rxjs';
 import { BaseRepository, type StreamData } from '../../../_common/repositories';
-import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
 import { FormAssetDB } from '../data/form_asset_db';
 import { PublicFormDB } from '../data/public_form_db';
 import type { PublicFormModel } from '../models/public_form_model';
@@ -28,7 +27,7 @@ export class PublicFormRepository extends BaseRepository {
     const items = resp.data.items;
     if (items === undefined) return undefined;
     const input: CachePubliFormInput = { table: PublicFormDB.instance(), assetTable: FormAssetDB.instance(), data: [...items] };
-    startWithoutWaiting(() => this._cachePublicForm(input));
+    this.writeCache(resp, () => this._cachePublicForm(input));
     return sortByTitle(items);
   }
 

@@ -1,6 +1,5 @@
 import type { Observable } from 'rxjs';
 import { BaseRepository, type StreamData } from '../../../_common/repositories';
-import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
 import { FormAssetDB } from '../data/form_asset_db';
 import { ScheduleFormDB } from '../data/schedule_form_db';
 import type { PublicFormModel } from '../models/public_form_model';
@@ -23,7 +22,7 @@ export class ScheduleFormRepository extends BaseRepository {
         const fresh = resp.isSuccess ? resp.data : undefined;
         if (fresh !== undefined) {
           const input = { table: ScheduleFormDB.instance(), assetTable: FormAssetDB.instance(), data: [fresh] };
-          startWithoutWaiting(() => this._cacheScheduleForm(input));
+          this.writeCache(resp, () => this._cacheScheduleForm(input));
         }
         return fresh;
       },
@@ -42,7 +41,7 @@ export class ScheduleFormRepository extends BaseRepository {
     const items = resp.data.items;
     if (items === undefined) return undefined;
     const input: CachePubliFormInput = { table: ScheduleFormDB.instance(), assetTable: FormAssetDB.instance(), data: [...items] };
-    startWithoutWaiting(() => this._cacheScheduleForm(input));
+    this.writeCache(resp, () => this._cacheScheduleForm(input));
     return sortByProfileFormId(items);
   }
 

@@ -8,7 +8,7 @@ import { StartComplianceDB } from '../data/start_compliance_db';
 import { FormDataReq, FormDataStatus } from '../models/form_data_req';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 import { StartComplianceService } from '../services/start_compliance_service';
-import { startWithoutWaiting } from './background_write';
+import { startWithoutWaiting } from '../../../_common/repositories/background_work';
 
 /**
  * Form definitions and saved answers: the device's tables joined with the
@@ -33,7 +33,7 @@ export class StartComplianceRepository extends BaseRepository {
     const resp = await this.service.getProfileForms(profileFormId);
     const definition = resp.isSuccess ? resp.data : undefined;
     if (definition === undefined) return undefined;
-    startWithoutWaiting(() => this._cacheStartCompliance(definition));
+    this.writeCache(resp, () => this._cacheStartCompliance(definition));
     return definition;
   }
 
@@ -66,7 +66,7 @@ export class StartComplianceRepository extends BaseRepository {
     const answer = resp.isSuccess ? resp.data : undefined;
     if (answer === undefined) return undefined;
     answer.complianceItemId ??= complianceItemId;
-    startWithoutWaiting(() => this._cacheServerAnswer(answer));
+    this.writeCache(resp, () => this._cacheServerAnswer(answer));
     return answer;
   }
 
