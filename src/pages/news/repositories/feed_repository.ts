@@ -5,7 +5,6 @@ import { BaseRepository, type StreamData } from '../../../_common/repositories';
 import { sortByDateText } from '../../../_common/utils/date_util';
 import { FileUtil } from '../../../_common/utils/file_util';
 import { LogUtil } from '../../../_common/utils/log_util';
-import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
 import type { JsonMap } from '../../start_compliance/models/json_fields';
 
 /** How one feed (news, product updates) is read, stored and ordered. */
@@ -40,7 +39,7 @@ export class FeedRepository<T extends BaseEntity> extends BaseRepository {
     if (!resp.isSuccess || resp.data === undefined) return this.cachedItems();
     const list = resp.data;
     const copy = [...list];
-    startWithoutWaiting(() => this.cacheItems(copy));
+    this.writeCache(resp, () => this.cacheItems(copy));
     return sortByDateText(list, this.feed.dateOf, this.feed.order);
   }
 
