@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
-import { listContains, listIds, listWithout, ScheduleItemLists } from './schedule_item_lists';
+import { listWithout, ScheduleItemLists } from './schedule_item_lists';
 
 beforeEach(async () => {
   installTestPreferences();
@@ -16,13 +16,6 @@ describe('list texts', () => {
     ['', '12', ''],
   ])('removing %s from %s', (text, id, left) => {
     expect(listWithout(text, id)).toBe(left);
-  });
-
-  it('membership is by whole entry, empty pieces never match', () => {
-    expect(listContains('|123', 12)).toBe(false);
-    expect(listContains('|12|34', '34')).toBe(true);
-    expect(listContains('||', '')).toBe(false);
-    expect(listIds('|12||34')).toEqual(['12', '34']);
   });
 });
 

@@ -1,20 +1,9 @@
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { QueueGuard } from '../../../background_task/queue_guard';
+import { idListContains, idListIds } from '../../my_schedule/models/item_id_list';
 
 const SEPARATOR = '|';
-
-/** Whether the list text holds the id as a whole entry ("|123" does not hold 12). */
-export function listContains(listText: string, id: number | string | undefined): boolean {
-  if (id === undefined) return false;
-  const wanted = String(id);
-  return wanted !== '' && listText.split(SEPARATOR).some((part) => part === wanted);
-}
-
-/** The ids of a list text in order; empty pieces are skipped ("|12||34" gives 12 and 34). */
-export function listIds(listText: string): string[] {
-  return listText.split(SEPARATOR).filter((part) => part !== '');
-}
 
 /** The text without the entry of that id; the same text when it has none. */
 export function listWithout(listText: string, id: number | string): string {
@@ -39,11 +28,11 @@ export class ScheduleItemList {
   }
 
   contains(id: number | string | undefined): boolean {
-    return listContains(this.text, id);
+    return idListContains(this.text, id);
   }
 
   ids(): string[] {
-    return listIds(this.text);
+    return idListIds(this.text);
   }
 
   /** Appends the id unless it is there; a failed write throws. */

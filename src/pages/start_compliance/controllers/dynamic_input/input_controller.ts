@@ -1,0 +1,47 @@
+import { Controller } from '../../../../platform/framework';
+
+/**
+ * The tab header of a field shown as a tab under its question: a label (already in capitals),
+ * an icon, and the count its badge shows (none or 0: no badge). `count` is read inside the
+ * tab view, so an observable behind it redraws only the badge.
+ */
+export interface InputTab {
+  label: string;
+  icon: string;
+  /** Extra icon colour, e.g. amber for hazards. */
+  iconColor?: string;
+  isRequired: boolean;
+  count: () => number | undefined;
+}
+
+/**
+ * Base of every answer field's controller. Each kind answers the four operations:
+ * - `isValided`: the field meets its required flag and its kind's rules;
+ * - `getValue`: the draft value (stored on the device, read back into the field on reopening);
+ * - `getSaveValue`: the value sent to the server in the answer record;
+ * - `getTab`: the tab header, for the kinds shown as tabs.
+ * A kind sent by requests of its own also gives `getUploadValue` (default: the draft value),
+ * from which the form builds the separately sent map.
+ */
+export abstract class InputController extends Controller {
+  constructor(
+    public isRequired: boolean,
+    public readOnly: boolean,
+    public title = '',
+  ) {
+    super();
+  }
+
+  abstract isValided(): boolean | undefined;
+  abstract getValue(): unknown;
+  abstract getSaveValue(): unknown;
+
+  getTab(): InputTab | undefined {
+    return undefined;
+  }
+
+  /** What the separately sent map takes from this field (its draft value); none sends nothing. */
+  getUploadValue(): unknown {
+    return this.getValue();
+  }
+}

@@ -1,0 +1,9 @@
+import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import type { PublicFormModel } from '../../public_forms/models/public_form_model';
+
+/** What a form screen was opened for: a scheduled item, or a public form's profile. */
+export type OpenedForm = ScheduleItemModel | PublicFormModel;
+
+export function isScheduleItem(form: OpenedForm | undefined): form is ScheduleItemModel {
+  return form instanceof ScheduleItemModel;
+}

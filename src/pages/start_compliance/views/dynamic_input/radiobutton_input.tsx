@@ -1,0 +1,18 @@
+import { checkmarkCircleOutline, radioButtonOff } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { RadiobuttonController } from '../../controllers/dynamic_input/radiobutton_controller';
+import type { InputViewProps } from './input_view';
+import { OptionTiles } from './option_tiles';
+
+export const RadiobuttonInput = observer(function RadiobuttonInput({ controller }: InputViewProps<RadiobuttonController>) {
+  return (
+    <OptionTiles
+      role="radio"
+      options={controller.availableValues ?? []}
+      isSelected={(option) => controller.valueSelected === option}
+      iconOf={(selected) => (selected ? checkmarkCircleOutline : radioButtonOff)}
+      onTap={controller.readOnly ? undefined : (option) => controller.changeSelection(option)}
+      invalid={false}
+    />
+  );
+});

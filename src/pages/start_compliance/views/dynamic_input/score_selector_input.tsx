@@ -1,0 +1,77 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircle, star, starOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { BottomSheetRounded } from '../../../../_common/views/bottom_sheet_rounded';
+import { I18n } from '../../../../generated/i18n';
+import { Nav, useClose } from '../../../../platform/framework';
+import type { ScoreSelectorController } from '../../controllers/dynamic_input/score_selector_controller';
+import { boxClass, type InputViewProps } from './input_view';
+
+const ScoreSheetBody = observer(function ScoreSheetBody({ controller }: { controller: ScoreSelectorController }) {
+  const close = useClose();
+  const chosen = controller.valueSelected?.value ?? '';
+  return (
+    <div className="score-sheet-list">
+      {controller.availableValues.map((option, index) => {
+        const selected = (option.value ?? '') === chosen && controller.valueSelected !== undefined;
+        return (
+          <button
+            key={index}
+            type="button"
+            className={`option-tile${selected ? ' selected' : ''}`}
+            onClick={() => {
+              controller.scoreSelectOnChange(index);
+              close();
+            }}
+          >
+            <IonIcon icon={star} />
+            <span>{option.displayLabel ?? ''}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+function openScoreSheet(controller: ScoreSelectorController): void {
+  void Nav.bottomSheet(() => (
+    <BottomSheetRounded
+      title={I18n.of().selectScore.toUpperCase()}
+      wrapContent
+      body={<ScoreSheetBody controller={controller} />}
+    />
+  ));
+}
+
+/** A box with the chosen score; a tap opens the score sheet, the clear button takes the score away. */
+export const ScoreSelectorInput = observer(function ScoreSelectorInput({ controller }: InputViewProps<ScoreSelectorController>) {
+  const selected = controller.valueSelected;
+  return (
+    <div
+      className={boxClass('score-selector-input', controller.isValided(), controller.readOnly)}
+      role="button"
+      tabIndex={0}
+      onClick={() => {
+        if (!controller.readOnly) openScoreSheet(controller);
+      }}
+    >
+      <IonIcon icon={starOutline} className="score-star" />
+      <span className={selected ? 'score-text chosen' : 'score-text hint'}>
+        {selected ? (selected.displayLabel ?? '') : controller.title}
+      </span>
+      {selected && !controller.readOnly && (
+        <button
+          type="button"
+          className="score-clear"
+          aria-label="Clear"
+          onClick={(event) => {
+            event.stopPropagation();
+            controller.clear();
+          }}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { registry } from '../../../platform/framework';
+import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import { ComplianceRecordModel } from '../../public_forms/models/profile_refs';
+import { PublicFormModel } from '../../public_forms/models/public_form_model';
+import { EmptyController } from '../controllers/dynamic_input/empty_controller';
+import { LabelController } from '../controllers/dynamic_input/label_controller';
+import { NotAvailableController } from '../controllers/dynamic_input/not_available_controller';
+import { TextInputController } from '../controllers/dynamic_input/text_input_controller';
+import { TimeSelectorController } from '../controllers/dynamic_input/time_selector_controller';
+import { FormsColumn, FormsHeader } from '../models/profile_forms_resp';
+import { DynamicInputBuilder, type DynamicInputArgs } from './dynamic_input_builder';
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  LogUtil._printer = (line) => logged.push(line);
+});
+
+const item = new ScheduleItemModel({ complianceItemId: 5120, title: 'Check', record: new ComplianceRecordModel({ id: 4, name: 'Vehicles' }) });
+
+function header(id: string, kind: string | undefined, extra: Partial<DynamicInputArgs> = {}): DynamicInputBuilder {
+  return new DynamicInputBuilder({
+    value: undefined,
+    viewOnly: false,
+    tag: `header-${id}`,
+    model: new FormsHeader({ headerId: id, fieldInputType: kind }),
+    inputId: id,
+    isRequired: true,
+    displayLabel: id,
+    readOnly: false,
+    form: item,
+    inputType: kind,
+    currentUser: undefined,
+    ...extra,
+  });
+}
+
+function column(q: number, c: number, kind: string, extra: Partial<DynamicInputArgs> = {}): DynamicInputBuilder {
+  return new DynamicInputBuilder({
+    value: undefined,
+    viewOnly: false,
+    tag: `${q}-${c}`,
+    model: new FormsColumn({ columnId: c, columnType: kind }),
+    inputId: `${q}-${c}`,
+    isRequired: false,
+    displayLabel: `col ${c}`,
+    readOnly: false,
+    form: item,
+    inputType: kind,
+    currentUser: undefined,
+    questionId: q,
+    columnId: c,
+    ...extra,
+  });
+}
+
+describe('the kind table', () => {
+  it.each([
+    ['textBox', TextInputController],
+    ['TextBox', EmptyController],
+    ['unknownKind', EmptyController],
+    [undefined, LabelController],
+    ['', LabelController],
+    ['locationInput', NotAvailableController],
+    ['signature', NotAvailableController],
+    ['datePicker', TimeSelectorController],
+  ])('kind %s makes %o', (kind, type) => {
+    expect(header('h', kind).controller).toBeInstanceOf(type);
+  });
+
+  it('an unknown kind is always valid and gives the empty text', () => {
+    const field = header('h', 'Mystery');
+    expect([field.isInputValided(), field.getValue(), field.getSaveValue()]).toEqual([true, '', '']);
+  });
+
+  it('"completedDate" refuses future times; a column never does', () => {
+    expect((header('completedDate', 'datePicker').controller as TimeSelectorController).isFutureAllowed).toBe(false);
+    expect((header('startDate', 'dateTimePicker').controller as TimeSelectorController).isFutureAllowed).toBe(true);
+    expect((column(1, 2, 'datePicker').controller as TimeSelectorController).isFutureAllowed).toBe(true);
+  });
+
+  it('the label lookup of a scheduled item and a public form', () => {
+    const id = header('complianceItemId', '');
+    expect([(id.controller as LabelController).text, id.getValue(), id.getSaveValue()]).toEqual(['5120', 5120, '5120']);
+    expect((header('complianceRecord', '').controller as LabelController).text).toBe('Vehicles');
+    const profile = header('complianceItemId', '', { tag: 'header-2', form: new PublicFormModel({ complianceProfileId: 77 }) });
+    expect(profile.getValue()).toBe(77);
+    expect([header('other', '').getValue(), (header('other2', '').controller as LabelController).text]).toEqual(['', '']);
+  });
+});
+
+describe('registration', () => {
+  it('a field built again gets its first controller back, with what was typed', () => {
+    const first = header('site', 'textBox');
+    (first.controller as TextInputController).textController.setText('typed');
+    const again = header('site', 'textBox', { value: 'old draft', displayLabel: 'Site (renamed)' });
+    expect(again.controller).toBe(first.controller);
+    expect(again.getValue()).toBe('typed');
+    expect(again.displayLabel).toBe('Site (renamed)');
+  });
+
+  it('a field whose kind changed gets a new controller', () => {
+    const first = header('site', 'textBox');
+    const again = header('site', 'dropdown');
+    expect(again.controller).not.toBe(first.controller);
+  });
+
+  it('a read-only form makes every field read-only', () => {
+    expect(header('site', 'textBox', { viewOnly: true, readOnly: false }).readOnly).toBe(true);
+    expect(column(1, 1, 'textBox', { viewOnly: true }).controller.readOnly).toBe(true);
+    expect(header('site2', 'textBox', { readOnly: true }).readOnly).toBe(true);
+  });
+});
+
+describe('separately sent kinds', () => {
+  it.each([
+    ['column', 'fileUpload', true],
+    ['column', 'fileupload', true],
+    ['column', 'image', true],
+    ['column', 'score', false],
+    ['header', 'fileUpload', false],
+    ['header', 'fileupload', true],
+    ['header', 'signature', true],
+  ])('a %s of kind %s: %s', (where, kind, expected) => {
+    const field = where === 'column' ? column(1, 1, kind) : header('h', kind);
+    expect(field.isInputUseOtherUpload()).toBe(expected);
+  });
+});
+
+describe('failures', () => {
+  it('a controller that fails to give its value gives none and is logged', () => {
+    const field = header('site', 'textBox');
+    (field.controller as TextInputController).getValue = () => {
+      throw new Error('broken');
+    };
+    expect(field.getValue()).toBeUndefined();
+    expect(logged.some((l) => l.includes('Get Value Error: Type: textBox e:Error: broken'))).toBe(true);
+  });
+});
+
+describe('the field on a page', () => {
+  it('label line with the required mark; typing changes the controller', () => {
+    const field = header('Site', 'textBox');
+    render(<>{field.getInputBuilder()}</>);
+    expect(screen.getByText('*', { exact: false }).className).toBe('required-mark');
+    const box = screen.getByRole('textbox');
+    fireEvent.change(box, { target: { value: 'North yard' } });
+    expect(field.getValue()).toBe('North yard');
+    fireEvent.change(box, { target: { value: '' } });
+    expect(screen.getByText('Input field must not be empty')).toBeTruthy();
+  });
+
+  it('a kind not built yet says so and keeps its saved value', () => {
+    const saved = { id: 9, name: 'Dock 3' };
+    const field = header('where', 'locationInput', { value: saved });
+    render(<>{field.getInputBuilder()}</>);
+    expect(screen.getByText('not available yet')).toBeTruthy();
+    expect([field.getValue(), field.getSaveValue(), field.isInputValided()]).toEqual([saved, undefined, true]);
+  });
+
+  it('action and hazard show no label line', () => {
+    const { container } = render(<>{column(1, 1, 'action').getInputBuilder()}</>);
+    expect(container.querySelector('.dynamic-input-label')).toBeNull();
+  });
+});
