@@ -123,6 +123,7 @@ const en = {
     'Use this feature to report an issue. Please provide us with specific infomation of the issue you are experiencing. If you cannot use this feature for what ever reason, then please email us directly:',
   subjectRequired: 'Subject*',
   descriptionOfIssueRequired: 'Description of issue*',
+  unsentFormsWillBeLost: '%s completed form(s) could not be sent and will be lost. Do you want to go on?',
 } as const;
 
 export type I18nKey = keyof typeof en;

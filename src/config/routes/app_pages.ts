@@ -15,5 +15,6 @@ export const AppPages: { readonly routes: readonly AppRoute[]; readonly initial:
     route(RouteNames.main, MainView, new MainBinding(), 'downToUp'),
     lazyRoute(RouteNames.auth, () => import('../../pages/auth/views/auth_view'), 'downToUp'),
     lazyRoute(RouteNames.home, () => import('../../pages/home/views/home_view')),
+    lazyRoute(RouteNames.switchCompany, () => import('../../pages/switch_company/views/switch_company_view'), 'downToUp'),
   ],
 };

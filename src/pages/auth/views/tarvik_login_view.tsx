@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { LogUtil } from '../../../_common/utils/log_util';
 import { I18n } from '../../../generated/i18n';
 import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
 import { RouteNames } from '../../../config/routes/route_names';
@@ -29,7 +30,11 @@ async function afterSignIn(success: boolean): Promise<void> {
       onChoosed: () => main.checkAuthentication(),
       sessionM: main.sessionM,
       isFirstLogin: true,
-    }).catch(() => main.checkAuthentication());
+    }).catch((e: unknown) => {
+      // The company choice could not open: go on with the session's company rather than stay here.
+      LogUtil.e(`The company choice did not open: ${String(e)}`);
+      void main.checkAuthentication();
+    });
     return;
   }
   await main.checkAuthentication();

@@ -20,7 +20,7 @@ import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
 import { BaseTableDB } from '../../../_common/database/base_table_db';
-import { BaseEntity, type DbRow } from '../../../_common/model/base_model';
+import { AnyRow } from '../../../_common/testing/any_row';
 import { FormAssetDB } from '../../public_forms/data/form_asset_db';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
@@ -336,15 +336,3 @@ describe('sign-in check', () => {
     expect(await main.isUserJoinedMultiCompany()).toBe(several);
   });
 });
-
-/** A row with every column of a table set to 1. */
-class AnyRow extends BaseEntity {
-  constructor(private readonly table: BaseTableDB) {
-    super();
-  }
-
-  toQuery(): DbRow {
-    const columns = [...this.table.createTable().matchAll(/[(,]\s*([A-Za-z_]+)\s+(?:INTEGER|TEXT|REAL)/g)].map((m) => m[1]);
-    return Object.fromEntries(columns.map((c) => [c, 1]));
-  }
-}

@@ -24,6 +24,7 @@ import { Controller, find, put, registry } from '../../../platform/framework';
 import { backgroundFetch } from '../../../platform/background_fetch';
 import { SecureStore } from '../../../platform/secure_store';
 import { HomeController } from '../../home/controllers/home_controller';
+import { finishPendingCompanySwitch } from '../../switch_company/controllers/company_switch';
 import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
 import { showBackgroundRefreshDialog } from '../views/background_refresh_dialog';
 
@@ -110,6 +111,7 @@ export class MainController extends Controller {
     this.authProvider = objects.authProvider;
     DataBaseConfig.databaseName = this.settings.dbName;
     DataBaseConfig.databaseVersion = this.settings.dbVersion;
+    await finishPendingCompanySwitch().catch((e: unknown) => LogUtil.e(`Finishing a company switch failed: ${String(e)}`));
     wireHttpClients(objects, this.settings.tarvikOneApiBaseUri);
     this.cacheManager = new CacheManager();
     BackgroundSync.init(this.authProvider);

@@ -1,0 +1,60 @@
+import { PrefKeys } from '../../../_common/constants/pref_keys';
+import { Prefs } from '../../../_common/prefs/prefs';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { UnsentForms } from '../../../background_task/unsent_forms';
+import { CacheManager } from '../../../cache_manager/cache_manager';
+import { emptyTables, removeKeys, silenceReminders, type ClearableTable } from '../../home/controllers/local_data_clearing';
+import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
+import { PublicFormDB } from '../../public_forms/data/public_form_db';
+import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
+import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
+import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
+import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
+
+/** Written before a company switch changes anything, removed once its clearing has ended. */
+export const SWITCH_PENDING_KEY = 'SWITCH_COMPANY_PENDING_KEY';
+
+/**
+ * What a company switch empties, one after the other, in this order: schedule items, public forms,
+ * schedule forms, personnel, form answers, schedule answers, definitions, organisation structures,
+ * assets, news. The tables of features not built yet take their place here as they land. The user,
+ * the companies, the profiles' asset references and the product updates are kept.
+ */
+export const switchCompanyTables: (() => ClearableTable)[] = [
+  () => ScheduleItemDB.instance(),
+  () => PublicFormDB.instance(),
+  () => ScheduleFormDB.instance(),
+  () => FormAnswerDB.instance(),
+  () => ScheduleAnswerDB.instance(),
+  () => StartComplianceDB.instance(),
+];
+
+/** Preference keys that a company switch removes, in order. */
+export const switchCompanyKeys: string[] = [
+  PrefKeys.itemDraft,
+  PrefKeys.itemPending,
+  PrefKeys.cachedAsset,
+  PrefKeys.cachedOrgStructure,
+  PrefKeys.cachedPerson,
+];
+
+/**
+ * Empties the old company's local data: ends the caching run, cancels the reminders and the badge,
+ * empties the tables and keys (going on past one that fails) and drops what is left of the queue.
+ * Caching stays off; the caller switches it on again.
+ */
+export async function clearCompanyData(): Promise<void> {
+  CacheManager.isEnableCache = false;
+  await silenceReminders('Company switch');
+  await emptyTables(switchCompanyTables, 'Company switch');
+  await removeKeys(switchCompanyKeys, 'Company switch');
+  await UnsentForms.dropAll();
+}
+
+/** At start-up: finishes the clearing of a company switch that a kill interrupted. */
+export async function finishPendingCompanySwitch(): Promise<void> {
+  if (!Prefs.containsKey(SWITCH_PENDING_KEY)) return;
+  LogUtil.d('Finishing an interrupted company switch');
+  await clearCompanyData();
+  await Prefs.removeKey(SWITCH_PENDING_KEY);
+}

@@ -1,0 +1,258 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServers, type DevServers } from '../../../../devserver/index';
+import { injectFault, resetData } from '../../../../devserver/control_client';
+import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
+import { PrefKeys } from '../../../_common/constants/pref_keys';
+import { Prefs } from '../../../_common/prefs/prefs';
+import { DioClient } from '../../../_common/services/dio_client';
+import { AnyRow } from '../../../_common/testing/any_row';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { CompanyModel } from '../../../_orvelcommon/orvel_user/models/company_model';
+import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
+import { PENDING_COMPANY_KEY } from '../../../background_task/background_storage';
+import { CacheManager } from '../../../cache_manager/cache_manager';
+import { Nav, registry, route } from '../../../platform/framework';
+import { appBadge } from '../../../platform/app_badge';
+import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
+import { localNotifications } from '../../../platform/local_notifications';
+import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
+import { networkSeam } from '../../../platform/network';
+import { FakeNetwork } from '../../../platform/network/fake_network';
+import { MainController } from '../../main/controllers/main_controller';
+import { AppAuthenticated } from '../../main/models/app_state';
+import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
+import { PublicFormDB } from '../../public_forms/data/public_form_db';
+import { FormAssetDB } from '../../public_forms/data/form_asset_db';
+import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
+import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
+import { SwitchCompanyBinding } from '../bindings/switch_company_binding';
+import { finishPendingCompanySwitch, SWITCH_PENDING_KEY, switchCompanyTables } from './company_switch';
+import { SwitchCompanyController, type SwitchCompanyArgs } from './switch_company_controller';
+
+let servers: DevServers;
+let notifications: FakeLocalNotifications;
+let badge: FakeAppBadge;
+let errors: string[];
+
+beforeAll(async () => {
+  servers = await startDevServers();
+});
+afterAll(async () => {
+  await servers?.close();
+});
+
+beforeEach(async () => {
+  await resetData(servers.controlUrl);
+  registry.reset();
+  installTestDevice();
+  networkSeam.set(new FakeNetwork());
+  notifications = new FakeLocalNotifications();
+  localNotifications.set(notifications);
+  badge = new FakeAppBadge();
+  appBadge.set(badge);
+  CacheManager.isEnableCache = false;
+  errors = [];
+  vi.spyOn(LogUtil, 'e').mockImplementation((m) => void errors.push(String(m)));
+  Nav.setRoutes([route('/', () => null), route('/switch_company_view', () => null, new SwitchCompanyBinding())]);
+  Nav.start('/');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.reset();
+  networkSeam.reset();
+  localNotifications.reset();
+  appBadge.reset();
+});
+
+/** A started app with the lead (two companies) signed in at company 1001. */
+async function signedInLead(): Promise<MainController> {
+  DioClient._myDio = undefined;
+  const main = registry.put(new MainController(standInSettings(servers)), { permanent: true });
+  main.onReady();
+  await main.initialized;
+  const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), DEMO.lead);
+  const result = await main.authenticationManager.processCodeResponse(back.href);
+  expect(await main.sessionM.initSession(result.data!)).toBe(true);
+  await main.checkAuthentication();
+  expect(main.appState).toBeInstanceOf(AppAuthenticated);
+  expect(main.sessionM.session?.companyId).toBe(1001);
+  return main;
+}
+
+async function openPage(args: SwitchCompanyArgs): Promise<{ controller: SwitchCompanyController; closed: Promise<unknown> }> {
+  const closed = Nav.toNamed('/switch_company_view', args);
+  const controller = registry.find(SwitchCompanyController);
+  await vi.waitFor(() => expect(controller.status).not.toBe('loading'));
+  return { controller, closed };
+}
+
+const company = (c: SwitchCompanyController, id: number) => c.companies.find((x) => x.id === id)!;
+
+async function seedCompanyData(): Promise<void> {
+  for (const table of [...switchCompanyTables.map((t) => t()), FormAssetDB.instance(), CompanyData.instance()]) {
+    await table.insertByObject(new AnyRow(table as never));
+  }
+  await Prefs.saveString(PrefKeys.itemDraft, '|4001');
+  await Prefs.saveString(PrefKeys.itemPending, '|4002');
+  await Prefs.saveString(PrefKeys.cachedAsset, '2026-01-01');
+}
+
+async function queueForm(key: string): Promise<void> {
+  await Prefs.saveString(PrefKeys.pendingForm + key, '{"complianceItemId":4002}');
+  await Prefs.saveString(PrefKeys.pendingSpecData + key, '{}');
+  await Prefs.saveInt(PENDING_COMPANY_KEY + key, 1001);
+}
+
+const queueKeys = () => Prefs.getKeys().filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY)/.test(k));
+
+describe('company choice at the first sign-in', () => {
+  it('lists the companies with none highlighted under "Choose Company"', async () => {
+    const main = await signedInLead();
+    const { controller } = await openPage({ onChoosed: () => undefined, sessionM: main.sessionM, isFirstLogin: true });
+    expect(controller.title).toBe('Choose Company');
+    expect(controller.status).toBe('success');
+    expect(controller.companies.map((c) => c.id)).toEqual([1001, 1002]);
+    expect(controller.companySelected.id).toBe(-1);
+    expect(controller.isEnableSearching).toBe(false);
+  });
+
+  it('choosing the session’s company closes the page and reports the choice without clearing anything', async () => {
+    const main = await signedInLead();
+    await seedCompanyData();
+    const onChoosed = vi.fn();
+    const { controller, closed } = await openPage({ onChoosed, sessionM: main.sessionM, isFirstLogin: true });
+    await controller.selectCompany(company(controller, 1001));
+    await expect(closed).resolves.toBeUndefined();
+    expect(onChoosed).toHaveBeenCalledTimes(1);
+    expect(await ScheduleItemDB.instance().getAllItems()).toHaveLength(1);
+    expect(Prefs.getString(PrefKeys.itemDraft)).toBe('|4001');
+  });
+
+  it('choosing the other company moves the session and the product client there, empties the old data, then closes', async () => {
+    const main = await signedInLead();
+    await seedCompanyData();
+    await notifications.schedule([{ id: 4001, title: 't', body: 'b', payload: 'Schedule|4001', channelId: 'reminder', at: new Date(Date.now() + 60_000) }]);
+    const onChoosed = vi.fn();
+    const { controller, closed } = await openPage({ onChoosed, sessionM: main.sessionM, isFirstLogin: true });
+    const first = controller.selectCompany(company(controller, 1002));
+    // A second tap while the change runs is ignored.
+    const second = controller.selectCompany(company(controller, 1001));
+    await Promise.all([first, second]);
+    await expect(closed).resolves.toBeUndefined();
+    expect(onChoosed).toHaveBeenCalledTimes(1);
+    expect(main.sessionM.session?.companyId).toBe(1002);
+    expect(DioClient.currentDio().options.headers['X-Company-Context']).toBe('1002');
+    for (const table of switchCompanyTables.map((t) => t())) expect(await table.getAllItems(), (table as ScheduleItemDB).tableName).toEqual([]);
+    expect(await FormAssetDB.instance().getAllItems()).toHaveLength(1);
+    for (const key of [PrefKeys.itemDraft, PrefKeys.itemPending, PrefKeys.cachedAsset, SWITCH_PENDING_KEY]) expect(Prefs.containsKey(key), key).toBe(false);
+    expect(await notifications.pendingIds()).toEqual([]);
+    expect(badge.count).toBe(0);
+  });
+});
+
+describe('company switch from the profile', () => {
+  it('highlights the session’s company; choosing it again changes nothing', async () => {
+    const main = await signedInLead();
+    await seedCompanyData();
+    const onChoosed = vi.fn();
+    const { controller } = await openPage({ onChoosed, sessionM: main.sessionM, isFirstLogin: false });
+    expect(controller.title).toBe('Switch Company');
+    expect(controller.companySelected.id).toBe(1001);
+    await controller.selectCompany(company(controller, 1001));
+    expect(onChoosed).not.toHaveBeenCalled();
+    expect(await PublicFormDB.instance().getAllItems()).toHaveLength(1);
+    expect(Nav.top?.route.name).toBe('/switch_company_view');
+  });
+
+  it('a switch keeps the page open with the new company highlighted and caching on again', async () => {
+    const main = await signedInLead();
+    await seedCompanyData();
+    const onChoosed = vi.fn();
+    const { controller } = await openPage({ onChoosed, sessionM: main.sessionM, isFirstLogin: false });
+    await controller.selectCompany(company(controller, 1002));
+    expect(controller.companySelected.id).toBe(1002);
+    expect(Nav.top?.route.name).toBe('/switch_company_view');
+    expect(onChoosed).toHaveBeenCalledTimes(1);
+    expect(CacheManager.isEnableCache).toBe(true);
+    expect(await FormAnswerDB.instance().getAllItems()).toEqual([]);
+  });
+
+  it('a queued form that cannot be sent is counted; cancelling keeps everything, going on drops it with every queue key', async () => {
+    const main = await signedInLead();
+    await queueForm('4002');
+    await Prefs.saveInt(PrefKeys.inProgressForm + '4002', 77);
+    const { controller } = await openPage({ onChoosed: () => undefined, sessionM: main.sessionM, isFirstLogin: false });
+
+    const cancelled = controller.selectCompany(company(controller, 1002));
+    await vi.waitFor(() => expect(Nav.topOverlay()).toBeDefined());
+    Nav.closeOverlay(Nav.topOverlay()!, undefined);
+    await cancelled;
+    expect(main.sessionM.session?.companyId).toBe(1001);
+    expect(queueKeys()).toHaveLength(4);
+
+    const confirmed = controller.selectCompany(company(controller, 1002));
+    await vi.waitFor(() => expect(Nav.topOverlay()).toBeDefined());
+    Nav.closeOverlay(Nav.topOverlay()!, true);
+    await confirmed;
+    expect(main.sessionM.session?.companyId).toBe(1002);
+    expect(queueKeys()).toEqual([]);
+  });
+
+  it('a failed company list shows the error state and the notice', async () => {
+    const main = await signedInLead();
+    await injectFault(servers.controlUrl, { server: 'accounts', method: 'GET', path: '/companies/me', status: 401, times: 5 });
+    const { controller } = await openPage({ onChoosed: () => undefined, sessionM: main.sessionM });
+    expect(controller.status).toBe('error');
+    expect(controller.title).toBe('Switch Company');
+  });
+
+  it('without an argument it changes the home shell’s session', async () => {
+    const main = await signedInLead();
+    const { controller } = await openPage(undefined as never);
+    expect(controller.sessionM).toBe(main.sessionM);
+    expect(controller.isFirstLogin).toBe(false);
+  });
+});
+
+describe('company search', () => {
+  const names = ['ACME Pty', 'Old Acme', 'Bolt Works', 'Crane Co', 'Delta', 'Echo'];
+
+  it.each([
+    ['acme', ['ACME Pty', 'Old Acme']],
+    ['', names],
+    [' acme', ['Old Acme']],
+    ['zzz', []],
+  ])('%j shows %j', async (text, shown) => {
+    const main = await signedInLead();
+    const { controller } = await openPage({ onChoosed: () => undefined, sessionM: main.sessionM });
+    controller.allCompanies = names.map((n, i) => new CompanyModel(i + 1, n));
+    controller.onSearchChange(text);
+    expect(controller.companies.map((c) => c.name)).toEqual(shown);
+  });
+});
+
+describe('a switch interrupted by a kill', () => {
+  it('is finished at the next start: the old company’s tables and keys go, the mark too', async () => {
+    await seedCompanyData();
+    await queueForm('4003');
+    await Prefs.saveString(SWITCH_PENDING_KEY, '1002');
+    await finishPendingCompanySwitch();
+    expect(await ScheduleItemDB.instance().getAllItems()).toEqual([]);
+    expect(Prefs.containsKey(SWITCH_PENDING_KEY)).toBe(false);
+    expect(Prefs.containsKey(PrefKeys.itemDraft)).toBe(false);
+    expect(queueKeys()).toEqual([]);
+  });
+
+  it('goes on past a table that cannot be emptied', async () => {
+    await seedCompanyData();
+    await Prefs.saveString(SWITCH_PENDING_KEY, '1002');
+    switchCompanyTables.unshift(() => ({ deleteAll: () => Promise.reject(new Error('locked')) }));
+    try {
+      await finishPendingCompanySwitch();
+    } finally {
+      switchCompanyTables.shift();
+    }
+    expect(await PublicFormDB.instance().getAllItems()).toEqual([]);
+    expect(errors.some((e) => e.includes('locked'))).toBe(true);
+  });
+});
