@@ -4,6 +4,7 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { UnsentForms } from '../../../background_task/unsent_forms';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { emptyTables, removeKeys, silenceReminders, type ClearableTable } from '../../home/controllers/local_data_clearing';
+import { NewsData } from '../../news/data/news_data';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
@@ -27,6 +28,7 @@ export const switchCompanyTables: (() => ClearableTable)[] = [
   () => FormAnswerDB.instance(),
   () => ScheduleAnswerDB.instance(),
   () => StartComplianceDB.instance(),
+  () => NewsData.instance(),
 ];
 
 /** Preference keys that a company switch removes, in order. */

@@ -5,6 +5,7 @@ import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { DioClient } from '../../../_common/services/dio_client';
+import type { BaseTableDB } from '../../../_common/database/base_table_db';
 import { AnyRow } from '../../../_common/testing/any_row';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { CompanyModel } from '../../../_orvelcommon/orvel_user/models/company_model';
@@ -88,9 +89,11 @@ async function openPage(args: SwitchCompanyArgs): Promise<{ controller: SwitchCo
 
 const company = (c: SwitchCompanyController, id: number) => c.companies.find((x) => x.id === id)!;
 
+const companyTables = () => switchCompanyTables.map((t) => t() as BaseTableDB);
+
 async function seedCompanyData(): Promise<void> {
-  for (const table of [...switchCompanyTables.map((t) => t()), FormAssetDB.instance(), CompanyData.instance()]) {
-    await table.insertByObject(new AnyRow(table as never));
+  for (const table of [...companyTables(), FormAssetDB.instance(), CompanyData.instance()]) {
+    await table.insertByObject(new AnyRow(table));
   }
   await Prefs.saveString(PrefKeys.itemDraft, '|4001');
   await Prefs.saveString(PrefKeys.itemPending, '|4002');
@@ -142,7 +145,7 @@ describe('company choice at the first sign-in', () => {
     expect(onChoosed).toHaveBeenCalledTimes(1);
     expect(main.sessionM.session?.companyId).toBe(1002);
     expect(DioClient.currentDio().options.headers['X-Company-Context']).toBe('1002');
-    for (const table of switchCompanyTables.map((t) => t())) expect(await table.getAllItems(), (table as ScheduleItemDB).tableName).toEqual([]);
+    for (const table of companyTables()) expect(await table.getAllItems(), table.tableName).toEqual([]);
     expect(await FormAssetDB.instance().getAllItems()).toHaveLength(1);
     for (const key of [PrefKeys.itemDraft, PrefKeys.itemPending, PrefKeys.cachedAsset, SWITCH_PENDING_KEY]) expect(Prefs.containsKey(key), key).toBe(false);
     expect(await notifications.pendingIds()).toEqual([]);
