@@ -7,7 +7,7 @@ export interface FaultSpec {
   method?: string;
   /** Exact path, or a prefix ending in "*". */
   path: string;
-  /** Answer with this status (and `body`) instead of the real answer. */
+  /** Answer with this status (and `body`: a text as it stands, anything else as JSON) instead of the real answer. */
   status?: number;
   body?: unknown;
   /** Answer with this JSON body (status 200 unless `status` says otherwise). */

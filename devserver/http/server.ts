@@ -87,6 +87,7 @@ async function handle(deps: ApiServerDeps, req: http.IncomingMessage, res: http.
   }
   if (fault?.status) {
     if (typeof fault.body === 'string') sendText(res, fault.status, fault.body);
+    else if (fault.body !== undefined) sendJson(res, fault.status, fault.body);
     else sendError(res, fault.status, 'Injected fault');
     return;
   }

@@ -1,4 +1,5 @@
-import { BaseTableDB } from '../../../_common/database/base_table_db';
+import { BaseTableDB, checkIdentifier } from '../../../_common/database/base_table_db';
+import type { SqlValue } from '../../../platform/sqlite';
 import { UserModel } from '../models/user_model';
 
 /** USER_DATA: the signed-in user and the users that searches receive, one row per user id. */
@@ -25,4 +26,35 @@ export class UserData extends BaseTableDB {
     const rows = await this.getItemsBy(id, 'id');
     return rows.length === 0 ? undefined : UserModel.fromDB(rows[0]);
   }
+
+  /**
+   * Writes the users that a search received, in one transaction, each over the row of its id. A user
+   * without roles (none, or an empty list) keeps the roles stored in its row (the signed-in user's companies live there).
+   */
+  async saveSearchedUsers(users: readonly UserModel[]): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      for (const user of users) {
+        const row = user.toQuery();
+        const keepRoles = user.roles === undefined || user.roles.length === 0;
+        if (keepRoles) delete row.roles;
+        const columns = Object.keys(row).map(checkIdentifier);
+        const values = columns.map((column) => toSql(row[column]));
+        if (keepRoles && user.id !== undefined) {
+          const updated = await tx.run(
+            `UPDATE USER_DATA SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+            [...values, user.id],
+          );
+          if (updated.changes > 0) continue;
+        }
+        await tx.run(`INSERT OR REPLACE INTO USER_DATA (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, values);
+      }
+    });
+  }
+}
+
+function toSql(value: unknown): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value as SqlValue;
 }

@@ -11,6 +11,9 @@ import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
 import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
+import { AssetData } from '../../asset/data/asset_data';
+import { OrgstructuresData } from '../../org_structures/data/orgstructures_data';
+import { PersonnelData } from '../../search_personnel/data/personnel_data';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { RouteNames } from '../../../config/routes/route_names';
 import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
@@ -44,6 +47,9 @@ export const signOutTables: (() => ClearableTable)[] = [
   () => UpdateData.instance(),
   () => UserData.instance(),
   () => ScheduleItemDB.instance(),
+  () => PersonnelData.instance(),
+  () => OrgstructuresData.instance(),
+  () => AssetData.instance(),
 ];
 
 /** Preference keys that sign-out removes, in order. */

@@ -1,0 +1,123 @@
+import { firstValueFrom, toArray } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
+import { CacheRunToken } from '../../../cache_manager/cache_run_token';
+import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
+import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
+import { AssetData } from '../data/asset_data';
+import { AssetModel } from '../models/asset_model';
+import { AssetRepository } from './asset_repository';
+
+let session: DevSession;
+const control = () => session.servers.controlUrl;
+const ids = (list: AssetModel[] | undefined) => list?.map((a) => a.id);
+
+beforeAll(async () => {
+  session = await startDevSession();
+});
+afterAll(() => session.servers.close());
+beforeEach(async () => {
+  await freshDevice(session);
+  await clearJournal(control());
+});
+
+describe('asset model', () => {
+  it.each([
+    [{ currentHourReading: 1520 }, '1520.0', 1520],
+    [{ currentHourReading: 3020.25 }, '3020.25', 3020.25],
+    [{}, null, undefined],
+  ])('a reading %j is stored as %j and read back as %j', (fields, text, back) => {
+    const row = new AssetModel({ id: 1, ...fields }).toQuery();
+    expect(row.currentHourReading).toBe(text);
+    expect(row.isArchived).toBe(0);
+    const read = AssetModel.fromDB({ ...row, isArchived: 0 });
+    expect(read.currentHourReading).toBe(back);
+    expect(read.isArchived).toBe(false);
+  });
+
+  it.each([
+    [42, 42],
+    ['42', 42],
+    ['A42', undefined],
+    [null, undefined],
+  ])('fromAnswer reads the id %j as %j', (id, expected) => {
+    expect(AssetModel.fromAnswer({ id, barcode: 'B', title: 'T' }).id).toBe(expected);
+  });
+
+  it('a reading given as text fails the whole answer', () => {
+    expect(() => AssetModel.fromJson({ id: 1, currentHourReading: '12' })).toThrow(TypeError);
+  });
+});
+
+describe('asset repository', () => {
+  it('the server list comes sorted by id, highest first, and is stored whole; the stream ends completed', async () => {
+    const repo = new AssetRepository();
+    const elements = await firstValueFrom(repo.streamAssets().pipe(toArray()));
+    expect(elements.map((e) => e.status.name)).toEqual(['streamMore', 'completed']);
+    expect(elements[0].data).toBeUndefined();
+    const fresh = elements[1].data!;
+    expect(ids(fresh)).toEqual([6009, 6008, 6007, 6006, 6005, 6004, 6003, 6002, 6001]);
+    const [request] = await readJournal(control(), { path: '/assets/search' });
+    expect(request.query).toEqual({ pageSize: ['10000'] });
+    await backgroundWritesSettled();
+    const cached = await repo.getAssetsCached();
+    expect(cached).toEqual(fresh);
+    expect(cached!.find((a) => a.id === 6003)!.currentOdometerReading).toBe(120450);
+  });
+
+  it('offline with a stored list: the stored list twice, the second completed; offline and empty: error', async () => {
+    await AssetData.instance().insertAllByObjects([new AssetModel({ id: 1, title: 'a' }), new AssetModel({ id: 3, title: 'c' })]);
+    await injectFault(control(), { path: '/assets/search', drop: true, times: 2 });
+    const elements = await firstValueFrom(new AssetRepository().streamAssets().pipe(toArray()));
+    expect(elements.map((e) => [e.status.name, ids(e.data)])).toEqual([
+      ['streamMore', [3, 1]],
+      ['completed', [3, 1]],
+    ]);
+    await AssetData.instance().deleteAll();
+    const none = await firstValueFrom(new AssetRepository().streamAssets().pipe(toArray()));
+    expect(none.map((e) => e.status.name)).toEqual(['streamMore', 'error']);
+  });
+
+  it('an asset the server dropped stays in the table and in the offline list', async () => {
+    await AssetData.instance().insertByObject(new AssetModel({ id: 99, title: 'gone' }));
+    const repo = new AssetRepository();
+    expect(ids(await repo.getAssets())).not.toContain(99);
+    await backgroundWritesSettled();
+    expect(ids(await repo.getAssetsCached())).toContain(99);
+  });
+
+  it('one asset of the wrong shape loses the whole answer', async () => {
+    await injectFault(control(), { path: '/assets/search', status: 200, body: { items: [{ id: 1 }, { id: 'x' }] } });
+    expect(await new AssetRepository().getAssets()).toBeUndefined();
+    expect(await new AssetRepository().getAssetsCached()).toBeUndefined();
+  });
+});
+
+describe('caching step', () => {
+  it('reports success only after every row is written, in one transaction', async () => {
+    const token = new CacheRunToken();
+    expect(await new AssetRepository().cacheAssets(token)).toBe(true);
+    // No background write is left: the rows are there when the answer comes.
+    expect((await AssetData.instance().getAssets()).length).toBe(9);
+  });
+
+  it('a failed answer is false and writes nothing; an answer without items is true and writes nothing', async () => {
+    await injectFault(control(), { path: '/assets/search', status: 503 });
+    expect(await new AssetRepository().cacheAssets(new CacheRunToken())).toBe(false);
+    await injectFault(control(), { path: '/assets/search', status: 200, body: { totalItems: 0 } });
+    expect(await new AssetRepository().cacheAssets(new CacheRunToken())).toBe(true);
+    expect(await AssetData.instance().getAssets()).toEqual([]);
+  });
+
+  it('a run ended while the request is out writes nothing; an ended run sends nothing', async () => {
+    const token = new CacheRunToken();
+    await injectFault(control(), { path: '/assets/search', delayMs: 300 });
+    const running = new AssetRepository().cacheAssets(token);
+    setTimeout(() => token.end(), 50);
+    expect(await running).toBe(false);
+    expect(await AssetData.instance().getAssets()).toEqual([]);
+    await clearJournal(control());
+    expect(await new AssetRepository().cacheAssets(token)).toBe(false);
+    expect(await readJournal(control(), { path: '/assets/search' })).toEqual([]);
+  });
+});

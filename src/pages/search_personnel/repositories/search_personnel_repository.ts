@@ -1,0 +1,118 @@
+import type { Observable } from 'rxjs';
+import { BaseRepository } from '../../../_common/repositories/base_repository';
+import type { StreamData } from '../../../_common/repositories/stream_data';
+import { errorText } from '../../../_common/model/exceptions';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { OrvelUserRepository } from '../../../_orvelcommon/orvel_user/repositories/orvel_user_repository';
+import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
+import type { CacheRunToken } from '../../../cache_manager/cache_run_token';
+import { PersonnelData } from '../data/personnel_data';
+import { PersonnelJoinedModel } from '../models/personnel_models';
+import { SearchPersonnelService } from '../services/search_personnel_service';
+
+/** In place: by name in lower case, by character codes. */
+export function sortPersonsByName(persons: PersonnelJoinedModel[]): PersonnelJoinedModel[] {
+  return persons.sort((a, b) => {
+    const x = (a.name ?? '').toLowerCase();
+    const y = (b.name ?? '').toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** What one read of the three directories gave. */
+interface JoinedRead {
+  /** Personnel, then associates, then users. */
+  persons: PersonnelJoinedModel[];
+  /** Both product directories (personnel and associates) answered with success. */
+  directoriesAnswered: boolean;
+}
+
+/** The people a form can name: personnel, associates and users joined, kept in PERSONNELS_DATA for offline use. */
+export class SearchPersonnelRepository extends BaseRepository {
+  constructor(
+    readonly personnelService: SearchPersonnelService = new SearchPersonnelService(),
+    readonly userRepository: OrvelUserRepository = new OrvelUserRepository(),
+  ) {
+    super();
+    personnelService.pageSize = 10000;
+  }
+
+  /** The personnel directory as picked persons, in the answer's order; none on a failure. */
+  async getOnlyPersonnels(): Promise<PersonnelJoinedModel[] | undefined> {
+    const resp = await this.personnelService.getPersonnels();
+    if (!resp.isSuccess || resp.data === undefined) return undefined;
+    return resp.data.map((person) => PersonnelJoinedModel.fromPerson(person));
+  }
+
+  /** The associates directory as picked persons; none on a failure. */
+  async getAssociates(): Promise<PersonnelJoinedModel[] | undefined> {
+    const resp = await this.personnelService.getAssociates();
+    if (!resp.isSuccess || resp.data === undefined) return undefined;
+    return resp.data.map((associate) => PersonnelJoinedModel.fromAssociate(associate));
+  }
+
+  /** Every user (the stored users when the accounts API fails) as picked persons; none when that gives nothing. */
+  async getUsers(token?: CacheRunToken): Promise<PersonnelJoinedModel[] | undefined> {
+    const page = await this.userRepository.searchOrvelUser({ all: true, awaitWrite: token !== undefined, token });
+    return page?.items?.map((user) => PersonnelJoinedModel.fromUser(user));
+  }
+
+  /**
+   * The joined list, sorted by name; empty when nothing could be had. Its write starts in the
+   * background; within a caching run (`token`) it is waited for, and skipped once the run has ended.
+   */
+  async getPersonnels(token?: CacheRunToken): Promise<PersonnelJoinedModel[]> {
+    return (await this.readAndStore(token)).persons;
+  }
+
+  /**
+   * The caching step: true once the joined list is written and both product directories answered
+   * (the stamp may then be set); false otherwise, or when the run has ended.
+   */
+  async cachePersonnels(token: CacheRunToken): Promise<boolean> {
+    if (!token.isActive) return false;
+    const read = await this.readAndStore(token);
+    return read.directoriesAnswered && token.isActive;
+  }
+
+  /** The stored persons, sorted by name; empty for an empty table. */
+  async getPersonnelsCached(): Promise<PersonnelJoinedModel[]> {
+    return sortPersonsByName(await PersonnelData.instance().getPersons());
+  }
+
+  /** The stored persons at once, then the final element of the stored and the joined list. */
+  streamPersonnels(): Observable<StreamData<PersonnelJoinedModel[]>> {
+    return this.cachedThenFresh(
+      () => this.getPersonnelsCached(),
+      () => this.getPersonnels(),
+    );
+  }
+
+  /** Writes a copy of the list in one transaction; nothing for an empty list or an ended run. */
+  async _cachePersonnels(persons: readonly PersonnelJoinedModel[] | undefined, token?: CacheRunToken): Promise<void> {
+    if (persons === undefined || persons.length === 0) return;
+    if (token !== undefined && !token.isActive) return;
+    await PersonnelData.instance().insertAllByObjects([...persons]);
+  }
+
+  private async readAndStore(token?: CacheRunToken): Promise<JoinedRead> {
+    if (token !== undefined && !token.isActive) return { persons: [], directoriesAnswered: false };
+    const read = await this.readJoined(token);
+    if (token !== undefined) await this._cachePersonnels(read.persons, token);
+    else startWithoutWaiting(() => this._cachePersonnels(read.persons));
+    sortPersonsByName(read.persons);
+    return read;
+  }
+
+  /** The three sources asked at once and joined in the order personnel, associates, users. */
+  private async readJoined(token?: CacheRunToken): Promise<JoinedRead> {
+    try {
+      const [personnel, associates, users] = await Promise.all([this.getOnlyPersonnels(), this.getAssociates(), this.getUsers(token)]);
+      const persons = [personnel, associates, users].flatMap((list) => list ?? []);
+      return { persons, directoriesAnswered: personnel !== undefined && associates !== undefined };
+    } catch (error) {
+      LogUtil.d(`getPersonnels error: ${errorText(error)}`);
+      return { persons: [], directoriesAnswered: false };
+    }
+  }
+}
