@@ -40,16 +40,16 @@ export const signOutTables: (() => ClearableTable)[] = [
   () => PublicFormDB.instance(),
   () => ScheduleFormDB.instance(),
   () => CompanyData.instance(),
+  () => PersonnelData.instance(),
   () => NewsData.instance(),
   () => FormAnswerDB.instance(),
   () => ScheduleAnswerDB.instance(),
   () => StartComplianceDB.instance(),
   () => UpdateData.instance(),
   () => UserData.instance(),
-  () => ScheduleItemDB.instance(),
-  () => PersonnelData.instance(),
   () => OrgstructuresData.instance(),
   () => AssetData.instance(),
+  () => ScheduleItemDB.instance(),
 ];
 
 /** Preference keys that sign-out removes, in order. */

@@ -37,6 +37,9 @@ import { SecureStore } from '../../../platform/secure_store';
 import { CompanyRoleModel } from '../../../_orvelcommon/orvel_user/models/company_role_model';
 import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
+import { AssetData } from '../../asset/data/asset_data';
+import { OrgstructuresData } from '../../org_structures/data/orgstructures_data';
+import { PersonnelData } from '../../search_personnel/data/personnel_data';
 
 let servers: DevServers;
 let device: ReturnType<typeof installTestDevice>;
@@ -263,7 +266,7 @@ describe('sign-in check', () => {
   it('empties the local tables one after the other in their order at a confirmed sign-out, and keeps the asset references', async () => {
     const main = await start();
     await signIn(main);
-    const emptied = [PublicFormDB, ScheduleFormDB, CompanyData, NewsData, FormAnswerDB, ScheduleAnswerDB, StartComplianceDB, UpdateData, UserData, ScheduleItemDB].map((t) => t.instance());
+    const emptied = [PublicFormDB, ScheduleFormDB, CompanyData, PersonnelData, NewsData, FormAnswerDB, ScheduleAnswerDB, StartComplianceDB, UpdateData, UserData, OrgstructuresData, AssetData, ScheduleItemDB].map((t) => t.instance());
     for (const table of [...emptied, FormAssetDB.instance()]) await table.insertByObject(new AnyRow(table));
     const deleteAll = vi.spyOn(BaseTableDB.prototype, 'deleteAll');
     await main.authenticationManager.signOutLocalStatic();
