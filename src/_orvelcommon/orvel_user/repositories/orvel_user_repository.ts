@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { BaseRepository } from '../../../_common/repositories/base_repository';
 import type { StreamData } from '../../../_common/repositories/stream_data';
-import { startWithoutWaiting } from '../../../pages/start_compliance/repositories/background_write';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import type { CacheRunToken } from '../../../cache_manager/cache_run_token';
 import { UserData } from '../data/user_data';
 import type { UserModel } from '../models/user_model';
@@ -42,8 +42,8 @@ export class OrvelUserRepository extends BaseRepository {
     if (resp.code < 200 || resp.code > 299 || resp.data === undefined) return this.searchOrvelUserCached();
     const page = resp.data;
     const items = page.items === undefined ? undefined : [...page.items];
-    if (awaitWrite) await this._cacheUsersData(items, token);
-    else startWithoutWaiting(() => this._cacheUsersData(items, token));
+    if (awaitWrite) await SessionEpoch.write(resp.sessionEpoch, () => this._cacheUsersData(items, token));
+    else this.writeCache(resp, () => this._cacheUsersData(items, token));
     if (page.items !== undefined && page.items.length > 0) sortUsersByName(page.items);
     return page;
   }

@@ -1,8 +1,9 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { CacheRunToken } from '../../../cache_manager/cache_run_token';
-import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
+import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
 import { AssetData } from '../data/asset_data';
 import { AssetModel } from '../models/asset_model';
@@ -119,5 +120,17 @@ describe('caching step', () => {
     await clearJournal(control());
     expect(await new AssetRepository().cacheAssets(token)).toBe(false);
     expect(await readJournal(control(), { path: '/assets/search' })).toEqual([]);
+  });
+
+  it('an answer that arrives after a sign-out writes nothing, in the picker read and in the caching step', async () => {
+    await injectFault(control(), { path: '/assets/search', delayMs: 200, times: 2 });
+    const read = new AssetRepository().getAssets();
+    const step = new AssetRepository().cacheAssets(new CacheRunToken());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await SessionEpoch.advance('signOut');
+    expect((await read)?.length).toBe(9);
+    expect(await step).toBe(false);
+    await backgroundWritesSettled();
+    expect(await AssetData.instance().getAssets()).toEqual([]);
   });
 });

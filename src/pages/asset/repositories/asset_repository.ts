@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { BaseRepository } from '../../../_common/repositories/base_repository';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { ObjectUtil } from '../../../_common/utils/object_util';
-import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import type { CacheRunToken } from '../../../cache_manager/cache_run_token';
 import { AssetData } from '../data/asset_data';
 import { AssetModel } from '../models/asset_model';
@@ -31,7 +31,7 @@ export class AssetRepository extends BaseRepository {
     if (!resp.isSuccess || resp.data === undefined) return undefined;
     const items = resp.data.items;
     if (items === undefined) return undefined;
-    startWithoutWaiting(() => AssetRepository.saveCacheAssets(items));
+    this.writeCache(resp, () => AssetRepository.saveCacheAssets(items));
     return sortAssetsById([...items]);
   }
 
@@ -54,8 +54,9 @@ export class AssetRepository extends BaseRepository {
     if (!token.isActive) return false;
     const resp = await this.service.getAssets();
     if (!token.isActive || !resp.isSuccess || resp.data === undefined) return false;
-    await AssetRepository.saveCacheAssets(resp.data.items, token);
-    return token.isActive;
+    const items = resp.data.items;
+    const written = await SessionEpoch.write(resp.sessionEpoch, () => AssetRepository.saveCacheAssets(items, token));
+    return written && token.isActive;
   }
 
   /** The stored assets at once, then the final element of the stored and the server's list. */

@@ -2,7 +2,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { CacheRunToken } from '../../../cache_manager/cache_run_token';
-import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
+import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
 import { OrgstructuresData } from '../data/orgstructures_data';
 import { OrgStructureModel } from '../models/org_structure_model';

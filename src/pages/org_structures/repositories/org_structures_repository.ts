@@ -2,7 +2,8 @@ import type { Observable } from 'rxjs';
 import { BaseRepository } from '../../../_common/repositories/base_repository';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { ObjectUtil } from '../../../_common/utils/object_util';
-import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
+import type { BaseResp } from '../../../_common/model/base_resp';
 import type { CacheRunToken } from '../../../cache_manager/cache_run_token';
 import { OrgstructuresData } from '../data/orgstructures_data';
 import { CHILD_ID_SEPARATOR, OrgStructureModel } from '../models/org_structure_model';
@@ -62,9 +63,10 @@ export class OrgStructuresRepository extends BaseRepository {
 
   /** The server's trees in its order, top-level nodes marked (their write starts in the background); none on a failure. */
   async getOrgStructures(): Promise<OrgStructureModel[] | undefined> {
-    const roots = await this.fetchRoots();
+    const resp = await this.fetchRoots();
+    const roots = resp.data;
     if (roots === undefined) return undefined;
-    startWithoutWaiting(() => OrgStructuresRepository.saveCacheOrgStructures(roots));
+    this.writeCache(resp, () => OrgStructuresRepository.saveCacheOrgStructures(roots));
     return roots;
   }
 
@@ -82,10 +84,11 @@ export class OrgStructuresRepository extends BaseRepository {
   /** The caching step: true once every node of a successful answer is written; false on a failure or an ended run. */
   async cacheOrgStructures(token: CacheRunToken): Promise<boolean> {
     if (!token.isActive) return false;
-    const roots = await this.fetchRoots();
+    const resp = await this.fetchRoots();
+    const roots = resp.data;
     if (roots === undefined || !token.isActive) return false;
-    await OrgStructuresRepository.saveCacheOrgStructures(roots, token);
-    return token.isActive;
+    const written = await SessionEpoch.write(resp.sessionEpoch, () => OrgStructuresRepository.saveCacheOrgStructures(roots, token));
+    return written && token.isActive;
   }
 
   /** The stored trees at once, then the final element of the stored and the server's trees. */
@@ -96,10 +99,11 @@ export class OrgStructuresRepository extends BaseRepository {
     );
   }
 
-  private async fetchRoots(): Promise<OrgStructureModel[] | undefined> {
+  /** The server's answer, its top-level nodes marked; no data on a failure. */
+  private async fetchRoots(): Promise<BaseResp<OrgStructureModel[]>> {
     const resp = await this.service.getOrgStructures();
-    if (!resp.isSuccess || resp.data === undefined) return undefined;
-    for (const root of resp.data) root.isRootTreeNode = true;
-    return resp.data;
+    if (!resp.isSuccess) resp.data = undefined;
+    for (const root of resp.data ?? []) root.isRootTreeNode = true;
+    return resp;
   }
 }

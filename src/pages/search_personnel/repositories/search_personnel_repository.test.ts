@@ -7,7 +7,7 @@ import { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import { OrvelUserRepository } from '../../../_orvelcommon/orvel_user/repositories/orvel_user_repository';
 import { CacheRunToken } from '../../../cache_manager/cache_run_token';
 import { freshReferenceDevice } from '../../reference_data_testing';
-import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
+import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
 import { PersonnelData } from '../data/personnel_data';
 import { AssociateModel, PersonnelJoinedModel, PersonnelModel } from '../models/personnel_models';

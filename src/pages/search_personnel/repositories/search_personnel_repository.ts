@@ -4,7 +4,8 @@ import type { StreamData } from '../../../_common/repositories/stream_data';
 import { errorText } from '../../../_common/model/exceptions';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { OrvelUserRepository } from '../../../_orvelcommon/orvel_user/repositories/orvel_user_repository';
-import { startWithoutWaiting } from '../../start_compliance/repositories/background_write';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
+import { startWithoutWaiting } from '../../../_common/repositories/background_work';
 import type { CacheRunToken } from '../../../cache_manager/cache_run_token';
 import { PersonnelData } from '../data/personnel_data';
 import { PersonnelJoinedModel } from '../models/personnel_models';
@@ -25,6 +26,8 @@ interface JoinedRead {
   persons: PersonnelJoinedModel[];
   /** Both product directories (personnel and associates) answered with success. */
   directoriesAnswered: boolean;
+  /** Within a caching run: the write of the list was not dropped for an earlier session. */
+  written?: boolean;
 }
 
 /** The people a form can name: personnel, associates and users joined, kept in PERSONNELS_DATA for offline use. */
@@ -72,7 +75,7 @@ export class SearchPersonnelRepository extends BaseRepository {
   async cachePersonnels(token: CacheRunToken): Promise<boolean> {
     if (!token.isActive) return false;
     const read = await this.readAndStore(token);
-    return read.directoriesAnswered && token.isActive;
+    return read.directoriesAnswered && read.written === true && token.isActive;
   }
 
   /** The stored persons, sorted by name; empty for an empty table. */
@@ -97,9 +100,11 @@ export class SearchPersonnelRepository extends BaseRepository {
 
   private async readAndStore(token?: CacheRunToken): Promise<JoinedRead> {
     if (token !== undefined && !token.isActive) return { persons: [], directoriesAnswered: false };
+    const asked = SessionEpoch.current;
     const read = await this.readJoined(token);
-    if (token !== undefined) await this._cachePersonnels(read.persons, token);
-    else startWithoutWaiting(() => this._cachePersonnels(read.persons));
+    const write = () => SessionEpoch.write(asked, () => this._cachePersonnels(read.persons, token));
+    if (token !== undefined) read.written = await write();
+    else startWithoutWaiting(write);
     sortPersonsByName(read.persons);
     return read;
   }
