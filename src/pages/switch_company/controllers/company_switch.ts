@@ -4,6 +4,9 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { UnsentForms } from '../../../background_task/unsent_forms';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { emptyTables, removeKeys, silenceReminders, type ClearableTable } from '../../home/controllers/local_data_clearing';
+import { AssetData } from '../../asset/data/asset_data';
+import { OrgstructuresData } from '../../org_structures/data/orgstructures_data';
+import { PersonnelData } from '../../search_personnel/data/personnel_data';
 import { NewsData } from '../../news/data/news_data';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
@@ -25,9 +28,12 @@ export const switchCompanyTables: (() => ClearableTable)[] = [
   () => ScheduleItemDB.instance(),
   () => PublicFormDB.instance(),
   () => ScheduleFormDB.instance(),
+  () => PersonnelData.instance(),
   () => FormAnswerDB.instance(),
   () => ScheduleAnswerDB.instance(),
   () => StartComplianceDB.instance(),
+  () => OrgstructuresData.instance(),
+  () => AssetData.instance(),
   () => NewsData.instance(),
 ];
 
