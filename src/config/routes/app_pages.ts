@@ -16,5 +16,6 @@ export const AppPages: { readonly routes: readonly AppRoute[]; readonly initial:
     lazyRoute(RouteNames.auth, () => import('../../pages/auth/views/auth_view'), 'downToUp'),
     lazyRoute(RouteNames.home, () => import('../../pages/home/views/home_view')),
     lazyRoute(RouteNames.switchCompany, () => import('../../pages/switch_company/views/switch_company_view'), 'downToUp'),
+    lazyRoute(RouteNames.locationPicker, () => import('../../_orvelcommon/google_map_picker/src/location_picker'), 'downToUp'),
   ],
 };

@@ -10,6 +10,7 @@ export const RouteNames = {
   orgStructures: '/orgstructures_view',
   asset: '/asset_view',
   fileAttach: '/file_attach_view',
+  locationPicker: '/location_picker_view',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

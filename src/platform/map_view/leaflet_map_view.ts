@@ -46,6 +46,9 @@ class LeafletMapController implements MapViewController {
   ) {}
 
   async animateCamera(camera: MapCamera): Promise<void> {
+    const here = this.map.getCenter();
+    // Already there: no move, no events (a flight of no distance has no path).
+    if (this.map.getZoom() === camera.zoom && here.distanceTo(toLatLng(camera.target)) < 0.01) return;
     this.map.flyTo(toLatLng(camera.target), camera.zoom, { duration: 0.6 });
   }
 

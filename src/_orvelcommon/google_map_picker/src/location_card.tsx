@@ -1,0 +1,27 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { PickerTexts } from '../generated/l10n/picker_texts';
+import type { MapPickerState } from './map_picker_state';
+
+/** The card at the bottom: the address under the pin (a spinner while it is looked up) and the check button. */
+export const LocationCard = observer(function LocationCard({ state, onCheck }: { state: MapPickerState; onCheck: () => void }) {
+  const loading = state.lookingUp !== undefined || state.addressFor === undefined;
+  return (
+    <div className="location-picker-card" data-testid="location-picker-card">
+      <div className="location-picker-address" data-testid="location-picker-address" aria-busy={loading}>
+        {loading ? <IonSpinner name="circular" className="location-picker-spinner" /> : (state.address ?? PickerTexts.unnamedPlace)}
+      </div>
+      <button
+        type="button"
+        className="location-picker-check"
+        aria-label="Confirm location"
+        data-testid="location-picker-check"
+        disabled={!state.canConfirm}
+        onClick={onCheck}
+      >
+        <IonIcon icon={checkmark} />
+      </button>
+    </div>
+  );
+});
