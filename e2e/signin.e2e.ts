@@ -308,3 +308,12 @@ test('neither the log nor the preferences hold a token, code, verifier, state, n
     expect(midway, 'the preferences during sign-in').not.toContain(secret);
   }
 });
+
+test.describe('first sign-in of a user of several companies', () => {
+  test('asks which company to work for before the home shell', async ({ page }) => {
+    await page.goto('/');
+    await expectLoginScreen(page);
+    await signInThroughPage(page, DEMO.lead);
+    await expect(page.getByText('Choose Company')).toBeVisible({ timeout: 10_000 });
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiPath } from './api_path';
+import { apiPath, hasUnsafeSegment } from './api_path';
 
 describe('apiPath', () => {
   it.each([
@@ -15,5 +15,22 @@ describe('apiPath', () => {
   it('refuses too few or too many values', () => {
     expect(() => apiPath('/items/%s/%s', 1)).toThrow(/no value/);
     expect(() => apiPath('/items/%s', 1, 2)).toThrow(/2 values for 1/);
+  });
+});
+
+describe('unsafe request paths', () => {
+  it.each([
+    ['/signatures/./downloadContent', true],
+    ['/signatures/../downloadContent', true],
+    ['/signatures/%2E%2e/downloadContent', true],
+    ['/signatures//downloadContent', true],
+    ['/signatures/%252e/downloadContent', false],
+    ['/signatures/1%2F..%2F2/downloadContent', false],
+    ['/items/search?x=../y', false],
+    ['/profiles/', false],
+    ['https://files.test/a/../b', true],
+    ['https://files.test/a/b.pdf', false],
+  ])('%s is unsafe: %s', (path, unsafe) => {
+    expect(hasUnsafeSegment(path)).toBe(unsafe);
   });
 });

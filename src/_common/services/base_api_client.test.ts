@@ -37,6 +37,8 @@ const answers: Record<string, Answer> = {
   '/json-error': { status: 400, body: '{ "error": "invalid" }' },
   '/list': { status: 200, body: '[{"id":1},{"id":2}]' },
   '/bytes': { status: 200, body: Buffer.from([0, 1, 2, 250, 255]), type: 'application/octet-stream' },
+  '/portal': { status: 200, body: '<!doctype html><title>Sign in to the Wi-Fi</title>', type: 'text/html; charset=utf-8' },
+  '/problem-json': { status: 200, body: '{"id":3}', type: 'application/problem+json' },
 };
 
 let server: TestServer;
@@ -87,6 +89,10 @@ describe('request: answers with a status', () => {
     { path: '/json-error', reader: itemReader, data: undefined, message: '{ "error": "invalid" }', code: 400, success: false },
     { path: '/list', reader: Readers.listOf(Item.fromJson), data: [new Item(1, ''), new Item(2, '')], message: '', code: 200, success: true },
     { path: '/bytes', reader: Readers.bytes, data: new Uint8Array([0, 1, 2, 250, 255]), message: '', code: 200, success: true },
+    // A captive portal's page is no answer of the API.
+    { path: '/portal', reader: Readers.text, data: undefined, message: 'Unexpected answer of content type "text/html; charset=utf-8"', code: 200, success: false },
+    { path: '/portal', reader: Readers.int, data: undefined, message: 'Unexpected answer of content type "text/html; charset=utf-8"', code: 200, success: false },
+    { path: '/problem-json', reader: itemReader, data: new Item(3, ''), message: '', code: 200, success: true },
   ])('$path read as $reader.typeName gives code $code', async ({ path, reader, data, message, code, success }) => {
     const resp = await api.request(Method.get, path, reader as JsonReader<unknown>, {
       options: path === '/bytes' ? { responseType: 'bytes' } : undefined,

@@ -2,8 +2,9 @@ import { BaseResp } from '../model/base_resp';
 import { errorText, isPlatformFailure, isProgrammingError, SocketException } from '../model/exceptions';
 import { Readers, type JsonReader } from '../model/json_reader';
 import { SessionEpoch } from '../repositories/session_epoch';
+import { hasUnsafeSegment } from './api_path';
 import { DioClient } from './dio_client';
-import { bodyText, HttpClient, HttpClientError, type Options } from './http_client';
+import { bodyText, HttpClient, HttpClientError, type HttpResponse, type Options } from './http_client';
 import type { MethodText } from './method';
 
 export interface RequestArgs {
@@ -31,6 +32,15 @@ export function failureResp<T>(error: unknown): BaseResp<T> {
   return BaseResp.withError<T>(`Other exception: ${text}`, -1);
 }
 
+/** The content types the APIs answer with: JSON, or plain text where a text is read. */
+const API_CONTENT_TYPE = /^\s*(application\/([\w.+-]*\+)?json|text\/plain)\s*(;|$)/i;
+
+/** A body that is no file must come as JSON or plain text; an answer without a body always counts. */
+function isApiAnswer(response: HttpResponse): boolean {
+  if (response.requestOptions.responseType === 'bytes' || response.data === undefined) return true;
+  return API_CONTENT_TYPE.test(response.headers['content-type'] ?? '');
+}
+
 /** Base of every REST service: one HTTP client (the product client unless replaced) and `request`. */
 export class BaseApiClient {
   dio: HttpClient;
@@ -45,7 +55,10 @@ export class BaseApiClient {
    */
   async request<T>(method: MethodText, path: string, fromJson: JsonReader<T>, args: RequestArgs = {}): Promise<BaseResp<T>> {
     const asked = SessionEpoch.current;
-    const resp = await this.send(method, path, fromJson, args);
+    // An id of "." or ".." would be resolved away by the URL and reach another endpoint.
+    const resp = hasUnsafeSegment(path)
+      ? BaseResp.withError<T>(`Refused request path: ${path}`, -1)
+      : await this.send(method, path, fromJson, args);
     resp.sessionEpoch = asked;
     return resp;
   }
@@ -56,6 +69,10 @@ export class BaseApiClient {
       const response = await this.dio.fetch({ method, path, ...args });
       DioClient.printHttpLog(response);
       const status = response.statusCode;
+      if (!isApiAnswer(response)) {
+        // A captive portal's or a proxy's page is not the API's answer, whatever its status.
+        return BaseResp.withError<T>(`Unexpected answer of content type "${response.headers['content-type'] ?? ''}"`, status);
+      }
       if (response.decodeError) return BaseResp.parsingFailure<T>(fromJson, response.decodeError, status);
       if (response.data === undefined) {
         // No body: success without data (the empty text for text results).

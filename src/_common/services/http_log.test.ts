@@ -35,7 +35,7 @@ beforeEach(async () => {
   DioClient.markSignInServer(signIn.dio);
   for (const api of [product, signIn]) {
     DioClient.updateBaseUrl(api.dio, new URL(server.url));
-    DioClient.updateHeader(api.dio, { Authorization: 'Bearer header-secret', 'X-Company-Context': '77' });
+    DioClient.updateHeader(api.dio, { Authorization: 'Bearer header-secret', 'X-Company-Context': 'company-context-4711' });
   }
 });
 
@@ -78,7 +78,7 @@ describe('HTTP log', () => {
     for (const secret of ['header-secret', 'pw-secret', 'nested-secret', 'auth-code-secret', 'state-secret', 'at-secret', 'rt-secret']) {
       expect(all).not.toContain(secret);
     }
-    expect(all).not.toMatch(/Authorization|X-Company-Context|77/);
+    expect(all).not.toMatch(/Authorization|X-Company-Context|company-context-4711/);
   });
 
   it('byte bodies are written by their length only', async () => {

@@ -68,6 +68,16 @@ describe('files in the documents folder', () => {
     expect(await fs.readFile(copy.path)).toEqual(bytes(4, 5));
   });
 
+  it('stores a picked document whose name is too long for the file system, keeping the extension and the name for display', async () => {
+    const long = `${'Inspection report '.repeat(20)}.pdf`;
+    const stored = await FileUtil.storePickedDocument(pickedFileOfBytes(long, bytes(1)));
+    const name = stored.file.path.split('/').pop()!;
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(name).toMatch(/^[0-9a-f-]{36}-Inspection report .*\.pdf$/);
+    expect(stored.fileName).toBe(long);
+    expect(await fs.readFile(stored.file.path)).toEqual(bytes(1));
+  });
+
   it('stores two picked documents of one name side by side, keeping the name for display', async () => {
     const a = await FileUtil.storePickedDocument(pickedFileOfBytes('Report.pdf', bytes(1)));
     const b = await FileUtil.storePickedDocument(pickedFileOfBytes('Report.pdf', bytes(2)));
@@ -106,6 +116,23 @@ describe('photos', () => {
     expect(jpegSize(out)).toEqual({ width: 20, height: 40 });
     expect(hasExif(out)).toBe(false);
     expect(fs.files.has(source.path)).toBe(true);
+  });
+
+  it('hands the compressor and the rotation the settings the server expects', async () => {
+    const real = new NodeImageProcessing();
+    const seen: unknown[] = [];
+    imageProcessing.set({
+      compress: (source, options) => (seen.push(['compress', { ...options }]), real.compress(source, options)),
+      rotate: (source, angle, quality) => (seen.push(['rotate', angle, quality]), real.rotate(source, angle, quality)),
+    });
+    const photo = await FileUtil.wirteFileToStorage(makeJpeg(2400, 1800), 'camera.jpg');
+    const compressed = await FileUtil.compressImageSize(photo);
+    expect(jpegSize(await fs.readFile(compressed!.path))).toEqual({ width: 1920, height: 1440 });
+    await ImageUtil.imgRotation(compressed!, -90);
+    expect(seen).toEqual([
+      ['compress', { quality: 40, minWidth: 1920, minHeight: 1080, rotate: 0, autoCorrectOrientation: true, keepMetadata: false }],
+      ['rotate', -90, 100],
+    ]);
   });
 
   it('compression of a missing photo fails, and gives none when the compressor gives none', async () => {

@@ -35,6 +35,13 @@ export const photoCompression = {
   keepMetadata: false,
 } as const;
 
+/** The file system's limit on one name, in bytes of UTF-8. */
+const MAX_NAME_BYTES = 255;
+/** Longest tail kept as the extension when a name is shortened. */
+const MAX_EXTENSION = 16;
+
+const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
+
 function isPickedFile(file: LocalFile | PickedFile): file is PickedFile {
   return typeof (file as PickedFile).read === 'function';
 }
@@ -62,6 +69,31 @@ export class FileUtil {
   static baseName(name: string | undefined | null): string | undefined {
     const last = (name ?? '').split(/[/\\]/).pop()?.replace(/\0/g, '');
     return FileUtil.isSafeFileName(last) ? last : undefined;
+  }
+
+  /**
+   * A name that fits the file system's limit of 255 bytes: a longer one loses the end of its stem
+   * (whole characters), and keeps its extension.
+   */
+  static fitName(name: string): string {
+    if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+    const dot = name.lastIndexOf('.');
+    const extension = dot > 0 && name.length - dot <= MAX_EXTENSION ? name.slice(dot) : '';
+    const stem = [...name.slice(0, name.length - extension.length)];
+    let budget = MAX_NAME_BYTES - utf8Length(extension);
+    let kept = '';
+    for (const char of stem) {
+      budget -= utf8Length(char);
+      if (budget < 0) break;
+      kept += char;
+    }
+    return kept + extension;
+  }
+
+  /** A name from outside reduced to a plain base name that fits the file system, or undefined when nothing usable is left. */
+  static storageName(name: string | undefined | null): string | undefined {
+    const base = FileUtil.baseName(name);
+    return base === undefined ? undefined : FileUtil.fitName(base);
   }
 
   private static safeName(name: string): string {
@@ -124,7 +156,7 @@ export class FileUtil {
    */
   static async storePickedDocument(file: PickedFile): Promise<{ file: LocalFile; fileName: string }> {
     const fileName = FileUtil.baseName(file.name) ?? 'document';
-    return { file: await FileUtil.copyFileToStorage(file, `${Uuid.v1()}-${fileName}`), fileName };
+    return { file: await FileUtil.copyFileToStorage(file, FileUtil.fitName(`${Uuid.v1()}-${fileName}`)), fileName };
   }
 
   /**
@@ -134,7 +166,7 @@ export class FileUtil {
    */
   static async writeFeedFile(feed: string, id: string, name: string | undefined, bytes: Uint8Array): Promise<LocalFile> {
     const folder = joinPath(await FileUtil.getDir(), FileUtil.safeName(feed));
-    const path = joinPath(folder, FileUtil.safeName(`${id}-${FileUtil.baseName(name) ?? 'attachment'}`));
+    const path = joinPath(folder, FileUtil.safeName(FileUtil.fitName(`${id}-${FileUtil.baseName(name) ?? 'attachment'}`)));
     await fileSystem().deleteFile(path);
     await fileSystem().writeFile(path, bytes);
     return { path };

@@ -23,7 +23,7 @@ describe('sendMail', () => {
 
   it('fails, opening nothing, when no application takes mail links', async () => {
     launcher.canOpen = false;
-    await expect(LauncherUtil.sendMail('a@b.c', 'x', 'y')).rejects.toThrow();
+    await expect(LauncherUtil.sendMail('a@b.c', 'x', 'y')).rejects.toThrow(/^Could not launch mailto:a@b\.c\?/);
     expect(launcher.launched).toEqual([]);
   });
 });

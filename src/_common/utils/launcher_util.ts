@@ -17,7 +17,7 @@ export class LauncherUtil {
   /** Fails when no application can open a mail link. */
   static async sendMail(recipient: string, body: string, subject: string): Promise<void> {
     const link = LauncherUtil.mailLink(recipient, body, subject);
-    if (!(await urlLauncher().canLaunch(link))) throw new Error('No application can send mail');
+    if (!(await urlLauncher().canLaunch(link))) throw new Error(`Could not launch ${link}`);
     await urlLauncher().launch(link);
   }
 

@@ -2,8 +2,12 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Observable, share } from 'rxjs';
 import type { ConnectivityResult, NetworkSeam } from './index';
 
-function toResult(status: ConnectionStatus): ConnectivityResult {
-  if (!status.connected) return 'none';
+/**
+ * The kind of connection, from the plug-in's connection type: a Wi-Fi or mobile connection counts
+ * whether or not the plug-in found the internet reachable through it (a request that then fails is
+ * queued). Only a type of "none", or no known type without a connection, is no connection.
+ */
+export function connectivityOf(status: ConnectionStatus): ConnectivityResult {
   switch (status.connectionType) {
     case 'wifi':
       return 'wifi';
@@ -12,18 +16,18 @@ function toResult(status: ConnectionStatus): ConnectivityResult {
     case 'none':
       return 'none';
     default:
-      return 'other';
+      return status.connected ? 'other' : 'none';
   }
 }
 
 /** Network plug-in; on the web it follows the browser's online state. */
 export class CapacitorNetwork implements NetworkSeam {
   async checkConnectivity(): Promise<ConnectivityResult> {
-    return toResult(await Network.getStatus());
+    return connectivityOf(await Network.getStatus());
   }
 
   readonly onConnectivityChanged = new Observable<ConnectivityResult>((subscriber) => {
-    const handle = Network.addListener('networkStatusChange', (status) => subscriber.next(toResult(status)));
+    const handle = Network.addListener('networkStatusChange', (status) => subscriber.next(connectivityOf(status)));
     return () => {
       void handle.then((h) => h.remove());
     };

@@ -21,8 +21,12 @@ async function openAuthPage(type: AuthType, onAuthCompleted?: (success: boolean)
   }
 }
 
-/** After a sign-in: the company choice for a user of several companies, else the sign-in check. */
-async function afterSignIn(success: boolean): Promise<void> {
+/**
+ * After a sign-in: the company choice for a user of several companies, else the sign-in check. A
+ * company choice that cannot open is an error of the app: it is logged, and the sign-in check goes
+ * on with the session's company.
+ */
+export async function afterSignIn(success: boolean): Promise<void> {
   if (!success) return;
   const main = MainController.to;
   if (await main.isUserJoinedMultiCompany()) {

@@ -32,6 +32,7 @@ import { MainController } from './main_controller';
 import { UpdateData } from '../../../_orvelcommon/orvel_update/data/update_data';
 import { NewsData } from '../../news/data/news_data';
 import { AuthController } from '../../auth/controllers/auth_controller';
+import { afterSignIn } from '../../auth/views/tarvik_login_view';
 import { AuthType } from '../../auth/models/auth_type';
 import { SecureStore } from '../../../platform/secure_store';
 import { CompanyRoleModel } from '../../../_orvelcommon/orvel_user/models/company_role_model';
@@ -327,6 +328,15 @@ describe('sign-in check', () => {
     expect((await search)?.length).toBeGreaterThan(0);
     await backgroundWritesSettled();
     expect(await PublicFormDB.instance().getAllItems()).toEqual([]);
+  });
+
+  it('logs as an error a company choice that cannot open, and goes on to the home shell', async () => {
+    const main = await start();
+    await signIn(main, DEMO.lead);
+    await vi.waitFor(async () => expect(await main.sessionM.getCachedUser()).toBeDefined());
+    await afterSignIn(true);
+    await vi.waitFor(() => expect(errors.some((e) => e.startsWith('The company choice did not open: '))).toBe(true));
+    await vi.waitFor(() => expect(main.appState).toBeInstanceOf(AppAuthenticated));
   });
 
   it.each([

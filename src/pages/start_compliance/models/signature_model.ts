@@ -15,6 +15,8 @@ export class SignatureModel extends BaseModel {
   constructor(fields: FieldsOf<SignatureModel> = {}) {
     super();
     Object.assign(this, fields);
+    // An id given as undefined keeps the default.
+    this.id = fields.id ?? 0;
   }
 
   /** A signer whose name was typed rather than picked. */
@@ -26,9 +28,9 @@ export class SignatureModel extends BaseModel {
     return this.personType !== undefined && this.personType !== '' ? this.personType : 'None';
   }
 
-  /** Name of the downloaded copy of the signature image. */
+  /** Name of the downloaded copy of the signature image; separators in the signer's name become "_". */
   getSignFileName(): string {
-    return `signature-${this.fullName ?? ''}-${this.id}.png`;
+    return `signature-${(this.fullName ?? '').replace(/[/\\\0]/g, '_')}-${this.id}.png`;
   }
 
   static fromJson(json: JsonMap): SignatureModel {

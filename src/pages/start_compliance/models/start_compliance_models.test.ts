@@ -96,6 +96,7 @@ describe('answer values', () => {
     expect(new SignatureModel({ id: 42, fullName: 'Bo', personType: 'Associate' }).getSignFileName()).toBe('signature-Bo-42.png');
     expect(new SignatureModel({ personType: 'Associate' }).getTypeStr()).toBe('Associate');
     expect(SignatureModel.fromJson({ fullName: 'X', id: null }).id).toBe(0);
+    expect(new SignatureModel({ id: undefined, fullName: 'Y' }).toJson()).toMatchObject({ id: 0, fullName: 'Y' });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { fileSystem } from '../../../platform/filesystem';
+import { SignatureModel } from '../models/signature_model';
 import { FileUtil } from '../../../_common/utils/file_util';
 import { StartComplianceDB } from '../data/start_compliance_db';
 import { FormDataReq, FormDataStatus, HeaderDataReq } from '../models/form_data_req';
@@ -189,10 +190,32 @@ describe('downloads of answer files', () => {
     expect(await FileUtil.getFilePath(name)).toBe('');
   });
 
-  it.each(['../escape.png', 'a/b.png', '..', '', 'c\\d.png'])('the name %j makes no request and gives ""', async (name) => {
+  it.each(['..', '.', '', 'a/', 'a/..'])('the name %j makes no request and gives ""', async (name) => {
     await clearJournal(control());
     expect(await repo.downloadPhoto('9502', name)).toBe('');
     expect(await readJournal(control(), { path: '/photos/*' })).toEqual([]);
+  });
+
+  it.each([
+    ['../escape.png', 'escape.png'],
+    ['c\\d.png', 'd.png'],
+    [SignatureModel.typed('Lee / Ann').getSignFileName(), 'signature-Lee _ Ann-0.png'],
+  ])('the name %j is reduced to %j inside the folder', async (name, stored) => {
+    expect(await repo.downloadSignature('10002', name)).toBe(`${await FileUtil.getDir()}/${stored}`);
+  });
+
+  it('a name too long for the file system is shortened, keeping its extension', async () => {
+    const path = await repo.downloadPhoto('9502', `${'é'.repeat(200)}.jpeg`);
+    const name = path.split('/').pop()!;
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(name).toMatch(/^é+\.jpeg$/);
+    expect(await fileSystem().exists(path)).toBe(true);
+  });
+
+  it.each(['.', '..', ''])('the id %j makes no request and gives ""', async (id) => {
+    await clearJournal(control());
+    expect(await repo.downloadSignature(id, 's.png')).toBe('');
+    expect(await readJournal(control(), { server: 'product' })).toEqual([]);
   });
 
   it('an id is placed in the path encoded', async () => {

@@ -120,13 +120,17 @@ export class StartComplianceRepository extends BaseRepository {
     return this._download((value) => this.service.downloadPhoto(value), id, fileName);
   }
 
-  /** Writes the downloaded bytes under the file name and gives the full path, or "". A bad name makes no request. */
+  /**
+   * Writes the downloaded bytes under the file name, reduced to a base name that fits the file
+   * system, and gives the full path, or "". A name with nothing usable makes no request.
+   */
   private async _download(fetch: (id: string) => Promise<BaseResp<Uint8Array>>, id: string, fileName: string): Promise<string> {
-    if (!FileUtil.isSafeFileName(fileName)) return '';
+    const name = FileUtil.storageName(fileName);
+    if (name === undefined) return '';
     const resp = await fetch(id);
     if (!resp.isSuccess) return '';
     // An empty body comes as no data: the file is then empty.
-    const file = await FileUtil.wirteFileToStorage(resp.data ?? new Uint8Array(), fileName);
+    const file = await FileUtil.wirteFileToStorage(resp.data ?? new Uint8Array(), name);
     return file.path;
   }
 }

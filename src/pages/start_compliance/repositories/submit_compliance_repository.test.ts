@@ -134,6 +134,7 @@ describe('creating a public form and sending what belongs to it', () => {
     ['a server error', { status: 500, body: 'Profile closed' }, 'Post New PublicForm Error: Profile closed'],
     ['a 200 answer with a JSON object', { status: 200 }, "Post New PublicForm response error: type 'Map'"],
     ['a 200 answer with text', { status: 200, body: 'created' }, 'Post New PublicForm Error: '],
+    ['a 200 answer without a body', { status: 200, body: '' }, 'Post New PublicForm Error: '],
     ['no connection', { drop: true }, 'Post New PublicForm Error: '],
   ])('%s gives -1 with its log entry', async (_name, fault, text) => {
     await injectFault(control(), { path: '/items/publicform/new', ...fault });

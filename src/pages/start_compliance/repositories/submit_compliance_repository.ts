@@ -31,6 +31,11 @@ export class SubmitComplianceRepository extends BaseRepository {
       return -1;
     }
     if (typeof resp.data === 'number' && Number.isInteger(resp.data)) return resp.data;
+    if (resp.data === undefined) {
+      // A success without a body names no new item: the form was not created as far as the app can tell.
+      LogUtil.e('Post New PublicForm Error: the answer has no body');
+      return -1;
+    }
     const kind = Array.isArray(resp.data) ? 'List' : resp.data === undefined ? 'Null' : 'Map';
     LogUtil.e(`Post New PublicForm response error: type '${kind}' is not a subtype of type 'int'`);
     return -1;

@@ -3,10 +3,10 @@ import { BaseApiClient, Method } from '../../../_common/services';
 import { FormDataReq } from '../models/form_data_req';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 
+import { pathSegment as pathId } from '../../../_common/services/api_path';
+
 /** An id placed in a request path. */
-export function pathId(id: number | string): string {
-  return encodeURIComponent(String(id));
-}
+export { pathId };
 
 const asBytes = { responseType: 'bytes' } as const;
 
