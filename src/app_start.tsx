@@ -2,10 +2,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { I18n } from './generated/i18n';
 import { applyTheme } from './config/themes/light_theme';
-import { backgroundFetch } from './platform/background_fetch';
 import { crashReporter } from './platform/crash_reporter';
 import { setFrameworkErrorHandler } from './platform/framework';
-import { startPendingFormSync } from './background_task/sync_entry';
+import { BackgroundSync } from './background_task/sync_entry';
 import { MyApp, recordToolkitError, recordUncaught, type MyAppProps } from './my_app';
 
 let guardInstalled = false;
@@ -32,10 +31,7 @@ export function installUncaughtErrorGuard(target: Window = window): void {
 
 /** The task the system runs when it starts the app without a screen. */
 export function registerHeadlessTask(): void {
-  backgroundFetch().registerHeadlessTask(async ({ taskId, timeout }) => {
-    if (!timeout) await startPendingFormSync();
-    await backgroundFetch().finish(taskId);
-  });
+  BackgroundSync.registerHeadlessTask();
 }
 
 /**

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { LogUtil } from './_common/utils/log_util';
+import { BackgroundFetchHandle } from './background_task/background_fetch_handle';
 import { DioClient } from './_common/services/dio_client';
 import { DataBaseConfig } from './_common/database/data_base_config';
 import { Prefs } from './_common/prefs/prefs';
@@ -87,12 +88,14 @@ describe('lifecycle hook', () => {
     ['detached', 0],
   ] as const)('%s writes one entry; sync starts %s time(s)', async (state, syncs) => {
     const d = vi.spyOn(LogUtil, 'd');
+    const sync = vi.spyOn(BackgroundFetchHandle, 'submitPendingForm').mockResolvedValue();
     initRootApp();
     lifecycle.emit(state);
     await Promise.resolve();
     const entries = d.mock.calls.map((c) => String(c[0]));
     expect(entries.filter((e) => e.startsWith('[Lifecycle] '))).toEqual([`[Lifecycle] ${state}`]);
-    expect(entries.filter((e) => e.includes('sync of queued forms requested'))).toHaveLength(syncs);
+    expect(sync).toHaveBeenCalledTimes(syncs);
+    sync.mockRestore();
   });
 });
 

@@ -1,28 +1,42 @@
-import { LogUtil } from '../_common/utils/log_util';
+import { BackgroundFetchHandle } from './background_fetch_handle';
+import { BackgroundManager } from './background_manager';
+import type { AuthenticationProvider } from '../_orvelcommon/orvelauth/authentication_provider';
 
-/**
- * Entry points of the background sending of queued forms. The sync itself is not
- * wired in yet: for now each call only writes a debug entry and returns.
- */
-export async function startPendingFormSync(): Promise<void> {
-  LogUtil.d('[BackgroundStorage] sync of queued forms requested; no sync is installed yet');
+/** How long the start waits for its sync before the home shell shows. */
+export const START_SYNC_WAIT_MS = 5_000;
+
+/** One sync of queued forms (the lifecycle hook's resume, the headless entry). */
+export function startPendingFormSync(): Promise<void> {
+  return BackgroundFetchHandle.submitPendingForm();
 }
 
-/** What the start-up controller calls; each forwards to the sync once it is installed. */
+/** What the start-up controller calls. */
 export class BackgroundSync {
-  /** The shared authentication provider the sync renews sessions with. */
-  static authProvider: unknown;
-
-  static init(authProvider: unknown): void {
-    BackgroundSync.authProvider = authProvider;
+  static init(authProvider: AuthenticationProvider): void {
+    BackgroundFetchHandle.init(authProvider);
   }
 
-  /** Configures and starts the background fetch (not installed yet: logs only). */
-  static async startBackgroundMode(): Promise<void> {
-    LogUtil.d('[BackgroundFetch] background mode requested; no background fetch is installed yet');
+  /**
+   * The fetch configured with the sync's handlers and started, then one sync run, waited for at
+   * most `syncWaitMs` (the splash shows meanwhile; the run goes on after it).
+   */
+  static async startBackgroundMode(syncWaitMs = START_SYNC_WAIT_MS): Promise<void> {
+    await BackgroundManager.initPlatformState(BackgroundFetchHandle.onBackgroundFetch, BackgroundFetchHandle.onBackgroundFetchTimeout);
+    await BackgroundManager.startFetch();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      BackgroundFetchHandle.submitPendingForm(),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, syncWaitMs))),
+    ]);
+    clearTimeout(timer);
   }
 
-  static async submitPendingForm(): Promise<void> {
-    await startPendingFormSync();
+  static submitPendingForm(): Promise<void> {
+    return BackgroundFetchHandle.submitPendingForm();
+  }
+
+  /** The headless entry of the background fetch. */
+  static registerHeadlessTask(): void {
+    BackgroundManager.registerHandle(BackgroundFetchHandle.onBackgroundFetch);
   }
 }

@@ -124,6 +124,7 @@ const en = {
   subjectRequired: 'Subject*',
   descriptionOfIssueRequired: 'Description of issue*',
   unsentFormsWillBeLost: '%s completed form(s) could not be sent and will be lost. Do you want to go on?',
+  scheduledItemReminder: 'Scheduled Item Reminder',
 } as const;
 
 export type I18nKey = keyof typeof en;

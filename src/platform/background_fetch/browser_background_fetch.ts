@@ -1,9 +1,9 @@
-import type {
-  BackgroundFetch,
-  BackgroundFetchConfig,
+import {
   BackgroundFetchStatus,
-  BackgroundTaskConfig,
-  HeadlessEvent,
+  type BackgroundFetch,
+  type BackgroundFetchConfig,
+  type BackgroundTaskConfig,
+  type HeadlessEvent,
 } from './background_fetch';
 
 /** The task id of the periodic fetch event in the browser build. */
@@ -35,21 +35,22 @@ export class BrowserBackgroundFetch implements BackgroundFetch {
 
   async start(): Promise<BackgroundFetchStatus> {
     if (this.config) this.arm(fetchTaskId, this.config.minimumFetchIntervalMinutes * 60_000, true);
-    return 'available';
+    return BackgroundFetchStatus.available;
   }
 
-  async stop(taskId?: string): Promise<void> {
+  async stop(taskId?: string): Promise<boolean> {
     const ids = taskId === undefined ? [...this.timers.keys()] : [taskId];
     for (const id of ids) {
       clearTimeout(this.timers.get(id));
       this.timers.delete(id);
     }
+    return true;
   }
 
   async finish(_taskId: string): Promise<void> {}
 
   async status(): Promise<BackgroundFetchStatus> {
-    return 'available';
+    return BackgroundFetchStatus.available;
   }
 
   registerHeadlessTask(_handler: (event: HeadlessEvent) => Promise<void>): void {}

@@ -3,14 +3,23 @@ import type {
   BackgroundFetch,
   BackgroundFetchConfig,
   BackgroundFetchStatus,
+  BackgroundRunSettings,
   BackgroundTaskConfig,
   HeadlessEvent,
 } from './background_fetch';
 
-const statusNames: Record<number, BackgroundFetchStatus> = { 0: 'restricted', 1: 'denied', 2: 'available' };
-
-function statusOf(code: number): BackgroundFetchStatus {
-  return statusNames[code] ?? 'restricted';
+function runSettings(settings: BackgroundRunSettings) {
+  return {
+    stopOnTerminate: settings.stopOnTerminate,
+    startOnBoot: settings.startOnBoot,
+    enableHeadless: settings.enableHeadless,
+    forceAlarmManager: settings.forceAlarmManager,
+    requiredNetworkType: settings.requiredNetworkType,
+    requiresBatteryNotLow: settings.requiresBatteryNotLow,
+    requiresStorageNotLow: settings.requiresStorageNotLow,
+    requiresCharging: settings.requiresCharging,
+    requiresDeviceIdle: settings.requiresDeviceIdle,
+  };
 }
 
 /**
@@ -28,15 +37,12 @@ export class CapacitorBackgroundFetch implements BackgroundFetch {
     const code = await Plugin.configure(
       {
         minimumFetchInterval: config.minimumFetchIntervalMinutes,
-        stopOnTerminate: config.stopOnTerminate,
-        startOnBoot: config.startOnBoot,
-        enableHeadless: config.enableHeadless,
-        requiredNetworkType: config.requiresNetwork ? 1 : 0,
+        ...runSettings(config),
       },
       (taskId) => void onEvent(taskId),
       (taskId) => void onTimeout(taskId),
     );
-    return statusOf(code);
+    return code;
   }
 
   async scheduleTask(task: BackgroundTaskConfig): Promise<boolean> {
@@ -44,18 +50,19 @@ export class CapacitorBackgroundFetch implements BackgroundFetch {
       taskId: task.taskId,
       delay: task.delayMs,
       periodic: task.periodic,
-      requiresNetworkConnectivity: task.requiresNetwork,
-      forceAlarmManager: true,
+      requiresNetworkConnectivity: task.requiresNetworkConnectivity,
+      ...runSettings(task),
     });
     return true;
   }
 
   async start(): Promise<BackgroundFetchStatus> {
-    return statusOf(await Plugin.start());
+    return Plugin.start();
   }
 
-  async stop(taskId?: string): Promise<void> {
+  async stop(taskId?: string): Promise<boolean> {
     await Plugin.stop(taskId);
+    return true;
   }
 
   async finish(taskId: string): Promise<void> {
@@ -63,7 +70,7 @@ export class CapacitorBackgroundFetch implements BackgroundFetch {
   }
 
   async status(): Promise<BackgroundFetchStatus> {
-    return statusOf(await Plugin.status());
+    return Plugin.status();
   }
 
   registerHeadlessTask(handler: (event: HeadlessEvent) => Promise<void>): void {

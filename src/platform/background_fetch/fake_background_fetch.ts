@@ -1,14 +1,14 @@
-import type {
-  BackgroundFetch,
-  BackgroundFetchConfig,
+import {
   BackgroundFetchStatus,
-  BackgroundTaskConfig,
-  HeadlessEvent,
+  type BackgroundFetch,
+  type BackgroundFetchConfig,
+  type BackgroundTaskConfig,
+  type HeadlessEvent,
 } from './background_fetch';
 
 /** Test fake: records calls; `fire` plays an event of the system. */
 export class FakeBackgroundFetch implements BackgroundFetch {
-  statusValue: BackgroundFetchStatus = 'available';
+  statusValue: BackgroundFetchStatus = BackgroundFetchStatus.available;
   config: BackgroundFetchConfig | undefined;
   readonly tasks: BackgroundTaskConfig[] = [];
   readonly finished: string[] = [];
@@ -40,8 +40,9 @@ export class FakeBackgroundFetch implements BackgroundFetch {
     return this.statusValue;
   }
 
-  async stop(taskId?: string): Promise<void> {
+  async stop(taskId?: string): Promise<boolean> {
     this.calls.push(taskId ? `stop ${taskId}` : 'stop');
+    return true;
   }
 
   async finish(taskId: string): Promise<void> {

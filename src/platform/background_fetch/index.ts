@@ -4,10 +4,11 @@ import type { BackgroundFetch } from './background_fetch';
 import { BrowserBackgroundFetch } from './browser_background_fetch';
 import { CapacitorBackgroundFetch } from './capacitor_background_fetch';
 
+export { BackgroundFetchStatus, NetworkType } from './background_fetch';
 export type {
   BackgroundFetch,
   BackgroundFetchConfig,
-  BackgroundFetchStatus,
+  BackgroundRunSettings,
   BackgroundTaskConfig,
   HeadlessEvent,
 } from './background_fetch';

@@ -19,7 +19,15 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    await Plugin.createChannel({ id: channel.id, name: channel.name, description: channel.description, importance: 4 });
+    await Plugin.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: channel.importance ?? 4,
+      vibration: channel.vibration,
+      lights: channel.lights,
+      lightColor: channel.lightColor,
+    });
   }
 
   async schedule(notifications: readonly LocalNotificationRequest[]): Promise<void> {
@@ -32,6 +40,12 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         channelId: n.channelId,
         extra: { payload: n.payload },
         schedule: deviceSchedule(n),
+        smallIcon: n.smallIcon,
+        largeIcon: n.largeIcon,
+        iconColor: n.iconColor,
+        sound: n.sound,
+        autoCancel: n.autoCancel,
+        ongoing: n.ongoing,
       })),
     });
   }

@@ -12,12 +12,27 @@ export interface LocalNotificationRequest {
    * on devices it is the next such time, which is `at` when `at` lies within the next day.
    */
   repeatsDaily?: boolean;
+  /** Android resource names of the small and the large icon, and the accent colour ("#RRGGBB"). */
+  smallIcon?: string;
+  largeIcon?: string;
+  iconColor?: string;
+  /** iOS sound file; the default sound when absent. */
+  sound?: string;
+  /** Removed when tapped (Android); false keeps it. */
+  autoCancel?: boolean;
+  ongoing?: boolean;
 }
 
 export interface NotificationChannel {
   id: string;
   name: string;
   description?: string;
+  /** Android importance, 1 (min) to 5 (max); 3 is the default. */
+  importance?: 1 | 2 | 3 | 4 | 5;
+  vibration?: boolean;
+  lights?: boolean;
+  /** "#RRGGBB". */
+  lightColor?: string;
 }
 
 export interface LocalNotifications {

@@ -9,6 +9,9 @@ import { HomeTabs, type HomeTab } from '../models/home_tabs';
 import { MenuTab } from '../models/menu_tab';
 import { PlaceholderBaseView, type BaseView } from '../views/base_view';
 import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
+import type { NotificationCustom } from '../../../_orvelcommon/notification/notification_custom';
+import { ScheduleReminders } from './schedule_reminders';
 
 /** Opens the shell's drawer; the view hands it over once it is built. */
 export type DrawerOpener = () => void;
@@ -16,8 +19,9 @@ export type DrawerOpener = () => void;
 /** The home shell: tab switching, the overdue count and badge, and the session objects for the features. */
 export class HomeController extends Controller {
   currentTab: MenuTab = MenuTab.home;
-  /** Made by the reminders' start-up, with their feature. */
-  notificationCenter: unknown = undefined;
+  /** Made at the shell's start (`initPushNotification`). */
+  notificationCenter: NotificationCenter | undefined = undefined;
+  private reminders: ScheduleReminders | undefined;
   drawerOpener: DrawerOpener | undefined = undefined;
   title = '';
   pageView: BaseView = PlaceholderBaseView;
@@ -48,11 +52,20 @@ export class HomeController extends Controller {
   override onInit(): void {
     this.currentTab = MenuTab.home;
     this.showTab(MenuTab.home);
+    void this.initPushNotification();
   }
 
   /** The shell goes (sign-out, a new sign-in check): the shown tab's controller goes with it. */
   override onClose(): void {
     this.releaseTab(this.currentTab);
+    this.reminders?.stop();
+  }
+
+  /** The reminders' start: the notification centre, the permission, and no reminder left from before. */
+  initPushNotification(): Promise<void> {
+    this.notificationCenter = new NotificationCenter();
+    this.reminders = new ScheduleReminders(this.notificationCenter, (n, delay) => this.setSchedulePush(n, delay));
+    return this.reminders.start((payload) => this._onOpenNotice(payload));
   }
 
   switchTab(from: MenuTab, to: MenuTab): void {
@@ -89,12 +102,29 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Each final list of the scheduled-item stream: replaces the reminders by those of the loaded items
-   * that still need doing. Not waited for.
+   * Each final list of the scheduled-item stream: the reminders become those of every item loaded
+   * since the shell opened that still needs doing. Callers need not wait.
    */
-  setNotificationSchedule(items: readonly ScheduleItemModel[]): void {
-    LogUtil.e(`Reminders are not installed yet; ${items.length} scheduled items get none`);
+  setNotificationSchedule(items: readonly ScheduleItemModel[]): Promise<void> {
+    return this.reminders?.replaceFrom(items) ?? Promise.resolve();
   }
+
+  async setSchedulePush(notification: NotificationCustom, delayMs: number): Promise<void> {
+    await this.notificationCenter?.scheduleNotification(notification, delayMs);
+  }
+
+  /** The item was sent: its reminder goes. */
+  cancelSchedulePush(complianceItemId: number): Promise<void> {
+    return this.reminders?.forget(complianceItemId) ?? Promise.resolve();
+  }
+
+  /** Every reminder goes (sign-out, company switch). */
+  cancelAllReminders(): Promise<void> {
+    return this.reminders?.clear() ?? Promise.resolve();
+  }
+
+  /** A tap on a reminder only brings the app forward. */
+  _onOpenNotice(_payload: string | undefined): void {}
 
   setPageView(view: BaseView): void {
     this.pageView = view;

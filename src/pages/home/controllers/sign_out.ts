@@ -24,6 +24,8 @@ import { AppAuthenticated } from '../../main/models/app_state';
 import { MenuTab } from '../models/menu_tab';
 import { HomeController } from './home_controller';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
+import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
+import { cancelAllReminders } from './item_reminder';
 
 /** A local table that sign-out empties. */
 export interface ClearableTable {
@@ -92,6 +94,9 @@ export async function afterSignOut(ok: boolean): Promise<void> {
   if (!ok) return;
   // Answers of the worker's requests still under way write nothing into the emptied tables.
   await SessionEpoch.advance('signOut');
+  // Nothing of this session may reach the next: a running sync stops before its next write.
+  await BackgroundFetchHandle.endSession();
+  await cancelAllReminders();
   for (const table of signOutTables) {
     try {
       await table().deleteAll();

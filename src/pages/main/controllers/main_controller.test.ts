@@ -9,6 +9,7 @@ import { BackgroundSync } from '../../../background_task/sync_entry';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { registry } from '../../../platform/framework';
 import { backgroundFetch } from '../../../platform/background_fetch';
+import { BackgroundFetchStatus } from '../../../platform/background_fetch';
 import { FakeBackgroundFetch } from '../../../platform/background_fetch/fake_background_fetch';
 import { Nav } from '../../../platform/framework';
 import { networkSeam } from '../../../platform/network';
@@ -217,7 +218,7 @@ describe('sign-in check', () => {
     const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), DEMO.worker);
     const result = await main.authenticationManager.processCodeResponse(back.href);
     expect(await main.sessionM.initSession(result.data!)).toBe(true);
-    fetchSeam.statusValue = 'denied';
+    fetchSeam.statusValue = BackgroundFetchStatus.denied;
     const check = main.checkAuthentication();
     await vi.waitFor(() => expect(Nav.overlays).toHaveLength(1));
     expect(main.appState).not.toBeInstanceOf(AppAuthenticated);

@@ -21,7 +21,7 @@ import { BackgroundSync } from '../../../background_task/sync_entry';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { BuildConfig, type BuildSettings } from '../../../config/build_config';
 import { Controller, find, put, registry } from '../../../platform/framework';
-import { backgroundFetch } from '../../../platform/background_fetch';
+import { BackgroundManager } from '../../../background_task/background_manager';
 import { SecureStore } from '../../../platform/secure_store';
 import { HomeController } from '../../home/controllers/home_controller';
 import { finishPendingCompanySwitch } from '../../switch_company/controllers/company_switch';
@@ -182,7 +182,7 @@ export class MainController extends Controller {
    */
   async _initBackgroundMode(): Promise<void> {
     try {
-      if ((await backgroundFetch().status()) !== 'available') await showBackgroundRefreshDialog();
+      if (!(await BackgroundManager.isAppRefreshAvailable())) await showBackgroundRefreshDialog();
       await BackgroundSync.startBackgroundMode();
     } finally {
       this.subscribeConnectivity();

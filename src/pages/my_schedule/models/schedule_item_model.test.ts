@@ -3,7 +3,6 @@ import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
 import { FormAssetModel } from './form_asset_model';
-import { idListContains, idListIds } from './item_id_list';
 import { ScheduleItemModel } from './schedule_item_model';
 
 const HOUR = 3_600_000;
@@ -81,8 +80,6 @@ describe('draft and pending marks', () => {
     await Prefs.saveString(PrefKeys.itemPending, '|123');
     expect(new ScheduleItemModel({ complianceItemId: 12 }).isPending()).toBe(false);
     expect(new ScheduleItemModel({ complianceItemId: 123 }).isPending()).toBe(true);
-    expect(idListContains('|12||34', '')).toBe(false);
-    expect(idListIds('|12||34')).toEqual(['12', '34']);
   });
 });
 

@@ -1,6 +1,4 @@
 import { BaseEntity, BaseModel, type DbRow } from '../../../_common/model';
-import { PrefKeys } from '../../../_common/constants/pref_keys';
-import { Prefs } from '../../../_common/prefs/prefs';
 import { DateUtil } from '../../../_common/utils/date_util';
 import {
   asJsonMap,
@@ -21,7 +19,7 @@ import {
 } from '../../start_compliance/models/json_fields';
 import { ComplianceRecordModel, ComplianceTypeModel, OrganisationStructure } from '../../public_forms/models/profile_refs';
 import { assetIdsColumn, FormAssetModel } from './form_asset_model';
-import { idListContains } from './item_id_list';
+import { ScheduleItemLists } from '../../start_compliance/data/schedule_item_lists';
 import { CompletedChip, DraftChip, OpenChip, OverdueChip, PendingChip, type ScheduleChip } from './schedule_chip';
 
 /** The person a scheduled item is assigned to. */
@@ -206,12 +204,12 @@ export class ScheduleItemModel extends BaseEntity {
 
   /** The item has a draft on this device. */
   isDraft(): boolean {
-    return idListContains(Prefs.getString(PrefKeys.itemDraft), this.complianceItemId);
+    return ScheduleItemLists.draft.contains(this.complianceItemId);
   }
 
   /** The item's answers are queued for sending. */
   isPending(): boolean {
-    return idListContains(Prefs.getString(PrefKeys.itemPending), this.complianceItemId);
+    return ScheduleItemLists.pending.contains(this.complianceItemId);
   }
 
   /** Today's midnight lies after the due date. An item without a due date is never past it. */

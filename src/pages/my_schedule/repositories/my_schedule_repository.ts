@@ -58,9 +58,12 @@ export class MyScheduleRepository extends BaseRepository {
     );
   }
 
-  /** Hands the items that get a reminder to the home shell, which schedules them without being waited for. */
+  /**
+   * Hands the final list to the home shell, not waited for. It gets completed items too, so that an
+   * item completed since an earlier list loses its reminder; only items still to do get one.
+   */
   private refreshReminders(items: readonly ScheduleItemModel[]): void {
-    registry.tryFind(HomeController)?.setNotificationSchedule(items.filter((item) => item.isShouldSetPush()));
+    void registry.tryFind(HomeController)?.setNotificationSchedule(items);
   }
 
   /** Closes an item that cannot be completed; once the server accepted, its row goes. */

@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearJournal, injectFault, readJournal, readStored } from '../../devserver/control_client';
+import { Prefs } from '../_common/prefs/prefs';
+import { DioClient } from '../_common/services/dio_client';
+import { installTestPreferences } from '../_common/testing/foundation_testing';
+import { FileUtil } from '../_common/utils/file_util';
+import { backgroundFetch } from '../platform/background_fetch';
+import { FakeBackgroundFetch } from '../platform/background_fetch/fake_background_fetch';
+import { localNotifications } from '../platform/local_notifications';
+import { FakeLocalNotifications } from '../platform/local_notifications/fake_local_notifications';
+import { networkSeam } from '../platform/network';
+import { FakeNetwork } from '../platform/network/fake_network';
+import { ScheduleItemLists } from '../pages/start_compliance/data/schedule_item_lists';
+import { FormDataReq, FormDataStatus, HeaderDataReq } from '../pages/start_compliance/models/form_data_req';
+import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+import { freshDevice, startDevSession, type DevSession } from '../pages/start_compliance/repositories/devserver_session';
+import { BackgroundFetchHandle } from './background_fetch_handle';
+import { BackgroundStorage } from './background_storage';
+import { QueueGuard } from './queue_guard';
+
+let session: DevSession;
+let log: string[];
+let network: FakeNetwork;
+let notifications: FakeLocalNotifications;
+const storage = new BackgroundStorage();
+const control = () => session.servers.controlUrl;
+const sent = async () => (await readJournal(control(), { server: 'product' })).filter((e) => e.method !== 'GET').map((e) => e.path);
+const queueKeys = () => Prefs.getKeys().filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY)/.test(k));
+
+const SCHEDULED = 4001; // the worker's open Site Safety Inspection, form 31
+let questionId: number;
+
+beforeAll(async () => {
+  session = await startDevSession();
+});
+afterAll(() => session.servers.close());
+beforeEach(async () => {
+  ({ log } = await freshDevice(session));
+  installTestPreferences();
+  await Prefs.load();
+  QueueGuard._reset();
+  network = new FakeNetwork();
+  networkSeam.set(network);
+  backgroundFetch.set(new FakeBackgroundFetch());
+  notifications = new FakeLocalNotifications();
+  localNotifications.set(notifications);
+  BackgroundFetchHandle.init({ hasSessionExpired: () => false, renewSession: async () => undefined } as never);
+  const definition = await new StartComplianceRepository().getProfileForms(31);
+  questionId = definition!.subheadings![0].questions![0].questionId!;
+  await clearJournal(control());
+});
+afterEach(async () => {
+  await BackgroundFetchHandle.idle();
+  vi.restoreAllMocks();
+});
+
+async function queueScheduled(data: Record<string, unknown> = {}): Promise<void> {
+  const record = new FormDataReq({ complianceItemId: SCHEDULED, complianceProfileId: 2101, profileFormId: 31, headers: [new HeaderDataReq({ headerId: 'jobNumber', value: 'JOB-9' })], questions: [] });
+  await storage.saveFailedScheduleForm(record, { action: null, hazard: null, image: [], fileupload: [], signature: null, ...data });
+  await ScheduleItemLists.pending.add(SCHEDULED);
+}
+
+async function queuePublic(): Promise<FormDataReq> {
+  const lastUpdate = new Date(2026, 4, 6, 9, 30, 0, 250);
+  const answer = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate, status: FormDataStatus.pending });
+  await new StartComplianceRepository().cacheFormAnswer(answer);
+  await storage.saveFailedPublicForm(answer, lastUpdate, { action: null, hazard: null, image: [], fileupload: [], signature: null }, 32);
+  return answer;
+}
+
+async function photo(name: string) {
+  const file = await FileUtil.wirteFileToStorage(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), name);
+  return { id: 0, name, path: file.path, questionId };
+}
+
+describe('one sync run', () => {
+  it('sends the queued public form, then the scheduled item with its photos; the queue ends empty and the reminder goes', async () => {
+    await notifications.schedule([{ id: SCHEDULED, title: '', body: '', payload: '', channelId: 'reminder', at: new Date(Date.now() + 3_600_000) }]);
+    await queuePublic();
+    await queueScheduled({ image: [await photo('a.jpg'), await photo('b.jpg')] });
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`, '/photos', '/photos']);
+    expect(queueKeys()).toEqual([]);
+    expect(ScheduleItemLists.pending.ids()).toEqual([]);
+    const [row] = await new StartComplianceRepository().getAnswerForms();
+    expect(row.status).toBe(FormDataStatus.completed);
+    expect(notifications.scheduled.has(SCHEDULED)).toBe(false);
+    expect(log.some((l) => l.includes('[BackgroundFetch] Result of submit pending: form: true - schedule: true'))).toBe(true);
+  });
+
+  it('offline: nothing is sent and the queue stays', async () => {
+    await queueScheduled();
+    network.result = 'none';
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([]);
+    expect(ScheduleItemLists.pending.ids()).toEqual([String(SCHEDULED)]);
+  });
+
+  it('a refused save keeps record, data and pending entry; the next trigger sends it', async () => {
+    await queueScheduled();
+    await injectFault(control(), { path: `/items/${SCHEDULED}/save`, status: 500, times: 1 });
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(ScheduleItemLists.pending.ids()).toEqual([String(SCHEDULED)]);
+    expect(storage.getPendingForm({ pendingId: String(SCHEDULED) })).toBeDefined();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(ScheduleItemLists.pending.ids()).toEqual([]);
+    expect(queueKeys()).toEqual([]);
+  });
+
+  it('a part that fails stays alone in the queue; the next run sends only it, after no second save', async () => {
+    await queueScheduled({ image: [await photo('a.jpg'), await photo('b.jpg')] });
+    await injectFault(control(), { path: '/photos', status: 500, times: 1 });
+    await BackgroundFetchHandle.submitPendingForm();
+    const left = storage.getPendingSpecificData({ pendingId: String(SCHEDULED) })!;
+    expect((left['image'] as unknown[]).length).toBe(1);
+    expect(storage.isInprogressFormSending({ pendingId: String(SCHEDULED) })).toBe(true);
+    await clearJournal(control());
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual(['/photos']);
+    expect(log.some((l) => l.includes(`_pushPendingSchedule continue process: ${SCHEDULED}`))).toBe(true);
+    expect(queueKeys()).toEqual([]);
+    const photos = await readStored<{ itemId: number }[]>(control(), session.companyId, 'photos');
+    expect(photos.filter((p) => p.itemId === SCHEDULED)).toHaveLength(2);
+  });
+
+  it('a photo whose file is gone is logged and dropped, so the form clears', async () => {
+    await queueScheduled({ image: [{ id: 0, name: 'gone.jpg', path: `${await FileUtil.getDir()}/gone.jpg`, questionId }] });
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`]);
+    expect(queueKeys()).toEqual([]);
+    expect(log.some((l) => l.includes('file cannot be read'))).toBe(true);
+  });
+
+  it('a public form at status 1 without a queue record becomes a draft, with an error in the log', async () => {
+    const answer = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, lastUpdate: new Date(), status: FormDataStatus.pending });
+    await new StartComplianceRepository().cacheFormAnswer(answer);
+    await BackgroundFetchHandle.submitPendingForm();
+    expect((await new StartComplianceRepository().getAnswerForms())[0].status).toBe(FormDataStatus.draft);
+    expect(log.some((l) => l.includes('has no queue record; it becomes a draft'))).toBe(true);
+    expect(await sent()).toEqual([]);
+  });
+});
+
+describe('guards', () => {
+  it('a trigger during a run leaves exactly one follow-up run, which sends what was queued meanwhile', async () => {
+    await injectFault(control(), { path: '/items/publicform/new', delayMs: 600, times: 1 });
+    await queuePublic();
+    const first = BackgroundFetchHandle.submitPendingForm();
+    // The run has read the queue and waits for the create.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await queueScheduled();
+    await Promise.all([BackgroundFetchHandle.submitPendingForm(), BackgroundFetchHandle.submitPendingForm()]);
+    // The first call's promise covers its follow-up run.
+    await first;
+    expect(BackgroundFetchHandle._isBackgroundProcessing).toBe(false);
+    expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`]);
+    expect(queueKeys()).toEqual([]);
+  });
+
+  it('skips a key whose send lock the form holds', async () => {
+    await queueScheduled();
+    QueueGuard.tryLock(String(SCHEDULED));
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([]);
+    QueueGuard.unlock(String(SCHEDULED));
+  });
+
+  it('sends a record only under the company it was queued under', async () => {
+    await queueScheduled();
+    DioClient.updateHeader(DioClient.currentDio(), { 'X-Company-Context': '1002' });
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([]);
+    DioClient.updateHeader(DioClient.currentDio(), { 'X-Company-Context': String(session.companyId) });
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`]);
+  });
+
+  it('an ended session stops the run before its next write; the wait for it is bounded', async () => {
+    await queueScheduled({ image: [await photo('a.jpg')] });
+    await injectFault(control(), { path: `/items/${SCHEDULED}/save`, delayMs: 500, times: 1 });
+    const run = BackgroundFetchHandle.submitPendingForm();
+    await vi.waitFor(async () => expect(await readJournal(control(), { path: `/items/${SCHEDULED}/save` })).toHaveLength(1));
+    expect(await BackgroundFetchHandle.endSession(3_000)).toBe(true);
+    await run;
+    // The save went through, but nothing after it: no in-progress mark, no photo.
+    expect(storage.isInprogressFormSending({ pendingId: String(SCHEDULED) })).toBe(false);
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`]);
+  });
+
+  it('an empty queue on a fetch event stops the fetch; on another trigger it does not', async () => {
+    const fetch = new FakeBackgroundFetch();
+    backgroundFetch.set(fetch);
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(fetch.calls).toEqual([]);
+    await BackgroundFetchHandle.submitPendingForm({ isSetSchedule: true });
+    expect(fetch.calls).toEqual(['stop']);
+  });
+});

@@ -1,0 +1,264 @@
+import { errorText } from '../_common/model/exceptions';
+import { SessionEpoch } from '../_common/repositories/session_epoch';
+import { DioClient } from '../_common/services/dio_client';
+import { LogUtil } from '../_common/utils/log_util';
+import { NetworkUtil } from '../_common/utils/network_util';
+import type { AuthenticationProvider } from '../_orvelcommon/orvelauth/authentication_provider';
+import { FormDataStatus, type FormDataReq } from '../pages/start_compliance/models/form_data_req';
+import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+import { SubmitComplianceRepository } from '../pages/start_compliance/repositories/submit_compliance_repository';
+import { StartComplianceService } from '../pages/start_compliance/services/start_compliance_service';
+import { SubmitComplianceService } from '../pages/start_compliance/services/submit_compliance_service';
+import { cancelItemReminder } from '../pages/home/controllers/item_reminder';
+import { BackgroundManager, CUSTOM_TASK_ID } from './background_manager';
+import { BackgroundStorage, currentCompanyId } from './background_storage';
+import { QueueGuard } from './queue_guard';
+import { sendSpecificData } from './specific_data_sender';
+
+/** The session the run started under has ended (sign-out, company switch): the run stops before its next write. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('the session of this sync run has ended');
+  }
+}
+
+/**
+ * The sync of queued forms. One run at a time; a trigger during a run asks for exactly one more run
+ * after it, so a form queued meanwhile never waits for the next trigger. A run sends a record only
+ * while the company it was queued under is the current one, skips a key whose send lock the form
+ * screen holds, and checks before every request and write that its session is still current.
+ */
+export class BackgroundFetchHandle {
+  static _authenticationProvider: AuthenticationProvider | undefined;
+  static _startTarvikRepo: StartComplianceRepository | undefined;
+  static _submitrepo: SubmitComplianceRepository | undefined;
+  static _storage: BackgroundStorage | undefined;
+  static _isBackgroundProcessing = false;
+
+  private static followUp: { isSetSchedule: boolean } | undefined;
+  private static running: Promise<void> | undefined;
+  private static session = 0;
+
+  static init(authenticationProvider: AuthenticationProvider): void {
+    BackgroundFetchHandle._authenticationProvider = authenticationProvider;
+    BackgroundFetchHandle._startTarvikRepo = new StartComplianceRepository(new StartComplianceService(DioClient.currentDio()));
+    BackgroundFetchHandle._submitrepo = new SubmitComplianceRepository(new SubmitComplianceService(DioClient.currentDio()));
+    BackgroundFetchHandle._storage = new BackgroundStorage();
+    BackgroundStorage.setFetchStarter(() => BackgroundManager.startFetch());
+  }
+
+  /**
+   * One sync run (with `isSetSchedule`, an empty queue also stops the background fetch). A call
+   * during a run returns at once and leaves one follow-up run to come.
+   */
+  static submitPendingForm({ isSetSchedule = false }: { isSetSchedule?: boolean } = {}): Promise<void> {
+    const self = BackgroundFetchHandle;
+    if (self._isBackgroundProcessing) {
+      self.followUp = { isSetSchedule: (self.followUp?.isSetSchedule ?? false) || isSetSchedule };
+      return Promise.resolve();
+    }
+    self._isBackgroundProcessing = true;
+    self.running = (async () => {
+      try {
+        let next: { isSetSchedule: boolean } | undefined = { isSetSchedule };
+        while (next) {
+          self.followUp = undefined;
+          await self.runOnce(next.isSetSchedule);
+          next = self.followUp;
+        }
+      } finally {
+        self.followUp = undefined;
+        self._isBackgroundProcessing = false;
+        self.running = undefined;
+      }
+    })();
+    return self.running;
+  }
+
+  /**
+   * Sign-out or company switch: every running or later step of the current run stops, and this
+   * waits (at most `timeoutMs`) for the run to end. Gives whether it ended in time.
+   */
+  static async endSession(timeoutMs = 5_000): Promise<boolean> {
+    const self = BackgroundFetchHandle;
+    self.session++;
+    self.followUp = undefined;
+    const running = self.running;
+    if (!running) return true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ended = await Promise.race([
+      running.then(() => true),
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs))),
+    ]);
+    clearTimeout(timer);
+    if (!ended) LogUtil.e('[BackgroundFetch] the sync did not end in time; it stops at its next step');
+    return ended;
+  }
+
+  /** Resolves when no run is going (tests). */
+  static async idle(): Promise<void> {
+    while (BackgroundFetchHandle.running) await BackgroundFetchHandle.running;
+  }
+
+  /** A background-fetch event: a sync that also stops the fetch when nothing is queued; the task is finished after it. */
+  static async onBackgroundFetch(taskId: string): Promise<void> {
+    LogUtil.d(`[BackgroundFetch] Event received: ${taskId}`);
+    try {
+      await BackgroundFetchHandle.submitPendingForm({ isSetSchedule: true });
+    } catch (e) {
+      LogUtil.e(`[BackgroundFetch] Error: onBackgroundFetch: ${errorText(e)}`);
+    }
+    await BackgroundManager.finishTask(taskId);
+  }
+
+  /**
+   * A task's time ran out: it is finished at once (the system ends the app's background time
+   * otherwise); the custom task's time-out still starts a sync, which runs while the app lives.
+   */
+  static async onBackgroundFetchTimeout(taskId: string): Promise<void> {
+    LogUtil.d(`[BackgroundFetch] TIMEOUT: ${taskId}`);
+    await BackgroundManager.finishTask(taskId);
+    if (taskId === CUSTOM_TASK_ID) {
+      void BackgroundFetchHandle.submitPendingForm().catch((e: unknown) => LogUtil.e(`[BackgroundFetch] proccess error: ${errorText(e)}`));
+    }
+  }
+
+  private static async runOnce(isSetSchedule: boolean): Promise<void> {
+    const self = BackgroundFetchHandle;
+    const session = self.session;
+    const epoch = SessionEpoch.current;
+    const check = () => {
+      if (session !== self.session || !SessionEpoch.isCurrent(epoch)) throw new SessionEndedError();
+    };
+    try {
+      const storage = self._storage;
+      const startRepo = self._startTarvikRepo;
+      const submit = self._submitrepo;
+      if (!storage || !startRepo || !submit) throw new Error('the sync was not initialised');
+      const online = await NetworkUtil.isConnected();
+      const scheduleIds = storage.getSchedulePendingIds();
+      const publicForms = (await storage.getFormsAnswers(startRepo)) ?? [];
+      if (scheduleIds.length === 0 && publicForms.length === 0) {
+        if (isSetSchedule) await BackgroundManager.stopFetch();
+        return;
+      }
+      if (!online) return;
+      const auth = self._authenticationProvider;
+      if (auth?.hasSessionExpired()) await auth.renewSession();
+      check();
+      let formResult = true;
+      for (const answer of publicForms) formResult = (await self.pushPendingForm(answer, storage, startRepo, submit, check)) && formResult;
+      let scheduleResult = true;
+      for (const id of scheduleIds) scheduleResult = (await self.pushPendingSchedule(id, storage, submit, check)) && scheduleResult;
+      LogUtil.d(`[BackgroundFetch] Result of submit pending: form: ${formResult} - schedule: ${scheduleResult}`);
+    } catch (e) {
+      if (e instanceof SessionEndedError) LogUtil.d(`[BackgroundFetch] ${e.message}; the run stopped`);
+      else LogUtil.e(`[BackgroundFetch] proccess error: ${errorText(e)}`);
+    }
+  }
+
+  /** Whether the record may go out now: queued under the current company (or before companies were kept). */
+  private static underCurrentCompany(storage: BackgroundStorage, key: string): boolean {
+    const company = storage.getPendingCompany({ pendingId: key });
+    return company === undefined || company === currentCompanyId();
+  }
+
+  /** Runs `send` holding the key's send lock; a key the form screen is sending is skipped (false). */
+  private static async locked(key: string, send: () => Promise<boolean>): Promise<boolean> {
+    if (!QueueGuard.tryLock(key)) {
+      LogUtil.d(`[BackgroundFetch] ${key} is being sent by the form; skipped`);
+      return false;
+    }
+    try {
+      return await send();
+    } finally {
+      QueueGuard.unlock(key);
+    }
+  }
+
+  private static pushPendingForm(
+    answer: FormDataReq,
+    storage: BackgroundStorage,
+    startRepo: StartComplianceRepository,
+    submit: SubmitComplianceRepository,
+    check: () => void,
+  ): Promise<boolean> {
+    const key = BackgroundStorage.publicFormKey(answer.profileFormId, answer.lastUpdate);
+    return BackgroundFetchHandle.locked(key, async () => {
+      const args = { pendingId: key };
+      const record = storage.getPendingForm(args);
+      if (!record) {
+        // Queued but nothing to send: the worker gets the form back as a draft.
+        LogUtil.e(`[BackgroundFetch] public form ${key} at status 1 has no queue record; it becomes a draft`);
+        check();
+        answer.status = FormDataStatus.draft;
+        await startRepo.updateCacheFormAnswer(answer);
+        return true;
+      }
+      if (!BackgroundFetchHandle.underCurrentCompany(storage, key)) return false;
+      let id: number;
+      if (storage.isInprogressFormSending(args)) {
+        id = storage.getProgressTavrikId(undefined, undefined, args);
+        LogUtil.d(`[BackgroundFetch] _pushPendingForm continue process: ${id}`);
+      } else {
+        check();
+        id = await submit.postNewPublicForm(record);
+      }
+      LogUtil.d(`[BackgroundFetch] _pushPendingForm: ${id}`);
+      if (id <= 0) return false;
+      check();
+      await storage.setInprogress(id, args);
+      const data = storage.getPendingSpecificData(args);
+      const done = data === undefined ? true : await sendSpecificData(storage, submit, key, id, data, check);
+      LogUtil.d(`[BackgroundFetch] _pushPendingForm - spec: =>${done}`);
+      if (!done) return false;
+      check();
+      answer.status = FormDataStatus.completed;
+      await startRepo.updateCacheFormAnswer(answer);
+      await storage.clearPendingData(args);
+      await storage.removeInprogress(args);
+      return true;
+    });
+  }
+
+  private static pushPendingSchedule(
+    id: string,
+    storage: BackgroundStorage,
+    submit: SubmitComplianceRepository,
+    check: () => void,
+  ): Promise<boolean> {
+    return BackgroundFetchHandle.locked(id, async () => {
+      const args = { pendingId: id };
+      const record = storage.getPendingForm(args);
+      if (!record) {
+        check();
+        await storage.clearPendingData(args);
+        return true;
+      }
+      if (!BackgroundFetchHandle.underCurrentCompany(storage, id)) return false;
+      let sent: boolean;
+      if (storage.isInprogressFormSending(args)) {
+        sent = true;
+        LogUtil.d(`[BackgroundFetch] _pushPendingSchedule continue process: ${id}`);
+      } else {
+        check();
+        sent = await submit.postSaveSchedule(record);
+      }
+      LogUtil.d(`[BackgroundFetch] _pushPendingSchedule: ${sent}`);
+      if (!sent) return false;
+      const itemId = /^\d+$/.test(id) ? Number(id) : 0;
+      check();
+      await storage.setInprogress(itemId, args);
+      const data = storage.getPendingSpecificData(args);
+      const done = data === undefined ? true : await sendSpecificData(storage, submit, id, itemId, data, check);
+      LogUtil.d(`[BackgroundFetch] _pushPendingSchedule - spec: =>${done}`);
+      if (!done) return false;
+      check();
+      await storage.clearSchedulePendingData(id);
+      await storage.removeInprogress(args);
+      await storage.clearPendingData(args);
+      await cancelItemReminder(itemId);
+      return true;
+    });
+  }
+}

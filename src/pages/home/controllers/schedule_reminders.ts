@@ -1,0 +1,99 @@
+import { errorText } from '../../../_common/model/exceptions';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { I18n } from '../../../generated/i18n';
+import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
+import { NotificationChannel, NotificationCustom, reminderPayload } from '../../../_orvelcommon/notification/notification_custom';
+import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+
+/** The reminder of one scheduled item. */
+export function reminderOf(item: ScheduleItemModel & { complianceItemId: number }): NotificationCustom {
+  return new NotificationCustom(
+    item.complianceItemId,
+    I18n.scheduledItemReminder,
+    `${item.title ?? ''} | ${item.description ?? ''}`,
+    NotificationChannel.remider,
+    reminderPayload(item.complianceItemId),
+  );
+}
+
+/**
+ * The reminders of the scheduled items loaded since the home shell opened: the union, by id, of every
+ * final list seen. Runs one at a time, in order; a run that a newer one supersedes stops at its next
+ * step. A failure on one item is logged and the run goes on.
+ */
+export class ScheduleReminders {
+  private readonly loaded = new Map<number, ScheduleItemModel & { complianceItemId: number }>();
+  private latestRun = 0;
+  private chain: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly center: NotificationCenter,
+    /** Schedules one reminder (the home shell's `setSchedulePush`). */
+    private readonly schedule: (notification: NotificationCustom, delayMs: number) => Promise<void>,
+  ) {}
+
+  /** Work on the reminders, after every earlier step. */
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    this.chain = this.chain.then(step).catch((e: unknown) => LogUtil.e(`Reminders: ${errorText(e)}`));
+    return this.chain;
+  }
+
+  /** The start: the channel and tap handler, the permission, then (when granted) no reminder from before. */
+  start(onTap: (payload: string | undefined) => void): Promise<void> {
+    return this.enqueue(async () => {
+      await this.center.initialisation(onTap);
+      if (await this.center.requestPermissions()) await this.center.cancelAllSchedule();
+    });
+  }
+
+  /** A final list: merged into the loaded items, then every reminder replaced. */
+  replaceFrom(items: readonly ScheduleItemModel[]): Promise<void> {
+    for (const item of items) {
+      if (item.complianceItemId !== undefined) this.loaded.set(item.complianceItemId, item as ScheduleItemModel & { complianceItemId: number });
+    }
+    const run = ++this.latestRun;
+    return this.enqueue(() => this.run(run));
+  }
+
+  /** The item was sent: its reminder goes and no later run brings it back until a list shows the item again. */
+  forget(complianceItemId: number): Promise<void> {
+    this.loaded.delete(complianceItemId);
+    return this.enqueue(() => this.center.cancelSchedule(complianceItemId));
+  }
+
+  /** Every reminder goes and the loaded items are forgotten (sign-out, company switch). */
+  clear(): Promise<void> {
+    this.loaded.clear();
+    this.latestRun++;
+    return this.enqueue(() => this.center.cancelAllSchedule());
+  }
+
+  /** The shell closed: runs not started yet do nothing. */
+  stop(): void {
+    this.latestRun++;
+    this.center.dispose();
+  }
+
+  private async run(run: number): Promise<void> {
+    if (run !== this.latestRun) return;
+    await this.center.cancelAllSchedule();
+    let nearest: { notification: NotificationCustom; delayMs: number; seconds: number } | undefined;
+    for (const item of [...this.loaded.values()]) {
+      if (run !== this.latestRun) return;
+      if (!item.isShouldSetPush()) continue;
+      try {
+        await this.center.cancelSchedule(item.complianceItemId);
+        const delayMs = item.getTimeForPush()!;
+        const notification = reminderOf(item);
+        const seconds = Math.trunc(delayMs / 1000);
+        if (nearest === undefined || seconds < nearest.seconds) nearest = { notification, delayMs, seconds };
+        await this.schedule(notification, delayMs);
+      } catch (e) {
+        LogUtil.e(`Reminder of item ${item.complianceItemId} failed: ${errorText(e)}`);
+      }
+    }
+    if (nearest !== undefined && run === this.latestRun) {
+      await this.center.periodicallyNotification(nearest.notification, nearest.delayMs);
+    }
+  }
+}
