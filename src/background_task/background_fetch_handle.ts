@@ -49,13 +49,14 @@ export class BackgroundFetchHandle {
 
   /**
    * One sync run (with `isSetSchedule`, an empty queue also stops the background fetch). A call
-   * during a run returns at once and leaves one follow-up run to come.
+   * during a run starts nothing: it leaves one follow-up run to come, and its promise is the
+   * running one's (it ends with the follow-up).
    */
   static submitPendingForm({ isSetSchedule = false }: { isSetSchedule?: boolean } = {}): Promise<void> {
     const self = BackgroundFetchHandle;
     if (self._isBackgroundProcessing) {
       self.followUp = { isSetSchedule: (self.followUp?.isSetSchedule ?? false) || isSetSchedule };
-      return Promise.resolve();
+      return self.running ?? Promise.resolve();
     }
     self._isBackgroundProcessing = true;
     self.running = (async () => {

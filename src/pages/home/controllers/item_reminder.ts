@@ -1,7 +1,6 @@
 import { errorText } from '../../../_common/model/exceptions';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
-import { appBadge } from '../../../platform/app_badge';
 import { registry } from '../../../platform/framework';
 import { HomeController } from './home_controller';
 
@@ -14,18 +13,4 @@ export async function cancelItemReminder(complianceItemId: number): Promise<void
   } catch (e) {
     LogUtil.e(`Reminder of item ${complianceItemId} not cancelled: ${errorText(e)}`);
   }
-}
-
-/** Every reminder goes (sign-out, company switch), and the badge is cleared. */
-export async function cancelAllReminders(): Promise<void> {
-  try {
-    const home = registry.tryFind(HomeController);
-    if (home) await home.cancelAllReminders();
-    else await new NotificationCenter().cancelAllSchedule();
-  } catch (e) {
-    LogUtil.e(`Reminders not cancelled: ${errorText(e)}`);
-  }
-  await appBadge()
-    .setCount(0)
-    .catch(() => LogUtil.e('App badge not support device'));
 }

@@ -37,7 +37,8 @@ export async function silenceReminders(what: string): Promise<void> {
   const home = registry.tryFind(HomeController);
   if (home) home.numberOfOverdue = 0;
   else await appBadge().setCount(0).catch(() => LogUtil.e('App badge not support device'));
-  await localNotifications()
-    .cancelAll()
-    .catch((e: unknown) => LogUtil.e(`${what} could not cancel the reminders: ${String(e)}`));
+  // The shell also forgets the items it loaded, so no later run brings their reminders back.
+  await (home ? home.cancelAllReminders() : localNotifications().cancelAll()).catch((e: unknown) =>
+    LogUtil.e(`${what} could not cancel the reminders: ${String(e)}`),
+  );
 }

@@ -6,6 +6,7 @@ import { registry } from '../../../platform/framework';
 import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { HomeController } from './home_controller';
 import { cancelItemReminder } from './item_reminder';
+import { silenceReminders } from './local_data_clearing';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -101,13 +102,14 @@ describe('reminders of the scheduled items', () => {
     expect(standing()).toEqual({ 1: [DAY, true], 2: [2 * DAY, false] });
   });
 
-  it('a sent item loses its reminder and the next run does not bring it back; sign-out cancels them all', async () => {
+  it('a sent item loses its reminder and the next run does not bring it back; silencing cancels them all and forgets the items', async () => {
     await home.setNotificationSchedule([item(1, at(2 * DAY)), item(2, at(3 * DAY))]);
     await cancelItemReminder(1);
     expect(Object.keys(standing())).toEqual(['2']);
     await home.setNotificationSchedule([]);
     expect(Object.keys(standing())).toEqual(['2']);
-    await home.cancelAllReminders();
+    await silenceReminders('Sign-out');
+    await home.setNotificationSchedule([]);
     expect(standing()).toEqual({});
   });
 

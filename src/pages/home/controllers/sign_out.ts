@@ -25,7 +25,7 @@ import { MenuTab } from '../models/menu_tab';
 import { HomeController } from './home_controller';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
-import { cancelAllReminders } from './item_reminder';
+import { silenceReminders } from './local_data_clearing';
 
 /** A local table that sign-out empties. */
 export interface ClearableTable {
@@ -96,7 +96,7 @@ export async function afterSignOut(ok: boolean): Promise<void> {
   await SessionEpoch.advance('signOut');
   // Nothing of this session may reach the next: a running sync stops before its next write.
   await BackgroundFetchHandle.endSession();
-  await cancelAllReminders();
+  await silenceReminders('Sign-out');
   for (const table of signOutTables) {
     try {
       await table().deleteAll();
