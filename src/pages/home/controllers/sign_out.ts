@@ -1,5 +1,4 @@
 import { PrefKeys } from '../../../_common/constants/pref_keys';
-import { Prefs } from '../../../_common/prefs/prefs';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
@@ -23,20 +22,18 @@ import { MainController } from '../../main/controllers/main_controller';
 import { AppAuthenticated } from '../../main/models/app_state';
 import { MenuTab } from '../models/menu_tab';
 import { HomeController } from './home_controller';
+import { emptyTables, removeKeys, silenceReminders, type ClearableTable } from './local_data_clearing';
+import { UnsentForms } from '../../../background_task/unsent_forms';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
-import { silenceReminders } from './local_data_clearing';
 
-/** A local table that sign-out empties. */
-export interface ClearableTable {
-  deleteAll(): Promise<unknown>;
-}
+export type { ClearableTable };
 
 /**
  * What sign-out empties, one after the other, in this order: schedule items, public forms, schedule
  * forms, companies, personnel, news, form answers, schedule answers, definitions, updates, users,
  * organisation structures, assets. The tables of features not built yet take their place here as
- * they land. The asset references of the profiles and the queue of unsent forms are kept.
+ * they land. The asset references of the profiles are kept.
  */
 export const signOutTables: (() => ClearableTable)[] = [
   () => PublicFormDB.instance(),
@@ -97,21 +94,10 @@ export async function afterSignOut(ok: boolean): Promise<void> {
   // Nothing of this session may reach the next: a running sync stops before its next write.
   await BackgroundFetchHandle.endSession();
   await silenceReminders('Sign-out');
-  for (const table of signOutTables) {
-    try {
-      await table().deleteAll();
-    } catch (e) {
-      // Sign-out finishes even when one table cannot be emptied.
-      LogUtil.e(`Sign-out could not empty a table: ${String(e)}`);
-    }
-  }
-  for (const key of signOutKeys) {
-    try {
-      await Prefs.removeKey(key);
-    } catch (e) {
-      LogUtil.e(`Sign-out could not remove ${key}: ${String(e)}`);
-    }
-  }
+  await emptyTables(signOutTables, 'Sign-out');
+  await removeKeys(signOutKeys, 'Sign-out');
+  // What is left of the queue goes too, so no record of the worker stays behind.
+  await UnsentForms.dropAll();
   const home = registry.tryFind(HomeController);
   await MainController.to.checkAuthentication();
   try {

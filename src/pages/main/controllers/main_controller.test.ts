@@ -13,6 +13,10 @@ import { BackgroundFetchStatus } from '../../../platform/background_fetch';
 import { FakeBackgroundFetch } from '../../../platform/background_fetch/fake_background_fetch';
 import { Nav } from '../../../platform/framework';
 import { networkSeam } from '../../../platform/network';
+import { appBadge } from '../../../platform/app_badge';
+import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
+import { localNotifications } from '../../../platform/local_notifications';
+import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { HomeController } from '../../home/controllers/home_controller';
 import { afterSignOut, signOutTables } from '../../home/controllers/sign_out';
@@ -64,6 +68,8 @@ beforeEach(async () => {
   networkSeam.set(network);
   fetchSeam = new FakeBackgroundFetch();
   backgroundFetch.set(fetchSeam);
+  appBadge.set(new FakeAppBadge());
+  localNotifications.set(new FakeLocalNotifications());
   CacheManager.isEnableCache = false;
   errors = [];
   vi.spyOn(LogUtil, 'e').mockImplementation((m) => void errors.push(String(m)));
@@ -73,6 +79,8 @@ afterEach(() => {
   registry.reset();
   networkSeam.reset();
   backgroundFetch.reset();
+  appBadge.reset();
+  localNotifications.reset();
 });
 
 /** A process start: the binding of "/" registers the controller, which wires everything and checks the sign-in. */

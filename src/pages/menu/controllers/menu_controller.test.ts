@@ -1,0 +1,165 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServers, type DevServers } from '../../../../devserver/index';
+import { injectFault, resetData } from '../../../../devserver/control_client';
+import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
+import { PrefKeys } from '../../../_common/constants/pref_keys';
+import { Prefs } from '../../../_common/prefs/prefs';
+import { DioClient } from '../../../_common/services/dio_client';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
+import { PENDING_COMPANY_KEY } from '../../../background_task/background_storage';
+import { CacheManager } from '../../../cache_manager/cache_manager';
+import { Nav, registry, route } from '../../../platform/framework';
+import { appBadge } from '../../../platform/app_badge';
+import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
+import { localNotifications } from '../../../platform/local_notifications';
+import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
+import { networkSeam } from '../../../platform/network';
+import { FakeNetwork } from '../../../platform/network/fake_network';
+import { HomeController } from '../../home/controllers/home_controller';
+import { afterSignOut } from '../../home/controllers/sign_out';
+import { MainController } from '../../main/controllers/main_controller';
+import { AppUnAuthenticated } from '../../main/models/app_state';
+import { MenuController } from './menu_controller';
+
+let servers: DevServers;
+let notifications: FakeLocalNotifications;
+let badge: FakeAppBadge;
+
+beforeAll(async () => {
+  servers = await startDevServers();
+});
+afterAll(async () => {
+  await servers?.close();
+});
+
+beforeEach(async () => {
+  await resetData(servers.controlUrl);
+  registry.reset();
+  installTestDevice();
+  networkSeam.set(new FakeNetwork());
+  notifications = new FakeLocalNotifications();
+  localNotifications.set(notifications);
+  badge = new FakeAppBadge();
+  appBadge.set(badge);
+  CacheManager.isEnableCache = false;
+  vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
+  Nav.setRoutes([route('/', () => null), route('/auth_view', () => null)]);
+  Nav.start('/');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.reset();
+  networkSeam.reset();
+  localNotifications.reset();
+  appBadge.reset();
+});
+
+async function signedIn(user: { email: string; password: string } = DEMO.worker): Promise<{ main: MainController; menu: MenuController }> {
+  DioClient._myDio = undefined;
+  const main = registry.put(new MainController(standInSettings(servers)), { permanent: true });
+  main.onReady();
+  await main.initialized;
+  const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), user);
+  const result = await main.authenticationManager.processCodeResponse(back.href);
+  expect(await main.sessionM.initSession(result.data!)).toBe(true);
+  await main.checkAuthentication();
+  const home = HomeController.to;
+  const menu = registry.put(new MenuController(home.authProvider, home.sessionM), { permanent: true });
+  return { main, menu };
+}
+
+async function queueForm(key: string): Promise<void> {
+  await Prefs.saveString(PrefKeys.pendingForm + key, '{"complianceItemId":4002}');
+  await Prefs.saveString(PrefKeys.pendingSpecData + key, '{}');
+  await Prefs.saveInt(PENDING_COMPANY_KEY + key, 1001);
+}
+const queueKeys = () => Prefs.getKeys().filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY)/.test(k));
+
+describe('drawer header and badges', () => {
+  it('shows the worker, the company and the unread news and unseen updates', async () => {
+    const { menu } = await signedIn();
+    await new MenuController(HomeController.to.authProvider, HomeController.to.sessionM).newsRepository.readedNewsItem('302');
+    await menu.getUserInfo();
+    expect(menu.user.id).toBe(501);
+    expect(menu.user.fullName).toBeTruthy();
+    expect(menu.companyName).toBe(HomeController.to.sessionM.session?.companyName);
+    expect(menu.companyName).not.toBe('');
+    await vi.waitFor(() => expect(menu.newsBadge).toBe(2));
+    await vi.waitFor(() => expect(menu.updateBadge).toBe(3));
+  });
+
+  it('a news stream that fails with nothing cached shows no badge', async () => {
+    const { menu } = await signedIn();
+    await injectFault(servers.controlUrl, { server: 'product', method: 'GET', path: '/news/me', status: 503, times: 5 });
+    menu.newsBadge = 7;
+    await menu.getUserInfo();
+    await vi.waitFor(() => expect(menu.newsBadge).toBe(0));
+  });
+
+  it('the next worker’s opening never shows the earlier worker’s header', async () => {
+    const { main, menu } = await signedIn();
+    await menu.getUserInfo();
+    expect(menu.user.id).toBe(501);
+    await main.authenticationManager.signOutLocalStatic();
+    await afterSignOut(true);
+    const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), DEMO.lead);
+    expect(await main.sessionM.initSession((await main.authenticationManager.processCodeResponse(back.href)).data!)).toBe(true);
+    await main.checkAuthentication();
+    const reload = menu.getUserInfo();
+    expect(menu.user.id).toBeUndefined();
+    await reload;
+    expect(menu.user.id).toBe(502);
+  });
+});
+
+describe('sign-out from the drawer', () => {
+  it('a queued form that cannot be sent is counted; cancelling leaves the worker signed in', async () => {
+    const { main, menu } = await signedIn();
+    await queueForm('4002');
+    const running = menu.signOut();
+    await vi.waitFor(() => expect(Nav.topOverlay()).toBeDefined());
+    // A second tap while the first is asking changes nothing.
+    await menu.signOut();
+    Nav.closeOverlay(Nav.topOverlay()!, undefined);
+    await running;
+    expect(Nav.top?.route.name).toBe('/');
+    expect(main.authProvider.hasSession()).toBe(true);
+    expect(queueKeys()).toHaveLength(3);
+  });
+
+  it('going on opens the end-session page', async () => {
+    const { menu } = await signedIn();
+    await queueForm('4002');
+    const running = menu.signOut();
+    await vi.waitFor(() => expect(Nav.topOverlay()).toBeDefined());
+    Nav.closeOverlay(Nav.topOverlay()!, true);
+    await vi.waitFor(() => expect(Nav.top?.route.name).toBe('/auth_view'));
+    Nav.back();
+    await running;
+  });
+
+  it('without queued forms it opens the end-session page at once', async () => {
+    const { menu } = await signedIn();
+    const running = menu.signOut();
+    await vi.waitFor(() => expect(Nav.top?.route.name).toBe('/auth_view'));
+    expect(Nav.topOverlay()).toBeUndefined();
+    Nav.back();
+    await running;
+  });
+
+  it('a confirmed sign-out leaves no queue key, reminder or badge of the worker', async () => {
+    const { main } = await signedIn();
+    await queueForm('4002');
+    await queueForm('2102|2026-01-01T10:00:00.000');
+    await Prefs.saveInt(PrefKeys.inProgressForm + '4002', 9);
+    await notifications.schedule([{ id: 4001, title: 't', body: 'b', payload: 'Schedule|4001', channelId: 'reminder', at: new Date(Date.now() + 60_000) }]);
+    HomeController.to.numberOfOverdue = 2;
+    await main.authenticationManager.signOutLocalStatic();
+    await afterSignOut(true);
+    expect(main.appState).toBeInstanceOf(AppUnAuthenticated);
+    expect(queueKeys()).toEqual([]);
+    expect(await notifications.pendingIds()).toEqual([]);
+    await vi.waitFor(() => expect(badge.count).toBe(0));
+  });
+});

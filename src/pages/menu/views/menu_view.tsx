@@ -1,0 +1,135 @@
+import { IonBadge, IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
+import {
+  documentTextOutline,
+  fileTrayFullOutline,
+  headsetOutline,
+  homeOutline,
+  logOutOutline,
+  personCircle,
+  personCircleOutline,
+  radioOutline,
+  rocketOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type Ref } from 'react';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { ConfirmPopup } from '../../../_common/views/confirm_popup';
+import { I18n } from '../../../generated/i18n';
+import { Nav, put, registry } from '../../../platform/framework';
+import type { HomeController } from '../../home/controllers/home_controller';
+import { HomeTabs } from '../../home/models/home_tabs';
+import { MenuTab } from '../../home/models/menu_tab';
+import { MenuController } from '../controllers/menu_controller';
+import './menu_view.css';
+
+type Entry = { tab: MenuTab; label: string; icon: string; badge?: (menu: MenuController, home: HomeController) => number } | 'divider';
+
+const ENTRIES: readonly Entry[] = [
+  { tab: MenuTab.home, label: I18n.home, icon: homeOutline },
+  { tab: MenuTab.news, label: I18n.news, icon: radioOutline, badge: (m) => m.newsBadge },
+  { tab: MenuTab.orvelUpdate, label: I18n.orvelUpdates, icon: rocketOutline, badge: (m) => m.updateBadge },
+  'divider',
+  { tab: MenuTab.mySheduled, label: I18n.myScheduledForms, icon: timeOutline, badge: (_m, h) => h.numberOfOverdue },
+  { tab: MenuTab.publicForms, label: I18n.publicForms, icon: documentTextOutline },
+  { tab: MenuTab.publicFormItems, label: I18n.publicFormsDraftCompleted, icon: fileTrayFullOutline },
+  'divider',
+  { tab: MenuTab.profile, label: I18n.profile, icon: personCircleOutline },
+  { tab: MenuTab.support, label: I18n.support, icon: headsetOutline },
+  { tab: MenuTab.signOut, label: I18n.signOut, icon: logOutOutline },
+];
+
+/** The drawer's controller: made at the first opening and kept for the process. */
+function menuControllerOf(home: HomeController): MenuController {
+  return registry.tryFind(MenuController) ?? put(new MenuController(home.authProvider, home.sessionM), { permanent: true });
+}
+
+const Avatar = observer(function Avatar({ menu }: { menu: MenuController }) {
+  const url = menu.user.profilePictureUrl;
+  const [failed, setFailed] = useState<string>();
+  const [loaded, setLoaded] = useState<string>();
+  const showPicture = !!url && failed !== url;
+  return (
+    <div className="menu-avatar">
+      {(!showPicture || loaded !== url) && <IonIcon icon={personCircle} aria-hidden="true" />}
+      {showPicture && (
+        <img src={url} alt="" style={loaded === url ? undefined : { display: 'none' }} onLoad={() => setLoaded(url)} onError={() => setFailed(url)} />
+      )}
+    </div>
+  );
+});
+
+const Header = observer(function Header({ menu }: { menu: MenuController }) {
+  return (
+    <div className="menu-header" data-testid="menu-header">
+      <Avatar menu={menu} />
+      <div className="menu-header-name">{menu.user.fullName ?? ''}</div>
+      <div className="menu-header-line">{menu.user.userName ?? ''}</div>
+      <div className="menu-header-line" data-testid="menu-company">{menu.companyName}</div>
+    </div>
+  );
+});
+
+/** Asks before signing out; "Ok" starts the sign-out, which sends queued forms first. */
+async function confirmSignOut(menu: MenuController): Promise<void> {
+  const ok = await Nav.dialog<boolean>(() => (
+    <ConfirmPopup title={I18n.signingOut} icon={<IonIcon icon={logOutOutline} />} message={I18n.signOutConfirmMessage} okColor="var(--app-primary-dark)" />
+  ));
+  if (ok === true) void menu.signOut();
+}
+
+/** The home shell's drawer: the worker and the company, the tabs with their badges, sign-out. No edge swipe. */
+export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: Ref<HTMLIonMenuElement>; contentId: string }) {
+  const [menu] = useState(() => menuControllerOf(home));
+
+  const onWillOpen = () => {
+    menu.menuTab = home.currentTab;
+    menu.getUserInfo().catch((e: unknown) => LogUtil.e(`Drawer header not loaded: ${String(e)}`));
+  };
+
+  const choose = (tab: MenuTab, close: () => Promise<unknown>) => {
+    if (tab === MenuTab.signOut) {
+      // The drawer stays open under the confirmation.
+      void confirmSignOut(menu);
+      return;
+    }
+    if (tab !== MenuTab.home && !HomeTabs.isRegistered(tab)) LogUtil.e(`The tab "${tab}" has no page yet`);
+    home.switchTab(home.currentTab, tab);
+    menu.menuTab = home.currentTab;
+    void close();
+  };
+
+  return (
+    <IonMenu ref={menuRef} contentId={contentId} swipeGesture={false} onIonWillOpen={onWillOpen} data-testid="home-drawer">
+      <IonContent>
+        <Header menu={menu} />
+        <IonList className="menu-entries" lines="none">
+          {ENTRIES.map((entry, index) => {
+            if (entry === 'divider') return <IonItemDivider key={`d${index}`} className="menu-divider" />;
+            const count = entry.badge?.(menu, home) ?? 0;
+            const selected = menu.menuTab === entry.tab;
+            return (
+              <IonItem
+                key={entry.tab}
+                button
+                detail={false}
+                className={`menu-entry${selected ? ' selected' : ''}`}
+                data-testid={entry.tab === MenuTab.signOut ? 'drawer-sign-out' : `drawer-${entry.tab}`}
+                aria-current={selected ? 'page' : undefined}
+                onClick={(e) => choose(entry.tab, () => (e.currentTarget.closest('ion-menu') as HTMLIonMenuElement | null)?.close() ?? Promise.resolve())}
+              >
+                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                <IonLabel>{entry.label}</IonLabel>
+                {count > 0 && (
+                  <IonBadge slot="end" color="danger" data-testid={`badge-${entry.tab}`}>
+                    {count}
+                  </IonBadge>
+                )}
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+});
