@@ -1,6 +1,7 @@
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { LogUtil } from '../../../_common/utils/log_util';
+import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
 import { UnsentForms } from '../../../background_task/unsent_forms';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { emptyTables, removeKeys, silenceReminders, type ClearableTable } from '../../home/controllers/local_data_clearing';
@@ -21,8 +22,7 @@ export const SWITCH_PENDING_KEY = 'SWITCH_COMPANY_PENDING_KEY';
 /**
  * What a company switch empties, one after the other, in this order: schedule items, public forms,
  * schedule forms, personnel, form answers, schedule answers, definitions, organisation structures,
- * assets, news. The tables of features not built yet take their place here as they land. The user,
- * the companies, the profiles' asset references and the product updates are kept.
+ * assets, news. The user, the companies, the profiles' asset references and the product updates are kept.
  */
 export const switchCompanyTables: (() => ClearableTable)[] = [
   () => ScheduleItemDB.instance(),
@@ -53,6 +53,8 @@ export const switchCompanyKeys: string[] = [
  */
 export async function clearCompanyData(): Promise<void> {
   CacheManager.isEnableCache = false;
+  // A running sync of the old company stops before its next step.
+  await BackgroundFetchHandle.endSession();
   await silenceReminders('Company switch');
   await emptyTables(switchCompanyTables, 'Company switch');
   await removeKeys(switchCompanyKeys, 'Company switch');
