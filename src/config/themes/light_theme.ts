@@ -1,3 +1,4 @@
+import './light_theme.css';
 import { AppColors, argbToCss } from './colors';
 
 function rgbOf(argb: number): string {

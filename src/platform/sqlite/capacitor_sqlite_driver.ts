@@ -12,13 +12,38 @@ import {
 
 const isWeb = (): boolean => Capacitor.getPlatform() === 'web';
 
+/** The plug-in's calls the driver uses (the plug-in's connection object, or a recording fake in tests). */
+export type SqlitePluginConnection = Pick<
+  SQLiteConnection,
+  | 'initWebStore'
+  | 'saveToStore'
+  | 'checkConnectionsConsistency'
+  | 'isConnection'
+  | 'retrieveConnection'
+  | 'createConnection'
+  | 'closeConnection'
+  | 'isDatabase'
+  | 'getMigratableDbList'
+  | 'moveDatabasesAndAddSuffix'
+>;
+
+/**
+ * The app's documents folder in the plug-in's migration notation: on Android the app's files
+ * folder, on iOS the Documents folder. Earlier versions kept the database file there.
+ */
+export function documentsFolderOf(platform: string): string | undefined {
+  if (platform === 'android') return 'files/';
+  if (platform === 'ios') return 'Documents';
+  return undefined;
+}
+
 let webStore: Promise<void> | undefined;
 
 /**
  * The browser build keeps its databases in IndexedDB through the jeep-sqlite element, which loads
  * sql-wasm.wasm from the app's own assets. Set up once, on the first opening.
  */
-function ensureWebStore(sqlite: SQLiteConnection): Promise<void> {
+function ensureWebStore(sqlite: SqlitePluginConnection): Promise<void> {
   webStore ??= (async () => {
     const { defineCustomElements } = await import('jeep-sqlite/loader');
     await defineCustomElements(window);
@@ -39,7 +64,7 @@ function ensureWebStore(sqlite: SQLiteConnection): Promise<void> {
 
 class CapacitorConnection implements SqlConnection {
   constructor(
-    private readonly _sqlite: SQLiteConnection,
+    private readonly _sqlite: SqlitePluginConnection,
     private readonly _name: string,
     private readonly _db: SQLiteDBConnection,
   ) {}
@@ -80,14 +105,20 @@ class CapacitorConnection implements SqlConnection {
 
 /**
  * The device and browser-build driver. The plug-in keeps the file in its own database folder and
- * adds its own suffix to the name; the name given here is the file name without ".db".
+ * adds its own suffix to the name; the name given here is the file name without ".db". On a device
+ * the first opening moves a database file that an earlier version kept in the documents folder
+ * into the plug-in's folder, so drafts, queued forms and caches survive the update.
  */
 export class CapacitorSqliteDriver implements SqliteDriver {
-  private readonly _sqlite = new SQLiteConnection(CapacitorSQLite);
+  constructor(
+    private readonly _sqlite: SqlitePluginConnection = new SQLiteConnection(CapacitorSQLite),
+    private readonly _platform: () => string = () => Capacitor.getPlatform(),
+  ) {}
 
   async open(fileName: string, version: number): Promise<SqliteDatabase> {
     const name = fileName.replace(/\.db$/, '');
-    if (isWeb()) await ensureWebStore(this._sqlite);
+    if (this._platform() === 'web') await ensureWebStore(this._sqlite);
+    else await this.moveFromDocuments(name, fileName);
     const consistent = (await this._sqlite.checkConnectionsConsistency()).result ?? false;
     const existing = (await this._sqlite.isConnection(name, false)).result ?? false;
     const db =
@@ -96,5 +127,24 @@ export class CapacitorSqliteDriver implements SqliteDriver {
         : await this._sqlite.createConnection(name, false, 'no-encryption', version, false);
     await db.open();
     return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, name, db));
+  }
+
+  /**
+   * Moves "<name>.db" of the documents folder into the plug-in's folder with the plug-in's own
+   * migration, unless the plug-in already has a database of that name. A failure is logged and the
+   * database opens where the plug-in keeps it.
+   */
+  private async moveFromDocuments(name: string, fileName: string): Promise<void> {
+    const folder = documentsFolderOf(this._platform());
+    if (!folder) return;
+    try {
+      if ((await this._sqlite.isDatabase(name)).result) return;
+      const movable = (await this._sqlite.getMigratableDbList(folder)).values ?? [];
+      if (!movable.includes(fileName)) return;
+      await this._sqlite.moveDatabasesAndAddSuffix(folder, [fileName]);
+      console.info(`SQLite: ${fileName} moved from the documents folder`);
+    } catch (error) {
+      console.error(`SQLite: ${fileName} could not be moved from the documents folder: ${String(error)}`);
+    }
   }
 }

@@ -1,0 +1,61 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleForPage, openBundlePage } from '../../_common/testing/bundle_page';
+import { chromiumBinary, launchChromium } from '../../_common/testing/chromium';
+
+/** The theme's roles on the toolkit's own components, in Debian's Chromium (skipped without one). */
+const executablePath = chromiumBinary();
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  if (!executablePath) return;
+  const bundle = await bundleForPage(new URL('./theme_page.tsx', import.meta.url));
+  browser = await launchChromium();
+  page = await openBundlePage(browser, bundle, { viewport: { width: 390, height: 844 }, body: '<div id="root"></div>' });
+  await page.getByTestId('ready').waitFor();
+}, 60_000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Computed style values of an element found by test id (or of a part inside its shadow root). */
+function styleOf(testId: string, props: string[], inShadow?: string): Promise<string[]> {
+  return page.evaluate(
+    ([id, names, inner]) => {
+      let el = document.querySelector(`[data-testid="${id}"]`) as Element;
+      if (inner) el = (el.shadowRoot ?? el).querySelector(inner) as Element;
+      const style = getComputedStyle(el);
+      return (names as string[]).map((n) => style.getPropertyValue(n).trim());
+    },
+    [testId, props, inShadow ?? null] as const,
+  );
+}
+
+describe.skipIf(!executablePath)('the theme in Chromium', () => {
+  it('draws text fields outlined with radius 15, black borders and spacing 12', async () => {
+    expect(await styleOf('plain-input', ['border-top-left-radius', 'border-top-color', 'border-top-width'])).toEqual(['15px', 'rgb(0, 0, 0)', '1px']);
+    expect(await styleOf('outlined-input', ['--border-radius', '--padding-start', '--highlight-color-focused'])).toEqual(['15px', '12px', '#A5D6A7']);
+  });
+
+  it('fills a plain button grey with radius 20 and spacing 16 by 5', async () => {
+    expect(await styleOf('raised-button', ['background-color', 'border-top-left-radius', 'padding-left', 'padding-top'], '.button-native')).toEqual([
+      'rgb(224, 224, 224)',
+      '20px',
+      '16px',
+      '5px',
+    ]);
+  });
+
+  it('shows the selected tab label white and the others white at 70%', async () => {
+    await page.getByTestId('tab-selected').locator('ion-label').waitFor();
+    const [selected] = await styleOf('tab-selected', ['color']);
+    const [other] = await styleOf('tab-other', ['color']);
+    expect(selected).toBe('rgb(255, 255, 255)');
+    expect(other).toBe('rgba(255, 255, 255, 0.698)');
+  });
+
+  it('draws icons 24 in dark grey', async () => {
+    expect(await styleOf('icon', ['font-size', 'color'])).toEqual(['24px', 'rgba(0, 0, 0, 0.867)']);
+  });
+});
