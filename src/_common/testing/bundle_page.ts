@@ -24,7 +24,7 @@ export async function bundleForPage(entry: URL, options: BundleOptions = {}): Pr
     jsx: 'automatic',
     outdir: 'page-bundle',
     write: false,
-    loader: { '.svg': 'dataurl' },
+    loader: { '.svg': 'dataurl', '.png': 'dataurl' },
     define: { 'process.env.NODE_ENV': '"production"', ...options.define },
     logLevel: 'error',
   });

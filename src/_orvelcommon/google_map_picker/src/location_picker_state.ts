@@ -9,7 +9,7 @@ import type { RichSuggestionItem } from './model/rich_suggestion_item';
 import type { MapPickerState } from './map_picker_state';
 import { SearchInputState } from './search_input_state';
 import type { MapService } from './services/map_service';
-import { PickerLog } from './utils/picker_log';
+import { errorMessage, PickerLog } from './utils/picker_log';
 import { Uuid } from './utils/uuid';
 
 /** The floating layer under the header: search progress, a message, or the suggestions. */
@@ -111,7 +111,7 @@ export class LocationPickerState extends Controller {
           : [{ autoCompleteItem: new AutoCompleteItem(undefined, PickerTexts.noResultFound, 0, 0), onTap: () => undefined }];
       this.displayAutoCompleteSuggestions(rows);
     } catch (error) {
-      PickerLog.d(`autoCompleteSearch#e = ${String(error instanceof Error ? error.message : error)}`);
+      PickerLog.d(`autoCompleteSearch#e = ${errorMessage(error)}`);
       if (isCurrent()) runInAction(() => (this.overlayEntry = { kind: 'message', text: PickerTexts.checkConnection }));
     }
   }
@@ -133,7 +133,7 @@ export class LocationPickerState extends Controller {
       const position = locationOf(asObject(asObject(answer.data).result).geometry);
       await this.moveToLocation(position, seq);
     } catch (error) {
-      PickerLog.d(`decodeAndSelectPlace#e = ${String(error instanceof Error ? error.message : error)}`);
+      PickerLog.d(`decodeAndSelectPlace#e = ${errorMessage(error)}`);
     }
   }
 
@@ -172,7 +172,7 @@ export class LocationPickerState extends Controller {
       });
       PickerLog.d(`reverseGeocodeLatLng#currentResult = ${this.currentResult}`);
     } catch (error) {
-      PickerLog.d(`reverseGeocodeLatLng#e = ${String(error instanceof Error ? error.message : error)}`);
+      PickerLog.d(`reverseGeocodeLatLng#e = ${errorMessage(error)}`);
     }
   }
 
@@ -190,7 +190,7 @@ export class LocationPickerState extends Controller {
       }
       PickerLog.d(`getNearbyPlaces#${latLngString(position)} = ${this.nearbyPlaces.length} places`);
     } catch (error) {
-      PickerLog.d(`getNearbyPlaces#e = ${String(error instanceof Error ? error.message : error)}`);
+      PickerLog.d(`getNearbyPlaces#e = ${errorMessage(error)}`);
     }
   }
 }

@@ -5,7 +5,7 @@ import type { MapCamera, MapViewController } from '../../../platform/map_view';
 import { latLngString, sameLatLng, type LatLng } from './model/lat_lng';
 import type { LocationProvider } from './providers/location_provider';
 import type { MapService } from './services/map_service';
-import { PickerLog } from './utils/picker_log';
+import { errorMessage, PickerLog } from './utils/picker_log';
 
 export const INITIAL_ZOOM = 16;
 
@@ -145,7 +145,7 @@ export class MapPickerState extends Controller {
       position = await geolocationSeam().getCurrentPosition({ highAccuracy: true });
       PickerLog.d(`position = ${latLngString(position)}`);
     } catch (error) {
-      PickerLog.d(`_initCurrentLocation#e = ${String(error instanceof Error ? error.message : error)}`);
+      PickerLog.d(`_initCurrentLocation#e = ${errorMessage(error)}`);
       position = undefined;
     }
     if (this.closed) return;
@@ -197,7 +197,7 @@ export class MapPickerState extends Controller {
         address: typeof first.formatted_address === 'string' ? first.formatted_address : undefined,
       };
     } catch (error) {
-      PickerLog.d(`getAddress#e = ${String(error instanceof Error ? error.message : error)}`);
+      PickerLog.d(`getAddress#e = ${errorMessage(error)}`);
       return { placeId: undefined, address: undefined };
     }
   }

@@ -12,6 +12,13 @@ function callerLocation(): string {
   return frame.replace(/^at\s+/, '').replace(/\(?(?:https?:\/\/[^/]+)?\/?([^()]*?)(?:\?[^:)]*)?(:\d+:\d+)\)?$/, '$1$2');
 }
 
+/** The message of an error, whatever its kind (a browser's position error is no Error). */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
 /**
  * The picker's console log: "<calling source location> | <message>", in lines of at most 1000
  * characters. Development only (not the app's log file); a map-service key never reaches it.
