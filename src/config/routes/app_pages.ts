@@ -17,5 +17,9 @@ export const AppPages: { readonly routes: readonly AppRoute[]; readonly initial:
     lazyRoute(RouteNames.home, () => import('../../pages/home/views/home_view')),
     lazyRoute(RouteNames.switchCompany, () => import('../../pages/switch_company/views/switch_company_view'), 'downToUp'),
     lazyRoute(RouteNames.locationPicker, () => import('../../_orvelcommon/google_map_picker/src/location_picker'), 'downToUp'),
+    lazyRoute(RouteNames.searchUsers, () => import('../../pages/search_users/views/search_users_view'), 'downToUp'),
+    lazyRoute(RouteNames.searchPersonnel, () => import('../../pages/search_personnel/views/search_personnel_view'), 'downToUp'),
+    lazyRoute(RouteNames.orgStructures, () => import('../../pages/org_structures/views/org_structures_view'), 'downToUp'),
+    lazyRoute(RouteNames.asset, () => import('../../pages/asset/views/asset_view'), 'downToUp'),
   ],
 };
