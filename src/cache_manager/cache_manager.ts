@@ -1,15 +1,102 @@
+import { PrefKeys } from '../_common/constants/pref_keys';
+import { Prefs } from '../_common/prefs/prefs';
+import { SessionEpoch } from '../_common/repositories/session_epoch';
+import { DateUtil } from '../_common/utils/date_util';
 import { LogUtil } from '../_common/utils/log_util';
 import type { UserModel } from '../_orvelcommon/orvel_user/models/user_model';
+import { AssetRepository } from '../pages/asset/repositories/asset_repository';
+import { OrgStructuresRepository } from '../pages/org_structures/repositories/org_structures_repository';
+import { SearchPersonnelRepository } from '../pages/search_personnel/repositories/search_personnel_repository';
+import { reportFrameworkError } from '../platform/framework';
+import { CachePublicForm, CacheProfileScheduleForm, CacheScheduleForm } from './cache_form_steps';
+import { CacheRunToken } from './cache_run_token';
+
+/** Reference data is fetched again once its stamp is older than this. */
+export const CACHE_MAX_AGE_MS = 172_800_000;
 
 /**
- * Fills the local tables after sign-in. Entry point only: the caching of forms and reference data
- * is added with those features; until then `cacheData` only notes that it was asked.
+ * Fills the local tables after sign-in so that every form opens offline: public forms with their
+ * definitions, scheduled profiles, scheduled items with definitions and completed answers, and
+ * (when their stamps are due) assets, organisation structures and personnel.
+ *
+ * Each call runs under its own token: switching caching off (sign-out, company switch) or a newer
+ * call ends the older run, whose steps then send no further request and write nothing more.
  */
 export class CacheManager {
-  /** On from the sign-in check until sign-out; the caching steps stop once it is off. */
-  static isEnableCache = false;
+  private static _enabled = false;
+  private static _run: CacheRunToken | undefined;
 
-  async cacheData(user: UserModel): Promise<void> {
-    LogUtil.d(`CacheManager.cacheData: user ${user.id ?? ''}, nothing to cache yet`);
+  /** On from the sign-in check until sign-out; switching it off ends the running caching. */
+  static get isEnableCache(): boolean {
+    return CacheManager._enabled;
+  }
+
+  static set isEnableCache(on: boolean) {
+    CacheManager._enabled = on;
+    if (!on) {
+      CacheManager._run?.end();
+      CacheManager._run = undefined;
+    }
+  }
+
+  readonly cachePublicForm = new CachePublicForm();
+  readonly cacheScheduleForm = new CacheScheduleForm();
+  readonly cacheProfileScheduleForm = new CacheProfileScheduleForm();
+  readonly assetRepository = new AssetRepository();
+  readonly orgStructuresRepository = new OrgStructuresRepository();
+  readonly searchPersonnelRepository = new SearchPersonnelRepository();
+
+  /**
+   * Starts the six steps at once, each on its own. The promise settles when all have ended (the
+   * caller need not wait); a step's failure is reported as an uncaught error and ends that step only.
+   */
+  cacheData(user: UserModel): Promise<void> {
+    CacheManager._run?.end();
+    const token = new CacheRunToken();
+    CacheManager._run = token;
+    const epoch = SessionEpoch.current;
+    const live = () => CacheManager._enabled && token.isActive && SessionEpoch.isCurrent(epoch);
+    const stampable = () => token.isActive && SessionEpoch.isCurrent(epoch);
+    const steps: Promise<unknown>[] = [
+      this.step(() => this.cachePublicForm.startCache(live), '===== Cached public form ====='),
+      this.step(() => this.cacheProfileScheduleForm.startCache(user, live), '===== Cached profile schedule form ====='),
+      this.step(() => this.cacheScheduleForm.startCache(user, live), '===== Cached schedule form ====='),
+    ];
+    const references: [string, () => Promise<boolean>, string][] = [
+      [PrefKeys.cachedAsset, () => this.assetRepository.cacheAssets(token), '===== Cached assets ====='],
+      [PrefKeys.cachedOrgStructure, () => this.orgStructuresRepository.cacheOrgStructures(token), '===== Cached org structures ====='],
+      // True only when persons and associates both answered and the joined list is written.
+      [PrefKeys.cachedPerson, () => this.searchPersonnelRepository.cachePersonnels(token), '===== Cached personels ====='],
+    ];
+    for (const [key, cache, done] of references) {
+      if (!this._isAvailbleForCache(key)) continue;
+      steps.push(
+        this.step(async () => {
+          // The stamp only after the rows are written, and never into a newer session.
+          if (!(await cache()) || !stampable()) return false;
+          await Prefs.saveString(key, DateUtil.toLocalIsoString(new Date()));
+          return true;
+        }, done),
+      );
+    }
+    return Promise.all(steps).then(() => undefined);
+  }
+
+  /** Due: no stamp, an unreadable one, one older than 48 hours, or one later than now. */
+  _isAvailbleForCache(key: string, now = Date.now()): boolean {
+    const text = Prefs.getString(key);
+    if (text === '') return true;
+    const stamp = DateUtil.getDateTime(text);
+    if (stamp === undefined) return true;
+    const age = now - stamp.getTime();
+    return age > CACHE_MAX_AGE_MS || age < 0;
+  }
+
+  private async step(run: () => Promise<boolean>, done: string): Promise<void> {
+    try {
+      if (await run()) LogUtil.d(done);
+    } catch (e) {
+      reportFrameworkError(e);
+    }
   }
 }

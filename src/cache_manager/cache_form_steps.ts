@@ -1,0 +1,72 @@
+import { LogUtil } from '../_common/utils/log_util';
+import type { UserModel } from '../_orvelcommon/orvel_user/models/user_model';
+import { MyScheduleRepository } from '../pages/my_schedule/repositories/my_schedule_repository';
+import { ScheduleStatus } from '../pages/my_schedule/models/schedule_item_model';
+import { PublicFormRepository } from '../pages/public_forms/repositories/public_form_repository';
+import { ScheduleFormRepository } from '../pages/public_forms/repositories/schedule_form_repository';
+import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+
+/** Whether a form step may send its next request: caching is on and its run has not ended. */
+export type StepLive = () => boolean;
+
+/** The public profiles and their definitions. */
+export class CachePublicForm {
+  constructor(
+    readonly publicFormRepository = new PublicFormRepository(),
+    readonly startComplianceRepository = new StartComplianceRepository(),
+  ) {}
+
+  /** True when the step ran to its end (and logged its count). */
+  async startCache(live: StepLive): Promise<boolean> {
+    if (!live()) return false;
+    const profiles = (await this.publicFormRepository.searchPublicForm({ page: 1 })) ?? [];
+    if (!live()) return false;
+    let count = 0;
+    for (const profile of profiles) {
+      if (!live()) continue;
+      if (profile.profileFormId !== undefined) await this.startComplianceRepository.getProfileForms(profile.profileFormId);
+      count++;
+    }
+    LogUtil.d(`------ Cached ${count} public forms --------`);
+    return true;
+  }
+}
+
+/** The user's scheduled profiles (no definitions). */
+export class CacheProfileScheduleForm {
+  constructor(readonly scheduleFormRepository = new ScheduleFormRepository()) {}
+
+  async startCache(user: UserModel, live: StepLive): Promise<boolean> {
+    if (!live() || user.id === undefined) return false;
+    const profiles = (await this.scheduleFormRepository.searchScheduleForm(user.id)) ?? [];
+    LogUtil.d(`------ Cached ${profiles.length} profile schedule forms --------`);
+    return true;
+  }
+}
+
+/** The user's first 100 scheduled items, their definitions and the answers of the completed ones. */
+export class CacheScheduleForm {
+  constructor(
+    readonly myScheduleRepository = new MyScheduleRepository(),
+    readonly startComplianceRepository = new StartComplianceRepository(),
+  ) {}
+
+  async startCache(user: UserModel, live: StepLive): Promise<boolean> {
+    // Without a user id no search is sent.
+    if (!live() || user.id === undefined) return false;
+    const items = (await this.myScheduleRepository.searchScheduleItem(user.id, { page: 1, pageSize: 100 })) ?? [];
+    if (!live()) return false;
+    let count = 0;
+    for (const item of items) {
+      if (!live()) continue;
+      if (item.profileFormId !== undefined) await this.startComplianceRepository.getProfileForms(item.profileFormId);
+      if (item.hasStatus(ScheduleStatus.completed)) {
+        if (!live()) continue;
+        if (item.complianceItemId !== undefined) await this.startComplianceRepository.syncScheduleAnserForms(item.complianceItemId);
+      }
+      count++;
+    }
+    LogUtil.d(`------ Cached ${count} Schedule forms --------`);
+    return true;
+  }
+}
