@@ -91,6 +91,8 @@ async function start(): Promise<MainController> {
   // No page of "/" in these tests: its first frame is signalled by hand.
   main.onReady();
   await main.initialized;
+  // The caching itself is tested on its own; here it would fill the tables these tests look at.
+  main.cacheManager.cacheData = async () => undefined;
   await vi.waitFor(() => expect(main.appState).toBeInstanceOf(main.authProvider.hasSession() ? AppAuthenticated : AppUnAuthenticated));
   return main;
 }

@@ -71,6 +71,8 @@ async function signedInLead(): Promise<MainController> {
   const main = registry.put(new MainController(standInSettings(servers)), { permanent: true });
   main.onReady();
   await main.initialized;
+  // The caching itself is tested on its own; here it would fill the tables these tests look at.
+  main.cacheManager.cacheData = async () => undefined;
   const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), DEMO.lead);
   const result = await main.authenticationManager.processCodeResponse(back.href);
   expect(await main.sessionM.initSession(result.data!)).toBe(true);
