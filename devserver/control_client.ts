@@ -1,5 +1,5 @@
 // Typed calls of the stand-ins' control API, for Node and browser tests.
-import type { Fault, FaultSpec } from './http/faults.js';
+import type { Fault, FaultSpec, RandomFaultSpec } from './http/faults.js';
 import type { JournalEntry } from './http/journal.js';
 
 async function call<T>(controlUrl: string, method: string, path: string, body?: unknown): Promise<T> {
@@ -15,6 +15,16 @@ async function call<T>(controlUrl: string, method: string, path: string, body?: 
 
 export function injectFault(controlUrl: string, wanted: FaultSpec): Promise<Fault> {
   return call(controlUrl, 'POST', '/faults', wanted);
+}
+
+/** Random faults by probability per path and kind, from a seed (printed by the stand-ins and given back). */
+export function injectRandomFaults(controlUrl: string, spec: RandomFaultSpec): Promise<{ seed: number; rules: number }> {
+  return call(controlUrl, 'POST', '/faults/random', spec);
+}
+
+/** The random mode's seed and the number of faults it gave; none when it is off. */
+export function randomFaultState(controlUrl: string): Promise<{ seed: number; struck: number } | null> {
+  return call(controlUrl, 'GET', '/faults/random');
 }
 
 export function clearFaults(controlUrl: string): Promise<void> {

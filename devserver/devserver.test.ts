@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_CLIENT } from './config.js';
-import { clearJournal, injectFault, readJournal, resetData, setAccessTokenLifetime } from './control_client.js';
+import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, resetData, setAccessTokenLifetime } from './control_client.js';
 import { startDevServers, type DevServers } from './index.js';
 import { CookieJar, DEMO, authorizeCode, codeChallenge, productHeaders, randomText, refreshTokens, signInDemoUser, step } from './test_client.js';
 
@@ -149,6 +149,40 @@ describe('control API', () => {
     const started = Date.now();
     expect((await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+  });
+
+  it('a drop after the handler: the server acted, the answer is lost, the journal says so', async () => {
+    await clearJournal(s.controlUrl);
+    await injectFault(s.controlUrl, { path: '/items/close', dropAfter: true });
+    const close = () =>
+      fetch(`${s.productUrl}/items/close`, {
+        method: 'POST',
+        headers: { ...productHeaders(token, 1001), 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'complianceItemIds=4004&closedDate=2026-12-21&comment=Site%20shut',
+      });
+    await expect(close()).rejects.toThrow();
+    // The item was closed: closing it again is refused.
+    expect((await close()).status).toBe(409);
+    const [lost] = await readJournal(s.controlUrl, { path: '/items/close' });
+    expect(lost).toMatchObject({ status: 200, answerLost: true });
+  });
+
+  it('random faults: a probability per path and kind from a seed; the same seed strikes the same requests', async () => {
+    const run = async (seed: number) => {
+      const state = await injectRandomFaults(s.controlUrl, { seed, rules: [{ path: '/users/me', status: 503, probability: 0.5 }] });
+      expect(state.seed).toBe(seed);
+      const statuses: number[] = [];
+      for (let i = 0; i < 20; i++) statuses.push((await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${token}` } })).status);
+      return statuses;
+    };
+    const first = await run(42);
+    expect(await run(42)).toEqual(first);
+    expect(first.filter((x) => x === 503).length).toBeGreaterThan(3);
+    expect(first.filter((x) => x === 200).length).toBeGreaterThan(3);
+    expect((await randomFaultState(s.controlUrl))?.seed).toBe(42);
+    await clearFaults(s.controlUrl);
+    expect(await randomFaultState(s.controlUrl)).toBeNull();
+    await expect(injectRandomFaults(s.controlUrl, { rules: [{ path: '/x', probability: 2 }] })).rejects.toThrow(/probability/);
   });
 
   it('journals method, path, query, headers and multipart parts by name', async () => {

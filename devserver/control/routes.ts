@@ -1,6 +1,6 @@
 import type { SigninSettings } from '../signin/provider.js';
 import type { DevStore } from '../data/store.js';
-import type { FaultSpec, FaultTable } from '../http/faults.js';
+import type { FaultSpec, FaultTable, RandomFaultSpec } from '../http/faults.js';
 import type { Journal } from '../http/journal.js';
 import { HttpError, sendJson } from '../http/response.js';
 import { Router } from '../http/router.js';
@@ -45,6 +45,15 @@ export function controlRouter(deps: ControlDeps): Router {
       throw new HttpError(400, (e as Error).message);
     }
   });
+  router.post('/faults/random', (req, res) => {
+    try {
+      sendJson(res, 201, deps.faults.setRandom(jsonBody(req) as unknown as RandomFaultSpec));
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      throw new HttpError(400, (e as Error).message);
+    }
+  });
+  router.get('/faults/random', (_req, res) => sendJson(res, 200, deps.faults.randomState() ?? null));
   router.get('/faults', (_req, res) => sendJson(res, 200, deps.faults.list()));
   router.delete('/faults', (_req, res) => {
     deps.faults.clear();

@@ -12,6 +12,8 @@ export interface JournalEntry {
   headers: Record<string, string>;
   body: JournalBody;
   status?: number;
+  /** The handler ran but its answer was dropped (a fault): the server acted, the client never heard. */
+  answerLost?: boolean;
   time: string;
 }
 

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { LOOPBACK_HOST } from '../config.js';
 import type { FaultTable } from './faults.js';
-import type { Journal, ServerName } from './journal.js';
+import type { Journal, JournalEntry, ServerName } from './journal.js';
 import { parseBody, readRaw, type DevRequest } from './request.js';
 import { HttpError, sendError, sendJson, sendText } from './response.js';
 import type { Router } from './router.js';
@@ -92,6 +92,8 @@ async function handle(deps: ApiServerDeps, req: http.IncomingMessage, res: http.
     return;
   }
 
+  if (fault?.dropAfter) loseAnswer(req, res, entry);
+
   if (toFallback) {
     deps.fallback!(req, res);
     return;
@@ -109,6 +111,22 @@ async function handle(deps: ApiServerDeps, req: http.IncomingMessage, res: http.
       sendError(res, e.status, e.message);
     } else throw e;
   }
+}
+
+/** The handler runs as usual, but its answer never leaves: the connection closes when it ends. */
+function loseAnswer(req: http.IncomingMessage, res: http.ServerResponse, entry: JournalEntry): void {
+  entry.answerLost = true;
+  const writeHead = (status: number) => {
+    entry.status = status;
+    return res;
+  };
+  res.writeHead = writeHead as unknown as typeof res.writeHead;
+  res.write = (() => true) as unknown as typeof res.write;
+  res.end = (() => {
+    entry.status ??= res.statusCode;
+    req.socket.destroy();
+    return res;
+  }) as unknown as typeof res.end;
 }
 
 function applyCors(allowed: string[], req: http.IncomingMessage, res: http.ServerResponse): void {
