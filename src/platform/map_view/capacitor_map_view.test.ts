@@ -95,3 +95,36 @@ describe('device map on the plug-in', () => {
     ]);
   });
 });
+
+describe('device map and the web view', () => {
+  it('a map that fails to set up is destroyed and passes the failure on', async () => {
+    const map = new RecordingGoogleMap();
+    map.enableCurrentLocation = () => Promise.reject(new Error('Location permission missing'));
+    const view = new CapacitorMapView(async () => map);
+    await expect(
+      view.create(
+        {
+          element: {} as HTMLElement,
+          apiKey: 'k',
+          tileUrl: '',
+          initialCamera: { target: { latitude: 1, longitude: 2 }, zoom: 16, bearing: 0, tilt: 0 },
+          language: 'en',
+          showDevicePosition: true,
+          myLocationButton: false,
+          traffic: false,
+          indoor: false,
+          buildings: true,
+        },
+        { onCameraMoveStarted: () => undefined, onCameraMove: () => undefined, onCameraIdle: () => undefined },
+      ),
+    ).rejects.toThrow('Location permission missing');
+    expect(map.calls.at(-1)).toEqual(['destroy', undefined]);
+  });
+
+  it('destroying twice destroys the plug-in map once', async () => {
+    const { map, controller } = await openMap();
+    await controller.destroy();
+    await controller.destroy();
+    expect(map.calls.filter(([name]) => name === 'destroy')).toHaveLength(1);
+  });
+});

@@ -11,6 +11,7 @@ export type MapViewCall =
  * gestures (`drag`) and the end of an animation (`settle`).
  */
 export class FakeMapView implements MapViewSeam {
+  readonly elementTag = 'div';
   readonly calls: MapViewCall[] = [];
   listeners: MapViewListeners | undefined;
   camera: MapCamera | undefined;

@@ -52,10 +52,14 @@ export interface MapViewController {
 
 /** Makes maps. The map library is loaded on the first `create`. */
 export interface MapViewSeam {
+  /** The element to give as `element` ("capacitor-google-map" for the device's map). */
+  readonly elementTag: string;
   create(options: MapViewOptions, listeners: MapViewListeners): Promise<MapViewController>;
 }
 
 class LazyMapView implements MapViewSeam {
+  readonly elementTag = isNativePlatform() ? 'capacitor-google-map' : 'div';
+
   async create(options: MapViewOptions, listeners: MapViewListeners): Promise<MapViewController> {
     if (isNativePlatform()) {
       const { CapacitorMapView } = await import('./capacitor_map_view');

@@ -27,6 +27,8 @@ class CameraTarget {
 
 /** The browser build's map: Leaflet drawing the tiles of the configured tile address. */
 export class LeafletMapView implements MapViewSeam {
+  readonly elementTag = 'div';
+
   async create(options: MapViewOptions, listeners: MapViewListeners): Promise<MapViewController> {
     const { target, zoom } = options.initialCamera;
     const map = L.map(options.element, {

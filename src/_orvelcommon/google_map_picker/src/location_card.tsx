@@ -2,15 +2,19 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { PickerTexts } from '../generated/l10n/picker_texts';
+import { FutureLoadingBuilder } from './future_loading_builder';
 import type { MapPickerState } from './map_picker_state';
 
 /** The card at the bottom: the address under the pin (a spinner while it is looked up) and the check button. */
 export const LocationCard = observer(function LocationCard({ state, onCheck }: { state: MapPickerState; onCheck: () => void }) {
-  const loading = state.lookingUp !== undefined || state.addressFor === undefined;
   return (
     <div className="location-picker-card" data-testid="location-picker-card">
-      <div className="location-picker-address" data-testid="location-picker-address" aria-busy={loading}>
-        {loading ? <IonSpinner name="circular" className="location-picker-spinner" /> : (state.address ?? PickerTexts.unnamedPlace)}
+      <div className="location-picker-address" data-testid="location-picker-address" aria-busy={state.lookingUp !== undefined}>
+        <FutureLoadingBuilder
+          future={state.lookupFuture}
+          loading={<IonSpinner name="circular" className="location-picker-spinner" />}
+          builder={(answer) => answer.address ?? PickerTexts.unnamedPlace}
+        />
       </div>
       <button
         type="button"

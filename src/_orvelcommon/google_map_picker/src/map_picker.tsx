@@ -10,7 +10,8 @@ import { PICKER_LANGUAGE } from './services/map_service';
 
 /** The map with the my-location button, the centre pin and the location card. */
 export function MapPicker({ state, apiKey, onCheck }: { state: MapPickerState; apiKey: string; onCheck: () => void }) {
-  const element = useRef<HTMLDivElement>(null);
+  const element = useRef<HTMLElement>(null);
+  const MapElement = mapViewSeam().elementTag as 'div';
   useEffect(() => {
     let gone = false;
     mapViewSeam()
@@ -43,7 +44,7 @@ export function MapPicker({ state, apiKey, onCheck }: { state: MapPickerState; a
 
   return (
     <div className="location-picker-map-stack">
-      <div ref={element} className="location-picker-map" data-testid="location-picker-map" />
+      <MapElement ref={element as React.RefObject<HTMLDivElement>} className="location-picker-map" data-testid="location-picker-map" />
       <button
         type="button"
         className="location-picker-my-location"

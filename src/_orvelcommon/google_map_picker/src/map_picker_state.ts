@@ -45,6 +45,8 @@ export class MapPickerState extends Controller {
   lookingUp: LatLng | undefined = undefined;
   /** The answer shown was looked up for this position. */
   addressFor: LatLng | undefined = undefined;
+  /** The address lookup of the current resting position (the card shows its answer). */
+  lookupFuture: Promise<AddressAnswer> | undefined = undefined;
   private lookupSeq = 0;
   private closed = false;
   /** The worker moved the map or chose a place: a late device position leaves it. */
@@ -67,6 +69,7 @@ export class MapPickerState extends Controller {
       placeId: observable,
       lookingUp: observable.ref,
       addressFor: observable.ref,
+      lookupFuture: observable.ref,
       applyAddress: action,
     });
   }
@@ -172,8 +175,12 @@ export class MapPickerState extends Controller {
   /** Looks up the address of a resting position; an answer for an older position is dropped. */
   async lookUpAddress(position: LatLng): Promise<void> {
     const seq = ++this.lookupSeq;
-    runInAction(() => (this.lookingUp = position));
-    const answer = await this.getAddress(position);
+    const future = this.getAddress(position);
+    runInAction(() => {
+      this.lookingUp = position;
+      this.lookupFuture = future;
+    });
+    const answer = await future;
     if (seq !== this.lookupSeq) return;
     this.applyAddress(position, answer);
   }
