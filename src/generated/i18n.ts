@@ -123,6 +123,9 @@ const en = {
     'Use this feature to report an issue. Please provide us with specific infomation of the issue you are experiencing. If you cannot use this feature for what ever reason, then please email us directly:',
   subjectRequired: 'Subject*',
   descriptionOfIssueRequired: 'Description of issue*',
+  complianceRecord: 'Compliance Record',
+  complianceType: 'Compliance Type',
+  template: 'Template',
   unsentFormsWillBeLost: '%s completed form(s) could not be sent and will be lost. Do you want to go on?',
   scheduledItemReminder: 'Scheduled Item Reminder',
 } as const;

@@ -1,9 +1,12 @@
 import type { LazyHomeTab } from '../../pages/home/models/home_tabs';
-import type { MenuTab } from '../../pages/home/models/menu_tab';
+import { MenuTab } from '../../pages/home/models/menu_tab';
+import { I18n } from '../../generated/i18n';
 
 /**
  * The home shell's tab table: one line per tab, each page loading with its own chunk when the tab is
  * first shown; the module's default export is `homeTabPage({ controllerType, makeController, page })`:
  * `[MenuTab.news, { title: I18n.news, load: () => import('../../pages/news/views/news_tab') }],`
  */
-export const HomeTabPages: ReadonlyArray<readonly [MenuTab, LazyHomeTab]> = [];
+export const HomeTabPages: ReadonlyArray<readonly [MenuTab, LazyHomeTab]> = [
+  [MenuTab.mySheduled, { title: I18n.myScheduledForms, load: () => import('../../pages/my_schedule/views/my_schedule_view') }],
+];

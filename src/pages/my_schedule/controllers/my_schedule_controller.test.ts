@@ -1,0 +1,220 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject, type Observable } from 'rxjs';
+import { startDevServers, type DevServers } from '../../../../devserver/index';
+import { injectFault, readJournal, clearJournal, readStored, resetData } from '../../../../devserver/control_client';
+import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
+import { StreamData, StreamStatus } from '../../../_common/repositories';
+import { DioClient } from '../../../_common/services/dio_client';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
+import { CacheManager } from '../../../cache_manager/cache_manager';
+import { Nav, registry, route } from '../../../platform/framework';
+import { appBadge } from '../../../platform/app_badge';
+import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
+import { localNotifications } from '../../../platform/local_notifications';
+import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
+import { networkSeam } from '../../../platform/network';
+import { FakeNetwork } from '../../../platform/network/fake_network';
+import { FetchDataEmpty, FetchDataError, FetchDataReady } from '../../../widgets/fetch_data_state';
+import { PagedSearchListController } from '../../../widgets/paged_search_list';
+import { HomeController } from '../../home/controllers/home_controller';
+import { MainController } from '../../main/controllers/main_controller';
+import { ScheduleItemDB } from '../data/schedule_item_db';
+import { MyScheduleController } from './my_schedule_controller';
+
+let servers: DevServers;
+
+beforeAll(async () => {
+  servers = await startDevServers();
+});
+afterAll(async () => {
+  await servers?.close();
+});
+
+beforeEach(async () => {
+  await resetData(servers.controlUrl);
+  registry.reset();
+  installTestDevice();
+  networkSeam.set(new FakeNetwork());
+  localNotifications.set(new FakeLocalNotifications());
+  appBadge.set(new FakeAppBadge());
+  CacheManager.isEnableCache = false;
+  vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
+  Nav.setRoutes([route('/', () => null)]);
+  Nav.start('/');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  registry.reset();
+  networkSeam.reset();
+  localNotifications.reset();
+  appBadge.reset();
+});
+
+async function signedInWorker(): Promise<HomeController> {
+  DioClient._myDio = undefined;
+  const main = registry.put(new MainController(standInSettings(servers)), { permanent: true });
+  main.onReady();
+  await main.initialized;
+  const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), DEMO.worker);
+  expect(await main.sessionM.initSession((await main.authenticationManager.processCodeResponse(back.href)).data!)).toBe(true);
+  await main.checkAuthentication();
+  await vi.waitFor(async () => expect(await main.authProvider.getCurrentUser()).toBeDefined());
+  return HomeController.to;
+}
+
+async function openList(home: HomeController): Promise<MyScheduleController> {
+  const controller = registry.put(new MyScheduleController(home.authProvider), { owner: home });
+  await vi.waitFor(() => expect(controller.fetchDataState.value).toBeInstanceOf(FetchDataReady));
+  await vi.waitFor(() => expect(controller.currentItems.length).toBe(5));
+  return controller;
+}
+
+describe('my schedule list', () => {
+  it('lists the worker’s items from the server and keeps the shell’s overdue count', async () => {
+    const home = await signedInWorker();
+    const list = await openList(home);
+    expect(list.currentItems.map((i) => i.complianceItemId).sort()).toEqual([4001, 4002, 4003, 4004, 4005]);
+    expect(list.shownCount).toBe(5);
+    expect(home.numberOfOverdue).toBe(list.currentItems.filter((i) => i.isOverdued()).length);
+    expect(home.numberOfOverdue).toBe(1);
+    const [search] = await readJournal(servers.controlUrl, { server: 'product', path: '/items/search' });
+    expect(search.query).toMatchObject({ notificationToId: ['501'], pageNo: ['1'], pageSize: ['300'] });
+  });
+
+  it('filters by title or description 300 ms after typing, in any letter case; an emptied field shows all at once', async () => {
+    const home = await signedInWorker();
+    const list = await openList(home);
+    const title = list.currentItems[0].title!;
+    const word = title.split(' ')[0].toUpperCase();
+    vi.useFakeTimers();
+    list.onSearchChange(word);
+    expect(list.isShowClearBtn).toBe(true);
+    expect(list.shownCount).toBe(5);
+    vi.advanceTimersByTime(299);
+    expect(list.shownCount).toBe(5);
+    vi.advanceTimersByTime(1);
+    const expected = list.fullList.filter((i) => `${i.title ?? ''}\n${i.description ?? ''}`.toLowerCase().includes(word.toLowerCase()));
+    expect(list.currentItems).toEqual(expected);
+    expect(list.shownCount).toBe(expected.length);
+    expect(expected.length).toBeLessThan(5);
+    list.onSearchChange('');
+    expect(list.shownCount).toBe(5);
+    expect(list.isShowClearBtn).toBe(false);
+  });
+
+  it('a failed server search shows the table’s items with no error', async () => {
+    const home = await signedInWorker();
+    const first = await openList(home);
+    await vi.waitFor(async () => expect(await ScheduleItemDB.instance().getAllItems()).toHaveLength(5));
+    registry.delete(MyScheduleController);
+    expect(first.scope).toBeUndefined();
+    await injectFault(servers.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 503, times: 5 });
+    const list = await openList(home);
+    expect(list.fetchDataState.value).toBeInstanceOf(FetchDataReady);
+  });
+
+  it('without a cached user no search is sent and the page shows the error', async () => {
+    const home = await signedInWorker();
+    vi.spyOn(home.authProvider, 'getCurrentUser').mockResolvedValue(undefined);
+    await clearJournal(servers.controlUrl);
+    home.numberOfOverdue = 3;
+    const list = registry.put(new MyScheduleController(home.authProvider), { owner: home });
+    await vi.waitFor(() => expect(list.fetchDataState.value).toBeInstanceOf(FetchDataError));
+    expect(await readJournal(servers.controlUrl, { server: 'product', path: '/items/search' })).toEqual([]);
+    expect(home.numberOfOverdue).toBe(0);
+  });
+
+  it('closing an item sends the reason and the item leaves the list', async () => {
+    const home = await signedInWorker();
+    const list = await openList(home);
+    const closed = await list.submitUnableComplete(4001, 'Site shut for rain');
+    expect(closed).toBe(true);
+    await vi.waitFor(() => expect(list.currentItems.map((i) => i.complianceItemId)).not.toContain(4001));
+    expect(((await readStored(servers.controlUrl, 1001, 'closed')) as Record<string, { comment: string }>)['4001'].comment).toBe('Site shut for rain');
+  });
+
+  it('a failed close reports failure and keeps the list', async () => {
+    const home = await signedInWorker();
+    const list = await openList(home);
+    await injectFault(servers.controlUrl, { server: 'product', method: 'POST', path: '/items/close', status: 500 });
+    expect(await list.submitUnableComplete(4001, 'x')).toBe(false);
+    expect(list.currentItems.map((i) => i.complianceItemId)).toContain(4001);
+  });
+});
+
+/** A list fed by hand: each page's stream is a subject the test drives. */
+class HandList extends PagedSearchListController<{ id: number; title: string }> {
+  readonly streams = new Map<number, Subject<StreamData<{ id: number; title: string }[]>>>();
+  protected streamPage(page: number): Observable<StreamData<{ id: number; title: string }[]>> {
+    const subject = new Subject<StreamData<{ id: number; title: string }[]>>();
+    this.streams.set(page, subject);
+    return subject;
+  }
+  protected searchTexts(item: { id: number; title: string }) {
+    return [item.title];
+  }
+}
+
+const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, title: (from + i) % 2 ? 'Fire drill' : 'Ladder check' }));
+const cached = <T,>(data: T) => new StreamData(data, StreamStatus.streamMore());
+const final = <T,>(data: T) => new StreamData(data, StreamStatus.completed());
+
+describe('paging', () => {
+  it('a further page appears once: its final part takes the place of its cached part', () => {
+    const list = registry.put(new HandList());
+    void list.loadItems();
+    list.streams.get(1)!.next(final(rows(1, 300)));
+    void list.loadItems({ isLoadMore: true });
+    list.streams.get(2)!.next(cached(rows(301, 400)));
+    expect(list.shownCount).toBe(400);
+    list.streams.get(2)!.next(final(rows(301, 400)));
+    expect(list.currentItems.map((r) => r.id)).toEqual(rows(1, 400).map((r) => r.id));
+    void list.loadItems({ isLoadMore: true });
+    list.streams.get(3)!.next(new StreamData([], StreamStatus.empty()));
+    expect(list.loadMoreState).toBe('noMore');
+    expect(list.shownCount).toBe(400);
+    expect(list.pageNumber).toBe(3);
+  });
+
+  it('a further page while the field holds text joins the full list and is filtered with it', () => {
+    vi.useFakeTimers();
+    const list = registry.put(new HandList());
+    void list.loadItems();
+    list.streams.get(1)!.next(final(rows(1, 10)));
+    list.onSearchChange('fire');
+    vi.advanceTimersByTime(300);
+    expect(list.shownCount).toBe(5);
+    void list.loadItems({ isLoadMore: true });
+    list.streams.get(2)!.next(final(rows(11, 20)));
+    expect(list.fullList).toHaveLength(20);
+    expect(list.shownCount).toBe(10);
+    // A pull-down shows all of page 1 while the field keeps its text.
+    void list.loadItems();
+    list.streams.get(1)!.next(final(rows(1, 10)));
+    expect(list.shownCount).toBe(10);
+    expect(list.searchText).toBe('fire');
+  });
+
+  it('an empty first page shows the empty state; a failed further page keeps the list and offers a retry', () => {
+    const list = registry.put(new HandList());
+    void list.loadItems();
+    list.streams.get(1)!.next(cached([]));
+    expect(list.fetchDataState.value).toBeInstanceOf(FetchDataEmpty);
+    list.streams.get(1)!.next(final(rows(1, 3)));
+    expect(list.fetchDataState.value).toBeInstanceOf(FetchDataReady);
+    void list.loadItems({ isLoadMore: true });
+    list.streams.get(2)!.error(new Error('disk'));
+    expect(list.loadMoreState).toBe('failed');
+    expect(list.shownCount).toBe(3);
+    expect(list.fetchDataState.value).toBeInstanceOf(FetchDataReady);
+  });
+
+  it('a first page whose stream fails shows the error page', () => {
+    const list = registry.put(new HandList());
+    void list.loadItems();
+    list.streams.get(1)!.next(new StreamData<{ id: number; title: string }[]>(undefined, StreamStatus.error()));
+    expect(list.fetchDataState.value).toBeInstanceOf(FetchDataError);
+  });
+});

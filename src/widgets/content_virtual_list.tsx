@@ -1,0 +1,76 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { LogUtil } from '../_common/utils/log_util';
+
+export interface ContentVirtualListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is measured. */
+  estimateSize: number;
+  testId?: string;
+}
+
+/**
+ * A list that draws only the rows near the view, scrolled by the `IonContent` it sits in (its scroll
+ * element), so a page keeps one scroll with its header, refresher and load-more footer.
+ */
+export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, testId }: ContentVirtualListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+
+  useLayoutEffect(() => {
+    const content = listRef.current?.closest('ion-content') as HTMLIonContentElement | null;
+    if (!content) {
+      LogUtil.e('A virtual list outside an IonContent has nothing to scroll it');
+      return;
+    }
+    let alive = true;
+    void content.getScrollElement().then((el) => {
+      if (alive) setScrollElement(el);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement) return;
+    const update = () => {
+      const offset = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setMargin((m) => (Math.abs(m - offset) < 1 ? m : offset));
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(scrollElement);
+    if (list.parentElement) observer.observe(list.parentElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    overscan: 6,
+    scrollMargin: margin,
+    getItemKey: (index) => keyOf(items[index], index),
+  });
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={listRef} data-testid={testId} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {rows.map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}

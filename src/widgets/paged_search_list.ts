@@ -1,0 +1,167 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { Observable, Subscription } from 'rxjs';
+import type { StreamData } from '../_common/repositories';
+import { LogUtil } from '../_common/utils/log_util';
+import { Controller } from '../platform/framework';
+import { FetchDataEmpty, FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState } from './fetch_data_state';
+
+/** The pull-up footer: idle, loading the next page, failed, or no more pages. */
+export type LoadMoreState = 'idle' | 'loading' | 'failed' | 'noMore';
+
+/** How long typing rests before the search filters. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/**
+ * A list loaded page by page from a cached-then-fresh stream and filtered locally by a search text.
+ * Each page's later element takes the place of what its earlier (cached) element brought; the full
+ * list holds every page in order, the shown list what the search lets through.
+ */
+export abstract class PagedSearchListController<T> extends Controller {
+  pageNumber = 1;
+  readonly pageSize = 300;
+  fullList: readonly T[] = [];
+  currentItems: readonly T[] = [];
+  shownCount = 0;
+  readonly fetchDataState = new ObservableFetchState();
+  isShowClearBtn = false;
+  searchText = '';
+  loadMoreState: LoadMoreState = 'idle';
+  private readonly pages = new Map<number, readonly T[]>();
+  private subscription: Subscription | undefined;
+  private debounce: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    makeObservable<PagedSearchListController<T>, 'take' | 'show'>(this, {
+      currentItems: observable.ref,
+      shownCount: observable,
+      isShowClearBtn: observable,
+      searchText: observable,
+      loadMoreState: observable,
+      take: action,
+      show: action,
+      onSearchChange: action,
+    });
+  }
+
+  /** The stream of one page; none when it cannot be asked for (the list then shows the error page). */
+  protected abstract streamPage(page: number): Observable<StreamData<T[]>> | undefined;
+
+  /** The texts the search looks in. */
+  protected abstract searchTexts(item: T): readonly (string | undefined)[];
+
+  /** Items arrived; `full` is every item loaded so far. */
+  protected onItems(_full: readonly T[]): void {}
+
+  /** The stream failed, or a first page came back empty: nothing of the list counts any more. */
+  protected onNothing(): void {}
+
+  /**
+   * Loads page 1 afresh, or the next page. Resolves once the first element that ends the refresh
+   * indicator was taken (or the stream ended); the sections show their own state after that.
+   */
+  loadItems({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
+    if (isLoadMore) {
+      this.pageNumber += 1;
+      runInAction(() => (this.loadMoreState = 'loading'));
+    } else {
+      this.fetchDataState.set(new FetchDataProcessing());
+      this.pageNumber = 1;
+    }
+    const page = this.pageNumber;
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    const stream = this.streamPage(page);
+    if (!stream) {
+      this.takeError(isLoadMore);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this.subscription = stream.subscribe({
+        next: (element) => {
+          this.take(element, isLoadMore, page);
+          if (!element.status.streamMore || (element.data?.length ?? 0) > 0) resolve();
+        },
+        error: (e: unknown) => {
+          LogUtil.e(`List stream failed: ${String(e)}`);
+          this.takeError(isLoadMore);
+          resolve();
+        },
+        complete: () => resolve(),
+      });
+    });
+  }
+
+  private takeError(isLoadMore: boolean): void {
+    runInAction(() => {
+      if (isLoadMore) {
+        // The pages shown stay; the footer offers another try.
+        this.loadMoreState = 'failed';
+        return;
+      }
+      this.fetchDataState.set(new FetchDataError());
+      this.onNothing();
+    });
+  }
+
+  private take(element: StreamData<T[]>, isLoadMore: boolean, page: number): void {
+    const items = element.data ?? [];
+    const status = element.status;
+    if (status.error) {
+      this.takeError(isLoadMore);
+      return;
+    }
+    if (status.completed || (status.streamMore && items.length > 0)) {
+      if (this.loadMoreState === 'loading' || !isLoadMore) this.loadMoreState = 'idle';
+      if (!isLoadMore) this.pages.clear();
+      this.pages.set(page, items);
+      this.fullList = [...this.pages.keys()].sort((a, b) => a - b).flatMap((p) => this.pages.get(p) ?? []);
+      // A first page shows everything (the field keeps its text); a further page is filtered with the rest.
+      this.show(isLoadMore ? this.filtered(this.fullList, this.searchText) : this.fullList);
+      this.fetchDataState.set(new FetchDataReady());
+      this.onItems(this.fullList);
+      return;
+    }
+    if (status.empty) {
+      this.loadMoreState = 'noMore';
+      if (!isLoadMore) this.onNothing();
+    }
+    if (!isLoadMore) {
+      this.pages.clear();
+      this.fullList = [];
+      this.show([]);
+      this.fetchDataState.set(new FetchDataEmpty());
+    }
+  }
+
+  private show(items: readonly T[]): void {
+    this.currentItems = items;
+    this.shownCount = items.length;
+  }
+
+  private filtered(items: readonly T[], text: string): readonly T[] {
+    if (text === '') return items;
+    const needle = text.toLowerCase();
+    return items.filter((item) => this.searchTexts(item).some((t) => (t ?? '').toLowerCase().includes(needle)));
+  }
+
+  /** Every change of the search text: an emptied field shows everything at once, else the filter waits 300 ms. */
+  onSearchChange(text: string): void {
+    this.searchText = text;
+    if (text !== '' && !this.isShowClearBtn) this.isShowClearBtn = true;
+    if (text === '' && this.isShowClearBtn) {
+      this.isShowClearBtn = false;
+      this.show(this.fullList);
+    }
+    clearTimeout(this.debounce);
+    this.debounce = setTimeout(() => {
+      if (this.fullList.length > 0 && this.searchText !== '') this.show(this.filtered(this.fullList, this.searchText));
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  override onClose(): void {
+    clearTimeout(this.debounce);
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+}
