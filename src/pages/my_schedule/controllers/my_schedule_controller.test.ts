@@ -64,6 +64,9 @@ async function signedInWorker(): Promise<HomeController> {
   return HomeController.to;
 }
 
+/** The list's own searches ask for pages of 300 (the caching at sign-in asks for 100). */
+const listSearch = (query: unknown) => (query as Record<string, string[]>).pageSize?.[0] === '300';
+
 async function openList(home: HomeController): Promise<MyScheduleController> {
   const controller = registry.put(new MyScheduleController(home.authProvider), { owner: home });
   await vi.waitFor(() => expect(controller.fetchDataState.value).toBeInstanceOf(FetchDataReady));
@@ -79,8 +82,8 @@ describe('my schedule list', () => {
     expect(list.shownCount).toBe(5);
     expect(home.numberOfOverdue).toBe(list.currentItems.filter((i) => i.isOverdued()).length);
     expect(home.numberOfOverdue).toBe(1);
-    const [search] = await readJournal(servers.controlUrl, { server: 'product', path: '/items/search' });
-    expect(search.query).toMatchObject({ notificationToId: ['501'], pageNo: ['1'], pageSize: ['300'] });
+    const searches = (await readJournal(servers.controlUrl, { server: 'product', path: '/items/search' })).filter((r) => listSearch(r.query));
+    expect(searches[0].query).toMatchObject({ notificationToId: ['501'], pageNo: ['1'] });
   });
 
   it('filters by title or description 300 ms after typing, in any letter case; an emptied field shows all at once', async () => {
@@ -122,7 +125,8 @@ describe('my schedule list', () => {
     home.numberOfOverdue = 3;
     const list = registry.put(new MyScheduleController(home.authProvider), { owner: home });
     await vi.waitFor(() => expect(list.fetchDataState.value).toBeInstanceOf(FetchDataError));
-    expect(await readJournal(servers.controlUrl, { server: 'product', path: '/items/search' })).toEqual([]);
+    const searches = await readJournal(servers.controlUrl, { server: 'product', path: '/items/search' });
+    expect(searches.filter((r) => listSearch(r.query))).toEqual([]);
     expect(home.numberOfOverdue).toBe(0);
   });
 
