@@ -1,4 +1,4 @@
-import { makePdf, makePng, makeText } from './files.js';
+import { makePdf, makePdfPages, makePng, makeText } from './files.js';
 import { hazardReportForm, largeForm, siteInspectionForm, toolboxTalkForm, vehicleCheckForm } from './forms.js';
 import type { CompanyRecord } from './people.js';
 import { emptyCompanyData } from './empty.js';
@@ -106,6 +106,18 @@ function demoFiles(): Record<string, StoredFile> {
     text: { fileName: 'Inspection-Notes.txt', contentType: 'text/plain', bytes: makeText(['Inspection notes', 'Check the laydown yard after rain.', 'Keep the workshop door closed.']) },
     video: { fileName: 'Induction.mp4', contentType: 'video/mp4', bytes: demoVideo() },
     hazardGuide: { fileName: 'Hazard-Reporting-Guide.pdf', contentType: 'application/pdf', bytes: makePdf('Hazard reporting guide', ['Stop, look, report.', 'Take a photo when it is safe to do so.']) },
+    manual: {
+      fileName: 'Plant-Operating-Manual.pdf',
+      contentType: 'application/pdf',
+      bytes: makePdfPages([1, 2, 3].map((n) => ({ title: `Plant operating manual - page ${n} of 3`, lines: [`Section ${n}.`, 'Read every page before starting.'] }))),
+    },
+    upperPdf: { fileName: 'REPORT.PDF', contentType: 'application/pdf', bytes: makePdf('Monthly report', ['Upper-case file ending.']) },
+    html: {
+      fileName: 'Induction-Slides.html',
+      contentType: 'text/html',
+      bytes: makeText(['<!doctype html><html><body><h1>Induction slides</h1>', '<script>window.__inductionSlidesRan = true; document.title = "ran";</script>', '</body></html>']),
+    },
+    register: { fileName: 'Site-Register.csv', contentType: 'text/csv', bytes: makeText(['name,company,date', 'Wren Halloway,Kestrel Civil Works,2026-03-01']) },
   };
 }
 
@@ -124,12 +136,13 @@ export function seedCompanyData(company: CompanyRecord, input: SeedInput, _ids: 
 
   const files = demoFiles();
   let docId = 5001 + k;
-  const attach = (...keys: string[]) =>
+  const attachFrom = (firstId: number, ...keys: string[]) =>
     keys.map((key, i) => {
       const documentId = docId++;
       data.profileDocuments.set(documentId, files[key]);
-      return { id: 100 + i, profileDocumentId: documentId, fileName: files[key].fileName };
+      return { id: firstId + i, profileDocumentId: documentId, fileName: files[key].fileName };
     });
+  const attach = (...keys: string[]) => attachFrom(100, ...keys);
 
   const site = data.orgStructures[0].children as Json[];
   const orgRef = (n: Json) => ({ id: n.id, name: n.name });
@@ -170,6 +183,9 @@ export function seedCompanyData(company: CompanyRecord, input: SeedInput, _ids: 
   if (input.scale === 'large') data.profiles.push(profile(2109 + k, 'Large Plant Audit', 39 + k / 100, { isPublicForm: true }));
 
   const byTitle = (t: string) => data.profiles.find((p) => p.title === t)!;
+  // More attachments of the inspection, after every other document id: a PDF of several pages, an
+  // upper-case ending, an HTML file and a kind the device's opener shows.
+  (byTitle('Site Safety Inspection').files as Json[]).push(...attachFrom(104, 'manual', 'upperPdf', 'html', 'register'));
   const assignees = company.id === 1001 ? [{ id: 501, name: 'Wren Halloway' }, { id: 502, name: 'Lior Ashcombe' }] : [{ id: 502, name: 'Lior Ashcombe' }];
   let itemId = 4001 + k;
   const item = (p: Json, assignee: Json, status: string, statusId: number, due: number, title?: string): Json => ({

@@ -138,6 +138,24 @@ export class FileUtil {
     return { path };
   }
 
+  /**
+   * Writes the bytes under a temporary name and gives it the name once the write is whole, so a
+   * write that is cut off never leaves a truncated file under that name.
+   */
+  static async writeFileWhole(bytes: Uint8Array, name: string): Promise<LocalFile> {
+    const dir = await FileUtil.getDir();
+    const path = joinPath(dir, FileUtil.safeName(name));
+    const partial = joinPath(dir, `${name}.${Uuid.v1()}.part`);
+    await fileSystem().writeFile(partial, bytes);
+    try {
+      await fileSystem().renameFile(partial, path);
+    } catch (error) {
+      await fileSystem().deleteFile(partial);
+      throw error;
+    }
+    return { path };
+  }
+
   /** Copies a picked file (or a file of the folder) under that name, replacing a file of that name. */
   static async copyFileToStorage(file: LocalFile | PickedFile, name: string): Promise<LocalFile> {
     const target = joinPath(await FileUtil.getDir(), FileUtil.safeName(name));

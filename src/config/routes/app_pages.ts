@@ -21,5 +21,6 @@ export const AppPages: { readonly routes: readonly AppRoute[]; readonly initial:
     lazyRoute(RouteNames.searchPersonnel, () => import('../../pages/search_personnel/views/search_personnel_view'), 'downToUp'),
     lazyRoute(RouteNames.orgStructures, () => import('../../pages/org_structures/views/org_structures_view'), 'downToUp'),
     lazyRoute(RouteNames.asset, () => import('../../pages/asset/views/asset_view'), 'downToUp'),
+    lazyRoute(RouteNames.fileAttach, () => import('../../pages/file_attach/views/file_attach_view'), 'downToUp'),
   ],
 };

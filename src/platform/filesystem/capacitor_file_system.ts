@@ -87,6 +87,13 @@ export class CapacitorFileSystem implements FileSystem {
     await Filesystem.copy({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
   }
 
+  async renameFile(from: string, to: string): Promise<void> {
+    const source = await this._target(from);
+    const target = await this._target(to);
+    if (await this.exists(to)) await Filesystem.deleteFile(target);
+    await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+  }
+
   async listDir(path: string): Promise<string[]> {
     try {
       const { files } = await Filesystem.readdir(await this._target(path));

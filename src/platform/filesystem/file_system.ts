@@ -15,6 +15,8 @@ export interface FileSystem {
   deleteFile(path: string): Promise<void>;
   /** Copies a file, replacing the target. */
   copyFile(from: string, to: string): Promise<void>;
+  /** Moves a file to another name, replacing the target (one step: the target is whole or as it was). */
+  renameFile(from: string, to: string): Promise<void>;
   /** Names of the entries of a folder; empty for a missing folder. */
   listDir(path: string): Promise<string[]>;
 }

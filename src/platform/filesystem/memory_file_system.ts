@@ -80,6 +80,14 @@ export class MemoryFileSystem implements FileSystem {
     this.files.set(to, { data: this._file(from).slice(), modified: Date.now() });
   }
 
+  async renameFile(from: string, to: string): Promise<void> {
+    this._call('renameFile', from);
+    const file = this.files.get(from);
+    if (!file) throw new Error(`File does not exist: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, file);
+  }
+
   async listDir(path: string): Promise<string[]> {
     this._call('listDir', path);
     const prefix = `${path.replace(/\/+$/, '')}/`;
