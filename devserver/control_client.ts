@@ -55,3 +55,10 @@ export function readStored<T = unknown>(controlUrl: string, companyId: number, c
 }
 
 export type { Fault, FaultSpec, JournalEntry };
+
+/** Lifetime of identity tokens issued from now on. */
+export function setIdTokenLifetime(controlUrl: string, seconds: number): Promise<void> {
+  return call(controlUrl, 'POST', '/settings', { idTokenLifetime: seconds });
+}
+
+export { bearerMark } from './http/journal.js';

@@ -1,8 +1,9 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_CLIENT } from './config.js';
-import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, resetData, setAccessTokenLifetime } from './control_client.js';
+import { bearerMark, clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, resetData, setAccessTokenLifetime, setIdTokenLifetime } from './control_client.js';
 import { startDevServers, type DevServers } from './index.js';
-import { CookieJar, DEMO, authorizeCode, codeChallenge, productHeaders, randomText, refreshTokens, signInDemoUser, step } from './test_client.js';
+import { CookieJar, DEMO, authorizeCode, codeChallenge, endSession, productHeaders, randomText, refreshTokens, signInDemoUser, step } from './test_client.js';
 
 let s: DevServers;
 
@@ -123,6 +124,42 @@ describe('refusals of the APIs', () => {
   });
 });
 
+describe('strict as the real sign-in server', () => {
+  it('rotates refresh tokens: the used one is refused once a new one was issued', async () => {
+    const first = await signInDemoUser(s.signinUrl, DEMO.worker);
+    const renewed = await refreshTokens(s.signinUrl, first.refreshToken);
+    expect(renewed.refreshToken).not.toBe(first.refreshToken);
+    await expect(refreshTokens(s.signinUrl, first.refreshToken)).rejects.toThrow(/invalid_grant/);
+  });
+
+  it('refuses an expired identity token at validation', async () => {
+    await setIdTokenLifetime(s.controlUrl, 1);
+    const t = await signInDemoUser(s.signinUrl, DEMO.worker);
+    await setIdTokenLifetime(s.controlUrl, 3600);
+    await new Promise((r) => setTimeout(r, 2100));
+    const res = await fetch(`${s.signinUrl}/auth/connect/identitytokenvalidation`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ client_id: DEV_CLIENT.clientId, token: t.idToken }).toString(),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: 'invalid_token' });
+  });
+
+  it('revokes the access and refresh tokens of a sign-in at its completed end-session, and no other sign-in\'s', async () => {
+    const jar = new CookieJar();
+    const t = await signInDemoUser(s.signinUrl, DEMO.worker, jar);
+    const other = await signInDemoUser(s.signinUrl, DEMO.worker);
+    const back = await endSession(s.signinUrl, t.idToken, jar);
+    expect(back.href.startsWith(DEV_CLIENT.deviceRedirectUri) || back.pathname.endsWith('/endsessioncallback')).toBe(true);
+    expect((await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${t.accessToken}` } })).status).toBe(401);
+    await expect(refreshTokens(s.signinUrl, t.refreshToken)).rejects.toThrow(/invalid_grant/);
+    expect((await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${other.accessToken}` } })).status).toBe(200);
+    // The identity token sent as the end-session hint is not kept in the journal.
+    expect(JSON.stringify(await readJournal(s.controlUrl, { server: 'signin' }))).not.toContain(t.idToken);
+  });
+});
+
 describe('control API', () => {
   let token = '';
   beforeAll(async () => {
@@ -200,7 +237,9 @@ describe('control API', () => {
       status: 200,
       body: { kind: 'multipart', parts: [{ name: 'Note', value: 'profile' }, { name: 'File', fileName: 'me.jpg', contentType: 'image/jpeg', size: 4 }] },
     });
-    expect(entry.headers.authorization).toBe(`Bearer ${token}`);
+    // A mark of the token, never the token itself.
+    expect(entry.headers.authorization).toBe(bearerMark(token));
+    expect(JSON.stringify(entry)).not.toContain(token);
   });
 
   it('keeps the sign-in server’s bodies out of the journal', async () => {
@@ -215,6 +254,24 @@ describe('control API', () => {
   it('refuses requests that come from a browser page', async () => {
     const res = await fetch(`${s.controlUrl}/reset`, { method: 'POST', headers: { origin: 'http://evil.example' } });
     expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ['evil.example', 403],
+    ['evil.example:4109', 403],
+    ['localhost', 200],
+    ['127.0.0.1:4109', 200],
+  ])('answers a Host header of %s with %i (a loopback name only)', async (host, status) => {
+    const port = new URL(s.controlUrl).port;
+    const res = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, path: '/health', headers: { host } }, (r) => {
+        r.resume();
+        resolve(r.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(res).toBe(status);
   });
 });
 

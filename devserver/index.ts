@@ -88,7 +88,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
       allowedOrigins: [],
       name: 'control',
       router: controlRouter({ store, faults, journal, settings }),
-      refuse: (req) => req.headers.origin !== undefined || !isLoopback(req.socket.remoteAddress),
+      refuse: (req) => req.headers.origin !== undefined || !isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host),
     });
     started.push(control);
     const controlUrl = await listen(control, ports.control);
@@ -108,6 +108,13 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
     await closeAll(started);
     throw e;
   }
+}
+
+/** A Host header that names this machine by a loopback name (another name is a page's rebinding trick). */
+function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return name === 'localhost' || name === LOOPBACK_HOST || name === '::1';
 }
 
 function isLoopback(address: string | undefined): boolean {

@@ -155,6 +155,32 @@ export function refreshTokens(signinUrl: string, refreshToken: string): Promise<
   });
 }
 
+/**
+ * Signs out at the sign-in server as the app's sign-out page does: the end-session address with the
+ * identity token, then the confirmation form it sends on by itself. Gives the address it returns to.
+ */
+export async function endSession(signinUrl: string, idToken: string, jar: CookieJar, redirectUri: string = DEV_CLIENT.deviceRedirectUri): Promise<URL> {
+  const q = new URLSearchParams({ id_token_hint: idToken, post_logout_redirect_uri: redirectUri });
+  const page = await step(jar, `${signinUrl}/auth/connect/endsession?${q}`);
+  const html = await page.text();
+  const action = /<form[^>]*action="([^"]+)"/.exec(html)?.[1];
+  if (page.status !== 200 || !action) throw new Error(`No sign-out form (status ${page.status})`);
+  const fields = new URLSearchParams();
+  for (const input of html.matchAll(/<input[^>]*name="([^"]+)"[^>]*value="([^"]*)"/g)) fields.append(input[1], input[2]);
+  let res = await step(jar, new URL(action.replace(/&amp;/g, '&'), signinUrl).href, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: fields.toString(),
+  });
+  for (let hops = 0; hops < 5; hops++) {
+    const location = res.headers.get('location');
+    if (!location) break;
+    if (location.startsWith(redirectUri) || location.includes('/endsessioncallback')) return new URL(location, signinUrl);
+    res = await step(jar, new URL(location, signinUrl).href);
+  }
+  throw new Error(`The sign-out did not complete (status ${res.status})`);
+}
+
 /** Headers of a signed-in product API request. */
 export function productHeaders(accessToken: string, companyId: number, offsetMinutes = 0): Record<string, string> {
   return { authorization: `Bearer ${accessToken}`, 'x-company-context': String(companyId), 'x-timezone-offset': String(offsetMinutes) };

@@ -91,10 +91,11 @@ export function controlRouter(deps: ControlDeps): Router {
   router.get('/settings', (_req, res) => sendJson(res, 200, deps.settings));
   router.post('/settings', (req, res) => {
     const body = jsonBody(req);
-    if (body.accessTokenLifetime !== undefined) {
-      const v = body.accessTokenLifetime;
-      if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) throw new HttpError(400, 'accessTokenLifetime must be a positive integer');
-      deps.settings.accessTokenLifetime = v;
+    for (const key of ['accessTokenLifetime', 'idTokenLifetime'] as const) {
+      const v = body[key];
+      if (v === undefined) continue;
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) throw new HttpError(400, `${key} must be a positive integer`);
+      deps.settings[key] = v;
     }
     sendJson(res, 200, deps.settings);
   });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { DevRequest, ParsedBody } from './request.js';
 
 export type ServerName = 'signin' | 'accounts' | 'product' | 'places' | 'control';
@@ -39,7 +40,7 @@ export class Journal {
       server,
       method: req.method,
       path: req.path,
-      query: queryRecord(req.query),
+      query: queryRecord(req.query, HIDDEN_BODY_SERVERS.includes(server)),
       headers: headerRecord(req.headers),
       body: HIDDEN_BODY_SERVERS.includes(server) ? { kind: 'none' } : journalBody(req.body),
       time: new Date().toISOString(),
@@ -69,9 +70,20 @@ export function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
 }
 
-function queryRecord(query: URLSearchParams): Record<string, string[]> {
+/** The sign-in server's query values that are secrets (the identity token as a hint, say) are kept as a mark only. */
+const SECRET_QUERY_KEY = /token|secret|password|verifier|hint/i;
+
+/**
+ * What the journal keeps of a bearer token: that one was sent, and a short fingerprint to tell
+ * tokens apart, never the token itself.
+ */
+export function bearerMark(token: string): string {
+  return token === '' ? 'Bearer ' : `Bearer [sha256:${createHash('sha256').update(token).digest('hex').slice(0, 16)}]`;
+}
+
+function queryRecord(query: URLSearchParams, hideSecrets: boolean): Record<string, string[]> {
   const out: Record<string, string[]> = {};
-  for (const [k, v] of query) (out[k] ??= []).push(v);
+  for (const [k, v] of query) (out[k] ??= []).push(hideSecrets && SECRET_QUERY_KEY.test(k) ? '[present]' : v);
   return out;
 }
 
@@ -79,9 +91,15 @@ function headerRecord(headers: DevRequest['headers']): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) {
     if (v === undefined) continue;
-    out[k] = Array.isArray(v) ? v.join(', ') : v;
+    const text = Array.isArray(v) ? v.join(', ') : v;
+    out[k] = k === 'authorization' ? authorizationMark(text) : text;
   }
   return out;
+}
+
+function authorizationMark(value: string): string {
+  const bearer = /^Bearer(?:\s+(.*))?$/i.exec(value.trim());
+  return bearer ? bearerMark((bearer[1] ?? '').trim()) : '[present]';
 }
 
 function journalBody(body: ParsedBody): JournalBody {

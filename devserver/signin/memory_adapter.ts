@@ -6,13 +6,31 @@ type Entries = Map<string, { payload: AdapterPayload; expiresAt?: number }>;
 export class MemoryAdapter implements Adapter {
   constructor(private readonly items: Entries) {}
 
-  /** A factory of adapters sharing one store per model name: one per provider. */
-  static factory(): (name: string) => MemoryAdapter {
+  /**
+   * A factory of adapters sharing one store per model name: one per provider. `revokeSession`
+   * removes every token issued in a sign-in session, with the grants they belong to.
+   */
+  static factory(): ((name: string) => MemoryAdapter) & { revokeSession(sessionUid: string): void } {
     const stores = new Map<string, Entries>();
-    return (name) => {
+    const make = (name: string): MemoryAdapter => {
       if (!stores.has(name)) stores.set(name, new Map());
       return new MemoryAdapter(stores.get(name)!);
     };
+    const revokeSession = (sessionUid: string): void => {
+      const grants = new Set<string>();
+      for (const items of stores.values()) {
+        for (const entry of items.values()) {
+          if (entry.payload.sessionUid === sessionUid && typeof entry.payload.grantId === 'string') grants.add(entry.payload.grantId);
+        }
+      }
+      for (const [name, items] of stores) {
+        for (const [id, entry] of items) {
+          const grantId = name === 'Grant' ? id : entry.payload.grantId;
+          if (entry.payload.sessionUid === sessionUid || (typeof grantId === 'string' && grants.has(grantId))) items.delete(id);
+        }
+      }
+    };
+    return Object.assign(make, { revokeSession });
   }
 
   private live(id: string): AdapterPayload | undefined {

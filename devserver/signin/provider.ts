@@ -8,6 +8,8 @@ import { logoutPage, signedOutPage } from './pages.js';
 export interface SigninSettings {
   /** Lifetime of new access tokens in seconds. */
   accessTokenLifetime: number;
+  /** Lifetime of new identity tokens in seconds (3600 unless a test shortens it). */
+  idTokenLifetime?: number;
 }
 
 export const SIGNIN_PATHS = {
@@ -28,8 +30,9 @@ function signingKey(): Record<string, unknown> {
 /** The OpenID Connect provider of the sign-in stand-in. */
 export function createProvider(issuer: string, appOrigin: string, store: DevStore, settings: SigninSettings): Provider {
   const browser = browserRedirects(appOrigin);
+  const adapters = MemoryAdapter.factory();
   const configuration: Configuration = {
-    adapter: MemoryAdapter.factory(),
+    adapter: adapters,
     clients: [
       {
         client_id: DEV_CLIENT.clientId,
@@ -46,6 +49,9 @@ export function createProvider(issuer: string, appOrigin: string, store: DevStor
     scopes: ['openid', 'offline_access', ACCOUNTS_SCOPE, PRODUCT_SCOPE],
     claims: { openid: ['sub'], email: ['email'], profile: ['name', 'given_name', 'family_name'] },
     pkce: { required: () => true },
+    // Every refresh issues a new refresh token; the used one is refused from then on (and its reuse
+    // revokes the grant), as the production sign-in server does.
+    rotateRefreshToken: true,
     jwks: { keys: [signingKey() as never] },
     cookies: { keys: [randomBytes(32).toString('hex')] },
     routes: {
@@ -59,7 +65,7 @@ export function createProvider(issuer: string, appOrigin: string, store: DevStor
     },
     ttl: {
       AccessToken: () => settings.accessTokenLifetime,
-      IdToken: 3600,
+      IdToken: () => settings.idTokenLifetime ?? 3600,
       RefreshToken: 14 * 24 * 3600,
       Interaction: 3600,
       Session: 14 * 24 * 3600,
@@ -98,6 +104,12 @@ export function createProvider(issuer: string, appOrigin: string, store: DevStor
   const provider = new Provider(issuer, configuration);
   // The app's browser build reaches this server through its own origin.
   provider.proxy = true;
+  // A completed end-session ends the tokens of that sign-in too: its access and refresh tokens
+  // stop working at once, whatever the grant's offline access.
+  provider.on('end_session.success', (ctx) => {
+    const uid = ctx.oidc.session?.uid;
+    if (uid) adapters.revokeSession(uid);
+  });
   provider.use(async (ctx, next) => {
     if (ctx.path === SIGNIN_PATHS.authorize && ctx.method === 'GET') {
       const query = { ...ctx.query };

@@ -79,6 +79,11 @@ export function signinRouter(provider: Provider, store: DevStore): Router {
     try {
       const { payload } = await provider.IdToken.validate(token, client);
       const p = payload as Record<string, unknown>;
+      // The provider checks the signature and the audience, not the expiry: a real server refuses an expired token.
+      if (typeof p.exp !== 'number' || p.exp * 1000 <= Date.now()) {
+        sendJson(res, 400, { error: 'invalid_token', error_description: 'The identity token has expired' });
+        return;
+      }
       sendJson(res, 200, {
         iss: p.iss,
         aud: Array.isArray(p.aud) ? p.aud[0] : p.aud,

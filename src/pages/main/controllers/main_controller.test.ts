@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServers, type DevServers } from '../../../../devserver/index';
-import { clearJournal, injectFault, readJournal, resetData } from '../../../../devserver/control_client';
+import { bearerMark, clearJournal, injectFault, readJournal, resetData } from '../../../../devserver/control_client';
 import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
 import { DioClient } from '../../../_common/services/dio_client';
 import { LogUtil } from '../../../_common/utils/log_util';
@@ -132,7 +132,7 @@ describe('sign-in check', () => {
     await signIn(main);
     expect(main.appState).toBeInstanceOf(AppAuthenticated);
     const headers = await productHeaders();
-    expect(headers.authorization).toBe(`Bearer ${main.sessionM.session!.accessToken}`);
+    expect(headers.authorization).toBe(bearerMark(main.sessionM.session!.accessToken!));
     expect(headers['x-company-context']).toBe('1001');
     expect(headers['x-timezone-offset']).toBe(offset);
     expect(HomeController.to.sessionM).toBe(main.sessionM);

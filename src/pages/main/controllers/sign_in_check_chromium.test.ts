@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleForPage } from '../../../_common/testing/bundle_page';
 import { chromiumBinary, launchChromium } from '../../../_common/testing/chromium';
 import { startDevServers, type DevServers } from '../../../../devserver/index';
-import { clearJournal, readJournal } from '../../../../devserver/control_client';
+import { bearerMark, clearJournal, readJournal } from '../../../../devserver/control_client';
 import { DEMO, signInDemoUser } from '../../../../devserver/test_client';
 import type { SignInCheckPage } from './sign_in_check_page';
 
@@ -70,14 +70,14 @@ describe.skipIf(!executablePath)('sign-in check in Chromium', () => {
       const product = await readJournal(servers.controlUrl, { server: 'product', method: 'GET' });
       expect(product).toHaveLength(1);
       expect(product[0].headers).toMatchObject({
-        authorization: `Bearer ${tokens.accessToken}`,
+        authorization: bearerMark(tokens.accessToken),
         'x-company-context': '1001',
         'x-timezone-offset': offset,
       });
       const accounts = await readJournal(servers.controlUrl, { server: 'accounts', method: 'GET' });
       expect(accounts.length).toBeGreaterThan(0);
       for (const entry of accounts) {
-        expect(entry.headers.authorization).toBe(`Bearer ${tokens.accessToken}`);
+        expect(entry.headers.authorization).toBe(bearerMark(tokens.accessToken));
         expect(entry.headers['x-company-context']).toBeUndefined();
       }
     } finally {
