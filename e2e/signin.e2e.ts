@@ -112,21 +112,20 @@ test.describe('renewal', () => {
   // The first answer of the expired token is a 401, which the browser reports.
   test.use({ allowedConsoleErrors: [/status of 401/] });
 
-  test('renews a token the server has expired once on the first 401, re-sends, and keeps the refresh token an answer omits', async ({
+  test('renews a token the server has expired once on the first 401, re-sends, and renews next time with the rotated refresh token', async ({
     page,
     env,
   }) => {
     await setAccessTokenLifetime(env.controlUrl, 2);
     const refreshes: string[] = [];
-    // The app believes its tokens live an hour, so only the server's 401 tells it; refresh answers carry no refresh token.
+    const issued: string[] = [];
+    // The app believes its tokens live an hour, so only the server's 401 tells it.
     await page.route('**/auth/connect/token', async (route) => {
       const body = new URLSearchParams(route.request().postData() ?? '');
       const answer = await route.fetch();
       const json = (await answer.json()) as Record<string, unknown>;
-      if (body.get('grant_type') === 'refresh_token') {
-        refreshes.push(body.get('refresh_token') ?? '');
-        delete json.refresh_token;
-      }
+      if (body.get('grant_type') === 'refresh_token') refreshes.push(body.get('refresh_token') ?? '');
+      issued.push(String(json.refresh_token ?? ''));
       await route.fulfill({ response: answer, json: { ...json, expires_in: 3600 } });
     });
     await page.goto('/');
@@ -142,8 +141,9 @@ test.describe('renewal', () => {
       const me = await readJournal(env.controlUrl, { server: 'accounts', path: '/users/me', since });
       expect(me.map((e) => e.status)).toEqual([401, 200]);
     }
-    // The second renewal used the refresh token kept from the code exchange.
-    expect(refreshes[1]).toBe(refreshes[0]);
+    // The server rotates refresh tokens: each renewal sent the one the answer before it issued.
+    expect(refreshes).toEqual([issued[0], issued[1]]);
+    expect(refreshes[1]).not.toBe(refreshes[0]);
   });
 });
 

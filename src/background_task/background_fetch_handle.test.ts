@@ -13,7 +13,7 @@ import { FakeNetwork } from '../platform/network/fake_network';
 import { ScheduleItemLists } from '../pages/start_compliance/data/schedule_item_lists';
 import { FormDataReq, FormDataStatus, HeaderDataReq } from '../pages/start_compliance/models/form_data_req';
 import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
-import { freshDevice, startDevSession, type DevSession } from '../pages/start_compliance/repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../_common/testing/devserver_session';
 import { BackgroundFetchHandle } from './background_fetch_handle';
 import { BackgroundStorage } from './background_storage';
 import { QueueGuard } from './queue_guard';

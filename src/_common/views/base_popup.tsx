@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { CommonStr } from '../../_orvelcommon/common_string/common_str';
+import { CommonTexts } from '../constants/common_texts';
 import { OutsideUnfocus } from './outside_unfocus';
 import './popups.css';
 
@@ -24,7 +24,7 @@ export function PopupHead({ icon, title }: { icon: ReactNode; title: string }) {
     <>
       <div className="base-popup-head">
         <div className="base-popup-icon">{icon}</div>
-        <h2 className="base-popup-title">{title === '' ? CommonStr.notification : title}</h2>
+        <h2 className="base-popup-title">{title === '' ? CommonTexts.notification : title}</h2>
       </div>
       <div className="base-popup-divider" />
     </>
@@ -35,7 +35,7 @@ export function PopupHead({ icon, title }: { icon: ReactNode; title: string }) {
 export function BasePopup({ icon, title, message, content, buttons }: BasePopupProps) {
   return (
     <OutsideUnfocus className="base-popup">
-      <div role="dialog" data-testid="base-popup" aria-label={title === '' ? CommonStr.notification : title}>
+      <div role="dialog" data-testid="base-popup" aria-label={title === '' ? CommonTexts.notification : title}>
         <PopupHead icon={icon} title={title} />
         {message !== '' && <div className="base-popup-message">{message}</div>}
         <div className="base-popup-content">{content}</div>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { useI18n } from '../../generated/i18n';
 import { useClose } from '../../platform/framework';
-import { CommonStr } from '../../_orvelcommon/common_string/common_str';
+import { CommonTexts } from '../constants/common_texts';
 import { PopupHead } from './base_popup';
 import { OutsideUnfocus } from './outside_unfocus';
 import './popups.css';
@@ -28,7 +28,7 @@ export function ConfirmPopup({ title, icon, message, content, cancelColor = '#75
   };
   return (
     <OutsideUnfocus className="base-popup">
-      <div role="dialog" aria-label={title === '' ? CommonStr.notification : title} data-testid="confirm-popup">
+      <div role="dialog" aria-label={title === '' ? CommonTexts.notification : title} data-testid="confirm-popup">
         <PopupHead icon={icon} title={title} />
         <div className="base-popup-message">{message}</div>
         {content !== undefined && <div className="base-popup-content">{content}</div>}

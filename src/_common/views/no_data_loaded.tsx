@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
-import { CommonStr } from '../../_orvelcommon/common_string/common_str';
+import { CommonTexts } from '../constants/common_texts';
 import './page_states.css';
 
 export interface NoDataLoadedProps {
@@ -25,7 +25,7 @@ export function NoDataLoaded({
         <IonIcon icon={icon} style={{ color: iconColor }} />
       </div>
       <div className="no-data-label" style={{ background: backgroundColor, color: textColor }}>
-        {message ?? CommonStr.noItems}
+        {message ?? CommonTexts.noItems}
       </div>
     </div>
   );

@@ -1,3 +1,5 @@
+import { CommonTexts } from '../../_common/constants/common_texts';
+
 /** Shared fixed texts of the common views and the sign-in web page. */
 export class CommonStr {
   static readonly prcessing = 'Processing ...';
@@ -7,7 +9,7 @@ export class CommonStr {
   static readonly signOut = 'Sign Out';
   static readonly signIn = 'Sign In';
   static readonly erLoginMessage = 'You did not sign in correctly or your account is temporarily disabled.';
-  static readonly genericErrorDescriptionShort = 'Something went wrong. Please try again later';
-  static readonly noItems = 'You have no items';
-  static readonly notification = 'Notification';
+  static readonly genericErrorDescriptionShort = CommonTexts.genericErrorDescriptionShort;
+  static readonly noItems = CommonTexts.noItems;
+  static readonly notification = CommonTexts.notification;
 }

@@ -6,7 +6,7 @@ describe('browser build storage', () => {
   it.skipIf(!chromiumBinary())(
     'the database, preferences and log keep their data across a reload',
     async () => {
-      const check = await openScriptPage('/__storage_check.html', '/src/platform/sqlite/browser_storage_page.ts', 'storageCheckReady');
+      const check = await openScriptPage('/__storage_check.html', '/src/_common/testing/browser_storage_page.ts', 'storageCheckReady');
       try {
         await check.call('storageCheck', 'write');
         await check.page.reload();

@@ -5,7 +5,7 @@ import { DioClient } from '../../../_common/services';
 import { fileSystem } from '../../../platform/filesystem';
 import { NewsRepository } from '../../../pages/news/repositories/news_repositories';
 import { backgroundWritesSettled } from '../../../pages/start_compliance/repositories/background_write';
-import { freshDevice, startDevSession, type DevSession } from '../../../pages/start_compliance/repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { AuthServiceManager } from '../../orvelauth/auth_service_manager';
 import { UpdateData } from '../data/update_data';
 import { UpdateItem } from '../models/update_item';

@@ -4,7 +4,7 @@ import { clearJournal, injectFault, readJournal } from '../../../../devserver/co
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { CacheRunToken } from '../../../cache_manager/cache_run_token';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
-import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { AssetData } from '../data/asset_data';
 import { AssetModel } from '../models/asset_model';
 import { AssetRepository } from './asset_repository';

@@ -5,7 +5,7 @@ import { registry } from '../../../platform/framework';
 import { HomeController } from '../../home/controllers/home_controller';
 import { FormAssetDB } from '../../public_forms/data/form_asset_db';
 import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
-import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { ScheduleItemDB } from '../data/schedule_item_db';
 import { FormAssetModel } from '../models/form_asset_model';
 import { ScheduleItemModel } from '../models/schedule_item_model';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { fileSystem } from '../../../platform/filesystem';
 import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
-import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { NewsData } from '../data/news_data';
 import { NewsModel } from '../models/news_model';
 import { NewsRepository } from './news_repositories';

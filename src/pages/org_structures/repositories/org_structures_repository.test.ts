@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { CacheRunToken } from '../../../cache_manager/cache_run_token';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
-import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { OrgstructuresData } from '../data/orgstructures_data';
 import { OrgStructureModel } from '../models/org_structure_model';
 import { OrgStructuresRepository, rebuildTrees } from './org_structures_repository';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { FormAssetModel } from '../../my_schedule/models/form_asset_model';
 import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
-import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { FormAssetDB } from '../data/form_asset_db';
 import { PublicFormDB } from '../data/public_form_db';
 import { ScheduleFormDB } from '../data/schedule_form_db';

@@ -8,7 +8,7 @@ import { OrvelUserRepository } from '../../../_orvelcommon/orvel_user/repositori
 import { CacheRunToken } from '../../../cache_manager/cache_run_token';
 import { freshReferenceDevice } from '../../reference_data_testing';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
-import { startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
+import { startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { PersonnelData } from '../data/personnel_data';
 import { AssociateModel, PersonnelJoinedModel, PersonnelModel } from '../models/personnel_models';
 import { SearchPersonnelRepository } from './search_personnel_repository';

@@ -8,7 +8,7 @@ import { StartComplianceDB } from '../data/start_compliance_db';
 import { FormDataReq, FormDataStatus, HeaderDataReq } from '../models/form_data_req';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 import { backgroundWritesSettled } from './background_write';
-import { freshDevice, startDevSession, type DevSession } from './devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { StartComplianceRepository } from './start_compliance_repository';
 
 let session: DevSession;

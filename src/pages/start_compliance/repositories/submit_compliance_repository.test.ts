@@ -6,7 +6,7 @@ import { FormDataReq, HeaderDataReq } from '../models/form_data_req';
 import { SignatureModel } from '../models/signature_model';
 import { SignatureReq } from '../models/signature_req';
 import { SuggestedAction, SuggestedActionReq, SuggestedHazard, SuggestedHazardReq } from '../models/suggestions';
-import { freshDevice, startDevSession, type DevSession } from './devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { StartComplianceRepository } from './start_compliance_repository';
 import { SubmitComplianceRepository } from './submit_compliance_repository';
 

@@ -1,11 +1,11 @@
 // Page script of browser_storage.test.ts: the app's database, preferences, log and files through
 // the Capacitor plug-ins' browser side (jeep-sqlite, localStorage, IndexedDB).
-import { BaseTableDB } from '../../_common/database/base_table_db';
-import { DataBaseConfig } from '../../_common/database/data_base_config';
-import { BaseEntity, type DbRow } from '../../_common/model/base_model';
-import { Prefs } from '../../_common/prefs/prefs';
-import { LogUtil } from '../../_common/utils/log_util';
-import { fileSystem } from '../filesystem';
+import { BaseTableDB } from '../database/base_table_db';
+import { DataBaseConfig } from '../database/data_base_config';
+import { BaseEntity, type DbRow } from '../model/base_model';
+import { Prefs } from '../prefs/prefs';
+import { LogUtil } from '../utils/log_util';
+import { fileSystem } from '../../platform/filesystem';
 
 class CheckRow extends BaseEntity {
   constructor(

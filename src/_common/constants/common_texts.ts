@@ -1,0 +1,6 @@
+/** Fixed texts of the shared views (the sign-in texts build on them). */
+export const CommonTexts = {
+  notification: 'Notification',
+  genericErrorDescriptionShort: 'Something went wrong. Please try again later',
+  noItems: 'You have no items',
+} as const;
