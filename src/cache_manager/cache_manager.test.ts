@@ -15,7 +15,7 @@ import { PersonnelData } from '../pages/search_personnel/data/personnel_data';
 import { ScheduleAnswerDB } from '../pages/start_compliance/data/schedule_answer_db';
 import { StartComplianceDB } from '../pages/start_compliance/data/start_compliance_db';
 import { backgroundWritesSettled } from '../pages/start_compliance/repositories/background_write';
-import { startDevSession, type DevSession } from '../pages/start_compliance/repositories/devserver_session';
+import { startDevSession, type DevSession } from '../_common/testing/devserver_session';
 import { SessionEpoch } from '../_common/repositories/session_epoch';
 import { CacheManager } from './cache_manager';
 

@@ -19,7 +19,7 @@ import { SearchPersonnelController } from './search_personnel/controllers/search
 import { PersonnelJoinedModel } from './search_personnel/models/personnel_models';
 import { SearchUsersBinding } from './search_users/bindings/search_users_binding';
 import { SearchUsersController } from './search_users/controllers/search_users_controller';
-import { startDevSession, type DevSession } from './start_compliance/repositories/devserver_session';
+import { startDevSession, type DevSession } from '../_common/testing/devserver_session';
 
 let session: DevSession;
 const control = () => session.servers.controlUrl;
