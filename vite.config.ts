@@ -94,6 +94,16 @@ export default defineConfig({
       // Ionic's component modules only define their element when the wrapper of one is used; without this
       // every component of the toolkit lands in the first chunk.
       treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }] },
+      output: {
+        codeSplitting: {
+          groups: [
+            // React, the router and MobX: every page needs them, and they change less often than the app.
+            { name: 'vendor', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite)[\\/]/ },
+            // The browser sides of the device plug-ins, loaded on first use: one request instead of one each.
+            { name: 'plugins_web', test: /[\\/]node_modules[\\/]@(capacitor|capacitor-community|capacitor-firebase|capawesome|capgo)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/ },
+          ],
+        },
+      },
     },
   },
 });

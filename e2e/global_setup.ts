@@ -10,7 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Another run of the browser tests may hold the fixed ports for a while: wait for it, then give up clearly.
 const PORT_WAIT_MS = Number(process.env.E2E_PORT_WAIT_SECONDS ?? 180) * 1000;
 
-async function startOnFixedPorts(appOrigin: string) {
+export async function startOnFixedPorts(appOrigin: string) {
   const until = Date.now() + PORT_WAIT_MS;
   let told = false;
   for (;;) {

@@ -16,7 +16,7 @@ import { FakeScreenOrientation } from './platform/screen_orientation/fake_screen
 import { registry, route } from './platform/framework';
 import { initRootApp, MyApp, resetRootAppForTests } from './my_app';
 import { main } from './app_start';
-import { preloadMainViews } from './pages/main/views/main_view';
+import { preloadHomeView } from './pages/main/views/main_view';
 
 setupIonicReact({ animated: false });
 
@@ -34,8 +34,8 @@ beforeEach(() => {
   screenOrientation.set(orientation);
 });
 
-// The first page fetches the chunks of the login screen and the home shell: let them arrive.
-afterAll(() => preloadMainViews());
+// The first page may fetch the home shell's chunk: let it arrive.
+afterAll(() => preloadHomeView());
 
 const roots: Array<{ unmount(): void }> = [];
 

@@ -294,6 +294,18 @@ describe('lazily loaded routes', () => {
     expect(registry.isRegistered(PickerController)).toBe(false);
   });
 
+  it('a page fetched ahead opens at once', async () => {
+    const lazy = deferredRoute('/file_attach_view', () => registry.put(new PickerController()));
+    nav.setRoutes([pageRoute('/'), lazy.route]);
+    nav.start('/');
+    nav.preload('/file_attach_view');
+    lazy.arrive();
+    await vi.waitFor(() => expect(lazy.route.page).toBeDefined());
+    void nav.toNamed('/file_attach_view');
+    expect(nav.top?.route.name).toBe('/file_attach_view');
+    expect(lazy.loads()).toBe(1);
+  });
+
   it('a failed load is reported to the opener and tried again on the next opening', async () => {
     const lazy = deferredRoute('/file_attach_view', () => undefined);
     nav.setRoutes([pageRoute('/'), lazy.route]);

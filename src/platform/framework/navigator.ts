@@ -131,6 +131,16 @@ export class Navigator {
     }
   }
 
+  /** Fetches a lazily loaded route's chunk ahead of its opening, so the page comes up at once; failures are only logged. */
+  preload(name: string): void {
+    const route = this.routes.get(name);
+    if (!route) {
+      reportFrameworkError(new UnknownRouteError(name));
+      return;
+    }
+    loadRoute(route).catch(reportFrameworkError);
+  }
+
   /** Clears every page and overlay and opens the named route as the only page. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     if (this.needsLoad(name)) return this.afterLoad(name, () => this.offAllNamed<R>(name, args));

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { I18n } from '../../../generated/i18n';
 import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
@@ -57,6 +58,8 @@ function once(type: AuthType, onAuthCompleted?: (success: boolean) => void): voi
 
 /** The screen of a device where nobody is signed in. */
 export function TarvikLoginView() {
+  // The sign-in page's chunk, so it comes up at once on the first press.
+  useEffect(() => Nav.preload(RouteNames.auth), []);
   return (
     <IonPage className="tarvik-login-view" data-testid="login-view">
       <IonContent fullscreen scrollY={false}>

@@ -1,30 +1,48 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { LogUtil } from '../../../_common/utils/log_util';
 import { useFind } from '../../../platform/framework';
+import { TarvikLoginView } from '../../auth/views/tarvik_login_view';
 import { MainController } from '../controllers/main_controller';
 import { AppAuthenticated, AppUnAuthenticated } from '../models/app_state';
 import { SplashView } from './splash_view';
 
-// The login screen and the home shell come in chunks of their own, both fetched while the splash shows.
-const loadLoginView = () => import('../../auth/views/tarvik_login_view');
-const loadHomeView = () => import('../../home/views/home_view');
-const TarvikLoginView = lazy(() => loadLoginView().then((m) => ({ default: m.TarvikLoginView })));
-const HomeView = lazy(() => loadHomeView().then((m) => ({ default: m.HomeView })));
+// The home shell comes in a chunk of its own, fetched while the sign-in check runs when a session is stored.
+let homeView: ComponentType | undefined;
 
-/** Fetches the login screen's and the home shell's chunks. */
-export function preloadMainViews(): Promise<unknown> {
-  return Promise.all([loadLoginView(), loadHomeView()]);
+/** Fetches the home shell's chunk. */
+export function preloadHomeView(): Promise<ComponentType> {
+  return import('../../home/views/home_view').then((m) => (homeView = m.HomeView));
+}
+
+/** The home shell once its chunk is in (drawn at once when it already is: no fallback frame, no reveal delay). */
+function useHomeView(wanted: boolean): ComponentType | undefined {
+  const [loaded, setLoaded] = useState<ComponentType | undefined>(() => homeView);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    preloadHomeView().then(
+      (view) => setLoaded(() => view),
+      (error: unknown) => LogUtil.e(`The home shell could not be loaded: ${String(error)}`),
+    );
+  }, [wanted, loaded]);
+  return loaded ?? homeView;
 }
 
 /** The page of "/": splash while starting or checking, the login screen, or the home shell. */
 export const MainView = observer(function MainView() {
   const controller = useFind(MainController);
   const state = controller.appState;
+  const HomeView = useHomeView(state instanceof AppAuthenticated);
   useEffect(() => {
-    void preloadMainViews();
-  }, []);
-  let body = <SplashView />;
-  if (state instanceof AppAuthenticated) body = <HomeView />;
-  else if (state instanceof AppUnAuthenticated) body = <TarvikLoginView />;
-  return <Suspense fallback={<SplashView />}>{body}</Suspense>;
+    // A failed start is logged by the controller.
+    void controller.initialized?.then(
+      () => {
+        if (controller.authProvider.hasSession()) void preloadHomeView().catch(() => undefined);
+      },
+      () => undefined,
+    );
+  }, [controller]);
+  if (state instanceof AppUnAuthenticated) return <TarvikLoginView />;
+  if (state instanceof AppAuthenticated && HomeView) return <HomeView />;
+  return <SplashView />;
 });
