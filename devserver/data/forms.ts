@@ -156,6 +156,41 @@ export function hazardReportForm(id: number): Json {
   };
 }
 
+/** A warehouse audit on five subheadings, with every simple kind in header, columns and footer. */
+export function warehouseAuditForm(id: number): Json {
+  return {
+    profileFormId: id,
+    subheadings: subheadings(id * 10, id * 100, [
+      ['Receiving dock', ['Is the dock leveller in working order?', 'Are pallets inspected on arrival?']],
+      ['Racking', ['Are rack load signs displayed?', 'Is the racking free of damage?']],
+      ['Forklifts', ['Are daily checks logged?']],
+      ['Fire safety', ['Are extinguishers tagged and in date?', 'Are sprinkler heads unobstructed?']],
+      ['Dispatch', ['Are outgoing loads restrained?']],
+    ]),
+    headers: [
+      field('header', 'complianceItemId', 'Form number', ''),
+      field('header', 'completedDate', 'Audit date', 'datePicker', { required: true }),
+      field('header', 'startedAt', 'Started at', 'dateTimePicker'),
+      field('header', 'auditor', 'Auditor name', 'textBox', { required: true }),
+      field('header', 'shift', 'Shift', 'dropDown'),
+      field('header', 'headcount', 'Staff on shift', 'numericTextBox'),
+    ],
+    footers: [
+      field('footer', 'findings', 'Findings', 'textArea', { required: true }),
+      field('footer', 'followUp', 'Follow-up needed', 'textbox'),
+    ],
+    columns: [
+      column(id * 10 + 1, 'Result', 'radioButton', { required: true, choices: YES_NO }),
+      column(id * 10 + 2, 'Checks done', 'checkBox', { choices: [['Visual', 'visual'], ['Tested', 'tested'], ['Tagged', 'tagged']] }),
+      column(id * 10 + 3, 'Risk', 'dropdown', { choices: [['Low', 'low'], ['Medium', 'medium'], ['High', 'high']] }),
+      column(id * 10 + 4, 'Rating', 'score', { choices: [['Poor', '1'], ['Fair', '2'], ['Good', '3']] }),
+      column(id * 10 + 5, 'Count', 'numericTextBox'),
+      column(id * 10 + 6, 'Notes', 'textarea'),
+      column(id * 10 + 7, 'Reference', 'textBox'),
+    ],
+  };
+}
+
 /** A long form for benchmarks: `count` questions in groups of 20. */
 export function largeForm(id: number, count: number): Json {
   const groups: [string, string[]][] = [];

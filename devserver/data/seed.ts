@@ -1,5 +1,5 @@
 import { makePdf, makePdfPages, makePng, makeText } from './files.js';
-import { hazardReportForm, largeForm, siteInspectionForm, toolboxTalkForm, vehicleCheckForm } from './forms.js';
+import { hazardReportForm, largeForm, siteInspectionForm, toolboxTalkForm, vehicleCheckForm, warehouseAuditForm } from './forms.js';
 import type { CompanyRecord } from './people.js';
 import { emptyCompanyData } from './empty.js';
 import type { CompanyData, IdSource, Json, SeedInput, StoredFile, UpdateRecord } from './store.js';
@@ -130,6 +130,7 @@ export function seedCompanyData(company: CompanyRecord, input: SeedInput, _ids: 
   Object.assign(data, people(k, input.scale));
 
   const forms = [siteInspectionForm(31 + k / 100), vehicleCheckForm(32 + k / 100), toolboxTalkForm(33 + k / 100), hazardReportForm(34 + k / 100)];
+  forms.push(warehouseAuditForm(35 + k / 100));
   if (input.scale === 'large') forms.push(largeForm(39 + k / 100, 1000));
   for (const f of forms) data.profileForms.set(f.profileFormId as number, f);
   const [inspection, vehicle, toolbox, hazard] = forms.map((f) => f.profileFormId as number);
@@ -180,6 +181,7 @@ export function seedCompanyData(company: CompanyRecord, input: SeedInput, _ids: 
     }),
     profile(2105 + k, 'Retired Checklist', toolbox, { isPublicForm: true, isArchived: true }),
   ];
+  data.profiles.push(profile(2106 + k, 'Warehouse Audit', 35 + k / 100, { isPublicForm: true, complianceType: ref(65 + k, 'Audit') }));
   if (input.scale === 'large') data.profiles.push(profile(2109 + k, 'Large Plant Audit', 39 + k / 100, { isPublicForm: true }));
 
   const byTitle = (t: string) => data.profiles.find((p) => p.title === t)!;

@@ -44,6 +44,7 @@ export async function sendSpecificData(
   itemId: number,
   data: SpecificData,
   check: SendCheck,
+  { maxFailures = Infinity }: { maxFailures?: number } = {},
 ): Promise<boolean> {
   let done = true;
   const drop = async (entry: string, element: unknown) => {
@@ -58,12 +59,19 @@ export async function sendSpecificData(
     const list = data[entry];
     if (!Array.isArray(list) || list.length === 0) continue;
     LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: ${label}${JSON.stringify(list)}`);
+    let failures = 0;
     for (const element of list as unknown[]) {
+      if (failures >= maxFailures) {
+        // the rest of this kind stays queued for a later run
+        done = false;
+        continue;
+      }
       check();
       if (isJsonMap(element) && (await post(element))) {
         await drop(entry, element);
       } else {
         LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: ${label.trim()} failed`);
+        failures++;
         done = false;
       }
     }

@@ -144,6 +144,17 @@ export abstract class BaseTableDB {
     return (await (await this.database()).run(sql, [...values, sqlValue(key)])).changes;
   }
 
+  /**
+   * Inserts or replaces the model's row unless `keep()` says the stored row must stay; `keep` is asked
+   * right before the statement is issued, so nothing can change in between. True when written.
+   */
+  async insertUnless(model: BaseEntity, keep: () => boolean): Promise<boolean> {
+    const db = await this.database();
+    if (keep()) return false;
+    await this._insert(db, model);
+    return true;
+  }
+
   /** `updateRow`; when no row changed, `insertByObject`: the rows changed, or the new row's id. */
   async updateRowByJoin(model: BaseEntity): Promise<number> {
     const changed = await this.updateRow(model);

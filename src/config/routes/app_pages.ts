@@ -22,5 +22,6 @@ export const AppPages: { readonly routes: readonly AppRoute[]; readonly initial:
     lazyRoute(RouteNames.orgStructures, () => import('../../pages/org_structures/views/org_structures_view'), 'downToUp'),
     lazyRoute(RouteNames.asset, () => import('../../pages/asset/views/asset_view'), 'downToUp'),
     lazyRoute(RouteNames.fileAttach, () => import('../../pages/file_attach/views/file_attach_view'), 'downToUp'),
+    lazyRoute(RouteNames.startCompliance, () => import('../../pages/start_compliance/views/start_compliance_view'), 'downToUp'),
   ],
 };

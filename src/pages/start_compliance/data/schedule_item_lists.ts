@@ -63,3 +63,8 @@ export const ScheduleItemLists = {
 export async function saveOrThrow(key: string, text: string): Promise<void> {
   if (!(await Prefs.saveString(key, text))) throw new Error(`The preferences did not store ${key}`);
 }
+
+/** Whether a scheduled item's answers are queued: in the pending list, or its queue record is written. */
+export function isScheduleItemQueued(id: number | string): boolean {
+  return ScheduleItemLists.pending.contains(id) || Prefs.getString(PrefKeys.pendingForm + String(id)) !== '';
+}

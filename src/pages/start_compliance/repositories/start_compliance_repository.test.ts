@@ -5,6 +5,9 @@ import { fileSystem } from '../../../platform/filesystem';
 import { SignatureModel } from '../models/signature_model';
 import { FileUtil } from '../../../_common/utils/file_util';
 import { StartComplianceDB } from '../data/start_compliance_db';
+import { ScheduleItemLists } from '../data/schedule_item_lists';
+import { Prefs } from '../../../_common/prefs/prefs';
+import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { FormDataReq, FormDataStatus, HeaderDataReq } from '../models/form_data_req';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 import { backgroundWritesSettled } from './background_write';
@@ -100,7 +103,7 @@ describe('scheduled-item answers', () => {
     expect((await repo.getScheduleAnserForms(4003))?.headers?.length).toBeGreaterThan(0);
   });
 
-  it('a queued answer is never replaced by the server copy', async () => {
+  it('the answer of a pending item is never replaced by the server copy; once sent, it is', async () => {
     const queued = new FormDataReq({
       complianceItemId: 4003,
       headers: [new HeaderDataReq({ headerId: 'jobNumber', value: 'MINE' })],
@@ -108,10 +111,29 @@ describe('scheduled-item answers', () => {
       status: FormDataStatus.pending,
     });
     await repo.cacheScheduleAnswer(queued);
+    await ScheduleItemLists.pending.add(4003);
     await repo.getScheduleAnserForms(4003);
     await repo.syncScheduleAnserForms(4003);
     await backgroundWritesSettled();
     expect(await repo.getScheduleAnserFormsCached(4003)).toEqual(queued);
+    // sent: out of the pending list, the row still at status 1
+    await ScheduleItemLists.pending.remove(4003);
+    await repo.syncScheduleAnserForms(4003);
+    await backgroundWritesSettled();
+    const after = await repo.getScheduleAnserFormsCached(4003);
+    expect(after?.status).toBe(0);
+    expect(after?.headers?.find((h) => h.headerId === 'jobNumber')?.value).not.toBe('MINE');
+  });
+
+  it('a queue record written while the server copy is on its way keeps the queued answer', async () => {
+    const queued = new FormDataReq({ complianceItemId: 4003, headers: [new HeaderDataReq({ headerId: 'jobNumber', value: 'MINE' })], status: 1 });
+    await injectFault(control(), { path: '/items/4003/answer', delayMs: 300 });
+    const sync = repo.syncScheduleAnserForms(4003);
+    await Prefs.saveString(`${PrefKeys.pendingForm}4003`, JSON.stringify(queued.toJson()));
+    await repo.cacheScheduleAnswer(queued);
+    await sync;
+    await backgroundWritesSettled();
+    expect((await repo.getScheduleAnserFormsCached(4003))?.headers?.[0].value).toBe('MINE');
   });
 
   it('no stored answer and no network: none, nothing stored', async () => {

@@ -5,7 +5,8 @@ import { FileUtil } from '../../../_common/utils/file_util';
 import { FormAnswerDB } from '../data/form_answer_db';
 import { ScheduleAnswerDB } from '../data/schedule_answer_db';
 import { StartComplianceDB } from '../data/start_compliance_db';
-import { FormDataReq, FormDataStatus } from '../models/form_data_req';
+import { FormDataReq } from '../models/form_data_req';
+import { isScheduleItemQueued } from '../data/schedule_item_lists';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 import { StartComplianceService } from '../services/start_compliance_service';
 import { startWithoutWaiting } from '../../../_common/repositories/background_work';
@@ -70,11 +71,13 @@ export class StartComplianceRepository extends BaseRepository {
     return answer;
   }
 
-  /** Stores the server's copy unless the device holds a queued answer of the item, which is newer. */
-  private async _cacheServerAnswer(answer: FormDataReq): Promise<boolean> {
-    const local = await this.getScheduleAnserFormsCached(answer.complianceItemId!);
-    if (local?.status === FormDataStatus.pending) return false;
-    return this.cacheScheduleAnswer(answer);
+  /**
+   * Stores the server's copy unless the item's answers are queued on the device (in the pending list,
+   * or a queue record is written), which are newer; checked in the same step as the write.
+   */
+  private _cacheServerAnswer(answer: FormDataReq): Promise<boolean> {
+    const id = answer.complianceItemId!;
+    return ScheduleAnswerDB.instance().insertUnless(answer, () => isScheduleItemQueued(id));
   }
 
   /** Replaces the item's row, or inserts one. */

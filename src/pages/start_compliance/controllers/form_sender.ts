@@ -1,0 +1,201 @@
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { NetworkUtil } from '../../../_common/utils/network_util';
+import { SnackBars } from '../../../_common/views/snack_bars';
+import { BackgroundStorage, currentCompanyId, type SpecificData } from '../../../background_task/background_storage';
+import { publicFormKey } from '../../../background_task/item_key';
+import { QueueGuard } from '../../../background_task/queue_guard';
+import { I18n } from '../../../generated/i18n';
+import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import { ScheduleItemLists } from '../data/schedule_item_lists';
+import { FormDataStatus, type FormDataReq } from '../models/form_data_req';
+import { showNoInternetSubmitForm } from '../views/no_internet_popup';
+import type { StartComplianceController } from './start_compliance_controller';
+import { cancelItemReminder } from '../../home/controllers/item_reminder';
+import { sendSpecificData } from '../../../background_task/specific_data_sender';
+
+const NOTICE_DELAY_MS = 500;
+/** Failed requests of one kind after which the rest of that kind waits for the sync. */
+const MAX_FAILURES = 4;
+
+class SessionEnded extends Error {
+  constructor() {
+    super('the session ended while the form was being sent');
+  }
+}
+
+/**
+ * One send of a form. Before any request the form is queued (send lock on its key, queue record,
+ * separately sent map, answer row at status 1, and for a scheduled item the pending list), so a
+ * kill at any moment leaves it queued, never lost; then the save or create, the in-progress mark,
+ * the separate parts (each leaves the stored map once its own request succeeded), and on full
+ * success the row's final status and the queue cleared.
+ */
+export class FormSender {
+  private readonly storage: BackgroundStorage;
+  private readonly epoch = SessionEpoch.current;
+
+  constructor(private readonly c: StartComplianceController) {
+    this.storage = c.backgroundStorage;
+  }
+
+  /** Stops the send when the worker's session ended meanwhile: nothing more is written or sent. */
+  private check(): void {
+    if (!SessionEpoch.isCurrent(this.epoch)) throw new SessionEnded();
+  }
+
+  async send(): Promise<boolean> {
+    LogUtil.d('Send form to server');
+    const c = this.c;
+    c.isSendingData = true;
+    let key: string | undefined;
+    try {
+      const sending = c.getSendingData();
+      const saving = sending && c.getSavingData();
+      if (!sending || !saving) {
+        SnackBars.error(I18n.of().genericErrorDescriptionShort);
+        return false;
+      }
+      const data = c.getInputUseOtherUpload();
+      const item = c.form instanceof ScheduleItemModel ? c.form : undefined;
+      const sendTime = new Date();
+      key = item ? String(item.complianceItemId) : publicFormKey(c.profileFormId, sendTime);
+      if (!QueueGuard.tryLock(key)) {
+        LogUtil.e(`sendFormData: ${key} is being sent already`);
+        key = undefined;
+        return false;
+      }
+      if (!(await this.queue(key, item, sending, saving, data, sendTime))) return false;
+      if (item) await this.sendSchedule(key, item, sending, data);
+      else await this.sendPublic(key, sending, saving, data, sendTime);
+      return true;
+    } catch (e) {
+      if (e instanceof SessionEnded) {
+        LogUtil.e(`sendFormData: ${e.message}; what was queued stays queued`);
+        return true;
+      }
+      throw e;
+    } finally {
+      if (key !== undefined) QueueGuard.unlock(key);
+      c.isSendingData = false;
+    }
+  }
+
+  /** Writes everything the sync needs before any request; false (and nothing sent) when a write fails. */
+  private async queue(
+    key: string,
+    item: ScheduleItemModel | undefined,
+    sending: FormDataReq,
+    saving: FormDataReq,
+    data: SpecificData,
+    sendTime: Date,
+  ): Promise<boolean> {
+    const c = this.c;
+    try {
+      if (item) await this.storage.removeInprogress({ pendingId: key });
+      await this.storage.writeRecord(key, sending, currentCompanyId(), item ? 'saveFailedScheduleForm' : 'saveFailedPublicForm');
+      await this.storage.saveFailedSpecificData(data, { tarvikId: key });
+      saving.status = FormDataStatus.pending;
+      if (item) {
+        saving.lastUpdate = new Date();
+        await c.startComplianceRepository.cacheScheduleAnswer(saving);
+        await ScheduleItemLists.draft.remove(item.complianceItemId!);
+        await ScheduleItemLists.pending.add(item.complianceItemId!);
+      } else {
+        saving.lastUpdate = sendTime;
+        await c.saveAnswerRow(saving);
+      }
+      return true;
+    } catch (e) {
+      LogUtil.e(`sendFormData: the form could not be stored, nothing is sent: ${String(e)}`);
+      SnackBars.error(I18n.of().genericErrorDescriptionShort);
+      await this.storage.clearPendingData({ pendingId: key }).catch(() => undefined);
+      return false;
+    }
+  }
+
+  private async sendSchedule(key: string, item: ScheduleItemModel, sending: FormDataReq, data: SpecificData): Promise<void> {
+    LogUtil.d('SCHEDULE ITEM');
+    const id = item.complianceItemId!;
+    if (!(await NetworkUtil.isConnected())) {
+      LogUtil.d("No internet: can't send data");
+      return this.leaveQueued();
+    }
+    this.check();
+    const saved = await this.c.submitComplianceRepository.postSaveSchedule(sending);
+    this.check();
+    if (saved) await this.storage.setInprogress(id, { pendingId: key });
+    LogUtil.d('Completed created Schedule => Start send specific data');
+    const partsSent = await this.saveSpecificFormData(key, id, data);
+    LogUtil.d(`sendFormData: ${saved}`);
+    LogUtil.d(`sendFormData: saveSpecificFormData: =>${partsSent}`);
+    if (!saved || !partsSent) {
+      LogUtil.d("No internet: can't send data");
+      return this.leaveQueued();
+    }
+    this.check();
+    await this.storage.clearPendingData({ pendingId: key });
+    await this.storage.removeInprogress({ pendingId: key });
+    await ScheduleItemLists.pending.remove(id);
+    await ScheduleItemLists.draft.remove(id);
+    await cancelItemReminder(id);
+    setTimeout(() => SnackBars.complete(I18n.of().scheduleItemSaved), NOTICE_DELAY_MS);
+  }
+
+  private async sendPublic(key: string, sending: FormDataReq, saving: FormDataReq, data: SpecificData, sendTime: Date): Promise<void> {
+    if (!(await NetworkUtil.isConnected())) {
+      LogUtil.d('sendFormData public form: no internet');
+      return this.publicFailed();
+    }
+    LogUtil.d('PROFILE FORM');
+    this.check();
+    const newId = await this.c.submitComplianceRepository.postNewPublicForm(sending);
+    this.check();
+    LogUtil.d(`sendFormData: ${newId}`);
+    if (newId < 1) {
+      LogUtil.d("sendFormData public form: can't send form");
+      return this.publicFailed();
+    }
+    await this.storage.setInprogress(newId, { pendingId: key });
+    LogUtil.d('Start send specific form data');
+    const partsSent = await this.saveSpecificFormData(key, newId, data);
+    LogUtil.d(`sendFormData: saveSpecificFormData: =>${partsSent}`);
+    if (!partsSent) {
+      LogUtil.d('sendFormData public form: not complete send specific form');
+      return this.publicFailed();
+    }
+    this.check();
+    saving.status = FormDataStatus.completed;
+    saving.lastUpdate = sendTime;
+    await this.c.saveAnswerRow(saving);
+    await this.storage.clearPendingData({ pendingId: key });
+    await this.storage.removeInprogress({ pendingId: key });
+    setTimeout(() => SnackBars.complete(I18n.of().publicFormCreated), NOTICE_DELAY_MS);
+  }
+
+  private publicFailed(): void {
+    LogUtil.d('Send Profile Form error');
+    this.leaveQueued();
+  }
+
+  /** What is written stays queued for the sync: start the background fetch, then the dialog. */
+  private leaveQueued(): void {
+    BackgroundStorage.startFetch();
+    showNoInternetSubmitForm();
+  }
+
+  /**
+   * Sends the separately sent parts in order (actions, hazards, documents, photos, signatures), with
+   * the sync's drop rules: each part leaves the stored map of `key` as soon as its own request
+   * succeeded; after four failed actions (or hazards) the rest of that kind waits. True when every
+   * part that was there was sent.
+   */
+  async saveSpecificFormData(key: string, itemId: number, data: SpecificData): Promise<boolean> {
+    LogUtil.d('saveSpecificFormData enter');
+    const done = await sendSpecificData(this.storage, this.c.submitComplianceRepository, key, itemId, data, () => this.check(), {
+      maxFailures: MAX_FAILURES,
+    });
+    LogUtil.d('saveSpecificFormData Done');
+    return done;
+  }
+}

@@ -1,0 +1,323 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearJournal, injectFault, readJournal, readStored } from '../../../../devserver/control_client';
+import { PrefKeys } from '../../../_common/constants/pref_keys';
+import { Prefs } from '../../../_common/prefs/prefs';
+import { installTestPreferences } from '../../../_common/testing/foundation_testing';
+import { BackgroundStorage } from '../../../background_task/background_storage';
+import { QueueGuard } from '../../../background_task/queue_guard';
+import type { MemoryPreferences } from '../../../platform/preferences';
+import { backgroundFetch } from '../../../platform/background_fetch';
+import { FakeBackgroundFetch } from '../../../platform/background_fetch/fake_background_fetch';
+import { put, registry } from '../../../platform/framework';
+import { networkSeam } from '../../../platform/network';
+import { FakeNetwork } from '../../../platform/network/fake_network';
+import { FetchDataError, FetchDataReady } from '../../../widgets/fetch_data_state';
+import { HomeController } from '../../home/controllers/home_controller';
+import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import { PublicFormModel } from '../../public_forms/models/public_form_model';
+import { StartComplianceDB } from '../data/start_compliance_db';
+import { FormDataStatus } from '../models/form_data_req';
+import { StartComplianceRepository } from '../repositories/start_compliance_repository';
+import { freshDevice, startDevSession, type DevSession } from '../repositories/devserver_session';
+import type { CheckboxController } from './dynamic_input/checkbox_controller';
+import type { DropdownController } from './dynamic_input/dropdown_controller';
+import type { RadiobuttonController } from './dynamic_input/radiobutton_controller';
+import type { ScoreSelectorController } from './dynamic_input/score_selector_controller';
+import type { TextInputController } from './dynamic_input/text_input_controller';
+import type { TimeSelectorController } from './dynamic_input/time_selector_controller';
+import { FormSender } from './form_sender';
+import { draftSavesSettled, StartComplianceController } from './start_compliance_controller';
+
+let session: DevSession;
+let prefs: MemoryPreferences;
+let network: FakeNetwork;
+let fetch: FakeBackgroundFetch;
+let log: string[];
+const control = () => session.servers.controlUrl;
+const storage = new BackgroundStorage();
+const AUDIT = new PublicFormModel({ complianceProfileId: 2106, profileFormId: 35, title: 'Warehouse Audit', isPublicForm: true });
+const VEHICLE_ITEM = () =>
+  new ScheduleItemModel({ complianceItemId: 4002, complianceProfileId: 2102, profileFormId: 32, title: 'Vehicle Pre-start Check', status: 'Open - In Progress' });
+const queueKeys = () => Prefs.getKeys().filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY)/.test(k));
+const posted = async () => (await readJournal(control(), { server: 'product' })).filter((e) => e.method !== 'GET');
+
+beforeAll(async () => {
+  session = await startDevSession();
+});
+afterAll(() => session.servers.close());
+beforeEach(async () => {
+  ({ log } = await freshDevice(session));
+  prefs = installTestPreferences();
+  await Prefs.load();
+  QueueGuard._reset();
+  registry.reset();
+  network = new FakeNetwork();
+  networkSeam.set(network);
+  fetch = new FakeBackgroundFetch();
+  backgroundFetch.set(fetch);
+  put(new HomeController({ getCurrentUser: async () => undefined } as never, {} as never));
+  await clearJournal(control());
+});
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Opens a form as the route's binding does and waits for its fields. */
+async function open(arg: unknown, { builds = 1 } = {}): Promise<StartComplianceController> {
+  registry.delete(StartComplianceController);
+  const c = put(new StartComplianceController(arg));
+  await until(() => c.buildCount >= builds || c.fetchDataState instanceof FetchDataError, 'the form');
+  return c;
+}
+
+const text = (c: StartComplianceController, tag: string) => c.headerInputs.concat(c.footerInputs, c.columnInputs).find((f) => f.tag === tag)!.controller as TextInputController;
+
+/** Fills every simple kind of the warehouse audit; gives the values the server must keep. */
+function fillAudit(c: StartComplianceController): void {
+  text(c, 'header-auditor').textController.setText('Ada Auditor');
+  text(c, 'header-headcount').textController.setText('12');
+  text(c, 'footer-findings').textController.setText('Two racks need repair.');
+  (c.getHeaderInput('startedAt')!.controller as TimeSelectorController).setDateTime(new Date(2026, 2, 4, 7, 30, 0));
+  (c.getHeaderInput('completedDate')!.controller as TimeSelectorController).setDateTime(new Date(2026, 2, 4, 16, 0, 0));
+  for (const q of c.formDefinition!.subheadings!.flatMap((s) => s.questions!)) {
+    const field = (col: number) => c.getColumInput(q.questionId, 350 + col)!.controller;
+    const radio = field(1) as RadiobuttonController;
+    radio.changeSelection(radio.availableValues![0]);
+  }
+  const q0 = c.formDefinition!.subheadings![0].questions![0].questionId;
+  const col = (n: number) => c.getColumInput(q0, 350 + n)!.controller;
+  const checks = col(2) as CheckboxController;
+  checks.changeSelection(checks.availableValues![2]);
+  checks.changeSelection(checks.availableValues![0]);
+  const risk = col(3) as DropdownController;
+  risk.selectValue(risk.availableValues![1]);
+  (col(4) as ScoreSelectorController).scoreSelectOnChange(2);
+  (col(5) as TextInputController).textController.setText('7');
+  (col(6) as TextInputController).textController.setText('Leveller\nworks');
+  (col(7) as TextInputController).textController.setText('REF-1');
+}
+
+describe('opening', () => {
+  it('a public form: every field from the table, ids from the profile, ready after the server copy', async () => {
+    const c = await open(AUDIT);
+    expect(c.fetchDataState).toBeInstanceOf(FetchDataReady);
+    expect([c.isReadOnly, c.formTitle, c.answerId]).toEqual([false, 'Warehouse Audit', -1]);
+    expect(c.headerInputs.map((f) => f.tag)).toContain('header-completedDate');
+    expect(c.columnInputs).toHaveLength(8 * 7);
+    expect(c.getHeaderInput('complianceItemId')!.getValue()).toBe(2106);
+    expect(c.isFilledSubHeaderValided(0)).toBe(false);
+    expect(c.isFilledSubHeaderValided(5)).toBe(false);
+  });
+
+  it.each([
+    ['completed in any letter case', { status: 'COMPLETED' }, '', true],
+    ['pending', {}, '|4002', true],
+    ['an id that only begins like a pending one', {}, '|40021', false],
+  ])('a scheduled item %s: read-only %s', async (_name, fields, pending, readOnly) => {
+    await Prefs.saveString(PrefKeys.itemPending, pending);
+    const c = await open(new ScheduleItemModel({ ...VEHICLE_ITEM(), ...fields }));
+    expect(c.isReadOnly).toBe(readOnly);
+    expect(c.headerInputs.every((f) => f.readOnly === true)).toBe(readOnly);
+  });
+
+  it('a read-only completed item shows the server answer; an editable one without a draft opens at its defaults', async () => {
+    const done = await open(new ScheduleItemModel({ complianceItemId: 4003, complianceProfileId: 2101, profileFormId: 31, status: 'Completed' }));
+    expect(done.getHeaderInput('jobNumber')!.getValue()).toBe('JOB-4003');
+    const fresh = await open(VEHICLE_ITEM());
+    expect(fresh.answer).toBeUndefined();
+  });
+
+  it('a reopened public answer: status 0 editable with its row id, 1 and 2 read-only', async () => {
+    const c = await open(AUDIT);
+    fillAudit(c);
+    await c.saveDraft({ showNotice: false });
+    const [row] = await new StartComplianceRepository().getAnswerForms();
+    for (const [status, readOnly] of [[0, false], [1, true], [2, true]] as const) {
+      row.status = status;
+      const again = await open({ form: AUDIT, answer: row });
+      expect([again.isReadOnly, again.answerId]).toEqual([readOnly, row.id]);
+      expect((again.getHeaderInput('auditor')!.controller as TextInputController).textController.text).toBe('Ada Auditor');
+    }
+  });
+
+  it('the cached copy first, then a server copy with a new required question and tab column: typed text kept', async () => {
+    const server = (await new StartComplianceRepository().getProfileForms(35))!;
+    const json = server.toJson() as { subheadings: { questions: unknown[] }[]; columns: unknown[] };
+    await StartComplianceDB.instance().insertByObject(server);
+    json.subheadings[0].questions.push({ questionId: 99901, numbering: '1.3', question: 'Added late?' });
+    json.columns.push({ columnId: 99902, displayLabel: 'Hazards', isRequired: false, columnType: 'score', isFeatureColumn: false, availableValues: [] });
+    await injectFault(control(), { path: '/profileForms/35', json: json, delayMs: 400 });
+    const c = await open(AUDIT);
+    text(c, 'header-auditor').textController.setText('typed early');
+    await until(() => c.buildCount >= 2, 'the server copy');
+    expect(text(c, 'header-auditor').textController.text).toBe('typed early');
+    expect(c.getColumInput(99901, 351)?.isRequired).toBe(true);
+    expect(c.getColumInput(99901, 351)?.isInputValided()).toBe(false);
+    expect(c.getColumInput(2, 99902)).toBeUndefined();
+    expect(c.columnInputs).toHaveLength(9 * 8);
+  });
+
+  it.each([
+    ['no cached copy and no server copy', { path: '/profileForms/35', status: 500 }],
+    ['a broken server answer', { path: '/profileForms/35', malformed: true }],
+  ])('%s: the error page', async (_name, fault) => {
+    await injectFault(control(), fault);
+    const c = await open(AUDIT);
+    expect(c.fetchDataState).toBeInstanceOf(FetchDataError);
+  });
+
+  it('a failed read of the signed-in user: the error page, the definition is not asked for', async () => {
+    registry.reset();
+    put(new HomeController({ getCurrentUser: async () => Promise.reject(new Error('store locked')) } as never, {} as never));
+    const c = await open(AUDIT);
+    expect(c.fetchDataState).toBeInstanceOf(FetchDataError);
+    expect(c.isFormLoaded).toBe(false);
+  });
+
+  it('bad definitions open without a crash: unknown kind, no columns, drop-down without options, nothing at all', async () => {
+    for (const json of [
+      { profileFormId: 35, headers: [{ headerId: 'x', fieldInputType: 'hologram', isRequired: true }, { headerId: 'd', fieldInputType: 'dropdown', isRequired: true }], subheadings: [{ subHeadingId: 1, questions: [{ questionId: 1 }] }], columns: [] },
+      { profileFormId: 35 },
+    ]) {
+      await injectFault(control(), { path: '/profileForms/35', json });
+      const c = await open(AUDIT);
+      expect(c.fetchDataState).toBeInstanceOf(FetchDataReady);
+      expect(StartComplianceController.allValid(c.headerInputs)).toBe(true);
+      expect(c.getSendingData()).toBeDefined();
+    }
+  });
+});
+
+describe('drafts', () => {
+  it('a public form saved twice in one session is one row; Back right after reopening keeps every answer', async () => {
+    const c = await open(AUDIT);
+    fillAudit(c);
+    await c.saveDraft({ showNotice: false });
+    text(c, 'header-auditor').textController.setText('Ada B. Auditor');
+    await c.saveDraft({ showNotice: false });
+    const rows = await new StartComplianceRepository().getAnswerForms();
+    expect(rows).toHaveLength(1);
+    const first = c.getSavingData()!;
+    const again = await open({ form: AUDIT, answer: rows[0] });
+    again.saveDraftOnLeave();
+    await draftSavesSettled();
+    const after = await new StartComplianceRepository().getAnswerForms();
+    expect(after).toHaveLength(1);
+    expect(after[0].toJson()).toEqual(first.toJson());
+  });
+
+  it('a scheduled item: one row, one draft-list entry, and its answers on reopening', async () => {
+    const c = await open(VEHICLE_ITEM());
+    (c.columnInputs.find((f) => f.inputType === 'textbox')!.controller as TextInputController).textController.setText('tyre worn');
+    await c.saveDraft({ showNotice: false });
+    await c.saveDraft({ showNotice: false });
+    expect(Prefs.getString(PrefKeys.itemDraft)).toBe('|4002');
+    const again = await open(VEHICLE_ITEM());
+    expect(again.getSavingData()!.toJson()).toEqual(c.getSavingData()!.toJson());
+  });
+
+  it('a read-only form stores nothing', async () => {
+    const c = await open(new ScheduleItemModel({ ...VEHICLE_ITEM(), status: 'Completed' }));
+    await c.saveDraft({ showNotice: false });
+    expect(await new StartComplianceRepository().getScheduleAnserFormsCached(4002)).toBeUndefined();
+  });
+});
+
+describe('sending', () => {
+  it('a public form online: the server keeps what was typed; one row at status 2 with the key time; the queue is empty', async () => {
+    const c = await open(AUDIT);
+    fillAudit(c);
+    const sendingRecord = c.getSendingData()!;
+    expect(await c.sendFormData()).toBe(true);
+    expect(c.isSendingData).toBe(false);
+    const [create] = await posted();
+    expect(create.path).toBe('/items/publicform/new');
+    expect((create.body as { json: unknown }).json).toEqual(sendingRecord.toCreateJson());
+    const body = (create.body as { json: unknown }).json as { headers: { headerId: string; value: unknown }[]; questions: { columns: { value: unknown }[] }[] };
+    expect(Object.fromEntries(body.headers.map((h) => [h.headerId, h.value]))).toEqual({
+      complianceItemId: '2106',
+      completedDate: '2026-03-04',
+      startedAt: '2026-03-04T07:30:00',
+      auditor: 'Ada Auditor',
+      shift: 'null',
+      headcount: '12',
+    });
+    expect(body.questions[0].columns.map((col) => col.value)).toEqual(['yes', ['tagged', 'visual'], 'medium', '3', '7', 'Leveller\nworks', 'REF-1']);
+    const rows = await new StartComplianceRepository().getAnswerForms();
+    expect(rows.map((r) => r.status)).toEqual([FormDataStatus.completed]);
+    expect(queueKeys()).toEqual([]);
+    const items = await readStored<unknown[]>(control(), 1001, 'items');
+    expect(items.length).toBeGreaterThan(0);
+  });
+
+  it('a scheduled item offline: queued before anything else, pending not draft, row at status 1, fetch started; the record equals the online save body', async () => {
+    const c = await open(VEHICLE_ITEM());
+    (c.columnInputs.find((f) => f.inputType === 'textbox')!.controller as TextInputController).textController.setText('tyre worn');
+    await c.saveDraft({ showNotice: false });
+    network.result = 'none';
+    expect(await c.sendFormData()).toBe(true);
+    expect(await posted()).toEqual([]);
+    expect([Prefs.getString(PrefKeys.itemDraft), Prefs.getString(PrefKeys.itemPending)]).toEqual(['', '|4002']);
+    expect((await new StartComplianceRepository().getScheduleAnserFormsCached(4002))?.status).toBe(FormDataStatus.pending);
+    expect(fetch.calls).toContain('start');
+    const queued = storage.getPendingForm({ pendingId: '4002' })!;
+    expect(storage.getPendingCompany({ pendingId: '4002' })).toBe(1001);
+    expect(storage.isInprogressFormSending({ pendingId: '4002' })).toBe(false);
+
+    // the same answers sent online put the same body in the journal
+    await Prefs.saveString(PrefKeys.itemPending, '');
+    await storage.clearPendingData({ pendingId: '4002' });
+    network.result = 'wifi';
+    const online = await open(VEHICLE_ITEM());
+    expect(await online.sendFormData()).toBe(true);
+    const [save] = await posted();
+    expect(save.path).toBe('/items/4002/save');
+    expect((save.body as { json: unknown }).json).toEqual(queued.toSaveJson());
+    expect([Prefs.getString(PrefKeys.itemDraft), Prefs.getString(PrefKeys.itemPending), queueKeys()]).toEqual(['', '', []]);
+  });
+
+  it('a refused save: queued with the form open in the queue, the sync finds it; Back is not refused', async () => {
+    await injectFault(control(), { path: '/items/4002/save', status: 500 });
+    const c = await open(VEHICLE_ITEM());
+    expect(await c.sendFormData()).toBe(true);
+    expect(c.isSendingData).toBe(false);
+    expect(Prefs.getString(PrefKeys.itemPending)).toBe('|4002');
+    expect(storage.getPendingForm({ pendingId: '4002' })).toBeDefined();
+    expect(storage.isInprogressFormSending({ pendingId: '4002' })).toBe(false);
+  });
+
+  it('a created public form whose later step fails keeps its in-progress mark, so it is never created again', async () => {
+    const c = await open(AUDIT);
+    fillAudit(c);
+    const parts = vi.spyOn(FormSender.prototype, 'saveSpecificFormData').mockResolvedValue(false);
+    expect(await c.sendFormData()).toBe(true);
+    parts.mockRestore();
+    const [row] = await new StartComplianceRepository().getAnswerForms();
+    expect(row.status).toBe(FormDataStatus.pending);
+    const key = BackgroundStorage.publicFormKey(35, row.lastUpdate);
+    expect(storage.getProgressTavrikId(row.lastUpdate, 35)).toBeGreaterThan(0);
+    expect(storage.getPendingForm({ pendingId: key })).toBeDefined();
+  });
+
+  it('a queue write the device refuses: false, nothing sent, nothing queued, Back allowed', async () => {
+    const c = await open(VEHICLE_ITEM());
+    prefs.failNext(new Error('storage full'));
+    expect(await c.sendFormData()).toBe(false);
+    expect(c.isSendingData).toBe(false);
+    expect(await posted()).toEqual([]);
+    expect(queueKeys()).toEqual([]);
+    expect(log.some((l) => l.includes('the form could not be stored'))).toBe(true);
+  });
+
+  it('a second send of the same key while one runs is refused', async () => {
+    const c = await open(VEHICLE_ITEM());
+    expect(QueueGuard.tryLock('4002')).toBe(true);
+    expect(await c.sendFormData()).toBe(false);
+    expect(await posted()).toEqual([]);
+  });
+});

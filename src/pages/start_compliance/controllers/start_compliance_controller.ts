@@ -1,0 +1,437 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { Subscription } from 'rxjs';
+import type { StreamData } from '../../../_common/repositories';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { PageController } from '../../../_common/views/page_controller';
+import { SnackBars } from '../../../_common/views/snack_bars';
+import { BackgroundStorage } from '../../../background_task/background_storage';
+import { I18n } from '../../../generated/i18n';
+import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
+import { Controller, registry } from '../../../platform/framework';
+import { FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState, type FetchDataState } from '../../../widgets/fetch_data_state';
+import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import { PublicFormModel } from '../../public_forms/models/public_form_model';
+import { HomeController } from '../../home/controllers/home_controller';
+import { ScheduleItemLists } from '../data/schedule_item_lists';
+import { FormDataReq, FormDataStatus } from '../models/form_data_req';
+import type { OpenedForm } from '../models/opened_form';
+import type { ProfileFormsResp } from '../models/profile_forms_resp';
+import { StartComplianceRepository } from '../repositories/start_compliance_repository';
+import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
+import { DynamicInputBuilder } from '../views/dynamic_input_builder';
+import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';
+import { FormSender } from './form_sender';
+
+/** How the form screen was left, for the screen that opened it. */
+export const FormBackStatus = {
+  savedDraft: 'savedDraft',
+  completedForm: 'completedForm',
+  nothing: 'nothing',
+} as const;
+export type FormBackStatus = (typeof FormBackStatus)[keyof typeof FormBackStatus];
+
+/** The argument of "/start_compliance_view" that reopens a saved public-form answer. */
+export interface SavedAnswerArgs {
+  form: PublicFormModel;
+  answer: FormDataReq;
+}
+
+const PAGE_MOVE_MS = 300;
+const NOTICE_DELAY_MS = 500;
+
+let draftSaves: Promise<unknown> = Promise.resolve();
+
+/** Resolves once every draft saved by a form screen's back action has been stored (openers refresh after it). */
+export function draftSavesSettled(): Promise<void> {
+  return draftSaves.then(() => undefined);
+}
+
+/**
+ * The controller of one opened form: what was opened and whether it is read-only, the saved answer,
+ * the definition (cached copy, then server copy) and one field per header, footer and question
+ * column; the page flow; the draft, sent and separately sent records; saving and sending.
+ */
+export class StartComplianceController extends Controller {
+  readonly startComplianceRepository = new StartComplianceRepository();
+  readonly submitComplianceRepository = new SubmitComplianceRepository();
+  readonly backgroundStorage = new BackgroundStorage();
+  form: OpenedForm | undefined = undefined;
+  formTitle = '';
+  profileFormId: number | undefined = undefined;
+  formDefinition: ProfileFormsResp | undefined = undefined;
+  currentUser: UserModel | undefined = undefined;
+  answer: FormDataReq | undefined = undefined;
+  answerId = -1;
+  isReadOnly = false;
+  isFormLoaded = false;
+  headerInputs: DynamicInputBuilder[] = [];
+  footerInputs: DynamicInputBuilder[] = [];
+  columnInputs: DynamicInputBuilder[] = [];
+  /** Column fields by question id, rebuilt with the fields. */
+  private columnsByQuestion = new Map<number | undefined, DynamicInputBuilder[]>();
+  /** Counts the builds of the fields, so pages redraw when a new definition was built. */
+  buildCount = 0;
+  readonly fetchState = new ObservableFetchState();
+  private layoutIdx = 0;
+  private sending = false;
+  formPageController = new PageController(0);
+  definitionSubscription: Subscription | undefined = undefined;
+  private closed = false;
+
+  constructor(readonly argument: unknown) {
+    super();
+    makeObservable<StartComplianceController, 'layoutIdx' | 'sending'>(this, {
+      layoutIdx: observable,
+      sending: observable,
+      buildCount: observable,
+      formTitle: observable,
+      nextFormPage: action,
+      backFormPage: action,
+    });
+  }
+
+  get fetchDataState(): FetchDataState {
+    return this.fetchState.value;
+  }
+
+  set fetchDataState(state: FetchDataState) {
+    this.fetchState.set(state);
+  }
+
+  get formLayoutIdx(): number {
+    return this.layoutIdx;
+  }
+
+  set formLayoutIdx(index: number) {
+    runInAction(() => (this.layoutIdx = index));
+  }
+
+  get isSendingData(): boolean {
+    return this.sending;
+  }
+
+  set isSendingData(value: boolean) {
+    runInAction(() => (this.sending = value));
+  }
+
+  get isScheduleItem(): boolean {
+    return this.form instanceof ScheduleItemModel;
+  }
+
+  override async onInit(): Promise<void> {
+    this.openArgument(this.argument);
+    this.formPageController = new PageController(0);
+    this.fetchDataState = new FetchDataProcessing();
+    try {
+      this.currentUser = await HomeController.to.authProvider.getCurrentUser();
+      await this._loadAnswer();
+    } catch (e) {
+      LogUtil.e(`Open form error: ${String(e)}`);
+      if (!this.closed) this.fetchDataState = new FetchDataError();
+      return;
+    }
+    if (!this.closed) this._loadComplianceForm();
+  }
+
+  /** Tells the opening apart and decides whether the form is read-only. */
+  private openArgument(arg: unknown): void {
+    if (arg instanceof ScheduleItemModel) {
+      this.form = arg;
+      const completed = (arg.status ?? '').toLowerCase() === 'completed';
+      this.isReadOnly = completed || ScheduleItemLists.pending.contains(arg.complianceItemId);
+    } else if (arg instanceof PublicFormModel) {
+      this.form = arg;
+    } else if (arg !== null && typeof arg === 'object') {
+      const { form, answer } = arg as Partial<SavedAnswerArgs>;
+      this.form = form;
+      this.answer = answer;
+      this.answerId = answer?.id ?? -1;
+      this.isReadOnly = answer?.status === FormDataStatus.pending || answer?.status === FormDataStatus.completed;
+    }
+    if (this.form === undefined) LogUtil.e(`Form screen opened without a form: ${String(arg)}`);
+    this.formTitle = this.form?.title ?? '';
+    this.profileFormId = this.form?.profileFormId;
+  }
+
+  private async _loadAnswer(): Promise<void> {
+    const item = this.form;
+    if (!(item instanceof ScheduleItemModel) || item.complianceItemId === undefined) return;
+    this.answer = this.isReadOnly
+      ? await this.startComplianceRepository.getScheduleAnserForms(item.complianceItemId)
+      : await this.startComplianceRepository.getScheduleAnserFormsCached(item.complianceItemId);
+  }
+
+  private _loadComplianceForm(): void {
+    if (this.profileFormId === undefined) {
+      this.fetchDataState = new FetchDataError();
+      return;
+    }
+    this.definitionSubscription = this.startComplianceRepository.streamProfileForms(this.profileFormId).subscribe({
+      next: (element) => this._onComplianceFormHandler(element),
+      error: (e: unknown) => {
+        LogUtil.e(`Form definition error: ${String(e)}`);
+        if (!this.isFormLoaded) this.fetchDataState = new FetchDataError();
+      },
+    });
+  }
+
+  _onComplianceFormHandler(element: StreamData<ProfileFormsResp>): void {
+    if (this.closed) return;
+    const { status, data } = element;
+    if (status.error) {
+      if (!this.isFormLoaded) this.fetchDataState = new FetchDataError();
+      return;
+    }
+    if (status.completed || (status.streamMore && data !== undefined && data !== null)) {
+      if (!data) return;
+      this.isFormLoaded = true;
+      this.formDefinition = data;
+      this._buildInputForm();
+      this.fetchDataState = new FetchDataReady();
+    }
+  }
+
+  /** One field per header, footer and question column; the registry gives back a field's first controller. */
+  _buildInputForm(): void {
+    const headers: DynamicInputBuilder[] = [];
+    const footers: DynamicInputBuilder[] = [];
+    const columns: DynamicInputBuilder[] = [];
+    const definition = this.formDefinition;
+    const now = new Date();
+    if (definition) {
+      const common = { viewOnly: this.isReadOnly, form: this.form, currentUser: this.currentUser, owner: this, now };
+      for (const header of definition.headers ?? []) {
+        const id = header.headerId ?? '';
+        headers.push(
+          new DynamicInputBuilder({
+            ...common,
+            value: this.getHeaderAns(id),
+            tag: `header-${id}`,
+            model: header,
+            inputId: id,
+            isRequired: header.isRequired,
+            displayLabel: header.displayLabel,
+            readOnly: header.readOnly,
+            inputType: header.fieldInputType,
+          }),
+        );
+      }
+      for (const footer of definition.footers ?? []) {
+        const id = footer.footerId ?? '';
+        footers.push(
+          new DynamicInputBuilder({
+            ...common,
+            value: this.getFooterAns(id),
+            tag: `footer-${id}`,
+            model: footer,
+            inputId: id,
+            isRequired: footer.isRequired,
+            displayLabel: footer.displayLabel,
+            readOnly: footer.readOnly,
+            inputType: footer.fieldInputType,
+          }),
+        );
+      }
+      for (const subheading of definition.subheadings ?? []) {
+        for (const question of subheading.questions ?? []) {
+          for (const column of definition.columns ?? []) {
+            const tag = `${question.questionId}-${column.columnId}`;
+            columns.push(
+              new DynamicInputBuilder({
+                ...common,
+                value: this.getColumnAns(question.questionId, column.columnId),
+                tag,
+                model: column,
+                inputId: tag,
+                isRequired: column.isRequired,
+                displayLabel: column.displayLabel,
+                readOnly: false,
+                inputType: column.columnType,
+                questionId: question.questionId,
+                columnId: column.columnId,
+              }),
+            );
+          }
+        }
+      }
+    }
+    this.headerInputs = headers;
+    this.footerInputs = footers;
+    this.columnInputs = columns;
+    this.columnsByQuestion = new Map();
+    for (const field of columns) {
+      const list = this.columnsByQuestion.get(field.questionId);
+      if (list) list.push(field);
+      else this.columnsByQuestion.set(field.questionId, [field]);
+    }
+    runInAction(() => this.buildCount++);
+  }
+
+  getHeaderAns(id: string): unknown {
+    return this.answer?.headers?.find((h) => h.headerId === id)?.value;
+  }
+
+  getFooterAns(id: string): unknown {
+    return this.answer?.footers?.find((f) => f.footerId === id)?.value;
+  }
+
+  getColumnAns(questionId: number | undefined, columnId: number | undefined): unknown {
+    const question = this.answer?.questions?.find((q) => q.questionId === questionId);
+    return question?.columns?.find((c) => c.columnId === columnId)?.value;
+  }
+
+  getHeaderInput(id: string | undefined): DynamicInputBuilder | undefined {
+    return this.headerInputs.find((f) => f.getInputId() === id);
+  }
+
+  getFooterInput(id: string | undefined): DynamicInputBuilder | undefined {
+    return this.footerInputs.find((f) => f.getInputId() === id);
+  }
+
+  getColumInput(questionId: number | undefined, columnId: number | undefined): DynamicInputBuilder | undefined {
+    return this.columnsOf(questionId).find((f) => f.columnId === columnId);
+  }
+
+  /** The column fields of one question, in column order. */
+  columnsOf(questionId: number | undefined): readonly DynamicInputBuilder[] {
+    return this.columnsByQuestion.get(questionId) ?? [];
+  }
+
+  // Page flow
+
+  nextFormPage(): void {
+    if (this.layoutIdx >= 2) return;
+    this.layoutIdx++;
+    this.formPageController.page = this.layoutIdx;
+  }
+
+  backFormPage(): void {
+    if (this.layoutIdx <= 0) return;
+    this.layoutIdx--;
+    this.formPageController.page = this.layoutIdx;
+  }
+
+  /** Whether every column field of that subheading's questions is valid (every field is asked). */
+  isFilledSubHeaderValided(index: number): boolean {
+    const subheadings = this.formDefinition?.subheadings ?? [];
+    if (index < 0 || index >= subheadings.length) return false;
+    let valid = true;
+    for (const question of subheadings[index].questions ?? []) {
+      for (const field of this.columnsOf(question.questionId)) {
+        if (!field.isInputValided()) valid = false;
+      }
+    }
+    return valid;
+  }
+
+  /** Whether every field of the list is valid (every field is asked). */
+  static allValid(fields: readonly DynamicInputBuilder[]): boolean {
+    let valid = true;
+    for (const field of fields) if (!field.isInputValided()) valid = false;
+    return valid;
+  }
+
+  static get pageMoveMs(): number {
+    return PAGE_MOVE_MS;
+  }
+
+  // Records and drafts
+
+  private get fields(): FormFields {
+    return {
+      form: this.form,
+      profileFormId: this.profileFormId,
+      formDefinition: this.formDefinition,
+      headerInputs: this.headerInputs,
+      footerInputs: this.footerInputs,
+      columnsOf: (id) => this.columnsOf(id),
+    };
+  }
+
+  getSavingData(): FormDataReq | undefined {
+    return savingData(this.fields);
+  }
+
+  getSendingData(): FormDataReq | undefined {
+    return sendingData(this.fields);
+  }
+
+  getInputUseOtherUpload(): Record<string, unknown> {
+    return inputUseOtherUpload(this.fields);
+  }
+
+  /** Stores a record of the form on the device with a status; a read-only form stores nothing. */
+  async saveDraft({
+    formData,
+    formStatus = FormDataStatus.draft,
+    lastUpdate,
+    showNotice = true,
+  }: { formData?: FormDataReq; formStatus?: number; lastUpdate?: Date; showNotice?: boolean } = {}): Promise<void> {
+    if (this.isReadOnly) return;
+    const record = formData ?? this.getSavingData();
+    if (!record) return;
+    record.lastUpdate = lastUpdate ?? new Date();
+    record.status = formStatus;
+    const item = this.form;
+    if (item instanceof ScheduleItemModel) {
+      const id = item.complianceItemId!;
+      await this.startComplianceRepository.cacheScheduleAnswer(record);
+      if (formStatus === FormDataStatus.pending) {
+        await ScheduleItemLists.draft.remove(id);
+        await ScheduleItemLists.pending.add(id);
+      } else {
+        await ScheduleItemLists.draft.add(id);
+      }
+    } else {
+      await this.saveAnswerRow(record);
+    }
+    if (showNotice) setTimeout(() => SnackBars.info(I18n.of().changesSavedAsDraft), NOTICE_DELAY_MS);
+  }
+
+  /** Writes a public form's answer row: the first save inserts it and keeps its id, later saves update that row. */
+  async saveAnswerRow(record: FormDataReq): Promise<void> {
+    if (this.answerId < 1) {
+      this.answerId = await this.startComplianceRepository.cacheFormAnswer(record);
+    } else {
+      record.id = this.answerId;
+      if (!(await this.startComplianceRepository.updateCacheFormAnswer(record))) {
+        this.answerId = await this.startComplianceRepository.cacheFormAnswer(record);
+      }
+    }
+  }
+
+  /**
+   * The back action: the draft record is taken now (before the page closes), stored without waiting;
+   * openers wait for `draftSavesSettled` before they refresh.
+   */
+  saveDraftOnLeave(): void {
+    if (!this.isFormLoaded || this.isReadOnly) return;
+    const record = this.getSavingData();
+    if (!record) return;
+    const save = this.saveDraft({ formData: record }).catch((e: unknown) => LogUtil.e(`Save draft error: ${String(e)}`));
+    draftSaves = Promise.all([draftSaves, save]);
+  }
+
+  // Sending
+
+  /** Sends the form, or queues it when the network or a request fails; false when nothing could be queued. */
+  async sendFormData(): Promise<boolean> {
+    return new FormSender(this).send();
+  }
+
+  /** Sends the separately sent parts of a form the server holds as `itemId`; true when nothing is left. */
+  saveSpecificFormData(key: string, itemId: number, data: Record<string, unknown>): Promise<boolean> {
+    return new FormSender(this).saveSpecificFormData(key, itemId, data);
+  }
+
+  override async onClose(): Promise<void> {
+    this.closed = true;
+    this.definitionSubscription?.unsubscribe();
+    this.definitionSubscription = undefined;
+  }
+
+  /** The registered form controller, or none. */
+  static find(): StartComplianceController | undefined {
+    return registry.tryFind(StartComplianceController);
+  }
+}

@@ -1,0 +1,233 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, arrowForward, checkmark, chevronBackOutline, chevronForwardOutline, reorderFourOutline, removeOutline, tabletLandscapeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DotsIndicator } from '../../../_common/views/dots_indicator';
+import { ErrorPage } from '../../../_common/views/error_page';
+import { HeaderContents } from '../../../_common/views/header_contents';
+import { OutsideUnfocus } from '../../../_common/views/outside_unfocus';
+import { ShimmerLoading, ShimmerRows } from '../../../_common/views/shimmer_loading';
+import { SnackBars } from '../../../_common/views/snack_bars';
+import { fillTemplate, I18n } from '../../../generated/i18n';
+import { Nav, NavBackButton, put, routePage, useFind, useWillPop } from '../../../platform/framework';
+import { StartComplianceBinding } from '../bindings/start_compliance_binding';
+import { FetchDataError, FetchDataProcessing, FetchDataReady } from '../../../widgets/fetch_data_state';
+import { ComplianceSubheaderController } from '../controllers/compliance_subheader_controller';
+import { FormBackStatus, StartComplianceController } from '../controllers/start_compliance_controller';
+import { SubheadingPageController } from '../controllers/subheading_page_controller';
+import type { DynamicInputBuilder } from './dynamic_input_builder';
+import { SubheadingPageView } from './subheading_page_view';
+import './start_compliance_view.css';
+
+/** Takes the keyboard focus away from a text field. */
+function stopFocus(): void {
+  const focused = document.activeElement as HTMLElement | null;
+  if (focused && focused !== document.body) focused.blur();
+}
+
+function warnRequired(): void {
+  SnackBars.warning(I18n.of().fillRequiredFields);
+}
+
+/** The system back action: refused while sending; a read-only form closes without result; else a draft is kept. */
+function onWillPop(c: StartComplianceController): boolean {
+  stopFocus();
+  if (c.isSendingData) return false;
+  if (c.isReadOnly) return true;
+  c.saveDraftOnLeave();
+  Nav.back(FormBackStatus.savedDraft);
+  return false;
+}
+
+const Heading = observer(function Heading({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController | undefined }) {
+  if (!(c.fetchDataState instanceof FetchDataReady)) return <div className="form-heading empty" />;
+  const texts = I18n.of();
+  const idx = c.formLayoutIdx;
+  const icon = idx === 0 ? tabletLandscapeOutline : idx === 1 ? reorderFourOutline : removeOutline;
+  return (
+    <div className="form-heading" data-testid="form-heading">
+      <IonIcon icon={icon} />
+      {idx === 1 ? (
+        <div className="form-heading-title">{fillTemplate(texts.pageOfPages, (pager?.pageIndex ?? 0) + 1, pager?.pageCount ?? 0)}</div>
+      ) : (
+        <div>
+          <div className="form-heading-title">{idx === 0 ? texts.header : texts.footer}</div>
+          <div className="form-heading-subtitle">{texts.fillInFormBeforeStarting}</div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+function FieldList({ fields }: { fields: (DynamicInputBuilder | undefined)[] }) {
+  return <>{fields.map((field) => field?.getInputBuilder())}</>;
+}
+
+const HeaderPage = observer(function HeaderPage({ c }: { c: StartComplianceController }) {
+  void c.buildCount;
+  const fields = (c.formDefinition?.headers ?? []).map((h) => c.getHeaderInput(h.headerId));
+  const onContinue = () => {
+    stopFocus();
+    if (c.isReadOnly || StartComplianceController.allValid(c.headerInputs)) c.nextFormPage();
+    else warnRequired();
+  };
+  return (
+    <OutsideUnfocus className="form-page-scroll">
+      <FieldList fields={fields} />
+      <div className="form-divider" />
+      <div className="form-buttons end">
+        <IonButton onClick={onContinue} data-testid="header-continue">
+          {I18n.of().continueText}
+          <IonIcon slot="end" icon={arrowForward} />
+        </IonButton>
+      </div>
+    </OutsideUnfocus>
+  );
+});
+
+const FooterPage = observer(function FooterPage({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
+  void c.buildCount;
+  const fields = (c.formDefinition?.footers ?? []).map((f) => c.getFooterInput(f.footerId));
+  const onBack = () => {
+    stopFocus();
+    if (c.isSendingData) return;
+    c.backFormPage();
+    pager.resetPage();
+  };
+  const onSend = async () => {
+    stopFocus();
+    if (c.isSendingData) return;
+    if (!StartComplianceController.allValid(c.footerInputs)) {
+      warnRequired();
+      return;
+    }
+    if (await c.sendFormData()) Nav.back(FormBackStatus.completedForm);
+  };
+  return (
+    <OutsideUnfocus className="form-page-scroll">
+      <FieldList fields={fields} />
+      <div className="form-divider" />
+      {c.isSendingData && <IonProgressBar type="indeterminate" data-testid="sending-progress" />}
+      <div className="form-buttons">
+        <IonButton className="form-button-narrow" onClick={onBack} data-testid="footer-back">
+          <IonIcon slot="start" icon={arrowBack} />
+          {I18n.of().back}
+        </IonButton>
+        {!c.isReadOnly && (
+          <IonButton className="form-button-narrow" onClick={() => void onSend()} data-testid="footer-send">
+            {I18n.of().send}
+            <IonIcon slot="end" icon={arrowForward} />
+          </IonButton>
+        )}
+      </div>
+    </OutsideUnfocus>
+  );
+});
+
+/** The subheading pages (only the current one is built) and the bar with Back, the dots and Next. */
+const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
+  void c.buildCount;
+  const definition = c.formDefinition;
+  const subheadings = useMemo(() => definition?.subheadings ?? [], [definition]);
+  const pages = useMemo(() => {
+    const columns = definition?.columns ?? [];
+    return subheadings.map((subheading) => {
+      const page = put(new SubheadingPageController(subheading, columns, (id) => c.columnsOf(id)), {
+        tag: String(subheading.subHeadingId),
+        owner: c,
+      });
+      page.refresh(subheading, columns);
+      return page;
+    });
+  }, [c, definition, subheadings]);
+  if (pager.pageCount !== pages.length) queueMicrotask(() => pager.setPageCount(pages.length));
+  const index = Math.min(pager.pageIndex, Math.max(0, pages.length - 1));
+  const last = pager.pageIndex >= pager.pageCount - 1;
+  const current = pages[index];
+  return (
+    <div className="subheader-pages">
+      <div className="subheader-page-area">
+        {current && <SubheadingPageView key={String(subheadings[index].subHeadingId)} form={c} pager={pager} page={current} index={index} />}
+      </div>
+      {!pager.isKeyboardShowing && (
+        <div className="subheader-bar">
+          <IonButton className="subheader-bar-button" fill="clear" onClick={() => (stopFocus(), pager.prePage())} data-testid="subheader-back">
+            <IonIcon slot="start" icon={chevronBackOutline} />
+            {I18n.of().back}
+          </IonButton>
+          <DotsIndicator controller={pager.subheadingPager} itemCount={pages.length} onPageSelected={(i) => pager.goToPage(i)} />
+          <IonButton className="subheader-bar-button" fill="clear" onClick={() => (stopFocus(), pager.nextPage())} data-testid="subheader-next">
+            {I18n.of().next}
+            <IonIcon slot="end" icon={last ? checkmark : chevronForwardOutline} />
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The three pages side by side; a page is built once it has been reached. */
+const FormPages = observer(function FormPages({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
+  const page = useSyncExternalStore(
+    (listener) => c.formPageController.subscribe(listener),
+    () => c.formPageController.page,
+  );
+  const [reached] = useState(() => new Set<number>());
+  reached.add(page);
+  const pages: ReactNode[] = [
+    <HeaderPage key="header" c={c} />,
+    <SubheaderPages key="subheader" c={c} pager={pager} />,
+    <FooterPage key="footer" c={c} pager={pager} />,
+  ];
+  return (
+    <div className="form-pages" style={{ transform: `translateX(-${page * 100}%)` }}>
+      {pages.map((p, i) => (
+        <div key={i} className="form-page" aria-hidden={i !== page} data-testid={`form-page-${i}`} {...(i !== page ? { inert: true } : {})}>
+          {reached.has(i) ? p : null}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const Body = observer(function Body({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
+  const state = c.fetchDataState;
+  if (state instanceof FetchDataError) return <ErrorPage />;
+  if (state instanceof FetchDataProcessing) return <ShimmerLoading child={<ShimmerRows count={4} />} />;
+  if (state instanceof FetchDataReady) return <FormPages c={c} pager={pager} />;
+  return null;
+});
+
+/** The screen of "/start_compliance_view": one form, filled in, viewed or sent. */
+export const StartComplianceView = observer(function StartComplianceView() {
+  const c = useFind(StartComplianceController);
+  const [pager] = useState(() =>
+    put(
+      new ComplianceSubheaderController(
+        () => c.backFormPage(),
+        () => c.nextFormPage(),
+        c.isReadOnly ? undefined : (index) => c.isFilledSubHeaderValided(index),
+      ),
+      { owner: c },
+    ),
+  );
+  useWillPop(() => onWillPop(c));
+  return (
+    <IonPage className="start-compliance-view" data-testid="start-compliance-view">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <NavBackButton />
+          <IonTitle className="form-title">{c.formTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <HeaderContents>
+        <Heading c={c} pager={pager} />
+      </HeaderContents>
+      <IonContent scrollY={false} className="start-compliance-content">
+        <Body c={c} pager={pager} />
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export default routePage(StartComplianceView, new StartComplianceBinding());
