@@ -66,7 +66,7 @@ export class ComplianceSubheaderController extends Controller {
       return;
     }
     if (this.isPageValid && !this.isPageValid(this.pageIndex)) {
-      SnackBars.warning(I18n.of().fillRequiredFields);
+      void SnackBars.warning(I18n.of().fillRequiredFields).show();
       return;
     }
     if (this.pageIndex < this.pageCount - 1) {

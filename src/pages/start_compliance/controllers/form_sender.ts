@@ -53,7 +53,7 @@ export class FormSender {
       const sending = c.getSendingData();
       const saving = sending && c.getSavingData();
       if (!sending || !saving) {
-        SnackBars.error(I18n.of().genericErrorDescriptionShort);
+        void SnackBars.error(I18n.of().genericErrorDescriptionShort).show();
         return false;
       }
       const data = c.getInputUseOtherUpload();
@@ -108,7 +108,7 @@ export class FormSender {
       return true;
     } catch (e) {
       LogUtil.e(`sendFormData: the form could not be stored, nothing is sent: ${String(e)}`);
-      SnackBars.error(I18n.of().genericErrorDescriptionShort);
+      void SnackBars.error(I18n.of().genericErrorDescriptionShort).show();
       await this.storage.clearPendingData({ pendingId: key }).catch(() => undefined);
       return false;
     }
@@ -139,7 +139,7 @@ export class FormSender {
     await ScheduleItemLists.pending.remove(id);
     await ScheduleItemLists.draft.remove(id);
     await cancelItemReminder(id);
-    setTimeout(() => SnackBars.complete(I18n.of().scheduleItemSaved), NOTICE_DELAY_MS);
+    void SnackBars.complete(I18n.of().scheduleItemSaved).show({ delay: NOTICE_DELAY_MS });
   }
 
   private async sendPublic(key: string, sending: FormDataReq, saving: FormDataReq, data: SpecificData, sendTime: Date): Promise<void> {
@@ -170,7 +170,7 @@ export class FormSender {
     await this.c.saveAnswerRow(saving);
     await this.storage.clearPendingData({ pendingId: key });
     await this.storage.removeInprogress({ pendingId: key });
-    setTimeout(() => SnackBars.complete(I18n.of().publicFormCreated), NOTICE_DELAY_MS);
+    void SnackBars.complete(I18n.of().publicFormCreated).show({ delay: NOTICE_DELAY_MS });
   }
 
   private publicFailed(): void {

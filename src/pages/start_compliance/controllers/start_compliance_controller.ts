@@ -385,7 +385,7 @@ export class StartComplianceController extends Controller {
     } else {
       await this.saveAnswerRow(record);
     }
-    if (showNotice) setTimeout(() => SnackBars.info(I18n.of().changesSavedAsDraft), NOTICE_DELAY_MS);
+    if (showNotice) void SnackBars.info(I18n.of().changesSavedAsDraft).show({ delay: NOTICE_DELAY_MS });
   }
 
   /** Writes a public form's answer row: the first save inserts it and keeps its id, later saves update that row. */

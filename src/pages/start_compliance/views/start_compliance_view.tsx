@@ -26,7 +26,7 @@ function stopFocus(): void {
 }
 
 function warnRequired(): void {
-  SnackBars.warning(I18n.of().fillRequiredFields);
+  void SnackBars.warning(I18n.of().fillRequiredFields).show();
 }
 
 /** The system back action: refused while sending; a read-only form closes without result; else a draft is kept. */

@@ -1,0 +1,79 @@
+// Steps of the browser tests of the form screen: open a form from the signed-in home shell, page, fill, send.
+import type { Page } from '@playwright/test';
+import { readStored } from '../devserver/control_client.js';
+import { DEMO } from '../devserver/test_client.js';
+import { expect } from './fixtures.js';
+import { expectHomeShell, signInThroughPage } from './signin_steps.js';
+
+const FORM_OPENER_FLAG = 'tarvik.e2e.formOpener';
+
+/** Signs the worker in through the page, with the form opener of the home shell switched on. */
+export async function signedInHome(page: Page): Promise<void> {
+  await page.addInitScript((flag) => window.localStorage.setItem(flag, '1'), FORM_OPENER_FLAG);
+  await page.goto('/');
+  await signInThroughPage(page, DEMO.worker);
+  await expectHomeShell(page);
+}
+
+/** After a reload: the app starts signed in. */
+export async function reloadedHome(page: Page): Promise<void> {
+  await page.reload();
+  await expectHomeShell(page);
+}
+
+export async function storedRecord(controlUrl: string, collection: string, key: string, id: number): Promise<Record<string, unknown>> {
+  const all = await readStored<Record<string, unknown>[]>(controlUrl, 1001, collection);
+  const found = all.find((r) => r[key] === id);
+  if (!found) throw new Error(`${collection} ${id} is not stored`);
+  return found;
+}
+
+type OpenKind = 'public' | 'schedule' | 'answer';
+
+/** Opens the form screen as a list page would, with the item's or profile's server JSON. */
+export async function openForm(page: Page, kind: OpenKind, json: Record<string, unknown>, answerId?: number): Promise<void> {
+  await page.waitForFunction(() => typeof (window as unknown as { __tarvikOpenForm?: unknown }).__tarvikOpenForm === 'function');
+  await page.evaluate(
+    ([k, j, a]) => {
+      void (window as unknown as { __tarvikOpenForm: (k: unknown, j: unknown, a: unknown) => Promise<void> }).__tarvikOpenForm(k, j, a);
+    },
+    [kind, json, answerId] as const,
+  );
+  await expect(form(page)).toBeVisible();
+}
+
+export function form(page: Page) {
+  return page.getByTestId('start-compliance-view');
+}
+
+export async function formResult(page: Page): Promise<unknown> {
+  return page.evaluate(() => (window as unknown as { __tarvikFormResult?: unknown }).__tarvikFormResult);
+}
+
+export function heading(page: Page) {
+  return form(page).getByTestId('form-heading');
+}
+
+/** The field of an input id ("auditor", "3501-351"). */
+export function field(page: Page, inputId: string) {
+  return form(page).locator(`[data-input-id="${inputId}"]`);
+}
+
+export async function typeInto(page: Page, inputId: string, text: string): Promise<void> {
+  await field(page, inputId).locator('input, textarea').fill(text);
+}
+
+/** The open subheading page's question heading of that number ("1.2"). */
+export function question(page: Page, numbering: string) {
+  return form(page).locator('.question-heading', { hasText: `${numbering} ` });
+}
+
+export async function openQuestion(page: Page, numbering: string): Promise<void> {
+  const head = question(page, numbering);
+  if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+  await expect(head).toHaveAttribute('aria-expanded', 'true');
+}
+
+export async function expectWarning(page: Page): Promise<void> {
+  await expect(page.getByText('Please fill required (*) fields before continue').last()).toBeVisible();
+}

@@ -1,0 +1,41 @@
+import { LogUtil } from '../../../_common/utils/log_util';
+
+/** The local-storage flag that browser tests set before the app starts. */
+export const FORM_OPENER_FLAG = 'tarvik.e2e.formOpener';
+
+export type FormOpenKind = 'public' | 'schedule' | 'answer';
+
+declare global {
+  interface Window {
+    /** Opens "/start_compliance_view" for a profile or item JSON (or a saved answer's row id); the result lands in `__tarvikFormResult`. */
+    __tarvikOpenForm?: (kind: FormOpenKind, json: Record<string, unknown>, answerId?: number) => Promise<void>;
+    __tarvikFormResult?: unknown;
+  }
+}
+
+/**
+ * Browser tests open a form from the signed-in home shell while the pages that list forms are not
+ * there yet. Dormant unless the test set the flag before the app started.
+ */
+export function installFormOpenerHook(): void {
+  if (typeof window === 'undefined' || window.localStorage?.getItem(FORM_OPENER_FLAG) !== '1') return;
+  window.__tarvikOpenForm = async (kind, json, answerId) => {
+    const [{ Nav }, { RouteNames }, { PublicFormModel }, { ScheduleItemModel }, { StartComplianceRepository }] = await Promise.all([
+      import('../../../platform/framework'),
+      import('../../../config/routes/route_names'),
+      import('../../public_forms/models/public_form_model'),
+      import('../../my_schedule/models/schedule_item_model'),
+      import('../repositories/start_compliance_repository'),
+    ]);
+    let arg: unknown;
+    if (kind === 'schedule') arg = ScheduleItemModel.fromJson(json);
+    else if (kind === 'public') arg = PublicFormModel.fromJson(json);
+    else {
+      const answer = (await new StartComplianceRepository().getAnswerForms()).find((a) => a.id === answerId);
+      arg = { form: PublicFormModel.fromJson(json), answer };
+    }
+    window.__tarvikFormResult = undefined;
+    LogUtil.d(`Form opened by the test hook: ${kind}`);
+    window.__tarvikFormResult = (await Nav.toNamed(RouteNames.startCompliance, arg)) ?? 'nothing';
+  };
+}
