@@ -15,7 +15,7 @@ import { HomeController } from '../../home/controllers/home_controller';
 import { ScheduleItemLists } from '../data/schedule_item_lists';
 import { FormDataReq, FormDataStatus } from '../models/form_data_req';
 import type { OpenedForm } from '../models/opened_form';
-import type { ProfileFormsResp } from '../models/profile_forms_resp';
+import type { FormsFooter, FormsHeader, ProfileFormsResp } from '../models/profile_forms_resp';
 import { StartComplianceRepository } from '../repositories/start_compliance_repository';
 import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
 import { DynamicInputBuilder } from '../views/dynamic_input_builder';
@@ -200,37 +200,25 @@ export class StartComplianceController extends Controller {
     const now = new Date();
     if (definition) {
       const common = { viewOnly: this.isReadOnly, form: this.form, currentUser: this.currentUser, owner: this, now };
+      const edgeField = (prefix: string, id: string, model: FormsHeader | FormsFooter, value: unknown) =>
+        new DynamicInputBuilder({
+          ...common,
+          value,
+          tag: `${prefix}-${id}`,
+          model,
+          inputId: id,
+          isRequired: model.isRequired,
+          displayLabel: model.displayLabel,
+          readOnly: model.readOnly,
+          inputType: model.fieldInputType,
+        });
       for (const header of definition.headers ?? []) {
         const id = header.headerId ?? '';
-        headers.push(
-          new DynamicInputBuilder({
-            ...common,
-            value: this.getHeaderAns(id),
-            tag: `header-${id}`,
-            model: header,
-            inputId: id,
-            isRequired: header.isRequired,
-            displayLabel: header.displayLabel,
-            readOnly: header.readOnly,
-            inputType: header.fieldInputType,
-          }),
-        );
+        headers.push(edgeField('header', id, header, this.getHeaderAns(id)));
       }
       for (const footer of definition.footers ?? []) {
         const id = footer.footerId ?? '';
-        footers.push(
-          new DynamicInputBuilder({
-            ...common,
-            value: this.getFooterAns(id),
-            tag: `footer-${id}`,
-            model: footer,
-            inputId: id,
-            isRequired: footer.isRequired,
-            displayLabel: footer.displayLabel,
-            readOnly: footer.readOnly,
-            inputType: footer.fieldInputType,
-          }),
-        );
+        footers.push(edgeField('footer', id, footer, this.getFooterAns(id)));
       }
       for (const subheading of definition.subheadings ?? []) {
         for (const question of subheading.questions ?? []) {
