@@ -8,5 +8,7 @@ import { I18n } from '../../generated/i18n';
  * `[MenuTab.news, { title: I18n.news, load: () => import('../../pages/news/views/news_tab') }],`
  */
 export const HomeTabPages: ReadonlyArray<readonly [MenuTab, LazyHomeTab]> = [
+  [MenuTab.home, { title: I18n.home, load: () => import('../../pages/dashboard/views/dashboard_view') }],
   [MenuTab.mySheduled, { title: I18n.myScheduledForms, load: () => import('../../pages/my_schedule/views/my_schedule_view') }],
+  [MenuTab.publicForms, { title: I18n.publicForms, load: () => import('../../pages/public_forms/views/public_forms_view') }],
 ];

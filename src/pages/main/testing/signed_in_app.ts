@@ -1,0 +1,66 @@
+import { expect, vi } from 'vitest';
+import type { DevServers } from '../../../../devserver/index';
+import { resetData } from '../../../../devserver/control_client';
+import { signInAtAddress } from '../../../../devserver/test_client';
+import { DioClient } from '../../../_common/services/dio_client';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
+import { CacheManager } from '../../../cache_manager/cache_manager';
+import { Nav, registry, route, type AppRoute } from '../../../platform/framework';
+import { appBadge } from '../../../platform/app_badge';
+import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
+import { localNotifications } from '../../../platform/local_notifications';
+import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
+import { networkSeam } from '../../../platform/network';
+import { FakeNetwork } from '../../../platform/network/fake_network';
+import { MainController } from '../controllers/main_controller';
+import { AppAuthenticated } from '../models/app_state';
+
+/** The device fakes of one test: notifications, badge, network; a fresh registry and navigator. */
+export interface TestDevice {
+  notifications: FakeLocalNotifications;
+  badge: FakeAppBadge;
+  network: FakeNetwork;
+  errors: string[];
+}
+
+/** Before each test: fresh stand-in data, device, registry and navigator (with the given routes besides "/"). */
+export async function freshDevice(servers: DevServers, routes: AppRoute[] = []): Promise<TestDevice> {
+  await resetData(servers.controlUrl);
+  registry.reset();
+  installTestDevice();
+  const device: TestDevice = { notifications: new FakeLocalNotifications(), badge: new FakeAppBadge(), network: new FakeNetwork(), errors: [] };
+  networkSeam.set(device.network);
+  localNotifications.set(device.notifications);
+  appBadge.set(device.badge);
+  CacheManager.isEnableCache = false;
+  vi.spyOn(LogUtil, 'e').mockImplementation((m) => void device.errors.push(String(m)));
+  Nav.setRoutes([route('/', () => null), ...routes]);
+  Nav.start('/');
+  return device;
+}
+
+/** After each test. */
+export function releaseDevice(): void {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  registry.reset();
+  networkSeam.reset();
+  localNotifications.reset();
+  appBadge.reset();
+}
+
+/** A started app with the user signed in through the stand-in sign-in server, on the home shell. */
+export async function signedInApp(servers: DevServers, user: { email: string; password: string }): Promise<MainController> {
+  DioClient._myDio = undefined;
+  const main = registry.put(new MainController(standInSettings(servers)), { permanent: true });
+  main.onReady();
+  await main.initialized;
+  const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), user);
+  const result = await main.authenticationManager.processCodeResponse(back.href);
+  expect(await main.sessionM.initSession(result.data!)).toBe(true);
+  await main.checkAuthentication();
+  expect(main.appState).toBeInstanceOf(AppAuthenticated);
+  await vi.waitFor(async () => expect(await main.authProvider.getCurrentUser()).toBeDefined());
+  return main;
+}

@@ -1,0 +1,27 @@
+import type { Observable } from 'rxjs';
+import type { StreamData } from '../../../_common/repositories';
+import { PagedSearchListController } from '../../../widgets/paged_search_list';
+import type { PublicFormModel } from '../models/public_form_model';
+import { PublicFormRepository } from '../repositories/public_form_repository';
+import { PublicFormService } from '../service/public_form_service';
+
+/** The company's public forms, page by page, searched locally. */
+export class PublicFormsController extends PagedSearchListController<PublicFormModel> {
+  readonly repository = new PublicFormRepository(new PublicFormService());
+
+  override onInit(): void {
+    void this.loadPublicFormView();
+  }
+
+  loadPublicFormView(options: { isLoadMore?: boolean } = {}): Promise<void> {
+    return this.loadItems(options);
+  }
+
+  protected streamPage(page: number): Observable<StreamData<PublicFormModel[]>> {
+    return this.repository.streamPublicFormItems({ page });
+  }
+
+  protected searchTexts(form: PublicFormModel): readonly (string | undefined)[] {
+    return [form.title, form.description];
+  }
+}
