@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const wrapperPrefix = '\0ionic-react-wrapper:';
 const wrapperBlock = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
@@ -82,8 +83,27 @@ const proxy: Record<string, ProxyOptions> = {
   '^/searchemail': signinProxy,
 };
 
+// The offline start: one service worker that precaches every built file (source maps aside) and also
+// catches the sign-in return addresses; it is registered by the app itself (src/platform/offline).
+const offlineStart = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/offline',
+  filename: 'service_worker.ts',
+  injectRegister: false,
+  manifest: false,
+  // The dev server serves the worker too (as a module), for the sign-in return addresses.
+  devOptions: { enabled: true, type: 'module' },
+  injectManifest: {
+    globPatterns: ['**/*'],
+    globIgnores: ['**/*.map', 'service_worker.*'],
+    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    // Only names with a content hash are taken as never changing; the others (sql-wasm.wasm, images) get a revision.
+    dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), ionicReactSplit()],
+  plugins: [react(), ionicReactSplit(), offlineStart],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },
   build: {

@@ -6,6 +6,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { main } from './app_start';
+import { installOfflineStart } from './platform/offline/offline_start';
 
 const isSignInReturnFrame = window.self !== window.top && /^\/sign(in|out)-callback/.test(window.location.pathname);
 
@@ -14,4 +15,6 @@ if (!isSignInReturnFrame) {
   // Arguments of pages live in memory only: a reload starts again at the first page.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   void main(document.getElementById('root')!);
+  // The next start works offline (browser build).
+  void installOfflineStart();
 }

@@ -1,3 +1,5 @@
+import { SERVICE_WORKER_TYPE, SERVICE_WORKER_URL } from '../offline/offline_start';
+
 /**
  * The browser build's return addresses (sign-in and sign-out callbacks) are caught by a small
  * service worker: it answers a navigation to one with "204 No Content", so the navigation never
@@ -5,7 +7,7 @@
  * address to the app's windows. One registration per address path; the worker answers only
  * navigations to exactly its scope's path.
  */
-export const CALLBACK_WORKER_URL = '/signin_callback_sw.js';
+export const CALLBACK_WORKER_URL = SERVICE_WORKER_URL;
 const CALLBACK_MESSAGE = 'signin-callback';
 
 const ready = new Map<string, Promise<boolean>>();
@@ -37,7 +39,7 @@ function activate(scope: string, timeoutMs: number): Promise<boolean> {
   let done = ready.get(scope);
   if (!done) {
     done = navigator.serviceWorker
-      .register(CALLBACK_WORKER_URL, { scope })
+      .register(CALLBACK_WORKER_URL, { scope, type: SERVICE_WORKER_TYPE })
       .then((reg) => whenActive(reg, timeoutMs))
       .catch(() => false);
     ready.set(scope, done);
