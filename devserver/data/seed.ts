@@ -286,6 +286,6 @@ export function seedUpdates(input: SeedInput, _ids: IdSource): UpdateRecord[] {
     update(11, 'Offline forms are here', '<h2>Work without signal</h2><p>Forms you complete offline are <strong>sent automatically</strong> when you are back online.</p><ul><li>Drafts are kept on the device</li><li>Queued forms show as <em>Pending</em></li></ul>', 1, [[1101, files.pdf]]),
     update(12, 'Faster asset search', '<p>The asset picker now searches by barcode, title, make and model.</p><p><a href="https://docs.tarvik.example/assets">Read more</a></p>', 9, [[1201, files.image]]),
     // Content with markup a viewer must not run.
-    update(13, 'Release notes 4.2', '<p>Bug fixes and speed-ups.</p><img src="x" onerror="window.__updateScriptRan=true"><script>window.__updateScriptRan=true</script>', 30, []),
+    update(13, 'Release notes 4.2', '<p>Bug fixes and speed-ups.</p><img src="x" onerror="window.__updateScriptRan=true"><script>window.__updateScriptRan=true</script><p><a href="javascript:window.__updateScriptRan=true">Open the release notes</a></p>', 30, []),
   ];
 }

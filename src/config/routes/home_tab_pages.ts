@@ -1,6 +1,6 @@
 import type { LazyHomeTab } from '../../pages/home/models/home_tabs';
-import { MenuTab } from '../../pages/home/models/menu_tab';
 import { I18n } from '../../generated/i18n';
+import { MenuTab } from '../../pages/home/models/menu_tab';
 
 /**
  * The home shell's tab table: one line per tab, each page loading with its own chunk when the tab is
@@ -11,4 +11,6 @@ export const HomeTabPages: ReadonlyArray<readonly [MenuTab, LazyHomeTab]> = [
   [MenuTab.home, { title: I18n.home, load: () => import('../../pages/dashboard/views/dashboard_view') }],
   [MenuTab.mySheduled, { title: I18n.myScheduledForms, load: () => import('../../pages/my_schedule/views/my_schedule_view') }],
   [MenuTab.publicForms, { title: I18n.publicForms, load: () => import('../../pages/public_forms/views/public_forms_view') }],
+  [MenuTab.news, { title: I18n.news, load: () => import('../../pages/news/views/news_tab') }],
+  [MenuTab.orvelUpdate, { title: I18n.orvelUpdates, load: () => import('../../pages/orvel_update/views/orvel_update_tab') }],
 ];

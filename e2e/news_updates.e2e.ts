@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
+import { DEMO, expect, productHeaders, test } from './fixtures.js';
+import { expectHomeShell, signInThroughPage } from './signin_steps.js';
+
+/** Records what the app hands to `window.open` (links, opened files); only opened files go on. */
+async function recordWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      w.__opened.push(String(url));
+      return String(url).startsWith('blob:') ? open(url, target, features) : null;
+    };
+  });
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+async function openTab(page: Page, title: string): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('home-drawer').getByText(title, { exact: true }).click();
+  await expect(page.getByTestId('home-title')).toHaveText(title);
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await recordWindowOpen(page);
+  await page.goto('/');
+  await signInThroughPage(page, DEMO.worker);
+  await expectHomeShell(page);
+}
+
+/** "dd-MM-yyyy   HH:mm" and the offset of a time in a zone, worked out apart from the app. */
+function inZone(iso: string, timeZone: string): { text: string; offset: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZoneName: 'longOffset' })
+      .formatToParts(new Date(iso))
+      .map((p) => [p.type, p.value]),
+  );
+  const offset = parts.timeZoneName === 'GMT' ? '0' : parts.timeZoneName.replace('GMT', '');
+  return { text: `${parts.day}-${parts.month}-${parts.year}   ${parts.hour}:${parts.minute}`, offset };
+}
+
+for (const timezoneId of ['Pacific/Auckland', 'America/Los_Angeles']) {
+  test.describe(`in ${timezoneId}`, () => {
+    test.use({ timezoneId, allowedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
+
+    test('news: listed from the server, then from the cache offline; opening one marks it read; dates in local time', async ({ page, context, env, signIn }) => {
+      const tokens = await signIn(DEMO.worker);
+      const served = (await (await fetch(`${env.productUrl}/news/me`, { headers: productHeaders(tokens.accessToken, 1001) })).json()) as { id: number; newsDate: string }[];
+      await signedIn(page);
+      await openTab(page, 'News');
+      const cards = page.getByTestId('news-card');
+      await expect(cards).toHaveCount(3);
+      await expect(page.getByTestId('feed-count')).toHaveText('3 item(s)');
+      await expect(cards.nth(0)).toContainText('safety award');
+      await expect(page.getByTestId('unread-mark')).toHaveCount(3);
+
+      await clearJournal(env.controlUrl);
+      await cards.filter({ hasText: 'Wet weather plan' }).click();
+      const sheet = page.getByTestId('news-details');
+      await expect(sheet).toContainText('When the rain gauge passes 25 mm');
+      await expect(sheet.getByTestId('saved-by')).toHaveText('Saved by: Lior Ashcombe');
+      const expected = inZone(served.find((n) => n.id === 302)!.newsDate, timezoneId);
+      await expect(sheet.getByTestId('date-line')).toHaveText(`${expected.text} GMT ${expected.offset}`);
+      await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/news/302/read' })).length).toBe(1);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId('unread-mark')).toHaveCount(2);
+      await expect(cards.filter({ hasText: 'Wet weather plan' }).getByTestId('unread-mark')).toHaveCount(0);
+
+      // Offline, a new opening of the tab shows the cached news.
+      await openTab(page, 'Orvel Updates');
+      await expect(page.getByTestId('update-row')).toHaveCount(3);
+      await context.setOffline(true);
+      await openTab(page, 'News');
+      await openTab(page, 'Orvel Updates');
+      await openTab(page, 'News');
+      await expect(cards).toHaveCount(3);
+      await expect(page.getByTestId('error-page')).toHaveCount(0);
+      await context.setOffline(false);
+    });
+
+    test('updates: a timeline newest first in local time; opening one marks it seen', async ({ page, env, signIn }) => {
+      const tokens = await signIn(DEMO.worker);
+      const served = (await (await fetch(`${env.accountsUrl}/updates`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } })).json()) as { id: number; date: string }[];
+      await signedIn(page);
+      await openTab(page, 'Orvel Updates');
+      const rows = page.getByTestId('update-row');
+      await expect(rows).toHaveCount(3);
+      await expect(page.getByTestId('feed-count')).toHaveText('3 update(s)');
+      await expect(page.getByTestId('app-version')).toHaveText('Version 1.0.0');
+      const byNewest = [...served].sort((a, b) => Date.parse(b.date) - Date.parse(a.date));
+      await expect(page.getByTestId('update-date')).toHaveText(byNewest.map((u) => inZone(u.date, timezoneId).text));
+      await expect(rows.first().getByTestId('connector-above')).toHaveClass(/hidden/);
+      await expect(rows.last().getByTestId('connector-below')).toHaveClass(/hidden/);
+      await expect(rows.nth(1).getByTestId('connector-above')).not.toHaveClass(/hidden/);
+
+      await rows.filter({ hasText: 'Offline forms are here' }).click();
+      const sheet = page.getByTestId('update-details');
+      await expect(sheet.locator('strong')).toHaveText('sent automatically');
+      const expected = inZone(served.find((u) => u.id === 11)!.date, timezoneId);
+      await expect(sheet.getByTestId('date-line')).toHaveText(`${expected.text} GMT ${expected.offset}`);
+      await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/updates/11/seen' })).length).toBe(1);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId('unread-mark')).toHaveCount(2);
+    });
+  });
+}
+
+test.describe('server HTML', () => {
+  // The seed's picture points nowhere on purpose.
+  test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 404/] });
+
+  test('a script, an event handler and a javascript: link show as text and safe markup; a web link opens outside', async ({ page }) => {
+    await signedIn(page);
+    await openTab(page, 'Orvel Updates');
+    await page.getByTestId('update-row').filter({ hasText: 'Release notes 4.2' }).click();
+    const content = page.getByTestId('update-details').getByTestId('html-content');
+    await expect(content).toContainText('Bug fixes and speed-ups.');
+    expect(await content.innerHTML()).not.toMatch(/<script|onerror|javascript:/i);
+    await content.getByText('Open the release notes').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __updateScriptRan?: boolean }).__updateScriptRan)).toBeUndefined();
+    await expect(page.getByTestId('update-details')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    await page.getByTestId('update-row').filter({ hasText: 'Faster asset search' }).click();
+    const url = page.url();
+    await page.getByTestId('update-details').getByText('Read more').click();
+    await expect.poll(() => opened(page)).toEqual(['https://docs.tarvik.example/assets']);
+    expect(page.url()).toBe(url);
+  });
+});
+
+test.describe('attachments', () => {
+  test('a tap sends one download and hands the file to the opener; a second tap meanwhile sends nothing', async ({ page, env }) => {
+    await signedIn(page);
+    await openTab(page, 'News');
+    await page.getByTestId('news-card').filter({ hasText: 'New sign-in process' }).click();
+    await clearJournal(env.controlUrl);
+    await injectFault(env.controlUrl, { path: '/news/attachment/*', delayMs: 800 });
+    const row = page.getByTestId('attachment-row');
+    await row.click();
+    await expect(row.getByTestId('attachment-spinner')).toBeVisible();
+    await row.click();
+    await expect.poll(() => opened(page)).toHaveLength(1);
+    expect((await opened(page))[0]).toMatch(/^blob:/);
+    await expect(row.getByTestId('attachment-spinner')).toHaveCount(0);
+    expect((await readJournal(env.controlUrl, { path: '/news/attachment/*' })).map((e) => e.path)).toEqual(['/news/attachment/NA-1']);
+  });
+
+  test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 500/] });
+
+  test('with the download failing, the notice appears and the spinner clears', async ({ page, env }) => {
+    await signedIn(page);
+    await openTab(page, 'Orvel Updates');
+    await page.getByTestId('update-row').filter({ hasText: 'Faster asset search' }).click();
+    await injectFault(env.controlUrl, { server: 'accounts', path: '/updates/attachments/*', status: 500, delayMs: 300 });
+    const row = page.getByTestId('attachment-row');
+    await row.click();
+    await expect(page.getByText('Failed to open attachment. Please try again later')).toBeVisible();
+    await expect(row.getByTestId('attachment-spinner')).toHaveCount(0);
+    expect(await opened(page)).toEqual([]);
+  });
+});
+
+test.fixme('the drawer badges show the new counts the next time its lists come from the server (waits for the drawer with badges)', async () => {});
