@@ -9,7 +9,7 @@ import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { FetchDataError, FetchDataReady } from '../../../widgets/fetch_data_state';
 import { FormFileAttachment } from '../../public_forms/models/form_file_attachment';
-import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { FileAttachBinding } from '../bindings/file_attach_binding';
 import { FileAttachController, localFileName } from './file_attach_controller';
 

@@ -18,7 +18,7 @@ import { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { StartComplianceDB } from '../data/start_compliance_db';
 import { FormDataStatus } from '../models/form_data_req';
 import { StartComplianceRepository } from '../repositories/start_compliance_repository';
-import { freshDevice, startDevSession, type DevSession } from '../repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import type { CheckboxController } from './dynamic_input/checkbox_controller';
 import type { DropdownController } from './dynamic_input/dropdown_controller';
 import type { RadiobuttonController } from './dynamic_input/radiobutton_controller';
