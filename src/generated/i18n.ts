@@ -126,6 +126,8 @@ const en = {
   complianceRecord: 'Compliance Record',
   complianceType: 'Compliance Type',
   template: 'Template',
+  notSentYet: 'It has not been sent yet.',
+  formBeingSent: 'This form is being sent right now. Please try again in a moment',
   unsentFormsWillBeLost: '%s completed form(s) could not be sent and will be lost. Do you want to go on?',
   scheduledItemReminder: 'Scheduled Item Reminder',
 } as const;

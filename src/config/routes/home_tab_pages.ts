@@ -13,4 +13,5 @@ export const HomeTabPages: ReadonlyArray<readonly [MenuTab, LazyHomeTab]> = [
   [MenuTab.publicForms, { title: I18n.publicForms, load: () => import('../../pages/public_forms/views/public_forms_view') }],
   [MenuTab.news, { title: I18n.news, load: () => import('../../pages/news/views/news_tab') }],
   [MenuTab.orvelUpdate, { title: I18n.orvelUpdates, load: () => import('../../pages/orvel_update/views/orvel_update_tab') }],
+  [MenuTab.publicFormItems, { title: I18n.publicFormsDraftCompleted, load: () => import('../../pages/public_form_items/views/public_form_items_view') }],
 ];

@@ -1,0 +1,91 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { BackgroundStorage } from '../../../background_task/background_storage';
+import { publicFormKey } from '../../../background_task/item_key';
+import { QueueGuard } from '../../../background_task/queue_guard';
+import { Controller } from '../../../platform/framework';
+import type { PublicFormModel } from '../../public_forms/models/public_form_model';
+import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
+import { PublicFormService } from '../../public_forms/service/public_form_service';
+import { FormDataStatus, type FormDataReq } from '../../start_compliance/models/form_data_req';
+import { StartComplianceRepository } from '../../start_compliance/repositories/start_compliance_repository';
+import { StartComplianceService } from '../../start_compliance/services/start_compliance_service';
+import { PublicFormItem } from '../models/public_form_item';
+
+/** What removing a saved answer came to. */
+export type RemoveOutcome = 'removed' | 'notRemoved' | 'sending';
+
+/** Pairs each answer with the first cached form of its profile, newest change first; answers without one are left out. */
+export function pairAnswers(answers: readonly FormDataReq[], forms: readonly PublicFormModel[]): PublicFormItem[] {
+  const items: PublicFormItem[] = [];
+  for (const answer of answers) {
+    const form = forms.find((f) => f.complianceProfileId === answer.complianceProfileId);
+    if (form) items.push(new PublicFormItem(answer, form));
+  }
+  const time = (item: PublicFormItem) => item.answer.lastUpdate?.getTime() ?? 0;
+  // A stable sort: answers changed at the same time keep the table's order.
+  return items.sort((a, b) => time(b) - time(a));
+}
+
+/** The saved public-form answers on this device, each with its form; only local data is read. */
+export class PublicFormItemsController extends Controller {
+  readonly startComplianceRepository = new StartComplianceRepository(new StartComplianceService());
+  readonly publicFormRepository = new PublicFormRepository(new PublicFormService());
+  readonly backgroundStorage = new BackgroundStorage();
+  answers: FormDataReq[] = [];
+  forms: PublicFormModel[] = [];
+  items: PublicFormItem[] = [];
+
+  constructor() {
+    super();
+    makeObservable(this, { items: observable.ref });
+  }
+
+  override onInit(): void {
+    void this.getFormItems();
+  }
+
+  /** Rebuilds the list from the answer table and the cached forms. A failed read keeps the list and is logged. */
+  async getFormItems(): Promise<void> {
+    try {
+      this.answers = await this.startComplianceRepository.getAnswerForms();
+      const ids = this.answers.map((a) => a.complianceProfileId).filter((id): id is number => id !== undefined);
+      this.forms = ids.length === 0 ? [] : await this.publicFormRepository.getPublicFormCachedByIds(ids);
+      const items = pairAnswers(this.answers, this.forms);
+      runInAction(() => (this.items = items));
+    } catch (e) {
+      LogUtil.e(`Saved public forms not read: ${String(e)}`);
+    }
+  }
+
+  /** A queued answer whose send is running now. */
+  isBeingSent(item: PublicFormItem): boolean {
+    const { answer } = item;
+    if (answer.status !== FormDataStatus.pending) return false;
+    const args = { profileFormId: answer.profileFormId, lastUpdate: answer.lastUpdate };
+    return QueueGuard.isLocked(publicFormKey(args.profileFormId, args.lastUpdate)) || this.backgroundStorage.isInprogressFormSending(args);
+  }
+
+  /**
+   * Deletes the answer's row (and, for a queued one, its queue record) and takes it off the list. A
+   * queued answer being sent is refused; a row that was not there is reported.
+   */
+  async removeItem(item: PublicFormItem): Promise<RemoveOutcome> {
+    if (this.isBeingSent(item)) return 'sending';
+    const { answer } = item;
+    let removed = false;
+    try {
+      removed = await this.startComplianceRepository.removeAnswerCached(answer);
+      if (answer.status === FormDataStatus.pending) {
+        const args = { profileFormId: answer.profileFormId, lastUpdate: answer.lastUpdate };
+        await this.backgroundStorage.clearPendingData(args);
+        await this.backgroundStorage.removeInprogress(args);
+      }
+    } catch (e) {
+      LogUtil.e(`Saved answer ${answer.id ?? ''} not removed: ${String(e)}`);
+    }
+    if (!removed) return 'notRemoved';
+    runInAction(() => (this.items = this.items.filter((i) => i !== item)));
+    return 'removed';
+  }
+}

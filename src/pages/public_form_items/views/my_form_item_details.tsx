@@ -1,0 +1,80 @@
+import { IonIcon } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import { DateFormats, DateUtil } from '../../../_common/utils/date_util';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { BottomSheetRounded } from '../../../_common/views/bottom_sheet_rounded';
+import { RouteNames } from '../../../config/routes/route_names';
+import { I18n } from '../../../generated/i18n';
+import { Nav, useClose } from '../../../platform/framework';
+import { BlockFileAttachment } from '../../../widgets/block_file_attachment';
+import { ChipStatus } from '../../../widgets/chip_status';
+import { DetailsRows } from '../../../widgets/details_rows';
+import { reportsSaved } from '../../../widgets/form_back_status';
+import { StartFormButton } from '../../../widgets/start_form_button';
+import { CompletedChip, DraftChip, PendingChip } from '../../my_schedule/models/schedule_chip';
+import { FormDataStatus } from '../../start_compliance/models/form_data_req';
+import type { PublicFormItem } from '../models/public_form_item';
+import '../../../widgets/paged_list_page.css';
+
+/** The pill of a saved answer's status; none for a status outside draft, queued and sent. */
+export function AnswerStatusPill({ status }: { status: number | undefined }) {
+  const chip = status === FormDataStatus.draft ? new DraftChip() : status === FormDataStatus.pending ? new PendingChip() : status === FormDataStatus.completed ? new CompletedChip() : undefined;
+  return chip ? <ChipStatus chip={chip} /> : <span />;
+}
+
+/** The answer's last change in local time. */
+export const lastUpdateText = (item: PublicFormItem) => DateUtil.formatDate(item.answer.lastUpdate, DateFormats.ddMMyyyyHHmm);
+
+/** Queued or sent answers open read-only. */
+const opensAsView = (status: number | undefined) => status === FormDataStatus.pending || status === FormDataStatus.completed;
+
+/** The details sheet of a saved answer: START or VIEW, its last change and status, the form's file and references. */
+export function MyFormDetailsView({ item }: { item: PublicFormItem }) {
+  const close = useClose();
+  const { form, answer } = item;
+  const file = form.files?.[0];
+  const start = async () => {
+    let result: unknown;
+    try {
+      result = await Nav.toNamed(RouteNames.startCompliance, { form, answer });
+    } catch (e) {
+      LogUtil.e(`The saved answer ${answer.id ?? ''} did not open: ${String(e)}`);
+      return;
+    }
+    if (reportsSaved(result)) close(result);
+  };
+  const body = (
+    <div className="details-sheet" data-testid="saved-answer-details">
+      <div className="details-sheet-avatar">
+        <IonIcon icon={timeOutline} />
+      </div>
+      <div className="details-sheet-actions">
+        <span className="spacer" />
+        <StartFormButton isEnabled isView={opensAsView(answer.status)} onPressed={() => void start()} />
+      </div>
+      <div className="details-sheet-title">{form.title ?? ''}</div>
+      <div className="details-sheet-description">{form.description ?? ''}</div>
+      <div className="details-sheet-divider" />
+      <div className="details-sheet-label">{I18n.lastUpdate}</div>
+      <div className="details-sheet-row">
+        <span>{lastUpdateText(item)}</span>
+        <AnswerStatusPill status={answer.status} />
+      </div>
+      <div className="details-sheet-divider" />
+      {file && (
+        <>
+          <BlockFileAttachment attachment={file} mustView={false} onViewed={() => undefined} />
+          <div className="details-sheet-divider" />
+        </>
+      )}
+      <DetailsRows
+        rows={[
+          [I18n.complianceRecord, form.complianceRecord?.name],
+          [I18n.complianceType, form.complianceType?.name],
+          [I18n.organisationStructure, form.organisationStructure?.name],
+        ]}
+      />
+    </div>
+  );
+  return <BottomSheetRounded title={I18n.publicFormsDraftCompleted} body={body} wrapContent={false} />;
+}

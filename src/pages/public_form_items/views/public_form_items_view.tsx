@@ -1,0 +1,115 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { hardwareChipOutline, notificationsOutline, trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { ConfirmPopup } from '../../../_common/views/confirm_popup';
+import { HeaderContents } from '../../../_common/views/header_contents';
+import { NoDataLoaded } from '../../../_common/views/no_data_loaded';
+import { OutsideUnfocus } from '../../../_common/views/outside_unfocus';
+import { SnackBars } from '../../../_common/views/snack_bars';
+import { fillTemplate, I18n } from '../../../generated/i18n';
+import { Nav } from '../../../platform/framework';
+import { reportsSaved } from '../../../widgets/form_back_status';
+import { homeTabPage } from '../../home/models/home_tabs';
+import { baseView } from '../../home/views/base_view';
+import { dropFocus } from '../../my_schedule/views/schedule_item_view';
+import { FormDataStatus } from '../../start_compliance/models/form_data_req';
+import { PublicFormItemsController } from '../controllers/public_form_items_controller';
+import type { PublicFormItem } from '../models/public_form_item';
+import { AnswerStatusPill, lastUpdateText, MyFormDetailsView } from './my_form_item_details';
+import './public_form_items_view.css';
+
+async function openDetails(controller: PublicFormItemsController, item: PublicFormItem): Promise<void> {
+  dropFocus();
+  const result = await Nav.bottomSheet(() => <MyFormDetailsView item={item} />, { fullHeight: true });
+  if (reportsSaved(result)) await controller.getFormItems();
+}
+
+/** Asks first (a queued answer says it has not been sent), then removes and tells how it went. */
+async function askRemove(controller: PublicFormItemsController, item: PublicFormItem): Promise<void> {
+  if (controller.isBeingSent(item)) {
+    void SnackBars.error(I18n.formBeingSent).show();
+    return;
+  }
+  const queued = item.answer.status === FormDataStatus.pending;
+  const ok = await Nav.dialog<boolean>(() => (
+    <ConfirmPopup
+      title={I18n.notification}
+      icon={<IonIcon icon={notificationsOutline} color="primary" />}
+      message={queued ? `${I18n.confirmRemovePublicForm} ${I18n.notSentYet}` : I18n.confirmRemovePublicForm}
+    />
+  ));
+  if (ok !== true) return;
+  const outcome = await controller.removeItem(item);
+  if (outcome === 'removed') void SnackBars.complete(fillTemplate(I18n.youRemovedItem, item.form.title ?? '')).show();
+  else if (outcome === 'sending') void SnackBars.error(I18n.formBeingSent).show();
+  else void SnackBars.error(I18n.genericErrorDescriptionShort).show();
+}
+
+function SavedAnswerCard({ controller, item }: { controller: PublicFormItemsController; item: PublicFormItem }) {
+  return (
+    <IonItemSliding data-testid="saved-answer" data-answer-id={item.answer.id}>
+      <IonItem lines="none" button detail={false} className="saved-answer-item" onClick={() => void openDetails(controller, item)}>
+        <div className="saved-answer-card">
+          <div className="saved-answer-accent" />
+          <div className="saved-answer-main">
+            <div className="list-card-title">{item.form.title ?? ''}</div>
+            {item.form.description ? <div className="list-card-description">{item.form.description}</div> : null}
+            <span className="saved-answer-time">{lastUpdateText(item)}</span>
+          </div>
+          <div className="saved-answer-status">
+            <AnswerStatusPill status={item.answer.status} />
+          </div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption
+          color="danger"
+          className="saved-answer-remove"
+          onClick={(e) => {
+            void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+            void askRemove(controller, item);
+          }}
+        >
+          <IonIcon slot="start" icon={trashOutline} />
+          {I18n.remove}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+const PublicFormItemsBody = observer(function PublicFormItemsBody({ controller }: { controller: PublicFormItemsController }) {
+  const items = controller.items;
+  return (
+    <OutsideUnfocus className="saved-answers">
+      <div data-testid="public-form-items-view">
+        <HeaderContents>
+          <span />
+        </HeaderContents>
+        {items.length === 0 ? (
+          <NoDataLoaded icon={hardwareChipOutline} message={I18n.noPublicForms} />
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.getFormItems().finally(() => void e.detail.complete())}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <IonList className="saved-answer-list">
+              {items.map((item) => (
+                <SavedAnswerCard key={`${item.answer.id ?? ''}-${item.answer.lastUpdate?.getTime() ?? ''}`} controller={controller} item={item} />
+              ))}
+            </IonList>
+          </>
+        )}
+      </div>
+    </OutsideUnfocus>
+  );
+});
+
+/** The "Public Forms (Draft & Completed)" tab. */
+export const PublicFormItemsView = baseView(PublicFormItemsController, PublicFormItemsBody);
+
+export default homeTabPage({
+  controllerType: PublicFormItemsController,
+  makeController: () => new PublicFormItemsController(),
+  page: PublicFormItemsView,
+});
