@@ -104,7 +104,8 @@ export class FileAttachController extends Controller {
     }
     const kind = this.kind;
     try {
-      if (kind === 'text') this.show({ textContent: await fileSystem().readText(path) });
+      // Written as bytes: read as bytes and decoded, so a file that is no UTF-8 text is not shown.
+      if (kind === 'text') this.show({ textContent: new TextDecoder('utf-8', { fatal: true }).decode(await fileSystem().readFile(path)) });
       else if (kind === 'video' || kind === 'image') {
         const media = await localFileUrl(path, mimeTypeOf(path));
         if (this.closed) {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { Controller, Nav, reportFrameworkError, type NavEntry } from '../../../platform/framework';
@@ -40,6 +40,7 @@ export class OrgStructuresController extends Controller {
       status: observable,
       chosen: observable.ref,
       collapsedVersion: observable,
+      visibleRows: computed,
       change: action,
       selecteOrgStructure: action,
       onChangeNodeState: action,
@@ -112,7 +113,7 @@ export class OrgStructuresController extends Controller {
   }
 
   /** The rows on screen: every node whose ancestors are all expanded, depth first. */
-  visibleRows(): TreeRow[] {
+  get visibleRows(): TreeRow[] {
     const rows: TreeRow[] = [];
     const walk = (nodes: readonly OrgStructureModel[], depth: number) => {
       nodes.forEach((node, index) => {
@@ -120,6 +121,7 @@ export class OrgStructuresController extends Controller {
         if (this.isHaveChild(node) && !this.isCollapsed(node)) walk(node.children!, depth + 1);
       });
     };
+    void this.collapsedVersion;
     walk(this.value ?? [], 0);
     return rows;
   }

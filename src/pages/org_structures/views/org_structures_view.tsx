@@ -82,7 +82,7 @@ const Body = observer(function Body({ controller }: { controller: OrgStructuresC
       return (
         <VirtualList
           testId="org-tree"
-          items={controller.visibleRows()}
+          items={controller.visibleRows}
           rowHeight={58}
           keyOf={(row: TreeRow, index) => `${row.node.id ?? ''}:${index}`}
           renderRow={(row: TreeRow) => <NodeRow controller={controller} row={row} />}

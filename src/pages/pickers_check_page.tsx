@@ -1,0 +1,137 @@
+// Page script of the pickers' Chromium checks and benchmark: the picker and viewer pages of the route
+// table on the app's real database, files and HTTP clients, against the stand-ins. The app never loads it.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { DataBaseConfig } from '../_common/database/data_base_config';
+import { Prefs } from '../_common/prefs/prefs';
+import { DioClient } from '../_common/services/dio_client';
+import { UserModel } from '../_orvelcommon/orvel_user/models/user_model';
+import { AuthServiceManager } from '../_orvelcommon/orvelauth/auth_service_manager';
+import { AppPages } from '../config/routes/app_pages';
+import { RouteNames } from '../config/routes/route_names';
+import { AppNavigator, Nav, route } from '../platform/framework';
+import { AssetData } from './asset/data/asset_data';
+import { AssetModel } from './asset/models/asset_model';
+import { OrgstructuresData } from './org_structures/data/orgstructures_data';
+import { OrgStructureModel } from './org_structures/models/org_structure_model';
+import { PersonnelData } from './search_personnel/data/personnel_data';
+import { PersonnelJoinedModel } from './search_personnel/models/personnel_models';
+import { FormFileAttachment } from './public_forms/models/form_file_attachment';
+
+// Loaded up front, so the dev server finds every dependency at the first load (a dependency found
+// later reloads the page).
+import './asset/views/asset_view';
+import './search_personnel/views/search_personnel_view';
+import './search_users/views/search_users_view';
+import './org_structures/views/org_structures_view';
+import './file_attach/views/file_attach_view';
+import './file_attach/views/pdf_document_view';
+import 'pdfjs-dist';
+
+setupIonicReact({ animated: false });
+
+const PAGES: string[] = [RouteNames.asset, RouteNames.searchPersonnel, RouteNames.searchUsers, RouteNames.orgStructures, RouteNames.fileAttach];
+
+type Json = Record<string, unknown>;
+
+/** The argument of a page, made from plain data. */
+function argument(name: string, spec: Json | undefined): unknown {
+  if (spec === undefined) return undefined;
+  if (name === RouteNames.asset) {
+    given = Array.isArray(spec.assets) ? spec.assets.map((a) => AssetModel.fromJson(a)) : undefined;
+    return { assets: given, mutilSelect: spec.mutilSelect };
+  }
+  if (name === RouteNames.searchPersonnel) {
+    const selected = spec.selected;
+    const person = (p: unknown) => PersonnelJoinedModel.fromAns(p as Json);
+    return { selected: Array.isArray(selected) ? selected.map(person) : selected ? person(selected) : undefined, isMultipleSelect: spec.isMultipleSelect };
+  }
+  if (name === RouteNames.searchUsers) return UserModel.fromJson(spec);
+  if (name === RouteNames.orgStructures) return OrgStructureModel.fromJson(spec);
+  return new FormFileAttachment(spec as ConstructorParameters<typeof FormFileAttachment>[0]);
+}
+
+/** A page result as plain data. */
+function describe(result: unknown): unknown {
+  if (result === undefined || result === null) return null;
+  if (Array.isArray(result)) return result.map(describe);
+  if (result instanceof AssetModel) return { kind: 'asset', id: result.id, title: result.title };
+  if (result instanceof PersonnelJoinedModel) return { kind: 'person', ...result.toJson() };
+  if (result instanceof UserModel) return { kind: 'user', id: result.id, fullName: result.fullName };
+  if (result instanceof OrgStructureModel) return { kind: 'org', id: result.id, name: result.name };
+  return result;
+}
+
+let given: AssetModel[] | undefined;
+const results: unknown[] = [];
+
+const check = {
+  async configure({ productUrl, accountsUrl, token, companyId }: { productUrl: string; accountsUrl: string; token: string; companyId: number }) {
+    DataBaseConfig.databaseName = 'tarvik_one';
+    await Prefs.load();
+    const product = DioClient.currentDio();
+    DioClient.updateBaseUrl(product, productUrl);
+    DioClient.updateHeader(product, { Authorization: `Bearer ${token}`, 'X-Company-Context': String(companyId), 'X-Timezone-Offset': '600' });
+    const accounts = AuthServiceManager.accountService;
+    DioClient.updateBaseUrl(accounts, accountsUrl);
+    DioClient.updateHeader(accounts, { Authorization: `Bearer ${token}` });
+  },
+  /** Opens a page; gives the index its result will have in `results`. */
+  open(name: string, spec?: Json): number {
+    const index = results.push('pending') - 1;
+    void Nav.toNamed(name, argument(name, spec)).then((result) => (results[index] = describe(result)));
+    return index;
+  },
+  results: () => results,
+  given: () => given?.map((a) => a.id),
+  back: () => Nav.maybePop(),
+  async emptyTables() {
+    results.length = 0;
+    for (const table of [AssetData.instance(), PersonnelData.instance(), OrgstructuresData.instance()]) await table.deleteAll();
+  },
+  /** Writes `count` assets in one transaction; gives the milliseconds it took. */
+  async storeAssets(count: number): Promise<number> {
+    const assets = Array.from({ length: count }, (_, i) => new AssetModel({ id: 200_000 + i, title: `Asset ${i + 1}`, barcode: `LG-${i}`, odometerUnit: i % 3 === 0 ? 'km' : undefined }));
+    const start = performance.now();
+    await AssetData.instance().insertAllByObjects(assets);
+    return performance.now() - start;
+  },
+  /** Writes `count` assets one statement each; gives the milliseconds it took. */
+  async storeAssetsOneByOne(count: number): Promise<number> {
+    const start = performance.now();
+    for (let i = 0; i < count; i++) await AssetData.instance().insertByObject(new AssetModel({ id: 300_000 + i, title: `Single ${i}` }));
+    return performance.now() - start;
+  },
+  /** Reads every stored asset; gives the number and the milliseconds it took. */
+  async readAssets(): Promise<{ count: number; ms: number }> {
+    const start = performance.now();
+    const count = (await AssetData.instance().getAssets()).length;
+    return { count, ms: performance.now() - start };
+  },
+  /** Writes `count` persons in one transaction; gives the milliseconds it took. */
+  async storePersons(count: number): Promise<number> {
+    const persons = Array.from({ length: count }, (_, i) => new PersonnelJoinedModel({ id: `Personnel|${i}`, name: `Person ${i}`, type: 'Personnel' }));
+    const start = performance.now();
+    await PersonnelData.instance().insertAllByObjects(persons);
+    return performance.now() - start;
+  },
+  async readPersons(): Promise<{ count: number; ms: number }> {
+    const start = performance.now();
+    const count = (await PersonnelData.instance().getPersons()).length;
+    return { count, ms: performance.now() - start };
+  },
+};
+
+Object.assign(window, { pickerCheck: check, pickerCheckReady: true });
+
+const routes = [route('/', () => <div className="ion-page">home</div>), ...AppPages.routes.filter((r) => PAGES.includes(r.name))];
+const root = document.createElement('div');
+document.body.appendChild(root);
+createRoot(root).render(
+  <IonApp>
+    <AppNavigator routes={routes} memoryHistory />
+  </IonApp>,
+);
