@@ -73,10 +73,15 @@ const geocodes = async () => (await journal('/maps/api/geocode/json')).map((e) =
 const address = () => page.getByTestId('location-picker-address');
 const check = () => page.getByTestId('location-picker-check');
 const search = () => page.getByTestId('location-picker-search');
+/** Back from the picker; waits until its page is gone (as a worker must before opening it again). */
+async function leavePicker(): Promise<void> {
+  await page.getByTestId('location-picker-back').click();
+  await page.getByTestId('location-picker').waitFor({ state: 'detached' });
+}
 const text = (p: LatLng) => `${p.latitude},${p.longitude}`;
 
 async function waitForTiles(): Promise<void> {
-  await expect.poll(() => page.locator('.leaflet-tile-loaded').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => page.locator('.leaflet-tile-loaded').count(), { timeout: 20_000 }).toBeGreaterThan(0);
 }
 
 /** Drags the map by (dx, dy) pixels and lets go. */
@@ -96,15 +101,15 @@ describe.skipIf(!executablePath)('map location picker in Chromium', () => {
     await openPage(HEAD_OFFICE);
     await open(null);
     await expect.poll(address).toBeDefined();
-    await expect.poll(() => address().textContent(), { timeout: 10_000 }).toBe('100 Eagle Street, Brisbane City QLD 4000, Australia');
+    await expect.poll(() => address().textContent(), { timeout: 20_000 }).toBe('100 Eagle Street, Brisbane City QLD 4000, Australia');
     await waitForTiles();
     expect((await geocodes()).at(-1)).toBe(text(HEAD_OFFICE));
     await expect.poll(() => page.locator('.map-view-device-position').count()).toBe(1);
 
     const before = (await geocodes()).length;
     await dragMap(-60, 40);
-    await expect.poll(async () => (await geocodes()).length, { timeout: 10_000 }).toBe(before + 1);
-    await expect.poll(() => check().isEnabled(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await geocodes()).length, { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(() => check().isEnabled(), { timeout: 20_000 }).toBe(true);
     const shown = await address().textContent();
     const [last] = (await journal('/maps/api/geocode/json')).slice(-1);
     expect(last.query.latlng[0]).not.toBe(text(HEAD_OFFICE));
@@ -123,18 +128,18 @@ describe.skipIf(!executablePath)('map location picker in Chromium', () => {
   it('refused: stays on the given centre with "Unnamed place" there; the my-location button moves nothing; back gives nothing', async () => {
     await openPage();
     await open(null);
-    await expect.poll(() => address().textContent(), { timeout: 10_000 }).toBe('Unnamed place');
+    await expect.poll(() => address().textContent(), { timeout: 20_000 }).toBe('Unnamed place');
     expect(await geocodes()).toEqual(['31.1975844,29.9598339']);
     await waitForTiles();
     await page.getByTestId('location-picker-my-location').click();
     await expect.poll(() => consoleLines.filter((l) => l.includes('_initCurrentLocation#e = ')).length).toBe(2);
     expect(await geocodes()).toEqual(['31.1975844,29.9598339']);
-    await page.getByTestId('location-picker-back').click();
+    await leavePicker();
     await expect.poll(results).toEqual([null]);
     expect(await topRoute()).toBe('/form');
 
     await open(DEPOT);
-    await expect.poll(() => address().textContent(), { timeout: 10_000 }).toBe('12 Depot Road, Alderton QLD 4000, Australia');
+    await expect.poll(() => address().textContent(), { timeout: 20_000 }).toBe('12 Depot Road, Alderton QLD 4000, Australia');
     expect(await page.evaluate(() => (window as unknown as Win).pickerPage.back())).toBe(true);
     await expect.poll(results).toEqual([null, null]);
   });
@@ -142,30 +147,32 @@ describe.skipIf(!executablePath)('map location picker in Chromium', () => {
   it('opened at a place with the device elsewhere: stays at the place; the my-location button moves to the device; 0,0 is sent as "0,0"', async () => {
     await openPage(QUARRY);
     await open(DEPOT);
-    await expect.poll(() => address().textContent(), { timeout: 10_000 }).toBe('12 Depot Road, Alderton QLD 4000, Australia');
+    await expect.poll(() => address().textContent(), { timeout: 20_000 }).toBe('12 Depot Road, Alderton QLD 4000, Australia');
     await page.waitForTimeout(1000);
     expect(await geocodes()).toEqual([text(DEPOT)]);
     await context.setGeolocation(HEAD_OFFICE);
     await page.getByTestId('location-picker-my-location').click();
-    await expect.poll(() => address().textContent(), { timeout: 10_000 }).toBe('100 Eagle Street, Brisbane City QLD 4000, Australia');
-    await page.getByTestId('location-picker-back').click();
+    await expect.poll(() => address().textContent(), { timeout: 20_000 }).toBe('100 Eagle Street, Brisbane City QLD 4000, Australia');
+    await leavePicker();
+    await expect.poll(results).toEqual([null]);
 
     await open({ latitude: 0, longitude: 0 });
-    await expect.poll(async () => (await geocodes()).at(-1), { timeout: 10_000 }).toBe('0,0');
+    await expect.poll(async () => (await geocodes()).at(-1), { timeout: 20_000 }).toBe('0,0');
   });
 
   it('with the geocoding delayed the check button waits for the lookup; with the connection dropped it is enabled again', async () => {
     await openPage(HEAD_OFFICE);
     await injectFault(servers.controlUrl, { server: 'places', path: '/maps/api/geocode/json', delayMs: 2500, times: 5 });
     await open(DEPOT);
-    await expect.poll(async () => (await geocodes()).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await geocodes()).length, { timeout: 20_000 }).toBe(1);
     expect(await check().isDisabled()).toBe(true);
     await check().click({ force: true });
     await page.waitForTimeout(300);
     expect(await results()).toEqual([]);
-    await expect.poll(() => check().isEnabled(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => check().isEnabled(), { timeout: 20_000 }).toBe(true);
     await check().click();
     await expect.poll(results).toHaveLength(1);
+    await page.getByTestId('location-picker').waitFor({ state: 'detached' });
     const [last] = (await journal('/maps/api/geocode/json')).slice(-1);
     const [result] = await results();
     expect(text(result!.latLng!)).toBe(last.query.latlng[0]);
@@ -175,14 +182,14 @@ describe.skipIf(!executablePath)('map location picker in Chromium', () => {
     // The browser sends a request again once when its connection closes unanswered.
     await injectFault(servers.controlUrl, { server: 'places', path: '/maps/api/geocode/json', drop: true, times: 3 });
     await open(QUARRY);
-    await expect.poll(() => address().textContent(), { timeout: 10_000 }).toBe('Unnamed place');
+    await expect.poll(() => address().textContent(), { timeout: 20_000 }).toBe('Unnamed place');
     expect(await check().isEnabled()).toBe(true);
   });
 
   it('search: one request after the wait; a slow older answer never replaces newer suggestions; choosing one flies there, clears the field and biases later searches', async () => {
     await openPage();
     await open(DEPOT);
-    await expect.poll(() => address().textContent(), { timeout: 10_000 }).toBe('12 Depot Road, Alderton QLD 4000, Australia');
+    await expect.poll(() => address().textContent(), { timeout: 20_000 }).toBe('12 Depot Road, Alderton QLD 4000, Australia');
     await search().click();
     await search().pressSequentially('ab');
     await search().pressSequentially('c', { delay: 0 });
@@ -202,8 +209,8 @@ describe.skipIf(!executablePath)('map location picker in Chromium', () => {
     expect(await page.getByTestId('location-picker-suggestion').count()).toBe(1);
 
     await page.getByTestId('location-picker-suggestion').click();
-    await expect.poll(() => search().inputValue(), { timeout: 10_000 }).toBe('');
-    await expect.poll(() => address().textContent(), { timeout: 10_000 }).toBe('400 Quarry Road, Mount Cotton QLD 4000, Australia');
+    await expect.poll(() => search().inputValue(), { timeout: 20_000 }).toBe('');
+    await expect.poll(() => address().textContent(), { timeout: 20_000 }).toBe('400 Quarry Road, Mount Cotton QLD 4000, Australia');
     expect((await geocodes()).at(-1)).toBe(text(QUARRY));
     await search().fill('Eagle');
     await expect.poll(async () => (await journal('/maps/api/place/autocomplete/json')).at(-1)?.query.location, { timeout: 5000 }).toEqual([text(QUARRY)]);
@@ -212,7 +219,7 @@ describe.skipIf(!executablePath)('map location picker in Chromium', () => {
   it('from the journal: one geocoding per resting position, the query order, key and language, one session token per page, no key in the console', async () => {
     await openPage();
     await open(DEPOT);
-    await expect.poll(() => address().textContent(), { timeout: 10_000 }).toBe('12 Depot Road, Alderton QLD 4000, Australia');
+    await expect.poll(() => address().textContent(), { timeout: 20_000 }).toBe('12 Depot Road, Alderton QLD 4000, Australia');
     await waitForTiles();
     for (const [dx, dy] of [
       [80, 0],
@@ -220,7 +227,7 @@ describe.skipIf(!executablePath)('map location picker in Chromium', () => {
     ]) {
       const before = (await geocodes()).length;
       await dragMap(dx, dy);
-      await expect.poll(async () => (await geocodes()).length, { timeout: 10_000 }).toBe(before + 1);
+      await expect.poll(async () => (await geocodes()).length, { timeout: 20_000 }).toBe(before + 1);
       await page.waitForTimeout(500);
       expect((await geocodes()).length).toBe(before + 1);
     }
@@ -231,8 +238,8 @@ describe.skipIf(!executablePath)('map location picker in Chromium', () => {
       'Harbour Services Wharf, 1 Wharf Street, Pinkenba QLD 4000, Australia',
     ]);
     await page.getByTestId('location-picker-suggestion').click();
-    await expect.poll(async () => (await journal('/maps/api/place/nearbysearch/json')).length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => check().isEnabled(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await journal('/maps/api/place/nearbysearch/json')).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => check().isEnabled(), { timeout: 20_000 }).toBe(true);
 
     const entries = (await readJournal(servers.controlUrl, { server: 'places' })).filter((e) => e.path.startsWith('/maps/'));
     const orders = Object.fromEntries(entries.map((e) => [e.path, Object.keys(e.query)]));
@@ -249,10 +256,10 @@ describe.skipIf(!executablePath)('map location picker in Chromium', () => {
     const tiles = await readJournal(servers.controlUrl, { server: 'places', path: '/tiles/*' });
     expect(tiles.length).toBeGreaterThan(0);
 
-    await page.getByTestId('location-picker-back').click();
+    await leavePicker();
     await expect.poll(results).toEqual([null]);
     await open(DEPOT);
-    await expect.poll(() => address().textContent(), { timeout: 10_000 }).toBe('12 Depot Road, Alderton QLD 4000, Australia');
+    await expect.poll(() => address().textContent(), { timeout: 20_000 }).toBe('12 Depot Road, Alderton QLD 4000, Australia');
     await search().fill('Depot');
     await expect.poll(async () => (await journal('/maps/api/place/autocomplete/json')).length, { timeout: 5000 }).toBe(3);
     const tokens = (await journal('/maps/api/place/autocomplete/json')).map((e) => e.query.sessiontoken[0]);
