@@ -9,6 +9,22 @@ import { StartComplianceRepository } from '../pages/start_compliance/repositorie
 /** Whether a form step may send its next request: caching is on and its run has not ended. */
 export type StepLive = () => boolean;
 
+/**
+ * The definitions of one caching run: each form definition is fetched (and written) once per run,
+ * however many profiles and items use it.
+ */
+export class RunDefinitions {
+  private readonly asked = new Set<number>();
+
+  constructor(readonly repository = new StartComplianceRepository()) {}
+
+  async fetch(profileFormId: number | undefined): Promise<void> {
+    if (profileFormId === undefined || this.asked.has(profileFormId)) return;
+    this.asked.add(profileFormId);
+    await this.repository.getProfileForms(profileFormId);
+  }
+}
+
 /** The public profiles and their definitions. */
 export class CachePublicForm {
   constructor(
@@ -17,14 +33,14 @@ export class CachePublicForm {
   ) {}
 
   /** True when the step ran to its end (and logged its count). */
-  async startCache(live: StepLive): Promise<boolean> {
+  async startCache(live: StepLive, definitions = new RunDefinitions(this.startComplianceRepository)): Promise<boolean> {
     if (!live()) return false;
     const profiles = (await this.publicFormRepository.searchPublicForm({ page: 1 })) ?? [];
     if (!live()) return false;
     let count = 0;
     for (const profile of profiles) {
       if (!live()) continue;
-      if (profile.profileFormId !== undefined) await this.startComplianceRepository.getProfileForms(profile.profileFormId);
+      await definitions.fetch(profile.profileFormId);
       count++;
     }
     LogUtil.d(`------ Cached ${count} public forms --------`);
@@ -51,7 +67,7 @@ export class CacheScheduleForm {
     readonly startComplianceRepository = new StartComplianceRepository(),
   ) {}
 
-  async startCache(user: UserModel, live: StepLive): Promise<boolean> {
+  async startCache(user: UserModel, live: StepLive, definitions = new RunDefinitions(this.startComplianceRepository)): Promise<boolean> {
     // Without a user id no search is sent.
     if (!live() || user.id === undefined) return false;
     const items = (await this.myScheduleRepository.searchScheduleItem(user.id, { page: 1, pageSize: 100 })) ?? [];
@@ -59,7 +75,7 @@ export class CacheScheduleForm {
     let count = 0;
     for (const item of items) {
       if (!live()) continue;
-      if (item.profileFormId !== undefined) await this.startComplianceRepository.getProfileForms(item.profileFormId);
+      await definitions.fetch(item.profileFormId);
       if (item.hasStatus(ScheduleStatus.completed)) {
         if (!live()) continue;
         if (item.complianceItemId !== undefined) await this.startComplianceRepository.syncScheduleAnserForms(item.complianceItemId);

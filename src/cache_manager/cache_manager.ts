@@ -8,7 +8,7 @@ import { AssetRepository } from '../pages/asset/repositories/asset_repository';
 import { OrgStructuresRepository } from '../pages/org_structures/repositories/org_structures_repository';
 import { SearchPersonnelRepository } from '../pages/search_personnel/repositories/search_personnel_repository';
 import { reportFrameworkError } from '../platform/framework';
-import { CachePublicForm, CacheProfileScheduleForm, CacheScheduleForm } from './cache_form_steps';
+import { CachePublicForm, CacheProfileScheduleForm, CacheScheduleForm, RunDefinitions } from './cache_form_steps';
 import { CacheRunToken } from './cache_run_token';
 
 /** Reference data is fetched again once its stamp is older than this. */
@@ -57,10 +57,11 @@ export class CacheManager {
     const epoch = SessionEpoch.current;
     const live = () => CacheManager._enabled && token.isActive && SessionEpoch.isCurrent(epoch);
     const stampable = () => token.isActive && SessionEpoch.isCurrent(epoch);
+    const definitions = new RunDefinitions();
     const steps: Promise<unknown>[] = [
-      this.step(() => this.cachePublicForm.startCache(live), '===== Cached public form ====='),
+      this.step(() => this.cachePublicForm.startCache(live, definitions), '===== Cached public form ====='),
       this.step(() => this.cacheProfileScheduleForm.startCache(user, live), '===== Cached profile schedule form ====='),
-      this.step(() => this.cacheScheduleForm.startCache(user, live), '===== Cached schedule form ====='),
+      this.step(() => this.cacheScheduleForm.startCache(user, live, definitions), '===== Cached schedule form ====='),
     ];
     const references: [string, () => Promise<boolean>, string][] = [
       [PrefKeys.cachedAsset, () => this.assetRepository.cacheAssets(token), '===== Cached assets ====='],

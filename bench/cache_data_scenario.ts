@@ -1,0 +1,73 @@
+// One run of the cache manager's `cacheData` as after a sign-in, shared by the sql.js and the
+// Chromium benchmark: empty tables and stamps, the product and accounts clients on the stand-ins.
+import { PrefKeys } from '../src/_common/constants/pref_keys';
+import { Prefs } from '../src/_common/prefs/prefs';
+import { DioClient } from '../src/_common/services';
+import { AuthServiceManager } from '../src/_orvelcommon/orvelauth/auth_service_manager';
+import { UserData } from '../src/_orvelcommon/orvel_user/data/user_data';
+import { UserModel } from '../src/_orvelcommon/orvel_user/models/user_model';
+import { CacheManager } from '../src/cache_manager/cache_manager';
+import { AssetData } from '../src/pages/asset/data/asset_data';
+import { ScheduleItemDB } from '../src/pages/my_schedule/data/schedule_item_db';
+import { OrgstructuresData } from '../src/pages/org_structures/data/orgstructures_data';
+import { FormAssetDB } from '../src/pages/public_forms/data/form_asset_db';
+import { PublicFormDB } from '../src/pages/public_forms/data/public_form_db';
+import { ScheduleFormDB } from '../src/pages/public_forms/data/schedule_form_db';
+import { PersonnelData } from '../src/pages/search_personnel/data/personnel_data';
+import { ScheduleAnswerDB } from '../src/pages/start_compliance/data/schedule_answer_db';
+import { StartComplianceDB } from '../src/pages/start_compliance/data/start_compliance_db';
+import { backgroundWritesSettled } from '../src/pages/start_compliance/repositories/background_write';
+import type { TimingSqliteDriver } from './timing_sqlite_driver';
+
+export interface CacheBenchArgs {
+  productUrl: string;
+  accountsUrl: string;
+  accessToken: string;
+  companyId: number;
+  userId: number;
+}
+
+export interface CacheBenchResult {
+  totalMs: number;
+  dbMs: number;
+  dbCalls: number;
+  rows: Record<string, number>;
+}
+
+const tables = {
+  assets: AssetData,
+  personnel: PersonnelData,
+  orgNodes: OrgstructuresData,
+  publicForms: PublicFormDB,
+  scheduleForms: ScheduleFormDB,
+  items: ScheduleItemDB,
+  definitions: StartComplianceDB,
+  answers: ScheduleAnswerDB,
+  formAssets: FormAssetDB,
+  users: UserData,
+};
+
+export async function runCacheData(args: CacheBenchArgs, timing: TimingSqliteDriver): Promise<CacheBenchResult> {
+  await Prefs.load();
+  for (const key of [PrefKeys.cachedAsset, PrefKeys.cachedOrgStructure, PrefKeys.cachedPerson]) await Prefs.removeKey(key);
+  for (const table of Object.values(tables)) await table.instance().deleteAll();
+  const product = DioClient.currentDio();
+  DioClient.updateBaseUrl(product, args.productUrl);
+  DioClient.updateHeader(product, { Authorization: `Bearer ${args.accessToken}`, 'X-Company-Context': String(args.companyId), 'X-Timezone-Offset': '0' });
+  const accounts = AuthServiceManager.accountService;
+  DioClient.updateBaseUrl(accounts, args.accountsUrl);
+  DioClient.updateHeader(accounts, { Authorization: `Bearer ${args.accessToken}` });
+  CacheManager.isEnableCache = true;
+  const manager = new CacheManager();
+  timing.reset();
+  const started = performance.now();
+  await manager.cacheData(new UserModel({ id: args.userId }));
+  await backgroundWritesSettled();
+  const totalMs = performance.now() - started;
+  const dbMs = timing.busyMs;
+  const dbCalls = timing.calls;
+  const rows: Record<string, number> = {};
+  for (const [name, table] of Object.entries(tables)) rows[name] = (await table.instance().getAllItems()).length;
+  CacheManager.isEnableCache = false;
+  return { totalMs, dbMs, dbCalls, rows };
+}
