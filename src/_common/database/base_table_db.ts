@@ -25,6 +25,9 @@ function rowParts(row: DbRow): { columns: string[]; values: SqlValue[] } {
 
 type TableClass<T extends BaseTableDB> = { new (): T };
 
+/** Bound values per statement: SQLite builds before 3.32 take at most 999. */
+const MAX_PARAMS = 990;
+
 const instances = new Map<object, BaseTableDB>();
 
 /**
@@ -75,13 +78,32 @@ export abstract class BaseTableDB {
     return this._insert(await this.database(), model);
   }
 
-  /** Inserts or replaces all rows in one transaction; gives their row ids. */
-  async insertAllByObjects(models: readonly BaseEntity[]): Promise<number[]> {
+  /**
+   * Inserts or replaces all rows in one transaction, as multi-row statements (rows with the same
+   * columns together, at most `MAX_PARAMS` bound values a statement): a statement costs far more than
+   * a row, above all in the browser build. Gives the number of rows written.
+   */
+  async insertAllByObjects(models: readonly BaseEntity[]): Promise<number> {
     const db = await this.database();
+    const rows = models.map((model) => rowParts(model.toQuery()));
     return db.transaction(async (tx) => {
-      const ids: number[] = [];
-      for (const model of models) ids.push(await this._insert(tx, model));
-      return ids;
+      let i = 0;
+      while (i < rows.length) {
+        const { columns } = rows[i];
+        const key = columns.join(',');
+        const perRow = Math.max(1, Math.floor(MAX_PARAMS / Math.max(1, columns.length)));
+        let j = i;
+        while (j < rows.length && j - i < perRow && rows[j].columns.join(',') === key) j++;
+        const batch = rows.slice(i, j);
+        const placeholders = `(${columns.map(() => '?').join(', ')})`;
+        const sql = `INSERT OR REPLACE INTO ${this.tableName} (${columns.join(', ')}) VALUES ${batch.map(() => placeholders).join(', ')}`;
+        await tx.run(
+          sql,
+          batch.flatMap((row) => row.values),
+        );
+        i = j;
+      }
+      return rows.length;
     });
   }
 
