@@ -6,6 +6,7 @@ import { crashReporter } from './platform/crash_reporter';
 import { setFrameworkErrorHandler } from './platform/framework';
 import { BackgroundSync } from './background_task/sync_entry';
 import { MyApp, recordToolkitError, recordUncaught, type MyAppProps } from './my_app';
+import { removeBootSplashWhenShown } from './boot_splash';
 
 let guardInstalled = false;
 
@@ -55,6 +56,7 @@ export async function main(container: HTMLElement, props: MyAppProps = {}): Prom
     onRecoverableError: (error, info) => recordToolkitError((error as { cause?: unknown })?.cause ?? error, info.componentStack),
   });
   root.render(<MyApp {...props} />);
+  removeBootSplashWhenShown();
   registerHeadlessTask();
   return root;
 }
