@@ -6,7 +6,18 @@ import { dayMs, type LocalNotificationRequest, type LocalNotifications, type Not
  */
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly requests = new Map<number, LocalNotificationRequest>();
   private readonly listeners = new Set<(payload: string) => void>();
+
+  constructor() {
+    // Read-only view of what is scheduled, for the browser tests (the build has no other way to show it).
+    Object.assign(globalThis, { __scheduledReminders: () => this.scheduled() });
+  }
+
+  /** What is scheduled: id, next firing, daily or not. */
+  scheduled(): { id: number; at: string; repeatsDaily: boolean; body: string; payload: string }[] {
+    return [...this.requests.values()].map((n) => ({ id: n.id, at: n.at.toISOString(), repeatsDaily: n.repeatsDaily ?? false, body: n.body, payload: n.payload }));
+  }
 
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
@@ -25,6 +36,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
     for (const id of ids) {
       clearTimeout(this.timers.get(id));
       this.timers.delete(id);
+      this.requests.delete(id);
     }
   }
 
@@ -43,6 +55,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   private arm(n: LocalNotificationRequest, at: number): void {
     clearTimeout(this.timers.get(n.id));
+    this.requests.set(n.id, { ...n, at: new Date(at) });
     // Timers cannot wait longer than about 24.8 days; later reminders wait in steps.
     const delay = Math.min(Math.max(0, at - Date.now()), 2_000_000_000);
     const timer = setTimeout(() => {
@@ -51,6 +64,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
         return;
       }
       this.timers.delete(n.id);
+      this.requests.delete(n.id);
       this.show(n);
       if (n.repeatsDaily) this.arm(n, at + dayMs);
     }, delay);
