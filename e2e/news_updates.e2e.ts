@@ -165,4 +165,20 @@ test.describe('attachments', () => {
   });
 });
 
-test.fixme('the drawer badges show the new counts the next time its lists come from the server (waits for the drawer with badges)', async () => {});
+test('the drawer badges show the new counts the next time its lists come from the server', async ({ page, env }) => {
+  await signedIn(page);
+  await page.getByTestId('drawer-button').click();
+  await expect(page.getByTestId('badge-news')).toHaveText('3');
+  await expect(page.getByTestId('badge-orvelUpdate')).toHaveText('3');
+  await page.getByTestId('home-drawer').getByText('News', { exact: true }).click();
+  await page.getByTestId('news-card').filter({ hasText: 'Wet weather plan' }).click();
+  await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/news/302/read' })).length).toBe(1);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await openTab(page, 'Orvel Updates');
+  await page.getByTestId('update-row').first().click();
+  await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/updates/11/seen' })).length).toBe(1);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('drawer-button').click();
+  await expect(page.getByTestId('badge-news')).toHaveText('2');
+  await expect(page.getByTestId('badge-orvelUpdate')).toHaveText('2');
+});

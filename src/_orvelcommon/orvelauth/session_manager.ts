@@ -133,15 +133,19 @@ export class SessionManager {
     if (!this.session) return false;
     const info = await this.userInfoManager.getUserInfo();
     if (!info.isSuccess || !info.data) return false;
-    this.runOn(this.userInfoManager.cacheUser(info.data), 'cacheUser');
+    // Done once the copy is stored, so a read of the current user right after sees it.
+    await this.userInfoManager.cacheUser(info.data).catch((e: unknown) => LogUtil.e(`cacheUser failed: ${String(e)}`));
     return true;
   }
 
+  /** True when the server took the picture, whether or not the profile refresh after it worked. */
   async updateAvatarPicture(path: string): Promise<boolean> {
     this.loadSession();
     if (!this.session) return false;
     const answer = await this.userInfoManager.postProfilePicture(path);
-    return answer.isSuccess ? this.syncUser() : false;
+    if (!answer.isSuccess) return false;
+    await this.syncUser();
+    return true;
   }
 
   /** Work started without waiting: its failure is logged, never lost silently. */

@@ -14,4 +14,6 @@ export const HomeTabPages: ReadonlyArray<readonly [MenuTab, LazyHomeTab]> = [
   [MenuTab.news, { title: I18n.news, load: () => import('../../pages/news/views/news_tab') }],
   [MenuTab.orvelUpdate, { title: I18n.orvelUpdates, load: () => import('../../pages/orvel_update/views/orvel_update_tab') }],
   [MenuTab.publicFormItems, { title: I18n.publicFormsDraftCompleted, load: () => import('../../pages/public_form_items/views/public_form_items_view') }],
+  [MenuTab.profile, { title: I18n.profile, load: () => import('../../pages/profile/views/profile_tab') }],
+  [MenuTab.support, { title: I18n.support, load: () => import('../../pages/support/views/support_tab') }],
 ];

@@ -1,5 +1,5 @@
 import type { CompressOptions, ImageProcessing } from './index';
-import { compressedSize, normalizeAngle, rotatedSize } from './image_geometry';
+import { outputSize, normalizeAngle, rotatedSize } from './image_geometry';
 
 async function decode(source: Uint8Array, fromMetadata: boolean): Promise<ImageBitmap> {
   const blob = new Blob([source as BlobPart]);
@@ -37,7 +37,7 @@ export class CanvasImageProcessing implements ImageProcessing {
   async compress(source: Uint8Array, options: CompressOptions): Promise<Uint8Array | undefined> {
     const image = await decode(source, options.autoCorrectOrientation);
     try {
-      const size = compressedSize(image.width, image.height, options.minWidth, options.minHeight);
+      const size = outputSize(image.width, image.height, options);
       return await toJpeg(draw(image, size.width, size.height, options.rotate), options.quality);
     } finally {
       image.close();

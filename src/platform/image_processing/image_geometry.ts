@@ -5,6 +5,14 @@ export function compressedSize(width: number, height: number, minWidth: number, 
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/** The compressed size, then scaled down (keeping its ratio, never up) to fit within the given bounds. */
+export function outputSize(width: number, height: number, options: { minWidth: number; minHeight: number; maxWidth?: number; maxHeight?: number }): { width: number; height: number } {
+  const size = compressedSize(width, height, options.minWidth, options.minHeight);
+  const scale = Math.min(1, (options.maxWidth ?? Infinity) / size.width, (options.maxHeight ?? Infinity) / size.height);
+  if (scale >= 1) return size;
+  return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) };
+}
+
 /** The angle in 0 <= angle < 360. */
 export function normalizeAngle(angle: number): number {
   return ((angle % 360) + 360) % 360;

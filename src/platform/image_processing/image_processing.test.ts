@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compressedSize, jpegOrientation, rotatedSize } from './image_geometry';
+import { compressedSize, jpegOrientation, outputSize, rotatedSize } from './image_geometry';
 import { NodeImageProcessing } from './node_image_processing';
 import { colourAt, hasExif, jpegSize, makeJpeg, withOrientation } from './test_images';
 
@@ -14,6 +14,19 @@ describe('image geometry', () => {
     [8000, 1000, 8000, 1000],
   ])('a %sx%s photo is compressed to %sx%s', (w, h, ew, eh) => {
     expect(compressedSize(w, h, 1920, 1080)).toEqual({ width: ew, height: eh });
+  });
+
+  it.each([
+    [4000, 3000, 1024, 768],
+    [3000, 4000, 768, 1024],
+    [800, 600, 800, 600],
+  ])('a %sx%s picture fitted within 1024 x 1024 is %sx%s', (w, h, ew, eh) => {
+    expect(outputSize(w, h, { minWidth: 1024, minHeight: 1024, maxWidth: 1024, maxHeight: 1024 })).toEqual({ width: ew, height: eh });
+  });
+
+  it('the node codec fits a picture within the bounds', async () => {
+    const out = await new NodeImageProcessing().compress(makeJpeg(300, 200), { ...options, minWidth: 150, minHeight: 150, maxWidth: 150, maxHeight: 150 });
+    expect(jpegSize(out!)).toEqual({ width: 150, height: 100 });
   });
 
   it.each([

@@ -8,6 +8,9 @@ export interface CompressOptions {
   /** The photo is scaled down no further than this width and height (never up). */
   minWidth: number;
   minHeight: number;
+  /** When set, the photo is then scaled down (never up) to fit within this width and height. */
+  maxWidth?: number;
+  maxHeight?: number;
   /** Extra turn in degrees, clockwise. */
   rotate: number;
   /** Turn the pixels as the photo's orientation metadata says. */

@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 import type { CompressOptions, ImageProcessing } from './index';
-import { compressedSize, jpegOrientation, orientPixels, rotatePixels, scalePixels, type Pixels } from './image_geometry';
+import { outputSize, jpegOrientation, orientPixels, rotatePixels, scalePixels, type Pixels } from './image_geometry';
 
 function decode(source: Uint8Array): Pixels {
   try {
@@ -20,7 +20,7 @@ export class NodeImageProcessing implements ImageProcessing {
   async compress(source: Uint8Array, options: CompressOptions): Promise<Uint8Array | undefined> {
     let pixels = decode(source);
     if (options.autoCorrectOrientation) pixels = orientPixels(pixels, jpegOrientation(source));
-    const size = compressedSize(pixels.width, pixels.height, options.minWidth, options.minHeight);
+    const size = outputSize(pixels.width, pixels.height, options);
     pixels = rotatePixels(scalePixels(pixels, size.width, size.height), options.rotate);
     return encode(pixels, options.quality);
   }

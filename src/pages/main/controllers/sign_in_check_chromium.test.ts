@@ -68,12 +68,15 @@ describe.skipIf(!executablePath)('sign-in check in Chromium', () => {
       );
       expect(status).toBe(200);
       const product = await readJournal(servers.controlUrl, { server: 'product', method: 'GET' });
-      expect(product).toHaveLength(1);
-      expect(product[0].headers).toMatchObject({
-        authorization: bearerMark(tokens.accessToken),
-        'x-company-context': '1001',
-        'x-timezone-offset': offset,
-      });
+      // The page's own request, and those of the caching the check starts once the user is read.
+      expect(product.length).toBeGreaterThan(0);
+      for (const entry of product) {
+        expect(entry.headers).toMatchObject({
+          authorization: bearerMark(tokens.accessToken),
+          'x-company-context': '1001',
+          'x-timezone-offset': offset,
+        });
+      }
       const accounts = await readJournal(servers.controlUrl, { server: 'accounts', method: 'GET' });
       expect(accounts.length).toBeGreaterThan(0);
       for (const entry of accounts) {

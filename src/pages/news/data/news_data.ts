@@ -11,7 +11,3 @@ export class NewsData extends BaseTableDB {
   }
 }
 
-/** A company switch empties the previous company's news, so they never show under the new one. */
-export function clearCompanyNews(): Promise<number> {
-  return NewsData.instance().deleteAll();
-}

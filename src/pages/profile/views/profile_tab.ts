@@ -1,0 +1,9 @@
+import { homeTabPage } from '../../home/models/home_tabs';
+import { ProfileController } from '../controllers/profile_controller';
+import { ProfileView } from './profile_view';
+
+export default homeTabPage({
+  controllerType: ProfileController,
+  makeController: ({ authProvider, sessionM }) => new ProfileController(authProvider, sessionM),
+  page: ProfileView,
+});

@@ -1,0 +1,9 @@
+import { homeTabPage } from '../../home/models/home_tabs';
+import { SupportController } from '../controllers/support_controller';
+import { SupportView } from './support_view';
+
+export default homeTabPage({
+  controllerType: SupportController,
+  makeController: () => new SupportController(),
+  page: SupportView,
+});
