@@ -251,6 +251,12 @@ describe('control API', () => {
     expect(JSON.stringify(entries)).not.toContain(DEV_CLIENT.clientSecret);
   });
 
+  it('brings the settings back to those it started with at a reset', async () => {
+    await setAccessTokenLifetime(s.controlUrl, 5);
+    await resetData(s.controlUrl);
+    expect(await (await fetch(`${s.controlUrl}/settings`)).json()).toEqual({ accessTokenLifetime: 3600 });
+  });
+
   it('refuses requests that come from a browser page', async () => {
     const res = await fetch(`${s.controlUrl}/reset`, { method: 'POST', headers: { origin: 'http://evil.example' } });
     expect(res.status).toBe(403);

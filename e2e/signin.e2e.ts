@@ -132,18 +132,21 @@ test.describe('renewal', () => {
     await signInThroughPage(page, DEMO.worker);
     await expectHomeShell(page);
 
-    for (const round of [1, 2]) {
+    for (let round = 0; round < 2; round++) {
       await page.waitForTimeout(2500);
       const since = (await readJournal(env.controlUrl)).at(-1)?.seq ?? 0;
+      const before = refreshes.length;
       await page.reload();
       await expectHomeShell(page);
-      await expect.poll(() => refreshes.length).toBe(round);
+      await expect.poll(() => refreshes.length).toBeGreaterThan(before);
       const me = await readJournal(env.controlUrl, { server: 'accounts', path: '/users/me', since });
-      expect(me.map((e) => e.status)).toEqual([401, 200]);
+      // The first profile request meets the expired token, its re-send goes through.
+      expect(me.slice(0, 2).map((e) => e.status)).toEqual([401, 200]);
     }
-    // The server rotates refresh tokens: each renewal sent the one the answer before it issued.
-    expect(refreshes).toEqual([issued[0], issued[1]]);
-    expect(refreshes[1]).not.toBe(refreshes[0]);
+    // The server rotates refresh tokens: each renewal sent the one the answer before it issued
+    // (renewed tokens live 2 s here too, so a slow home shell may need one more renewal).
+    expect(refreshes).toEqual(issued.slice(0, refreshes.length));
+    expect(new Set(refreshes).size).toBe(refreshes.length);
   });
 });
 

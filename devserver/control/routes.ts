@@ -35,6 +35,9 @@ function plain(value: unknown): unknown {
 /** The tests' handle on the stand-ins: faults, journal, data reset, settings, stored data. */
 export function controlRouter(deps: ControlDeps): Router {
   const router = new Router();
+  // The settings the stand-ins started with: a reset brings them back, so one test's short token
+  // lifetime never reaches the next test.
+  const initialSettings = { ...deps.settings };
   router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
 
   router.post('/faults', (req, res) => {
@@ -83,6 +86,8 @@ export function controlRouter(deps: ControlDeps): Router {
     const now = body.now === undefined ? new Date() : new Date(String(body.now));
     if (Number.isNaN(now.getTime())) throw new HttpError(400, '"now" must be a date-time');
     deps.store.reset(now);
+    for (const key of Object.keys(deps.settings) as (keyof SigninSettings)[]) delete deps.settings[key];
+    Object.assign(deps.settings, initialSettings);
     deps.faults.clear();
     deps.journal.clear();
     sendJson(res, 200, { ok: true });
