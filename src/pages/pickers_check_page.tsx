@@ -12,7 +12,9 @@ import { UserModel } from '../_orvelcommon/orvel_user/models/user_model';
 import { AuthServiceManager } from '../_orvelcommon/orvelauth/auth_service_manager';
 import { AppPages } from '../config/routes/app_pages';
 import { RouteNames } from '../config/routes/route_names';
-import { AppNavigator, Nav, route } from '../platform/framework';
+import { AppNavigator, find, Nav, route } from '../platform/framework';
+import { AssetController } from './asset/controllers/asset_controller';
+import { AssetRepository } from './asset/repositories/asset_repository';
 import { AssetData } from './asset/data/asset_data';
 import { AssetModel } from './asset/models/asset_model';
 import { OrgstructuresData } from './org_structures/data/orgstructures_data';
@@ -63,6 +65,13 @@ function describe(result: unknown): unknown {
   if (result instanceof UserModel) return { kind: 'user', id: result.id, fullName: result.fullName };
   if (result instanceof OrgStructureModel) return { kind: 'org', id: result.id, name: result.name };
   return result;
+}
+
+/** Resolves once the next frame has been drawn. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 
 let given: AssetModel[] | undefined;
@@ -118,6 +127,36 @@ const check = {
     await PersonnelData.instance().insertAllByObjects(persons);
     return performance.now() - start;
   },
+  /** From opening a page to its first row drawn (the frame after it is in the page). */
+  async measureOpen(name: string, spec?: Json): Promise<number> {
+    const start = performance.now();
+    check.open(name, spec);
+    await until(() => document.querySelector('[data-testid="picker-row"], [data-testid="org-row"]') !== null);
+    await nextFrame();
+    return performance.now() - start;
+  },
+  /** From a filter run of the open asset picker to its rows drawn. */
+  async measureFilter(text: string): Promise<{ ms: number; filterMs: number; computeMs: number; rows: number }> {
+    const controller = find(AssetController);
+    const lower = text.toLowerCase();
+    const titles = controller.shown.map((a) => (a.title ?? '').toLowerCase());
+    const computeStart = performance.now();
+    titles.filter((t) => t.includes(lower));
+    const computeMs = performance.now() - computeStart;
+    const start = performance.now();
+    await controller.search(text);
+    const filtered = performance.now();
+    await nextFrame();
+    return { ms: performance.now() - start, filterMs: filtered - start, computeMs, rows: controller.shown.length };
+  },
+  /** How long the asset picker's cached read takes (the table read, the models, the sort). */
+  async measureCachedRead(): Promise<number> {
+    const start = performance.now();
+    await new AssetRepository().getAssetsCached();
+    return performance.now() - start;
+  },
+  /** The number of rows the open picker lists. */
+  listed: () => Number(document.querySelector('[data-count]')?.getAttribute('data-count') ?? -1),
   async readPersons(): Promise<{ count: number; ms: number }> {
     const start = performance.now();
     const count = (await PersonnelData.instance().getPersons()).length;

@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkbox, checkmark, checkmarkCircle, closeCircle, radioButtonOffOutline, searchOutline, squareOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { ErrorPage } from '../_common/views/error_page';
 import { HeaderContents } from '../_common/views/header_contents';
 import { NoDataLoaded } from '../_common/views/no_data_loaded';
@@ -158,16 +158,24 @@ export interface VirtualListProps<T> {
   testId?: string;
 }
 
+const INITIAL_RECT = { width: 390, height: 700 };
+
 /** A scrolling list that draws only the rows in view (lists of thousands). */
 export function VirtualList<T>({ items, rowHeight, keyOf, renderRow, testId }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Stable options: a new key or size function makes the list measure every row again.
+  const keyOfRef = useRef(keyOf);
+  keyOfRef.current = keyOf;
+  const getItemKey = useCallback((index: number) => keyOfRef.current(items[index], index), [items]);
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const getScrollElement = useCallback(() => scroller.current, []);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
+    getScrollElement,
+    estimateSize,
     overscan: 6,
-    getItemKey: (index) => keyOf(items[index], index),
-    initialRect: { width: 390, height: 700 },
+    getItemKey,
+    initialRect: INITIAL_RECT,
   });
   return (
     <div ref={scroller} className="picker-list" data-testid={testId} data-count={items.length}>
@@ -180,6 +188,32 @@ export function VirtualList<T>({ items, rowHeight, keyOf, renderRow, testId }: V
       </div>
     </div>
   );
+}
+
+/**
+ * An icon of the icon set drawn as a mask in the text colour: cheap enough for every row of a list
+ * (the icon component parses its picture once per element).
+ */
+export function MaskIcon({ icon, className = '', chosen }: { icon: string; className?: string; chosen?: boolean }) {
+  const url = maskUrl(icon);
+  return <span className={`mask-icon ${className}`} aria-hidden="true" data-chosen={chosen} style={{ maskImage: url, WebkitMaskImage: url }} />;
+}
+
+const maskUrls = new Map<string, string>();
+
+/** The icon as a mask picture: the icon set's outline classes (styled by its component) written out as attributes. */
+function maskUrl(icon: string): string {
+  let url = maskUrls.get(icon);
+  if (url === undefined) {
+    const svg = icon
+      .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
+      .replace(/class='ionicon-fill-none'/g, "fill='none'")
+      .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'")
+      .replace(/"/g, "'");
+    url = `url("${svg}")`;
+    maskUrls.set(icon, url);
+  }
+  return url;
 }
 
 export interface PickerCardProps {
@@ -197,13 +231,13 @@ export function PickerCard({ icon, title, subtitle, mark, chosen, onTap }: Picke
     <button type="button" className="picker-card" aria-pressed={chosen} data-testid="picker-row" onClick={onTap}>
       <span className="picker-card-bar" />
       <span className="picker-card-badge">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <MaskIcon icon={icon} />
       </span>
       <span className="picker-card-text">
         <div className="picker-card-title">{title}</div>
         {subtitle !== undefined && subtitle !== '' && <div className="picker-card-subtitle">{subtitle}</div>}
       </span>
-      <IonIcon className="picker-card-mark" icon={mark} aria-hidden="true" data-chosen={chosen} />
+      <MaskIcon className="picker-card-mark" icon={mark} chosen={chosen} />
     </button>
   );
 }

@@ -19,6 +19,8 @@ export abstract class SearchPickerController<T> extends Controller {
   searchState: SearchState = new SearchState();
   /** The whole list last received; the filter works on it. */
   protected full: T[] = [];
+  /** The search text of each row of `full`, in lower case, made once per list. */
+  private keys: string[] = [];
   /** The page's own entry: a result closes only this page. */
   protected readonly entry: NavEntry | undefined = Nav.top;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -45,8 +47,11 @@ export abstract class SearchPickerController<T> extends Controller {
 
   /** The cache-then-server stream of the whole list. */
   protected abstract streamList(): Observable<StreamData<T[]>>;
-  /** Whether a row matches the keywords (already in lower case). */
-  protected abstract matches(item: T, keywords: string): boolean;
+  /**
+   * The texts a row is found by, each in lower case (a row matches when one of them contains the
+   * keywords); made once for each list received.
+   */
+  protected abstract searchTexts(item: T): string[];
   /** The page's result now. */
   abstract result(): unknown;
 
@@ -92,7 +97,7 @@ export abstract class SearchPickerController<T> extends Controller {
     if (this.closed) return;
     if (this.full.length > 0) {
       const lower = keywords.toLowerCase();
-      this.showList(lower === '' ? [...this.full] : this.full.filter((item) => this.matches(item, lower)));
+      this.showList(lower === '' ? [...this.full] : this.full.filter((_, index) => this.keys[index].includes(lower)));
       return;
     }
     this.subscription?.unsubscribe();
@@ -116,6 +121,8 @@ export abstract class SearchPickerController<T> extends Controller {
         return;
       case 'show':
         this.full = [...(element.data ?? [])];
+        // One text per row; the separator never occurs in keywords typed on one line.
+        this.keys = this.full.map((item) => this.searchTexts(item).join('\n'));
         this.showList(element.data ?? []);
         this.setState(new SearchReady());
         return;

@@ -15,11 +15,19 @@ export interface ScriptPage {
 /**
  * Serves a page at `pagePath` that runs the module `script` (a path from the repository root)
  * through Vite, opens it in Chromium and lets the test call the functions the script puts on
- * `window`. The script sets `window[readyFlag] = true` when it is ready.
+ * `window`. The script sets `window[readyFlag] = true` when it is ready. `production` serves the
+ * libraries' production builds (for benchmarks).
  */
-export async function openScriptPage(pagePath: string, script: string, readyFlag: string): Promise<ScriptPage> {
+export async function openScriptPage(
+  pagePath: string,
+  script: string,
+  readyFlag: string,
+  { production = false }: { production?: boolean } = {},
+): Promise<ScriptPage> {
   const server: ViteDevServer = await createServer({
     configFile: false,
+    // Production builds of the libraries (React above all), for measurements.
+    ...(production ? { mode: 'production', define: { 'process.env.NODE_ENV': JSON.stringify('production') } } : {}),
     root: process.cwd(),
     cacheDir: tempDir('tarvik-vite-'),
     logLevel: 'error',

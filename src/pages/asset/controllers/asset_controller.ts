@@ -77,7 +77,7 @@ export class AssetController extends SearchPickerController<AssetModel> {
     return this.repository.streamAssets();
   }
 
-  protected matches(asset: AssetModel, keywords: string): boolean {
-    return asset.title !== undefined && asset.title.toLowerCase().includes(keywords);
+  protected searchTexts(asset: AssetModel): string[] {
+    return asset.title === undefined ? [] : [asset.title.toLowerCase()];
   }
 }

@@ -73,7 +73,7 @@ export class SearchPersonnelController extends SearchPickerController<PersonnelJ
     return this.repository.streamPersonnels();
   }
 
-  protected matches(person: PersonnelJoinedModel, keywords: string): boolean {
-    return (person.name ?? '').toLowerCase().includes(keywords) || (person.type ?? '').toLowerCase().includes(keywords);
+  protected searchTexts(person: PersonnelJoinedModel): string[] {
+    return [(person.name ?? '').toLowerCase(), (person.type ?? '').toLowerCase()];
   }
 }

@@ -41,7 +41,7 @@ export class SearchUsersController extends SearchPickerController<UserModel> {
     return this.userRepository.streamUsers();
   }
 
-  protected matches(user: UserModel, keywords: string): boolean {
-    return (user.fullName ?? '').toLowerCase().includes(keywords) || (user.userName ?? '').toLowerCase().includes(keywords);
+  protected searchTexts(user: UserModel): string[] {
+    return [(user.fullName ?? '').toLowerCase(), (user.userName ?? '').toLowerCase()];
   }
 }
