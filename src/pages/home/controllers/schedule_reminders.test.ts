@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../../_common/utils/log_util';
+import { appBadge } from '../../../platform/app_badge';
+import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
 import { localNotifications } from '../../../platform/local_notifications';
 import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
 import { registry } from '../../../platform/framework';
@@ -28,6 +30,7 @@ beforeEach(async () => {
   registry.reset();
   fake = new FakeLocalNotifications();
   localNotifications.set(fake);
+  appBadge.set(new FakeAppBadge());
   home = registry.put(new HomeController({} as never, {} as never));
   await home.setNotificationSchedule([]);
   fake.calls.length = 0;
@@ -37,6 +40,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   registry.reset();
   localNotifications.reset();
+  appBadge.reset();
 });
 
 describe('reminders of the scheduled items', () => {
