@@ -1,0 +1,250 @@
+// The lists and the shell: dashboard, drawer, my schedule, item details and closing, public forms,
+// saved answers, sign-out with an unsendable form, the company choice of a worker of two companies.
+import type { Page, Response } from '@playwright/test';
+import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
+import { DEMO, expect, test } from './fixtures.js';
+import { expectHomeShell, expectLoginScreen, signInThroughPage, storedValues } from './signin_steps.js';
+
+interface ItemJson {
+  complianceItemId: number;
+  title: string;
+  description: string;
+  complianceDate: string;
+  status: string;
+}
+
+const isListSearch = (r: Response) => new URL(r.url()).pathname === '/items/search' && new URL(r.url()).searchParams.get('pageSize') === '300';
+
+async function signedIn(page: Page, user: { email: string; password: string } = DEMO.worker): Promise<void> {
+  await page.goto('/');
+  await expectLoginScreen(page);
+  await signInThroughPage(page, user);
+  await expectHomeShell(page);
+}
+
+async function openTab(page: Page, testId: string, title: string): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId(testId).click();
+  await expect(page.getByTestId('home-title')).toHaveText(title);
+}
+
+/** Opens "My Scheduled Forms" and gives the items of the server's answer. */
+async function openSchedule(page: Page): Promise<ItemJson[]> {
+  const answer = page.waitForResponse(isListSearch);
+  await openTab(page, 'drawer-mySheduled', 'My Scheduled Forms');
+  const items = ((await (await answer).json()) as { items: ItemJson[] }).items;
+  await expect(page.getByTestId('list-count')).toHaveText(`${items.length} Schedules`);
+  return items;
+}
+
+const card = (page: Page, id: number) => page.locator(`[data-testid="schedule-item"][data-item-id="${id}"]`);
+
+test.describe('dashboard and drawer', () => {
+  test('the dashboard shows three scheduled items, the public forms and the overdue count; the drawer the worker, the company and the badges', async ({ page }) => {
+    await signedIn(page);
+    const schedule = page.getByTestId('dashboard-schedule');
+    await expect(schedule.getByTestId('schedule-item')).toHaveCount(3);
+    await expect(page.getByTestId('dashboard-public-forms').getByTestId('public-form-item')).toHaveCount(3);
+    await expect(page.getByTestId('dashboard-schedule-header-badge')).toHaveText('1');
+
+    await page.getByTestId('drawer-button').click();
+    const drawer = page.getByTestId('home-drawer');
+    await expect(drawer.getByTestId('menu-header')).toContainText('Wren Halloway');
+    await expect(drawer.getByTestId('menu-company')).not.toHaveText('');
+    await expect(drawer.getByTestId('badge-mySheduled')).toHaveText('1');
+    await expect(drawer.getByTestId('badge-news')).toHaveText('3');
+    await expect(drawer.getByTestId('badge-orvelUpdate')).toHaveText('3');
+    await expect(drawer.getByTestId('drawer-home')).toHaveAttribute('aria-current', 'page');
+    await drawer.getByTestId('drawer-publicForms').click();
+    await expect(page.getByTestId('home-title')).toHaveText('Public Forms');
+    await page.getByTestId('drawer-button').click();
+    await expect(drawer.getByTestId('drawer-publicForms')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('the dashboard’s header opens the schedule tab', async ({ page }) => {
+    await signedIn(page);
+    await page.getByTestId('dashboard-schedule-header').click();
+    await expect(page.getByTestId('home-title')).toHaveText('My Scheduled Forms');
+    await expect(page.getByTestId('my-schedule-view')).toBeVisible();
+  });
+});
+
+test.describe('my schedule', () => {
+  test('search finds by title and description; text that matches nothing shows no card; emptying shows all', async ({ page }) => {
+    await signedIn(page);
+    const items = await openSchedule(page);
+    const search = page.getByLabel('Search form');
+    await search.fill('OVERDUE');
+    await expect(page.getByTestId('schedule-item')).toHaveCount(1);
+    await expect(page.getByTestId('list-count')).toHaveText('1 Schedules');
+    // Every description names its form: "Toolbox" is in one title and its description.
+    await search.fill('toolbox talk due');
+    await expect(page.getByTestId('schedule-item')).toHaveCount(items.filter((i) => i.description.toLowerCase().includes('toolbox talk due')).length);
+    await search.fill('no such words here');
+    await expect(page.getByTestId('schedule-item')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect(page.getByTestId('schedule-item')).toHaveCount(items.length);
+  });
+
+  test.describe('a failed server search', () => {
+    test.use({ allowedConsoleErrors: [/status of 503/] });
+    test('shows the local table’s items with no message', async ({ page, env }) => {
+      await signedIn(page);
+      const items = await openSchedule(page);
+      await openTab(page, 'drawer-publicForms', 'Public Forms');
+      await injectFault(env.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 503, times: 20 });
+      await openTab(page, 'drawer-mySheduled', 'My Scheduled Forms');
+      await expect(page.getByTestId('schedule-item')).toHaveCount(items.length);
+      await expect(page.getByTestId('error-page')).toHaveCount(0);
+      await expect(page.getByRole('status')).toHaveCount(0);
+    });
+  });
+
+  test('closing an item as unable to complete sends the reason and the item leaves the open list', async ({ page, env }) => {
+    await signedIn(page);
+    await openSchedule(page);
+    await card(page, 4001).click();
+    const details = page.getByTestId('schedule-details');
+    await expect(details).toBeVisible();
+    await details.getByTestId('unable-to-complete-button').click();
+    const dialog = page.getByTestId('unable-to-complete');
+    await dialog.locator('textarea').fill('Site flooded');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Item closed successfuly')).toBeVisible();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(card(page, 4001)).toHaveCount(0);
+    const closed = await readStored<Record<string, { comment: string }>>(env.controlUrl, 1001, 'closed');
+    expect(closed['4001'].comment).toBe('Site flooded');
+  });
+
+  test('a completed item opens its details with VIEW and no close button', async ({ page }) => {
+    await signedIn(page);
+    await openSchedule(page);
+    await card(page, 4003).click();
+    const details = page.getByTestId('schedule-details');
+    await expect(details.getByTestId('start-form-button')).toHaveText('VIEW');
+    await expect(details.getByTestId('unable-to-complete-button')).toHaveCount(0);
+  });
+});
+
+for (const timezoneId of ['Pacific/Auckland', 'America/Los_Angeles']) {
+  test.describe(`dates in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+    test('list and details dates are the local date and agree with the Overdue chip', async ({ page }) => {
+      await signedIn(page);
+      const items = await openSchedule(page);
+      const day = new Intl.DateTimeFormat('en-GB', { timeZone: timezoneId, day: '2-digit', month: '2-digit', year: 'numeric' });
+      const local = (d: Date) => {
+        const [dd, mm, yyyy] = day.format(d).split('/');
+        return { short: `${dd}-${mm}`, long: `${dd}-${mm}-${yyyy}`, key: `${yyyy}${mm}${dd}` };
+      };
+      const today = local(new Date()).key;
+      for (const item of items) {
+        const due = local(new Date(item.complianceDate));
+        const shown = card(page, item.complianceItemId);
+        await expect(shown.getByTestId('due-date')).toHaveText(due.short);
+        const overdue = due.key < today && item.status.toLowerCase() !== 'completed';
+        await expect(shown.getByText('Overdue', { exact: true })).toHaveCount(overdue ? 1 : 0);
+      }
+      const overdueItem = items.find((i) => i.title.includes('(overdue)'))!;
+      await card(page, overdueItem.complianceItemId).click();
+      await expect(page.getByTestId('details-due-date')).toHaveText(local(new Date(overdueItem.complianceDate)).long);
+    });
+  });
+}
+
+test.describe('public forms', () => {
+  test('search finds by title; a form whose file must be read enables START once the file was viewed', async ({ page }) => {
+    await signedIn(page);
+    await openTab(page, 'drawer-publicForms', 'Public Forms');
+    await expect(page.getByTestId('public-form-item').first()).toBeVisible();
+    await page.getByLabel('Search form').fill('hazard');
+    await expect(page.getByTestId('public-form-item')).toHaveCount(1);
+    await expect(page.getByTestId('list-count')).toHaveText('1 Forms');
+    await page.getByTestId('public-form-item').click();
+    const details = page.getByTestId('form-details');
+    await expect(details.getByTestId('start-form-button')).toHaveAttribute('aria-disabled', 'true');
+    await expect(details.getByText('To activate the Start button you must first click on this file link to view / read.')).toBeVisible();
+  });
+
+  test('the saved answers tab shows its empty text with no answers', async ({ page }) => {
+    await signedIn(page);
+    await openTab(page, 'drawer-publicFormItems', 'Public Forms (Draft & Completed)');
+    await expect(page.getByText('There are no public forms to display at this moment. Come back later')).toBeVisible();
+  });
+});
+
+test.describe('sign-out with a queued form that cannot be sent', () => {
+  test.use({ allowedConsoleErrors: [/status of 503/] });
+  test('shows the count and can be cancelled; after a confirmed sign-out no key of the worker is left', async ({ page, env }) => {
+    await signedIn(page);
+    // A completed form queued under the worker's company that the server refuses.
+    await page.evaluate(() => {
+      // Stored as the app stores its preferences: [kind, value].
+      const put = (key: string, kind: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify([kind, value]));
+      put('PENDING_FORM_KEY4002', 'string', JSON.stringify({ complianceItemId: 4002, complianceProfileId: 2102, profileFormId: 32, headers: [], questions: [], footers: [] }));
+      put('PENDING_SPEC_DATA_KEY4002', 'string', '{}');
+      put('PENDING_COMPANY_KEY4002', 'int', 1001);
+      put('TARVIK_ITEM_PENDING_KEY', 'string', '|4002');
+    });
+    await injectFault(env.controlUrl, { server: 'product', path: '/items/4002/save', method: 'PUT', status: 503, times: 100 });
+    await page.reload();
+    await expectHomeShell(page);
+
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-sign-out').click();
+    await page.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
+    const lost = page.getByTestId('confirm-popup').filter({ hasText: 'will be lost' });
+    await expect(lost).toContainText('1 completed form(s)', { timeout: 15_000 });
+    // The sync tried to send it before counting.
+    expect((await readJournal(env.controlUrl, { server: 'product', path: '/items/4002/save' })).length).toBeGreaterThan(0);
+    await lost.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('home-view')).toBeVisible();
+    expect((await storedValues(page)).preferences).toContain('PENDING_FORM_KEY4002');
+
+    await page.getByTestId('drawer-sign-out').click();
+    await page.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
+    await page.getByTestId('confirm-popup').filter({ hasText: 'will be lost' }).getByRole('button', { name: 'Ok' }).click();
+    await expectLoginScreen(page);
+    const prefs = (await storedValues(page)).preferences;
+    for (const key of ['PENDING_FORM_KEY', 'PENDING_SPEC_DATA_KEY', 'PENDING_COMPANY_KEY', 'INPROGRESS_FORM_KEY', 'TARVIK_ITEM_PENDING_KEY', 'TARVIK_ITEM_DRAFT_KEY', 'sctx_acct_key']) {
+      expect(prefs, key).not.toContain(key);
+    }
+  });
+});
+
+test.describe('the worker of two companies', () => {
+  test('first sign-in: back on "Choose Company" does nothing; choosing the session’s company reaches the home shell', async ({ page }) => {
+    await page.goto('/');
+    await signInThroughPage(page, DEMO.lead);
+    const choose = page.getByTestId('switch-company-view');
+    await expect(choose).toBeVisible({ timeout: 10_000 });
+    await expect(choose.getByText('Choose Company')).toBeVisible();
+    await expect(choose.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await page.goBack();
+    await expect(choose).toBeVisible();
+    await expect(choose.locator('.company-tag.selected')).toHaveCount(0);
+    await choose.locator('.company-tag').first().click();
+    await expectHomeShell(page);
+    await expect(page.getByTestId('switch-company-view')).toHaveCount(0);
+  });
+
+  test('choosing the other company shows its items, and no request goes out with the first company after the switch', async ({ page, env }) => {
+    await page.goto('/');
+    await signInThroughPage(page, DEMO.lead);
+    const choose = page.getByTestId('switch-company-view');
+    await expect(choose.locator('.company-tag')).toHaveCount(2, { timeout: 10_000 });
+    await clearJournal(env.controlUrl);
+    const started = Date.now();
+    await choose.locator('.company-tag').nth(1).click();
+    await expectHomeShell(page);
+    const schedule = page.getByTestId('dashboard-schedule');
+    await expect(schedule.getByTestId('schedule-item')).toHaveCount(3);
+    const ids = await schedule.getByTestId('schedule-item').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-item-id'))));
+    expect(ids.every((id) => id > 5000)).toBe(true);
+    const product = await readJournal(env.controlUrl, { server: 'product' });
+    const after = product.filter((r) => (r as { at?: number }).at === undefined || ((r as { at?: number }).at ?? 0) >= started);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.map((r) => r.headers['x-company-context'])).not.toContain('1001');
+  });
+});
