@@ -15,6 +15,7 @@ import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
 import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 
 /** Written before a company switch changes anything, removed once its clearing has ended. */
 export const SWITCH_PENDING_KEY = 'SWITCH_COMPANY_PENDING_KEY';
@@ -52,6 +53,9 @@ export const switchCompanyKeys: string[] = [
  * Caching stays off; the caller switches it on again.
  */
 export async function clearCompanyData(): Promise<void> {
+  // Answers to requests sent before the product client took the new company write nothing, and the
+  // writes under way finish before the tables are emptied.
+  await SessionEpoch.advance('company');
   CacheManager.isEnableCache = false;
   // A running sync of the old company stops before its next step.
   await BackgroundFetchHandle.endSession();
