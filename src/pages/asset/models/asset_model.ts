@@ -1,11 +1,9 @@
+import { decimalText } from '../../../_common/utils/number_text';
 import { BaseEntity, type DbRow } from '../../../_common/model/base_model';
 import { asJsonMap, orNull, readBool, readInt, readList, readNum, readStr, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
 
 /** A reading as stored: the shortest text that reads back to the number, a whole number with ".0". */
-export function readingText(value: number | undefined): string | null {
-  if (value === undefined || !Number.isFinite(value)) return null;
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
-}
+export const readingText = decimalText;
 
 function readingOf(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;

@@ -199,7 +199,14 @@ export class StartComplianceController extends Controller {
     const definition = this.formDefinition;
     const now = new Date();
     if (definition) {
-      const common = { viewOnly: this.isReadOnly, form: this.form, currentUser: this.currentUser, owner: this, now };
+      const common = {
+        viewOnly: this.isReadOnly,
+        form: this.form,
+        currentUser: this.currentUser,
+        owner: this,
+        now,
+        hasSavedAnswer: this.answer !== undefined,
+      };
       const edgeField = (prefix: string, id: string, model: FormsHeader | FormsFooter, value: unknown) =>
         new DynamicInputBuilder({
           ...common,

@@ -8,6 +8,7 @@ import { ComplianceRecordModel } from '../../public_forms/models/profile_refs';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { EmptyController } from '../controllers/dynamic_input/empty_controller';
 import { LabelController } from '../controllers/dynamic_input/label_controller';
+import { LocationSelectorController } from '../controllers/dynamic_input/location_selector_controller';
 import { NotAvailableController } from '../controllers/dynamic_input/not_available_controller';
 import { TextInputController } from '../controllers/dynamic_input/text_input_controller';
 import { TimeSelectorController } from '../controllers/dynamic_input/time_selector_controller';
@@ -70,7 +71,7 @@ describe('the kind table', () => {
     ['unknownKind', EmptyController],
     [undefined, LabelController],
     ['', LabelController],
-    ['locationInput', NotAvailableController],
+    ['locationInput', LocationSelectorController],
     ['signature', NotAvailableController],
     ['datePicker', TimeSelectorController],
   ])('kind %s makes %o', (kind, type) => {
@@ -161,7 +162,7 @@ describe('the field on a page', () => {
 
   it('a kind not built yet says so and keeps its saved value', () => {
     const saved = { id: 9, name: 'Dock 3' };
-    const field = header('where', 'locationInput', { value: saved });
+    const field = header('where', 'signature', { value: saved });
     render(<>{field.getInputBuilder()}</>);
     expect(screen.getByText('not available yet')).toBeTruthy();
     expect([field.getValue(), field.getSaveValue(), field.isInputValided()]).toEqual([saved, undefined, true]);

@@ -30,6 +30,8 @@ export interface DynamicInputArgs {
   owner?: Controller | Scope;
   /** When the field is built; the date kinds' default. */
   now?: Date;
+  /** The form reopens a saved answer; false (the default) for a new answer. */
+  hasSavedAnswer?: boolean;
 }
 
 /**
@@ -92,6 +94,7 @@ export class DynamicInputBuilder {
       model,
       extra: model instanceof FormsColumn ? undefined : model?.extra,
       now: this.args.now ?? new Date(),
+      hasSavedAnswer: this.args.hasSavedAnswer ?? false,
     });
     this.controller = registry.put(made, { type: this.kind.type, tag, owner: this.args.owner });
     this.view = this.kind.view;

@@ -1,23 +1,38 @@
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import type { Ctor } from '../../../platform/framework';
+import { AssetOdometerController } from '../controllers/dynamic_input/asset_odometer_controller';
+import { AssetSelectorController } from '../controllers/dynamic_input/asset_selector_controller';
 import { CheckboxController } from '../controllers/dynamic_input/checkbox_controller';
 import { DropdownController } from '../controllers/dynamic_input/dropdown_controller';
 import { EmptyController } from '../controllers/dynamic_input/empty_controller';
 import type { InputController } from '../controllers/dynamic_input/input_controller';
 import { LabelController } from '../controllers/dynamic_input/label_controller';
+import { LocationSelectorController } from '../controllers/dynamic_input/location_selector_controller';
+import { MultiPersonSelectorController } from '../controllers/dynamic_input/multi_person_selector_controller';
 import { NotAvailableController } from '../controllers/dynamic_input/not_available_controller';
+import { OrgStructureSelectorController } from '../controllers/dynamic_input/org_structure_selector_controller';
+import { PersonSelectorController } from '../controllers/dynamic_input/person_selector_controller';
 import { RadiobuttonController } from '../controllers/dynamic_input/radiobutton_controller';
 import { ScoreSelectorController } from '../controllers/dynamic_input/score_selector_controller';
 import { TextInputController } from '../controllers/dynamic_input/text_input_controller';
 import { TimeSelectorController } from '../controllers/dynamic_input/time_selector_controller';
+import { UserSelectorController } from '../controllers/dynamic_input/user_selector_controller';
 import { isScheduleItem, type OpenedForm } from '../models/opened_form';
 import type { AvailableValue, FormExtra, FormsColumn, FormsFooter, FormsHeader } from '../models/profile_forms_resp';
+import { AssetOdometerInput, AssetSelectorInput } from './dynamic_input/asset_selector_input';
 import { CheckboxInput } from './dynamic_input/checkbox_input';
 import { DropdownInput } from './dynamic_input/dropdown_input';
 import { EmptyView } from './dynamic_input/empty_view';
 import type { InputView } from './dynamic_input/input_view';
 import { LabelOnly } from './dynamic_input/label_only';
+import { LocationSelectorInput } from './dynamic_input/location_selector_input';
 import { NotAvailableInput } from './dynamic_input/not_available_input';
+import {
+  MultiPersonSelectorInput,
+  OrgStructureSelectorInput,
+  PersonSelectorInput,
+  UserSelectorInput,
+} from './dynamic_input/person_selector_input';
 import { RadiobuttonInput } from './dynamic_input/radiobutton_input';
 import { ScoreSelectorInput } from './dynamic_input/score_selector_input';
 import { TextBoxInput } from './dynamic_input/text_box_input';
@@ -44,6 +59,8 @@ export interface InputKindContext {
   extra: FormExtra | undefined;
   /** When the field is built (the date kinds' default). */
   now: Date;
+  /** The form reopens a saved answer (a draft, a queued form or the server's copy); false for a new answer. */
+  hasSavedAnswer: boolean;
 }
 
 /** One row of the input-kind table: the controller's registry type, how it is made, and its view. */
@@ -83,6 +100,12 @@ const timeKind = (isDateOnly: boolean) =>
     view: TimeSelectorInput,
   });
 
+const multiPersonKind = kind({
+  type: MultiPersonSelectorController,
+  make: (f) => new MultiPersonSelectorController(f.value, f.readOnly, f.isRequired, f.title),
+  view: MultiPersonSelectorInput,
+});
+
 const dropdownKind = kind({
   type: DropdownController,
   make: (f) => new DropdownController(f.value, f.readOnly, f.isRequired, f.title, f.options),
@@ -121,21 +144,63 @@ export const emptyKind = kind({
  * row(s) here (see README.md in this feature's folder).
  */
 export const inputKindTable: ReadonlyMap<string, InputKind> = new Map<string, InputKind>([
-  ['userSelector', notAvailableKind()],
-  ['personSelector', notAvailableKind()],
+  [
+    'userSelector',
+    kind({
+      type: UserSelectorController,
+      make: (f) => new UserSelectorController(f.value, f.readOnly, f.isRequired, f.title, f.currentUser, !f.hasSavedAnswer),
+      view: UserSelectorInput,
+    }),
+  ],
+  [
+    'personSelector',
+    kind({
+      type: PersonSelectorController,
+      make: (f) => new PersonSelectorController(f.value, f.readOnly, f.isRequired, f.title),
+      view: PersonSelectorInput,
+    }),
+  ],
   ['datePicker', timeKind(true)],
   ['dateTimePicker', timeKind(false)],
-  ['orgStructureSelector', notAvailableKind()],
-  ['observerSelector', notAvailableKind()],
-  ['multiPersonSelector', notAvailableKind()],
+  [
+    'orgStructureSelector',
+    kind({
+      type: OrgStructureSelectorController,
+      make: (f) => new OrgStructureSelectorController(f.value, f.readOnly, f.isRequired, f.title),
+      view: OrgStructureSelectorInput,
+    }),
+  ],
+  ['observerSelector', multiPersonKind],
+  ['multiPersonSelector', multiPersonKind],
   ['textBox', textKind({})],
   ['textbox', textKind({})],
   ['textArea', textKind({ isArea: true })],
   ['textarea', textKind({ isArea: true })],
-  ['locationInput', notAvailableKind()],
+  [
+    'locationInput',
+    kind({
+      type: LocationSelectorController,
+      make: (f) => new LocationSelectorController(f.value, f.readOnly, f.isRequired, f.title),
+      view: LocationSelectorInput,
+    }),
+  ],
   ['numericTextBox', textKind({ isNumeric: true })],
-  ['assetSelector', notAvailableKind()],
-  ['assetOdometerInput', notAvailableKind()],
+  [
+    'assetSelector',
+    kind({
+      type: AssetSelectorController,
+      make: (f) => new AssetSelectorController(f.value, f.readOnly, f.isRequired, f.title),
+      view: AssetSelectorInput,
+    }),
+  ],
+  [
+    'assetOdometerInput',
+    kind({
+      type: AssetOdometerController,
+      make: (f) => new AssetOdometerController(f.extra, f.value, f.readOnly, f.isRequired, f.title),
+      view: AssetOdometerInput,
+    }),
+  ],
   ['radiobutton', radioKind],
   ['radioButton', radioKind],
   ['image', notAvailableKind()],

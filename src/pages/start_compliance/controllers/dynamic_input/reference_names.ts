@@ -1,0 +1,41 @@
+import { LogUtil } from '../../../../_common/utils/log_util';
+import { AssetData } from '../../../asset/data/asset_data';
+import { AssetModel } from '../../../asset/models/asset_model';
+import { OrgstructuresData } from '../../../org_structures/data/orgstructures_data';
+import { OrgStructureModel } from '../../../org_structures/models/org_structure_model';
+import { PersonnelData } from '../../../search_personnel/data/personnel_data';
+import { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
+
+/**
+ * Names of choices restored from the server's answer shape (bare ids), looked up in the local
+ * reference tables. A lookup never fails: a missing row or table gives nothing, and the field
+ * keeps showing the id.
+ */
+async function lookUp<T>(what: string, read: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch (e) {
+    LogUtil.e(`Could not name a restored ${what}: ${String(e)}`);
+    return undefined;
+  }
+}
+
+export async function storedAssets(ids: readonly number[]): Promise<Map<number, AssetModel>> {
+  const rows = (await lookUp('asset', () => AssetData.instance().getItemsIn(ids, 'id'))) ?? [];
+  const assets = new Map<number, AssetModel>();
+  for (const row of rows) {
+    const asset = AssetModel.fromDB(row);
+    if (asset.id !== undefined) assets.set(asset.id, asset);
+  }
+  return assets;
+}
+
+export async function storedOrgNode(id: string): Promise<OrgStructureModel | undefined> {
+  const rows = await lookUp('organisation node', () => OrgstructuresData.instance().getItemsBy(id, 'id'));
+  return rows?.[0] ? OrgStructureModel.fromDB(rows[0]) : undefined;
+}
+
+export async function storedPersons(typedIds: readonly string[]): Promise<Map<string, PersonnelJoinedModel>> {
+  const rows = (await lookUp('person', () => PersonnelData.instance().getItemsIn(typedIds, 'id'))) ?? [];
+  return new Map(rows.map((row) => PersonnelJoinedModel.fromDB(row)).map((person) => [person.id ?? '', person]));
+}

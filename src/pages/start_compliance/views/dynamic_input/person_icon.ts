@@ -1,0 +1,9 @@
+import { constructOutline, peopleCircleOutline, personCircleOutline } from 'ionicons/icons';
+import { UserType } from '../../../search_personnel/models/personnel_models';
+
+/** The icon of a chosen person's kind. */
+export function personIcon(type: string | undefined): string {
+  if (type === UserType.Associate) return peopleCircleOutline;
+  if (type === UserType.Personnel) return constructOutline;
+  return personCircleOutline;
+}
