@@ -78,7 +78,7 @@ export async function signOut(): Promise<void> {
     await Nav.toNamed(RouteNames.auth);
     setTimeout(() => {
       // The shell stays when the sign-out was not confirmed.
-      if (!(MainController.to.appState instanceof AppAuthenticated)) deleteInstance(HomeController);
+      if (!(main.appState instanceof AppAuthenticated)) deleteInstance(HomeController);
       deleteInstance(AuthController);
     }, RELEASE_DELAY_MS);
   } finally {
