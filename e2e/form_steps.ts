@@ -77,3 +77,26 @@ export async function openQuestion(page: Page, numbering: string): Promise<void>
 export async function expectWarning(page: Page): Promise<void> {
   await expect(page.getByText('Please fill required (*) fields before continue').last()).toBeVisible();
 }
+
+/** A preference as the app stored it (kind and value), or none. */
+export async function pref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(`CapacitorStorage.${k}`);
+    return text === null ? undefined : (JSON.parse(text) as [string, unknown])[1];
+  }, key);
+}
+
+/** The keys of the queue of unsent forms the app holds now. */
+export async function queueKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((k) => k.replace(/^CapacitorStorage\./, ''))
+      .filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY)/.test(k))
+      .sort(),
+  );
+}
+
+/** The toolbar's back arrow of the form screen. */
+export async function backArrow(page: Page): Promise<void> {
+  await form(page).locator('[data-nav-back]').click();
+}

@@ -1,13 +1,17 @@
 import type { Page } from '@playwright/test';
-import { clearJournal, readJournal, readStored } from '../devserver/control_client.js';
-import { expect, test } from './fixtures.js';
+import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
+import { expect, productHeaders, test } from './fixtures.js';
 import {
   expectWarning,
   field,
   form,
   formResult,
   heading,
+  backArrow,
   openForm,
+  pref,
+  queueKeys,
+  reloadedHome,
   openQuestion,
   question,
   signedInHome,
@@ -107,4 +111,162 @@ test('a public form pages through five subheadings with the checks, and the serv
     { columnId: 357, value: 'REF-1' },
   ]);
   expect(JSON.stringify(await readStored(env.controlUrl, 1001, 'answers'))).toContain('Leveller\\nworks');
+});
+
+// Item 4002: the worker's Vehicle Pre-start Check in progress, form 32 (questions 3200-3204; columns 321 OK,
+// 322 Result (required radio), 323 Notes, 324 Photo).
+async function vehicleItem(controlUrl: string) {
+  return storedRecord(controlUrl, 'items', 'complianceItemId', 4002);
+}
+
+/** Answers every question of the vehicle check ("Pass"), with a note on the first, and goes to the footer. */
+async function fillVehicle(page: Page, note: string) {
+  await form(page).getByTestId('header-continue').click();
+  const pages: [string, number][][] = [
+    [['1.1', 3200], ['1.2', 3201], ['1.3', 3202]],
+    [['2.1', 3203], ['2.2', 3204]],
+  ];
+  for (const questions of pages) {
+    for (const [numbering, id] of questions) {
+      await openQuestion(page, numbering);
+      await field(page, `${id}-322`).getByRole('radio', { name: 'Pass' }).click();
+      if (id === 3200) await typeInto(page, '3200-323', note);
+    }
+    await next(page);
+  }
+  await expect(heading(page)).toContainText('Footer');
+}
+
+test('a scheduled item: Back keeps a draft, reopening shows it, Back at once after reopening keeps it, also across a reload', async ({ page, env }) => {
+  await signedInHome(page);
+  const item = await vehicleItem(env.controlUrl);
+  await openForm(page, 'schedule', item);
+  await form(page).getByTestId('header-continue').click();
+  await expect(heading(page)).toHaveText('1 of 2');
+  await openQuestion(page, '1.1');
+  await typeInto(page, '3200-323', 'tyre worn');
+  await field(page, '3200-322').getByRole('radio', { name: 'Fail' }).click();
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  expect(await formResult(page)).toBe('savedDraft');
+  await expect(page.getByText('Your changes have been saved as a draft')).toBeVisible();
+  expect(await pref(page, 'TARVIK_ITEM_DRAFT_KEY')).toBe('|4002');
+
+  await openForm(page, 'schedule', item);
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  await reloadedHome(page);
+  await openForm(page, 'schedule', item);
+  await form(page).getByTestId('header-continue').click();
+  await openQuestion(page, '1.1');
+  await expect(field(page, '3200-323').locator('input')).toHaveValue('tyre worn');
+  await expect(field(page, '3200-322').getByRole('radio', { name: 'Fail' })).toHaveAttribute('aria-checked', 'true');
+});
+
+test.describe('offline', () => {
+  // images of the shell that the browser cannot fetch while offline
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+  test('Send offline queues the item, shows the no-network dialog and moves it to the pending list; online, the sync saves exactly that record', async ({ page, context, env }) => {
+    await signedInHome(page);
+    const item = await vehicleItem(env.controlUrl);
+    await openForm(page, 'schedule', item);
+    await fillVehicle(page, 'offline note');
+    await clearJournal(env.controlUrl);
+    await context.setOffline(true);
+    await form(page).getByTestId('footer-send').click();
+    await expect(form(page)).toBeHidden();
+    expect(await formResult(page)).toBe('completedForm');
+    await expect(page.getByRole('dialog', { name: 'Tarvik One' }).getByText('No internet connection available. Form data will be submitted automatically when network is available')).toBeVisible();
+    expect(await pref(page, 'TARVIK_ITEM_PENDING_KEY')).toBe('|4002');
+    expect(await pref(page, 'TARVIK_ITEM_DRAFT_KEY')).toBeFalsy();
+    const record = JSON.parse((await pref(page, 'PENDING_FORM_KEY4002')) as string) as Record<string, unknown>;
+    expect(JSON.parse((await pref(page, 'PENDING_SPEC_DATA_KEY4002')) as string)).toEqual({ action: null, hazard: null, image: [], fileupload: [], signature: null });
+    expect(await pref(page, 'PENDING_COMPANY_KEY4002')).toBe(1001);
+    await page.getByRole('button', { name: 'Ok' }).click();
+
+    await context.setOffline(false);
+    await reloadedHome(page);
+    await expect.poll(async () => (await readJournal(env.controlUrl, { server: 'product', path: '/items/4002/save' })).length, { timeout: 15_000 }).toBe(1);
+    const [save] = await readJournal(env.controlUrl, { server: 'product', path: '/items/4002/save' });
+    const { complianceProfileId: _profile, ...saveShape } = record;
+    expect((save.body as { json: unknown }).json).toEqual(saveShape);
+    await expect.poll(() => queueKeys(page)).toEqual([]);
+  });
+});
+
+test('a kill after the queue writes, while the create is on its way: after the reload the form is created once', async ({ page, env }) => {
+  await signedInHome(page);
+  await openForm(page, 'public', await auditProfile(env.controlUrl));
+  await fillAudit(page);
+  await clearJournal(env.controlUrl);
+  await page.route('**/items/publicform/new', () => {
+    // held: the page is closed before it goes out
+  });
+  await form(page).getByTestId('footer-send').click();
+  await expect.poll(() => queueKeys(page)).toHaveLength(3);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await reloadedHome(page);
+  await expect.poll(async () => (await readJournal(env.controlUrl, { server: 'product', path: '/items/publicform/new' })).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => queueKeys(page)).toEqual([]);
+  await page.waitForTimeout(1000);
+  expect((await readJournal(env.controlUrl, { server: 'product', path: '/items/publicform/new' })).length).toBe(1);
+});
+
+test.fixme('kill windows between separately sent parts: needs the attachment inputs, which send nothing yet', async () => {});
+
+test('a completed item opens read-only: pages without checks, has no Send, closes without a result', async ({ page, env }) => {
+  await signedInHome(page);
+  await openForm(page, 'schedule', await storedRecord(env.controlUrl, 'items', 'complianceItemId', 4003));
+  await expect(field(page, 'jobNumber').locator('input')).toHaveValue('JOB-4003');
+  await form(page).getByTestId('header-continue').click();
+  for (let i = 1; i <= 3; i++) {
+    await expect(heading(page)).toHaveText(`${i} of 3`);
+    await next(page);
+  }
+  await expect(heading(page)).toContainText('Footer');
+  await expect(form(page).getByTestId('footer-send')).toHaveCount(0);
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  expect(await formResult(page)).toBe('nothing');
+});
+
+test('the server copy arrives late with a new required question and a tab column: typed text kept, the new question checked', async ({ page, env, signIn }) => {
+  await signedInHome(page);
+  const profile = await auditProfile(env.controlUrl);
+  await openForm(page, 'public', profile);
+  await typeInto(page, 'auditor', 'draft');
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  const tokens = await signIn();
+  const served = await fetch(`${env.productUrl}/profileForms/35`, { headers: productHeaders(tokens.accessToken, 1001) });
+  const definition = (await served.json()) as { subheadings: { questions: unknown[] }[]; columns: unknown[] };
+  definition.subheadings[0].questions.push({ questionId: 3599, numbering: '1.3', question: 'Added late?' });
+  definition.columns.push({ columnId: 359, displayLabel: 'Extra score', isRequired: false, columnType: 'score', isFeatureColumn: false, availableValues: [] });
+  await injectFault(env.controlUrl, { server: 'product', path: '/profileForms/35', json: definition, delayMs: 1500 });
+  await openForm(page, 'answer', profile, 1);
+  await typeInto(page, 'auditor', 'typed before');
+  await form(page).getByTestId('header-continue').click();
+  await expect(question(page, '1.3')).toBeVisible({ timeout: 10_000 });
+  await form(page).getByTestId('subheader-back').click();
+  await expect(field(page, 'auditor').locator('input')).toHaveValue('typed before');
+  await form(page).getByTestId('header-continue').click();
+  await next(page);
+  await expectWarning(page);
+  await expect(question(page, '1.3').locator('.question-number')).toHaveClass(/invalid/);
+});
+
+test('bad definitions open without a crash', async ({ page, env }) => {
+  await signedInHome(page);
+  const profile = await auditProfile(env.controlUrl);
+  for (const json of [
+    { profileFormId: 35, headers: [{ headerId: 'x', fieldInputType: 'hologram', isRequired: true }, { headerId: 'd', displayLabel: 'Pick', fieldInputType: 'dropdown', isRequired: true }], subheadings: [{ subHeadingId: 1, questions: [{ questionId: 1, numbering: '1.1' }] }], columns: [] },
+    { profileFormId: 35 },
+  ]) {
+    await injectFault(env.controlUrl, { server: 'product', path: '/profileForms/35', json });
+    await openForm(page, 'public', profile);
+    await expect(heading(page)).toContainText('Header');
+    await form(page).getByTestId('header-continue').click();
+    await backArrow(page);
+    await expect(form(page)).toBeHidden();
+  }
 });
