@@ -14,11 +14,14 @@ export const SubheadingPageView = observer(function SubheadingPageView({
   pager,
   page,
   index,
+  expandAll = false,
 }: {
   form: StartComplianceController;
   pager: ComplianceSubheaderController;
   page: SubheadingPageController;
   index: number;
+  /** Builds every question's fields at once (benchmarks of the eager way). */
+  expandAll?: boolean;
 }) {
   if (pager.pageIndex === index) pager.onBeforeNext = () => page.checkValidate();
   const list = useRef<HTMLDivElement>(null);
@@ -51,7 +54,7 @@ export const SubheadingPageView = observer(function SubheadingPageView({
                 <span className="question-text">{question.question}</span>
                 <IonIcon icon={open ? chevronUp : chevronDown} />
               </button>
-              {section.isExpanded && <ComplianceColumnView form={form} columns={page.columns} formQuestion={question} />}
+              {(section.isExpanded || expandAll) && <ComplianceColumnView form={form} columns={page.columns} formQuestion={question} />}
             </div>
           );
         })}
