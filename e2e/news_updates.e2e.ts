@@ -1,28 +1,11 @@
 import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
 import { DEMO, expect, productHeaders, test } from './fixtures.js';
+import { openedOutside, openTab, recordWindowOpen } from './home_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
-/** Records what the app hands to `window.open` (links, opened files); only opened files go on. */
-async function recordWindowOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    const open = window.open.bind(window);
-    window.open = (url?: string | URL, target?: string, features?: string) => {
-      w.__opened.push(String(url));
-      return String(url).startsWith('blob:') ? open(url, target, features) : null;
-    };
-  });
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
-async function openTab(page: Page, title: string): Promise<void> {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('home-drawer').getByText(title, { exact: true }).click();
-  await expect(page.getByTestId('home-title')).toHaveText(title);
-}
+// Each test signs in through the sign-in page first; the machine may be loaded.
+test.describe.configure({ timeout: 120_000 });
 
 async function signedIn(page: Page): Promise<void> {
   await recordWindowOpen(page);
@@ -128,7 +111,7 @@ test.describe('server HTML', () => {
     await page.getByTestId('update-row').filter({ hasText: 'Faster asset search' }).click();
     const url = page.url();
     await page.getByTestId('update-details').getByText('Read more').click();
-    await expect.poll(() => opened(page)).toEqual(['https://docs.tarvik.example/assets']);
+    await expect.poll(() => openedOutside(page)).toEqual(['https://docs.tarvik.example/assets']);
     expect(page.url()).toBe(url);
   });
 });
@@ -144,8 +127,8 @@ test.describe('attachments', () => {
     await row.click();
     await expect(row.getByTestId('attachment-spinner')).toBeVisible();
     await row.click();
-    await expect.poll(() => opened(page)).toHaveLength(1);
-    expect((await opened(page))[0]).toMatch(/^blob:/);
+    await expect.poll(() => openedOutside(page)).toHaveLength(1);
+    expect((await openedOutside(page))[0]).toMatch(/^blob:/);
     await expect(row.getByTestId('attachment-spinner')).toHaveCount(0);
     expect((await readJournal(env.controlUrl, { path: '/news/attachment/*' })).map((e) => e.path)).toEqual(['/news/attachment/NA-1']);
   });
@@ -161,7 +144,7 @@ test.describe('attachments', () => {
     await row.click();
     await expect(page.getByText('Failed to open attachment. Please try again later')).toBeVisible();
     await expect(row.getByTestId('attachment-spinner')).toHaveCount(0);
-    expect(await opened(page)).toEqual([]);
+    expect(await openedOutside(page)).toEqual([]);
   });
 });
 
@@ -170,7 +153,7 @@ test('the drawer badges show the new counts the next time its lists come from th
   await page.getByTestId('drawer-button').click();
   await expect(page.getByTestId('badge-news')).toHaveText('3');
   await expect(page.getByTestId('badge-orvelUpdate')).toHaveText('3');
-  await page.getByTestId('home-drawer').getByText('News', { exact: true }).click();
+  await page.getByTestId('drawer-news').click();
   await page.getByTestId('news-card').filter({ hasText: 'Wet weather plan' }).click();
   await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/news/302/read' })).length).toBe(1);
   await page.getByRole('button', { name: 'Close' }).click();

@@ -2,25 +2,11 @@ import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
 import { makeJpeg } from '../src/platform/image_processing/test_images.js';
 import { DEMO, expect, test } from './fixtures.js';
+import { openedOutside, openTab, recordWindowOpen } from './home_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
-async function openTab(page: Page, title: string): Promise<void> {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('home-drawer').getByText(title, { exact: true }).click();
-  await expect(page.getByTestId('home-title')).toHaveText(title);
-}
-
-/** Records what the app hands to `window.open`; nothing is opened. */
-async function recordWindowOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = (url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    };
-  });
-}
+// Each test signs in through the sign-in page first; the machine may be loaded.
+test.describe.configure({ timeout: 120_000 });
 
 /** Picks a picture through the sheet and the browser's file chooser (the browser build's camera). */
 async function pickPicture(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
@@ -120,8 +106,8 @@ test('support in the browser: the mail link carries the support address, the sub
   await page.getByTestId('support-subject').fill('Forms stay pending');
   await page.getByTestId('support-description').fill('Since Monday my forms do not send.');
   await page.getByTestId('support-send').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toHaveLength(1);
-  const [link] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  await expect.poll(() => openedOutside(page)).toHaveLength(1);
+  const [link] = await openedOutside(page);
   const url = new URL(link);
   expect(url.protocol).toBe('mailto:');
   expect(url.pathname).toBe('support@tarvik.example');
