@@ -5,6 +5,7 @@ import { Prefs } from '../../../_common/prefs/prefs';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
 import { BackgroundStorage } from '../../../background_task/background_storage';
 import { QueueGuard } from '../../../background_task/queue_guard';
+import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
 import type { MemoryPreferences } from '../../../platform/preferences';
 import { backgroundFetch } from '../../../platform/background_fetch';
 import { FakeBackgroundFetch } from '../../../platform/background_fetch/fake_background_fetch';
@@ -319,5 +320,29 @@ describe('sending', () => {
     expect(QueueGuard.tryLock('4002')).toBe(true);
     expect(await c.sendFormData()).toBe(false);
     expect(await posted()).toEqual([]);
+  });
+
+  it('a sync fired while the send waits for its save duplicates nothing; after a created form lost its later step, the sync never creates it again', async () => {
+    BackgroundFetchHandle.init({ hasSessionExpired: () => false, renewSession: async () => undefined } as never);
+    await injectFault(control(), { path: '/items/4002/save', delayMs: 400 });
+    const c = await open(VEHICLE_ITEM());
+    const sending = c.sendFormData();
+    await until(() => storage.getPendingForm({ pendingId: '4002' }) !== undefined, 'the queue record');
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sending).toBe(true);
+    await BackgroundFetchHandle.idle();
+    expect((await posted()).filter((e) => e.path === '/items/4002/save')).toHaveLength(1);
+
+    const audit = await open(AUDIT);
+    fillAudit(audit);
+    const parts = vi.spyOn(FormSender.prototype, 'saveSpecificFormData').mockResolvedValue(false);
+    expect(await audit.sendFormData()).toBe(true);
+    parts.mockRestore();
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.idle();
+    expect((await posted()).filter((e) => e.path === '/items/publicform/new')).toHaveLength(1);
+    expect(queueKeys()).toEqual([]);
+    const [row] = await new StartComplianceRepository().getAnswerForms();
+    expect(row.status).toBe(FormDataStatus.completed);
   });
 });

@@ -51,7 +51,7 @@ const Heading = observer(function Heading({ c, pager }: { c: StartComplianceCont
     <div className="form-heading" data-testid="form-heading">
       <IonIcon icon={icon} />
       {idx === 1 ? (
-        <div className="form-heading-title">{fillTemplate(texts.pageOfPages, (pager?.pageIndex ?? 0) + 1, pager?.pageCount ?? 0)}</div>
+        <div className="form-heading-title">{fillTemplate(texts.pageOfPages, (pager?.pageIndex ?? 0) + 1, c.formDefinition?.subheadings?.length ?? 0)}</div>
       ) : (
         <div>
           <div className="form-heading-title">{idx === 0 ? texts.header : texts.footer}</div>
