@@ -20,6 +20,9 @@ function listWithout(list: unknown, element: unknown): unknown[] | null {
   return items.length > 0 ? items : null;
 }
 
+/** A suggestion restored from the server (id above 0) is delivered already and is not posted again. */
+const notDelivered = (item: { id?: number }): boolean => (item.id ?? 0) <= 0;
+
 async function readable(path: string | undefined): Promise<boolean> {
   if (path === undefined || path === '') return false;
   try {
@@ -34,7 +37,8 @@ async function readable(path: string | undefined): Promise<boolean> {
  * Sends the separately sent data of one queued form, in order: actions, hazards, documents,
  * photos, signatures. Each part leaves the stored map as soon as its own request succeeded, in one
  * step of the queue's write line, so a later run sends only what is left. A file that cannot be
- * read is logged and dropped (it can never be sent); a file with a server id is already delivered.
+ * read is logged and dropped (it can never be sent); a photo, document, signature or suggestion
+ * with a server id (restored from the server) is already delivered and is not sent again.
  * True when nothing is left to send.
  */
 export async function sendSpecificData(
@@ -53,8 +57,16 @@ export async function sendSpecificData(
   };
 
   for (const [entry, label, post] of [
-    ['action', 'Action: ', (json: JsonMap) => submit.postSuggestedAction(Object.assign(SuggestedActionReq.fromJson(json), { complianceItemId: itemId }))],
-    ['hazard', 'Hazard:', (json: JsonMap) => submit.postSuggestedHazard(Object.assign(SuggestedHazardReq.fromJson(json), { complianceItemId: itemId }))],
+    ['action', 'Action: ', async (json: JsonMap) => {
+      const req = SuggestedActionReq.fromJson(json);
+      req.suggestedActions = req.suggestedActions?.filter(notDelivered);
+      return !req.suggestedActions?.length || submit.postSuggestedAction(Object.assign(req, { complianceItemId: itemId }));
+    }],
+    ['hazard', 'Hazard:', async (json: JsonMap) => {
+      const req = SuggestedHazardReq.fromJson(json);
+      req.suggestedHazards = req.suggestedHazards?.filter(notDelivered);
+      return !req.suggestedHazards?.length || submit.postSuggestedHazard(Object.assign(req, { complianceItemId: itemId }));
+    }],
   ] as const) {
     const list = data[entry];
     if (!Array.isArray(list) || list.length === 0) continue;
@@ -114,6 +126,8 @@ export async function sendSpecificData(
     const all = req.signatures ?? [];
     const kept = [];
     for (const s of all) {
+      // one restored from the server (id above 0) is delivered already
+      if (s.id > 0) continue;
       if (await readable(s.signPath)) kept.push(s);
       else LogUtil.e(`[BackgroundFetch] Signature file cannot be read, not sent: ${s.fullName ?? ''}`);
     }

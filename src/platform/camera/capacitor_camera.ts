@@ -36,8 +36,4 @@ export class CapacitorCameraPicker implements CameraPicker {
       throw error;
     }
   }
-
-  async saveToGallery(): Promise<void> {
-    // The plug-in saves only photos it takes itself; a compressed copy has no gallery to go to.
-  }
 }

@@ -1,9 +1,8 @@
 import type { PickedFile } from '../document_picker/picked_file';
 import type { CameraPicker } from './index';
 
-/** Gives the photos queued with `willTake` / `willPick`; records what went to the gallery. */
+/** Gives the photos queued with `willTake` / `willPick`. */
 export class FakeCameraPicker implements CameraPicker {
-  readonly savedToGallery: string[] = [];
   private photos: (PickedFile | undefined)[] = [];
   private picks: PickedFile[][] = [];
 
@@ -23,9 +22,5 @@ export class FakeCameraPicker implements CameraPicker {
 
   async pickImages(): Promise<PickedFile[]> {
     return this.picks.shift() ?? [];
-  }
-
-  async saveToGallery(name: string): Promise<void> {
-    this.savedToGallery.push(name);
   }
 }

@@ -8,8 +8,6 @@ export interface CameraPicker {
   takePhoto(): Promise<PickedFile | undefined>;
   /** Several images from the gallery; an empty list when the user cancels. */
   pickImages(): Promise<PickedFile[]>;
-  /** Hands an image to the device's gallery; where there is none, does nothing. */
-  saveToGallery(name: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** The implementation in use; tests install a fake with `cameraPicker.set`. */

@@ -176,6 +176,22 @@ describe('creating a public form and sending what belongs to it', () => {
     expect((request.body as { parts: { name: string }[] }).parts.map((p) => p.name)).toEqual(['complianceQuestionId', 'complianceItemId']);
   });
 
+  it.each([
+    ['Permit.pdf', 'application/pdf'],
+    ['Method statement.doc', 'application/msword'],
+    ['REPORT.DOC', 'application/msword'],
+    ['notes', 'application/pdf'],
+  ])('a document %s goes with the type %s', async (name, type) => {
+    const questionId = await questionOf(31);
+    await clearJournal(control());
+    const stored = await FileUtil.storePickedDocument({ name, read: async () => new TextEncoder().encode('content') });
+    const back = await submit.uploadDocument(new FileInput({ fileName: stored.fileName, path: stored.file.path, questionId }), 4001);
+    expect(back.isUploaded).toBe(true);
+    const [request] = await product();
+    const file = (request.body as { parts: { name: string; contentType?: string; fileName?: string }[] }).parts.find((p) => p.name === 'File');
+    expect(file).toMatchObject({ contentType: type, fileName: name });
+  });
+
   it('a file outside the app folder is never read for an upload', async () => {
     const back = await submit.uploadDocument(new FileInput({ fileName: 'passwd', path: '/etc/passwd', questionId: 1 }), 4001);
     expect(back.isUploaded).toBe(false);

@@ -11,6 +11,7 @@ import {
   type SuggestedActionReq,
   type SuggestedHazardReq,
 } from '../models/suggestions';
+import { mimeTypeOf } from '../../../platform/file_opener/file_opener';
 import { indexedFormBody } from './indexed_form_body';
 import { pathId } from './start_compliance_service';
 
@@ -49,6 +50,12 @@ async function uploadContent(path: string | undefined, logPrefix: string): Promi
   }
 }
 
+/** A document goes with the type of its kind (a .doc is "application/msword"); one of a kind unknown here as PDF. */
+export function documentType(fileName: string | undefined): string {
+  const type = mimeTypeOf(fileName ?? '');
+  return type === 'application/octet-stream' ? 'application/pdf' : type;
+}
+
 /** The requests that deliver a filled-in form. */
 export class SubmitComplianceService extends BaseApiClient {
   postSaveSchedule(answer: FormDataReq): Promise<BaseResp<string>> {
@@ -81,7 +88,7 @@ export class SubmitComplianceService extends BaseApiClient {
 
   postDocument(file: FileInput, complianceItemId: number): Promise<BaseResp<number>> {
     LogUtil.d('Post Document');
-    return this._postAnswerFile('/documents/item', file, complianceItemId, 'application/pdf', 'postDocument: File not found: ');
+    return this._postAnswerFile('/documents/item', file, complianceItemId, documentType(file.fileName), 'postDocument: File not found: ');
   }
 
   postPhoto(file: FileInput, complianceItemId: number): Promise<BaseResp<number>> {

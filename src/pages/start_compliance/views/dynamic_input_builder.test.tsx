@@ -12,6 +12,7 @@ import { LocationSelectorController } from '../controllers/dynamic_input/locatio
 import { NotAvailableController } from '../controllers/dynamic_input/not_available_controller';
 import { TextInputController } from '../controllers/dynamic_input/text_input_controller';
 import { TimeSelectorController } from '../controllers/dynamic_input/time_selector_controller';
+import { SignaturesController } from '../controllers/dynamic_input/signatures_controller';
 import { FormsColumn, FormsHeader } from '../models/profile_forms_resp';
 import { DynamicInputBuilder, type DynamicInputArgs } from './dynamic_input_builder';
 
@@ -72,7 +73,7 @@ describe('the kind table', () => {
     [undefined, LabelController],
     ['', LabelController],
     ['locationInput', LocationSelectorController],
-    ['signature', NotAvailableController],
+    ['signature', SignaturesController],
     ['datePicker', TimeSelectorController],
   ])('kind %s makes %o', (kind, type) => {
     expect(header('h', kind).controller).toBeInstanceOf(type);

@@ -37,6 +37,15 @@ import { RadiobuttonInput } from './dynamic_input/radiobutton_input';
 import { ScoreSelectorInput } from './dynamic_input/score_selector_input';
 import { TextBoxInput } from './dynamic_input/text_box_input';
 import { TimeSelectorInput } from './dynamic_input/time_selector_input';
+import { ActionSelectorController } from '../controllers/dynamic_input/action_selector_controller';
+import { FileSelectorController } from '../controllers/dynamic_input/file_selector_controller';
+import { HazardSelectorController } from '../controllers/dynamic_input/hazard_selector_controller';
+import { ImageSelectorController } from '../controllers/dynamic_input/image_selector_controller';
+import { SignaturesController } from '../controllers/dynamic_input/signatures_controller';
+import { FileSelectorInput } from './attachments/file_selector_input';
+import { ImageSelectorInput } from './attachments/image_selector_input';
+import { SignaturesInput } from './attachments/signatures_input';
+import { ActionSelectorInput, HazardSelectorInput } from './attachments/suggestion_selector_input';
 
 /** What a kind's controller is made from: the field's definition, saved value and flags. */
 export interface InputKindContext {
@@ -122,6 +131,12 @@ const checkboxKind = kind({
   view: CheckboxInput,
 });
 
+const fileKind = kind({
+  type: FileSelectorController,
+  make: (f) => new FileSelectorController(f.value, f.readOnly, f.isRequired, f.questionId),
+  view: FileSelectorInput,
+});
+
 /** The label kind ("" and an absent kind): a text of the opened form, by the field's id. */
 export const labelKind = kind({
   type: LabelController,
@@ -203,11 +218,34 @@ export const inputKindTable: ReadonlyMap<string, InputKind> = new Map<string, In
   ],
   ['radiobutton', radioKind],
   ['radioButton', radioKind],
-  ['image', notAvailableKind()],
-  ['fileupload', notAvailableKind()],
-  ['fileUpload', notAvailableKind()],
-  ['action', notAvailableKind(false)],
-  ['hazard', notAvailableKind(false)],
+  [
+    'image',
+    kind({
+      type: ImageSelectorController,
+      make: (f) => new ImageSelectorController(f.value, f.readOnly, f.isRequired, f.questionId),
+      view: ImageSelectorInput,
+    }),
+  ],
+  ['fileupload', fileKind],
+  ['fileUpload', fileKind],
+  [
+    'action',
+    kind({
+      type: ActionSelectorController,
+      make: (f) => new ActionSelectorController(f.value, f.readOnly, f.isRequired, f.title, f.questionId ?? 0),
+      view: ActionSelectorInput,
+      showsLabel: false,
+    }),
+  ],
+  [
+    'hazard',
+    kind({
+      type: HazardSelectorController,
+      make: (f) => new HazardSelectorController(f.value, f.readOnly, f.isRequired, f.title, f.questionId ?? 0),
+      view: HazardSelectorInput,
+      showsLabel: false,
+    }),
+  ],
   [
     'score',
     kind({
@@ -220,7 +258,14 @@ export const inputKindTable: ReadonlyMap<string, InputKind> = new Map<string, In
   ['dropDown', dropdownKind],
   ['checkbox', checkboxKind],
   ['checkBox', checkboxKind],
-  ['signature', notAvailableKind()],
+  [
+    'signature',
+    kind({
+      type: SignaturesController,
+      make: (f) => new SignaturesController(f.value, f.readOnly, f.isRequired, f.title),
+      view: SignaturesInput,
+    }),
+  ],
   ['', labelKind],
 ]);
 

@@ -1,0 +1,69 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { LogUtil } from '../../../../_common/utils/log_util';
+import { localFileUrl } from '../../../../platform/filesystem';
+import { mimeTypeOf } from '../../../../platform/file_opener';
+
+/**
+ * The address an element shows a stored file from: a network path as it is, a device file through
+ * the web view's file address (devices) or a blob address of its bytes (browser build), released
+ * when the element goes or the path changes. Undefined while it is made or when it cannot be.
+ */
+export function useFileUrl(path: string | undefined, mimeType?: string): string | undefined {
+  const [url, setUrl] = useState<{ path: string; url: string } | undefined>(undefined);
+  useEffect(() => {
+    if (path === undefined || path === '' || path.startsWith('http')) return undefined;
+    let release: (() => void) | undefined;
+    let gone = false;
+    localFileUrl(path, mimeType ?? mimeTypeOf(path))
+      .then((file) => {
+        if (gone) return file.release();
+        release = () => file.release();
+        setUrl({ path, url: file.url });
+      })
+      .catch((e: unknown) => LogUtil.e(`Stored file not shown: ${String(e)}`));
+    return () => {
+      gone = true;
+      release?.();
+    };
+  }, [path, mimeType]);
+  if (path === undefined || path === '') return undefined;
+  if (path.startsWith('http')) return path;
+  return url?.path === path ? url.url : undefined;
+}
+
+/** The placeholder of a photo without path: a crossed-out picture in the error colour on the divider colour. */
+export function PhotoPlaceholder({ size = 36 }: { size?: number }) {
+  return (
+    <div className="photo-placeholder" data-testid="photo-placeholder">
+      <IonIcon icon={imageOutline} style={{ fontSize: size }} />
+    </div>
+  );
+}
+
+/** A photo cropped to fill its box: from the network, from the device, or the placeholder without path. */
+export function PhotoImage({ path, radius, alt }: { path: string | undefined; radius: number; alt: string }) {
+  const url = useFileUrl(path);
+  if (path === undefined || path === '') return <PhotoPlaceholder />;
+  return url === undefined ? (
+    <div className="photo-image loading" style={{ borderRadius: radius }} />
+  ) : (
+    <img className="photo-image" src={url} alt={alt} style={{ borderRadius: radius }} data-path={path} />
+  );
+}
+
+/** A dialog of the attachment fields: a title, its body and one closing button. */
+export function AttachmentDialog({ title, children, closeLabel, onClose }: { title: string; children: ReactNode; closeLabel: string; onClose: () => void }) {
+  return (
+    <div className="attachment-dialog" role="dialog" aria-label={title}>
+      <h2 className="attachment-dialog-title">{title}</h2>
+      <div className="attachment-dialog-body">{children}</div>
+      <div className="attachment-dialog-buttons">
+        <button type="button" className="attachment-dialog-close" onClick={onClose}>
+          {closeLabel}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+import type { Gallery } from './index';
+
+/** The browser build has no photo gallery: the photo stays in the app's folder only. */
+export class BrowserGallery implements Gallery {
+  async savePhoto(): Promise<void> {}
+}
