@@ -15,6 +15,7 @@ import { TimeSelectorController } from '../controllers/dynamic_input/time_select
 import { SignaturesController } from '../controllers/dynamic_input/signatures_controller';
 import { FormsColumn, FormsHeader } from '../models/profile_forms_resp';
 import { DynamicInputBuilder, type DynamicInputArgs } from './dynamic_input_builder';
+import { notAvailableKind, type InputKindContext } from './input_kind_table';
 
 afterEach(() => {
   cleanup();
@@ -163,10 +164,16 @@ describe('the field on a page', () => {
 
   it('a kind not built yet says so and keeps its saved value', () => {
     const saved = { id: 9, name: 'Dock 3' };
-    const field = header('where', 'signature', { value: saved });
+    const c = notAvailableKind().make({ value: saved, readOnly: false, isRequired: true, title: 'Where', inputType: 'siteSketchPad' } as InputKindContext);
+    expect(c).toBeInstanceOf(NotAvailableController);
+    expect([c.getValue(), c.getSaveValue(), c.getUploadValue(), c.isValided()]).toEqual([saved, undefined, undefined, true]);
+  });
+
+  it('a signature field with a saved value of the wrong shape starts empty (a required one is then unanswered) and draws', () => {
+    const field = header('signoff', 'signature', { value: { id: 9, name: 'Dock 3' } });
     render(<>{field.getInputBuilder()}</>);
-    expect(screen.getByText('not available yet')).toBeTruthy();
-    expect([field.getValue(), field.getSaveValue(), field.isInputValided()]).toEqual([saved, undefined, true]);
+    expect(screen.getByText('Select Name from List')).toBeTruthy();
+    expect([field.getValue(), field.getSaveValue(), field.isInputValided()]).toEqual([undefined, undefined, !field.isRequired]);
   });
 
   it('action and hazard show no label line', () => {
