@@ -157,6 +157,18 @@ describe('guards', () => {
     expect(queueKeys()).toEqual([]);
   });
 
+  it('a form queued by the form screen while a run waits for an answer is sent by a follow-up run, with no trigger', async () => {
+    await injectFault(control(), { path: '/items/publicform/new', delayMs: 600, times: 1 });
+    await queuePublic();
+    const run = BackgroundFetchHandle.submitPendingForm();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    // What the form screen does when its own send fails: queue, then start the background fetch.
+    await queueScheduled();
+    await run;
+    expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`]);
+    expect(queueKeys()).toEqual([]);
+  });
+
   it('skips a key whose send lock the form holds', async () => {
     await queueScheduled();
     QueueGuard.tryLock(String(SCHEDULED));

@@ -44,7 +44,16 @@ export class BackgroundFetchHandle {
     BackgroundFetchHandle._startTarvikRepo = new StartComplianceRepository(new StartComplianceService(DioClient.currentDio()));
     BackgroundFetchHandle._submitrepo = new SubmitComplianceRepository(new SubmitComplianceService(DioClient.currentDio()));
     BackgroundFetchHandle._storage = new BackgroundStorage();
-    BackgroundStorage.setFetchStarter(() => BackgroundManager.startFetch());
+    BackgroundStorage.setFetchStarter(() => {
+      BackgroundFetchHandle.noteQueued();
+      return BackgroundManager.startFetch();
+    });
+  }
+
+  /** A form was queued: while a run goes on, one more run follows it, so the form does not wait for a trigger. */
+  static noteQueued(): void {
+    const self = BackgroundFetchHandle;
+    if (self._isBackgroundProcessing) self.followUp = { isSetSchedule: self.followUp?.isSetSchedule ?? false };
   }
 
   /**
