@@ -2,7 +2,8 @@
 //   npx tsx bench/startup.ts [--no-build] [--dist DIR] [--compare OTHER_DIST,...] [--runs N] [--cpu RATE] [--list]
 // Builds (unless --no-build), serves the build with the stand-ins on their fixed ports, and reports:
 //   - cold load to the login screen (fresh browser context, nothing cached),
-//   - signed-in reload to the home shell (the worker signed in once, then reloads),
+//   - signed-in reload to the home shell and to the dashboard's first scheduled items drawn from the
+//     cache (the worker signed in once, then reloads),
 //   - the JavaScript a cold load fetches until the login screen shows, gzipped.
 // Each time is the median of the runs, from the start of navigation to the screen being in the page.
 // --compare also measures other builds (say, of an earlier commit), their runs alternating on one address.
@@ -37,9 +38,10 @@ const watchScreens = `(() => {
   const shownAt = {};
   window.__shownAt = shownAt;
   const frame = () => {
-    for (const id of ['login-view', 'home-view']) {
+    const screens = { 'login-view': '[data-testid="login-view"]', 'home-view': '[data-testid="home-view"]', 'dashboard-items': '[data-testid="dashboard-schedule"] [data-testid="schedule-item"]' };
+    for (const id of Object.keys(screens)) {
       if (shownAt[id]) continue;
-      const el = document.querySelector('[data-testid="' + id + '"]');
+      const el = document.querySelector(screens[id]);
       if (el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
         shownAt[id] = performance.now();
       }
@@ -100,16 +102,17 @@ async function signedInPage(browser: Browser, appUrl: string): Promise<{ page: P
   return { page, context };
 }
 
-async function signedInReload({ page, context }: { page: Page; context: BrowserContext }): Promise<number> {
+async function signedInReload({ page, context }: { page: Page; context: BrowserContext }): Promise<{ shell: number; dashboard: number }> {
   await throttle(context, page);
   await page.reload({ waitUntil: 'commit' });
-  return shownAt(page, 'home-view');
+  return { shell: await shownAt(page, 'home-view'), dashboard: await shownAt(page, 'dashboard-items') };
 }
 
 interface Build {
   dist: string;
   cold: number[];
   reload: number[];
+  dashboard: number[];
   scripts: string[];
 }
 
@@ -156,7 +159,7 @@ async function main(): Promise<void> {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   }
   const compare = option('--compare');
-  const builds: Build[] = [distDir, ...(compare ? compare.split(',').map((d) => path.resolve(d)) : [])].map((dist) => ({ dist, cold: [], reload: [], scripts: [] }));
+  const builds: Build[] = [distDir, ...(compare ? compare.split(',').map((d) => path.resolve(d)) : [])].map((dist) => ({ dist, cold: [], reload: [], dashboard: [], scripts: [] }));
   const app = new AppServer();
   await app.serve(builds[0].dist);
   const servers = await startOnFixedPorts(app.url);
@@ -178,7 +181,10 @@ async function main(): Promise<void> {
         await app.serve(build.dist);
         const time = await signedInReload(signedIn);
         // The first reload of each build only fills the browser's cache with its files.
-        if (i >= 0) build.reload.push(time);
+        if (i >= 0) {
+          build.reload.push(time.shell);
+          build.dashboard.push(time.dashboard);
+        }
       }
     }
     await signedIn.context.close();
@@ -188,6 +194,7 @@ async function main(): Promise<void> {
       console.log(`Build ${build.dist}`);
       console.log(`  Cold load to the login screen:       ${ms(build.cold)}`);
       console.log(`  Signed-in reload to the home shell:  ${ms(build.reload)}`);
+      console.log(`  ... to the dashboard's first items:  ${ms(build.dashboard)}`);
       console.log(`  JavaScript until the login screen:   ${gzippedKb(build.dist, build.scripts).toFixed(1)} KB gzipped in ${build.scripts.length} files`);
       if (argv.includes('--list')) for (const script of build.scripts) console.log(`    ${script} ${gzippedKb(build.dist, [script]).toFixed(1)} KB`);
     }

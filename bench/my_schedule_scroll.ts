@@ -1,0 +1,122 @@
+// The my-schedule list scrolled as a worker's phone runs it: Chromium with 4x CPU throttling.
+//   npx tsx bench/my_schedule_scroll.ts [--no-build] [--items N] [--cpu RATE]
+// Serves the production build with the stand-ins on their fixed ports, signs the worker in, has the
+// product API answer the list's first page with N items (300 by default, the page size), opens
+// "My Scheduled Forms" and scrolls it from top to bottom and back in steps of one screen. Reports the
+// time from the tab's opening to its first card, the longest frame and the frames over 50 ms while
+// scrolling, and how many cards the page holds at once.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { injectFault } from '../devserver/control_client.js';
+import { DEMO } from '../devserver/test_client.js';
+import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
+import { startOnFixedPorts } from '../e2e/global_setup.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const argv = process.argv.slice(2);
+const option = (name: string) => {
+  const i = argv.indexOf(name);
+  return i >= 0 ? argv[i + 1] : undefined;
+};
+const ITEMS = Number(option('--items') ?? 300);
+const CPU_THROTTLING = Number(option('--cpu') ?? 4);
+
+/** A page of scheduled items as the product API gives it. */
+function itemsPage(n: number): unknown {
+  const now = Date.now();
+  return {
+    totalItems: n,
+    items: Array.from({ length: n }, (_, i) => ({
+      complianceItemId: 90_000 + i,
+      displayId: i + 1,
+      title: `Generated inspection ${i + 1} of the north yard and its loading bays`,
+      description: i % 3 ? `Check ${i + 1}: ladders, racks, exits and the first-aid kit of bay ${i % 40}` : '',
+      complianceDate: new Date(now + (i - 50) * 86_400_000).toISOString(),
+      notificationTo: { id: 501, name: 'Wren Halloway' },
+      status: i % 7 === 0 ? 'Completed' : 'Open',
+      statusId: i % 7 === 0 ? 3 : 1,
+      complianceProfileId: 2103,
+      profileFormId: 33,
+      isPublicForm: false,
+      isArchived: false,
+      hasUnprocessedSuggestedItems: false,
+    })),
+  };
+}
+
+async function main(): Promise<void> {
+  if (!argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const app = await preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, open: false } });
+  const appUrl = app.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  const servers = await startOnFixedPorts(appUrl);
+  const browser = await chromium.launch({ executablePath: chromiumBinary(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-AU', timezoneId: 'Australia/Brisbane' });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByTestId('sign-in-button').click();
+    await page.getByRole('button', { name: 'Refresh' }).waitFor();
+    await page.waitForTimeout(1500);
+    const frame = page.frameLocator('[data-testid="signin-frame"]');
+    await frame.getByLabel('E-mail').fill(DEMO.worker.email);
+    await frame.getByLabel('Password').fill(DEMO.worker.password);
+    await frame.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId('dashboard-view').waitFor({ timeout: 30_000 });
+    await injectFault(servers.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 200, body: itemsPage(ITEMS), times: 50 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+
+    await page.getByTestId('drawer-button').click();
+    const opened = Date.now();
+    await page.getByTestId('drawer-mySheduled').click();
+    await page.getByText(`${ITEMS} Schedules`).waitFor({ timeout: 60_000 });
+    const firstCard = Date.now() - opened;
+    await page.waitForTimeout(1000);
+
+    const result = await page.evaluate(async () => {
+      const content = document.querySelector('#home-shell-content ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      const frames: number[] = [];
+      let last = performance.now();
+      let running = true;
+      const tick = (t: number) => {
+        frames.push(t - last);
+        last = t;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      let most = 0;
+      const step = scroller.clientHeight;
+      const wait = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (let y = 0; y <= scroller.scrollHeight; y += step) {
+        scroller.scrollTop = y;
+        await wait();
+        most = Math.max(most, document.querySelectorAll('[data-testid="schedule-item"]').length);
+      }
+      for (let y = scroller.scrollHeight; y >= 0; y -= step) {
+        scroller.scrollTop = y;
+        await wait();
+      }
+      running = false;
+      const shown = frames.slice(1);
+      return { frames: shown.length, longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, most, height: scroller.scrollHeight };
+    });
+    console.log(`Chromium, ${CPU_THROTTLING}x CPU throttling, my schedule with ${ITEMS} items`);
+    console.log(`  Tab opened to its count:              ${firstCard} ms`);
+    console.log(`  Scrolled down and up:                 ${result.frames} frames, longest ${result.longest.toFixed(1)} ms, ${result.over50} over 50 ms`);
+    console.log(`  Cards in the page at once (at most):  ${result.most} of ${ITEMS} (list ${result.height} px high)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await servers.close();
+    await app.close();
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
