@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearJournal, readJournal, resetData } from '../../devserver/control_client';
+import { clearJournal, injectFault, readJournal, resetData } from '../../devserver/control_client';
 import { startDevServers, type DevServers } from '../../devserver/index';
 import { DEMO, signInDemoUser } from '../../devserver/test_client';
 import { openScriptPage, type ScriptPage } from '../_common/testing/browser_page';
@@ -131,6 +131,23 @@ describe.skipIf(!executablePath)('pickers in Chromium', () => {
     await call('back');
     await closed(1);
     expect(await results()).toEqual([{ kind: 'org', id: 'ORG-1-HO', name: 'Head Office' }]);
+  });
+});
+
+describe.skipIf(!executablePath)('a list of thousands', () => {
+  it('10,000 cached assets show at once while the server is slow, drawn a screenful at a time, to the last row', async () => {
+    await call('storeAssets', 10_000);
+    await injectFault(servers.controlUrl, { path: '/assets/search', delayMs: 10_000 });
+    await call('open', '/asset_view', { assets: [] });
+    await rows().first().waitFor();
+    expect(await call('listed')).toBe(10_000);
+    expect(await rows().count()).toBeLessThan(40);
+    expect((await rowTitles())[0]).toBe('Asset 10000');
+    await page.getByTestId('asset-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect.poll(rowTitles).toContain('Asset 1');
+    expect(await rows().count()).toBeLessThan(40);
+    await call('back');
+    await closed(1);
   });
 });
 
