@@ -4,9 +4,9 @@ import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { Nav, entryKeyParam, entryPattern, rootKey, type NavDriver } from './navigator';
 import { OverlayHost } from './overlay_host';
-import { PageContext } from './page_context';
+import { PageContext, PageEnteredContext } from './page_context';
 import type { AppRoute } from './route';
-import { transitionAnimation } from './transitions';
+import { transitionAnimation, transitionDurationMs } from './transitions';
 import { installBrowserBackGuard, noteLocation, noteOwnBack } from './browser_back';
 
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
@@ -37,15 +37,41 @@ function RoutePage({ route, wrapPage }: { route: AppRoute; wrapPage?: (page: Rea
   useEffect(() => {
     entry?.scope.markReady();
   }, [entry]);
+  const entered = useEntered(key);
   const Page = route.page;
   return (
     <IonPage data-nav-entry={key}>
       <StackContext.Provider value={insideView}>
         {/* An address whose entry has closed (a stale history entry) draws an empty view. */}
-        {entry && Page && <PageContext.Provider value={entry}>{wrapPage ? wrapPage(<Page />) : <Page />}</PageContext.Provider>}
+        {entry && Page && (
+          <PageContext.Provider value={entry}>
+            <PageEnteredContext.Provider value={entered}>{wrapPage ? wrapPage(<Page />) : <Page />}</PageEnteredContext.Provider>
+          </PageContext.Provider>
+        )}
       </StackContext.Provider>
     </IonPage>
   );
+}
+
+/** A page whose transition event never came is taken as in place after this long. */
+const enteredFallbackMs = transitionDurationMs * 4;
+
+/** True once the outlet reports the view of this entry in place (its entering transition has ended). */
+function useEntered(key: string): boolean {
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    if (entered) return;
+    const onEntered = (event: Event) => {
+      if ((event.target as Element | null)?.getAttribute?.('data-nav-entry') === key) setEntered(true);
+    };
+    document.addEventListener('ionViewDidEnter', onEntered, true);
+    const timer = setTimeout(() => setEntered(true), enteredFallbackMs);
+    return () => {
+      document.removeEventListener('ionViewDidEnter', onEntered, true);
+      clearTimeout(timer);
+    };
+  }, [key, entered]);
+  return entered;
 }
 
 /** Hands the navigator a driver made of Ionic's router. */

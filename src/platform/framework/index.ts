@@ -4,7 +4,7 @@ export { Scope } from './scope';
 export { Navigator, Nav, NavEntry, Overlay, UnknownRouteError, type NavDriver, type WillPop, type OverlayOptions } from './navigator';
 export { route, lazyRoute, routePage, type AppRoute, type Bindings, type RoutePage, type RouteLoader, type Transition } from './route';
 export { useFind, useArguments, useWillPop, useClose, useNavigatorVersion } from './hooks';
-export { usePageEntry, useOverlayContext } from './page_context';
+export { usePageEntry, usePageEntered, useOverlayContext } from './page_context';
 export { AppNavigator } from './app_navigator';
 export { NavBackButton } from './nav_back_button';
 export { transitionDurationMs } from './transitions';

@@ -11,3 +11,14 @@ export function usePageEntry(): NavEntry | undefined {
 export function useOverlayContext(): Overlay | undefined {
   return useContext(OverlayContext);
 }
+
+/** Whether the page has come into place: its entering transition has ended (always true outside a page). */
+export const PageEnteredContext = createContext<boolean>(true);
+
+/**
+ * False while the page still slides in. Anything a press could miss while it moves (a frame's form, whose
+ * clicks land where it was when they were aimed) is shown once this is true.
+ */
+export function usePageEntered(): boolean {
+  return useContext(PageEnteredContext);
+}

@@ -7,7 +7,7 @@ export interface FrameSigninWebViewProps {
   /** The app's return addresses, caught before the app would start at them. */
   callbackAddresses: string[];
   onCreated(controller: SigninWebViewController): void;
-  /** Drawn fully transparent (still loading). */
+  /** Drawn fully transparent and not pressable (still loading, or the page still moving). */
   transparent?: boolean;
 }
 
@@ -38,7 +38,10 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
   useEffect(() => {
     transparentRef.current = transparent;
     const frame = boxRef.current?.querySelector('iframe');
-    if (frame) frame.style.opacity = transparent ? '0' : '1';
+    if (frame) {
+      frame.style.opacity = transparent ? '0' : '1';
+      frame.style.pointerEvents = transparent ? 'none' : 'auto';
+    }
   }, [transparent]);
   const addressesKey = callbackAddresses.join('\n');
 
@@ -47,7 +50,11 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
     if (!box) return;
     let disposed = false;
     let taken = false;
+    /** The last document that loaded. */
     let lastUrl = '';
+    /** The last navigation the web view made, and whether it ended on an error page. */
+    let lastNavigation: { url: string; post: boolean } | undefined;
+    let lastFailed = false;
     const addresses = addressesKey.split('\n');
     const catcher = installCallbackCatcher(addresses);
 
@@ -66,7 +73,7 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
       frame.title = 'Sign-in';
       frame.setAttribute('data-testid', 'signin-frame');
       frame.className = 'signin-frame';
-      frame.style.cssText = `border:0;width:100%;height:100%;display:block;opacity:${transparentRef.current ? 0 : 1}`;
+      frame.style.cssText = `border:0;width:100%;height:100%;display:block;opacity:${transparentRef.current ? 0 : 1};pointer-events:${transparentRef.current ? 'none' : 'auto'}`;
       frame.addEventListener('load', () => onLoad(frame));
       box.replaceChildren(frame);
       return frame;
@@ -81,6 +88,7 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
         url = win?.location.href ?? '';
       } catch {
         // A document of another origin: the browser's error page or a page the app cannot frame.
+        lastFailed = true;
         eventsRef.current.onResourceError('The sign-in page could not be loaded');
         eventsRef.current.onProgress(100);
         return;
@@ -88,6 +96,7 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
       if (url === 'about:blank' || url === '') return;
       if (offer(url)) return;
       lastUrl = url;
+      lastFailed = false;
       watchLeaving(win);
       eventsRef.current.onProgress(100);
       eventsRef.current.onPageFinished?.(url);
@@ -100,12 +109,14 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
 
     const get = (url: string) => {
       if (disposed) return;
+      lastNavigation = { url, post: false };
       started(url);
       freshFrame().src = url;
     };
 
     const post = (url: string, data: FormData) => {
       if (disposed) return;
+      lastNavigation = { url, post: true };
       started(url);
       const frame = freshFrame();
       const form = document.createElement('form');
@@ -153,8 +164,12 @@ export function FrameSigninWebView({ events, callbackAddresses, onCreated, trans
         taken = false;
         get(url);
       },
+      // As a browser's reload: an address that failed to load is tried again (a form that failed to send is
+      // not sent again: its page comes back); otherwise the page shown loads anew.
       reload: async () => {
-        if (lastUrl) get(lastUrl);
+        const retry = lastFailed && lastNavigation && !lastNavigation.post ? lastNavigation.url : '';
+        const url = retry || lastUrl || lastNavigation?.url;
+        if (url) get(url);
       },
       clearCache: async () => undefined,
       // The sign-in server's cookies are http-only: only its end-session page can end its session.

@@ -6,7 +6,7 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { ThreeBounceLoading } from '../../../_common/views/three_bounce_loading';
 import { AuthUtil } from '../../../_orvelcommon/orvelauth/auth_util';
 import { CommonStr } from '../../../_orvelcommon/common_string/common_str';
-import { Nav, NavBackButton, routePage, useFind } from '../../../platform/framework';
+import { Nav, NavBackButton, routePage, useFind, usePageEntered } from '../../../platform/framework';
 import { SigninWebView, type SigninWebViewController } from '../../../platform/signin_webview';
 import { AuthController } from '../controllers/auth_controller';
 import { AuthType } from '../models/auth_type';
@@ -21,6 +21,8 @@ export const AuthView = observer(function AuthView() {
   const [webView, setWebView] = useState<SigninWebViewController>();
   const state = controller.webviewState;
   const ctx = controller.authManager.context;
+  // The form shows once the page has slid into place: a press aimed at it while it moves would miss.
+  const entered = usePageEntered();
 
   const reloadPage = () => {
     controller.reload();
@@ -49,7 +51,7 @@ export const AuthView = observer(function AuthView() {
     body = (
       <SigninWebView
         key={webViewKey}
-        transparent={state instanceof WebViewIniting}
+        transparent={state instanceof WebViewIniting || !entered}
         callbackAddresses={[ctx.redirectUri, ctx.postLogoutRedirectUri]}
         onClosedByUser={() => void Nav.maybePop()}
         onCreated={(c) => {
