@@ -1,6 +1,8 @@
 // The form screen of the production build as a worker's phone runs it: Chromium with 4x CPU throttling,
 // the stand-ins at large scale (form 39: 1,000 questions on 50 subheadings), the definition cached.
-//   npx vite build && npx tsx bench/form_screen.ts [--runs N] [--cpu RATE] [--keys N]
+//   npx tsx bench/form_screen.ts [--runs N] [--cpu RATE] [--keys N]
+// It builds the app into a folder of its own, pointed at stand-ins on free ports, so it never waits for the
+// fixed ports of the browser tests.
 // Reports (medians):
 //   - open: from asking for the route to the header page drawn;
 //   - first subheading page: from Continue on the header page to the first subheading page drawn;
@@ -12,9 +14,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { preview } from 'vite';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { build, preview } from 'vite';
 import { readStored } from '../devserver/control_client.js';
-import { FIXED_DEV_PORTS, startDevServers, type DevServers } from '../devserver/index.js';
+import { startDevServers, type DevServers } from '../devserver/index.js';
 import { DEMO } from '../devserver/test_client.js';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
 
@@ -30,32 +34,38 @@ const CPU = Number(option('--cpu') ?? 4);
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-AU', timezoneId: 'Australia/Brisbane' };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function servers(appOrigin: string): Promise<DevServers> {
-  for (let tries = 0; ; tries++) {
-    try {
-      return await startDevServers({ ports: FIXED_DEV_PORTS, appOrigin, scale: 'large' });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || tries > 1800) throw e;
-      if (tries === 0) console.log('The stand-in ports are in use; waiting for them...');
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  }
+/** A port no one listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+/** The production build, its addresses set to the stand-ins on their free ports. */
+async function buildFor(stand: DevServers, outDir: string): Promise<void> {
+  process.env.VITE_TARVIK_ONE_API_BASE_URI = stand.productUrl;
+  process.env.VITE_ORVEL_ACCOUNTS_API_BASE_URI = stand.accountsUrl;
+  process.env.VITE_PLACES_BASE_URI = stand.placesUrl;
+  process.env.DEVSERVER_SIGNIN_URL = stand.signinUrl;
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 /** Resolves with performance.now() of the first frame in which `selector` is in the page and visible. */
 function whenShown(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (sel) =>
-      new Promise<number>((resolve) => {
-        const frame = () => {
-          const el = document.querySelector(sel) as HTMLElement | null;
-          if (el && el.getBoundingClientRect().height > 0 && el.checkVisibility()) resolve(performance.now());
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    selector,
-  );
+  // A string, so the runner's compiled helpers stay out of the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const frame = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && el.getBoundingClientRect().height > 0 && el.checkVisibility()) resolve(performance.now());
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`) as Promise<number>;
 }
 
 async function signIn(page: Page, appUrl: string, eager: boolean): Promise<void> {
@@ -107,31 +117,32 @@ async function closeForm(page: Page): Promise<void> {
 }
 
 /** Types into the first question's comment field; per key, the time to the next frame and the nodes changed outside it. */
-async function keystrokes(page: Page): Promise<{ frame: number[]; outside: number }> {
+async function keystrokes(page: Page): Promise<{ frame: number[]; handled: number[]; outside: number }> {
   await page.locator('[data-testid="form-page-1"] .question-heading').first().click();
   const box = page.locator('[data-input-id$="-392"] textarea').first();
   await box.click();
-  await page.evaluate(() => {
-    const w = window as unknown as { __keyTimes: number[]; __outside: number };
-    w.__keyTimes = [];
-    w.__outside = 0;
-    const field = document.activeElement!.closest('.dynamic-input')!;
+  await page.evaluate(`(() => {
+    window.__keyTimes = [];
+    window.__handled = [];
+    window.__outside = 0;
+    const field = document.activeElement.closest('.dynamic-input');
     new MutationObserver((records) => {
-      for (const r of records) if (!field.contains(r.target)) w.__outside++;
-    }).observe(document.querySelector('[data-testid="start-compliance-view"]')!, { subtree: true, childList: true, attributes: true, characterData: true });
-    document.activeElement!.addEventListener('keydown', (event) => {
+      for (const r of records) if (!field.contains(r.target)) window.__outside++;
+    }).observe(document.querySelector('[data-testid="start-compliance-view"]'), { subtree: true, childList: true, attributes: true, characterData: true });
+    document.activeElement.addEventListener('keydown', (event) => {
       const start = event.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => w.__keyTimes.push(performance.now() - start), 0));
+      setTimeout(() => window.__handled.push(performance.now() - start), 0);
+      requestAnimationFrame(() => setTimeout(() => window.__keyTimes.push(performance.now() - start), 0));
     });
-  });
+  })()`);
   for (let i = 0; i < keys; i++) {
     await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
     await page.waitForTimeout(60);
   }
   await page.waitForTimeout(300);
   return page.evaluate(() => {
-    const w = window as unknown as { __keyTimes: number[]; __outside: number };
-    return { frame: w.__keyTimes, outside: w.__outside };
+    const w = window as unknown as { __keyTimes: number[]; __handled: number[]; __outside: number };
+    return { frame: w.__keyTimes, handled: w.__handled, outside: w.__outside };
   });
 }
 
@@ -161,10 +172,12 @@ async function measure(browser: Browser, appUrl: string, profile: Record<string,
 }
 
 async function main(): Promise<void> {
-  const dist = path.join(root, 'dist');
-  const app = await preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0, open: false } });
-  const appUrl = app.resolvedUrls!.local[0].replace(/\/$/, '');
-  const stand = await servers(appUrl);
+  const port = await freePort();
+  const appUrl = `http://127.0.0.1:${port}`;
+  const stand = await startDevServers({ appOrigin: appUrl, scale: 'large' });
+  const dist = path.join(tmpdir(), `form-screen-bench-${port}`);
+  await buildFor(stand, dist);
+  const app = await preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist }, preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
   const binary = chromiumBinary();
   if (!binary) throw new Error('No Chromium found');
   const browser = await chromium.launch({ executablePath: binary, args: chromiumArgs() });
@@ -178,6 +191,7 @@ async function main(): Promise<void> {
     console.log(`  open to header page:              ${lazy.open.toFixed(0)} ms (eager ${eager.open.toFixed(0)} ms)`);
     console.log(`  Continue to first subheading page: ${lazy.firstPage.toFixed(0)} ms (eager ${eager.firstPage.toFixed(0)} ms, ${(eager.firstPage / lazy.firstPage).toFixed(1)}x)`);
     console.log(`  keystroke to next frame:          median ${median(frames).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms over ${frames.length} keys; nodes changed outside the field: ${lazy.typing!.outside}`);
+    console.log(`  keystroke handled (key to the end of its task, the field re-rendered): median ${median(lazy.typing!.handled).toFixed(1)} ms`);
     console.log(`  initial JavaScript:               ${(initialJsGzipped(dist) / 1024).toFixed(1)} KB gzipped`);
   } finally {
     await browser.close();
