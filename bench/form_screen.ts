@@ -116,7 +116,10 @@ async function closeForm(page: Page): Promise<void> {
   await page.getByTestId('start-compliance-view').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
-/** Types into the first question's comment field; per key, the time to the next frame and the nodes changed outside it. */
+/**
+ * Types into the first question's comment field; per key, from the text's change (its beforeinput event: the
+ * key's own events reach the page one by one) to the next frame, and the nodes changed outside the field.
+ */
 async function keystrokes(page: Page): Promise<{ frame: number[]; handled: number[]; outside: number }> {
   await page.locator('[data-testid="form-page-1"] .question-heading').first().click();
   const box = page.locator('[data-input-id$="-392"] textarea').first();
@@ -129,7 +132,7 @@ async function keystrokes(page: Page): Promise<{ frame: number[]; handled: numbe
     new MutationObserver((records) => {
       for (const r of records) if (!field.contains(r.target)) window.__outside++;
     }).observe(document.querySelector('[data-testid="start-compliance-view"]'), { subtree: true, childList: true, attributes: true, characterData: true });
-    document.activeElement.addEventListener('keydown', (event) => {
+    document.activeElement.addEventListener('beforeinput', (event) => {
       const start = event.timeStamp;
       setTimeout(() => window.__handled.push(performance.now() - start), 0);
       requestAnimationFrame(() => setTimeout(() => window.__keyTimes.push(performance.now() - start), 0));
