@@ -72,10 +72,9 @@ describe.skipIf(!chromiumBinary())('asset picker on 10,000 cached assets, 4x CPU
     note('picker: cached read of 10,000 (table, models, sort)', await call<number>('measureCachedRead'));
     note('picker: open to first rows', await call<number>('measureOpen', '/asset_view', { assets: [] }));
     for (const text of ['asset 1', 'asset 12', 'asset 123', 'asset 1234', '', 'asset 9', 'asset 99', 'asset 999', '']) {
-      const run = await call<{ ms: number; filterMs: number; computeMs: number }>('measureFilter', text);
-      note('picker: filter run, the text matching alone', run.computeMs);
-      note('picker: filter run to rows drawn', run.ms);
-      note('picker: filter run, the filter alone', run.filterMs);
+      const run = await call<{ ms: number; filterMs: number }>('measureFilter', text);
+      note('picker: filter run to the frame that draws the rows', run.ms);
+      note('picker: filter run until the rows are rendered', run.filterMs);
     }
     await call('back');
     await page.getByText('home').waitFor();

@@ -135,19 +135,15 @@ const check = {
     await nextFrame();
     return performance.now() - start;
   },
-  /** From a filter run of the open asset picker to its rows drawn. */
-  async measureFilter(text: string): Promise<{ ms: number; filterMs: number; computeMs: number; rows: number }> {
+  /** From a filter run of the open asset picker to the frame that draws its rows; `filterMs` until its rows are rendered. */
+  async measureFilter(text: string): Promise<{ ms: number; filterMs: number; rows: number }> {
     const controller = find(AssetController);
-    const lower = text.toLowerCase();
-    const titles = controller.shown.map((a) => (a.title ?? '').toLowerCase());
-    const computeStart = performance.now();
-    titles.filter((t) => t.includes(lower));
-    const computeMs = performance.now() - computeStart;
     const start = performance.now();
     await controller.search(text);
     const filtered = performance.now();
-    await nextFrame();
-    return { ms: performance.now() - start, filterMs: filtered - start, computeMs, rows: controller.shown.length };
+    // The frame that draws them begins.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    return { ms: performance.now() - start, filterMs: filtered - start, rows: controller.shown.length };
   },
   /** How long the asset picker's cached read takes (the table read, the models, the sort). */
   async measureCachedRead(): Promise<number> {

@@ -27,7 +27,14 @@ export async function openScriptPage(
   const server: ViteDevServer = await createServer({
     configFile: false,
     // Production builds of the libraries (React above all), for measurements.
-    ...(production ? { mode: 'production', define: { 'process.env.NODE_ENV': JSON.stringify('production') } } : {}),
+    ...(production
+      ? {
+          mode: 'production',
+          define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+          esbuild: { jsxDev: false },
+          optimizeDeps: { esbuildOptions: { define: { 'process.env.NODE_ENV': JSON.stringify('production') } } },
+        }
+      : {}),
     root: process.cwd(),
     cacheDir: tempDir('tarvik-vite-'),
     logLevel: 'error',
