@@ -6,9 +6,11 @@ import { localFileUrl } from '../../../../platform/filesystem';
 import { mimeTypeOf } from '../../../../platform/file_opener';
 
 /**
- * The address an element shows a stored file from: a network path as it is, a device file through
- * the web view's file address (devices) or a blob address of its bytes (browser build), released
- * when the element goes or the path changes. Undefined while it is made or when it cannot be.
+ * The address an element shows a stored file from: a device file through the web view's file
+ * address (devices) or a blob address of its bytes (browser build), released when the element goes
+ * or the path changes. Undefined while it is made or when it cannot be. A server address is never
+ * loaded by the element itself (the server wants the session's token): the field's restore
+ * downloads the file and gives it a device path.
  */
 export function useFileUrl(path: string | undefined, mimeType?: string): string | undefined {
   const [url, setUrl] = useState<{ path: string; url: string } | undefined>(undefined);
@@ -28,8 +30,7 @@ export function useFileUrl(path: string | undefined, mimeType?: string): string 
       release?.();
     };
   }, [path, mimeType]);
-  if (path === undefined || path === '') return undefined;
-  if (path.startsWith('http')) return path;
+  if (path === undefined || path === '' || path.startsWith('http')) return undefined;
   return url?.path === path ? url.url : undefined;
 }
 
