@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
+import { queueEmpty, whenControlled } from './offline_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
 /** Every file of the build but source maps and the worker itself, as the worker names them. */
@@ -12,11 +13,6 @@ function builtFiles(dir = 'dist'): string[] {
     if (statSync(path).isDirectory()) return builtFiles(path);
     return name.endsWith('.map') || name.startsWith('service_worker.') ? [] : [relative('dist', path)];
   });
-}
-
-async function whenControlled(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
 }
 
 /** The addresses in the app's caches. */
@@ -41,18 +37,22 @@ test('the worker precaches every built file, route chunks and sql-wasm.wasm incl
   void env;
 });
 
-test('after sign-in the app starts offline from its cache, and no answer of the APIs or the sign-in server is cached', async ({ page, context, env }) => {
-  await page.goto('/');
-  await whenControlled(page);
-  await signInThroughPage(page, DEMO.worker);
-  await expectHomeShell(page);
-  await context.setOffline(true);
-  await page.reload();
-  await expectHomeShell(page);
-  const origins = [env.productUrl, env.accountsUrl, env.signinUrl].map((u) => new URL(u).origin);
-  const cached = await cachedUrls(page);
-  expect(cached.filter((u) => origins.includes(new URL(u).origin) || /^\/(auth|searchemail)(\/|$)/.test(new URL(u).pathname))).toEqual([]);
-  await context.setOffline(false);
+test.describe('offline', () => {
+  // Offline, the pages still ask the server first (then show the cache): the browser logs each refusal.
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+  test('after sign-in the app starts offline from its cache, and no answer of the APIs or the sign-in server is cached', async ({ page, context, env }) => {
+    await page.goto('/');
+    await whenControlled(page);
+    await signInThroughPage(page, DEMO.worker);
+    await expectHomeShell(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expectHomeShell(page);
+    const origins = [env.productUrl, env.accountsUrl, env.signinUrl].map((u) => new URL(u).origin);
+    const cached = await cachedUrls(page);
+    expect(cached.filter((u) => origins.includes(new URL(u).origin) || /^\/(auth|searchemail)(\/|$)/.test(new URL(u).pathname))).toEqual([]);
+    await context.setOffline(false);
+  });
 });
 
 test.describe('sync triggers', () => {
@@ -69,7 +69,6 @@ test.describe('sync triggers', () => {
     }, ITEM);
   }
   const saves = async (controlUrl: string) => (await readJournal(controlUrl, { path: `/items/${ITEM}/save`, method: 'PUT' })).length;
-  const queueEmpty = (page: Page) => page.evaluate(() => !Object.keys(localStorage).some((k) => /PENDING_FORM_KEY|INPROGRESS_FORM_KEY/.test(k)));
 
   test('a signed-in start sends the queue', async ({ page, env }) => {
     await page.goto('/');
@@ -85,7 +84,7 @@ test.describe('sync triggers', () => {
   });
 
   test.describe('with a refused save', () => {
-    test.use({ allowedConsoleErrors: [/status of 503/] });
+    test.use({ allowedConsoleErrors: [/status of 503/, /ERR_INTERNET_DISCONNECTED/] });
     test('going online sends the queue; a failed save is sent again on the return to the foreground; never twice', async ({ page, context, env }) => {
       await page.goto('/');
       await whenControlled(page);
