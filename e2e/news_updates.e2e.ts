@@ -58,6 +58,7 @@ for (const timezoneId of ['Pacific/Auckland', 'America/Los_Angeles']) {
       await context.setOffline(true);
       await openTab(page, 'News');
       await openTab(page, 'Orvel Updates');
+      await expect(page.getByTestId('update-row')).toHaveCount(3);
       await openTab(page, 'News');
       await expect(cards).toHaveCount(3);
       await expect(page.getByTestId('error-page')).toHaveCount(0);
