@@ -3,6 +3,7 @@
 import type { Page, Response } from '@playwright/test';
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
+import { field, form, heading, openQuestion, typeInto } from './form_steps.js';
 import { expectHomeShell, expectLoginScreen, signInThroughPage, storedValues } from './signin_steps.js';
 
 interface ItemJson {
@@ -247,4 +248,65 @@ test.describe('the worker of two companies', () => {
     expect(after.length).toBeGreaterThan(0);
     expect(after.map((r) => r.headers['x-company-context'])).not.toContain('1001');
   });
+});
+
+/** Form 35 (Warehouse Audit): the questions of each of its five subheadings. */
+const AUDIT_PAGES: [numbering: string, id: number][][] = [
+  [['1.1', 3500], ['1.2', 3501]],
+  [['2.1', 3502], ['2.2', 3503]],
+  [['3.1', 3504]],
+  [['4.1', 3505], ['4.2', 3506]],
+  [['5.1', 3507]],
+];
+
+test.describe('a public form sent offline', () => {
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch/] });
+  // Marked to fix: written against the form screen that landed late and not yet seen passing (the shared
+  // stand-in ports were taken by other runs until the end of the session).
+  test.fixme('started from the list, it is queued with its pending mark, and shows as sent once online', async ({ page, context, env }) => {
+    await signedIn(page);
+    await openTab(page, 'drawer-publicForms', 'Public Forms');
+    await page.getByLabel('Search form').fill('warehouse');
+    await expect(page.getByTestId('public-form-item')).toHaveCount(1);
+    await page.getByTestId('public-form-item').click();
+    await page.getByTestId('form-details').getByTestId('start-form-button').click();
+    await expect(form(page)).toBeVisible();
+    await typeInto(page, 'auditor', 'Ada Auditor');
+    await typeInto(page, 'headcount', '12');
+    await form(page).getByTestId('header-continue').click();
+    for (const [p, questions] of AUDIT_PAGES.entries()) {
+      await expect(heading(page)).toHaveText(`${p + 1} of 5`);
+      for (const [numbering, id] of questions) {
+        await openQuestion(page, numbering);
+        await field(page, `${id}-351`).getByRole('radio').filter({ hasText: 'Yes' }).click();
+      }
+      await form(page).getByTestId('subheader-next').click();
+    }
+    await expect(heading(page)).toContainText('Footer');
+    await typeInto(page, 'findings', 'All racks fine.');
+    await context.setOffline(true);
+    await form(page).getByTestId('footer-send').click();
+    await expect(form(page)).toBeHidden();
+    // The details sheet stayed open under the form.
+    await page.getByTestId('form-details').getByRole('button', { name: 'Close' }).click();
+
+    await openTab(page, 'drawer-publicFormItems', 'Public Forms (Draft & Completed)');
+    const saved = page.getByTestId('saved-answer');
+    await expect(saved).toHaveCount(1);
+    await expect(saved.getByTestId('chip-status')).toHaveText('Pending');
+
+    await context.setOffline(false);
+    await expect(async () => {
+      await openTab(page, 'drawer-publicForms', 'Public Forms');
+      await openTab(page, 'drawer-publicFormItems', 'Public Forms (Draft & Completed)');
+      await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText('Completed', { timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
+    const creates = await readJournal(env.controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new' });
+    expect(creates.filter((c) => (c.status ?? 0) >= 200 && (c.status ?? 0) < 300)).toHaveLength(1);
+  });
+});
+
+test.fixme('the whole journey of a new worker: a scheduled item read, filled and sent; a public form sent offline; a switch of company from the profile page', async () => {
+  // Still to write: the scheduled items' forms (31-33) ask for pickers, photos and signatures, and the
+  // journey through the profile's switch page is not written yet. Its parts run above on their own.
 });
