@@ -8,12 +8,15 @@ import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 // Each test signs in through the sign-in page first; the machine may be loaded.
 test.describe.configure({ timeout: 120_000 });
 
-/** Picks a picture through the sheet and the browser's file chooser (the browser build's camera). */
+/** Picks a picture through the sheet and the browser's file chooser (the browser build's camera); no files: cancelled. */
 async function pickPicture(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
   await page.getByTestId('avatar-camera').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('avatar-sheet').getByText('Take Photo...').click();
-  await (await chooser).setFiles(files);
+  const picker = await chooser;
+  // No file: the user closes the chooser, which the browser tells the page with a "cancel" event.
+  if (files.length === 0) await picker.element().evaluate((input) => input.dispatchEvent(new Event('cancel')));
+  else await picker.setFiles(files);
 }
 
 const photo = () => ({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(makeJpeg(1600, 1200)) });
@@ -65,7 +68,7 @@ test.describe('profile', () => {
       await openTab(page, 'Profile');
       await clearJournal(env.controlUrl);
       await pickPicture(page, []);
-      await page.waitForTimeout(500);
+      await expect(page.getByText('Something went wrong. Please try again later')).toBeVisible();
       expect(await uploads(env.controlUrl)).toHaveLength(0);
 
       await injectFault(env.controlUrl, { server: 'accounts', path: '/users/picture', status: 500 });
