@@ -89,6 +89,11 @@ test('a public form pages through five subheadings with the checks, and the serv
 
   await fillAudit(page);
   await clearJournal(env.controlUrl);
+  await typeInto(page, 'findings', '');
+  await form(page).getByTestId('footer-send').click();
+  await expectWarning(page);
+  expect(await readJournal(env.controlUrl, { server: 'product', method: 'POST' })).toEqual([]);
+  await typeInto(page, 'findings', 'Two racks need repair.');
   await form(page).getByTestId('footer-send').click();
   await expect(form(page)).toBeHidden();
   expect(await formResult(page)).toBe('completedForm');
@@ -119,6 +124,21 @@ async function vehicleItem(controlUrl: string) {
   return storedRecord(controlUrl, 'items', 'complianceItemId', 4002);
 }
 
+const SIMPLE_KINDS = new Set(['', 'textBox', 'textbox', 'textArea', 'textarea', 'numericTextBox', 'datePicker', 'dateTimePicker', 'dropdown', 'dropDown', 'radiobutton', 'radioButton', 'checkbox', 'checkBox', 'score']);
+
+/**
+ * Form 32 served with its simple fields only (the reference and attachment inputs have browser tests of
+ * their own), so these tests need no picker.
+ */
+async function serveVehicleFormSimple(env: { productUrl: string; controlUrl: string }, accessToken: string): Promise<void> {
+  const served = await fetch(`${env.productUrl}/profileForms/32`, { headers: productHeaders(accessToken, 1001) });
+  const definition = (await served.json()) as { headers: { fieldInputType: string }[]; footers: { fieldInputType: string }[]; columns: { columnType: string }[] };
+  definition.headers = definition.headers.filter((h) => SIMPLE_KINDS.has(h.fieldInputType));
+  definition.footers = definition.footers.filter((f) => SIMPLE_KINDS.has(f.fieldInputType));
+  definition.columns = definition.columns.filter((c) => SIMPLE_KINDS.has(c.columnType));
+  await injectFault(env.controlUrl, { server: 'product', path: '/profileForms/32', json: definition, times: 100 });
+}
+
 /** Answers every question of the vehicle check ("Pass"), with a note on the first, and goes to the footer. */
 async function fillVehicle(page: Page, note: string) {
   await form(page).getByTestId('header-continue').click();
@@ -137,7 +157,8 @@ async function fillVehicle(page: Page, note: string) {
   await expect(heading(page)).toContainText('Footer');
 }
 
-test('a scheduled item: Back keeps a draft, reopening shows it, Back at once after reopening keeps it, also across a reload', async ({ page, env }) => {
+test('a scheduled item: Back keeps a draft, reopening shows it, Back at once after reopening keeps it, also across a reload', async ({ page, env, signIn }) => {
+  await serveVehicleFormSimple(env, (await signIn()).accessToken);
   await signedInHome(page);
   const item = await vehicleItem(env.controlUrl);
   await openForm(page, 'schedule', item);
@@ -166,7 +187,8 @@ test('a scheduled item: Back keeps a draft, reopening shows it, Back at once aft
 test.describe('offline', () => {
   // images of the shell that the browser cannot fetch while offline
   test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
-  test('Send offline queues the item, shows the no-network dialog and moves it to the pending list; online, the sync saves exactly that record', async ({ page, context, env }) => {
+  test('Send offline queues the item, shows the no-network dialog and moves it to the pending list; online, the sync saves exactly that record', async ({ page, context, env, signIn }) => {
+    await serveVehicleFormSimple(env, (await signIn()).accessToken);
     await signedInHome(page);
     const item = await vehicleItem(env.controlUrl);
     await openForm(page, 'schedule', item);
@@ -199,12 +221,14 @@ test('a kill after the queue writes, while the create is on its way: after the r
   await openForm(page, 'public', await auditProfile(env.controlUrl));
   await fillAudit(page);
   await clearJournal(env.controlUrl);
-  await page.route('**/items/publicform/new', () => {
-    // held: the page is closed before it goes out
+  let held = false;
+  await page.route('**/items/publicform/new', (route) => {
+    // the first is held: the page is closed before it goes out; the sync's after the reload goes through
+    if (held) return route.continue();
+    held = true;
   });
   await form(page).getByTestId('footer-send').click();
   await expect.poll(() => queueKeys(page)).toHaveLength(3);
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await reloadedHome(page);
   await expect.poll(async () => (await readJournal(env.controlUrl, { server: 'product', path: '/items/publicform/new' })).length, { timeout: 15_000 }).toBe(1);
   await expect.poll(() => queueKeys(page)).toEqual([]);
@@ -212,7 +236,7 @@ test('a kill after the queue writes, while the create is on its way: after the r
   expect((await readJournal(env.controlUrl, { server: 'product', path: '/items/publicform/new' })).length).toBe(1);
 });
 
-test.fixme('kill windows between separately sent parts: needs the attachment inputs, which send nothing yet', async () => {});
+test.fixme('kill windows between separately sent parts (after k of n parts; after the status write, before the keys are cleared): not written yet', async () => {});
 
 test('a completed item opens read-only: pages without checks, has no Send, closes without a result', async ({ page, env }) => {
   await signedInHome(page);
