@@ -239,6 +239,22 @@ export function seedCompanyData(company: CompanyRecord, input: SeedInput, _ids: 
         questionId: q0 + i,
       })),
     });
+    // The in-progress item's answer as the server gives it back: an asset reading without barcode and
+    // title, a person without its name.
+    const inProgress = mine[1];
+    const vq0 = (vehicle as number) * 100;
+    data.answers.set(inProgress.complianceItemId as number, {
+      complianceItemId: inProgress.complianceItemId,
+      complianceProfileId: inProgress.complianceProfileId,
+      profileFormId: vehicle,
+      headers: [
+        { headerId: 'vehicle', value: { assetId: data.assets[0].id, odometerReading: 1500, odometerUnit: 'km', hourReading: 0 } },
+        { headerId: 'completedDate', value: new Date(now - DAY).toISOString().slice(0, 10) },
+        { headerId: 'driver', value: { id: String(7001 + k), type: 'Personnel' } },
+      ],
+      footers: [],
+      questions: Array.from({ length: 5 }, (_, i) => ({ columns: [{ columnId: (vehicle as number) * 10 + 2, value: 'pass' }], questionId: vq0 + i })),
+    });
     data.photos.push({ id: 9001 + k + who.id, itemId: cid, questionId: q0 + 3, fileName: 'grinder.png', contentType: 'image/png', bytes: makePng(32, 32, [[200, 60, 40]]) });
     data.signatures.push({ id: 9501 + k + who.id, itemId: cid, fileName: 'signature.png', contentType: 'image/png', bytes: makePng(40, 16, [[255, 255, 255], [0, 0, 0]]), fullName: who.name as string, personId: String(who.id), personType: 'User' });
     data.actions.push({ id: 9701 + k + who.id, itemId: cid, complianceQuestionId: q0 + 3, text: 'Fit a new guard to the bench grinder', isArchived: false });

@@ -10,6 +10,10 @@ declare global {
     /** Opens "/start_compliance_view" for a profile or item JSON (or a saved answer's row id); the result lands in `__tarvikFormResult`. */
     __tarvikOpenForm?: (kind: FormOpenKind, json: Record<string, unknown>, answerId?: number) => Promise<void>;
     __tarvikFormResult?: unknown;
+    /** The item's answer row on the device, as the form screen reads it (its JSON), or null. */
+    __tarvikScheduleAnswer?: (complianceItemId: number) => Promise<Record<string, unknown> | null>;
+    /** Fetches the item's answer from the server and stores it on the device, as the caching run does. */
+    __tarvikSyncScheduleAnswer?: (complianceItemId: number) => Promise<boolean>;
   }
 }
 
@@ -38,4 +42,10 @@ export function installFormOpenerHook(): void {
     LogUtil.d(`Form opened by the test hook: ${kind}`);
     window.__tarvikFormResult = (await Nav.toNamed(RouteNames.startCompliance, arg)) ?? 'nothing';
   };
+  const repository = async () => new (await import('../repositories/start_compliance_repository')).StartComplianceRepository();
+  window.__tarvikScheduleAnswer = async (id) => {
+    const answer = await (await repository()).getScheduleAnserFormsCached(id);
+    return answer ? (answer.toJson() as Record<string, unknown>) : null;
+  };
+  window.__tarvikSyncScheduleAnswer = async (id) => (await (await repository()).syncScheduleAnserForms(id)) !== undefined;
 }
