@@ -9,7 +9,6 @@ import {
   choiceText,
   confirmPicker,
   confirmPlaceOnMap,
-  createdBodies,
   deviceAnswer,
   leaveWithDraft,
   pickerRow,
@@ -245,29 +244,32 @@ test.describe('location from the device', () => {
   test('a position at longitude 0 is kept as "0.0"; after "Remove Location" an offline position carries no removed address', async ({ page, context, env }) => {
     test.setTimeout(120_000);
     await signedInHome(page);
-    await openForm(page, 'public', await storedRecord(env.controlUrl, 'profiles', 'complianceProfileId', 2104));
-    const where = field(page, 'where');
+    await openForm(page, 'schedule', await scheduleItem(env.controlUrl, INSPECTION));
+    const where = field(page, 'siteLocation');
     await where.getByRole('button', { name: 'Select Location Form Map' }).click();
     await confirmPlaceOnMap(page, 'Quarry', QUARRY);
-    expect((await shownPlace(page, 'where')).description).toBe(QUARRY);
+    expect((await shownPlace(page, 'siteLocation')).description).toBe(QUARRY);
 
     await where.getByRole('button', { name: 'Remove Location' }).click();
     await expect(where.locator('.location-description')).toHaveCount(0);
-    await expect(where).toContainText('Where is the hazard?');
+    await expect(where).toContainText('Location on site');
     await context.setOffline(true);
     await where.getByRole('button', { name: 'User Current Location' }).click();
     await expect(where.locator('.location-longitude')).toHaveText('0.0', { timeout: 15_000 });
     await expect(where.locator('.three-bounce')).toHaveCount(0, { timeout: 15_000 });
-    expect(await shownPlace(page, 'where')).toEqual({ description: '', latitude: '51.4779', longitude: '0.0' });
+    expect(await shownPlace(page, 'siteLocation')).toEqual({ description: '', latitude: '51.4779', longitude: '0.0' });
     await context.setOffline(false);
 
-    await typeInto(page, 'description', 'Loose cable');
+    await choiceText(page, 'site').click();
+    await page.locator('[data-id="ORG-1-HO"] [data-testid="org-label"]').click();
+    await confirmPicker(page);
     await form(page).getByTestId('header-continue').click();
-    await expect(heading(page)).toContainText('Footer');
+    await answerInspectionQuestions(page);
+    await typeInto(page, 'summary', 'All clear.');
     await clearJournal(env.controlUrl);
     await send(page);
-    const [body] = await createdBodies(env.controlUrl);
-    expect(valueOf(body.headers, 'where')).toEqual({ description: '', latitude: '51.4779', longitude: '0.0' });
+    const [body] = await savedBodies(env.controlUrl, INSPECTION);
+    expect(valueOf(body.headers, 'siteLocation')).toEqual({ description: '', latitude: '51.4779', longitude: '0.0' });
   });
 });
 

@@ -27,11 +27,6 @@ export async function savedBodies(controlUrl: string, itemId: number): Promise<S
   return entries.filter((e) => e.status === 200).map((e) => (e.body as { json: SentAnswer }).json);
 }
 
-export async function createdBodies(controlUrl: string): Promise<SentAnswer[]> {
-  const entries = await readJournal(controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new' });
-  return entries.filter((e) => e.status === 200).map((e) => (e.body as { json: SentAnswer }).json);
-}
-
 /** The item's answer row on the device (its JSON), or null. */
 export function deviceAnswer(page: Page, itemId: number): Promise<SentAnswer | null> {
   return page.evaluate(

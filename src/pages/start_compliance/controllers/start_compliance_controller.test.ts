@@ -225,7 +225,9 @@ describe('drafts', () => {
   it('a read-only form stores nothing', async () => {
     const c = await open(new ScheduleItemModel({ ...VEHICLE_ITEM(), status: 'Completed' }));
     await c.saveDraft({ showNotice: false });
-    expect(await new StartComplianceRepository().getScheduleAnserFormsCached(4002)).toBeUndefined();
+    // At most the server's copy that the read-only opening fetched (stored without a time), never a draft.
+    expect((await new StartComplianceRepository().getScheduleAnserFormsCached(4002))?.lastUpdate).toBeUndefined();
+    expect(Prefs.getString(PrefKeys.itemDraft) ?? '').not.toContain('4002');
   });
 });
 
