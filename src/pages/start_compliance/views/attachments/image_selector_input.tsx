@@ -60,13 +60,17 @@ export const ImageSelectorInput = observer(function ImageSelectorInput({ control
   const images = controller.images;
   const choose = () => {
     if (controller.isLoading) return;
+    // The pick starts once the sheet is closed.
     void present({
       header: I18n.of().selectImages,
       buttons: [
-        { text: 'Take Photo...', handler: () => void controller.pickImage(true) },
-        { text: 'Choose from Library...', handler: () => void controller.pickImage(false) },
+        { text: 'Take Photo...', data: 'camera' },
+        { text: 'Choose from Library...', data: 'library' },
         { text: I18n.of().cancel, role: 'cancel' },
       ],
+      onDidDismiss: ({ detail }) => {
+        if (detail.data === 'camera' || detail.data === 'library') void controller.pickImage(detail.data === 'camera');
+      },
     });
   };
   return (
