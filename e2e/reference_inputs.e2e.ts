@@ -16,6 +16,7 @@ import {
   savedBodies,
   scheduleItem,
   shownPlace,
+  signOff,
   tapPersons,
   valueOf,
 } from './reference_steps.js';
@@ -146,6 +147,7 @@ test('every reference kind filled through its picker is kept as a draft, restore
     await confirmPicker(page);
     await expect(chips(page, 'crew')).toHaveText(['Sione Latu']);
     await typeInto(page, 'summary', 'All clear.');
+    await signOff(page, 'Ann Lee');
     await clearJournal(env.controlUrl);
     await send(page);
     const [body] = await savedBodies(env.controlUrl, INSPECTION);
@@ -227,6 +229,7 @@ test('an in-progress item whose answer is in the server’s shape shows names an
   await expect(choiceText(page, 'driver')).toHaveText('Mara Quinlan');
   expect(await form(page).getByTestId('form-page-0').innerText()).not.toMatch(/undefined|null/);
   await pageToFooter(page, 2);
+  await signOff(page, 'Ann Lee');
   await clearJournal(env.controlUrl);
   await send(page);
   const [body] = await savedBodies(env.controlUrl, VEHICLE_CHECK);
@@ -266,6 +269,7 @@ test.describe('location from the device', () => {
     await form(page).getByTestId('header-continue').click();
     await answerInspectionQuestions(page);
     await typeInto(page, 'summary', 'All clear.');
+    await signOff(page, 'Ann Lee');
     await clearJournal(env.controlUrl);
     await send(page);
     const [body] = await savedBodies(env.controlUrl, INSPECTION);
