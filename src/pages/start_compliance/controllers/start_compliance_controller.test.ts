@@ -192,6 +192,14 @@ describe('opening', () => {
       expect(c.getSendingData()).toBeDefined();
     }
   });
+  it('a definition without subheadings goes from the header page to the footer page and back', async () => {
+    await injectFault(control(), { path: '/profileForms/35', json: { profileFormId: 35, headers: [], subheadings: [], footers: [], columns: [] } });
+    const c = await open(AUDIT);
+    c.nextFormPage();
+    expect(c.formLayoutIdx).toBe(2);
+    c.backFormPage();
+    expect(c.formLayoutIdx).toBe(0);
+  });
 });
 
 describe('drafts', () => {

@@ -294,15 +294,20 @@ export class StartComplianceController extends Controller {
 
   // Page flow
 
+  /** A definition without subheadings has no question pages: the header leads straight to the footer. */
+  private get hasSubheadings(): boolean {
+    return (this.formDefinition?.subheadings ?? []).length > 0;
+  }
+
   nextFormPage(): void {
     if (this.layoutIdx >= 2) return;
-    this.layoutIdx++;
+    this.layoutIdx = this.layoutIdx === 0 && !this.hasSubheadings ? 2 : this.layoutIdx + 1;
     this.formPageController.page = this.layoutIdx;
   }
 
   backFormPage(): void {
     if (this.layoutIdx <= 0) return;
-    this.layoutIdx--;
+    this.layoutIdx = this.layoutIdx === 2 && !this.hasSubheadings ? 0 : this.layoutIdx - 1;
     this.formPageController.page = this.layoutIdx;
   }
 
