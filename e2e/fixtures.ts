@@ -45,11 +45,13 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
       const errors: string[] = [];
       const allowed = (text: string) => allowedConsoleErrors.some((re) => re.test(text));
       page.on('console', (msg) => {
-        if (msg.type() !== 'error' || allowed(msg.text())) return;
+        if (msg.type() !== 'error') return;
         const at = msg.location();
         // The browser's own icon request is not the page's doing.
         if (at.url.endsWith('/favicon.ico')) return;
-        errors.push(`${msg.text()}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`);
+        // Allowed patterns see the address too, so an allowance can name the request it is for.
+        const text = `${msg.text()}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`;
+        if (!allowed(text)) errors.push(text);
       });
       page.on('pageerror', (err) => {
         if (!allowed(err.message)) errors.push(`Uncaught: ${err.message}`);

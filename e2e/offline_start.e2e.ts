@@ -84,7 +84,8 @@ test.describe('sync triggers', () => {
   });
 
   test.describe('with a refused save', () => {
-    test.use({ allowedConsoleErrors: [/status of 503/, /ERR_INTERNET_DISCONNECTED/] });
+    // One pattern: a fixture value of two objects would be read as a value and its options.
+    test.use({ allowedConsoleErrors: [/status of 503|ERR_INTERNET_DISCONNECTED/] });
     test('going online sends the queue; a failed save is sent again on the return to the foreground; never twice', async ({ page, context, env }) => {
       await page.goto('/');
       await whenControlled(page);
