@@ -18,8 +18,8 @@ export function injectFault(controlUrl: string, wanted: FaultSpec): Promise<Faul
 }
 
 /** Random faults by probability per path and kind, from a seed (printed by the stand-ins and given back). */
-export function injectRandomFaults(controlUrl: string, spec: RandomFaultSpec): Promise<{ seed: number; rules: number }> {
-  return call(controlUrl, 'POST', '/faults/random', spec);
+export function injectRandomFaults(controlUrl: string, plan: RandomFaultSpec): Promise<{ seed: number; rules: number }> {
+  return call(controlUrl, 'POST', '/faults/random', plan);
 }
 
 /** The random mode's seed and the number of faults it gave; none when it is off. */

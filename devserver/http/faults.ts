@@ -70,19 +70,19 @@ export class FaultTable {
   private random: { seed: number; rules: RandomFaultRule[]; next: () => number; struck: number } | undefined;
 
   /** Switches the random mode on (replacing an earlier one); gives the seed in use, which is also printed. */
-  setRandom(spec: RandomFaultSpec): { seed: number; rules: number } {
-    if (!Array.isArray(spec.rules) || spec.rules.length === 0) throw new Error('Random faults need rules');
-    for (const rule of spec.rules) {
+  setRandom(plan: RandomFaultSpec): { seed: number; rules: number } {
+    if (!Array.isArray(plan.rules) || plan.rules.length === 0) throw new Error('Random faults need rules');
+    for (const rule of plan.rules) {
       if (typeof rule.path !== 'string' || rule.path.length === 0) throw new Error('A random fault needs a path');
       if (typeof rule.probability !== 'number' || !(rule.probability >= 0 && rule.probability <= 1)) {
         throw new Error('probability must be a number from 0 to 1');
       }
     }
-    const seed = spec.seed ?? Math.floor(Math.random() * 2 ** 31);
+    const seed = plan.seed ?? Math.floor(Math.random() * 2 ** 31);
     if (!Number.isInteger(seed)) throw new Error('seed must be an integer');
-    this.random = { seed, rules: spec.rules.map((r) => ({ ...r, method: r.method?.toUpperCase() })), next: seededRandom(seed), struck: 0 };
+    this.random = { seed, rules: plan.rules.map((r) => ({ ...r, method: r.method?.toUpperCase() })), next: seededRandom(seed), struck: 0 };
     console.log(`[faults] random mode on, seed ${seed}`);
-    return { seed, rules: spec.rules.length };
+    return { seed, rules: plan.rules.length };
   }
 
   /** The random mode's seed and how many faults it gave, or none when it is off. */
