@@ -6,7 +6,8 @@ async function watchSplash(page: import('@playwright/test').Page): Promise<void>
     const seen: Record<string, unknown> = {};
     (window as unknown as { __splash: Record<string, unknown> }).__splash = seen;
     const look = () => {
-      const splash = document.querySelector('[data-testid="splash-view"]');
+      // The page's own splash from the first paint, or the app's once it has drawn.
+      const splash = document.querySelector('#boot-splash, [data-testid="splash-view"]');
       if (!splash || seen.shown) return;
       const fill = splash.querySelector('.splash-fill');
       const dot = splash.querySelector('.three-bounce span');
