@@ -40,20 +40,20 @@ const PAGES: string[] = [RouteNames.asset, RouteNames.searchPersonnel, RouteName
 type Json = Record<string, unknown>;
 
 /** The argument of a page, made from plain data. */
-function argument(name: string, spec: Json | undefined): unknown {
-  if (spec === undefined) return undefined;
+function argument(name: string, described: Json | undefined): unknown {
+  if (described === undefined) return undefined;
   if (name === RouteNames.asset) {
-    given = Array.isArray(spec.assets) ? spec.assets.map((a) => AssetModel.fromJson(a)) : undefined;
-    return { assets: given, mutilSelect: spec.mutilSelect };
+    given = Array.isArray(described.assets) ? described.assets.map((a) => AssetModel.fromJson(a)) : undefined;
+    return { assets: given, mutilSelect: described.mutilSelect };
   }
   if (name === RouteNames.searchPersonnel) {
-    const selected = spec.selected;
+    const selected = described.selected;
     const person = (p: unknown) => PersonnelJoinedModel.fromAns(p as Json);
-    return { selected: Array.isArray(selected) ? selected.map(person) : selected ? person(selected) : undefined, isMultipleSelect: spec.isMultipleSelect };
+    return { selected: Array.isArray(selected) ? selected.map(person) : selected ? person(selected) : undefined, isMultipleSelect: described.isMultipleSelect };
   }
-  if (name === RouteNames.searchUsers) return UserModel.fromJson(spec);
-  if (name === RouteNames.orgStructures) return OrgStructureModel.fromJson(spec);
-  return new FormFileAttachment(spec as ConstructorParameters<typeof FormFileAttachment>[0]);
+  if (name === RouteNames.searchUsers) return UserModel.fromJson(described);
+  if (name === RouteNames.orgStructures) return OrgStructureModel.fromJson(described);
+  return new FormFileAttachment(described as ConstructorParameters<typeof FormFileAttachment>[0]);
 }
 
 /** A page result as plain data. */

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { browsersOutline, carOutline, closeCircle } from 'ionicons/icons';
+import { browsersOutline, carOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { RouteNames } from '../../../../config/routes/route_names';
 import { I18n } from '../../../../generated/i18n';
@@ -7,7 +7,7 @@ import { AssetModel } from '../../../asset/models/asset_model';
 import { filterReading, type AssetOdometerController } from '../../controllers/dynamic_input/asset_odometer_controller';
 import { assetLabel, type AssetSelectorController } from '../../controllers/dynamic_input/asset_selector_controller';
 import type { TextEditingController } from '../../controllers/dynamic_input/text_input_controller';
-import { ChipBox, ChoiceChip, usePicker } from './choice_views';
+import { ChipBox, ChoiceChip, ClearButton, usePicker } from './choice_views';
 import { boxClass, type InputViewProps } from './input_view';
 
 /** Several assets as chips; the add chip opens the asset picker in multiple-choice mode. */
@@ -81,19 +81,7 @@ export const AssetOdometerInput = observer(function AssetOdometerInput({ control
           <div className={asset ? 'choice-row-text chosen' : 'choice-row-text hint'}>{asset ? assetLabel(asset) : controller.title}</div>
           {asset && controller.displayQRcode && <small>{`Barcode : ${asset.barcode ?? ''}`}</small>}
         </div>
-        {asset && !controller.readOnly && (
-          <button
-            type="button"
-            className="choice-row-clear"
-            aria-label="Clear"
-            onClick={(event) => {
-              event.stopPropagation();
-              controller.clearAsset();
-            }}
-          >
-            <IonIcon icon={closeCircle} />
-          </button>
-        )}
+        {asset && !controller.readOnly && <ClearButton onClear={() => controller.clearAsset()} />}
       </div>
       {asset && controller.allowOdometerInput && (
         <ReadingField

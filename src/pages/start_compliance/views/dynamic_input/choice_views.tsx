@@ -22,6 +22,23 @@ export function usePicker(): (route: string, args: unknown, take: (result: unkno
   };
 }
 
+/** Clears a field's choice; the tap does not reach the row that opens the picker. */
+export function ClearButton({ onClear }: { onClear: () => void }) {
+  return (
+    <button
+      type="button"
+      className="choice-row-clear"
+      aria-label="Clear"
+      onClick={(event) => {
+        event.stopPropagation();
+        onClear();
+      }}
+    >
+      <IonIcon icon={closeCircle} />
+    </button>
+  );
+}
+
 /** One chosen record on one line: icon, the choice or the field's title, and a clear button. */
 export function ChoiceRow(props: {
   icon: string;
@@ -42,19 +59,7 @@ export function ChoiceRow(props: {
     >
       <IonIcon className="choice-row-icon" icon={props.icon} />
       <span className={chosen ? 'choice-row-text chosen' : 'choice-row-text hint'}>{chosen ? props.text : props.title}</span>
-      {chosen && !props.readOnly && (
-        <button
-          type="button"
-          className="choice-row-clear"
-          aria-label="Clear"
-          onClick={(event) => {
-            event.stopPropagation();
-            props.onClear();
-          }}
-        >
-          <IonIcon icon={closeCircle} />
-        </button>
-      )}
+      {chosen && !props.readOnly && <ClearButton onClear={props.onClear} />}
     </div>
   );
 }
