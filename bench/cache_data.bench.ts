@@ -1,7 +1,7 @@
 // `cacheData` after a sign-in, on the "demo" and the "large" scale (10,000 assets, 5,000 personnel,
 // 500 sites, 300 public and 300 scheduled profiles, 100 scheduled items with their definitions),
 // on sql.js in Node and on the browser build's SQLite in Chromium at 4x CPU throttling. Reports the
-// whole run and the time the database was busy.
+// whole run and the time the database was busy, for every step and for the reference data alone.
 //   npx vitest bench --run bench/cache_data.bench.ts
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { injectFault } from '../devserver/control_client';
@@ -22,7 +22,7 @@ import { TimingSqliteDriver } from './timing_sqlite_driver';
 type Scale = 'demo' | 'large';
 const servers: Partial<Record<Scale, DevServers>> = {};
 const args: Partial<Record<Scale, CacheBenchArgs>> = {};
-const results: { where: string; scale: Scale; result: CacheBenchResult }[] = [];
+const results: { where: string; scale: Scale; part: string; result: CacheBenchResult }[] = [];
 let browserPage: ScriptPage | undefined;
 
 /** The large scale's 300 profiles and 100 items, made from the seeded ones (the definitions are the seeded forms'). */
@@ -72,29 +72,33 @@ afterAll(async () => {
   await browserPage?.close();
   for (const s of Object.values(servers)) await s?.close();
   const ms = (x: number) => `${Math.round(x)} ms`;
-  const lines = results.map(({ where, scale, result }) => `${where.padEnd(8)} ${scale.padEnd(6)} total ${ms(result.totalMs).padStart(8)}  database ${ms(result.dbMs).padStart(8)}  (${result.dbCalls} calls)  rows ${JSON.stringify(result.rows)}`);
+  const lines = results.map(({ where, scale, part, result }) => `${where.padEnd(8)} ${scale.padEnd(6)} ${part.padEnd(9)} total ${ms(result.totalMs).padStart(8)}  database ${ms(result.dbMs).padStart(8)}  (${result.dbCalls} calls)  rows ${JSON.stringify(result.rows)}`);
   console.log(`\ncacheData, each run:\n${lines.join('\n')}`);
 });
 
+const parts = { all: false, reference: true } as const;
+
 for (const scale of ['demo', 'large'] as const) {
-  describe(`cacheData, ${scale} scale`, () => {
-    bench(
-      'sql.js (Node)',
-      async () => {
-        await freshNodeDevice();
-        await widen(scale);
-        results.push({ where: 'sql.js', scale, result: await runCacheData(args[scale]!, sqlJs) });
-      },
-      { iterations: 3, warmupIterations: 1, time: 0 },
-    );
-    bench(
-      'browser build SQLite (Chromium, 4x CPU throttling)',
-      async () => {
-        if (!browserPage) return;
-        await widen(scale);
-        results.push({ where: 'chromium', scale, result: await browserPage.call<CacheBenchResult>('cacheBench', args[scale]) });
-      },
-      { iterations: 2, warmupIterations: 0, time: 0 },
-    );
-  });
+  for (const [part, referenceOnly] of Object.entries(parts)) {
+    describe(`cacheData, ${scale} scale, ${part === 'all' ? 'every step' : 'reference data only'}`, () => {
+      bench(
+        'sql.js (Node)',
+        async () => {
+          await freshNodeDevice();
+          if (!referenceOnly) await widen(scale);
+          results.push({ where: 'sql.js', scale, part, result: await runCacheData({ ...args[scale]!, referenceOnly }, sqlJs) });
+        },
+        { iterations: 3, warmupIterations: 1, time: 0 },
+      );
+      bench(
+        'browser build SQLite (Chromium, 4x CPU throttling)',
+        async () => {
+          if (!browserPage) return;
+          if (!referenceOnly) await widen(scale);
+          results.push({ where: 'chromium', scale, part, result: await browserPage.call<CacheBenchResult>('cacheBench', { ...args[scale], referenceOnly }) });
+        },
+        { iterations: 2, warmupIterations: 0, time: 0 },
+      );
+    });
+  }
 }

@@ -25,6 +25,8 @@ export interface CacheBenchArgs {
   accessToken: string;
   companyId: number;
   userId: number;
+  /** Only the reference steps (assets, organisation structures, personnel): the form steps stay off. */
+  referenceOnly?: boolean;
 }
 
 export interface CacheBenchResult {
@@ -48,6 +50,13 @@ const tables = {
 };
 
 export async function runCacheData(args: CacheBenchArgs, timing: TimingSqliteDriver): Promise<CacheBenchResult> {
+  await prepareCacheData(args);
+  const { totalMs, dbMs, dbCalls } = await timeCacheData(args, timing);
+  return { totalMs, dbMs, dbCalls, rows: await countRows() };
+}
+
+/** Empty tables and stamps; the product and accounts clients on the stand-ins. */
+async function prepareCacheData(args: CacheBenchArgs): Promise<void> {
   await Prefs.load();
   for (const key of [PrefKeys.cachedAsset, PrefKeys.cachedOrgStructure, PrefKeys.cachedPerson]) await Prefs.removeKey(key);
   for (const table of Object.values(tables)) await table.instance().deleteAll();
@@ -57,17 +66,24 @@ export async function runCacheData(args: CacheBenchArgs, timing: TimingSqliteDri
   const accounts = AuthServiceManager.accountService;
   DioClient.updateBaseUrl(accounts, args.accountsUrl);
   DioClient.updateHeader(accounts, { Authorization: `Bearer ${args.accessToken}` });
-  CacheManager.isEnableCache = true;
+}
+
+/** The measured part: one `cacheData` and the writes it leaves behind. */
+async function timeCacheData(args: CacheBenchArgs, timing: TimingSqliteDriver): Promise<Omit<CacheBenchResult, 'rows'>> {
+  // Off, the form steps end at their first check; the reference steps do not look at the switch.
+  CacheManager.isEnableCache = !args.referenceOnly;
   const manager = new CacheManager();
   timing.reset();
   const started = performance.now();
   await manager.cacheData(new UserModel({ id: args.userId }));
   await backgroundWritesSettled();
   const totalMs = performance.now() - started;
-  const dbMs = timing.busyMs;
-  const dbCalls = timing.calls;
+  CacheManager.isEnableCache = false;
+  return { totalMs, dbMs: timing.busyMs, dbCalls: timing.calls };
+}
+
+async function countRows(): Promise<Record<string, number>> {
   const rows: Record<string, number> = {};
   for (const [name, table] of Object.entries(tables)) rows[name] = (await table.instance().getAllItems()).length;
-  CacheManager.isEnableCache = false;
-  return { totalMs, dbMs, dbCalls, rows };
+  return rows;
 }

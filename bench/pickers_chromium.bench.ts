@@ -8,7 +8,7 @@ import { chromiumBinary } from '../src/_common/testing/chromium';
 
 /**
  * The asset picker and the reference tables in Chromium at 4x CPU throttling, on the browser build's
- * SQLite (jeep-sqlite): 10,000 assets and 5,000 persons written in one transaction and row by row,
+ * SQLite (sql.js, its file in IndexedDB): 10,000 assets and 5,000 persons written in one transaction and row by row,
  * read back; opening the picker on a cached list until its first rows are drawn; a filter run until
  * its rows are drawn. Figures are printed at the end (medians).
  */

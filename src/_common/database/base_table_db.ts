@@ -3,11 +3,20 @@ import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const checkedIdentifiers = new Set<string>();
 
 /** Table and column names are code constants; anything else is refused before it reaches SQL. */
 export function checkIdentifier(name: string): string {
+  if (checkedIdentifiers.has(name)) return name;
   if (!IDENTIFIER.test(name)) throw new Error(`Not a table or column name: ${JSON.stringify(name)}`);
+  checkedIdentifiers.add(name);
   return name;
+}
+
+/** Whether the row has exactly these columns, in this order. */
+function hasColumns(row: DbRow, columns: readonly string[]): boolean {
+  const keys = Object.keys(row);
+  return keys.length === columns.length && keys.every((key, i) => key === columns[i]);
 }
 
 function sqlValue(value: DbRow[string]): SqlValue {
@@ -85,22 +94,19 @@ export abstract class BaseTableDB {
    */
   async insertAllByObjects(models: readonly BaseEntity[]): Promise<number> {
     const db = await this.database();
-    const rows = models.map((model) => rowParts(model.toQuery()));
+    const rows = models.map((model) => model.toQuery());
     return db.transaction(async (tx) => {
       let i = 0;
       while (i < rows.length) {
-        const { columns } = rows[i];
-        const key = columns.join(',');
+        const columns = Object.keys(rows[i]).map(checkIdentifier);
         const perRow = Math.max(1, Math.floor(MAX_PARAMS / Math.max(1, columns.length)));
-        let j = i;
-        while (j < rows.length && j - i < perRow && rows[j].columns.join(',') === key) j++;
-        const batch = rows.slice(i, j);
+        let j = i + 1;
+        while (j < rows.length && j - i < perRow && hasColumns(rows[j], columns)) j++;
+        const values: SqlValue[] = [];
+        for (let k = i; k < j; k++) for (const column of columns) values.push(sqlValue(rows[k][column]));
         const placeholders = `(${columns.map(() => '?').join(', ')})`;
-        const sql = `INSERT OR REPLACE INTO ${this.tableName} (${columns.join(', ')}) VALUES ${batch.map(() => placeholders).join(', ')}`;
-        await tx.run(
-          sql,
-          batch.flatMap((row) => row.values),
-        );
+        const sql = `INSERT OR REPLACE INTO ${this.tableName} (${columns.join(', ')}) VALUES ${Array(j - i).fill(placeholders).join(', ')}`;
+        await tx.run(sql, values);
         i = j;
       }
       return rows.length;

@@ -1,11 +1,14 @@
-// Page script of browser_storage.test.ts: the app's database, preferences, log and files through
-// the Capacitor plug-ins' browser side (jeep-sqlite, localStorage, IndexedDB).
+// Page script of browser_storage.test.ts: the app's database (sql.js, its file in IndexedDB),
+// preferences, log and files through the browser build's seams.
+import localforage from 'localforage';
+import initSqlJs from 'sql.js';
 import { BaseTableDB } from '../database/base_table_db';
 import { DataBaseConfig } from '../database/data_base_config';
 import { BaseEntity, type DbRow } from '../model/base_model';
 import { Prefs } from '../prefs/prefs';
 import { LogUtil } from '../utils/log_util';
 import { fileSystem } from '../../platform/filesystem';
+import { BrowserSqliteDriver } from '../../platform/sqlite/browser_sqlite_driver';
 
 class CheckRow extends BaseEntity {
   constructor(
@@ -58,4 +61,16 @@ async function run(phase: 'write' | 'read'): Promise<Record<string, unknown>> {
   };
 }
 
-Object.assign(window, { storageCheck: run, storageCheckReady: true });
+/** A database file an earlier build stored through the SQLite plug-in's browser side opens as it was. */
+async function earlierBuild(): Promise<unknown> {
+  const SQL = await initSqlJs({ locateFile: (file: string) => `/assets/${file}` });
+  const made = new SQL.Database();
+  made.run('CREATE TABLE KEPT (id INTEGER PRIMARY KEY, title TEXT)');
+  made.run('INSERT INTO KEPT VALUES (7, ?)', ['from the earlier build']);
+  const store = localforage.createInstance({ name: 'jeepSqliteStore', storeName: 'databases', driver: localforage.INDEXEDDB, version: 1 });
+  await store.setItem('earlierSQLite.db', made.export());
+  const db = await new BrowserSqliteDriver().open('earlier.db');
+  return db.query('SELECT * FROM KEPT');
+}
+
+Object.assign(window, { storageCheck: run, earlierBuild, storageCheckReady: true });

@@ -27,6 +27,8 @@ export async function bundleForPage(entry: URL, options: BundleOptions = {}): Pr
     loader: { '.svg': 'dataurl', '.png': 'dataurl' },
     define: { 'process.env.NODE_ENV': '"production"', ...options.define },
     logLevel: 'error',
+    // sql.js asks for Node's modules only when it runs in Node.
+    external: ['fs', 'path', 'crypto'],
   });
   return {
     js: out.outputFiles.find((f) => f.path.endsWith('.js'))!.text,

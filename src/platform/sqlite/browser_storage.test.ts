@@ -21,6 +21,7 @@ describe('browser build storage', () => {
         expect(after.exportName).toBe('Tarvik.app.log.txt');
         expect(after.exportText).toMatch(/\{written before the reload\} \n.*\{=======Start App=====\} \n$/);
         expect([after.deleted, after.deletedAll]).toEqual([1, 2]);
+        expect(await check.call('earlierBuild')).toEqual([{ id: 7, title: 'from the earlier build' }]);
       } finally {
         await check.close();
       }

@@ -10,13 +10,9 @@ import {
   type SqlValue,
 } from './sqlite_driver';
 
-const isWeb = (): boolean => Capacitor.getPlatform() === 'web';
-
 /** The plug-in's calls the driver uses (the plug-in's connection object, or a recording fake in tests). */
 export type SqlitePluginConnection = Pick<
   SQLiteConnection,
-  | 'initWebStore'
-  | 'saveToStore'
   | 'checkConnectionsConsistency'
   | 'isConnection'
   | 'retrieveConnection'
@@ -35,31 +31,6 @@ export function documentsFolderOf(platform: string): string | undefined {
   if (platform === 'android') return 'files/';
   if (platform === 'ios') return 'Documents';
   return undefined;
-}
-
-let webStore: Promise<void> | undefined;
-
-/**
- * The browser build keeps its databases in IndexedDB through the jeep-sqlite element, which loads
- * sql-wasm.wasm from the app's own assets. Set up once, on the first opening.
- */
-function ensureWebStore(sqlite: SqlitePluginConnection): Promise<void> {
-  webStore ??= (async () => {
-    const { defineCustomElements } = await import('jeep-sqlite/loader');
-    await defineCustomElements(window);
-    if (!document.querySelector('jeep-sqlite')) {
-      const element = document.createElement('jeep-sqlite') as HTMLElement & { autoSave?: boolean; wasmPath?: string };
-      element.autoSave = true;
-      element.wasmPath = `${import.meta.env.BASE_URL ?? '/'}assets`.replace(/\/{2,}/g, '/');
-      document.body.appendChild(element);
-    }
-    await customElements.whenDefined('jeep-sqlite');
-    await sqlite.initWebStore();
-  })().catch((error) => {
-    webStore = undefined;
-    throw error;
-  });
-  return webStore;
 }
 
 class CapacitorConnection implements SqlConnection {
@@ -91,7 +62,6 @@ class CapacitorConnection implements SqlConnection {
 
   async commit(): Promise<void> {
     await this._db.commitTransaction();
-    if (isWeb()) await this._sqlite.saveToStore(this._name);
   }
 
   async rollback(): Promise<void> {
@@ -104,9 +74,9 @@ class CapacitorConnection implements SqlConnection {
 }
 
 /**
- * The device and browser-build driver. The plug-in keeps the file in its own database folder and
- * adds its own suffix to the name; the name given here is the file name without ".db". On a device
- * the first opening moves a database file that an earlier version kept in the documents folder
+ * The device driver (the browser build has its own, BrowserSqliteDriver). The plug-in keeps the
+ * file in its own database folder and adds its own suffix to the name; the name given here is the
+ * file name without ".db". The first opening moves a database file that an earlier version kept in the documents folder
  * into the plug-in's folder, so drafts, queued forms and caches survive the update.
  */
 export class CapacitorSqliteDriver implements SqliteDriver {
@@ -117,8 +87,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
 
   async open(fileName: string, version: number): Promise<SqliteDatabase> {
     const name = fileName.replace(/\.db$/, '');
-    if (this._platform() === 'web') await ensureWebStore(this._sqlite);
-    else await this.moveFromDocuments(name, fileName);
+    await this.moveFromDocuments(name, fileName);
     const consistent = (await this._sqlite.checkConnectionsConsistency()).result ?? false;
     const existing = (await this._sqlite.isConnection(name, false)).result ?? false;
     const db =

@@ -40,6 +40,11 @@ export interface SqlConnection extends SqlExecutor {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * For a connection that stores its file itself: completes once every change made before the call
+   * is stored. Without it, a statement is stored when it completes.
+   */
+  flush?(): Promise<void>;
 }
 
 /**
@@ -60,12 +65,22 @@ export class SerialDatabase implements SqliteDatabase {
     return result;
   }
 
+  /**
+   * A change: the next call may run as soon as this one has run, but the caller hears of it only
+   * once it is stored, so a write reported done survives a restart.
+   */
+  private _enqueueChange<T>(work: () => Promise<T>): Promise<T> {
+    const done = this._enqueue(work);
+    const flush = this._connection.flush?.bind(this._connection);
+    return flush ? done.then(async (value) => (await flush(), value)) : done;
+  }
+
   execute(sql: string): Promise<number> {
-    return this._enqueue(() => this._connection.execute(sql));
+    return this._enqueueChange(() => this._connection.execute(sql));
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this._enqueue(() => this._connection.run(sql, params));
+    return this._enqueueChange(() => this._connection.run(sql, params));
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -73,7 +88,7 @@ export class SerialDatabase implements SqliteDatabase {
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this._enqueue(async () => {
+    return this._enqueueChange(async () => {
       const connection = this._connection;
       let open = true;
       const guard = (): void => {
@@ -111,15 +126,22 @@ export function installSqliteDriver(driver: SqliteDriver): void {
 }
 
 /**
- * The installed driver; in the app and the browser build the Capacitor driver, made on first use.
- * Node has no default: tests install one with `installSqliteDriver(createSqlJsDriver())`.
+ * The installed driver, made on first use: on a device the Capacitor driver, in the browser build
+ * the browser driver (sql.js with its file in IndexedDB). Node has no default: tests install one
+ * with `installSqliteDriver(createSqlJsDriver())`.
  */
 export async function sqliteDriver(): Promise<SqliteDriver> {
   if (installed) return installed;
   if (import.meta.env?.MODE === 'test') {
     throw new Error('No SQLite driver installed: call installSqliteDriver(createSqlJsDriver()) first');
   }
-  const { CapacitorSqliteDriver } = await import('./capacitor_sqlite_driver');
-  installed ??= new CapacitorSqliteDriver();
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.getPlatform() === 'web') {
+    const { BrowserSqliteDriver } = await import('./browser_sqlite_driver');
+    installed ??= new BrowserSqliteDriver();
+  } else {
+    const { CapacitorSqliteDriver } = await import('./capacitor_sqlite_driver');
+    installed ??= new CapacitorSqliteDriver();
+  }
   return installed;
 }

@@ -1,0 +1,36 @@
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import { IndexedDbFileStore } from './indexed_db_file_store';
+import { SqlJsConnection } from './sqljs_connection';
+import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_driver';
+
+let engine: Promise<SqlJsStatic> | undefined;
+
+/** sql.js with the sql-wasm.wasm the app serves from its own assets (precached for offline starts). */
+function sqlJs(): Promise<SqlJsStatic> {
+  const folder = `${import.meta.env.BASE_URL ?? '/'}assets`.replace(/\/{2,}/g, '/');
+  engine ??= initSqlJs({ locateFile: (file: string) => `${folder}/${file}` }).catch((error: unknown) => {
+    engine = undefined;
+    throw error;
+  });
+  return engine;
+}
+
+/**
+ * The browser build's driver: SQLite (sql.js) in the page, the file in IndexedDB. A write outside a
+ * transaction, and each commit, complete only once the whole file is stored, so whatever is reported
+ * written survives a reload. Statements are prepared once per shape and reused (see SqlJsConnection),
+ * and there is one save per transaction rather than per statement.
+ *
+ * The file lives where the Capacitor plug-in's browser side kept it ("<name>SQLite.db" in the
+ * "databases" store of "jeepSqliteStore"), so a database of an earlier build opens as it was.
+ */
+export class BrowserSqliteDriver implements SqliteDriver {
+  constructor(private readonly _store = new IndexedDbFileStore('jeepSqliteStore', 'databases')) {}
+
+  async open(fileName: string): Promise<SqliteDatabase> {
+    const key = `${fileName.replace(/\.db$/, '')}SQLite.db`;
+    const [SQL, stored] = await Promise.all([sqlJs(), this._store.read(key)]);
+    const connection = new SqlJsConnection(new SQL.Database(stored ?? null), (file) => this._store.write(key, file));
+    return new SerialDatabase(fileName, connection);
+  }
+}

@@ -1,0 +1,97 @@
+import initSqlJs from 'sql.js';
+import { describe, expect, it } from 'vitest';
+import { SqlJsConnection } from './sqljs_connection';
+import { SerialDatabase } from './sqlite_driver';
+
+const SQL = await initSqlJs();
+
+/** Ids in a saved file. */
+function idsIn(file: Uint8Array | undefined): number[] {
+  if (!file) return [];
+  const db = new SQL.Database(file);
+  try {
+    return (db.exec('SELECT id FROM T ORDER BY id')[0]?.values ?? []).map((row) => Number(row[0]));
+  } finally {
+    db.close();
+  }
+}
+
+/** A database whose saves wait for `release` one at a time, recording each saved file. */
+async function slowSavingDatabase() {
+  const saved: Uint8Array[] = [];
+  const gates: (() => void)[] = [];
+  const connection = new SqlJsConnection(new SQL.Database(), async (file) => {
+    await new Promise<void>((resolve) => gates.push(resolve));
+    saved.push(file);
+  });
+  const db = new SerialDatabase('t.db', connection);
+  const ready = db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+  const releaseAll = async () => {
+    for (let i = 0; i < 50 && gates.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    gates.splice(0).forEach((release) => release());
+  };
+  await releaseAll();
+  await ready;
+  return { db, saved, releaseAll };
+}
+
+describe('a sql.js database that saves its file', () => {
+  it('every write, once reported done, is in the saved file; writes during a save share the next one', async () => {
+    const { db, saved, releaseAll } = await slowSavingDatabase();
+    const before = saved.length;
+    const checked: string[] = [];
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      db.run('INSERT INTO T (id, v) VALUES (?, ?)', [i + 1, `row ${i}`]).then(() => {
+        if (!idsIn(saved.at(-1)).includes(i + 1)) checked.push(`row ${i + 1} reported done but not saved`);
+      }),
+    );
+    const all = Promise.all(writes);
+    for (let i = 0; i < 5; i++) await releaseAll();
+    await all;
+    expect(checked).toEqual([]);
+    expect(idsIn(saved.at(-1))).toHaveLength(20);
+    expect(saved.length - before).toBeLessThanOrEqual(3);
+  });
+
+  it('no save begins inside a transaction: a save asked for before it waits for its commit', async () => {
+    const { db, saved, releaseAll } = await slowSavingDatabase();
+    const first = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'a']);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The save of the first write is under way; the second write's save waits behind it.
+    const second = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'b']);
+    let inside!: () => void;
+    const held = new Promise<void>((resolve) => (inside = resolve));
+    const tx = db.transaction(async (t) => {
+      await t.run('INSERT INTO T (id, v) VALUES (?, ?)', [3, 'c']);
+      await held;
+      await t.run('INSERT INTO T (id, v) VALUES (?, ?)', [4, 'd']);
+    });
+    await releaseAll();
+    await first;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const savesDuringTransaction = saved.length;
+    inside();
+    for (let i = 0; i < 5; i++) await releaseAll();
+    await Promise.all([second, tx]);
+    expect(saved.slice(savesDuringTransaction).map(idsIn).at(-1)).toEqual([1, 2, 3, 4]);
+    // Every file saved holds the transaction whole or not at all.
+    for (const file of saved) expect([[], [1], [1, 2], [1, 2, 3, 4]]).toContainEqual(idsIn(file));
+  });
+
+  it('statements prepared before a save, a failed statement and many shapes all keep working', async () => {
+    const { db, releaseAll } = await slowSavingDatabase();
+    const step = async <T>(work: Promise<T>): Promise<T> => {
+      await releaseAll();
+      return work;
+    };
+    await step(db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'a']));
+    expect(await db.query('SELECT v FROM T WHERE id = ?', [1])).toEqual([{ v: 'a' }]);
+    await expect(db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'again'])).rejects.toThrow(/UNIQUE/);
+    await step(db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'b']));
+    expect(await db.query('SELECT v FROM T WHERE id = ?', [2])).toEqual([{ v: 'b' }]);
+    for (let n = 1; n <= 40; n++) {
+      expect(await db.query(`SELECT count(*) AS c FROM T WHERE id <= ${n}`)).toEqual([{ c: Math.min(n, 2) }]);
+    }
+    expect(await db.query('SELECT v FROM T WHERE id = ?', [1])).toEqual([{ v: 'a' }]);
+  });
+});
