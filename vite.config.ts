@@ -34,6 +34,17 @@ function wrapperModules(index: string): Map<string, string> {
 }
 
 /**
+ * Marks Ionic React's module-level component definitions (classes, and the factory calls that make its
+ * wrappers, contexts and memoised components) as free of side effects, so the bundler drops those the app
+ * never uses (the tab bar, the back button, the nav, ...) instead of keeping them, with their elements.
+ */
+function markComponentsPure(index: string): string {
+  return index
+    .replace(/^class (Ion\w+) extends ([\w.]+) \{\n([\s\S]*?)\n\}\n/gm, (_block, name: string, base: string, body: string) => `const ${name} = /*@__PURE__*/ (() => class ${name} extends ${base} {\n${body}\n})();\n`)
+    .replace(/^const (\w+) = (?!\/\*)([\w.]+)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
+}
+
+/**
  * Ionic React keeps the wrapper of every component in one module, so a component that one lazily loaded
  * page uses lands in the first chunk with its whole element. The app's imports of plain wrappers are
  * pointed at a module of their own for each, so a wrapper (and its element) goes to the chunk of the
@@ -41,6 +52,7 @@ function wrapperModules(index: string): Map<string, string> {
  */
 function ionicReactSplit(): Plugin {
   let wrappers = new Map<string, string>();
+  let indexId = '';
   return {
     name: 'ionic-react-split',
     apply: 'build',
@@ -48,6 +60,7 @@ function ionicReactSplit(): Plugin {
     async buildStart() {
       const resolved = await this.resolve('@ionic/react');
       if (!resolved) throw new Error('@ionic/react not found');
+      indexId = resolved.id;
       wrappers = wrapperModules(readFileSync(resolved.id, 'utf8'));
       if (wrappers.size === 0) this.warn('No component wrapper found in Ionic React: its layout has changed, nothing is split.');
     },
@@ -58,6 +71,7 @@ function ionicReactSplit(): Plugin {
       return id.startsWith(wrapperPrefix) ? (wrappers.get(id.slice(wrapperPrefix.length)) ?? null) : null;
     },
     transform(code, id) {
+      if (id === indexId) return { code: markComponentsPure(code), map: null };
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes("'@ionic/react'")) return null;
       const next = code.replace(appImport, (statement, names: string) => {
         const parts = names.split(',').map((p) => p.trim()).filter(Boolean);
@@ -68,6 +82,47 @@ function ionicReactSplit(): Plugin {
           ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
           ...split.map((name) => `import { ${name} } from '${wrapperPrefix}${name}';`),
         ].join(' ');
+      });
+      return next === code ? null : { code: next, map: null };
+    },
+  };
+}
+
+const iconPrefix = '\0ionicon:';
+const iconImport = /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g;
+const iconExport = /^export const (\w+) = ("[^"\n]*");?$/gm;
+
+/**
+ * ionicons keeps every icon in one module, so the icons of all pages land in one chunk of the first load.
+ * The app's imports of icons are pointed at a module of their own for each, so an icon goes to the chunk
+ * of the pages that draw it. Build only.
+ */
+function ioniconsSplit(): Plugin {
+  let icons = new Map<string, string>();
+  return {
+    name: 'ionicons-split',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      const resolved = await this.resolve('ionicons/icons');
+      if (!resolved) throw new Error('ionicons/icons not found');
+      icons = new Map([...readFileSync(resolved.id, 'utf8').matchAll(iconExport)].map(([, name, value]) => [name, value]));
+      if (icons.size === 0) this.warn('No icon found in ionicons/icons: its layout has changed, nothing is split.');
+    },
+    resolveId(id) {
+      return id.startsWith(iconPrefix) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(iconPrefix)) return null;
+      const name = id.slice(iconPrefix.length);
+      return icons.has(name) ? `export const ${name} = ${icons.get(name)};` : null;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes("'ionicons/icons'")) return null;
+      const next = code.replace(iconImport, (statement, names: string) => {
+        const parts = names.split(',').map((p) => p.trim()).filter(Boolean);
+        if (parts.some((p) => !icons.has(p.split(/\s+as\s+/)[0]))) return statement;
+        return parts.map((part) => `import { ${part} } from '${iconPrefix}${part.split(/\s+as\s+/)[0]}';`).join(' ');
       });
       return next === code ? null : { code: next, map: null };
     },
@@ -103,7 +158,7 @@ const offlineStart = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), ionicReactSplit(), offlineStart],
+  plugins: [react(), ionicReactSplit(), ioniconsSplit(), offlineStart],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },
   build: {
@@ -119,8 +174,9 @@ export default defineConfig({
           groups: [
             // React, the router and MobX: every page needs them, and they change less often than the app.
             { name: 'vendor', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite)[\\/]/ },
-            // The browser sides of the device plug-ins, loaded on first use: one request instead of one each.
-            { name: 'plugins_web', test: /[\\/]node_modules[\\/]@(capacitor|capacitor-community|capacitor-firebase|capawesome|capgo)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/ },
+            // Icons drawn by the first screen go with it; the others, small files each, are one file loaded with the first page that draws one.
+            { name: 'icons_start', test: /^\0ionicon:/, tags: ['$initial'], priority: 2 },
+            { name: 'icons', test: /^\0ionicon:/, priority: 1 },
           ],
         },
       },

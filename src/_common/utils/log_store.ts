@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { fileSystem, joinPath } from '../../platform/filesystem';
 
 export type LogLevel = 'INFO' | 'ERROR';
@@ -140,17 +139,23 @@ export class LogStore {
   }
 
   /** One line per entry: each field in the dividers, followed by one blank. */
-  formatEntry(entry: LogEntry): string {
+  async formatEntry(entry: LogEntry): Promise<string> {
+    return (await this._lineFormatter())(entry);
+  }
+
+  /** The line maker; the date library loads with the first export, not with the app's start. */
+  private async _lineFormatter(): Promise<(entry: LogEntry) => string> {
+    const { format } = await import('date-fns');
     const { openingDivider: open, closingDivider: close, timestampPattern } = this.settings;
-    const fields = [format(entry.time, timestampPattern), entry.level, entry.className, entry.methodName, entry.text];
-    return fields.map((field) => `${open}${field}${close} `).join('');
+    return (entry) => [format(entry.time, timestampPattern), entry.level, entry.className, entry.methodName, entry.text].map((field) => `${open}${field}${close} `).join('');
   }
 
   /** Writes every kept entry into "<fileName>.txt" in the documents folder; gives its path. */
   exportAll(): Promise<{ path: string; name: string }> {
     return this._queue(async () => {
       await this._flush();
-      const text = (await this._readAll()).map((entry) => this.formatEntry(entry)).join('\n');
+      const line = await this._lineFormatter();
+      const text = (await this._readAll()).map(line).join('\n');
       const name = `${this.settings.fileName}.txt`;
       const path = joinPath(await fileSystem().documentsDir(), name);
       await fileSystem().writeFile(path, text.length ? `${text}\n` : '');

@@ -80,7 +80,7 @@ describe('after init: the persistent store', () => {
   it('the hour of the time stamp runs from 1 to 24', async () => {
     await LogUtil.init();
     const midnight = new Date(2024, 0, 2, 0, 5, 6).getTime();
-    expect(LogUtil._store!.formatEntry({ time: midnight, level: 'INFO', className: 'C', methodName: 'm', text: 't' })).toBe(
+    expect(await LogUtil._store!.formatEntry({ time: midnight, level: 'INFO', className: 'C', methodName: 'm', text: 't' })).toBe(
       '{2024-01-02 24:05:06} {INFO} {C} {m} {t} ',
     );
   });

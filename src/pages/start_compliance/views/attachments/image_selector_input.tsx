@@ -1,7 +1,8 @@
-import { IonIcon, useIonActionSheet } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, close, createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { LocalFile } from '../../../../_common/utils/file_util';
+import { useActionSheet } from '../../../../_common/views/action_sheet';
 import { ThreeBounceLoading } from '../../../../_common/views/three_bounce_loading';
 import { I18n } from '../../../../generated/i18n';
 import { Nav, useClose } from '../../../../platform/framework';
@@ -56,22 +57,24 @@ export async function editPhoto(controller: ImageSelectorController, index: numb
 
 /** The photos of an answer cell as tiles; the add tile opens "Select Images" unless a pick runs. */
 export const ImageSelectorInput = observer(function ImageSelectorInput({ controller }: InputViewProps<ImageSelectorController>) {
-  const [present] = useIonActionSheet();
+  const present = useActionSheet();
   const images = controller.images;
   const choose = () => {
     if (controller.isLoading) return;
     // The pick starts once the sheet is closed.
-    void present({
-      header: I18n.of().selectImages,
-      buttons: [
-        { text: 'Take Photo...', data: 'camera' },
-        { text: 'Choose from Library...', data: 'library' },
-        { text: I18n.of().cancel, role: 'cancel' },
-      ],
-      onDidDismiss: ({ detail }) => {
+    void present(
+      {
+        header: I18n.of().selectImages,
+        buttons: [
+          { text: 'Take Photo...', data: 'camera' },
+          { text: 'Choose from Library...', data: 'library' },
+          { text: I18n.of().cancel, role: 'cancel' },
+        ],
+      },
+      (detail) => {
         if (detail.data === 'camera' || detail.data === 'library') void controller.pickImage(detail.data === 'camera');
       },
-    });
+    );
   };
   return (
     <div className={boxClass('image-selector-input attachment-frame', controller.isValided(), controller.readOnly)}>
