@@ -19,6 +19,7 @@ import { AssetData } from './asset/data/asset_data';
 import { AssetModel } from './asset/models/asset_model';
 import { OrgstructuresData } from './org_structures/data/orgstructures_data';
 import { OrgStructureModel } from './org_structures/models/org_structure_model';
+import { OrgStructuresRepository } from './org_structures/repositories/org_structures_repository';
 import { PersonnelData } from './search_personnel/data/personnel_data';
 import { PersonnelJoinedModel } from './search_personnel/models/personnel_models';
 import { FormFileAttachment } from './public_forms/models/form_file_attachment';
@@ -127,13 +128,44 @@ const check = {
     await PersonnelData.instance().insertAllByObjects(persons);
     return performance.now() - start;
   },
-  /** From opening a page to its first row drawn (the frame after it is in the page). */
+  /** Writes a structure of `regions` regions of `sites` sites each under one top-level node; gives the milliseconds it took. */
+  async storeOrgTree(regions: number, sites: number): Promise<number> {
+    const node = (id: string, name: string, children?: OrgStructureModel[]) => new OrgStructureModel({ id, name, typeName: 'Site', selectable: true, children });
+    const root = node('GEN', 'Generated structure', Array.from({ length: regions }, (_, r) => node(`GEN-${r}`, `Region ${r + 1}`, Array.from({ length: sites }, (_, s) => node(`GEN-${r}-${s}`, `Site ${r + 1}.${s + 1}`)))));
+    root.isRootTreeNode = true;
+    const start = performance.now();
+    await OrgStructuresRepository.saveCacheOrgStructures([root]);
+    return performance.now() - start;
+  },
+  /**
+   * From opening a page to the paint of its first row's text (the browser's element timing: the row's
+   * title is marked as it is put in the page); without that timing, until the frame after it is in the page.
+   */
   async measureOpen(name: string, spec?: Json): Promise<number> {
+    const titles = '[data-testid="picker-row"] .picker-card-title, [data-testid="org-row"] .org-label-name';
+    let painted: number | undefined;
+    const timing = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number })[]) {
+        if (entry.identifier === 'first-row') painted ??= entry.renderTime || entry.startTime;
+      }
+    });
+    timing.observe({ type: 'element', buffered: false });
+    const marker = new MutationObserver(() => document.querySelector(titles)?.setAttribute('elementtiming', 'first-row'));
+    marker.observe(document.body, { childList: true, subtree: true });
     const start = performance.now();
     check.open(name, spec);
-    await until(() => document.querySelector('[data-testid="picker-row"], [data-testid="org-row"]') !== null);
-    await nextFrame();
-    return performance.now() - start;
+    try {
+      await until(() => document.querySelector(titles) !== null);
+      const inPage = performance.now();
+      await nextFrame();
+      const afterFrame = performance.now();
+      // The element timing comes soon after the paint.
+      while (painted === undefined && performance.now() - afterFrame < 1000) await new Promise((resolve) => setTimeout(resolve, 5));
+      return (painted ?? Math.max(inPage, afterFrame)) - start;
+    } finally {
+      marker.disconnect();
+      timing.disconnect();
+    }
   },
   /** From a filter run of the open asset picker to the frame that draws its rows; `filterMs` until its rows are rendered. */
   async measureFilter(text: string): Promise<{ ms: number; filterMs: number; rows: number }> {

@@ -135,12 +135,12 @@ describe.skipIf(!executablePath)('pickers in Chromium', () => {
 });
 
 describe.skipIf(!executablePath)('a list of thousands', () => {
-  it('10,000 cached assets show at once while the server is slow, drawn a screenful at a time, to the last row', async () => {
+  it('10,000 cached assets show at once while the server is slow (a screenful first, then all), drawn a screenful at a time, to the last row', async () => {
     await call('storeAssets', 10_000);
     await injectFault(servers.controlUrl, { path: '/assets/search', delayMs: 10_000 });
     await call('open', '/asset_view', { assets: [] });
     await rows().first().waitFor();
-    expect(await call('listed')).toBe(10_000);
+    await expect.poll(() => call('listed')).toBe(10_000);
     expect(await rows().count()).toBeLessThan(40);
     expect((await rowTitles())[0]).toBe('Asset 10000');
     await page.getByTestId('asset-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));

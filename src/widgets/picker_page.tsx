@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { checkbox, checkmark, checkmarkCircle, closeCircle, radioButtonOffOutline, searchOutline, squareOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, type ReactNode } from 'react';
@@ -160,6 +160,16 @@ export interface VirtualListProps<T> {
 
 const INITIAL_RECT = { width: 390, height: 700 };
 
+/**
+ * The list's size as it is laid out, except a size of nothing: a page that is still being put on
+ * screen measures 0 high at first, and taking that would take the first rows off again for a frame.
+ */
+function observeLaidOutRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) cb(rect);
+  });
+}
+
 /** A scrolling list that draws only the rows in view (lists of thousands). */
 export function VirtualList<T>({ items, rowHeight, keyOf, renderRow, testId }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -176,12 +186,14 @@ export function VirtualList<T>({ items, rowHeight, keyOf, renderRow, testId }: V
     overscan: 6,
     getItemKey,
     initialRect: INITIAL_RECT,
+    observeElementRect: observeLaidOutRect,
   });
   return (
     <div ref={scroller} className="picker-list" data-testid={testId} data-count={items.length}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} className="picker-row" style={{ top: row.start, height: row.size }} data-index={row.index}>
+          // Keyed by place, so a filtered list reuses the rows already in the page.
+          <div key={row.index} className="picker-row" style={{ top: row.start, height: row.size }} data-index={row.index}>
             {renderRow(items[row.index], row.index)}
           </div>
         ))}
@@ -192,28 +204,42 @@ export function VirtualList<T>({ items, rowHeight, keyOf, renderRow, testId }: V
 
 /**
  * An icon of the icon set drawn as a mask in the text colour: cheap enough for every row of a list
- * (the icon component parses its picture once per element).
+ * (the icon component parses its picture once per element, and a picture given as a style is parsed
+ * again for every row put in the page; a class per icon is parsed once).
  */
 export function MaskIcon({ icon, className = '', chosen }: { icon: string; className?: string; chosen?: boolean }) {
-  const url = maskUrl(icon);
-  return <span className={`mask-icon ${className}`} aria-hidden="true" data-chosen={chosen} style={{ maskImage: url, WebkitMaskImage: url }} />;
+  return <span className={`mask-icon ${maskClass(icon)} ${className}`} aria-hidden="true" data-chosen={chosen} />;
 }
 
-const maskUrls = new Map<string, string>();
+const maskClasses = new Map<string, string>();
+let maskSheet: CSSStyleSheet | undefined;
+
+/** The class that draws the icon: one style rule per icon, made on its first use. */
+function maskClass(icon: string): string {
+  let name = maskClasses.get(icon);
+  if (name === undefined) {
+    name = `mask-icon-${maskClasses.size + 1}`;
+    if (maskSheet === undefined) {
+      const style = document.createElement('style');
+      style.setAttribute('data-mask-icons', '');
+      document.head.appendChild(style);
+      maskSheet = style.sheet!;
+    }
+    const url = maskUrl(icon);
+    maskSheet.insertRule(`.${name} { mask-image: ${url}; -webkit-mask-image: ${url}; }`, maskSheet.cssRules.length);
+    maskClasses.set(icon, name);
+  }
+  return name;
+}
 
 /** The icon as a mask picture: the icon set's outline classes (styled by its component) written out as attributes. */
 function maskUrl(icon: string): string {
-  let url = maskUrls.get(icon);
-  if (url === undefined) {
-    const svg = icon
-      .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
-      .replace(/class='ionicon-fill-none'/g, "fill='none'")
-      .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'")
-      .replace(/"/g, "'");
-    url = `url("${svg}")`;
-    maskUrls.set(icon, url);
-  }
-  return url;
+  const svg = icon
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
+    .replace(/class='ionicon-fill-none'/g, "fill='none'")
+    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'")
+    .replace(/"/g, "'");
+  return `url("${svg}")`;
 }
 
 export interface PickerCardProps {

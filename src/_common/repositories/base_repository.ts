@@ -1,8 +1,21 @@
 import { Observable } from 'rxjs';
+import { afterPendingDrawing } from '../utils/pending_drawing';
 import { ObjectUtil } from '../utils/object_util';
 import { startWithoutWaiting } from './background_work';
 import { SessionEpoch } from './session_epoch';
 import { StreamData, StreamStatus } from './stream_data';
+
+/** Rows enough for the first screen of a list, on a tall phone or a tablet. */
+export const FIRST_SCREEN_ROWS = 40;
+
+/**
+ * The first screen of a stored list, read with `read(limit)` in the list's own order, when more rows
+ * are stored than a screen shows; none when the whole list fits (it then comes in one read).
+ */
+export async function firstScreenOnly<T>(read: (limit: number) => Promise<T[]>): Promise<T[] | undefined> {
+  const rows = await read(FIRST_SCREEN_ROWS + 1);
+  return rows.length > FIRST_SCREEN_ROWS ? rows.slice(0, FIRST_SCREEN_ROWS) : undefined;
+}
 
 /** Base of the repositories: the rule that turns the cached and the fresh result into the final element. */
 export class BaseRepository {
@@ -34,14 +47,26 @@ export class BaseRepository {
    * A read stream: the cached element at once (status streamMore), then the final element of the
    * cached and the fresh result, then the end. A failure of either step (a database error, say) is
    * an error event, after which nothing more comes. Each subscription reads afresh.
+   *
+   * With `readFirstScreen`, a long stored list shows its first screen before the whole of it is read:
+   * that read's rows (none when the list fits a screen) come first, also as streamMore, and the whole
+   * read starts once they are drawn.
    */
   cachedThenFresh<T>(
     readCached: () => Promise<T | null | undefined>,
     fetchFresh: () => Promise<T | null | undefined>,
+    readFirstScreen?: () => Promise<T | undefined>,
   ): Observable<StreamData<T>> {
     return new Observable<StreamData<T>>((subscriber) => {
       void (async () => {
         try {
+          const first = readFirstScreen === undefined ? undefined : await readFirstScreen();
+          if (subscriber.closed) return;
+          if (ObjectUtil.isNotEmpty(first)) {
+            subscriber.next(new StreamData<T>(first, StreamStatus.streamMore()));
+            await afterPendingDrawing();
+            if (subscriber.closed) return;
+          }
           const cached = (await readCached()) ?? undefined;
           if (subscriber.closed) return;
           subscriber.next(new StreamData<T>(cached, StreamStatus.streamMore()));

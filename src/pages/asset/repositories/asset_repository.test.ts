@@ -1,6 +1,7 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
+import { FIRST_SCREEN_ROWS } from '../../../_common/repositories/base_repository';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { CacheRunToken } from '../../../cache_manager/cache_run_token';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
@@ -77,6 +78,19 @@ describe('asset repository', () => {
     await AssetData.instance().deleteAll();
     const none = await firstValueFrom(new AssetRepository().streamAssets().pipe(toArray()));
     expect(none.map((e) => e.status.name)).toEqual(['streamMore', 'error']);
+  });
+
+  it('a stored list longer than a screen: its first screen first, then the whole list, both highest id first', async () => {
+    const stored = Array.from({ length: FIRST_SCREEN_ROWS + 5 }, (_, i) => new AssetModel({ id: (i * 37) % 101, title: `a${i}` }));
+    await AssetData.instance().insertAllByObjects(stored);
+    await injectFault(control(), { path: '/assets/search', drop: true });
+    const elements = await firstValueFrom(new AssetRepository().streamAssets().pipe(toArray()));
+    const whole = stored.map((a) => a.id!).sort((a, b) => b - a);
+    expect(elements.map((e) => [e.status.name, ids(e.data)])).toEqual([
+      ['streamMore', whole.slice(0, FIRST_SCREEN_ROWS)],
+      ['streamMore', whole],
+      ['completed', whole],
+    ]);
   });
 
   it('an asset the server dropped stays in the table and in the offline list', async () => {

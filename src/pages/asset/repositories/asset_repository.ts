@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { BaseRepository } from '../../../_common/repositories/base_repository';
+import { BaseRepository, firstScreenOnly } from '../../../_common/repositories/base_repository';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { ObjectUtil } from '../../../_common/utils/object_util';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
@@ -22,7 +22,12 @@ export class AssetRepository extends BaseRepository {
   /** The stored assets, highest id first; none when the table is empty. */
   async getAssetsCached(): Promise<AssetModel[] | undefined> {
     const assets = await AssetData.instance().getAssets();
-    return assets.length === 0 ? undefined : sortAssetsById(assets);
+    return assets.length === 0 ? undefined : assets;
+  }
+
+  /** The first screen of the stored assets, highest id first, when more are stored; none otherwise. */
+  getAssetsFirstScreen(): Promise<AssetModel[] | undefined> {
+    return firstScreenOnly((limit) => AssetData.instance().getFirstAssets(limit));
   }
 
   /** The server's assets, highest id first (their write starts in the background); none on a failure. */
@@ -59,11 +64,15 @@ export class AssetRepository extends BaseRepository {
     return written && token.isActive;
   }
 
-  /** The stored assets at once, then the final element of the stored and the server's list. */
+  /**
+   * The stored assets at once (a long list its first screen first), then the final element of the
+   * stored and the server's list.
+   */
   streamAssets(): Observable<StreamData<AssetModel[]>> {
     return this.cachedThenFresh(
       () => this.getAssetsCached(),
       () => this.getAssets(),
+      () => this.getAssetsFirstScreen(),
     );
   }
 }

@@ -1,11 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { add, checkmarkDoneOutline, chevronDown, chevronForward, gitNetworkOutline, remove, squareOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { ErrorPage } from '../../../_common/views/error_page';
 import { NoDataLoaded } from '../../../_common/views/no_data_loaded';
 import { I18n } from '../../../generated/i18n';
 import { routePage, useFind } from '../../../platform/framework';
-import { ChoiceCard, PickerPage, PickerShimmer, VirtualList } from '../../../widgets/picker_page';
+import { ChoiceCard, MaskIcon, PickerPage, PickerShimmer, VirtualList } from '../../../widgets/picker_page';
 import { OrgStructuresBinding } from '../bindings/org_structures_binding';
 import { OrgStructuresController, type TreeRow } from '../controllers/org_structures_controller';
 import './org_structures_view.css';
@@ -39,7 +38,7 @@ function NodeRow({ controller, row }: { controller: OrgStructuresController; row
           data-testid="org-toggle"
           onClick={() => controller.onChangeNodeState(node)}
         >
-          <IonIcon icon={collapsed ? add : remove} aria-hidden="true" />
+          <MaskIcon icon={collapsed ? add : remove} />
         </button>
       </span>
       <button
@@ -54,14 +53,16 @@ function NodeRow({ controller, row }: { controller: OrgStructuresController; row
       >
         <span className="org-label-name">{node.name ?? ''}</span>
         {hasChildren && (
-          <IonIcon
-            icon={collapsed ? chevronForward : chevronDown}
-            aria-hidden="true"
+          <span
+            className="org-expand"
+            data-testid="org-expand"
             onClick={(event) => {
               event.stopPropagation();
               controller.onChangeNodeState(node);
             }}
-          />
+          >
+            <MaskIcon icon={collapsed ? chevronForward : chevronDown} />
+          </span>
         )}
       </button>
     </div>

@@ -11,7 +11,18 @@ export class PersonnelData extends BaseTableDB {
     return 'CREATE TABLE IF NOT EXISTS PERSONNELS_DATA (id TEXT PRIMARY KEY NOT NULL,fullName TEXT,typeName TEXT)';
   }
 
+  /**
+   * Every person, ordered by the name in lower case as SQLite folds it (letters A-Z only): nearly the
+   * app's own order, so sorting the result again costs little.
+   */
   async getPersons(): Promise<PersonnelJoinedModel[]> {
-    return (await this.getAllItems()).map((row) => PersonnelJoinedModel.fromDB(row));
+    return (await this.query('SELECT * FROM PERSONNELS_DATA ORDER BY lower(fullName)')).map((row) => PersonnelJoinedModel.fromDB(row));
+  }
+
+  /** The first `count` persons in the order of `getPersons`. */
+  async getFirstPersons(count: number): Promise<PersonnelJoinedModel[]> {
+    return (await this.query('SELECT * FROM PERSONNELS_DATA ORDER BY lower(fullName) LIMIT ?', [count])).map((row) =>
+      PersonnelJoinedModel.fromDB(row),
+    );
   }
 }

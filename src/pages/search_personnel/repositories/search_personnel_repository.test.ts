@@ -8,6 +8,7 @@ import { OrvelUserRepository } from '../../../_orvelcommon/orvel_user/repositori
 import { CacheRunToken } from '../../../cache_manager/cache_run_token';
 import { freshReferenceDevice } from '../../reference_data_testing';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
+import { FIRST_SCREEN_ROWS } from '../../../_common/repositories/base_repository';
 import { startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { PersonnelData } from '../data/personnel_data';
 import { AssociateModel, PersonnelJoinedModel, PersonnelModel } from '../models/personnel_models';
@@ -94,6 +95,22 @@ describe('personnel repository', () => {
       ['streamMore', []],
       ['empty', []],
     ]);
+  });
+
+  it('a stored list longer than a screen: its first screen first, then the whole list, both sorted by name in lower case', async () => {
+    // Stored out of order, with names of mixed case.
+    const stored = Array.from({ length: FIRST_SCREEN_ROWS + 5 }, (_, i) => {
+      const n = (i * 17) % (FIRST_SCREEN_ROWS + 5);
+      return new PersonnelJoinedModel({ id: `Personnel|${n}`, name: `${n % 2 === 0 ? 'p' : 'P'}erson ${String(n).padStart(3, '0')}`, type: 'Personnel' });
+    });
+    await PersonnelData.instance().insertAllByObjects(stored);
+    await injectFault(control(), { path: '/personnels/search', drop: true });
+    const elements = await firstValueFrom(new SearchPersonnelRepository().streamPersonnels().pipe(toArray()));
+    const names = (list: PersonnelJoinedModel[] | undefined) => list?.map((p) => p.name);
+    const whole = stored.map((p) => p.name!).sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1));
+    expect(elements.map((e) => e.status.name)).toEqual(['streamMore', 'streamMore', 'completed']);
+    expect(names(elements[0].data)).toEqual(whole.slice(0, FIRST_SCREEN_ROWS));
+    expect(names(elements[1].data)).toEqual(whole);
   });
 
   it('a person the directory dropped keeps its row', async () => {

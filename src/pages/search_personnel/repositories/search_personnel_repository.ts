@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { BaseRepository } from '../../../_common/repositories/base_repository';
+import { BaseRepository, firstScreenOnly } from '../../../_common/repositories/base_repository';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { errorText } from '../../../_common/model/exceptions';
 import { LogUtil } from '../../../_common/utils/log_util';
@@ -13,11 +13,11 @@ import { SearchPersonnelService } from '../services/search_personnel_service';
 
 /** In place: by name in lower case, by character codes. */
 export function sortPersonsByName(persons: PersonnelJoinedModel[]): PersonnelJoinedModel[] {
-  return persons.sort((a, b) => {
-    const x = (a.name ?? '').toLowerCase();
-    const y = (b.name ?? '').toLowerCase();
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
+  // Each name is lowered once, not once per comparison.
+  const keyed = persons.map((person) => ({ person, key: (person.name ?? '').toLowerCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  keyed.forEach(({ person }, index) => (persons[index] = person));
+  return persons;
 }
 
 /** What one read of the three directories gave. */
@@ -83,11 +83,25 @@ export class SearchPersonnelRepository extends BaseRepository {
     return sortPersonsByName(await PersonnelData.instance().getPersons());
   }
 
-  /** The stored persons at once, then the final element of the stored and the joined list. */
+  /**
+   * The first screen of the stored persons, sorted by name, when more are stored; none otherwise.
+   * (Its rows are the first by SQLite's folding of the names, which differs from the app's only for
+   * letters beyond A-Z; the whole list follows at once.)
+   */
+  async getPersonnelsFirstScreen(): Promise<PersonnelJoinedModel[] | undefined> {
+    const first = await firstScreenOnly((limit) => PersonnelData.instance().getFirstPersons(limit));
+    return first === undefined ? undefined : sortPersonsByName(first);
+  }
+
+  /**
+   * The stored persons at once (a long list its first screen first), then the final element of the
+   * stored and the joined list.
+   */
   streamPersonnels(): Observable<StreamData<PersonnelJoinedModel[]>> {
     return this.cachedThenFresh(
       () => this.getPersonnelsCached(),
       () => this.getPersonnels(),
+      () => this.getPersonnelsFirstScreen(),
     );
   }
 
