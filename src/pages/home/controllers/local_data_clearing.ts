@@ -1,5 +1,9 @@
 import { Prefs } from '../../../_common/prefs/prefs';
+import { SessionEpoch, type SessionChange } from '../../../_common/repositories/session_epoch';
 import { LogUtil } from '../../../_common/utils/log_util';
+import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
+import { UnsentForms } from '../../../background_task/unsent_forms';
+import { CacheManager } from '../../../cache_manager/cache_manager';
 import { registry } from '../../../platform/framework';
 import { appBadge } from '../../../platform/app_badge';
 import { localNotifications } from '../../../platform/local_notifications';
@@ -41,4 +45,31 @@ export async function silenceReminders(what: string): Promise<void> {
   await (home ? home.cancelAllReminders() : localNotifications().cancelAll()).catch((e: unknown) =>
     LogUtil.e(`${what} could not cancel the reminders: ${String(e)}`),
   );
+}
+
+/** What one clearing empties: sign-out and the company switch each give their own tables and keys. */
+export interface LocalDataClearing {
+  /** The session change, which makes every answer still under way write nothing. */
+  change: Extract<SessionChange, 'signOut' | 'company'>;
+  /** "Sign-out" or "Company switch", for the log. */
+  what: string;
+  tables: readonly (() => ClearableTable)[];
+  keys: readonly string[];
+}
+
+/**
+ * The clearing that sign-out and the company switch share, in this order: the session moves on
+ * (answers of requests under way write nothing, and writes under way finish first), the caching
+ * run ends, a running sync is ended and waited for (a few seconds at most) so it writes nothing more
+ * of the old session, the reminders and the badge go, then the tables and keys (going on past one
+ * that fails) and what is left of the queue. Caching stays off.
+ */
+export async function clearLocalData({ change, what, tables, keys }: LocalDataClearing): Promise<void> {
+  await SessionEpoch.advance(change);
+  CacheManager.isEnableCache = false;
+  await BackgroundFetchHandle.endSession();
+  await silenceReminders(what);
+  await emptyTables(tables, what);
+  await removeKeys(keys, what);
+  await UnsentForms.dropAll();
 }

@@ -1,5 +1,4 @@
 import { PrefKeys } from '../../../_common/constants/pref_keys';
-import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
 import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
@@ -22,10 +21,8 @@ import { MainController } from '../../main/controllers/main_controller';
 import { AppAuthenticated } from '../../main/models/app_state';
 import { MenuTab } from '../models/menu_tab';
 import { HomeController } from './home_controller';
-import { emptyTables, removeKeys, silenceReminders, type ClearableTable } from './local_data_clearing';
-import { UnsentForms } from '../../../background_task/unsent_forms';
+import { clearLocalData, type ClearableTable } from './local_data_clearing';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
-import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
 
 export type { ClearableTable };
 
@@ -89,15 +86,8 @@ export async function signOut(): Promise<void> {
 /** After the end-session page: on a confirmed sign-out, empties the tables and keys and runs the sign-in check. */
 export async function afterSignOut(ok: boolean): Promise<void> {
   if (!ok) return;
-  // Answers of the worker's requests still under way write nothing into the emptied tables.
-  await SessionEpoch.advance('signOut');
-  // Nothing of this session may reach the next: a running sync stops before its next write.
-  await BackgroundFetchHandle.endSession();
-  await silenceReminders('Sign-out');
-  await emptyTables(signOutTables, 'Sign-out');
-  await removeKeys(signOutKeys, 'Sign-out');
-  // What is left of the queue goes too, so no record of the worker stays behind.
-  await UnsentForms.dropAll();
+  // Nothing of this session may reach the next: late answers, the caching run and a running sync included.
+  await clearLocalData({ change: 'signOut', what: 'Sign-out', tables: signOutTables, keys: signOutKeys });
   const home = registry.tryFind(HomeController);
   await MainController.to.checkAuthentication();
   try {

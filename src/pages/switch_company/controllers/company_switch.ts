@@ -1,10 +1,7 @@
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { LogUtil } from '../../../_common/utils/log_util';
-import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
-import { UnsentForms } from '../../../background_task/unsent_forms';
-import { CacheManager } from '../../../cache_manager/cache_manager';
-import { emptyTables, removeKeys, silenceReminders, type ClearableTable } from '../../home/controllers/local_data_clearing';
+import { clearLocalData, type ClearableTable } from '../../home/controllers/local_data_clearing';
 import { AssetData } from '../../asset/data/asset_data';
 import { OrgstructuresData } from '../../org_structures/data/orgstructures_data';
 import { PersonnelData } from '../../search_personnel/data/personnel_data';
@@ -15,7 +12,6 @@ import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
 import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
-import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 
 /** Written before a company switch changes anything, removed once its clearing has ended. */
 export const SWITCH_PENDING_KEY = 'SWITCH_COMPANY_PENDING_KEY';
@@ -53,16 +49,8 @@ export const switchCompanyKeys: string[] = [
  * Caching stays off; the caller switches it on again.
  */
 export async function clearCompanyData(): Promise<void> {
-  // Answers to requests sent before the product client took the new company write nothing, and the
-  // writes under way finish before the tables are emptied.
-  await SessionEpoch.advance('company');
-  CacheManager.isEnableCache = false;
-  // A running sync of the old company stops before its next step.
-  await BackgroundFetchHandle.endSession();
-  await silenceReminders('Company switch');
-  await emptyTables(switchCompanyTables, 'Company switch');
-  await removeKeys(switchCompanyKeys, 'Company switch');
-  await UnsentForms.dropAll();
+  // The same clearing as sign-out's: a running sync of the old company is ended and waited for.
+  await clearLocalData({ change: 'company', what: 'Company switch', tables: switchCompanyTables, keys: switchCompanyKeys });
 }
 
 /** At start-up: finishes the clearing of a company switch that a kill interrupted. */

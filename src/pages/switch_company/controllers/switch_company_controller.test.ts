@@ -1,16 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServers, type DevServers } from '../../../../devserver/index';
-import { injectFault, resetData } from '../../../../devserver/control_client';
+import { clearJournal, injectFault, readJournal, resetData } from '../../../../devserver/control_client';
 import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { DioClient } from '../../../_common/services/dio_client';
-import type { BaseTableDB } from '../../../_common/database/base_table_db';
+import { BaseTableDB } from '../../../_common/database/base_table_db';
 import { AnyRow } from '../../../_common/testing/any_row';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { CompanyModel } from '../../../_orvelcommon/orvel_user/models/company_model';
 import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
-import { PENDING_COMPANY_KEY } from '../../../background_task/background_storage';
+import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
+import { BackgroundStorage, PENDING_COMPANY_KEY } from '../../../background_task/background_storage';
+import { FileUtil } from '../../../_common/utils/file_util';
+import { FormDataReq, FormDataStatus } from '../../start_compliance/models/form_data_req';
+import { StartComplianceRepository } from '../../start_compliance/repositories/start_compliance_repository';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { Nav, registry, route } from '../../../platform/framework';
 import { appBadge } from '../../../platform/app_badge';
@@ -201,6 +205,52 @@ describe('company switch from the profile', () => {
     await confirmed;
     expect(main.sessionM.session?.companyId).toBe(1002);
     expect(queueKeys()).toEqual([]);
+  });
+
+  it('a sync running during the switch is ended and waited for: nothing of the old company is written afterwards', async () => {
+    const main = await signedInLead();
+    const definition = await new StartComplianceRepository().getProfileForms(32);
+    const questionId = definition!.subheadings![0].questions![0].questionId!;
+    const lastUpdate = new Date(2026, 4, 6, 9, 30, 0, 250);
+    const answer = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate, status: FormDataStatus.pending });
+    await new StartComplianceRepository().cacheFormAnswer(answer);
+    const photo = await FileUtil.wirteFileToStorage(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'a.jpg');
+    const image = [{ id: 0, name: 'a.jpg', path: photo.path, questionId }];
+    await new BackgroundStorage().saveFailedPublicForm(answer, lastUpdate, { action: null, hazard: null, image, fileupload: [], signature: null }, 32);
+    const network = new FakeNetwork();
+    network.result = 'none';
+    networkSeam.set(network);
+    await clearJournal(servers.controlUrl);
+    const { controller } = await openPage({ onChoosed: () => undefined, sessionM: main.sessionM, isFirstLogin: false });
+
+    // Offline, the switch's own send leaves the form queued and asks before dropping it.
+    const switching = controller.selectCompany(company(controller, 1002));
+    await vi.waitFor(() => expect(Nav.topOverlay()).toBeDefined());
+    // Meanwhile the device comes online and the sync starts; the server takes its time over the create.
+    network.result = 'wifi';
+    await injectFault(servers.controlUrl, { path: '/items/publicform/new', delayMs: 1_500, times: 1 });
+    const sync = BackgroundFetchHandle.submitPendingForm();
+    await vi.waitFor(async () => expect(await readJournal(servers.controlUrl, { path: '/items/publicform/new' })).toHaveLength(1));
+    Nav.closeOverlay(Nav.topOverlay()!, true);
+    await switching;
+    const writes: string[] = [];
+    for (const name of ['saveString', 'saveInt', 'saveBool', 'saveDouble', 'removeKey'] as const) {
+      vi.spyOn(Prefs, name).mockImplementation(async (key: string) => (writes.push(`${name} ${key}`), true));
+    }
+    for (const name of ['insertByObject', 'insertAllByObjects', 'updateRow', 'updateRowByJoin', 'insertUnless', 'delete', 'deleteAll'] as const) {
+      vi.spyOn(BaseTableDB.prototype, name).mockImplementation(async function (this: BaseTableDB) {
+        writes.push(`${name} ${this.tableName}`);
+        return 0 as never;
+      });
+    }
+    await sync;
+    expect(writes).toEqual([]);
+
+    expect(main.sessionM.session?.companyId).toBe(1002);
+    expect(queueKeys()).toEqual([]);
+    expect(await FormAnswerDB.instance().getAllItems()).toEqual([]);
+    // The create went through (the server acted), but nothing of the form went out after it.
+    expect((await readJournal(servers.controlUrl, { server: 'product' })).filter((e) => e.method !== 'GET').map((e) => e.path)).toEqual(['/items/publicform/new']);
   });
 
   it('a failed company list shows the error state and the notice', async () => {
