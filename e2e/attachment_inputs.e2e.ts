@@ -3,6 +3,7 @@ import jpeg from 'jpeg-js';
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { makeJpeg } from '../src/platform/image_processing/test_images.js';
 import { expect, productHeaders, test } from './fixtures.js';
+import { addSuggestion, drawOnPad, PHOTO, pickDocument as pickDocumentInto, pickPhoto as pickPhotoInto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { backArrow, field, form, formResult, heading, openForm, openQuestion, pref, queueKeys, reloadedHome, signedInHome, storedRecord } from './form_steps.js';
 import { readPng } from './png_reader.js';
 
@@ -19,21 +20,14 @@ const DOCUMENTS = `${Q}-319`;
 const ACTIONS = `${Q}-320`;
 const HAZARDS = `${Q}-321`;
 
-type Json = Record<string, unknown>;
-
-async function trimInspection(page: Page): Promise<void> {
-  await page.route('**/profileForms/31', async (route) => {
-    const response = await route.fetch();
-    const definition = (await response.json()) as Json & { subheadings: (Json & { questions: Json[] })[]; headers: Json[]; footers: Json[]; columns: Json[] };
-    const trimmed = {
-      ...definition,
-      subheadings: [{ ...definition.subheadings[0], questions: definition.subheadings.flatMap((sub) => sub.questions).filter((q) => [Q, Q_COMPLETED].includes(q.questionId as number)) }],
-      headers: definition.headers.filter((h) => h.headerId === 'completedDate'),
-      footers: definition.footers.filter((f) => f.footerId === 'signoff'),
-      columns: definition.columns.filter((c) => [318, 319, 320, 321].includes(c.columnId as number)),
-    };
-    await route.fulfill({ response, json: trimmed });
-  });
+function trimInspection(page: Page): Promise<void> {
+  return reshapeDefinition(page, 31, (definition) => ({
+    ...definition,
+    subheadings: [{ ...definition.subheadings[0], questions: definition.subheadings.flatMap((sub) => sub.questions).filter((q) => [Q, Q_COMPLETED].includes(q.questionId as number)) }],
+    headers: definition.headers.filter((h) => h.headerId === 'completedDate'),
+    footers: definition.footers.filter((f) => f.footerId === 'signoff'),
+    columns: definition.columns.filter((c) => [318, 319, 320, 321].includes(c.columnId as number)),
+  }));
 }
 
 async function openItem(page: Page, controlUrl: string, { toQuestion = true } = {}): Promise<void> {
@@ -44,56 +38,8 @@ async function openItem(page: Page, controlUrl: string, { toQuestion = true } = 
   await openQuestion(page, '1.1');
 }
 
-async function tab(page: Page, label: RegExp): Promise<void> {
-  await form(page).getByRole('tab', { name: label }).click();
-}
-
-async function addSuggestion(page: Page, inputId: string, text: string): Promise<void> {
-  const box = field(page, inputId);
-  await box.locator('input').fill(text);
-  await box.getByRole('button', { name: 'ADD' }).click();
-}
-
-async function pickDocument(page: Page, name: string, buffer: Buffer, mimeType: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await field(page, DOCUMENTS).getByRole('button', { name: 'Select Files' }).click();
-  await (await chooser).setFiles({ name, mimeType, buffer });
-  await expect(field(page, DOCUMENTS).getByRole('button', { name: 'Select Files' })).toBeVisible();
-}
-
-async function pickPhoto(page: Page, action: 'Take Photo...' | 'Choose from Library...', ...photos: { name: string; buffer: Buffer }[]): Promise<void> {
-  const before = await field(page, PHOTOS).getByTestId('photo-tile').count();
-  await field(page, PHOTOS).getByRole('button', { name: 'Add photo' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').last().getByRole('button', { name: action }).click();
-  await (await chooser).setFiles(photos.map((p) => ({ ...p, mimeType: 'image/jpeg' })));
-  await expect(field(page, PHOTOS).getByTestId('photo-tile')).toHaveCount(before + photos.length);
-  await expect(field(page, PHOTOS).getByRole('button', { name: 'Add photo' })).toHaveAttribute('aria-busy', 'false');
-}
-
-async function toFooter(page: Page): Promise<void> {
-  await form(page).getByTestId('subheader-next').click();
-  await expect(heading(page)).toContainText('Footer');
-}
-
-/** Types a signer's name and draws a stroke from (x1, y1) to (x2, y2) of the pad, then adds it. */
-async function sign(page: Page, name: string, stroke = [40, 30, 200, 120]): Promise<void> {
-  const signoff = field(page, 'signoff');
-  await signoff.getByRole('textbox', { name: 'Enter Name if not in the List' }).fill(name);
-  await signoff.getByRole('button', { name: 'Use this name' }).click();
-  await drawOnPad(page, stroke);
-  await signoff.getByRole('button', { name: 'Add' }).click();
-  await expect(signoff.getByTestId('signature-chip').filter({ hasText: name })).toBeVisible();
-}
-
-async function drawOnPad(page: Page, [x1, y1, x2, y2]: number[]): Promise<void> {
-  const pad = field(page, 'signoff').getByTestId('signature-pad');
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + x1, box.y + y1);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + x1 + ((x2 - x1) * i) / 10, box.y + y1 + ((y2 - y1) * i) / 10);
-  await page.mouse.up();
-}
+const pickDocument = (page: Page, name: string, buffer: Buffer, mimeType: string) => pickDocumentInto(page, DOCUMENTS, name, buffer, mimeType);
+const pickPhoto = (page: Page, action: 'Take Photo...' | 'Choose from Library...', ...photos: { name: string; buffer: Buffer }[]) => pickPhotoInto(page, PHOTOS, action, ...photos);
 
 async function send(page: Page): Promise<void> {
   await form(page).getByTestId('footer-send').click();
@@ -136,8 +82,6 @@ async function documentsFolder(page: Page): Promise<string[]> {
       }),
   );
 }
-
-const PHOTO = () => Buffer.from(makeJpeg(64, 48));
 
 test.beforeEach(async ({ page }, testInfo) => {
   await trimInspection(page);

@@ -100,3 +100,50 @@ export async function queueKeys(page: Page): Promise<string[]> {
 export async function backArrow(page: Page): Promise<void> {
   await form(page).locator('[data-nav-back]').click();
 }
+
+/** The error with which a kill armed by `armKillAtRemoval` ends the script it struck (allow it as a console error). */
+export const KILLED = /the test killed the app here/;
+
+/**
+ * Arms a kill of the app at its `nth` next removal of a preference whose key starts with `keyPrefix`: that removal
+ * and every later write to the page's storage (preferences, IndexedDB) is refused, the running script ends
+ * with an error, and the page is closed, so storage holds what a kill at that point leaves. Gives a wait for
+ * the kill, which ends with the app started again in a new page of the same browser context (the same
+ * storage) and signed in; the killed page is not used again.
+ */
+export async function armKillAtRemoval(page: Page, keyPrefix: string, nth = 1): Promise<() => Promise<Page>> {
+  await page.evaluate(([prefix, strikeAt]) => {
+    let seen = 0;
+    const w = window as unknown as { __killed?: boolean };
+    const killed = () => {
+      w.__killed = true;
+      throw new Error('the test killed the app here');
+    };
+    const remove = Storage.prototype.removeItem;
+    const set = Storage.prototype.setItem;
+    Storage.prototype.removeItem = function (key: string) {
+      if (w.__killed || (key.startsWith(`CapacitorStorage.${prefix}`) && ++seen === strikeAt)) killed();
+      remove.call(this, key);
+    };
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (w.__killed) killed();
+      set.call(this, key, value);
+    };
+    for (const name of ['put', 'add', 'delete', 'clear'] as const) {
+      const write = IDBObjectStore.prototype[name] as (...args: unknown[]) => IDBRequest;
+      (IDBObjectStore.prototype as unknown as Record<string, unknown>)[name] = function (this: IDBObjectStore, ...args: unknown[]) {
+        if (w.__killed) killed();
+        return write.apply(this, args);
+      };
+    }
+  }, [keyPrefix, nth] as const);
+  return async () => {
+    await page.waitForFunction(() => (window as unknown as { __killed?: boolean }).__killed === true, undefined, { timeout: 30_000 });
+    const context = page.context();
+    await page.close({ runBeforeUnload: false });
+    const restarted = await context.newPage();
+    await restarted.goto('/');
+    await expectHomeShell(restarted);
+    return restarted;
+  };
+}

@@ -141,6 +141,69 @@ describe('one sync run', () => {
   });
 });
 
+describe('a kill while the keys of a delivered form are cleared', () => {
+  /** The next removal of `key` fails, as if the app died there; the run that meets it stops. */
+  function killAtRemoval(key: string): void {
+    const remove = Prefs.removeKey.bind(Prefs);
+    let struck = false;
+    vi.spyOn(Prefs, 'removeKey').mockImplementation((k) => {
+      if (k !== key || struck) return remove(k);
+      struck = true;
+      return Promise.reject(new Error('killed'));
+    });
+  }
+
+  it.each([
+    ['before any key is cleared', 'PENDING_FORM_KEY'],
+    ['after the record and data are cleared', 'INPROGRESS_FORM_KEY'],
+  ])('the sync clearing a sent scheduled item, %s: the next run finishes it without a second save', async (_when, prefix) => {
+    await queueScheduled({ image: [await photo('a.jpg')] });
+    killAtRemoval(prefix + String(SCHEDULED));
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`, '/photos']);
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`, '/photos']);
+    expect(queueKeys()).toEqual([]);
+    expect(ScheduleItemLists.pending.ids()).toEqual([]);
+  });
+
+  it('a pending item whose record is gone, with its in-progress mark left: both leave, nothing is sent', async () => {
+    await ScheduleItemLists.pending.add(SCHEDULED);
+    await storage.setInprogress(SCHEDULED, { pendingId: String(SCHEDULED) });
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([]);
+    expect(queueKeys()).toEqual([]);
+    expect(ScheduleItemLists.pending.ids()).toEqual([]);
+  });
+
+  it.each([
+    ['every key', ['PENDING_FORM_KEY', 'PENDING_SPEC_DATA_KEY', 'PENDING_COMPANY_KEY', 'INPROGRESS_FORM_KEY']],
+    ['only the in-progress mark', ['INPROGRESS_FORM_KEY']],
+  ])('a public form at status 2 whose queue left %s: the keys go, nothing is sent, the row stays sent', async (_what, kept) => {
+    const answer = await queuePublic();
+    const key = BackgroundStorage.publicFormKey(32, answer.lastUpdate);
+    await storage.setInprogress(100123, { pendingId: key });
+    for (const k of queueKeys().filter((q) => !kept.some((p) => q.startsWith(p)))) await Prefs.removeKey(k);
+    answer.status = FormDataStatus.completed;
+    await new StartComplianceRepository().updateCacheFormAnswer(answer);
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([]);
+    expect(queueKeys()).toEqual([]);
+    expect((await new StartComplianceRepository().getAnswerForms())[0].status).toBe(FormDataStatus.completed);
+  });
+
+  it('keys of a form that is not sent in full are left alone', async () => {
+    const answer = await queuePublic();
+    await Prefs.saveString(`PENDING_FORM_KEY${BackgroundStorage.publicFormKey(32, new Date(2026, 0, 1))}`, '{}');
+    answer.status = FormDataStatus.draft;
+    await new StartComplianceRepository().updateCacheFormAnswer(answer);
+    const before = queueKeys();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([]);
+    expect(queueKeys()).toEqual(before);
+  });
+});
+
 describe('guards', () => {
   it('a trigger during a run leaves exactly one follow-up run, which sends what was queued meanwhile', async () => {
     await injectFault(control(), { path: '/items/publicform/new', delayMs: 600, times: 1 });

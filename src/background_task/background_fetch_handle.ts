@@ -148,6 +148,7 @@ export class BackgroundFetchHandle {
       const online = await NetworkUtil.isConnected();
       const scheduleIds = storage.getSchedulePendingIds();
       const publicForms = (await storage.getFormsAnswers(startRepo)) ?? [];
+      await self.clearKeysOfSentForms(storage, startRepo, scheduleIds, publicForms, check);
       if (scheduleIds.length === 0 && publicForms.length === 0) {
         if (isSetSchedule) await BackgroundManager.stopFetch();
         return;
@@ -164,6 +165,37 @@ export class BackgroundFetchHandle {
     } catch (e) {
       if (e instanceof SessionEndedError) LogUtil.d(`[BackgroundFetch] ${e.message}; the run stopped`);
       else LogUtil.e(`[BackgroundFetch] proccess error: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * A kill after a public form's final status write (status 2, written only once the form and every part
+   * were delivered) but before its queue keys were all removed leaves keys that no run would reach, as the
+   * run looks for public forms at status 1: they are removed here, and nothing is sent again.
+   */
+  private static async clearKeysOfSentForms(
+    storage: BackgroundStorage,
+    startRepo: StartComplianceRepository,
+    scheduleIds: string[],
+    publicForms: FormDataReq[],
+    check: () => void,
+  ): Promise<void> {
+    const reached = new Set([...scheduleIds, ...publicForms.map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate))]);
+    const unreached = [...storage.queuedItemKeys()].filter((key) => !reached.has(key));
+    if (unreached.length === 0) return;
+    const sent = new Set(
+      ((await startRepo.getAnswerForms()) ?? [])
+        .filter((a) => a.status === FormDataStatus.completed)
+        .map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate)),
+    );
+    for (const key of unreached.filter((k) => sent.has(k))) {
+      await BackgroundFetchHandle.locked(key, async () => {
+        check();
+        LogUtil.d(`[BackgroundFetch] public form ${key} was sent in full; its queue keys are removed`);
+        await storage.clearPendingData({ pendingId: key });
+        await storage.removeInprogress({ pendingId: key });
+        return true;
+      });
     }
   }
 
@@ -241,8 +273,13 @@ export class BackgroundFetchHandle {
       const args = { pendingId: id };
       const record = storage.getPendingForm(args);
       if (!record) {
+        // Unreadable, or removed by a kill while a sent item's keys were cleared: the item leaves the
+        // queue and the pending list, and becomes editable again.
+        LogUtil.d(`[BackgroundFetch] pending item ${id} has no queue record; it leaves the pending list`);
         check();
         await storage.clearPendingData(args);
+        await storage.removeInprogress(args);
+        await storage.clearSchedulePendingData(id);
         return true;
       }
       if (!BackgroundFetchHandle.underCurrentCompany(storage, id)) return false;
@@ -264,9 +301,11 @@ export class BackgroundFetchHandle {
       LogUtil.d(`[BackgroundFetch] _pushPendingSchedule - spec: =>${done}`);
       if (!done) return false;
       check();
-      await storage.clearSchedulePendingData(id);
-      await storage.removeInprogress(args);
+      // The record goes first and the pending entry last (as the form clears it): a kill in between
+      // leaves a pending item without record, which the next run finishes.
       await storage.clearPendingData(args);
+      await storage.removeInprogress(args);
+      await storage.clearSchedulePendingData(id);
       await cancelItemReminder(itemId);
       return true;
     });

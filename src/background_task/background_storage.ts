@@ -13,6 +13,9 @@ import { QueueGuard } from './queue_guard';
 /** The company a queue record was written under; it is sent only under that company. */
 export const PENDING_COMPANY_KEY = 'PENDING_COMPANY_KEY';
 
+/** Every key of the queue of unsent forms is one of these, directly followed by the item key. */
+export const QUEUE_PREFIXES = [PrefKeys.pendingForm, PrefKeys.pendingSpecData, PrefKeys.inProgressForm, PENDING_COMPANY_KEY];
+
 /** Separately sent data of one form: "action", "hazard", "image", "fileupload", "signature". */
 export type SpecificData = JsonMap;
 
@@ -180,6 +183,16 @@ export class BackgroundStorage {
       await Prefs.removeKey(PrefKeys.pendingSpecData + key);
       await Prefs.removeKey(PENDING_COMPANY_KEY + key);
     });
+  }
+
+  /** The item keys that hold any key of the queue (record, separately sent data, in-progress mark, company). */
+  queuedItemKeys(): Set<string> {
+    const keys = new Set<string>();
+    for (const k of Prefs.getKeys()) {
+      const prefix = QUEUE_PREFIXES.find((p) => k.startsWith(p));
+      if (prefix) keys.add(k.slice(prefix.length));
+    }
+    return keys;
   }
 
   getSchedulePendingIds(): string[] {

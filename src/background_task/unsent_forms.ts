@@ -1,12 +1,9 @@
 import { PrefKeys } from '../_common/constants/pref_keys';
 import { Prefs } from '../_common/prefs/prefs';
 import { LogUtil } from '../_common/utils/log_util';
-import { PENDING_COMPANY_KEY } from './background_storage';
+import { QUEUE_PREFIXES } from './background_storage';
 import { QueueGuard } from './queue_guard';
 import { BackgroundSync } from './sync_entry';
-
-/** Every key of the queue of unsent forms starts with one of these. */
-const QUEUE_PREFIXES = [PrefKeys.pendingForm, PrefKeys.pendingSpecData, PrefKeys.inProgressForm, PENDING_COMPANY_KEY];
 
 /** How long sign-out or a company switch waits for the sync before it counts what would be lost. */
 export const SEND_BEFORE_COUNT_BOUND_MS = 20_000;
