@@ -40,9 +40,13 @@ export function clearJournal(controlUrl: string): Promise<void> {
   return call(controlUrl, 'DELETE', '/journal');
 }
 
-/** Seeds the data again (its dates relative to `now`, by default the current time) and clears faults and the journal. */
-export function resetData(controlUrl: string, now?: Date): Promise<void> {
-  return call(controlUrl, 'POST', '/reset', now ? { now: now.toISOString() } : undefined);
+/**
+ * Seeds the data again (its dates relative to `now`, by default the current time; at `scale`, by
+ * default the scale the stand-ins started with) and clears faults and the journal.
+ */
+export function resetData(controlUrl: string, now?: Date, scale?: 'demo' | 'large'): Promise<void> {
+  const body = { ...(now ? { now: now.toISOString() } : {}), ...(scale ? { scale } : {}) };
+  return call(controlUrl, 'POST', '/reset', Object.keys(body).length > 0 ? body : undefined);
 }
 
 export function setAccessTokenLifetime(controlUrl: string, seconds: number): Promise<void> {

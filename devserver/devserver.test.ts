@@ -293,4 +293,18 @@ describe('data reset', () => {
     expect(Date.parse(soon!.complianceDate) - now.getTime()).toBe(3 * 3600_000);
     await resetData(s.controlUrl);
   });
+
+  it('seeds the "large" scale when asked, and the started scale at the next reset', async () => {
+    const assets = async () => {
+      const token = (await signInDemoUser(s.signinUrl, DEMO.worker)).accessToken;
+      const answer = await fetch(`${s.productUrl}/assets/search?pageSize=10000`, { headers: productHeaders(token, 1001) });
+      return ((await answer.json()) as { items: unknown[] }).items.length;
+    };
+    await resetData(s.controlUrl, undefined, 'large');
+    expect(await assets()).toBe(10_000);
+    await resetData(s.controlUrl);
+    expect(await assets()).toBe(9);
+    const refused = await fetch(`${s.controlUrl}/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ scale: 'huge' }) });
+    expect(refused.status).toBe(400);
+  });
 });

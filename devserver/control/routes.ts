@@ -85,7 +85,8 @@ export function controlRouter(deps: ControlDeps): Router {
     const body = jsonBody(req);
     const now = body.now === undefined ? new Date() : new Date(String(body.now));
     if (Number.isNaN(now.getTime())) throw new HttpError(400, '"now" must be a date-time');
-    deps.store.reset(now);
+    if (body.scale !== undefined && body.scale !== 'demo' && body.scale !== 'large') throw new HttpError(400, '"scale" must be "demo" or "large"');
+    deps.store.reset(now, body.scale);
     for (const key of Object.keys(deps.settings) as (keyof SigninSettings)[]) delete deps.settings[key];
     Object.assign(deps.settings, initialSettings);
     deps.faults.clear();

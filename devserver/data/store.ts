@@ -91,14 +91,15 @@ export class DevStore {
     this.reset();
   }
 
-  reset(now = new Date()): void {
+  /** Seeds everything again, at `scale` (by default the scale the stand-ins started with). */
+  reset(now = new Date(), scale: DataScale = this.scale): void {
     this.ids = new IdSource();
     this.users = seedUsers();
     this.accounts = DEMO_ACCOUNTS.map((a) => ({ ...a }));
     this.companies = COMPANIES.map((c) => ({ ...c }));
     this.pictures = new Map();
     this.updatesSeen = new Set();
-    const input = { scale: this.scale, now };
+    const input = { scale, now };
     this.updates = this.seedUpdates(input, this.ids);
     this.company = new Map(this.companies.map((c) => [c.id, this.seedCompany(c, input, this.ids)]));
   }

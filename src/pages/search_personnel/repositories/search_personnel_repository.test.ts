@@ -113,6 +113,35 @@ describe('personnel repository', () => {
     expect(names(elements[1].data)).toEqual(whole);
   });
 
+  it('offline with a stored list: the final element is the stored list, not the stored users alone', async () => {
+    await UserData.instance().insertByObject(new UserModel({ id: 9, fullName: 'Local User' }));
+    const stored = [
+      new PersonnelJoinedModel({ id: 'Personnel|1', name: 'Ann Lee', type: 'Personnel' }),
+      new PersonnelJoinedModel({ id: 'User|9', name: 'Local User', type: 'User' }),
+    ];
+    await PersonnelData.instance().insertAllByObjects(stored);
+    await injectFault(control(), { path: '/personnels/search', drop: true });
+    await injectFault(control(), { path: '/associates/search', drop: true });
+    await accountsDown();
+    const elements = await firstValueFrom(new SearchPersonnelRepository().streamPersonnels().pipe(toArray()));
+    expect(elements.map((e) => [e.status.name, e.data?.map((p) => p.id)])).toEqual([
+      ['streamMore', ['Personnel|1', 'User|9']],
+      ['completed', ['Personnel|1', 'User|9']],
+    ]);
+  });
+
+  it('offline with nothing stored: the stored users are the final element', async () => {
+    await UserData.instance().insertByObject(new UserModel({ id: 9, fullName: 'Local User' }));
+    await injectFault(control(), { path: '/personnels/search', drop: true });
+    await injectFault(control(), { path: '/associates/search', drop: true });
+    await accountsDown();
+    const elements = await firstValueFrom(new SearchPersonnelRepository().streamPersonnels().pipe(toArray()));
+    expect(elements.map((e) => [e.status.name, e.data?.map((p) => p.id)])).toEqual([
+      ['streamMore', []],
+      ['completed', ['User|9']],
+    ]);
+  });
+
   it('a person the directory dropped keeps its row', async () => {
     await PersonnelData.instance().insertByObject(new PersonnelJoinedModel({ id: 'Personnel|1', name: 'Gone', type: 'Personnel' }));
     await new SearchPersonnelRepository().getPersonnels();

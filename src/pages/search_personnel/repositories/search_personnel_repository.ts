@@ -26,6 +26,8 @@ interface JoinedRead {
   persons: PersonnelJoinedModel[];
   /** Both product directories (personnel and associates) answered with success. */
   directoriesAnswered: boolean;
+  /** At least one of them did: without either, the list is at most the users (offline: the stored users alone). */
+  directoryAnswered: boolean;
   /** Within a caching run: the write of the list was not dropped for an earlier session. */
   written?: boolean;
 }
@@ -95,12 +97,17 @@ export class SearchPersonnelRepository extends BaseRepository {
 
   /**
    * The stored persons at once (a long list its first screen first), then the final element of the
-   * stored and the joined list.
+   * stored and the joined list. A joined list that neither product directory answered for (offline:
+   * the stored users alone) does not replace a stored list; it is shown only when nothing is stored.
    */
   streamPersonnels(): Observable<StreamData<PersonnelJoinedModel[]>> {
+    let stored: PersonnelJoinedModel[] = [];
     return this.cachedThenFresh(
-      () => this.getPersonnelsCached(),
-      () => this.getPersonnels(),
+      async () => (stored = await this.getPersonnelsCached()),
+      async () => {
+        const read = await this.readAndStore();
+        return read.directoryAnswered || stored.length === 0 ? read.persons : undefined;
+      },
       () => this.getPersonnelsFirstScreen(),
     );
   }
@@ -113,7 +120,7 @@ export class SearchPersonnelRepository extends BaseRepository {
   }
 
   private async readAndStore(token?: CacheRunToken): Promise<JoinedRead> {
-    if (token !== undefined && !token.isActive) return { persons: [], directoriesAnswered: false };
+    if (token !== undefined && !token.isActive) return { persons: [], directoriesAnswered: false, directoryAnswered: false };
     const asked = SessionEpoch.current;
     const read = await this.readJoined(token);
     const write = () => SessionEpoch.write(asked, () => this._cachePersonnels(read.persons, token));
@@ -128,10 +135,14 @@ export class SearchPersonnelRepository extends BaseRepository {
     try {
       const [personnel, associates, users] = await Promise.all([this.getOnlyPersonnels(), this.getAssociates(), this.getUsers(token)]);
       const persons = [personnel, associates, users].flatMap((list) => list ?? []);
-      return { persons, directoriesAnswered: personnel !== undefined && associates !== undefined };
+      return {
+        persons,
+        directoriesAnswered: personnel !== undefined && associates !== undefined,
+        directoryAnswered: personnel !== undefined || associates !== undefined,
+      };
     } catch (error) {
       LogUtil.d(`getPersonnels error: ${errorText(error)}`);
-      return { persons: [], directoriesAnswered: false };
+      return { persons: [], directoriesAnswered: false, directoryAnswered: false };
     }
   }
 }
