@@ -62,6 +62,16 @@ test.describe('dashboard and drawer', () => {
     await expect(drawer.getByTestId('drawer-publicForms')).toHaveAttribute('aria-current', 'page');
   });
 
+  test('a tab chosen while the drawer is still sliding in is shown, and the drawer closes', async ({ page }) => {
+    await signedIn(page);
+    await page.getByTestId('drawer-button').click();
+    // No wait for the drawer to settle: the tap lands mid-animation.
+    await page.getByTestId('drawer-publicForms').dispatchEvent('click');
+    await expect(page.getByTestId('home-title')).toHaveText('Public Forms');
+    await expect(page.getByTestId('home-drawer')).not.toHaveClass(/show-menu/);
+    await expect(page.getByTestId('public-form-item').first()).toBeVisible();
+  });
+
   test('the dashboard’s header opens the schedule tab', async ({ page }) => {
     await signedIn(page);
     await page.getByTestId('dashboard-schedule-header').click();
@@ -261,9 +271,7 @@ const AUDIT_PAGES: [numbering: string, id: number][][] = [
 
 test.describe('a public form sent offline', () => {
   test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch/] });
-  // Marked to fix: written against the form screen that landed late and not yet seen passing (the shared
-  // stand-in ports were taken by other runs until the end of the session).
-  test.fixme('started from the list, it is queued with its pending mark, and shows as sent once online', async ({ page, context, env }) => {
+  test('started from the list, it is queued with its pending mark, and shows as sent once online', async ({ page, context, env }) => {
     await signedIn(page);
     await openTab(page, 'drawer-publicForms', 'Public Forms');
     await page.getByLabel('Search form').fill('warehouse');
@@ -278,7 +286,7 @@ test.describe('a public form sent offline', () => {
       await expect(heading(page)).toHaveText(`${p + 1} of 5`);
       for (const [numbering, id] of questions) {
         await openQuestion(page, numbering);
-        await field(page, `${id}-351`).getByRole('radio').filter({ hasText: 'Yes' }).click();
+        await field(page, `${id}-351`).getByRole('radio', { name: 'Yes' }).click();
       }
       await form(page).getByTestId('subheader-next').click();
     }
@@ -287,8 +295,12 @@ test.describe('a public form sent offline', () => {
     await context.setOffline(true);
     await form(page).getByTestId('footer-send').click();
     await expect(form(page)).toBeHidden();
-    // The details sheet stayed open under the form.
-    await page.getByTestId('form-details').getByRole('button', { name: 'Close' }).click();
+    const notice = page.getByRole('dialog', { name: 'Tarvik One' });
+    await expect(notice.getByText('No internet connection available. Form data will be submitted automatically when network is available')).toBeVisible();
+    await notice.getByRole('button', { name: 'Ok' }).click();
+    // The details sheet stayed open under the form; the page beneath is hidden from assistive technology while it shows.
+    await expect(page.locator('ion-router-outlet').first()).toHaveAttribute('aria-hidden', 'true');
+    await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
 
     await openTab(page, 'drawer-publicFormItems', 'Public Forms (Draft & Completed)');
     const saved = page.getByTestId('saved-answer');

@@ -20,9 +20,24 @@ function OverlayContent({ overlay }: { overlay: Overlay }) {
   return <OverlayContext.Provider value={overlay}>{overlay.render()}</OverlayContext.Provider>;
 }
 
+/** What a presented overlay of Ionic's, other than one covered by a pushed page, is. */
+const PRESENTED_OVERLAY = ':is(ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker):not(.overlay-hidden, .nav-overlay-hidden)';
+
+/**
+ * Ionic hides the router outlet from assistive technology while a modal is presented, and keeps it
+ * hidden while that modal is covered by a page pushed above it; the page on top must stay reachable.
+ */
+export function syncOutletHidden(doc: Document = document): void {
+  const outlet = doc.querySelector('ion-router-outlet');
+  if (!outlet) return;
+  if (doc.querySelector(PRESENTED_OVERLAY)) outlet.setAttribute('aria-hidden', 'true');
+  else outlet.removeAttribute('aria-hidden');
+}
+
 /** Draws the navigator's dialogs and sheets above the router outlet. */
 export function OverlayHost() {
-  useNavigatorVersion();
+  const version = useNavigatorVersion();
+  useEffect(() => syncOutletHidden(), [version]);
   return (
     <>
       {Nav.overlays.map((overlay) => (
@@ -30,6 +45,7 @@ export function OverlayHost() {
           key={overlay.key}
           isOpen={overlay.state === 'open'}
           className={classesOf(overlay)}
+          focusTrap={overlay.state !== 'open' || Nav.isShowing(overlay)}
           data-overlay={overlay.kind}
           backdropDismiss={overlay.options.dismissible !== false}
           canDismiss={() => Nav.requestOverlayClose(overlay)}

@@ -21,6 +21,7 @@ import type { HomeController } from '../../home/controllers/home_controller';
 import { HomeTabs } from '../../home/models/home_tabs';
 import { MenuTab } from '../../home/models/menu_tab';
 import { MenuController } from '../controllers/menu_controller';
+import { closeDrawer } from './close_drawer';
 import './menu_view.css';
 
 type Entry = { tab: MenuTab; label: string; icon: string; badge?: (menu: MenuController, home: HomeController) => number } | 'divider';
@@ -116,7 +117,10 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
                 className={`menu-entry${selected ? ' selected' : ''}`}
                 data-testid={entry.tab === MenuTab.signOut ? 'drawer-sign-out' : `drawer-${entry.tab}`}
                 aria-current={selected ? 'page' : undefined}
-                onClick={(e) => choose(entry.tab, () => (e.currentTarget.closest('ion-menu') as HTMLIonMenuElement | null)?.close() ?? Promise.resolve())}
+                onClick={(e) => {
+                  const drawer = e.currentTarget.closest('ion-menu');
+                  choose(entry.tab, () => closeDrawer(drawer));
+                }}
               >
                 <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
                 <IonLabel>{entry.label}</IonLabel>
