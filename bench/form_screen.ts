@@ -1,6 +1,8 @@
 // The form screen of the production build as a worker's phone runs it: Chromium with 4x CPU throttling,
 // the stand-ins at large scale (form 39: 1,000 questions on 50 subheadings), the definition cached.
-//   npx tsx bench/form_screen.ts [--runs N] [--cpu RATE] [--keys N]
+//   npx tsx bench/form_screen.ts [--runs N] [--cpu RATE] [--keys N] [--profile] [--typing-only] [--draft-only]
+// With --profile the build is not minified and the typing is recorded by the CPU profiler: the functions
+// that took the most time of their own are listed.
 // It builds the app into a folder of its own, pointed at stand-ins on free ports, so it never waits for the
 // fixed ports of the browser tests.
 // Reports (medians):
@@ -8,18 +10,22 @@
 //   - first subheading page: from Continue on the header page to the first subheading page drawn;
 //   - the same two with every page's views built up front (the eager way), and the ratio;
 //   - keystroke: from a key in a text field to the next frame, and how many nodes outside that field changed;
+//     the same keys in a textarea alone in an empty page show what the browser itself takes;
+//   - saveDraft of the form with all 2,000 answers given (an item whose server answer has them all, opened
+//     editable, then Back): the time inside SQLite (sql.js in WebAssembly, from the CPU profile), the database
+//     file written to IndexedDB, and from the tap on Back to the file written;
 //   - the initial JavaScript, gzipped.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { build, preview } from 'vite';
 import { readStored } from '../devserver/control_client.js';
 import { startDevServers, type DevServers } from '../devserver/index.js';
-import { DEMO } from '../devserver/test_client.js';
+import { DEMO, productHeaders, signInDemoUser } from '../devserver/test_client.js';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,8 +37,13 @@ const option = (name: string) => {
 const runs = Number(option('--runs') ?? 5);
 const keys = Number(option('--keys') ?? 30);
 const CPU = Number(option('--cpu') ?? 4);
+const profiling = argv.includes('--profile');
+/** The eager way is not measured (profiling, or typing alone). */
+const lazyOnly = profiling || argv.includes('--typing-only');
+const draftOnly = argv.includes('--draft-only');
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-AU', timezoneId: 'Australia/Brisbane' };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
 
 /** A port no one listens on now. */
 function freePort(): Promise<number> {
@@ -52,7 +63,7 @@ async function buildFor(stand: DevServers, outDir: string): Promise<void> {
   process.env.VITE_ORVEL_ACCOUNTS_API_BASE_URI = stand.accountsUrl;
   process.env.VITE_PLACES_BASE_URI = stand.placesUrl;
   process.env.DEVSERVER_SIGNIN_URL = stand.signinUrl;
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: !profiling } });
 }
 
 /** Resolves with performance.now() of the first frame in which `selector` is in the page and visible. */
@@ -120,18 +131,44 @@ async function closeForm(page: Page): Promise<void> {
  * Types into the first question's comment field; per key, from the text's change (its beforeinput event: the
  * key's own events reach the page one by one) to the next frame, and the nodes changed outside the field.
  */
-async function keystrokes(page: Page): Promise<{ frame: number[]; handled: number[]; outside: number }> {
+async function keystrokes(page: Page): Promise<Typing> {
   await page.locator('[data-testid="form-page-1"] .question-heading').first().click();
   const box = page.locator('[data-input-id$="-392"] textarea').first();
   await box.click();
   await page.evaluate(`(() => {
-    window.__keyTimes = [];
-    window.__handled = [];
     window.__outside = 0;
     const field = document.activeElement.closest('.dynamic-input');
     new MutationObserver((records) => {
       for (const r of records) if (!field.contains(r.target)) window.__outside++;
     }).observe(document.querySelector('[data-testid="start-compliance-view"]'), { subtree: true, childList: true, attributes: true, characterData: true });
+  })()`);
+  return typeIntoFocused(page);
+}
+
+/** The same typing into a textarea alone in an empty page with the same throttling: what the browser itself takes. */
+async function keystrokesAlone(page: Page): Promise<Typing> {
+  const alone = await page.context().newPage();
+  try {
+    await alone.setContent('<textarea rows="3" style="width: 300px"></textarea>');
+    const cdp = await page.context().newCDPSession(alone);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await alone.locator('textarea').focus();
+    return await typeIntoFocused(alone);
+  } finally {
+    await alone.close();
+  }
+}
+
+interface Typing {
+  frame: number[];
+  handled: number[];
+  outside: number;
+}
+
+async function typeIntoFocused(page: Page): Promise<Typing> {
+  await page.evaluate(`(() => {
+    window.__keyTimes = [];
+    window.__handled = [];
     document.activeElement.addEventListener('beforeinput', (event) => {
       const start = event.timeStamp;
       setTimeout(() => window.__handled.push(performance.now() - start), 0);
@@ -144,15 +181,157 @@ async function keystrokes(page: Page): Promise<{ frame: number[]; handled: numbe
   }
   await page.waitForTimeout(300);
   return page.evaluate(() => {
-    const w = window as unknown as { __keyTimes: number[]; __handled: number[]; __outside: number };
-    return { frame: w.__keyTimes, handled: w.__handled, outside: w.__outside };
+    const w = window as unknown as { __keyTimes: number[]; __handled: number[]; __outside?: number };
+    return { frame: w.__keyTimes, handled: w.__handled, outside: w.__outside ?? 0 };
   });
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions with the most time of their own while typing. */
+function printProfile(profile: CpuProfile): void {
+  const self = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000));
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  const top = [...byFunction].filter(([name]) => !name.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 40);
+  console.log('  self time while typing (ms):');
+  for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(8)}  ${name}`);
+}
+
+/** Puts an item with its answer on the server: every question of form 39 answered "yes" with a comment. */
+async function fullyAnsweredItem(stand: DevServers): Promise<Record<string, unknown>> {
+  const { accessToken } = await signInDemoUser(stand.signinUrl, DEMO.worker);
+  const questions = Array.from({ length: 1000 }, (_, i) => ({
+    questionId: 390000 + i,
+    columns: [
+      { columnId: 391, value: 'yes' },
+      { columnId: 392, value: `Comment on question ${i + 1}` },
+    ],
+  }));
+  const response = await fetch(`${stand.productUrl}/items/publicform/new`, {
+    method: 'POST',
+    headers: { ...productHeaders(accessToken, 1001), 'content-type': 'application/json' },
+    body: JSON.stringify({ complianceProfileId: 2109, profileFormId: 39, headers: [{ headerId: 'completedDate', value: '2026-12-01' }], footers: [], questions }),
+  });
+  if (!response.ok) throw new Error(`the answer was refused: ${response.status} ${await response.text()}`);
+  const id = (await response.json()) as number;
+  const items = await readStored<Record<string, unknown>[]>(stand.controlUrl, 1001, 'items');
+  // As a list shows an item still open: the form opens editable with the server's answer.
+  return { ...items.find((i) => i.complianceItemId === id)!, status: 'Open', statusId: 1 };
+}
+
+interface DraftSave {
+  /** Time inside SQLite's WebAssembly (the statements and the file's export), from the CPU profile. */
+  sqlite: number;
+  /** Writing the database file to IndexedDB (the put to its transaction's end). */
+  store: number;
+  /** From the tap on Back to the file written. */
+  total: number;
+}
+
+/** Self time of the profile's WebAssembly functions, in ms. */
+function wasmTime(profile: CpuProfile): number {
+  const wasm = new Set(profile.nodes.filter(({ callFrame: { url, functionName } }) => url.endsWith('.wasm') || url.startsWith('wasm://') || functionName.startsWith('$') || functionName.startsWith('wasm-function')).map((n) => n.id));
+  let us = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    if (wasm.has(id)) us += profile.timeDeltas?.[i] ?? 0;
+  });
+  return us / 1000;
+}
+
+/** Opens the item, taps Back and times the draft save: SQLite's own time and the file written to IndexedDB. */
+async function saveDraftOnce(page: Page, cdp: CDPSession, item: Record<string, unknown>): Promise<DraftSave> {
+  await page.waitForFunction(() => typeof (window as unknown as { __tarvikOpenForm?: unknown }).__tarvikOpenForm === 'function');
+  await page.evaluate((json) => {
+    void (window as unknown as { __tarvikOpenForm: (k: string, j: unknown) => Promise<void> }).__tarvikOpenForm('schedule', json);
+  }, item);
+  await page.locator('[data-testid="header-continue"]').waitFor();
+  await page.waitForTimeout(1500);
+  await page.evaluate(`(() => {
+    window.__puts = [];
+    if (window.__putTimed) return;
+    window.__putTimed = true;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value, key) {
+      const request = put.call(this, value, key);
+      if (value instanceof Uint8Array && this.name === 'databases') {
+        const start = performance.now();
+        this.transaction.addEventListener('complete', () => window.__puts.push({ start, end: performance.now() }));
+      }
+      return request;
+    };
+  })()`);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const tapped = await page.evaluate(() => {
+    const t = performance.now();
+    (document.querySelector('[data-testid="start-compliance-view"] [data-nav-back]') as HTMLElement).click();
+    return t;
+  });
+  await page.getByTestId('start-compliance-view').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForFunction('window.__puts.length > 0', undefined, { timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const { profile } = await cdp.send('Profiler.stop');
+  const puts = (await page.evaluate('window.__puts')) as { start: number; end: number }[];
+  return {
+    sqlite: wasmTime(profile),
+    store: puts.reduce((sum, p) => sum + p.end - p.start, 0),
+    total: Math.max(...puts.map((p) => p.end)) - tapped,
+  };
+}
+
+async function measureSaveDraft(browser: Browser, appUrl: string, stand: DevServers): Promise<DraftSave[]> {
+  const item = await fullyAnsweredItem(stand);
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await signIn(page, appUrl, false);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const saves: DraftSave[] = [];
+  for (let i = 0; i < runs; i++) saves.push(await saveDraftOnce(page, cdp, item));
+  await context.close();
+  return saves;
 }
 
 function initialJsGzipped(dist: string): number {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dist, f))).length, 0);
+}
+
+/** Time of the renderer's main thread while typing by trace event: its own time (nested events taken out) and count. */
+function printTrace(trace: Buffer): void {
+  type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string; data?: { type?: string } } };
+  const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const events = traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined && main && e.tid === main.tid && e.pid === main.pid).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const sums = new Map<string, [number, number]>();
+  const stack: { end: number; key: string; self: number }[] = [];
+  const close = (upTo: number) => {
+    while (stack.length > 0 && stack[stack.length - 1].end <= upTo) {
+      const done = stack.pop()!;
+      const [ms, n] = sums.get(done.key) ?? [0, 0];
+      sums.set(done.key, [ms + done.self / 1000, n + 1]);
+    }
+  };
+  for (const e of events) {
+    close(e.ts);
+    if (stack.length > 0) stack[stack.length - 1].self -= e.dur!;
+    stack.push({ end: e.ts + e.dur!, key: e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name, self: e.dur! });
+  }
+  close(Infinity);
+  console.log('  main thread while typing, own time by trace event (ms, count):');
+  for (const [name, [ms, n]] of [...sums].sort((a, b) => b[1][0] - a[1][0]).slice(0, 25)) console.log(`    ${ms.toFixed(1).padStart(8)} ${String(n).padStart(6)}  ${name}`);
 }
 
 async function measure(browser: Browser, appUrl: string, profile: Record<string, unknown>, eager: boolean) {
@@ -169,9 +348,20 @@ async function measure(browser: Browser, appUrl: string, profile: Record<string,
     times.push(await openOnce(page, profile));
     if (i < runs - 1) await closeForm(page);
   }
+  if (!eager && profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  }
   const typing = eager ? undefined : await keystrokes(page);
+  const alone = eager ? undefined : await keystrokesAlone(page);
+  if (!eager && profiling) {
+    printTrace(await browser.stopTracing());
+    printProfile((await cdp.send('Profiler.stop')).profile);
+  }
   await context.close();
-  return { open: median(times.map((t) => t.open)), firstPage: median(times.map((t) => t.firstPage)), typing };
+  return { open: median(times.map((t) => t.open)), firstPage: median(times.map((t) => t.firstPage)), typing, alone };
 }
 
 async function main(): Promise<void> {
@@ -187,14 +377,25 @@ async function main(): Promise<void> {
   try {
     const profiles = await readStored<Record<string, unknown>[]>(stand.controlUrl, 1001, 'profiles');
     const profile = profiles.find((p) => p.complianceProfileId === 2109)!;
-    const lazy = await measure(browser, appUrl, profile, false);
-    const eager = await measure(browser, appUrl, profile, true);
-    const frames = lazy.typing!.frame;
     console.log(`form 39 (1,000 questions), CPU x${CPU}, medians of ${runs} runs`);
-    console.log(`  open to header page:              ${lazy.open.toFixed(0)} ms (eager ${eager.open.toFixed(0)} ms)`);
-    console.log(`  Continue to first subheading page: ${lazy.firstPage.toFixed(0)} ms (eager ${eager.firstPage.toFixed(0)} ms, ${(eager.firstPage / lazy.firstPage).toFixed(1)}x)`);
-    console.log(`  keystroke to next frame:          median ${median(frames).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms over ${frames.length} keys; nodes changed outside the field: ${lazy.typing!.outside}`);
-    console.log(`  keystroke handled (key to the end of its task, the field re-rendered): median ${median(lazy.typing!.handled).toFixed(1)} ms`);
+    if (!draftOnly) {
+      const lazy = await measure(browser, appUrl, profile, false);
+      const eager = lazyOnly ? lazy : await measure(browser, appUrl, profile, true);
+      const frames = lazy.typing!.frame;
+      console.log(`  open to header page:              ${lazy.open.toFixed(0)} ms (eager ${eager.open.toFixed(0)} ms)`);
+      console.log(`  Continue to first subheading page: ${lazy.firstPage.toFixed(0)} ms (eager ${eager.firstPage.toFixed(0)} ms, ${(eager.firstPage / lazy.firstPage).toFixed(1)}x)`);
+      console.log(`  keystroke to next frame:          median ${median(frames).toFixed(1)} ms, p95 ${p95(frames).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms over ${frames.length} keys; nodes changed outside the field: ${lazy.typing!.outside}`);
+      const alone = lazy.alone!.frame;
+      console.log(`  the same keys in a textarea alone in an empty page: median ${median(alone).toFixed(1)} ms, p95 ${p95(alone).toFixed(1)} ms (the browser's own share)`);
+      console.log(`  keystroke handled (key to the end of its task, the field re-rendered): median ${median(lazy.typing!.handled).toFixed(1)} ms, p95 ${p95(lazy.typing!.handled).toFixed(1)} ms`);
+    }
+    if (!lazyOnly) {
+      const saves = await measureSaveDraft(browser, appUrl, stand);
+      const [first, ...later] = saves;
+      const m = (pick: (d: DraftSave) => number) => median(later.map(pick)).toFixed(0);
+      console.log(`  saveDraft of 2,000 answers, first save: SQLite (WASM) ${first.sqlite.toFixed(0)} ms, file to IndexedDB ${first.store.toFixed(0)} ms, Back to written ${first.total.toFixed(0)} ms`);
+      if (later.length > 0) console.log(`  saveDraft again (median of ${later.length}): SQLite (WASM) ${m((d) => d.sqlite)} ms, file to IndexedDB ${m((d) => d.store)} ms, Back to written ${m((d) => d.total)} ms`);
+    }
     console.log(`  initial JavaScript:               ${(initialJsGzipped(dist) / 1024).toFixed(1)} KB gzipped`);
   } finally {
     await browser.close();
