@@ -154,7 +154,7 @@ describe.skipIf(!executablePath)('a list of thousands', () => {
 describe.skipIf(!executablePath)('attachment viewer in Chromium', () => {
   const open = (profileDocumentId: number, fileName: string, id = 100) => call('open', '/file_attach_view', { id, profileDocumentId, fileName });
 
-  it('shows every page of a PDF, text as text, a PNG and an MP4; each is downloaded once and then read from the copy', async () => {
+  it('shows every page of a PDF, text as text, a PNG and an MP4; each is downloaded once and then read from the copy, also with the server unreachable', async () => {
     await open(5007, 'Plant-Operating-Manual.pdf', 104);
     await expect.poll(() => page.getByTestId('pdf-pages').getAttribute('data-pages'), { timeout: 30_000 }).toBe('3');
     expect(await page.locator('canvas.pdf-page').count()).toBe(3);
@@ -176,10 +176,34 @@ describe.skipIf(!executablePath)('attachment viewer in Chromium', () => {
     await expect.poll(() => page.getByTestId('pdf-pages').getAttribute('data-pages'), { timeout: 30_000 }).toBe('3');
     await call('back');
     await closed(5);
-    expect(await results()).toEqual([true, true, true, true, true]);
+    // With the product API unreachable: each shown again from its copy. (The page itself comes from a
+    // development server here, so the browser stays online.)
+    const unreachable = `${servers.productUrl}/**`;
+    await page.route(unreachable, (route) => route.abort('internetdisconnected'));
+    try {
+      await open(5003, 'Inspection-Notes.txt', 102);
+      expect(await page.getByTestId('attachment-text').textContent()).toContain('Keep the workshop door closed.');
+      await call('back');
+      await closed(6);
+      await open(5002, 'Site-Map.png', 101);
+      await expect.poll(() => page.getByTestId('attachment-image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+      await call('back');
+      await closed(7);
+      await open(5004, 'Induction.mp4', 103);
+      await expect.poll(() => page.getByTestId('attachment-video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThan(0);
+      await call('back');
+      await closed(8);
+      await open(5007, 'Plant-Operating-Manual.pdf', 104);
+      await expect.poll(() => page.getByTestId('pdf-pages').getAttribute('data-pages'), { timeout: 30_000 }).toBe('3');
+      await call('back');
+      await closed(9);
+    } finally {
+      await page.unroute(unreachable);
+    }
+    expect(await results()).toEqual([true, true, true, true, true, true, true, true, true]);
     const downloads = (await readJournal(servers.controlUrl, { path: '/documents/profile/*' })).map((r) => r.path);
     expect(downloads.sort()).toEqual(['5002', '5003', '5004', '5007'].map((id) => `/documents/profile/${id}/downloadContent`));
-  });
+  }, 60_000);
 
   it('the HTML file and REPORT.PDF go to the opener (handed over, never shown as a page of the app)', async () => {
     await open(5009, 'Induction-Slides.html', 106);
