@@ -66,7 +66,15 @@ export class SqlJsConnection implements SqlConnection {
     try {
       statement.bind(params as SqlValue[]);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+      // The column names once, not once per row (a row object of its own asks for them each time).
+      let columns: string[] | undefined;
+      while (statement.step()) {
+        columns ??= statement.getColumnNames();
+        const values = statement.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlRow[string];
+        rows.push(row);
+      }
       return rows;
     } finally {
       statement.reset();
