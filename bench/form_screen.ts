@@ -153,7 +153,12 @@ async function keystrokesAlone(page: Page): Promise<Typing> {
     const cdp = await page.context().newCDPSession(alone);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await alone.locator('textarea').focus();
-    return await typeIntoFocused(alone);
+    if (!profiling) return await typeIntoFocused(alone);
+    await alone.context().browser()!.startTracing(alone, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    const typing = await typeIntoFocused(alone);
+    console.log('  the textarea alone:');
+    printTrace(await alone.context().browser()!.stopTracing());
+    return typing;
   } finally {
     await alone.close();
   }
@@ -202,6 +207,13 @@ function printProfile(profile: CpuProfile): void {
     const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
     byFunction.set(name, (byFunction.get(name) ?? 0) + (self.get(node.id) ?? 0));
   }
+  const byScript = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const script = node.callFrame.url.split('/').pop() || node.callFrame.functionName || '(native)';
+    byScript.set(script, (byScript.get(script) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  console.log('  self time while typing by script (ms):');
+  for (const [script, ms] of [...byScript].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${ms.toFixed(1).padStart(8)}  ${script}`);
   const top = [...byFunction].filter(([name]) => !name.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 40);
   console.log('  self time while typing (ms):');
   for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(8)}  ${name}`);
@@ -355,11 +367,11 @@ async function measure(browser: Browser, appUrl: string, profile: Record<string,
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   }
   const typing = eager ? undefined : await keystrokes(page);
-  const alone = eager ? undefined : await keystrokesAlone(page);
   if (!eager && profiling) {
     printTrace(await browser.stopTracing());
     printProfile((await cdp.send('Profiler.stop')).profile);
   }
+  const alone = eager ? undefined : await keystrokesAlone(page);
   await context.close();
   return { open: median(times.map((t) => t.open)), firstPage: median(times.map((t) => t.firstPage)), typing, alone };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Profiler } from 'react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { registry } from '../../../platform/framework';
@@ -160,6 +161,26 @@ describe('the field on a page', () => {
     expect(field.getValue()).toBe('North yard');
     fireEvent.change(box, { target: { value: '' } });
     expect(screen.getByText('Input field must not be empty')).toBeTruthy();
+  });
+
+  it('a text field shows its saved text; keystrokes draw it again only when its validity changes', () => {
+    const field = header('Site', 'textArea', { value: 'Dock' });
+    let commits = 0;
+    render(
+      <Profiler id="field" onRender={() => commits++}>
+        {field.getInputBuilder()}
+      </Profiler>,
+    );
+    const box = screen.getByRole('textbox') as HTMLTextAreaElement;
+    expect(box.value).toBe('Dock');
+    const drawn = commits;
+    for (const text of ['Dock ', 'Dock 3', 'Dock 3 north']) fireEvent.change(box, { target: { value: text } });
+    expect(field.getValue()).toBe('Dock 3 north');
+    // the first edit marks the field edited; the rest change nothing drawn
+    expect(commits - drawn).toBe(1);
+    fireEvent.change(box, { target: { value: '' } });
+    expect(screen.getByText('Input field must not be empty')).toBeTruthy();
+    expect(commits - drawn).toBe(2);
   });
 
   it('a kind not built yet says so and keeps its saved value', () => {
