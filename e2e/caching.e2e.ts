@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { expectHomeShell, signInThroughPage } from './signin_steps.js';
+import { expectHomeShell, queryStoredDatabase, signInThroughPage } from './signin_steps.js';
 
 const HOUR = 3_600_000;
 const ASSET_STAMP = 'CACHED_ASSET_KEY';
@@ -26,40 +25,6 @@ const stampHoursAgo = (page: Page, hours: number) =>
     },
     [ASSET_STAMP, hours * HOUR] as const,
   );
-
-/** Rows of a query on the app's database file as the browser build keeps it (in IndexedDB). */
-async function queryStoredDatabase(page: Page, sql: string): Promise<unknown[][]> {
-  const bytes = await page.evaluate(async () => {
-    let best: number[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const rows = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        for (const row of rows) {
-          if (row instanceof Uint8Array && new TextDecoder().decode(row.slice(0, 15)) === 'SQLite format 3' && row.length > best.length) best = Array.from(row);
-        }
-      }
-      db.close();
-    }
-    return best;
-  });
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(new Uint8Array(bytes));
-  try {
-    return db.exec(sql)[0]?.values ?? [];
-  } finally {
-    db.close();
-  }
-}
 
 test('an asset stamp 47 hours old skips the asset caching; 49 hours old runs it and writes a new stamp', async ({ page, env }) => {
   await page.goto('/');

@@ -74,6 +74,18 @@ export async function openQuestion(page: Page, numbering: string): Promise<void>
   await expect(head).toHaveAttribute('aria-expanded', 'true');
 }
 
+/** Answers each subheading page's questions ([numbering, question id]) with that choice of the radio column, paging on with Next. */
+export async function answerQuestions(page: Page, pages: [numbering: string, questionId: number][][], columnId: number, choice: string): Promise<void> {
+  for (const [p, questions] of pages.entries()) {
+    await expect(heading(page)).toHaveText(`${p + 1} of ${pages.length}`);
+    for (const [numbering, id] of questions) {
+      await openQuestion(page, numbering);
+      await field(page, `${id}-${columnId}`).getByRole('radio', { name: choice }).click();
+    }
+    await form(page).getByTestId('subheader-next').click();
+  }
+}
+
 export async function expectWarning(page: Page): Promise<void> {
   await expect(page.getByText('Please fill required (*) fields before continue').last()).toBeVisible();
 }

@@ -1,8 +1,18 @@
 // Steps in the home shell: opening a tab from the drawer, catching what the app opens outside.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures.js';
+import { expectHomeShell } from './signin_steps.js';
 
-const TAB_OF: Record<string, string> = { News: 'news', 'Orvel Updates': 'orvelUpdate', Profile: 'profile', Support: 'support' };
+const TAB_OF: Record<string, string> = {
+  Home: 'home',
+  'My Scheduled Forms': 'mySheduled',
+  'Public Forms': 'publicForms',
+  'Public Forms (Draft & Completed)': 'publicFormItems',
+  News: 'news',
+  'Orvel Updates': 'orvelUpdate',
+  Profile: 'profile',
+  Support: 'support',
+};
 
 /** Opens a tab through the drawer and waits for its title. */
 export async function openTab(page: Page, title: string): Promise<void> {
@@ -26,4 +36,28 @@ export async function recordWindowOpen(page: Page): Promise<void> {
 
 export function openedOutside(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** At the first sign-in of a worker of several companies: chooses one on "Choose Company" and waits for the home shell. */
+export async function chooseCompanyAtFirstSignIn(page: Page, name: string): Promise<void> {
+  const choose = page.getByTestId('switch-company-view');
+  await expect(choose).toBeVisible({ timeout: 10_000 });
+  await choose.getByTestId('company-list').getByText(name).click();
+  await expectHomeShell(page);
+}
+
+/**
+ * From the profile tab: opens its switch page and changes to that company; the page stays with
+ * "You switched company"; back, the profile shows the new company.
+ */
+export async function switchCompanyFromProfile(page: Page, name: string, whenSwitched?: () => Promise<void>): Promise<void> {
+  await page.getByTestId('profile-switch').click();
+  const switchPage = page.getByTestId('switch-company-view');
+  await expect(switchPage).toBeVisible();
+  await switchPage.getByTestId('company-list').getByText(name).click();
+  await expect(page.getByText('You switched company')).toBeVisible();
+  await expect(switchPage).toBeVisible();
+  await whenSwitched?.();
+  await switchPage.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('profile-company-name')).toHaveText(name);
 }

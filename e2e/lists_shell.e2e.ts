@@ -1,44 +1,10 @@
 // The lists and the shell: dashboard, drawer, my schedule, item details and closing, public forms,
 // saved answers, sign-out with an unsendable form, the company choice of a worker of two companies.
-import type { Page, Response } from '@playwright/test';
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { field, form, heading, openQuestion, typeInto } from './form_steps.js';
+import { openTab } from './home_steps.js';
+import { openSchedule, scheduleCard as card, sendPublicFormOfflineFromList, signedIn } from './list_steps.js';
 import { expectHomeShell, expectLoginScreen, signInThroughPage, storedValues } from './signin_steps.js';
-
-interface ItemJson {
-  complianceItemId: number;
-  title: string;
-  description: string;
-  complianceDate: string;
-  status: string;
-}
-
-const isListSearch = (r: Response) => new URL(r.url()).pathname === '/items/search' && new URL(r.url()).searchParams.get('pageSize') === '300';
-
-async function signedIn(page: Page, user: { email: string; password: string } = DEMO.worker): Promise<void> {
-  await page.goto('/');
-  await expectLoginScreen(page);
-  await signInThroughPage(page, user);
-  await expectHomeShell(page);
-}
-
-async function openTab(page: Page, testId: string, title: string): Promise<void> {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId(testId).click();
-  await expect(page.getByTestId('home-title')).toHaveText(title);
-}
-
-/** Opens "My Scheduled Forms" and gives the items of the server's answer. */
-async function openSchedule(page: Page): Promise<ItemJson[]> {
-  const answer = page.waitForResponse(isListSearch);
-  await openTab(page, 'drawer-mySheduled', 'My Scheduled Forms');
-  const items = ((await (await answer).json()) as { items: ItemJson[] }).items;
-  await expect(page.getByTestId('list-count')).toHaveText(`${items.length} Schedules`);
-  return items;
-}
-
-const card = (page: Page, id: number) => page.locator(`[data-testid="schedule-item"][data-item-id="${id}"]`);
 
 test.describe('dashboard and drawer', () => {
   test('the dashboard shows three scheduled items, the public forms and the overdue count; the drawer the worker, the company and the badges', async ({ page }) => {
@@ -102,9 +68,9 @@ test.describe('my schedule', () => {
     test('shows the local table’s items with no message', async ({ page, env }) => {
       await signedIn(page);
       const items = await openSchedule(page);
-      await openTab(page, 'drawer-publicForms', 'Public Forms');
+      await openTab(page, 'Public Forms');
       await injectFault(env.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 503, times: 20 });
-      await openTab(page, 'drawer-mySheduled', 'My Scheduled Forms');
+      await openTab(page, 'My Scheduled Forms');
       await expect(page.getByTestId('schedule-item')).toHaveCount(items.length);
       await expect(page.getByTestId('error-page')).toHaveCount(0);
       await expect(page.getByRole('status')).toHaveCount(0);
@@ -167,7 +133,7 @@ for (const timezoneId of ['Pacific/Auckland', 'America/Los_Angeles']) {
 test.describe('public forms', () => {
   test('search finds by title; a form whose file must be read enables START once the file was viewed', async ({ page }) => {
     await signedIn(page);
-    await openTab(page, 'drawer-publicForms', 'Public Forms');
+    await openTab(page, 'Public Forms');
     await expect(page.getByTestId('public-form-item').first()).toBeVisible();
     await page.getByLabel('Search form').fill('hazard');
     await expect(page.getByTestId('public-form-item')).toHaveCount(1);
@@ -180,7 +146,7 @@ test.describe('public forms', () => {
 
   test('the saved answers tab shows its empty text with no answers', async ({ page }) => {
     await signedIn(page);
-    await openTab(page, 'drawer-publicFormItems', 'Public Forms (Draft & Completed)');
+    await openTab(page, 'Public Forms (Draft & Completed)');
     await expect(page.getByText('There are no public forms to display at this moment. Come back later')).toBeVisible();
   });
 });
@@ -260,65 +226,10 @@ test.describe('the worker of two companies', () => {
   });
 });
 
-/** Form 35 (Warehouse Audit): the questions of each of its five subheadings. */
-const AUDIT_PAGES: [numbering: string, id: number][][] = [
-  [['1.1', 3500], ['1.2', 3501]],
-  [['2.1', 3502], ['2.2', 3503]],
-  [['3.1', 3504]],
-  [['4.1', 3505], ['4.2', 3506]],
-  [['5.1', 3507]],
-];
-
 test.describe('a public form sent offline', () => {
   test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch/] });
   test('started from the list, it is queued with its pending mark, and shows as sent once online', async ({ page, context, env }) => {
     await signedIn(page);
-    await openTab(page, 'drawer-publicForms', 'Public Forms');
-    await page.getByLabel('Search form').fill('warehouse');
-    await expect(page.getByTestId('public-form-item')).toHaveCount(1);
-    await page.getByTestId('public-form-item').click();
-    await page.getByTestId('form-details').getByTestId('start-form-button').click();
-    await expect(form(page)).toBeVisible();
-    await typeInto(page, 'auditor', 'Ada Auditor');
-    await typeInto(page, 'headcount', '12');
-    await form(page).getByTestId('header-continue').click();
-    for (const [p, questions] of AUDIT_PAGES.entries()) {
-      await expect(heading(page)).toHaveText(`${p + 1} of 5`);
-      for (const [numbering, id] of questions) {
-        await openQuestion(page, numbering);
-        await field(page, `${id}-351`).getByRole('radio', { name: 'Yes' }).click();
-      }
-      await form(page).getByTestId('subheader-next').click();
-    }
-    await expect(heading(page)).toContainText('Footer');
-    await typeInto(page, 'findings', 'All racks fine.');
-    await context.setOffline(true);
-    await form(page).getByTestId('footer-send').click();
-    await expect(form(page)).toBeHidden();
-    const notice = page.getByRole('dialog', { name: 'Tarvik One' });
-    await expect(notice.getByText('No internet connection available. Form data will be submitted automatically when network is available')).toBeVisible();
-    await notice.getByRole('button', { name: 'Ok' }).click();
-    // The details sheet stayed open under the form; the page beneath is hidden from assistive technology while it shows.
-    await expect(page.locator('ion-router-outlet').first()).toHaveAttribute('aria-hidden', 'true');
-    await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
-
-    await openTab(page, 'drawer-publicFormItems', 'Public Forms (Draft & Completed)');
-    const saved = page.getByTestId('saved-answer');
-    await expect(saved).toHaveCount(1);
-    await expect(saved.getByTestId('chip-status')).toHaveText('Pending');
-
-    await context.setOffline(false);
-    await expect(async () => {
-      await openTab(page, 'drawer-publicForms', 'Public Forms');
-      await openTab(page, 'drawer-publicFormItems', 'Public Forms (Draft & Completed)');
-      await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText('Completed', { timeout: 1000 });
-    }).toPass({ timeout: 30_000 });
-    const creates = await readJournal(env.controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new' });
-    expect(creates.filter((c) => (c.status ?? 0) >= 200 && (c.status ?? 0) < 300)).toHaveLength(1);
+    await sendPublicFormOfflineFromList(page, context, env.controlUrl);
   });
-});
-
-test.fixme('the whole journey of a new worker: a scheduled item read, filled and sent; a public form sent offline; a switch of company from the profile page', async () => {
-  // Still to write: the scheduled items' forms (31-33) ask for pickers, photos and signatures, and the
-  // journey through the profile's switch page is not written yet. Its parts run above on their own.
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
 import { makeJpeg } from '../src/platform/image_processing/test_images.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { openedOutside, openTab, recordWindowOpen } from './home_steps.js';
+import { chooseCompanyAtFirstSignIn, openedOutside, openTab, recordWindowOpen, switchCompanyFromProfile } from './home_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
 // Each test signs in through the sign-in page first; the machine may be loaded.
@@ -82,19 +82,10 @@ test.describe('profile', () => {
   test('switching company from the profile: the switch page stays with "You switched company"; back, the profile shows the new company', async ({ page }) => {
     await page.goto('/');
     await signInThroughPage(page, DEMO.lead);
-    await expect(page.getByTestId('switch-company-view')).toBeVisible({ timeout: 10_000 });
-    await page.getByTestId('company-list').getByText('Kestrel Civil Works').click();
-    await expectHomeShell(page);
+    await chooseCompanyAtFirstSignIn(page, 'Kestrel Civil Works');
     await openTab(page, 'Profile');
     await expect(page.getByTestId('profile-company-name')).toHaveText('Kestrel Civil Works');
-    await page.getByTestId('profile-switch').click();
-    const switchPage = page.getByTestId('switch-company-view');
-    await expect(switchPage).toBeVisible();
-    await switchPage.getByTestId('company-list').getByText('Marlow Harbour Services').click();
-    await expect(page.getByText('You switched company')).toBeVisible();
-    await expect(switchPage).toBeVisible();
-    await switchPage.getByRole('button', { name: 'back' }).click();
-    await expect(page.getByTestId('profile-company-name')).toHaveText('Marlow Harbour Services');
+    await switchCompanyFromProfile(page, 'Marlow Harbour Services');
     // The lead's role in the first company holds in every company, so it stays the session's role.
     await expect(page.getByTestId('profile-role-name')).toHaveText('Supervisor');
   });

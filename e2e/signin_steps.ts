@@ -1,5 +1,6 @@
 // Steps of the browser tests of sign-in: the login screen, the sign-in page in its frame, the home shell.
 import type { Page, Request } from '@playwright/test';
+import initSqlJs from 'sql.js';
 import { expect } from './fixtures.js';
 
 export interface DemoUser {
@@ -59,6 +60,14 @@ export async function expectLoginScreen(page: Page): Promise<void> {
   await expect(page.getByText('Login to Tarvik One using your Orvel Accounts credentials')).toBeVisible();
 }
 
+/** Signs out through the drawer and its confirmation (nothing unsent), back to the login screen. */
+export async function signOutThroughDrawer(page: Page): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-sign-out').click();
+  await page.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
+  await expectLoginScreen(page);
+}
+
 /** Everything the app keeps in the browser's storage, split into the preferences and the rest. */
 export async function storedValues(page: Page): Promise<{ preferences: string; other: string }> {
   return page.evaluate(() => {
@@ -71,6 +80,40 @@ export async function storedValues(page: Page): Promise<{ preferences: string; o
     }
     return { preferences: prefs.join('\n'), other: other.join('\n') };
   });
+}
+
+/** Rows of a query on the app's database file as the browser build keeps it (in IndexedDB). */
+export async function queryStoredDatabase(page: Page, sql: string): Promise<unknown[][]> {
+  const bytes = await page.evaluate(async () => {
+    let best: number[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const rows = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const row of rows) {
+          if (row instanceof Uint8Array && new TextDecoder().decode(row.slice(0, 15)) === 'SQLite format 3' && row.length > best.length) best = Array.from(row);
+        }
+      }
+      db.close();
+    }
+    return best;
+  });
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(new Uint8Array(bytes));
+  try {
+    return db.exec(sql)[0]?.values ?? [];
+  } finally {
+    db.close();
+  }
 }
 
 /** The app's stored files (the log among them), as text: the browser build keeps them in IndexedDB. */

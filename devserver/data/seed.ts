@@ -169,7 +169,8 @@ export function seedCompanyData(company: CompanyRecord, input: SeedInput, _ids: 
     ...extra,
   });
   data.profiles = [
-    profile(2101 + k, 'Site Safety Inspection', inspection, { files: attach('pdf', 'image', 'text', 'video'), assets: data.assets.slice(0, 2).map(assetRef) }),
+    // Its first file (the procedure) must be read before the form starts.
+    profile(2101 + k, 'Site Safety Inspection', inspection, { files: attach('pdf', 'image', 'text', 'video'), assets: data.assets.slice(0, 2).map(assetRef), readFileAcknowledgementRequired: true }),
     profile(2102 + k, 'Vehicle Pre-start Check', vehicle, { isPublicForm: true, assets: [assetRef(data.assets[0]), assetRef(data.assets[2])], complianceType: ref(62 + k, 'Pre-start') }),
     profile(2103 + k, 'Toolbox Talk', toolbox, { isPublicForm: true, complianceType: ref(63 + k, 'Meeting'), files: attach('text') }),
     profile(2104 + k, 'Hazard Report', hazard, {

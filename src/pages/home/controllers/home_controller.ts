@@ -40,6 +40,7 @@ export class HomeController extends Controller {
       showTab: action,
       setPageView: action,
       switchTab: action,
+      resetToHome: action,
       onInit: action,
     });
   }
@@ -74,6 +75,18 @@ export class HomeController extends Controller {
     this.currentTab = to;
     this.releaseTab(from);
     this.showTab(to);
+  }
+
+  /**
+   * Back on the home tab without building its page: after sign-out the session has ended, and a page
+   * built now would ask the server with the ended session's token.
+   */
+  resetToHome(): void {
+    const from = this.currentTab;
+    this.currentTab = MenuTab.home;
+    this.releaseTab(from);
+    this.title = HomeTabs.title(MenuTab.home) ?? I18n.home;
+    this.pageView = PlaceholderBaseView;
   }
 
   /** Removes the controller of that tab's page from the registry. */

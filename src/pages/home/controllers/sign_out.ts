@@ -19,7 +19,6 @@ import { AuthController } from '../../auth/controllers/auth_controller';
 import { AuthType } from '../../auth/models/auth_type';
 import { MainController } from '../../main/controllers/main_controller';
 import { AppAuthenticated } from '../../main/models/app_state';
-import { MenuTab } from '../models/menu_tab';
 import { HomeController } from './home_controller';
 import { clearLocalData, type ClearableTable } from './local_data_clearing';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
@@ -91,7 +90,7 @@ export async function afterSignOut(ok: boolean): Promise<void> {
   const home = registry.tryFind(HomeController);
   await MainController.to.checkAuthentication();
   try {
-    home?.switchTab(home.currentTab, MenuTab.home);
+    home?.resetToHome();
   } catch (e) {
     LogUtil.e(`Sign-out could not reset the home tab: ${String(e)}`);
   }

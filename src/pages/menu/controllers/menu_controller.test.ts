@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServers, type DevServers } from '../../../../devserver/index';
-import { injectFault, resetData } from '../../../../devserver/control_client';
+import { clearJournal, injectFault, readJournal, resetData } from '../../../../devserver/control_client';
 import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
@@ -16,7 +16,10 @@ import { localNotifications } from '../../../platform/local_notifications';
 import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
+import { DashboardController } from '../../dashboard/controllers/dashboard_controller';
 import { HomeController } from '../../home/controllers/home_controller';
+import { HomeTabs } from '../../home/models/home_tabs';
+import { MenuTab } from '../../home/models/menu_tab';
 import { afterSignOut } from '../../home/controllers/sign_out';
 import { MainController } from '../../main/controllers/main_controller';
 import { AppUnAuthenticated } from '../../main/models/app_state';
@@ -161,5 +164,28 @@ describe('sign-out from the drawer', () => {
     expect(queueKeys()).toEqual([]);
     expect(await notifications.pendingIds()).toEqual([]);
     await vi.waitFor(() => expect(badge.count).toBe(0));
+  });
+
+  // Registers the dashboard as the home tab for the rest of this file: keep it last.
+  it('a confirmed sign-out from another tab goes back to the home tab without building the dashboard, so nothing is asked under the ended session', async () => {
+    HomeTabs.register(MenuTab.home, { title: 'Home', controllerType: DashboardController, makeController: ({ authProvider }) => new DashboardController(authProvider), page: () => null });
+    HomeTabs.register(MenuTab.support, { title: 'Support', page: () => null });
+    const { main } = await signedIn();
+    const home = HomeController.to;
+    home.switchTab(home.currentTab, MenuTab.support);
+    expect(registry.isRegistered(DashboardController)).toBe(false);
+    // The sign-in's caching run has asked everything it asks.
+    await vi.waitFor(async () => {
+      const before = (await readJournal(servers.controlUrl)).length;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await readJournal(servers.controlUrl)).length).toBe(before);
+    }, { timeout: 10_000 });
+    await main.authenticationManager.signOutLocalStatic();
+    await clearJournal(servers.controlUrl);
+    await afterSignOut(true);
+    expect(home.currentTab).toBe(MenuTab.home);
+    expect(registry.isRegistered(DashboardController)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await readJournal(servers.controlUrl, { server: 'product' })).map((r) => r.path)).toEqual([]);
   });
 });

@@ -1,0 +1,89 @@
+// Steps in the lists of the home shell: my schedule and its cards, a public form sent offline from the list.
+import type { BrowserContext, Page, Response } from '@playwright/test';
+import { readJournal } from '../devserver/control_client.js';
+import { DEMO, expect } from './fixtures.js';
+import { answerQuestions, form, heading, typeInto } from './form_steps.js';
+import { openTab } from './home_steps.js';
+import { expectHomeShell, expectLoginScreen, signInThroughPage, type DemoUser } from './signin_steps.js';
+
+export interface ItemJson {
+  complianceItemId: number;
+  title: string;
+  description: string;
+  complianceDate: string;
+  status: string;
+}
+
+/** The my-schedule list's own search (the caching run asks with another page size). */
+export const isListSearch = (r: Response) => new URL(r.url()).pathname === '/items/search' && new URL(r.url()).searchParams.get('pageSize') === '300';
+
+/** From a fresh start: signs in through the sign-in page and waits for the home shell. */
+export async function signedIn(page: Page, user: DemoUser = DEMO.worker): Promise<void> {
+  await page.goto('/');
+  await expectLoginScreen(page);
+  await signInThroughPage(page, user);
+  await expectHomeShell(page);
+}
+
+/** Opens "My Scheduled Forms" and gives the items of the server's answer. */
+export async function openSchedule(page: Page): Promise<ItemJson[]> {
+  const answer = page.waitForResponse(isListSearch);
+  await openTab(page, 'My Scheduled Forms');
+  const items = ((await (await answer).json()) as { items: ItemJson[] }).items;
+  await expect(page.getByTestId('list-count')).toHaveText(`${items.length} Schedules`);
+  return items;
+}
+
+export const scheduleCard = (page: Page, id: number) => page.locator(`[data-testid="schedule-item"][data-item-id="${id}"]`);
+
+/** Form 35 (Warehouse Audit): the questions of each of its five subheadings. */
+const AUDIT_PAGES: [numbering: string, id: number][][] = [
+  [['1.1', 3500], ['1.2', 3501]],
+  [['2.1', 3502], ['2.2', 3503]],
+  [['3.1', 3504]],
+  [['4.1', 3505], ['4.2', 3506]],
+  [['5.1', 3507]],
+];
+
+/**
+ * From the home shell: starts the Warehouse Audit from the public forms list, fills it, sends it offline
+ * (queued, "Pending" in the saved answers), comes online and waits until the saved answer shows
+ * "Completed" and the server took it once. Allow /ERR_INTERNET_DISCONNECTED|Failed to fetch/ as console errors.
+ */
+export async function sendPublicFormOfflineFromList(page: Page, context: BrowserContext, controlUrl: string): Promise<void> {
+  await openTab(page, 'Public Forms');
+  await page.getByLabel('Search form').fill('warehouse');
+  await expect(page.getByTestId('public-form-item')).toHaveCount(1);
+  await page.getByTestId('public-form-item').click();
+  await page.getByTestId('form-details').getByTestId('start-form-button').click();
+  await expect(form(page)).toBeVisible();
+  await typeInto(page, 'auditor', 'Ada Auditor');
+  await typeInto(page, 'headcount', '12');
+  await form(page).getByTestId('header-continue').click();
+  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
+  await expect(heading(page)).toContainText('Footer');
+  await typeInto(page, 'findings', 'All racks fine.');
+  await context.setOffline(true);
+  await form(page).getByTestId('footer-send').click();
+  await expect(form(page)).toBeHidden();
+  const notice = page.getByRole('dialog', { name: 'Tarvik One' });
+  await expect(notice.getByText('No internet connection available. Form data will be submitted automatically when network is available')).toBeVisible();
+  await notice.getByRole('button', { name: 'Ok' }).click();
+  // The details sheet stayed open under the form; the page beneath is hidden from assistive technology while it shows.
+  await expect(page.locator('ion-router-outlet').first()).toHaveAttribute('aria-hidden', 'true');
+  await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+
+  await openTab(page, 'Public Forms (Draft & Completed)');
+  const saved = page.getByTestId('saved-answer');
+  await expect(saved).toHaveCount(1);
+  await expect(saved.getByTestId('chip-status')).toHaveText('Pending');
+
+  await context.setOffline(false);
+  await expect(async () => {
+    await openTab(page, 'Public Forms');
+    await openTab(page, 'Public Forms (Draft & Completed)');
+    await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText('Completed', { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  const creates = await readJournal(controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new' });
+  expect(creates.filter((c) => (c.status ?? 0) >= 200 && (c.status ?? 0) < 300)).toHaveLength(1);
+}
