@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { queueEmpty, whenControlled } from './offline_steps.js';
+import { queueEmpty, queueItemBeforeStart, whenControlled } from './offline_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
 /** Every file of the build but source maps and the worker itself, as the worker names them. */
@@ -57,17 +57,7 @@ test.describe('offline', () => {
 
 test.describe('sync triggers', () => {
   const ITEM = 4001;
-  /** Queues the worker's open item as the form screen would, before the app starts. */
-  async function queueBeforeStart(page: Page): Promise<void> {
-    await page.evaluate((item) => {
-      const put = (key: string, kind: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify([kind, value]));
-      const record = { complianceItemId: item, complianceProfileId: 2101, footers: null, headers: [{ headerId: 'jobNumber', value: 'JOB-E2E' }], profileFormId: 31, questions: [] };
-      put(`PENDING_FORM_KEY${item}`, 'string', JSON.stringify(record));
-      put(`PENDING_SPEC_DATA_KEY${item}`, 'string', JSON.stringify({ action: null, hazard: null, image: [], fileupload: [], signature: null }));
-      put(`PENDING_COMPANY_KEY${item}`, 'int', 1001);
-      put('TARVIK_ITEM_PENDING_KEY', 'string', `|${item}`);
-    }, ITEM);
-  }
+  const queueBeforeStart = (page: Page) => queueItemBeforeStart(page, ITEM, 'JOB-E2E');
   const saves = async (controlUrl: string) => (await readJournal(controlUrl, { path: `/items/${ITEM}/save`, method: 'PUT' })).length;
 
   test('a signed-in start sends the queue', async ({ page, env }) => {

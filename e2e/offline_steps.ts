@@ -25,3 +25,18 @@ export function queueEmpty(page: Page): Promise<boolean> {
 export async function resume(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
+
+/** Queues an open scheduled item of form 31 in the app's preferences, as the form screen would, before the app starts. */
+export async function queueItemBeforeStart(page: Page, item: number, jobNumber: string): Promise<void> {
+  await page.evaluate(
+    ([id, job]) => {
+      const put = (key: string, kind: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify([kind, value]));
+      const record = { complianceItemId: id, complianceProfileId: 2101, footers: null, headers: [{ headerId: 'jobNumber', value: job }], profileFormId: 31, questions: [] };
+      put(`PENDING_FORM_KEY${id}`, 'string', JSON.stringify(record));
+      put(`PENDING_SPEC_DATA_KEY${id}`, 'string', JSON.stringify({ action: null, hazard: null, image: [], fileupload: [], signature: null }));
+      put(`PENDING_COMPANY_KEY${id}`, 'int', 1001);
+      put('TARVIK_ITEM_PENDING_KEY', 'string', `|${id}`);
+    },
+    [item, jobNumber] as const,
+  );
+}
