@@ -68,6 +68,16 @@ export function pickerRow(page: Page, text: string) {
   return page.getByTestId('picker-row').filter({ hasText: text });
 }
 
+/** The titles of the open picker's rows drawn, top first. */
+export function pickerTitles(page: Page): Promise<string[]> {
+  return page.getByTestId('picker-row').locator('.picker-card-title').allTextContents();
+}
+
+/** The titles of the open picker's rows drawn as chosen. */
+export function chosenTitles(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="picker-row"][aria-pressed="true"] .picker-card-title').allTextContents();
+}
+
 /** Confirms the open picker page and waits until the form is on top again. */
 export async function confirmPicker(page: Page): Promise<void> {
   await page.getByTestId('picker-confirm').click();
