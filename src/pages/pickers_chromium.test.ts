@@ -79,6 +79,18 @@ describe.skipIf(!executablePath)('pickers in Chromium', () => {
     expect(await call('given')).toEqual([6006, 6001]);
   });
 
+  it('asset picker, several: the header\'s clear button, then back: no result, and the caller\'s list is empty', async () => {
+    await call('open', '/asset_view', { assets: [{ id: 6003, title: 'Tipper truck' }, { id: 6001, title: 'Hilux 4x4 ute' }] });
+    await rows().first().waitFor();
+    expect(await choiceText()).toBe('Tipper truck | Hilux 4x4 ute');
+    await page.getByTestId('picker-choice-clear').click();
+    expect(await choiceText()).toBe('No asset selected');
+    await call('back');
+    await closed(1);
+    expect(await results()).toEqual([null]);
+    expect(await call('given')).toEqual([]);
+  });
+
   it('personnel picker: personnel, associates and users joined, sorted by name, with typed ids; confirm then back gives one result', async () => {
     await call('open', '/search_personnel_view', { selected: [{ id: 'Associate|8001', name: 'Greta Holm', type: 'Associate' }], isMultipleSelect: true });
     await rows().first().waitFor();
