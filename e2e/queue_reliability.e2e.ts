@@ -46,9 +46,9 @@ async function readyOffline(page: Page, controlUrl: string): Promise<void> {
 
 /** The auditor names the server holds for the audit, with how often each was received. */
 async function receivedMarkers(controlUrl: string): Promise<Map<string, number>> {
-  const answers = await readStored<{ headers?: { headerId: string; value: unknown }[] }[]>(controlUrl, 1001, 'answers');
+  const answers = await readStored<Record<string, { headers?: { headerId: string; value: unknown }[] }>>(controlUrl, 1001, 'answers');
   const counts = new Map<string, number>();
-  for (const a of answers) {
+  for (const a of Object.values(answers)) {
     const auditor = a.headers?.find((h) => h.headerId === 'auditor')?.value;
     if (typeof auditor === 'string') counts.set(auditor, (counts.get(auditor) ?? 0) + 1);
   }
@@ -59,9 +59,7 @@ test.describe('queue reliability', () => {
   test.use({ allowedConsoleErrors: [/Failed to load resource|net::ERR_|status of 50\d/] });
   test.setTimeout(20 * 60_000);
 
-  // To fix: in the last run the form screen stalled on the third form of one session (question 1.1's
-  // answer not reachable, its page moved off screen); not diagnosed yet, so the run proves nothing.
-  test.fixme('50 forms sent through seeded random faults, reloads and outages all reach the server; duplicates only from lost answers', async ({ page, context, env }) => {
+  test('50 forms sent through seeded random faults, reloads and outages all reach the server; duplicates only from lost answers', async ({ page, context, env }) => {
     const forms = Number(process.env.RELIABILITY_FORMS ?? 50);
     const seed = Number(process.env.RELIABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
     console.log(`[reliability] seed ${seed} (RELIABILITY_SEED=${seed} replays it), ${forms} forms`);
@@ -97,8 +95,7 @@ test.describe('queue reliability', () => {
     expect(duplicates, `seed ${seed}`).toBeLessThanOrEqual(lost);
   });
 
-  // To fix: written with the run above and not yet seen to pass (the shared browser-test ports were busy).
-  test.fixme('a create delayed 5 s survives going offline, online and a resume during it: one create, and a form queued meanwhile goes too', async ({ page, context, env }) => {
+  test('a create delayed 5 s survives going offline, online and a resume during it: one create, and the queue ends empty', async ({ page, context, env }) => {
     await readyOffline(page, env.controlUrl);
     await context.setOffline(true);
     await fillAndSend(page, env.controlUrl, 'first');
@@ -109,14 +106,29 @@ test.describe('queue reliability', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await resume(page);
-    // A second form whose own send is refused is queued while the sync still waits for the first.
+    await expect.poll(() => queueEmpty(page), { timeout: 30_000 }).toBe(true);
+    expect((await receivedMarkers(env.controlUrl)).get('first')).toBe(1);
+    expect((await readJournal(env.controlUrl, { path: '/items/publicform/new' })).length).toBe(1);
+  });
+
+  test('a form queued while a sync run is mid-request is sent by that run’s follow-up, with no further trigger', async ({ page, context, env }) => {
+    await readyOffline(page, env.controlUrl);
+    await context.setOffline(true);
+    await fillAndSend(page, env.controlUrl, 'first');
+    await clearJournal(env.controlUrl);
+    // Long enough for the second form to be filled and refused while the run still waits.
+    await injectFault(env.controlUrl, { path: '/items/publicform/new', delayMs: 30_000, times: 1 });
+    await context.setOffline(false);
+    const runStarted = Date.now();
+    await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/items/publicform/new' })).length, { timeout: 15_000 }).toBe(1);
     await injectFault(env.controlUrl, { path: '/items/publicform/new', status: 503, times: 1 });
     await fillAndSend(page, env.controlUrl, 'second');
-    await expect.poll(() => queueEmpty(page), { timeout: 30_000 }).toBe(true);
+    expect(Date.now() - runStarted, 'the second form was queued before the run ended').toBeLessThan(30_000);
+    await expect.poll(() => queueEmpty(page), { timeout: 60_000 }).toBe(true);
     const received = await receivedMarkers(env.controlUrl);
     expect(received.get('first')).toBe(1);
     expect(received.get('second')).toBe(1);
-    // first: one create by the sync; second: the refused one and the sync's.
+    // first: one create by the sync; second: the refused one and the follow-up run's.
     expect((await readJournal(env.controlUrl, { path: '/items/publicform/new' })).length).toBe(3);
   });
 });
