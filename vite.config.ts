@@ -131,7 +131,15 @@ function ioniconsSplit(): Plugin {
 
 // The sign-in server's pages and endpoints are reached through the app's own origin, so the sign-in page
 // can run in a same-origin frame. The host header is kept, so the addresses it builds stay on this origin.
-const signinTarget = process.env.DEVSERVER_SIGNIN_URL ?? 'http://127.0.0.1:4100';
+// E2E_PORT_BASE: the stand-ins run from that port on (browser tests of several checkouts at once); the
+// build's API addresses follow unless set themselves.
+const standInBase = Number(process.env.E2E_PORT_BASE ?? 4100);
+if (process.env.E2E_PORT_BASE) {
+  process.env.VITE_ORVEL_ACCOUNTS_API_BASE_URI ??= `http://127.0.0.1:${standInBase + 1}`;
+  process.env.VITE_TARVIK_ONE_API_BASE_URI ??= `http://127.0.0.1:${standInBase + 2}`;
+  process.env.VITE_PLACES_BASE_URI ??= `http://127.0.0.1:${standInBase + 3}`;
+}
+const signinTarget = process.env.DEVSERVER_SIGNIN_URL ?? `http://127.0.0.1:${standInBase}`;
 const signinProxy: ProxyOptions = { target: signinTarget, changeOrigin: false, xfwd: true };
 const proxy: Record<string, ProxyOptions> = {
   '^/auth/': signinProxy,

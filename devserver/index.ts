@@ -47,6 +47,12 @@ export interface DevServers {
 
 export const FIXED_DEV_PORTS: DevServerPorts = { ...DEV_PORTS };
 
+/** The stand-ins' ports moved to `base` (the sign-in server's; the others follow it as in DEV_PORTS). */
+export function devPortsFrom(base: number): DevServerPorts {
+  const shift = base - DEV_PORTS.signin;
+  return { signin: base, accounts: DEV_PORTS.accounts + shift, product: DEV_PORTS.product + shift, places: DEV_PORTS.places + shift, control: DEV_PORTS.control + shift };
+}
+
 /** Starts the local stand-ins of the sign-in server, accounts API, product API and place services. */
 export async function startDevServers(options: DevServerOptions = {}): Promise<DevServers> {
   const ports: DevServerPorts = { signin: 0, accounts: 0, product: 0, places: 0, control: 0, ...options.ports };

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
-import { FIXED_DEV_PORTS, startDevServers } from '../devserver/index.js';
+import { devPortsFrom, FIXED_DEV_PORTS, startDevServers } from '../devserver/index.js';
 import { writeEnv } from './env.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -10,16 +10,20 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Another run of the browser tests may hold the fixed ports for a while: wait for it, then give up clearly.
 const PORT_WAIT_MS = Number(process.env.E2E_PORT_WAIT_SECONDS ?? 180) * 1000;
 
+// E2E_PORT_BASE moves the stand-ins (and the build's API addresses, see vite.config.ts), so runs of several
+// checkouts need not wait for each other.
+const PORTS = process.env.E2E_PORT_BASE ? devPortsFrom(Number(process.env.E2E_PORT_BASE)) : FIXED_DEV_PORTS;
+
 export async function startOnFixedPorts(appOrigin: string) {
   const until = Date.now() + PORT_WAIT_MS;
   let told = false;
   for (;;) {
     try {
-      return await startDevServers({ ports: FIXED_DEV_PORTS, appOrigin });
+      return await startDevServers({ ports: PORTS, appOrigin });
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
       if (Date.now() > until) {
-        throw new Error(`A stand-in port (${Object.values(FIXED_DEV_PORTS).join(', ')}) stays in use: stop the running app, devserver or other browser-test run.`);
+        throw new Error(`A stand-in port (${Object.values(PORTS).join(', ')}) stays in use: stop the running app, devserver or other browser-test run.`);
       }
       if (!told) console.log('The stand-in ports are in use (another run?); waiting for them...');
       told = true;
