@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { clearFaults, clearJournal, injectFault, injectRandomFaults, readJournal, readStored } from '../devserver/control_client.js';
+import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored } from '../devserver/control_client.js';
 import { seededRandom } from '../devserver/http/faults.js';
 import { expect, test } from './fixtures.js';
 import { field, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
 
 // The warehouse audit (profile 2106, form 35): its required answers are the auditor's name and a
@@ -18,6 +19,12 @@ const QUESTIONS: [page: number, numbering: string, id: number][] = [
   [4, '5.1', 3507],
 ];
 
+async function sendForm(page: Page): Promise<void> {
+  await form(page).getByTestId('footer-send').click();
+  await expect(form(page)).toBeHidden({ timeout: 30_000 });
+  // The notice of a queued form, when one shows, is left open: the next form opens above it.
+}
+
 async function fillAndSend(page: Page, controlUrl: string, marker: string): Promise<void> {
   await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
   await typeInto(page, 'auditor', marker);
@@ -32,10 +39,108 @@ async function fillAndSend(page: Page, controlUrl: string, marker: string): Prom
   }
   await expect(heading(page)).toContainText('Footer');
   await typeInto(page, 'findings', 'None.');
-  await form(page).getByTestId('footer-send').click();
-  await expect(form(page)).toBeHidden({ timeout: 30_000 });
+  await sendForm(page);
 }
 
+// The vehicle check (form 32: public profile 2102, scheduled items 4002 and 4004) served with its date,
+// its questions' result, note and photo columns and the driver's signature: a photo and a signature are
+// sent by requests of their own. The hazard report (public profile 2104, form 34), a form without questions,
+// with its description and the evidence document of its footer. The site inspection of item 4001 (form 31) with question 3100's photos, documents,
+// suggested actions and hazards, and its sign-off.
+async function trimDefinitions(page: Page): Promise<void> {
+  await reshapeDefinition(page, 32, (d) => ({
+    ...d,
+    headers: d.headers.filter((h) => h.headerId === 'completedDate'),
+    footers: d.footers.filter((f) => f.footerId === 'signoff'),
+    columns: d.columns.filter((c) => [322, 323, 324].includes(c.columnId as number)),
+  }));
+  await reshapeDefinition(page, 34, (d) => ({
+    ...d,
+    headers: d.headers.filter((h) => h.headerId === 'description'),
+    footers: d.footers.filter((f) => f.footerId === 'evidence'),
+  }));
+  await reshapeDefinition(page, 31, (d) => ({
+    ...d,
+    subheadings: [{ ...d.subheadings[0], questions: d.subheadings[0].questions.filter((q) => q.questionId === 3100) }],
+    headers: d.headers.filter((h) => h.headerId === 'completedDate'),
+    footers: d.footers.filter((f) => f.footerId === 'signoff'),
+    columns: d.columns.filter((c) => [318, 319, 320, 321].includes(c.columnId as number)),
+  }));
+}
+
+async function fillVehicleAndSend(page: Page, open: () => Promise<void>, marker: string): Promise<void> {
+  await open();
+  await form(page).getByTestId('header-continue').click();
+  const pages: [string, number][][] = [
+    [['1.1', 3200], ['1.2', 3201], ['1.3', 3202]],
+    [['2.1', 3203], ['2.2', 3204]],
+  ];
+  for (const questions of pages) {
+    for (const [numbering, id] of questions) {
+      await openQuestion(page, numbering);
+      await field(page, `${id}-322`).getByRole('radio', { name: 'Pass' }).click({ timeout: 15_000 });
+      if (id === 3200) {
+        await typeInto(page, '3200-323', marker);
+        await tab(page, /MEDIA/);
+        await pickPhoto(page, '3200-324', 'Choose from Library...', { name: `${marker}.jpg`, buffer: PHOTO() });
+      }
+    }
+    await form(page).getByTestId('subheader-next').click();
+  }
+  await expect(heading(page)).toContainText('Footer');
+  await sign(page, marker);
+  await sendForm(page);
+}
+
+async function fillHazardAndSend(page: Page, controlUrl: string, marker: string): Promise<void> {
+  await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2104));
+  await typeInto(page, 'description', marker);
+  await form(page).getByTestId('header-continue').click();
+  await expect(heading(page)).toContainText('Footer');
+  await pickDocument(page, 'evidence', `${marker}.pdf`, Buffer.from(`%PDF-1.4 ${marker}`), 'application/pdf');
+  await sendForm(page);
+}
+
+async function fillInspectionAndSend(page: Page, controlUrl: string, marker: string): Promise<void> {
+  await openForm(page, 'schedule', await storedRecord(controlUrl, 'items', 'complianceItemId', 4001));
+  await form(page).getByTestId('header-continue').click();
+  await openQuestion(page, '1.1');
+  await tab(page, /ACTION/);
+  await addSuggestion(page, '3100-320', `${marker} action`);
+  await tab(page, /HAZARD/);
+  await addSuggestion(page, '3100-321', `${marker} hazard`);
+  await tab(page, /FILE/);
+  await pickDocument(page, '3100-319', `${marker}.pdf`, Buffer.from(`%PDF-1.4 ${marker}`), 'application/pdf');
+  await tab(page, /MEDIA/);
+  await pickPhoto(page, '3100-318', 'Choose from Library...', { name: `${marker}.jpg`, buffer: PHOTO() });
+  await toFooter(page);
+  await sign(page, marker);
+  await sendForm(page);
+}
+
+type FormKind = 'audit' | 'vehicle' | 'hazard' | 'inspection' | 'vehicleItem';
+
+/** The kind of the i-th form of the run: mostly audits, every fifth a vehicle check and every fifth a hazard report; three scheduled items on the way. */
+function kindOf(i: number): { kind: FormKind; itemId?: number } {
+  if (i === 4) return { kind: 'inspection', itemId: 4001 };
+  if (i === 14) return { kind: 'vehicleItem', itemId: 4002 };
+  if (i === 24) return { kind: 'vehicleItem', itemId: 4004 };
+  if (i % 5 === 1) return { kind: 'vehicle' };
+  if (i % 5 === 3) return { kind: 'hazard' };
+  return { kind: 'audit' };
+}
+
+async function fillAndSendKind(page: Page, controlUrl: string, i: number, marker: string): Promise<void> {
+  const { kind, itemId } = kindOf(i);
+  if (kind === 'audit') return fillAndSend(page, controlUrl, marker);
+  if (kind === 'hazard') return fillHazardAndSend(page, controlUrl, marker);
+  if (kind === 'inspection') return fillInspectionAndSend(page, controlUrl, marker);
+  const open =
+    kind === 'vehicle'
+      ? async () => openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2102))
+      : async () => openForm(page, 'schedule', await storedRecord(controlUrl, 'items', 'complianceItemId', itemId!));
+  return fillVehicleAndSend(page, open, marker);
+}
 
 /** Signed in, the worker's page controlled by the service worker and the audit's definition cached. */
 async function readyOffline(page: Page, controlUrl: string): Promise<void> {
@@ -44,26 +149,80 @@ async function readyOffline(page: Page, controlUrl: string): Promise<void> {
   await whenDefinitionCached(page, controlUrl, 35);
 }
 
-/** The auditor names the server holds for the audit, with how often each was received. */
-async function receivedMarkers(controlUrl: string): Promise<Map<string, number>> {
-  const answers = await readStored<Record<string, { headers?: { headerId: string; value: unknown }[] }>>(controlUrl, 1001, 'answers');
-  const counts = new Map<string, number>();
+interface StoredAnswer {
+  complianceItemId: number;
+  headers?: { headerId: string; value: unknown }[];
+  questions?: { questionId: number; columns: { columnId: number; value: unknown }[] }[];
+}
+
+/** The marker a sent answer carries: the auditor's name, the hazard's description, or the vehicle check's first note. */
+function markerOf(a: StoredAnswer, scheduled: ReadonlyMap<number, string>): string | undefined {
+  const header = a.headers?.find((h) => h.headerId === 'auditor' || h.headerId === 'description')?.value;
+  if (typeof header === 'string') return header;
+  const note = a.questions?.find((q) => q.questionId === 3200)?.columns.find((c) => c.columnId === 323)?.value;
+  if (typeof note === 'string') return note;
+  return scheduled.get(a.complianceItemId);
+}
+
+/** The markers the server holds, each with the items its answers were stored under (more than one: a duplicate). */
+async function receivedForms(controlUrl: string, scheduled: ReadonlyMap<number, string> = new Map()): Promise<Map<string, number[]>> {
+  const answers = await readStored<Record<string, StoredAnswer>>(controlUrl, 1001, 'answers');
+  const found = new Map<string, number[]>();
   for (const a of Object.values(answers)) {
-    const auditor = a.headers?.find((h) => h.headerId === 'auditor')?.value;
-    if (typeof auditor === 'string') counts.set(auditor, (counts.get(auditor) ?? 0) + 1);
+    const marker = markerOf(a, scheduled);
+    if (marker !== undefined) found.set(marker, [...(found.get(marker) ?? []), a.complianceItemId]);
   }
-  return counts;
+  return found;
+}
+
+async function receivedMarkers(controlUrl: string): Promise<Map<string, number>> {
+  return new Map([...(await receivedForms(controlUrl))].map(([m, items]) => [m, items.length]));
+}
+
+const PART_COLLECTIONS = ['photos', 'signatures', 'documents', 'actions', 'hazards'] as const;
+type PartCollection = (typeof PART_COLLECTIONS)[number];
+
+/** The separately sent parts each kind of form of the run carries. */
+const PARTS_OF: Record<FormKind, Partial<Record<PartCollection, number>>> = {
+  audit: {},
+  vehicle: { photos: 1, signatures: 1 },
+  vehicleItem: { photos: 1, signatures: 1 },
+  // A footer's document rides in the answer record.
+  hazard: {},
+  inspection: { photos: 1, signatures: 1, documents: 1, actions: 1, hazards: 1 },
+};
+
+/** For each form of the run: the parts missing on the server, and how many arrived more than once. */
+async function partsReceived(controlUrl: string, markers: string[], forms: ReadonlyMap<string, number[]>): Promise<{ missing: string[]; extra: number }> {
+  const byItem = new Map<string, number>();
+  for (const collection of PART_COLLECTIONS) {
+    for (const part of await readStored<{ itemId: number }[]>(controlUrl, 1001, collection)) {
+      const key = `${collection}:${part.itemId}`;
+      byItem.set(key, (byItem.get(key) ?? 0) + 1);
+    }
+  }
+  const missing: string[] = [];
+  let extra = 0;
+  markers.forEach((marker, i) => {
+    for (const [collection, wanted] of Object.entries(PARTS_OF[kindOf(i).kind])) {
+      const got = (forms.get(marker) ?? []).reduce((n, item) => n + (byItem.get(`${collection}:${item}`) ?? 0), 0);
+      if (got < wanted) missing.push(`${marker} ${collection}`);
+      extra += Math.max(0, got - wanted);
+    }
+  });
+  return { missing, extra };
 }
 
 test.describe('queue reliability', () => {
   test.use({ allowedConsoleErrors: [/Failed to load resource|net::ERR_|status of 50\d/] });
   test.setTimeout(20 * 60_000);
 
-  test('50 forms sent through seeded random faults, reloads and outages all reach the server; duplicates only from lost answers', async ({ page, context, env }) => {
+  test('50 forms (audits; vehicle checks with a photo and a signature; hazard reports; three scheduled items, one with every separately sent kind) sent through seeded random faults, reloads and outages all reach the server with their parts; duplicates only from lost answers', async ({ page, context, env }) => {
     const forms = Number(process.env.RELIABILITY_FORMS ?? 50);
     const seed = Number(process.env.RELIABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
     console.log(`[reliability] seed ${seed} (RELIABILITY_SEED=${seed} replays it), ${forms} forms`);
     const random = seededRandom(seed);
+    await trimDefinitions(page);
     await readyOffline(page, env.controlUrl);
     await injectRandomFaults(env.controlUrl, {
       seed,
@@ -72,27 +231,44 @@ test.describe('queue reliability', () => {
         { server: 'product', method: 'POST', path: '/items/publicform/new', drop: true, probability: 0.1 },
         { server: 'product', method: 'POST', path: '/items/publicform/new', dropAfter: true, probability: 0.1 },
         { server: 'product', method: 'POST', path: '/items/publicform/new', delayMs: 1500, probability: 0.1 },
+        ...[
+          { method: 'PUT', path: '/items/*' },
+          ...['/photos', '/signatures', '/documents/item', '/actions/suggested', '/hazards/suggested'].map((path) => ({ method: 'POST', path })),
+        ].flatMap((at) => [
+          { server: 'product' as const, ...at, status: 503, probability: 0.1 },
+          { server: 'product' as const, ...at, drop: true, probability: 0.05 },
+          { server: 'product' as const, ...at, dropAfter: true, probability: 0.05 },
+        ]),
       ],
     });
+    const markers = Array.from({ length: forms }, (_, i) => `R${seed}-${i}`);
+    const scheduled = new Map<number, string>();
     for (let i = 0; i < forms; i++) {
+      const { kind, itemId } = kindOf(i);
+      if (kind === 'inspection') scheduled.set(itemId!, markers[i]);
       const roll = random();
       if (roll < 0.15) await context.setOffline(true);
-      await fillAndSend(page, env.controlUrl, `R${seed}-${i}`);
+      await fillAndSendKind(page, env.controlUrl, i, markers[i]);
       if (roll < 0.15) await context.setOffline(false);
       else if (roll < 0.3) await reloadedHome(page);
       else if (roll < 0.4) await resume(page);
     }
+    const struck = (await randomFaultState(env.controlUrl))?.struck ?? 0;
     await clearFaults(env.controlUrl);
     await context.setOffline(false);
     await resume(page);
     await expect.poll(() => queueEmpty(page), { timeout: 120_000, intervals: [1000] }).toBe(true);
-    const received = await receivedMarkers(env.controlUrl);
-    const lost = (await readJournal(env.controlUrl, { path: '/items/publicform/new' })).filter((e) => e.answerLost).length;
-    const missing = Array.from({ length: forms }, (_, i) => `R${seed}-${i}`).filter((m) => !received.has(m));
-    const duplicates = [...received.values()].reduce((n, c) => n + c - 1, 0);
-    console.log(`[reliability] seed ${seed}: ${forms} forms, ${received.size} received, ${duplicates} duplicate(s), ${lost} lost answer(s)`);
+    const received = await receivedForms(env.controlUrl, scheduled);
+    const lost = (await readJournal(env.controlUrl)).filter((e) => e.answerLost).length;
+    const missing = markers.filter((m) => !received.has(m));
+    const duplicates = [...received.values()].reduce((n, items) => n + items.length - 1, 0);
+    const parts = await partsReceived(env.controlUrl, markers, received);
+    console.log(
+      `[reliability] seed ${seed}: ${forms} forms, ${received.size} received, ${duplicates} duplicate form(s), ${parts.extra} duplicate part(s), ${struck} random fault(s), ${lost} lost answer(s)`,
+    );
     expect(missing, `seed ${seed}`).toEqual([]);
-    expect(duplicates, `seed ${seed}`).toBeLessThanOrEqual(lost);
+    expect(parts.missing, `seed ${seed}`).toEqual([]);
+    expect(duplicates + parts.extra, `seed ${seed}`).toBeLessThanOrEqual(lost);
   });
 
   test('a create delayed 5 s survives going offline, online and a resume during it: one create, and the queue ends empty', async ({ page, context, env }) => {
