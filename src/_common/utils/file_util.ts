@@ -183,11 +183,21 @@ export class FileUtil {
    * feed or entry; an earlier copy of the same entry is replaced. Gives its path.
    */
   static async writeFeedFile(feed: string, id: string, name: string | undefined, bytes: Uint8Array): Promise<LocalFile> {
-    const folder = joinPath(await FileUtil.getDir(), FileUtil.safeName(feed));
+    const folder = await FileUtil.feedDir(feed);
     const path = joinPath(folder, FileUtil.safeName(FileUtil.fitName(`${id}-${FileUtil.baseName(name) ?? 'attachment'}`)));
     await fileSystem().deleteFile(path);
     await fileSystem().writeFile(path, bytes);
     return { path };
+  }
+
+  /** Deletes every file a feed downloaded. */
+  static async deleteFeedFiles(feed: string): Promise<void> {
+    const folder = await FileUtil.feedDir(feed);
+    for (const name of await fileSystem().listDir(folder)) await fileSystem().deleteFile(joinPath(folder, name));
+  }
+
+  private static async feedDir(feed: string): Promise<string> {
+    return joinPath(await FileUtil.getDir(), FileUtil.safeName(feed));
   }
 
   /** Writes a drawn signature (PNG bytes) under a new identifier and ".png". */

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { BaseResp } from '../../../_common/model';
 import type { StreamData } from '../../../_common/repositories';
+import { UPDATE_FEED } from '../../../pages/news/data/feed_files';
 import { FeedRepository } from '../../../pages/news/repositories/feed_repository';
 import { UpdateData } from '../data/update_data';
 import { UpdateItem } from '../models/update_item';
@@ -11,7 +12,7 @@ import { UpdateServices } from '../services/update_services';
 export class OrvelUpdateRepository extends FeedRepository<UpdateItem> {
   constructor(readonly service: UpdateServices = new UpdateServices()) {
     super({
-      folder: 'orvel_update',
+      folder: UPDATE_FEED,
       table: () => UpdateData.instance(),
       fromDB: UpdateItem.fromDB,
       dateOf: (update) => update.date,

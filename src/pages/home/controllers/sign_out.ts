@@ -22,12 +22,14 @@ import { AppAuthenticated } from '../../main/models/app_state';
 import { HomeController } from './home_controller';
 import { clearLocalData, type ClearableTable } from './local_data_clearing';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
+import { FeedFiles, NEWS_FEED, UPDATE_FEED } from '../../news/data/feed_files';
 
 export type { ClearableTable };
 
 /**
  * What sign-out empties, one after the other, in this order: schedule items, public forms, schedule
- * forms, companies, personnel, news, form answers, schedule answers, definitions, updates, users,
+ * forms, companies, personnel, news (and its files), form answers, schedule answers, definitions, updates
+ * (and their files), users,
  * organisation structures, assets. The tables of features not built yet take their place here as
  * they land. The asset references of the profiles are kept.
  */
@@ -37,10 +39,12 @@ export const signOutTables: (() => ClearableTable)[] = [
   () => CompanyData.instance(),
   () => PersonnelData.instance(),
   () => NewsData.instance(),
+  () => new FeedFiles(NEWS_FEED),
   () => FormAnswerDB.instance(),
   () => ScheduleAnswerDB.instance(),
   () => StartComplianceDB.instance(),
   () => UpdateData.instance(),
+  () => new FeedFiles(UPDATE_FEED),
   () => UserData.instance(),
   () => OrgstructuresData.instance(),
   () => AssetData.instance(),

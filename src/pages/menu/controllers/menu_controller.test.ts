@@ -5,6 +5,7 @@ import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { DioClient } from '../../../_common/services/dio_client';
+import { FileUtil } from '../../../_common/utils/file_util';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
 import { PENDING_COMPANY_KEY } from '../../../background_task/background_storage';
@@ -14,6 +15,7 @@ import { appBadge } from '../../../platform/app_badge';
 import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
 import { localNotifications } from '../../../platform/local_notifications';
 import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
+import { fileSystem } from '../../../platform/filesystem';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { DashboardController } from '../../dashboard/controllers/dashboard_controller';
@@ -151,8 +153,9 @@ describe('sign-out from the drawer', () => {
     await running;
   });
 
-  it('a confirmed sign-out leaves no queue key, reminder or badge of the worker', async () => {
+  it('a confirmed sign-out leaves no queue key, reminder, badge or feed file of the worker', async () => {
     const { main } = await signedIn();
+    const feedFiles = [await FileUtil.writeFeedFile('news', '301', 'award.jpg', new Uint8Array([1])), await FileUtil.writeFeedFile('orvel_update', '7', 'notes.pdf', new Uint8Array([2]))];
     await queueForm('4002');
     await queueForm('2102|2026-01-01T10:00:00.000');
     await Prefs.saveInt(PrefKeys.inProgressForm + '4002', 9);
@@ -163,6 +166,7 @@ describe('sign-out from the drawer', () => {
     expect(main.appState).toBeInstanceOf(AppUnAuthenticated);
     expect(queueKeys()).toEqual([]);
     expect(await notifications.pendingIds()).toEqual([]);
+    for (const file of feedFiles) expect(await fileSystem().exists(file.path), file.path).toBe(false);
     await vi.waitFor(() => expect(badge.count).toBe(0));
   });
 

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
+import { NEWS_FEED } from '../data/feed_files';
 import { NewsData } from '../data/news_data';
 import { NewsModel } from '../models/news_model';
 import { NewsService } from '../services/news_service';
@@ -9,7 +10,7 @@ import { FeedRepository } from './feed_repository';
 export class NewsRepository extends FeedRepository<NewsModel> {
   constructor(readonly service: NewsService = new NewsService()) {
     super({
-      folder: 'news',
+      folder: NEWS_FEED,
       table: () => NewsData.instance(),
       fromDB: NewsModel.fromDB,
       dateOf: (news) => news.newsDate,

@@ -5,6 +5,7 @@ import { clearLocalData, type ClearableTable } from '../../home/controllers/loca
 import { AssetData } from '../../asset/data/asset_data';
 import { OrgstructuresData } from '../../org_structures/data/orgstructures_data';
 import { PersonnelData } from '../../search_personnel/data/personnel_data';
+import { FeedFiles, NEWS_FEED } from '../../news/data/feed_files';
 import { NewsData } from '../../news/data/news_data';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
@@ -19,7 +20,7 @@ export const SWITCH_PENDING_KEY = 'SWITCH_COMPANY_PENDING_KEY';
 /**
  * What a company switch empties, one after the other, in this order: schedule items, public forms,
  * schedule forms, personnel, form answers, schedule answers, definitions, organisation structures,
- * assets, news. The user, the companies, the profiles' asset references and the product updates are kept.
+ * assets, news and its files. The user, the companies, the profiles' asset references and the product updates are kept.
  */
 export const switchCompanyTables: (() => ClearableTable)[] = [
   () => ScheduleItemDB.instance(),
@@ -32,6 +33,7 @@ export const switchCompanyTables: (() => ClearableTable)[] = [
   () => OrgstructuresData.instance(),
   () => AssetData.instance(),
   () => NewsData.instance(),
+  () => new FeedFiles(NEWS_FEED),
 ];
 
 /** Preference keys that a company switch removes, in order. */

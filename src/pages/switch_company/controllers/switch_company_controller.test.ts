@@ -21,6 +21,7 @@ import { appBadge } from '../../../platform/app_badge';
 import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
 import { localNotifications } from '../../../platform/local_notifications';
 import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
+import { fileSystem } from '../../../platform/filesystem';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { MainController } from '../../main/controllers/main_controller';
@@ -95,7 +96,7 @@ async function openPage(args: SwitchCompanyArgs): Promise<{ controller: SwitchCo
 
 const company = (c: SwitchCompanyController, id: number) => c.companies.find((x) => x.id === id)!;
 
-const companyTables = () => switchCompanyTables.map((t) => t() as BaseTableDB);
+const companyTables = () => switchCompanyTables.map((t) => t()).filter((t): t is BaseTableDB => t instanceof BaseTableDB);
 
 async function seedCompanyData(): Promise<void> {
   for (const table of [...companyTables(), FormAssetDB.instance(), CompanyData.instance()]) {
@@ -140,6 +141,7 @@ describe('company choice at the first sign-in', () => {
   it('choosing the other company moves the session and the product client there, empties the old data, then closes', async () => {
     const main = await signedInLead();
     await seedCompanyData();
+    const newsFile = await FileUtil.writeFeedFile('news', '301', 'award.jpg', new Uint8Array([1, 2, 3]));
     await notifications.schedule([{ id: 4001, title: 't', body: 'b', payload: 'Schedule|4001', channelId: 'reminder', at: new Date(Date.now() + 60_000) }]);
     const onChoosed = vi.fn();
     const { controller, closed } = await openPage({ onChoosed, sessionM: main.sessionM, isFirstLogin: true });
@@ -153,6 +155,8 @@ describe('company choice at the first sign-in', () => {
     expect(DioClient.currentDio().options.headers['X-Company-Context']).toBe('1002');
     for (const table of companyTables()) expect(await table.getAllItems(), table.tableName).toEqual([]);
     expect(await FormAssetDB.instance().getAllItems()).toHaveLength(1);
+    // The old company's news attachments go with its news.
+    expect(await fileSystem().exists(newsFile.path)).toBe(false);
     for (const key of [PrefKeys.itemDraft, PrefKeys.itemPending, PrefKeys.cachedAsset, SWITCH_PENDING_KEY]) expect(Prefs.containsKey(key), key).toBe(false);
     expect(await notifications.pendingIds()).toEqual([]);
     expect(badge.count).toBe(0);
