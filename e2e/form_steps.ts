@@ -113,18 +113,19 @@ export async function backArrow(page: Page): Promise<void> {
   await form(page).locator('[data-nav-back]').click();
 }
 
-/** The error with which a kill armed by `armKillAtRemoval` ends the script it struck (allow it as a console error). */
+/** The error with which a kill armed by `armKillAtWrite` ends the script it struck (allow it as a console error). */
 export const KILLED = /the test killed the app here/;
 
 /**
- * Arms a kill of the app at its `nth` next removal of a preference whose key starts with `keyPrefix`: that removal
- * and every later write to the page's storage (preferences, IndexedDB) is refused, the running script ends
+ * Arms a kill of the app at its `nth` next removal (or, with `write: 'set'`, setting) of a preference whose key
+ * starts with `keyPrefix`: that write and every later write to the page's storage (preferences, IndexedDB) is
+ * refused, the running script ends
  * with an error, and the page is closed, so storage holds what a kill at that point leaves. Gives a wait for
  * the kill, which ends with the app started again in a new page of the same browser context (the same
  * storage) and signed in; the killed page is not used again.
  */
-export async function armKillAtRemoval(page: Page, keyPrefix: string, nth = 1): Promise<() => Promise<Page>> {
-  await page.evaluate(([prefix, strikeAt]) => {
+export async function armKillAtWrite(page: Page, keyPrefix: string, { nth = 1, write = 'remove' }: { nth?: number; write?: 'remove' | 'set' } = {}): Promise<() => Promise<Page>> {
+  await page.evaluate(([prefix, strikeAt, kind]) => {
     let seen = 0;
     const w = window as unknown as { __killed?: boolean };
     const killed = () => {
@@ -133,12 +134,13 @@ export async function armKillAtRemoval(page: Page, keyPrefix: string, nth = 1): 
     };
     const remove = Storage.prototype.removeItem;
     const set = Storage.prototype.setItem;
+    const strikes = (key: string, write: string) => write === kind && key.startsWith(`CapacitorStorage.${prefix}`) && ++seen === strikeAt;
     Storage.prototype.removeItem = function (key: string) {
-      if (w.__killed || (key.startsWith(`CapacitorStorage.${prefix}`) && ++seen === strikeAt)) killed();
+      if (w.__killed || strikes(key, 'remove')) killed();
       remove.call(this, key);
     };
     Storage.prototype.setItem = function (key: string, value: string) {
-      if (w.__killed) killed();
+      if (w.__killed || strikes(key, 'set')) killed();
       set.call(this, key, value);
     };
     for (const name of ['put', 'add', 'delete', 'clear'] as const) {
@@ -148,7 +150,7 @@ export async function armKillAtRemoval(page: Page, keyPrefix: string, nth = 1): 
         return write.apply(this, args);
       };
     }
-  }, [keyPrefix, nth] as const);
+  }, [keyPrefix, nth, write] as const);
   return async () => {
     await page.waitForFunction(() => (window as unknown as { __killed?: boolean }).__killed === true, undefined, { timeout: 30_000 });
     const context = page.context();

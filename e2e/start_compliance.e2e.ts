@@ -17,7 +17,7 @@ import {
   signedInHome,
   storedRecord,
   typeInto,
-  armKillAtRemoval,
+  armKillAtWrite,
   KILLED,
 } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
@@ -309,7 +309,7 @@ test.describe('a kill after the form and all its parts went out, while the queue
       else await openForm(page, 'schedule', await vehicleItem(env.controlUrl));
       await fillParts(page);
       await clearJournal(env.controlUrl);
-      const restart = await armKillAtRemoval(page, before, nth);
+      const restart = await armKillAtWrite(page, before, { nth });
       await form(page).getByTestId('footer-send').click();
       const app = await restart();
 
@@ -328,6 +328,26 @@ test.describe('a kill after the form and all its parts went out, while the queue
       }
     });
   }
+});
+
+test.describe('a kill while the form is queued', () => {
+  test.use({ allowedConsoleErrors: [KILLED] });
+  test('a scheduled item, after its queue record, before the pending list: after the restart it is sent once with each part once', async ({ page, env }) => {
+    test.setTimeout(60_000);
+    await serveVehicleFormInParts(page);
+    await signedInHome(page);
+    await openForm(page, 'schedule', await vehicleItem(env.controlUrl));
+    await fillParts(page);
+    await clearJournal(env.controlUrl);
+    const restart = await armKillAtWrite(page, 'TARVIK_ITEM_PENDING_KEY', { write: 'set' });
+    await form(page).getByTestId('footer-send').click();
+    const app = await restart();
+    await expect.poll(() => queueKeys(app), { timeout: 20_000 }).toEqual([]);
+    await app.waitForTimeout(1000);
+    expect(await requestsPerPath(env.controlUrl, '/items/4002/save')).toEqual(Object.fromEntries(['/items/4002/save', ...PART_PATHS].map((path) => [path, 1])));
+    expect(await storedParts(env.controlUrl, 4002)).toEqual([1, 1, 1, 1, 1]);
+    expect(await pref(app, 'TARVIK_ITEM_PENDING_KEY')).toBeFalsy();
+  });
 });
 
 test('a completed item opens read-only: pages without checks, has no Send, closes without a result', async ({ page, env }) => {

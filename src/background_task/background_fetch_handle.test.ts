@@ -192,6 +192,18 @@ describe('a kill while the keys of a delivered form are cleared', () => {
     expect((await new StartComplianceRepository().getAnswerForms())[0].status).toBe(FormDataStatus.completed);
   });
 
+  it('a scheduled item whose record was written but not its pending entry joins the list and is sent once', async () => {
+    await storage.saveFailedScheduleForm(
+      new FormDataReq({ complianceItemId: SCHEDULED, complianceProfileId: 2101, profileFormId: 31, headers: [new HeaderDataReq({ headerId: 'jobNumber', value: 'JOB-9' })], questions: [] }),
+      { action: null, hazard: null, image: [await photo('a.jpg')], fileupload: [], signature: null },
+    );
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`, '/photos']);
+    expect(queueKeys()).toEqual([]);
+    expect(ScheduleItemLists.pending.ids()).toEqual([]);
+  });
+
   it('keys of a form that is not sent in full are left alone', async () => {
     const answer = await queuePublic();
     await Prefs.saveString(`PENDING_FORM_KEY${BackgroundStorage.publicFormKey(32, new Date(2026, 0, 1))}`, '{}');

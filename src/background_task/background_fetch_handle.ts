@@ -13,6 +13,7 @@ import { cancelItemReminder } from '../pages/home/controllers/item_reminder';
 import { BackgroundManager, CUSTOM_TASK_ID } from './background_manager';
 import { BackgroundStorage, currentCompanyId } from './background_storage';
 import { QueueGuard } from './queue_guard';
+import { ScheduleItemLists } from '../pages/start_compliance/data/schedule_item_lists';
 import { sendSpecificData } from './specific_data_sender';
 
 /** The session the run started under has ended (sign-out, company switch): the run stops before its next write. */
@@ -148,7 +149,7 @@ export class BackgroundFetchHandle {
       const online = await NetworkUtil.isConnected();
       const scheduleIds = storage.getSchedulePendingIds();
       const publicForms = (await storage.getFormsAnswers(startRepo)) ?? [];
-      await self.clearKeysOfSentForms(storage, startRepo, scheduleIds, publicForms, check);
+      scheduleIds.push(...(await self.recoverUnreachedKeys(storage, startRepo, scheduleIds, publicForms, check)));
       if (scheduleIds.length === 0 && publicForms.length === 0) {
         if (isSetSchedule) await BackgroundManager.stopFetch();
         return;
@@ -169,34 +170,47 @@ export class BackgroundFetchHandle {
   }
 
   /**
-   * A kill after a public form's final status write (status 2, written only once the form and every part
-   * were delivered) but before its queue keys were all removed leaves keys that no run would reach, as the
-   * run looks for public forms at status 1: they are removed here, and nothing is sent again.
+   * Queue keys that no run would reach, left by a kill between two writes of a send:
+   * - a public form's final status write (status 2, written only once the form and every part were
+   *   delivered) done, its keys not all removed yet (a run looks for public forms at status 1): the keys
+   *   are removed, and nothing is sent again;
+   * - a scheduled item's record written, the item not yet in the pending list: it joins the list, and
+   *   this run sends it (the worker had pressed Send).
+   * Gives the scheduled items that joined the pending list.
    */
-  private static async clearKeysOfSentForms(
+  private static async recoverUnreachedKeys(
     storage: BackgroundStorage,
     startRepo: StartComplianceRepository,
     scheduleIds: string[],
     publicForms: FormDataReq[],
     check: () => void,
-  ): Promise<void> {
+  ): Promise<string[]> {
     const reached = new Set([...scheduleIds, ...publicForms.map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate))]);
     const unreached = [...storage.queuedItemKeys()].filter((key) => !reached.has(key));
-    if (unreached.length === 0) return;
+    if (unreached.length === 0) return [];
     const sent = new Set(
       ((await startRepo.getAnswerForms()) ?? [])
         .filter((a) => a.status === FormDataStatus.completed)
         .map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate)),
     );
-    for (const key of unreached.filter((k) => sent.has(k))) {
+    const joined: string[] = [];
+    for (const key of unreached) {
       await BackgroundFetchHandle.locked(key, async () => {
-        check();
-        LogUtil.d(`[BackgroundFetch] public form ${key} was sent in full; its queue keys are removed`);
-        await storage.clearPendingData({ pendingId: key });
-        await storage.removeInprogress({ pendingId: key });
+        if (sent.has(key)) {
+          check();
+          LogUtil.d(`[BackgroundFetch] public form ${key} was sent in full; its queue keys are removed`);
+          await storage.clearPendingData({ pendingId: key });
+          await storage.removeInprogress({ pendingId: key });
+        } else if (/^\d+$/.test(key) && storage.getPendingForm({ pendingId: key })) {
+          check();
+          LogUtil.d(`[BackgroundFetch] scheduled item ${key} has a queue record outside the pending list; it joins the list`);
+          await ScheduleItemLists.pending.add(key);
+          joined.push(key);
+        }
         return true;
       });
     }
+    return joined;
   }
 
   /** Whether the record may go out now: queued under the current company (or before companies were kept). */
