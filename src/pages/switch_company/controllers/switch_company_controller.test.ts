@@ -194,6 +194,10 @@ describe('company switch from the profile', () => {
     const main = await signedInLead();
     await queueForm('4002');
     await Prefs.saveInt(PrefKeys.inProgressForm + '4002', 77);
+    // saved already (the in-progress mark), but its action is refused, so it stays queued
+    const action = { complianceItemId: 4002, suggestedActions: [{ id: 0, suggestedAction: 'Fit a guard', complianceQuestionId: 3200 }] };
+    await Prefs.saveString(PrefKeys.pendingSpecData + '4002', JSON.stringify({ action: [action] }));
+    await injectFault(servers.controlUrl, { path: '/actions/suggested', status: 503, times: 100 });
     const { controller } = await openPage({ onChoosed: () => undefined, sessionM: main.sessionM, isFirstLogin: false });
 
     const cancelled = controller.selectCompany(company(controller, 1002));
