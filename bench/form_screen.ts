@@ -132,9 +132,10 @@ async function closeForm(page: Page): Promise<void> {
  * key's own events reach the page one by one) to the next frame, and the nodes changed outside the field.
  */
 async function keystrokes(page: Page): Promise<Typing> {
-  await page.locator('[data-testid="form-page-1"] .question-heading').first().click();
+  // Taps, as on a phone: no mouse is left over the page for the browser to keep its hover state under.
+  await page.locator('[data-testid="form-page-1"] .question-heading').first().tap();
   const box = page.locator('[data-input-id$="-392"] textarea').first();
-  await box.click();
+  await box.tap();
   await page.evaluate(`(() => {
     window.__outside = 0;
     const field = document.activeElement.closest('.dynamic-input');
