@@ -1,5 +1,5 @@
 // The my-schedule list scrolled as a worker's phone runs it: Chromium with 4x CPU throttling.
-//   npx tsx bench/my_schedule_scroll.ts [--no-build] [--items N] [--cpu RATE]
+//   npx tsx bench/my_schedule_scroll.ts [--no-build] [--dist DIR] [--items N] [--cpu RATE]
 // Serves the production build with the stand-ins on their fixed ports, signs the worker in, has the
 // product API answer the list's first page with N items (300 by default, the page size), opens
 // "My Scheduled Forms" and scrolls it from top to bottom and back in steps of one screen. Reports the
@@ -48,8 +48,15 @@ function itemsPage(n: number): unknown {
 }
 
 async function main(): Promise<void> {
-  if (!argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const app = await preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, open: false } });
+  const dist = option('--dist');
+  if (!argv.includes('--no-build') && !dist) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const app = await preview({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: dist ? path.resolve(dist) : path.join(root, 'dist') },
+    preview: { host: '127.0.0.1', port: 0, open: false },
+  });
   const appUrl = app.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   const servers = await startOnFixedPorts(appUrl);
   const browser = await chromium.launch({ executablePath: chromiumBinary(), args: chromiumArgs() });
@@ -65,7 +72,9 @@ async function main(): Promise<void> {
     await frame.getByLabel('Password').fill(DEMO.worker.password);
     await frame.getByRole('button', { name: 'Sign in' }).click();
     await page.getByTestId('dashboard-view').waitFor({ timeout: 30_000 });
-    await injectFault(servers.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 200, body: itemsPage(ITEMS), times: 50 });
+    // The first page only: the next pages come from the stand-in, which has no more (a stub page for each
+    // would make the list grow by a page at each scroll to the bottom).
+    await injectFault(servers.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 200, body: itemsPage(ITEMS), times: 1 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
 
@@ -76,14 +85,17 @@ async function main(): Promise<void> {
     const firstCard = Date.now() - opened;
     await page.waitForTimeout(1000);
 
-    const result = await page.evaluate(async () => {
-      const content = document.querySelector('#home-shell-content ion-content') as HTMLIonContentElement;
+    // A string, so the runner's compiled helpers stay out of the page.
+    const result = (await page.evaluate(`(async () => {
+      const content = document.querySelector('#home-shell-content ion-content');
       const scroller = await content.getScrollElement();
-      const frames: number[] = [];
+      const frames = [];
+      const slow = [];
       let last = performance.now();
       let running = true;
-      const tick = (t: number) => {
+      const tick = (t) => {
         frames.push(t - last);
+        if (t - last > 50 && frames.length > 1) slow.push(Math.round(t - last) + ' ms at ' + Math.round(scroller.scrollTop) + ' px');
         last = t;
         if (running) requestAnimationFrame(tick);
       };
@@ -102,11 +114,12 @@ async function main(): Promise<void> {
       }
       running = false;
       const shown = frames.slice(1);
-      return { frames: shown.length, longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, most, height: scroller.scrollHeight };
-    });
+      return { frames: shown.length, longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, slow, most, height: scroller.scrollHeight };
+    })()`)) as { frames: number; longest: number; over50: number; slow: string[]; most: number; height: number };
     console.log(`Chromium, ${CPU_THROTTLING}x CPU throttling, my schedule with ${ITEMS} items`);
     console.log(`  Tab opened to its count:              ${firstCard} ms`);
     console.log(`  Scrolled down and up:                 ${result.frames} frames, longest ${result.longest.toFixed(1)} ms, ${result.over50} over 50 ms`);
+    if (result.slow.length > 0) console.log(`  Frames over 50 ms:                    ${result.slow.join(', ')}`);
     console.log(`  Cards in the page at once (at most):  ${result.most} of ${ITEMS} (list ${result.height} px high)`);
     await context.close();
   } finally {

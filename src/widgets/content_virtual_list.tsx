@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LogUtil } from '../_common/utils/log_util';
 
 export interface ContentVirtualListProps<T> {
@@ -10,6 +10,20 @@ export interface ContentVirtualListProps<T> {
   estimateSize: number;
   testId?: string;
 }
+
+interface RowContentProps {
+  item: unknown;
+  index: number;
+  renderItem: (item: never, index: number) => ReactNode;
+}
+
+/**
+ * A row's content, drawn again only when its item, place or drawing function changes: the list is drawn
+ * again at each scroll step, and the rows already in view stay as they are.
+ */
+const RowContent = memo(function RowContent({ item, index, renderItem }: RowContentProps) {
+  return renderItem(item as never, index);
+});
 
 /**
  * A list that draws only the rows near the view, scrolled by the `IonContent` it sits in (its scroll
@@ -66,9 +80,9 @@ export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, 
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style', transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
         >
-          {renderItem(items[row.index], row.index)}
+          <RowContent item={items[row.index]} index={row.index} renderItem={renderItem} />
         </div>
       ))}
     </div>

@@ -9,14 +9,26 @@ import type { NotificationCustom } from './notification_custom';
 const ICON = 'launcher_icon';
 const IOS_SOUND = 'slow_spring_board.aiff';
 
-/** The device's time-zone name, for the log; "Unknown" when it cannot be read. */
-function deviceTimeZone(): string {
+/** How long a read zone name is used again: a run of reminders reads it once, not once per item. */
+const ZONE_KEPT_MS = 10_000;
+let readZone: { name: string; at: number } | undefined;
+
+/**
+ * The device's time-zone name, for the log; "Unknown" when it cannot be read. Reading it builds a
+ * date formatter (a millisecond or more on a phone), so it is read again only after `ZONE_KEPT_MS`.
+ */
+function deviceTimeZone(now = Date.now()): string {
+  if (readZone && now - readZone.at >= 0 && now - readZone.at < ZONE_KEPT_MS) return readZone.name;
   try {
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    if (zone) return zone;
+    if (zone) {
+      readZone = { name: zone, at: now };
+      return zone;
+    }
   } catch {
     // falls through
   }
+  readZone = undefined;
   LogUtil.e('Could not get the local timezone');
   return 'Unknown';
 }
