@@ -185,6 +185,12 @@ export default defineConfig({
             // Icons drawn by the first screen go with it; the others, small files each, are one file loaded with the first page that draws one.
             { name: 'icons_start', test: /^\0ionicon:/, tags: ['$initial'], priority: 2 },
             { name: 'icons', test: /^\0ionicon:/, priority: 1 },
+            // The browser sides of the device plug-ins that every start uses, with the first load (one request,
+            // no fetch on first use in the middle of the start); the others load each on first use.
+            {
+              name: 'plugins_web',
+              test: /[\\/]node_modules[\\/]@(capacitor[\\/](preferences|filesystem|screen-orientation|network|app)|capawesome[\\/]capacitor-badge|capacitor-firebase[\\/]crashlytics)[\\/]dist[\\/]esm[\\/]web\.js$/,
+            },
           ],
         },
       },
