@@ -45,7 +45,7 @@ export function initialChunks(dist: string): string[] {
     if (seen.has(file)) return;
     seen.add(file);
     const code = readFileSync(path.join(dist, file), 'utf8');
-    for (const spec of staticImports(code)) visit(path.posix.join(path.posix.dirname(file), spec));
+    for (const imported of staticImports(code)) visit(path.posix.join(path.posix.dirname(file), imported));
   };
   for (const url of documentScripts(html)) visit(url);
   return [...seen];
