@@ -90,9 +90,9 @@ const check = {
     DioClient.updateHeader(accounts, { Authorization: `Bearer ${token}` });
   },
   /** Opens a page; gives the index its result will have in `results`. */
-  open(name: string, spec?: Json): number {
+  open(name: string, argumentJson?: Json): number {
     const index = results.push('pending') - 1;
-    void Nav.toNamed(name, argument(name, spec)).then((result) => (results[index] = describe(result)));
+    void Nav.toNamed(name, argument(name, argumentJson)).then((result) => (results[index] = describe(result)));
     return index;
   },
   results: () => results,
@@ -141,7 +141,7 @@ const check = {
    * From opening a page to the paint of its first row's text (the browser's element timing: the row's
    * title is marked as it is put in the page); without that timing, until the frame after it is in the page.
    */
-  async measureOpen(name: string, spec?: Json): Promise<number> {
+  async measureOpen(name: string, argumentJson?: Json): Promise<number> {
     const titles = '[data-testid="picker-row"] .picker-card-title, [data-testid="org-row"] .org-label-name';
     let painted: number | undefined;
     const timing = new PerformanceObserver((list) => {
@@ -153,7 +153,7 @@ const check = {
     const marker = new MutationObserver(() => document.querySelector(titles)?.setAttribute('elementtiming', 'first-row'));
     marker.observe(document.body, { childList: true, subtree: true });
     const start = performance.now();
-    check.open(name, spec);
+    check.open(name, argumentJson);
     try {
       await until(() => document.querySelector(titles) !== null);
       const inPage = performance.now();
