@@ -1,5 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { fileSystem } from '../../../platform/filesystem';
 import { SignatureModel } from '../models/signature_model';
@@ -189,6 +189,18 @@ describe('downloads of answer files', () => {
     await download(repo);
     const journal = await readJournal(control(), { server: 'product' });
     expect(journal.map((entry) => [entry.method, entry.path, entry.query])).toEqual([['GET', path, query]]);
+  });
+
+  it('a write cut off keeps the earlier copy whole and leaves no partial file', async () => {
+    const earlier = await FileUtil.wirteFileToStorage(new Uint8Array([1, 2, 3]), 'grinder.png');
+    const write = vi.spyOn(fileSystem(), 'writeFile').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      await expect(repo.downloadPhoto('9502', 'grinder.png')).rejects.toThrow('disk full');
+    } finally {
+      write.mockRestore();
+    }
+    expect(await fileSystem().readFile(earlier.path)).toEqual(new Uint8Array([1, 2, 3]));
+    expect((await fileSystem().listDir(await FileUtil.getDir())).filter((n) => n.endsWith('.part'))).toEqual([]);
   });
 
   it('a download answered with no bytes writes an empty file and gives its path', async () => {

@@ -133,7 +133,8 @@ export class StartComplianceRepository extends BaseRepository {
     const resp = await fetch(id);
     if (!resp.isSuccess) return '';
     // An empty body comes as no data: the file is then empty.
-    const file = await FileUtil.wirteFileToStorage(resp.data ?? new Uint8Array(), name);
+    // Written whole under a temporary name first: a cut-off write never replaces the earlier copy.
+    const file = await FileUtil.writeFileWhole(resp.data ?? new Uint8Array(), name);
     return file.path;
   }
 }
