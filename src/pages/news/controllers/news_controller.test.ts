@@ -3,7 +3,7 @@ import { clearJournal, injectFault, readJournal } from '../../../../devserver/co
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { fileOpener } from '../../../platform/file_opener';
 import { FakeFileOpener } from '../../../platform/file_opener/fake_file_opener';
-import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { NewsData } from '../data/news_data';
 import { NewsModel } from '../models/news_model';
 import { NewsRepository } from '../repositories/news_repositories';

@@ -6,7 +6,7 @@ import { appInfo } from '../../../platform/app_info';
 import { FakeAppInfo } from '../../../platform/app_info/fake_app_info';
 import { fileOpener } from '../../../platform/file_opener';
 import { FakeFileOpener } from '../../../platform/file_opener/fake_file_opener';
-import { freshDevice, startDevSession, type DevSession } from '../../start_compliance/repositories/devserver_session';
+import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { OrvelUpdateController } from './orvel_update_controller';
 
 let session: DevSession;
