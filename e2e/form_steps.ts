@@ -74,6 +74,22 @@ export async function openQuestion(page: Page, numbering: string): Promise<void>
   await expect(head).toHaveAttribute('aria-expanded', 'true');
 }
 
+/** The site inspection's questions (form 31), page by page. */
+export const INSPECTION_PAGES: [numbering: string, id: number][][] = [
+  [['1.1', 3100], ['1.2', 3101], ['1.3', 3102]],
+  [['2.1', 3103], ['2.2', 3104]],
+  [['3.1', 3105], ['3.2', 3106]],
+];
+
+/** The warehouse audit's questions (form 35), page by page. */
+export const AUDIT_PAGES: [numbering: string, id: number][][] = [
+  [['1.1', 3500], ['1.2', 3501]],
+  [['2.1', 3502], ['2.2', 3503]],
+  [['3.1', 3504]],
+  [['4.1', 3505], ['4.2', 3506]],
+  [['5.1', 3507]],
+];
+
 /** Answers each subheading page's questions ([numbering, question id]) with that choice of the radio column, paging on with Next. */
 export async function answerQuestions(page: Page, pages: [numbering: string, questionId: number][][], columnId: number, choice: string): Promise<void> {
   for (const [p, questions] of pages.entries()) {

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { readJournal, readStored } from '../devserver/control_client.js';
 import { sign } from './attachment_steps.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { answerQuestions, form, heading, typeInto } from './form_steps.js';
+import { answerQuestions, form, heading, INSPECTION_PAGES, typeInto } from './form_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab, switchCompanyFromProfile } from './home_steps.js';
 import { openSchedule, scheduleCard, sendPublicFormOfflineFromList, signedIn, type ItemJson } from './list_steps.js';
 import { choiceText, confirmPicker, referenceTablesCached, valueOf, type SentAnswer } from './reference_steps.js';
@@ -14,11 +14,6 @@ test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch/] }
 
 // The worker's open Site Safety Inspection (profile 2101, form 31): its procedure PDF must be read first.
 const INSPECTION = 4001;
-const INSPECTION_PAGES: [string, number][][] = [
-  [['1.1', 3100], ['1.2', 3101], ['1.3', 3102]],
-  [['2.1', 3103], ['2.2', 3104]],
-  [['3.1', 3105], ['3.2', 3106]],
-];
 const FIRST = { id: 1001, name: 'Kestrel Civil Works' };
 const OTHER = { id: 1002, name: 'Marlow Harbour Services' };
 

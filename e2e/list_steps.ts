@@ -2,7 +2,7 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { readJournal } from '../devserver/control_client.js';
 import { DEMO, expect } from './fixtures.js';
-import { answerQuestions, form, heading, typeInto } from './form_steps.js';
+import { answerQuestions, AUDIT_PAGES, form, heading, typeInto } from './form_steps.js';
 import { openTab } from './home_steps.js';
 import { expectHomeShell, expectLoginScreen, signInThroughPage, type DemoUser } from './signin_steps.js';
 
@@ -35,15 +35,6 @@ export async function openSchedule(page: Page): Promise<ItemJson[]> {
 }
 
 export const scheduleCard = (page: Page, id: number) => page.locator(`[data-testid="schedule-item"][data-item-id="${id}"]`);
-
-/** Form 35 (Warehouse Audit): the questions of each of its five subheadings. */
-const AUDIT_PAGES: [numbering: string, id: number][][] = [
-  [['1.1', 3500], ['1.2', 3501]],
-  [['2.1', 3502], ['2.2', 3503]],
-  [['3.1', 3504]],
-  [['4.1', 3505], ['4.2', 3506]],
-  [['5.1', 3507]],
-];
 
 /**
  * From the home shell: starts the Warehouse Audit from the public forms list, fills it, sends it offline

@@ -2,23 +2,12 @@ import type { Page } from '@playwright/test';
 import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored } from '../devserver/control_client.js';
 import { seededRandom } from '../devserver/http/faults.js';
 import { expect, test } from './fixtures.js';
-import { field, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { answerQuestions, AUDIT_PAGES, field, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
 
-// The warehouse audit (profile 2106, form 35): its required answers are the auditor's name and a
-// "Yes" for each of its eight questions on five pages, and the findings.
-const QUESTIONS: [page: number, numbering: string, id: number][] = [
-  [0, '1.1', 3500],
-  [0, '1.2', 3501],
-  [1, '2.1', 3502],
-  [1, '2.2', 3503],
-  [2, '3.1', 3504],
-  [3, '4.1', 3505],
-  [3, '4.2', 3506],
-  [4, '5.1', 3507],
-];
-
+// The warehouse audit (profile 2106, form 35): its required answers are the auditor's name, a "Yes" for
+// each of its eight questions on five pages, and the findings.
 async function sendForm(page: Page): Promise<void> {
   await form(page).getByTestId('footer-send').click();
   await expect(form(page)).toBeHidden({ timeout: 30_000 });
@@ -29,14 +18,7 @@ async function fillAndSend(page: Page, controlUrl: string, marker: string): Prom
   await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
   await typeInto(page, 'auditor', marker);
   await form(page).getByTestId('header-continue').click();
-  for (let p = 0; p < 5; p++) {
-    await expect(heading(page)).toHaveText(`${p + 1} of 5`);
-    for (const [, numbering, id] of QUESTIONS.filter(([at]) => at === p)) {
-      await openQuestion(page, numbering);
-      await field(page, `${id}-351`).getByRole('radio', { name: 'Yes' }).click({ timeout: 15_000 });
-    }
-    await form(page).getByTestId('subheader-next').click();
-  }
+  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
   await expect(heading(page)).toContainText('Footer');
   await typeInto(page, 'findings', 'None.');
   await sendForm(page);

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { clearJournal, readStored } from '../devserver/control_client.js';
 import { expect, test } from './fixtures.js';
-import { expectWarning, field, form, formResult, heading, openForm, openQuestion, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { answerQuestions, expectWarning, field, form, formResult, heading, INSPECTION_PAGES, openForm, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import {
   chips,
   choiceText,
@@ -26,19 +26,8 @@ const INSPECTION = 4001;
 // The worker's Vehicle Pre-start Check in progress (form 32); the devserver holds its answer.
 const VEHICLE_CHECK = 4002;
 const QUARRY = '400 Quarry Road, Mount Cotton QLD 4000, Australia';
-const INSPECTION_PAGES = [['1.1', '1.2', '1.3'], ['2.1', '2.2'], ['3.1', '3.2']];
-
-/** Every question of the inspection answered "Yes", on to the footer. */
 async function answerInspectionQuestions(page: Page): Promise<void> {
-  let id = 3100;
-  for (const [p, numberings] of INSPECTION_PAGES.entries()) {
-    await expect(heading(page)).toHaveText(`${p + 1} of ${INSPECTION_PAGES.length}`);
-    for (const numbering of numberings) {
-      await openQuestion(page, numbering);
-      await field(page, `${id++}-311`).getByRole('radio', { name: 'Yes' }).click();
-    }
-    await form(page).getByTestId('subheader-next').click();
-  }
+  await answerQuestions(page, INSPECTION_PAGES, 311, 'Yes');
   await expect(heading(page)).toContainText('Footer');
 }
 

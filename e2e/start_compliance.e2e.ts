@@ -19,21 +19,11 @@ import {
   typeInto,
   armKillAtWrite,
   KILLED,
+  AUDIT_PAGES,
 } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 
-// Form 35 (Warehouse Audit, profile 2106): five subheadings, questions 3500-3507, columns 351-357.
-const AUDIT_QUESTIONS: [page: number, numbering: string, id: number][] = [
-  [0, '1.1', 3500],
-  [0, '1.2', 3501],
-  [1, '2.1', 3502],
-  [1, '2.2', 3503],
-  [2, '3.1', 3504],
-  [3, '4.1', 3505],
-  [3, '4.2', 3506],
-  [4, '5.1', 3507],
-];
-
+// Form 35 (Warehouse Audit, profile 2106): five subheadings, questions 3500-3507 (AUDIT_PAGES), columns 351-357.
 async function auditProfile(controlUrl: string) {
   return storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106);
 }
@@ -47,9 +37,9 @@ async function fillAudit(page: Page) {
   await typeInto(page, 'auditor', 'Ada Auditor');
   await typeInto(page, 'headcount', '12');
   await form(page).getByTestId('header-continue').click();
-  for (let p = 0; p < 5; p++) {
-    await expect(heading(page)).toHaveText(`${p + 1} of 5`);
-    for (const [, numbering, id] of AUDIT_QUESTIONS.filter(([at]) => at === p)) {
+  for (const [p, questions] of AUDIT_PAGES.entries()) {
+    await expect(heading(page)).toHaveText(`${p + 1} of ${AUDIT_PAGES.length}`);
+    for (const [numbering, id] of questions) {
       await openQuestion(page, numbering);
       await field(page, `${id}-351`).getByRole('radio', { name: 'Yes' }).click();
       if (id === 3500) {
@@ -108,7 +98,7 @@ test('a public form pages through five subheadings with the checks, and the serv
   expect(headers.completedDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   expect(headers.startedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
   expect(body.footers).toEqual([{ footerId: 'findings', value: 'Two racks need repair.' }]);
-  expect(body.questions.map((q) => q.questionId)).toEqual(AUDIT_QUESTIONS.map(([, , id]) => id));
+  expect(body.questions.map((q) => q.questionId)).toEqual(AUDIT_PAGES.flat().map(([, id]) => id));
   expect(body.questions[0].columns).toEqual([
     { columnId: 351, value: 'yes' },
     { columnId: 352, value: ['tagged', 'visual'] },
