@@ -81,6 +81,12 @@ export const INSPECTION_PAGES: [numbering: string, id: number][][] = [
   [['3.1', 3105], ['3.2', 3106]],
 ];
 
+/** The vehicle check's questions (form 32), page by page. */
+export const VEHICLE_PAGES: [numbering: string, id: number][][] = [
+  [['1.1', 3200], ['1.2', 3201], ['1.3', 3202]],
+  [['2.1', 3203], ['2.2', 3204]],
+];
+
 /** The warehouse audit's questions (form 35), page by page. */
 export const AUDIT_PAGES: [numbering: string, id: number][][] = [
   [['1.1', 3500], ['1.2', 3501]],
@@ -90,13 +96,23 @@ export const AUDIT_PAGES: [numbering: string, id: number][][] = [
   [['5.1', 3507]],
 ];
 
-/** Answers each subheading page's questions ([numbering, question id]) with that choice of the radio column, paging on with Next. */
-export async function answerQuestions(page: Page, pages: [numbering: string, questionId: number][][], columnId: number, choice: string): Promise<void> {
+/**
+ * Answers each subheading page's questions ([numbering, question id]) with that choice of the radio column,
+ * then does `more` for the question, paging on with Next.
+ */
+export async function answerQuestions(
+  page: Page,
+  pages: [numbering: string, questionId: number][][],
+  columnId: number,
+  choice: string,
+  more?: (questionId: number) => Promise<void>,
+): Promise<void> {
   for (const [p, questions] of pages.entries()) {
     await expect(heading(page)).toHaveText(`${p + 1} of ${pages.length}`);
     for (const [numbering, id] of questions) {
       await openQuestion(page, numbering);
       await field(page, `${id}-${columnId}`).getByRole('radio', { name: choice }).click();
+      await more?.(id);
     }
     await form(page).getByTestId('subheader-next').click();
   }

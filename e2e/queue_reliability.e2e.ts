@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored } from '../devserver/control_client.js';
 import { seededRandom } from '../devserver/http/faults.js';
 import { expect, test } from './fixtures.js';
-import { answerQuestions, AUDIT_PAGES, field, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { answerQuestions, AUDIT_PAGES, VEHICLE_PAGES, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
 
@@ -53,22 +53,12 @@ async function trimDefinitions(page: Page): Promise<void> {
 async function fillVehicleAndSend(page: Page, open: () => Promise<void>, marker: string): Promise<void> {
   await open();
   await form(page).getByTestId('header-continue').click();
-  const pages: [string, number][][] = [
-    [['1.1', 3200], ['1.2', 3201], ['1.3', 3202]],
-    [['2.1', 3203], ['2.2', 3204]],
-  ];
-  for (const questions of pages) {
-    for (const [numbering, id] of questions) {
-      await openQuestion(page, numbering);
-      await field(page, `${id}-322`).getByRole('radio', { name: 'Pass' }).click({ timeout: 15_000 });
-      if (id === 3200) {
-        await typeInto(page, '3200-323', marker);
-        await tab(page, /MEDIA/);
-        await pickPhoto(page, '3200-324', 'Choose from Library...', { name: `${marker}.jpg`, buffer: PHOTO() });
-      }
-    }
-    await form(page).getByTestId('subheader-next').click();
-  }
+  await answerQuestions(page, VEHICLE_PAGES, 322, 'Pass', async (id) => {
+    if (id !== 3200) return;
+    await typeInto(page, '3200-323', marker);
+    await tab(page, /MEDIA/);
+    await pickPhoto(page, '3200-324', 'Choose from Library...', { name: `${marker}.jpg`, buffer: PHOTO() });
+  });
   await expect(heading(page)).toContainText('Footer');
   await sign(page, marker);
   await sendForm(page);

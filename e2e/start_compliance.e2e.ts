@@ -20,6 +20,8 @@ import {
   armKillAtWrite,
   KILLED,
   AUDIT_PAGES,
+  VEHICLE_PAGES,
+  answerQuestions,
 } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 
@@ -135,18 +137,9 @@ async function serveVehicleFormSimple(env: { productUrl: string; controlUrl: str
 /** Answers every question of the vehicle check ("Pass"), with a note on the first, and goes to the footer. */
 async function fillVehicle(page: Page, note: string) {
   await form(page).getByTestId('header-continue').click();
-  const pages: [string, number][][] = [
-    [['1.1', 3200], ['1.2', 3201], ['1.3', 3202]],
-    [['2.1', 3203], ['2.2', 3204]],
-  ];
-  for (const questions of pages) {
-    for (const [numbering, id] of questions) {
-      await openQuestion(page, numbering);
-      await field(page, `${id}-322`).getByRole('radio', { name: 'Pass' }).click();
-      if (id === 3200) await typeInto(page, '3200-323', note);
-    }
-    await next(page);
-  }
+  await answerQuestions(page, VEHICLE_PAGES, 322, 'Pass', async (id) => {
+    if (id === 3200) await typeInto(page, '3200-323', note);
+  });
   await expect(heading(page)).toContainText('Footer');
 }
 
