@@ -82,10 +82,10 @@ export async function storedValues(page: Page): Promise<{ preferences: string; o
   });
 }
 
-/** Rows of a query on the app's database file as the browser build keeps it (in IndexedDB). */
-export async function queryStoredDatabase(page: Page, sql: string): Promise<unknown[][]> {
-  const bytes = await page.evaluate(async () => {
-    let best: number[] = [];
+/** Every row of every store of the page's IndexedDB databases, as JSON values (byte arrays as arrays of numbers). */
+async function storedRows(page: Page): Promise<unknown[]> {
+  return page.evaluate(async () => {
+    const out: unknown[] = [];
     for (const { name } of await indexedDB.databases()) {
       if (!name) continue;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -99,16 +99,24 @@ export async function queryStoredDatabase(page: Page, sql: string): Promise<unkn
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
         });
-        for (const row of rows) {
-          if (row instanceof Uint8Array && new TextDecoder().decode(row.slice(0, 15)) === 'SQLite format 3' && row.length > best.length) best = Array.from(row);
-        }
+        for (const row of rows) out.push(JSON.parse(JSON.stringify(row, (_k, v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v))));
       }
       db.close();
     }
-    return best;
+    return out;
   });
+}
+
+const SQLITE_HEADER = 'SQLite format 3';
+
+/** Rows of a query on the app's database file as the browser build keeps it (in IndexedDB). */
+export async function queryStoredDatabase(page: Page, sql: string): Promise<unknown[][]> {
+  let best: number[] = [];
+  for (const row of await storedRows(page)) {
+    if (Array.isArray(row) && String.fromCharCode(...(row.slice(0, SQLITE_HEADER.length) as number[])) === SQLITE_HEADER && row.length > best.length) best = row as number[];
+  }
   const SQL = await initSqlJs();
-  const db = new SQL.Database(new Uint8Array(bytes));
+  const db = new SQL.Database(new Uint8Array(best));
   try {
     return db.exec(sql)[0]?.values ?? [];
   } finally {
@@ -118,38 +126,19 @@ export async function queryStoredDatabase(page: Page, sql: string): Promise<unkn
 
 /** The app's stored files (the log among them), as text: the browser build keeps them in IndexedDB. */
 export async function storedFilesText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);
-    const out: string[] = [];
-    for (const name of names) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const rows = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        for (const row of rows) {
-          const text = JSON.stringify(row, (_k, v) => (v instanceof Uint8Array ? Array.from(v) : v));
-          out.push(text);
-          const content = (row as { content?: unknown }).content;
-          if (typeof content === 'string') {
-            try {
-              out.push(atob(content));
-            } catch {
-              // not base64: already in the text above
-            }
-          }
-        }
+  const out: string[] = [];
+  for (const row of await storedRows(page)) {
+    out.push(JSON.stringify(row));
+    const content = (row as { content?: unknown } | null)?.content;
+    if (typeof content === 'string') {
+      try {
+        out.push(atob(content));
+      } catch {
+        // not base64: already in the text above
       }
-      db.close();
     }
-    return out.join('\n');
-  });
+  }
+  return out.join('\n');
 }
 
 /** The log's entries as text; waits until the app has written some. */
