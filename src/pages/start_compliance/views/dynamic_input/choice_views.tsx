@@ -23,11 +23,11 @@ export function usePicker(): (route: string, args: unknown, take: (result: unkno
 }
 
 /** Clears a field's choice; the tap does not reach the row that opens the picker. */
-export function ClearButton({ onClear }: { onClear: () => void }) {
+export function ClearButton({ onClear, className = 'choice-row-clear' }: { onClear: () => void; className?: string }) {
   return (
     <button
       type="button"
-      className="choice-row-clear"
+      className={className}
       aria-label="Clear"
       onClick={(event) => {
         event.stopPropagation();

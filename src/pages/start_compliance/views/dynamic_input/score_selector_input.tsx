@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { closeCircle, star, starOutline } from 'ionicons/icons';
+import { star, starOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { BottomSheetRounded } from '../../../../_common/views/bottom_sheet_rounded';
 import { I18n } from '../../../../generated/i18n';
 import { Nav, useClose } from '../../../../platform/framework';
 import type { ScoreSelectorController } from '../../controllers/dynamic_input/score_selector_controller';
 import { boxClass, type InputViewProps } from './input_view';
+import { ClearButton } from './choice_views';
 
 const ScoreSheetBody = observer(function ScoreSheetBody({ controller }: { controller: ScoreSelectorController }) {
   const close = useClose();
@@ -60,17 +61,7 @@ export const ScoreSelectorInput = observer(function ScoreSelectorInput({ control
         {selected ? (selected.displayLabel ?? '') : controller.title}
       </span>
       {selected && !controller.readOnly && (
-        <button
-          type="button"
-          className="score-clear"
-          aria-label="Clear"
-          onClick={(event) => {
-            event.stopPropagation();
-            controller.clear();
-          }}
-        >
-          <IonIcon icon={closeCircle} />
-        </button>
+        <ClearButton className="score-clear" onClear={() => controller.clear()} />
       )}
     </div>
   );
