@@ -196,6 +196,15 @@ export class FileUtil {
     for (const name of await fileSystem().listDir(folder)) await fileSystem().deleteFile(joinPath(folder, name));
   }
 
+  /**
+   * Deletes the plain files of the documents folder (photos, documents, signatures, downloaded attachments),
+   * except those `keep` names; its folders stay.
+   */
+  static async deleteStoredFiles(keep: (name: string) => boolean): Promise<void> {
+    const dir = await FileUtil.getDir();
+    for (const name of await fileSystem().listFiles(dir)) if (!keep(name)) await fileSystem().deleteFile(joinPath(dir, name));
+  }
+
   private static async feedDir(feed: string): Promise<string> {
     return joinPath(await FileUtil.getDir(), FileUtil.safeName(feed));
   }

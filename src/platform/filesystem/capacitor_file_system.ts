@@ -102,4 +102,13 @@ export class CapacitorFileSystem implements FileSystem {
       return [];
     }
   }
+
+  async listFiles(path: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir(await this._target(path));
+      return files.filter((file) => file.type === 'file').map((file) => file.name);
+    } catch {
+      return [];
+    }
+  }
 }

@@ -19,6 +19,8 @@ export interface FileSystem {
   renameFile(from: string, to: string): Promise<void>;
   /** Names of the entries of a folder; empty for a missing folder. */
   listDir(path: string): Promise<string[]>;
+  /** Names of the plain files of a folder, without its folders; empty for a missing folder. */
+  listFiles(path: string): Promise<string[]>;
 }
 
 /** Joins a folder and a name with one "/". */

@@ -97,4 +97,10 @@ export class MemoryFileSystem implements FileSystem {
     }
     return [...names];
   }
+
+  async listFiles(path: string): Promise<string[]> {
+    this._call('listFiles', path);
+    const prefix = `${path.replace(/\/+$/, '')}/`;
+    return [...this.files.keys()].filter((file) => file.startsWith(prefix) && !file.slice(prefix.length).includes('/')).map((file) => file.slice(prefix.length));
+  }
 }

@@ -64,4 +64,12 @@ export class NodeFileSystem implements FileSystem {
       return [];
     }
   }
+
+  async listFiles(path: string): Promise<string[]> {
+    try {
+      return (await readdir(path, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+    } catch {
+      return [];
+    }
+  }
 }

@@ -8,6 +8,7 @@ import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
 import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
+import { AnswerFiles } from '../../start_compliance/data/answer_files';
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
 import { AssetData } from '../../asset/data/asset_data';
 import { OrgstructuresData } from '../../org_structures/data/orgstructures_data';
@@ -28,7 +29,7 @@ export type { ClearableTable };
 
 /**
  * What sign-out empties, one after the other, in this order: schedule items, public forms, schedule
- * forms, companies, personnel, news (and its files), form answers, schedule answers, definitions, updates
+ * forms, companies, personnel, news (and its files), form answers, schedule answers (and the answers' files), definitions, updates
  * (and their files), users,
  * organisation structures, assets. The tables of features not built yet take their place here as
  * they land. The asset references of the profiles are kept.
@@ -42,6 +43,7 @@ export const signOutTables: (() => ClearableTable)[] = [
   () => new FeedFiles(NEWS_FEED),
   () => FormAnswerDB.instance(),
   () => ScheduleAnswerDB.instance(),
+  () => new AnswerFiles(),
   () => StartComplianceDB.instance(),
   () => UpdateData.instance(),
   () => new FeedFiles(UPDATE_FEED),

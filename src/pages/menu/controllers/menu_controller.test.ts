@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDevServers, type DevServers } from '../../../../devserver/index';
 import { clearJournal, injectFault, readJournal, resetData } from '../../../../devserver/control_client';
 import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
+import { DataBaseConfig } from '../../../_common/database/data_base_config';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { DioClient } from '../../../_common/services/dio_client';
@@ -15,7 +16,7 @@ import { appBadge } from '../../../platform/app_badge';
 import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
 import { localNotifications } from '../../../platform/local_notifications';
 import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
-import { fileSystem } from '../../../platform/filesystem';
+import { fileSystem, joinPath } from '../../../platform/filesystem';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { DashboardController } from '../../dashboard/controllers/dashboard_controller';
@@ -153,9 +154,12 @@ describe('sign-out from the drawer', () => {
     await running;
   });
 
-  it('a confirmed sign-out leaves no queue key, reminder, badge or feed file of the worker', async () => {
+  it('a confirmed sign-out leaves no queue key, reminder, badge, feed or answer file of the worker', async () => {
     const { main } = await signedIn();
     const feedFiles = [await FileUtil.writeFeedFile('news', '301', 'award.jpg', new Uint8Array([1])), await FileUtil.writeFeedFile('orvel_update', '7', 'notes.pdf', new Uint8Array([2]))];
+    const answerFiles = [await FileUtil.wirteImageToStorage(new Uint8Array([3])), await FileUtil.writeFileWhole(new Uint8Array([4]), '5-12-Induction.pdf')];
+    const databaseFile = joinPath(await FileUtil.getDir(), `${DataBaseConfig.databaseName}.db`);
+    await fileSystem().writeFile(databaseFile, new Uint8Array([5]));
     await queueForm('4002');
     await queueForm('2102|2026-01-01T10:00:00.000');
     await Prefs.saveInt(PrefKeys.inProgressForm + '4002', 9);
@@ -166,7 +170,8 @@ describe('sign-out from the drawer', () => {
     expect(main.appState).toBeInstanceOf(AppUnAuthenticated);
     expect(queueKeys()).toEqual([]);
     expect(await notifications.pendingIds()).toEqual([]);
-    for (const file of feedFiles) expect(await fileSystem().exists(file.path), file.path).toBe(false);
+    for (const file of [...feedFiles, ...answerFiles]) expect(await fileSystem().exists(file.path), file.path).toBe(false);
+    expect(await fileSystem().exists(databaseFile)).toBe(true);
     await vi.waitFor(() => expect(badge.count).toBe(0));
   });
 

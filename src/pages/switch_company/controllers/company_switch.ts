@@ -12,6 +12,7 @@ import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
 import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
+import { AnswerFiles } from '../../start_compliance/data/answer_files';
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
 
 /** Written before a company switch changes anything, removed once its clearing has ended. */
@@ -19,7 +20,7 @@ export const SWITCH_PENDING_KEY = 'SWITCH_COMPANY_PENDING_KEY';
 
 /**
  * What a company switch empties, one after the other, in this order: schedule items, public forms,
- * schedule forms, personnel, form answers, schedule answers, definitions, organisation structures,
+ * schedule forms, personnel, form answers, schedule answers (and the answers' files), definitions, organisation structures,
  * assets, news and its files. The user, the companies, the profiles' asset references and the product updates are kept.
  */
 export const switchCompanyTables: (() => ClearableTable)[] = [
@@ -29,6 +30,7 @@ export const switchCompanyTables: (() => ClearableTable)[] = [
   () => PersonnelData.instance(),
   () => FormAnswerDB.instance(),
   () => ScheduleAnswerDB.instance(),
+  () => new AnswerFiles(),
   () => StartComplianceDB.instance(),
   () => OrgstructuresData.instance(),
   () => AssetData.instance(),

@@ -142,6 +142,8 @@ describe('company choice at the first sign-in', () => {
     const main = await signedInLead();
     await seedCompanyData();
     const newsFile = await FileUtil.writeFeedFile('news', '301', 'award.jpg', new Uint8Array([1, 2, 3]));
+    const photo = await FileUtil.writeFileWhole(new Uint8Array([4]), 'draft-photo.jpg');
+    const updateFile = await FileUtil.writeFeedFile('orvel_update', '7', 'notes.pdf', new Uint8Array([5]));
     await notifications.schedule([{ id: 4001, title: 't', body: 'b', payload: 'Schedule|4001', channelId: 'reminder', at: new Date(Date.now() + 60_000) }]);
     const onChoosed = vi.fn();
     const { controller, closed } = await openPage({ onChoosed, sessionM: main.sessionM, isFirstLogin: true });
@@ -157,6 +159,9 @@ describe('company choice at the first sign-in', () => {
     expect(await FormAssetDB.instance().getAllItems()).toHaveLength(1);
     // The old company's news attachments go with its news.
     expect(await fileSystem().exists(newsFile.path)).toBe(false);
+    // The old company's drafts' files go with the drafts; the product updates (and their files) stay.
+    expect(await fileSystem().exists(photo.path)).toBe(false);
+    expect(await fileSystem().exists(updateFile.path)).toBe(true);
     for (const key of [PrefKeys.itemDraft, PrefKeys.itemPending, PrefKeys.cachedAsset, SWITCH_PENDING_KEY]) expect(Prefs.containsKey(key), key).toBe(false);
     expect(await notifications.pendingIds()).toEqual([]);
     expect(badge.count).toBe(0);
