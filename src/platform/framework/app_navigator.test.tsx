@@ -338,3 +338,38 @@ describe('controllers of an overlay', () => {
     expect(controller!.readyCount).toBe(1);
   });
 });
+
+describe('router calls made in one tick, with the browser history', () => {
+  const titles = () => Nav.entries.map((e) => (e.args as { title?: string } | undefined)?.title ?? 'home');
+
+  async function openApp(...titles: string[]) {
+    window.history.replaceState(null, '', '/');
+    render(
+      <IonApp>
+        <AppNavigator routes={routes} />
+      </IonApp>,
+    );
+    await screen.findByText('home page');
+    for (const title of titles) {
+      await act(async () => {
+        void Nav.toNamed('/detail_view', { title });
+      });
+      await waitFor(() => expect(isShown(new RegExp(`detail of ${title}`))).toBe(true));
+    }
+  }
+
+  it.each([
+    { name: 'a page opened in the tick its opener closes shows on top', open: ['First'], calls: () => (Nav.back(), void Nav.toNamed('/detail_view', { title: 'Second' })), stack: ['home', 'Second'], shown: /detail of Second/ },
+    { name: 'two pages closed in one tick leave the first page', open: ['First', 'Second'], calls: () => (Nav.back(), Nav.back()), stack: ['home'], shown: /home page/ },
+  ])('$name', async ({ open, calls, stack, shown }) => {
+    await openApp(...open);
+    await act(async () => {
+      calls();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(titles()).toEqual(stack);
+    await waitFor(() => expect(isShown(shown)).toBe(true));
+    expect(window.location.pathname).toBe(Nav.top?.path);
+    expect(shownPages()).toHaveLength(1);
+  });
+});

@@ -74,6 +74,55 @@ function useEntered(key: string): boolean {
   return entered;
 }
 
+/** A back that never moved the address (nothing to go back to) holds later router calls no longer than this. */
+const backSettleMs = 500;
+
+/**
+ * Router calls in the order the navigator made them. A back moves the address only later (the
+ * browser's history traversal is asynchronous), so a push made in the same tick would be undone by
+ * it: calls made after a back wait until its address change has arrived.
+ */
+class RouterQueue {
+  private waiting: (() => void)[] = [];
+  private backPending = false;
+  private awaitedPath: string | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  then(call: () => void): void {
+    if (this.backPending) this.waiting.push(call);
+    else call();
+  }
+
+  /** Runs a call that moves the address to `path` later; what follows waits for that move. */
+  thenAwaitLocation(path: string | undefined, call: () => void): void {
+    this.then(() => {
+      this.backPending = true;
+      this.awaitedPath = path;
+      this.timer = setTimeout(() => this.release(), backSettleMs);
+      call();
+    });
+  }
+
+  /** Called from an effect of the new address: the router's own handling of it runs after, so the calls wait a task more. */
+  locationChanged(pathname: string): void {
+    if (!this.backPending || (this.awaitedPath !== undefined && pathname !== this.awaitedPath)) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.release(), 0);
+  }
+
+  private release(): void {
+    clearTimeout(this.timer);
+    this.backPending = false;
+    while (!this.backPending && this.waiting.length > 0) this.waiting.shift()!();
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.backPending = false;
+    this.waiting = [];
+  }
+}
+
 /** Hands the navigator a driver made of Ionic's router. */
 function DriverBridge({ browserHistory }: { browserHistory: boolean }) {
   const ionRouter = useIonRouter();
@@ -82,20 +131,30 @@ function DriverBridge({ browserHistory }: { browserHistory: boolean }) {
   useLayoutEffect(() => {
     routerRef.current = ionRouter;
   });
+  const queue = useRef(new RouterQueue());
   useLayoutEffect(() => {
+    const run = queue.current;
     const driver: NavDriver = {
       push: (entry, transition) =>
-        routerRef.current.push(entry.path, 'forward', 'push', undefined, transitionAnimation(transition)),
-      pop: () => {
-        if (browserHistory) noteOwnBack();
-        routerRef.current.goBack();
-      },
+        run.then(() => routerRef.current.push(entry.path, 'forward', 'push', undefined, transitionAnimation(transition))),
+      pop: () =>
+        // The page below is on top of the navigator already: the back has arrived once its address shows.
+        run.thenAwaitLocation(Nav.top?.path, () => {
+          if (browserHistory) noteOwnBack();
+          routerRef.current.goBack();
+        }),
       root: (entry, transition) =>
-        routerRef.current.push(entry.path, 'root', 'replace', undefined, transitionAnimation(transition)),
+        run.then(() => routerRef.current.push(entry.path, 'root', 'replace', undefined, transitionAnimation(transition))),
     };
     Nav.attachDriver(driver);
-    return () => Nav.attachDriver(undefined);
+    return () => {
+      Nav.attachDriver(undefined);
+      run.clear();
+    };
   }, [browserHistory]);
+  useEffect(() => {
+    queue.current.locationChanged(location.pathname);
+  }, [location]);
   // A layout effect of a child runs before the router's own, so this listener is registered
   // first and sees every history change before the router does.
   useLayoutEffect(() => {
