@@ -105,6 +105,26 @@ describe('files in the documents folder', () => {
   });
 });
 
+describe('files written whole', () => {
+  it.each([
+    ['an answer file', () => FileUtil.writeFileWhole(bytes(9), 'grinder.png'), () => FileUtil.writeFileWhole(bytes(1, 2), 'grinder.png')],
+    ['a feed file', () => FileUtil.writeFeedFile('news', '301', 'award.jpg', bytes(9)), () => FileUtil.writeFeedFile('news', '301', 'award.jpg', bytes(1, 2))],
+  ])('%s: a write cut off keeps the earlier copy whole and leaves no partial file', async (_what, earlier, later) => {
+    const first = await earlier();
+    const write = fs.writeFile.bind(fs);
+    fs.writeFile = async () => {
+      throw new Error('disk full');
+    };
+    await expect(later()).rejects.toThrow('disk full');
+    fs.writeFile = write;
+    expect(await fs.readFile(first.path)).toEqual(bytes(9));
+    expect([...fs.files.keys()].filter((name) => name.endsWith('.part'))).toEqual([]);
+    const second = await later();
+    expect(second.path).toBe(first.path);
+    expect(await fs.readFile(second.path)).toEqual(bytes(1, 2));
+  });
+});
+
 describe('photos', () => {
   it('compression writes a new upright JPEG without metadata and keeps the source', async () => {
     const source = await FileUtil.wirteFileToStorage(withOrientation(makeJpeg(40, 20), 6), 'camera.jpg');

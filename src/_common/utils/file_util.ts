@@ -143,9 +143,12 @@ export class FileUtil {
    * write that is cut off never leaves a truncated file under that name.
    */
   static async writeFileWhole(bytes: Uint8Array, name: string): Promise<LocalFile> {
-    const dir = await FileUtil.getDir();
+    return FileUtil.writeWholeIn(await FileUtil.getDir(), bytes, name);
+  }
+
+  private static async writeWholeIn(dir: string, bytes: Uint8Array, name: string): Promise<LocalFile> {
     const path = joinPath(dir, FileUtil.safeName(name));
-    const partial = joinPath(dir, `${name}.${Uuid.v1()}.part`);
+    const partial = joinPath(dir, `${Uuid.v1()}.part`);
     await fileSystem().writeFile(partial, bytes);
     try {
       await fileSystem().renameFile(partial, path);
@@ -180,14 +183,10 @@ export class FileUtil {
   /**
    * Stores a file downloaded from a server in the folder of its feed ("news", say) as "<id>-<name>",
    * the name reduced to its last part, so a server-chosen name never replaces a file of another
-   * feed or entry; an earlier copy of the same entry is replaced. Gives its path.
+   * feed or entry; an earlier copy of the same entry is replaced once the new one is written whole. Gives its path.
    */
   static async writeFeedFile(feed: string, id: string, name: string | undefined, bytes: Uint8Array): Promise<LocalFile> {
-    const folder = await FileUtil.feedDir(feed);
-    const path = joinPath(folder, FileUtil.safeName(FileUtil.fitName(`${id}-${FileUtil.baseName(name) ?? 'attachment'}`)));
-    await fileSystem().deleteFile(path);
-    await fileSystem().writeFile(path, bytes);
-    return { path };
+    return FileUtil.writeWholeIn(await FileUtil.feedDir(feed), bytes, FileUtil.fitName(`${id}-${FileUtil.baseName(name) ?? 'attachment'}`));
   }
 
   /** Deletes every file a feed downloaded. */
