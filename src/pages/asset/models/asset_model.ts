@@ -1,6 +1,6 @@
 import { decimalText } from '../../../_common/utils/number_text';
 import { BaseEntity, type DbRow } from '../../../_common/model/base_model';
-import { asJsonMap, orNull, readBool, readInt, readList, readNum, readStr, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
+import { asJsonMap, orNull, readBool, readInt, readNum, readSearchPage, readStr, searchPageJson, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
 
 /** A reading as stored: the shortest text that reads back to the number, a whole number with ".0". */
 export const readingText = decimalText;
@@ -123,21 +123,10 @@ export class AssetResp {
   }
 
   static fromJson(value: unknown): AssetResp {
-    const json = asJsonMap(value, 'AssetResp');
-    return new AssetResp({
-      totalItems: readInt(json, 'totalItems'),
-      currentPage: readInt(json, 'currentPage'),
-      pageSize: readInt(json, 'pageSize'),
-      items: readList(json, 'items', AssetModel.fromJson),
-    });
+    return new AssetResp(readSearchPage(value, 'AssetResp', AssetModel.fromJson));
   }
 
   toJson(): JsonMap {
-    return {
-      totalItems: orNull(this.totalItems),
-      currentPage: orNull(this.currentPage),
-      pageSize: orNull(this.pageSize),
-      items: this.items ? this.items.map((a) => a.toJson()) : null,
-    };
+    return searchPageJson(this);
   }
 }

@@ -17,6 +17,8 @@ import {
   readStr,
   type FieldsOf,
   type JsonMap,
+  readSearchPage,
+  searchPageJson,
 } from '../../start_compliance/models/json_fields';
 import { assetIdsColumn, assetsFromColumn, FormAssetModel } from '../../my_schedule/models/form_asset_model';
 import { FormFileAttachment } from './form_file_attachment';
@@ -148,21 +150,10 @@ export class SearchPublicFormResp extends BaseModel {
   }
 
   static fromJson(json: JsonMap): SearchPublicFormResp {
-    asJsonMap(json, 'SearchPublicFormResp');
-    return new SearchPublicFormResp({
-      items: readList(json, 'items', PublicFormModel.fromJson),
-      totalItems: readInt(json, 'totalItems'),
-      pageSize: readInt(json, 'pageSize'),
-      currentPage: readInt(json, 'currentPage'),
-    });
+    return new SearchPublicFormResp(readSearchPage(json, 'SearchPublicFormResp', PublicFormModel.fromJson));
   }
 
   toJson(): JsonMap {
-    return {
-      items: jsonList(this.items),
-      totalItems: orNull(this.totalItems),
-      pageSize: orNull(this.pageSize),
-      currentPage: orNull(this.currentPage),
-    };
+    return searchPageJson(this);
   }
 }

@@ -150,3 +150,27 @@ export function readDateText(json: JsonMap, key: string): string | undefined {
   if (DateUtil.parse(text) === undefined) throw new TypeError(`"${key}": not a date-time text: ${JSON.stringify(text)}`);
   return text;
 }
+
+/** The fields of one page of a server search ("/…/search"): its items and where it stands. */
+export interface SearchPageFields<T> {
+  items?: T[];
+  totalItems?: number;
+  pageSize?: number;
+  currentPage?: number;
+}
+
+/** Reads one page of a search, its items with `read`. */
+export function readSearchPage<T>(value: unknown, what: string, read: (map: JsonMap) => T): SearchPageFields<T> {
+  const json = asJsonMap(value, what);
+  return {
+    items: readList(json, 'items', read),
+    totalItems: readInt(json, 'totalItems'),
+    pageSize: readInt(json, 'pageSize'),
+    currentPage: readInt(json, 'currentPage'),
+  };
+}
+
+/** The JSON map of one page of a search. */
+export function searchPageJson<T extends { toJson(): JsonMap }>(page: SearchPageFields<T>): JsonMap {
+  return { items: jsonList(page.items), totalItems: orNull(page.totalItems), pageSize: orNull(page.pageSize), currentPage: orNull(page.currentPage) };
+}
