@@ -1,5 +1,5 @@
-import { expect, vi } from 'vitest';
-import type { DevServers } from '../../../../devserver/index';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { startDevServers, type DevServers } from '../../../../devserver/index';
 import { resetData } from '../../../../devserver/control_client';
 import { signInAtAddress } from '../../../../devserver/test_client';
 import { DioClient } from '../../../_common/services/dio_client';
@@ -50,12 +50,44 @@ export function releaseDevice(): void {
   appBadge.reset();
 }
 
-/** A started app with the user signed in through the stand-in sign-in server, on the home shell. */
-export async function signedInApp(servers: DevServers, user: { email: string; password: string }): Promise<MainController> {
+/** A test file's stand-ins and, made anew before each test, its device. */
+export interface ShellTestEnvironment extends TestDevice {
+  servers: DevServers;
+}
+
+/**
+ * Registers the hooks of a test file of the signed-in shell: the stand-ins for the file, a fresh device
+ * before each test (`freshDevice` with the routes), released after it.
+ */
+export function shellTestEnvironment(routes: () => AppRoute[] = () => []): ShellTestEnvironment {
+  const env = {} as ShellTestEnvironment;
+  beforeAll(async () => {
+    env.servers = await startDevServers();
+  });
+  afterAll(async () => {
+    await env.servers?.close();
+  });
+  beforeEach(async () => {
+    Object.assign(env, await freshDevice(env.servers, routes()));
+  });
+  afterEach(releaseDevice);
+  return env;
+}
+
+/**
+ * A started app with the user signed in through the stand-in sign-in server, on the home shell.
+ * `withoutCaching` leaves out the caching run of the sign-in, for tests that look at the tables it fills.
+ */
+export async function signedInApp(
+  servers: DevServers,
+  user: { email: string; password: string },
+  { withoutCaching = false }: { withoutCaching?: boolean } = {},
+): Promise<MainController> {
   DioClient._myDio = undefined;
   const main = registry.put(new MainController(standInSettings(servers)), { permanent: true });
   main.onReady();
   await main.initialized;
+  if (withoutCaching) main.cacheManager.cacheData = async () => undefined;
   const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), user);
   const result = await main.authenticationManager.processCodeResponse(back.href);
   expect(await main.sessionM.initSession(result.data!)).toBe(true);

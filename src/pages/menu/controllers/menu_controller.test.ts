@@ -1,24 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServers, type DevServers } from '../../../../devserver/index';
-import { clearJournal, injectFault, readJournal, resetData } from '../../../../devserver/control_client';
+import { describe, expect, it, vi } from 'vitest';
+import { shellTestEnvironment, signedInApp } from '../../main/testing/signed_in_app';
+import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
 import { DataBaseConfig } from '../../../_common/database/data_base_config';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
-import { DioClient } from '../../../_common/services/dio_client';
 import { FileUtil } from '../../../_common/utils/file_util';
-import { LogUtil } from '../../../_common/utils/log_util';
-import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
 import { PENDING_COMPANY_KEY } from '../../../background_task/background_storage';
-import { CacheManager } from '../../../cache_manager/cache_manager';
 import { Nav, registry, route } from '../../../platform/framework';
-import { appBadge } from '../../../platform/app_badge';
-import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
-import { localNotifications } from '../../../platform/local_notifications';
-import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
 import { fileSystem, joinPath } from '../../../platform/filesystem';
-import { networkSeam } from '../../../platform/network';
-import { FakeNetwork } from '../../../platform/network/fake_network';
 import { DashboardController } from '../../dashboard/controllers/dashboard_controller';
 import { HomeController } from '../../home/controllers/home_controller';
 import { HomeTabs } from '../../home/models/home_tabs';
@@ -28,48 +18,10 @@ import { MainController } from '../../main/controllers/main_controller';
 import { AppUnAuthenticated } from '../../main/models/app_state';
 import { MenuController } from './menu_controller';
 
-let servers: DevServers;
-let notifications: FakeLocalNotifications;
-let badge: FakeAppBadge;
-
-beforeAll(async () => {
-  servers = await startDevServers();
-});
-afterAll(async () => {
-  await servers?.close();
-});
-
-beforeEach(async () => {
-  await resetData(servers.controlUrl);
-  registry.reset();
-  installTestDevice();
-  networkSeam.set(new FakeNetwork());
-  notifications = new FakeLocalNotifications();
-  localNotifications.set(notifications);
-  badge = new FakeAppBadge();
-  appBadge.set(badge);
-  CacheManager.isEnableCache = false;
-  vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
-  Nav.setRoutes([route('/', () => null), route('/auth_view', () => null)]);
-  Nav.start('/');
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  registry.reset();
-  networkSeam.reset();
-  localNotifications.reset();
-  appBadge.reset();
-});
+const env = shellTestEnvironment(() => [route('/auth_view', () => null)]);
 
 async function signedIn(user: { email: string; password: string } = DEMO.worker): Promise<{ main: MainController; menu: MenuController }> {
-  DioClient._myDio = undefined;
-  const main = registry.put(new MainController(standInSettings(servers)), { permanent: true });
-  main.onReady();
-  await main.initialized;
-  const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), user);
-  const result = await main.authenticationManager.processCodeResponse(back.href);
-  expect(await main.sessionM.initSession(result.data!)).toBe(true);
-  await main.checkAuthentication();
+  const main = await signedInApp(env.servers, user);
   const home = HomeController.to;
   const menu = registry.put(new MenuController(home.authProvider, home.sessionM), { permanent: true });
   return { main, menu };
@@ -97,7 +49,7 @@ describe('drawer header and badges', () => {
 
   it('a news stream that fails with nothing cached shows no badge', async () => {
     const { menu } = await signedIn();
-    await injectFault(servers.controlUrl, { server: 'product', method: 'GET', path: '/news/me', status: 503, times: 5 });
+    await injectFault(env.servers.controlUrl, { server: 'product', method: 'GET', path: '/news/me', status: 503, times: 5 });
     menu.newsBadge = 7;
     await menu.getUserInfo();
     await vi.waitFor(() => expect(menu.newsBadge).toBe(0));
@@ -163,16 +115,16 @@ describe('sign-out from the drawer', () => {
     await queueForm('4002');
     await queueForm('2102|2026-01-01T10:00:00.000');
     await Prefs.saveInt(PrefKeys.inProgressForm + '4002', 9);
-    await notifications.schedule([{ id: 4001, title: 't', body: 'b', payload: 'Schedule|4001', channelId: 'reminder', at: new Date(Date.now() + 60_000) }]);
+    await env.notifications.schedule([{ id: 4001, title: 't', body: 'b', payload: 'Schedule|4001', channelId: 'reminder', at: new Date(Date.now() + 60_000) }]);
     HomeController.to.numberOfOverdue = 2;
     await main.authenticationManager.signOutLocalStatic();
     await afterSignOut(true);
     expect(main.appState).toBeInstanceOf(AppUnAuthenticated);
     expect(queueKeys()).toEqual([]);
-    expect(await notifications.pendingIds()).toEqual([]);
+    expect(await env.notifications.pendingIds()).toEqual([]);
     for (const file of [...feedFiles, ...answerFiles]) expect(await fileSystem().exists(file.path), file.path).toBe(false);
     expect(await fileSystem().exists(databaseFile)).toBe(true);
-    await vi.waitFor(() => expect(badge.count).toBe(0));
+    await vi.waitFor(() => expect(env.badge.count).toBe(0));
   });
 
   // Registers the dashboard as the home tab for the rest of this file: keep it last.
@@ -185,16 +137,16 @@ describe('sign-out from the drawer', () => {
     expect(registry.isRegistered(DashboardController)).toBe(false);
     // The sign-in's caching run has asked everything it asks.
     await vi.waitFor(async () => {
-      const before = (await readJournal(servers.controlUrl)).length;
+      const before = (await readJournal(env.servers.controlUrl)).length;
       await new Promise((resolve) => setTimeout(resolve, 300));
-      expect((await readJournal(servers.controlUrl)).length).toBe(before);
+      expect((await readJournal(env.servers.controlUrl)).length).toBe(before);
     }, { timeout: 10_000 });
     await main.authenticationManager.signOutLocalStatic();
-    await clearJournal(servers.controlUrl);
+    await clearJournal(env.servers.controlUrl);
     await afterSignOut(true);
     expect(home.currentTab).toBe(MenuTab.home);
     expect(registry.isRegistered(DashboardController)).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect((await readJournal(servers.controlUrl, { server: 'product' })).map((r) => r.path)).toEqual([]);
+    expect((await readJournal(env.servers.controlUrl, { server: 'product' })).map((r) => r.path)).toEqual([]);
   });
 });

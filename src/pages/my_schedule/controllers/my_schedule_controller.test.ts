@@ -1,66 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { shellTestEnvironment, signedInApp } from '../../main/testing/signed_in_app';
+import { DEMO } from '../../../../devserver/test_client';
 import { Subject, type Observable } from 'rxjs';
-import { startDevServers, type DevServers } from '../../../../devserver/index';
-import { injectFault, readJournal, clearJournal, readStored, resetData } from '../../../../devserver/control_client';
-import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
+import { injectFault, readJournal, clearJournal, readStored } from '../../../../devserver/control_client';
 import { StreamData, StreamStatus } from '../../../_common/repositories';
-import { DioClient } from '../../../_common/services/dio_client';
-import { LogUtil } from '../../../_common/utils/log_util';
-import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
-import { CacheManager } from '../../../cache_manager/cache_manager';
-import { Nav, registry, route } from '../../../platform/framework';
-import { appBadge } from '../../../platform/app_badge';
-import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
-import { localNotifications } from '../../../platform/local_notifications';
-import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
-import { networkSeam } from '../../../platform/network';
-import { FakeNetwork } from '../../../platform/network/fake_network';
+import { registry } from '../../../platform/framework';
 import { FetchDataEmpty, FetchDataError, FetchDataReady } from '../../../widgets/fetch_data_state';
 import { PagedSearchListController } from '../../../widgets/paged_search_list';
 import { HomeController } from '../../home/controllers/home_controller';
-import { MainController } from '../../main/controllers/main_controller';
 import { ScheduleItemDB } from '../data/schedule_item_db';
 import { MyScheduleController } from './my_schedule_controller';
 
-let servers: DevServers;
-
-beforeAll(async () => {
-  servers = await startDevServers();
-});
-afterAll(async () => {
-  await servers?.close();
-});
-
-beforeEach(async () => {
-  await resetData(servers.controlUrl);
-  registry.reset();
-  installTestDevice();
-  networkSeam.set(new FakeNetwork());
-  localNotifications.set(new FakeLocalNotifications());
-  appBadge.set(new FakeAppBadge());
-  CacheManager.isEnableCache = false;
-  vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
-  Nav.setRoutes([route('/', () => null)]);
-  Nav.start('/');
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  registry.reset();
-  networkSeam.reset();
-  localNotifications.reset();
-  appBadge.reset();
-});
+const env = shellTestEnvironment();
 
 async function signedInWorker(): Promise<HomeController> {
-  DioClient._myDio = undefined;
-  const main = registry.put(new MainController(standInSettings(servers)), { permanent: true });
-  main.onReady();
-  await main.initialized;
-  const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), DEMO.worker);
-  expect(await main.sessionM.initSession((await main.authenticationManager.processCodeResponse(back.href)).data!)).toBe(true);
-  await main.checkAuthentication();
-  await vi.waitFor(async () => expect(await main.authProvider.getCurrentUser()).toBeDefined());
+  await signedInApp(env.servers, DEMO.worker);
   return HomeController.to;
 }
 
@@ -82,7 +36,7 @@ describe('my schedule list', () => {
     expect(list.shownCount).toBe(5);
     expect(home.numberOfOverdue).toBe(list.currentItems.filter((i) => i.isOverdued()).length);
     expect(home.numberOfOverdue).toBe(1);
-    const searches = (await readJournal(servers.controlUrl, { server: 'product', path: '/items/search' })).filter((r) => listSearch(r.query));
+    const searches = (await readJournal(env.servers.controlUrl, { server: 'product', path: '/items/search' })).filter((r) => listSearch(r.query));
     expect(searches[0].query).toMatchObject({ notificationToId: ['501'], pageNo: ['1'] });
   });
 
@@ -113,7 +67,7 @@ describe('my schedule list', () => {
     await vi.waitFor(async () => expect(await ScheduleItemDB.instance().getAllItems()).toHaveLength(5));
     registry.delete(MyScheduleController);
     expect(first.scope).toBeUndefined();
-    await injectFault(servers.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 503, times: 5 });
+    await injectFault(env.servers.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 503, times: 5 });
     const list = await openList(home);
     expect(list.fetchDataState.value).toBeInstanceOf(FetchDataReady);
   });
@@ -121,11 +75,11 @@ describe('my schedule list', () => {
   it('without a cached user no search is sent and the page shows the error', async () => {
     const home = await signedInWorker();
     vi.spyOn(home.authProvider, 'getCurrentUser').mockResolvedValue(undefined);
-    await clearJournal(servers.controlUrl);
+    await clearJournal(env.servers.controlUrl);
     home.numberOfOverdue = 3;
     const list = registry.put(new MyScheduleController(home.authProvider), { owner: home });
     await vi.waitFor(() => expect(list.fetchDataState.value).toBeInstanceOf(FetchDataError));
-    const searches = await readJournal(servers.controlUrl, { server: 'product', path: '/items/search' });
+    const searches = await readJournal(env.servers.controlUrl, { server: 'product', path: '/items/search' });
     expect(searches.filter((r) => listSearch(r.query))).toEqual([]);
     expect(home.numberOfOverdue).toBe(0);
   });
@@ -136,13 +90,13 @@ describe('my schedule list', () => {
     const closed = await list.submitUnableComplete(4001, 'Site shut for rain');
     expect(closed).toBe(true);
     await vi.waitFor(() => expect(list.currentItems.map((i) => i.complianceItemId)).not.toContain(4001));
-    expect(((await readStored(servers.controlUrl, 1001, 'closed')) as Record<string, { comment: string }>)['4001'].comment).toBe('Site shut for rain');
+    expect(((await readStored(env.servers.controlUrl, 1001, 'closed')) as Record<string, { comment: string }>)['4001'].comment).toBe('Site shut for rain');
   });
 
   it('a failed close reports failure and keeps the list', async () => {
     const home = await signedInWorker();
     const list = await openList(home);
-    await injectFault(servers.controlUrl, { server: 'product', method: 'POST', path: '/items/close', status: 500 });
+    await injectFault(env.servers.controlUrl, { server: 'product', method: 'POST', path: '/items/close', status: 500 });
     expect(await list.submitUnableComplete(4001, 'x')).toBe(false);
     expect(list.currentItems.map((i) => i.complianceItemId)).toContain(4001);
   });

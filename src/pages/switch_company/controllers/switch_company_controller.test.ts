@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServers, type DevServers } from '../../../../devserver/index';
-import { clearJournal, injectFault, readJournal, resetData } from '../../../../devserver/control_client';
-import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
+import { describe, expect, it, vi } from 'vitest';
+import { shellTestEnvironment, signedInApp } from '../../main/testing/signed_in_app';
+import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
+import { DEMO } from '../../../../devserver/test_client';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { DioClient } from '../../../_common/services/dio_client';
 import { BaseTableDB } from '../../../_common/database/base_table_db';
 import { AnyRow } from '../../../_common/testing/any_row';
-import { LogUtil } from '../../../_common/utils/log_util';
 import { CompanyModel } from '../../../_orvelcommon/orvel_user/models/company_model';
-import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
 import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
 import { BackgroundStorage, PENDING_COMPANY_KEY } from '../../../background_task/background_storage';
 import { FileUtil } from '../../../_common/utils/file_util';
@@ -17,10 +15,6 @@ import { FormDataReq, FormDataStatus } from '../../start_compliance/models/form_
 import { StartComplianceRepository } from '../../start_compliance/repositories/start_compliance_repository';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { Nav, registry, route } from '../../../platform/framework';
-import { appBadge } from '../../../platform/app_badge';
-import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
-import { localNotifications } from '../../../platform/local_notifications';
-import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
 import { fileSystem } from '../../../platform/filesystem';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
@@ -35,53 +29,12 @@ import { SwitchCompanyBinding } from '../bindings/switch_company_binding';
 import { finishPendingCompanySwitch, SWITCH_PENDING_KEY, switchCompanyTables } from './company_switch';
 import { SwitchCompanyController, type SwitchCompanyArgs } from './switch_company_controller';
 
-let servers: DevServers;
-let notifications: FakeLocalNotifications;
-let badge: FakeAppBadge;
-let errors: string[];
-
-beforeAll(async () => {
-  servers = await startDevServers();
-});
-afterAll(async () => {
-  await servers?.close();
-});
-
-beforeEach(async () => {
-  await resetData(servers.controlUrl);
-  registry.reset();
-  installTestDevice();
-  networkSeam.set(new FakeNetwork());
-  notifications = new FakeLocalNotifications();
-  localNotifications.set(notifications);
-  badge = new FakeAppBadge();
-  appBadge.set(badge);
-  CacheManager.isEnableCache = false;
-  errors = [];
-  vi.spyOn(LogUtil, 'e').mockImplementation((m) => void errors.push(String(m)));
-  Nav.setRoutes([route('/', () => null), route('/switch_company_view', () => null, new SwitchCompanyBinding())]);
-  Nav.start('/');
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  registry.reset();
-  networkSeam.reset();
-  localNotifications.reset();
-  appBadge.reset();
-});
+const env = shellTestEnvironment(() => [route('/switch_company_view', () => null, new SwitchCompanyBinding())]);
 
 /** A started app with the lead (two companies) signed in at company 1001. */
 async function signedInLead(): Promise<MainController> {
-  DioClient._myDio = undefined;
-  const main = registry.put(new MainController(standInSettings(servers)), { permanent: true });
-  main.onReady();
-  await main.initialized;
   // The caching itself is tested on its own; here it would fill the tables these tests look at.
-  main.cacheManager.cacheData = async () => undefined;
-  const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), DEMO.lead);
-  const result = await main.authenticationManager.processCodeResponse(back.href);
-  expect(await main.sessionM.initSession(result.data!)).toBe(true);
-  await main.checkAuthentication();
+  const main = await signedInApp(env.servers, DEMO.lead, { withoutCaching: true });
   expect(main.appState).toBeInstanceOf(AppAuthenticated);
   expect(main.sessionM.session?.companyId).toBe(1001);
   return main;
@@ -144,7 +97,7 @@ describe('company choice at the first sign-in', () => {
     const newsFile = await FileUtil.writeFeedFile('news', '301', 'award.jpg', new Uint8Array([1, 2, 3]));
     const photo = await FileUtil.writeFileWhole(new Uint8Array([4]), 'draft-photo.jpg');
     const updateFile = await FileUtil.writeFeedFile('orvel_update', '7', 'notes.pdf', new Uint8Array([5]));
-    await notifications.schedule([{ id: 4001, title: 't', body: 'b', payload: 'Schedule|4001', channelId: 'reminder', at: new Date(Date.now() + 60_000) }]);
+    await env.notifications.schedule([{ id: 4001, title: 't', body: 'b', payload: 'Schedule|4001', channelId: 'reminder', at: new Date(Date.now() + 60_000) }]);
     const onChoosed = vi.fn();
     const { controller, closed } = await openPage({ onChoosed, sessionM: main.sessionM, isFirstLogin: true });
     const first = controller.selectCompany(company(controller, 1002));
@@ -163,8 +116,8 @@ describe('company choice at the first sign-in', () => {
     expect(await fileSystem().exists(photo.path)).toBe(false);
     expect(await fileSystem().exists(updateFile.path)).toBe(true);
     for (const key of [PrefKeys.itemDraft, PrefKeys.itemPending, PrefKeys.cachedAsset, SWITCH_PENDING_KEY]) expect(Prefs.containsKey(key), key).toBe(false);
-    expect(await notifications.pendingIds()).toEqual([]);
-    expect(badge.count).toBe(0);
+    expect(await env.notifications.pendingIds()).toEqual([]);
+    expect(env.badge.count).toBe(0);
   });
 });
 
@@ -202,7 +155,7 @@ describe('company switch from the profile', () => {
     // saved already (the in-progress mark), but its action is refused, so it stays queued
     const action = { complianceItemId: 4002, suggestedActions: [{ id: 0, suggestedAction: 'Fit a guard', complianceQuestionId: 3200 }] };
     await Prefs.saveString(PrefKeys.pendingSpecData + '4002', JSON.stringify({ action: [action] }));
-    await injectFault(servers.controlUrl, { path: '/actions/suggested', status: 503, times: 100 });
+    await injectFault(env.servers.controlUrl, { path: '/actions/suggested', status: 503, times: 100 });
     const { controller } = await openPage({ onChoosed: () => undefined, sessionM: main.sessionM, isFirstLogin: false });
 
     const cancelled = controller.selectCompany(company(controller, 1002));
@@ -233,7 +186,7 @@ describe('company switch from the profile', () => {
     const network = new FakeNetwork();
     network.result = 'none';
     networkSeam.set(network);
-    await clearJournal(servers.controlUrl);
+    await clearJournal(env.servers.controlUrl);
     const { controller } = await openPage({ onChoosed: () => undefined, sessionM: main.sessionM, isFirstLogin: false });
 
     // Offline, the switch's own send leaves the form queued and asks before dropping it.
@@ -241,9 +194,9 @@ describe('company switch from the profile', () => {
     await vi.waitFor(() => expect(Nav.topOverlay()).toBeDefined());
     // Meanwhile the device comes online and the sync starts; the server takes its time over the create.
     network.result = 'wifi';
-    await injectFault(servers.controlUrl, { path: '/items/publicform/new', delayMs: 1_500, times: 1 });
+    await injectFault(env.servers.controlUrl, { path: '/items/publicform/new', delayMs: 1_500, times: 1 });
     const sync = BackgroundFetchHandle.submitPendingForm();
-    await vi.waitFor(async () => expect(await readJournal(servers.controlUrl, { path: '/items/publicform/new' })).toHaveLength(1));
+    await vi.waitFor(async () => expect(await readJournal(env.servers.controlUrl, { path: '/items/publicform/new' })).toHaveLength(1));
     Nav.closeOverlay(Nav.topOverlay()!, true);
     await switching;
     const writes: string[] = [];
@@ -263,12 +216,12 @@ describe('company switch from the profile', () => {
     expect(queueKeys()).toEqual([]);
     expect(await FormAnswerDB.instance().getAllItems()).toEqual([]);
     // The create went through (the server acted), but nothing of the form went out after it.
-    expect((await readJournal(servers.controlUrl, { server: 'product' })).filter((e) => e.method !== 'GET').map((e) => e.path)).toEqual(['/items/publicform/new']);
+    expect((await readJournal(env.servers.controlUrl, { server: 'product' })).filter((e) => e.method !== 'GET').map((e) => e.path)).toEqual(['/items/publicform/new']);
   });
 
   it('a failed company list shows the error state and the notice', async () => {
     const main = await signedInLead();
-    await injectFault(servers.controlUrl, { server: 'accounts', method: 'GET', path: '/companies/me', status: 401, times: 5 });
+    await injectFault(env.servers.controlUrl, { server: 'accounts', method: 'GET', path: '/companies/me', status: 401, times: 5 });
     const { controller } = await openPage({ onChoosed: () => undefined, sessionM: main.sessionM });
     expect(controller.status).toBe('error');
     expect(controller.title).toBe('Switch Company');
@@ -321,6 +274,6 @@ describe('a switch interrupted by a kill', () => {
       switchCompanyTables.shift();
     }
     expect(await PublicFormDB.instance().getAllItems()).toEqual([]);
-    expect(errors.some((e) => e.includes('locked'))).toBe(true);
+    expect(env.errors.some((e) => e.includes('locked'))).toBe(true);
   });
 });
