@@ -2,6 +2,7 @@
 // kept as a draft and restored, sent in the server's shapes, shown again from the server's copy.
 import type { Page } from '@playwright/test';
 import { clearJournal, readStored } from '../devserver/control_client.js';
+import { sign } from './attachment_steps.js';
 import { expect, test } from './fixtures.js';
 import { answerQuestions, expectWarning, field, form, formResult, heading, INSPECTION_PAGES, openForm, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import {
@@ -16,7 +17,6 @@ import {
   savedBodies,
   scheduleItem,
   shownPlace,
-  signOff,
   tapPersons,
   valueOf,
 } from './reference_steps.js';
@@ -136,7 +136,7 @@ test('every reference kind filled through its picker is kept as a draft, restore
     await confirmPicker(page);
     await expect(chips(page, 'crew')).toHaveText(['Sione Latu']);
     await typeInto(page, 'summary', 'All clear.');
-    await signOff(page, 'Ann Lee');
+    await sign(page, 'Ann Lee');
     await clearJournal(env.controlUrl);
     await send(page);
     const [body] = await savedBodies(env.controlUrl, INSPECTION);
@@ -218,7 +218,7 @@ test('an in-progress item whose answer is in the server’s shape shows names an
   await expect(choiceText(page, 'driver')).toHaveText('Mara Quinlan');
   expect(await form(page).getByTestId('form-page-0').innerText()).not.toMatch(/undefined|null/);
   await pageToFooter(page, 2);
-  await signOff(page, 'Ann Lee');
+  await sign(page, 'Ann Lee');
   await clearJournal(env.controlUrl);
   await send(page);
   const [body] = await savedBodies(env.controlUrl, VEHICLE_CHECK);
@@ -258,7 +258,7 @@ test.describe('location from the device', () => {
     await form(page).getByTestId('header-continue').click();
     await answerInspectionQuestions(page);
     await typeInto(page, 'summary', 'All clear.');
-    await signOff(page, 'Ann Lee');
+    await sign(page, 'Ann Lee');
     await clearJournal(env.controlUrl);
     await send(page);
     const [body] = await savedBodies(env.controlUrl, INSPECTION);

@@ -114,17 +114,3 @@ export async function shownPlace(page: Page, inputId: string): Promise<{ descrip
     longitude: (await f.locator('.location-longitude').textContent()) ?? '',
   };
 }
-
-/** Signs the required "signoff" footer field: a typed signer and one stroke across the pad. */
-export async function signOff(page: Page, signer: string): Promise<void> {
-  const signoff = field(page, 'signoff');
-  await signoff.getByRole('textbox', { name: 'Enter Name if not in the List' }).fill(signer);
-  await signoff.getByRole('button', { name: 'Use this name' }).click();
-  const box = (await signoff.getByTestId('signature-pad').boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 30);
-  await page.mouse.down();
-  for (const step of [1, 2, 3, 4, 5]) await page.mouse.move(box.x + 30 + step * 30, box.y + 30 + step * 15);
-  await page.mouse.up();
-  await signoff.getByRole('button', { name: 'Add' }).click();
-  await expect(signoff.getByTestId('signature-chip').filter({ hasText: signer })).toBeVisible();
-}
