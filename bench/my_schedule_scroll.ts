@@ -1,5 +1,6 @@
 // The my-schedule list scrolled as a worker's phone runs it: Chromium with 4x CPU throttling.
-//   npx tsx bench/my_schedule_scroll.ts [--no-build] [--dist DIR] [--items N] [--cpu RATE]
+//   npx tsx bench/my_schedule_scroll.ts [--no-build] [--dist DIR] [--items N] [--cpu RATE] [--trace FILE.json]
+//   [--screenshot FILE.png]
 // Serves the production build with the stand-ins on their fixed ports, signs the worker in, has the
 // product API answer the list's first page with N items (300 by default, the page size), opens
 // "My Scheduled Forms" and scrolls it from top to bottom and back in steps of one screen. Reports the
@@ -72,6 +73,9 @@ async function main(): Promise<void> {
     await frame.getByLabel('Password').fill(DEMO.worker.password);
     await frame.getByRole('button', { name: 'Sign in' }).click();
     await page.getByTestId('dashboard-view').waitFor({ timeout: 30_000 });
+    // The dashboard searches the items too: once its cards are in, the injected page is the list's.
+    await page.getByTestId('dashboard-schedule').getByTestId('schedule-item').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
     // The first page only: the next pages come from the stand-in, which has no more (a stub page for each
     // would make the list grow by a page at each scroll to the bottom).
     await injectFault(servers.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 200, body: itemsPage(ITEMS), times: 1 });
@@ -81,13 +85,19 @@ async function main(): Promise<void> {
     await page.getByTestId('drawer-button').click();
     const opened = Date.now();
     await page.getByTestId('drawer-mySheduled').click();
-    await page.getByText(`${ITEMS} Schedules`).waitFor({ timeout: 60_000 });
+    await page.getByTestId('my-schedule-view').getByText(`${ITEMS} Schedules`).waitFor({ timeout: 60_000 });
     const firstCard = Date.now() - opened;
+    // A phone has no pointer resting over the list (a resting mouse would have each step change its hover).
+    await page.mouse.move(0, 0);
     await page.waitForTimeout(1000);
+    const screenshot = option('--screenshot');
+    if (screenshot) await page.screenshot({ path: screenshot });
+    const traceFile = option('--trace');
+    if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
 
     // A string, so the runner's compiled helpers stay out of the page.
     const result = (await page.evaluate(`(async () => {
-      const content = document.querySelector('#home-shell-content ion-content');
+      const content = document.querySelector('[data-testid="my-schedule-view"]').closest('ion-content');
       const scroller = await content.getScrollElement();
       const frames = [];
       const slow = [];
@@ -100,6 +110,10 @@ async function main(): Promise<void> {
         if (running) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
+      // What the long frames spent their time on, as the browser reports them.
+      const longFrames = [];
+      const observer = new PerformanceObserver((list) => longFrames.push(...list.getEntries()));
+      observer.observe({ type: 'long-animation-frame' });
       let most = 0;
       const step = scroller.clientHeight;
       const wait = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -113,13 +127,39 @@ async function main(): Promise<void> {
         await wait();
       }
       running = false;
+      longFrames.push(...observer.takeRecords());
+      observer.disconnect();
+      const sum = (list, f) => list.reduce((a, x) => a + f(x), 0);
+      const parts = longFrames.map((e) => {
+        const end = e.startTime + e.duration;
+        const render = e.styleAndLayoutStart > 0 ? end - e.styleAndLayoutStart : 0;
+        return { duration: e.duration, scripts: sum(e.scripts, (x) => x.duration), forced: sum(e.scripts, (x) => x.forcedStyleAndLayoutDuration), render };
+      });
+      const mean = (f) => (parts.length ? sum(parts, f) / parts.length : 0);
+      const breakdown = { count: parts.length, duration: mean((x) => x.duration), scripts: mean((x) => x.scripts), forced: mean((x) => x.forced), render: mean((x) => x.render) };
       const shown = frames.slice(1);
-      return { frames: shown.length, longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, slow, most, height: scroller.scrollHeight };
-    })()`)) as { frames: number; longest: number; over50: number; slow: string[]; most: number; height: number };
+      const sorted = [...shown].sort((a, b) => a - b);
+      return { frames: shown.length, total: shown.reduce((a, b) => a + b, 0), p90: sorted[Math.floor(sorted.length * 0.9)], longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, slow, most, height: scroller.scrollHeight, breakdown };
+    })()`)) as { frames: number; total: number; p90: number; longest: number; over50: number; slow: string[]; most: number; height: number; breakdown: Record<string, number> };
+    if (traceFile) await browser.stopTracing();
+    const census = await page.evaluate(`(() => {
+      const cards = [...document.querySelectorAll('[data-testid="schedule-item"]')];
+      const all = document.querySelectorAll('*');
+      let shadows = 0;
+      for (const el of all) if (el.shadowRoot) shadows++;
+      return { elementsPerCard: cards.length ? cards[0].parentElement.querySelectorAll('*').length : 0, elements: all.length, shadowRoots: shadows };
+    })()`);
     console.log(`Chromium, ${CPU_THROTTLING}x CPU throttling, my schedule with ${ITEMS} items`);
     console.log(`  Tab opened to its count:              ${firstCard} ms`);
-    console.log(`  Scrolled down and up:                 ${result.frames} frames, longest ${result.longest.toFixed(1)} ms, ${result.over50} over 50 ms`);
+    console.log(`  Scrolled down and up:                 ${result.frames} frames in ${Math.round(result.total)} ms, 90th percentile ${result.p90.toFixed(1)} ms, longest ${result.longest.toFixed(1)} ms, ${result.over50} over 50 ms`);
     if (result.slow.length > 0) console.log(`  Frames over 50 ms:                    ${result.slow.join(', ')}`);
+    const b = result.breakdown;
+    if (b.count > 0) {
+      console.log(
+        `  Long animation frames (browser):      ${b.count}, on average ${b.duration.toFixed(1)} ms: scripts ${b.scripts.toFixed(1)} (forced style and layout ${b.forced.toFixed(1)}), style, layout and paint ${b.render.toFixed(1)}`,
+      );
+    }
+    console.log(`  Page census after scrolling:          ${JSON.stringify(census)}`);
     console.log(`  Cards in the page at once (at most):  ${result.most} of ${ITEMS} (list ${result.height} px high)`);
     await context.close();
   } finally {

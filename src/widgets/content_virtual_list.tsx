@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode } from 'react';
 import { LogUtil } from '../_common/utils/log_util';
+import { overscanRows, ROWS_ADDED_PER_FRAME, rowsToDraw } from './virtual_rows';
 
 export interface ContentVirtualListProps<T> {
   items: readonly T[];
@@ -28,11 +29,17 @@ const RowContent = memo(function RowContent({ item, index, renderItem }: RowCont
 /**
  * A list that draws only the rows near the view, scrolled by the `IonContent` it sits in (its scroll
  * element), so a page keeps one scroll with its header, refresher and load-more footer.
+ *
+ * The rows in view are drawn at once; the ones around them (a screen and a bit each way) are added a few
+ * a frame, so a scroll of a screen finds its rows drawn and no frame builds a whole screen of rows.
  */
 export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, testId }: ContentVirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const drawnRef = useRef<ReadonlySet<Key>>(new Set());
+  const [, drawMore] = useReducer((n: number) => n + 1, 0);
 
   useLayoutEffect(() => {
     const content = listRef.current?.closest('ion-content') as HTMLIonContentElement | null;
@@ -55,6 +62,7 @@ export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, 
     const update = () => {
       const offset = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
       setMargin((m) => (Math.abs(m - offset) < 1 ? m : offset));
+      setViewportHeight(scrollElement.clientHeight);
     };
     update();
     const observer = new ResizeObserver(update);
@@ -67,12 +75,23 @@ export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, 
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
-    overscan: 6,
+    overscan: overscanRows(viewportHeight, estimateSize),
     scrollMargin: margin,
     getItemKey: (index) => keyOf(items[index], index),
+    // The rows of a scroll step are drawn in a task of their own, not inside the scroll event.
+    useFlushSync: false,
   });
 
-  const rows = virtualizer.getVirtualItems();
+  const { rows, pending } = rowsToDraw(virtualizer.getVirtualItems(), virtualizer.range, drawnRef.current, ROWS_ADDED_PER_FRAME);
+  useLayoutEffect(() => {
+    drawnRef.current = new Set(rows.map((row) => row.key));
+  });
+  useEffect(() => {
+    if (!pending) return;
+    const frame = requestAnimationFrame(drawMore);
+    return () => cancelAnimationFrame(frame);
+  });
+
   return (
     <div ref={listRef} data-testid={testId} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
       {rows.map((row) => (
