@@ -183,6 +183,44 @@ describe('the field on a page', () => {
     expect(commits - drawn).toBe(2);
   });
 
+  it('typing reaches the field and no React handler above it; Tab goes on, Enter leaves a one-line field', () => {
+    const field = header('Count', 'numericTextBox');
+    const seen: string[] = [];
+    render(
+      <div onKeyDown={(e) => seen.push(`keydown ${e.key}`)} onKeyUp={() => seen.push('keyup')} onInput={() => seen.push('input')} onChange={() => seen.push('change')}>
+        {field.getInputBuilder()}
+      </div>,
+    );
+    const box = screen.getByRole('textbox') as HTMLInputElement;
+    expect(box.inputMode).toBe('decimal');
+    box.focus();
+    fireEvent.keyDown(box, { key: '4' });
+    fireEvent.input(box, { target: { value: '4' } });
+    fireEvent.keyUp(box, { key: '4' });
+    expect(field.getValue()).toBe('4');
+    fireEvent.keyDown(box, { key: 'Tab' });
+    expect(seen).toEqual(['keydown Tab']);
+    fireEvent.keyDown(box, { key: 'Enter' });
+    expect(document.activeElement).not.toBe(box);
+    expect(field.getValue()).toBe('4');
+  });
+
+  it('a field taken off the page no longer takes typing; a read-only one never does', () => {
+    const gone = header('Site', 'textBox', { value: 'Dock' });
+    const { unmount } = render(<>{gone.getInputBuilder()}</>);
+    const box = screen.getByRole('textbox') as HTMLInputElement;
+    unmount();
+    document.body.append(box);
+    fireEvent.input(box, { target: { value: 'Yard' } });
+    expect(gone.getValue()).toBe('Dock');
+    box.remove();
+    const fixed = header('Area', 'textArea', { value: 'North', readOnly: true });
+    render(<>{fixed.getInputBuilder()}</>);
+    fireEvent.input(screen.getByRole('textbox'), { target: { value: 'South' } });
+    expect(fixed.getValue()).toBe('North');
+    expect(screen.queryByText('Input field must not be empty')).toBeNull();
+  });
+
   it('a kind not built yet says so and keeps its saved value', () => {
     const saved = { id: 9, name: 'Dock 3' };
     const c = notAvailableKind().make({ value: saved, readOnly: false, isRequired: true, title: 'Where', inputType: 'siteSketchPad' } as InputKindContext);
