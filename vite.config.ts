@@ -7,8 +7,11 @@ const wrapperPrefix = '\0ionic-react-wrapper:';
 const wrapperBlock = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
 const coreImport = /^import \{([^}]*)\} from '(@ionic\/core\/components\/[^']+)';$/gm;
 const appImport = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g;
+// The inline overlays (IonModal, IonPopover): one line each, made by a helper of the index module.
+const overlayLine = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\(([^)]*)\);$/gm;
+const overlayHelper = '__createInlineOverlayComponent';
 
-/** The module of each plain component wrapper of Ionic React, made from its one index module. */
+/** The module of each plain component wrapper and inline overlay of Ionic React, made from its one index module. */
 function wrapperModules(index: string): Map<string, string> {
   const imports = new Map<string, string>();
   for (const match of index.matchAll(coreImport)) {
@@ -18,8 +21,19 @@ function wrapperModules(index: string): Map<string, string> {
     }
   }
   const modules = new Map<string, string>();
+  const usedImports = (code: string) => [...imports.keys()].filter((local) => new RegExp(`(?<![\\w$])${local.replace(/\$/g, '\\$')}(?![\\w$])`).test(code));
+  for (const [line, name, args] of index.matchAll(overlayLine)) {
+    modules.set(
+      name,
+      [
+        `import { ${overlayHelper} as createInlineOverlayComponent } from '@ionic/react';`,
+        ...usedImports(args).map((local) => imports.get(local)!),
+        `export ${line}`,
+      ].join('\n'),
+    );
+  }
   for (const [block, name] of index.matchAll(wrapperBlock)) {
-    const used = [...imports.keys()].filter((local) => new RegExp(`(?<![\\w$])${local.replace(/\$/g, '\\$')}(?![\\w$])`).test(block));
+    const used = usedImports(block);
     modules.set(
       name,
       [
@@ -39,7 +53,7 @@ function wrapperModules(index: string): Map<string, string> {
  * never uses (the tab bar, the back button, the nav, ...) instead of keeping them, with their elements.
  */
 function markComponentsPure(index: string): string {
-  return index
+  return `${index}\nexport { createInlineOverlayComponent as ${overlayHelper} };\n`
     .replace(/^class (Ion\w+) extends ([\w.]+) \{\n([\s\S]*?)\n\}\n/gm, (_block, name: string, base: string, body: string) => `const ${name} = /*@__PURE__*/ (() => class ${name} extends ${base} {\n${body}\n})();\n`)
     .replace(/^const (\w+) = (?!\/\*)([\w.]+)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
 }
@@ -165,6 +179,9 @@ const offlineStart = VitePWA({
   },
 });
 
+// React, the router, MobX and the store hook its views use (the vendor group below).
+const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite|use-sync-external-store)[\\/]/;
+
 export default defineConfig({
   plugins: [react(), ionicReactSplit(), ioniconsSplit(), offlineStart],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
@@ -181,7 +198,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // React, the router and MobX: every page needs them, and they change less often than the app.
-            { name: 'vendor', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite)[\\/]/ },
+            { name: 'vendor', test: vendorModule, priority: 3 },
             // Icons drawn by the first screen go with it; the others, small files each, are one file loaded with the first page that draws one.
             { name: 'icons_start', test: /^\0ionicon:/, tags: ['$initial'], priority: 2 },
             { name: 'icons', test: /^\0ionicon:/, priority: 1 },
@@ -191,6 +208,9 @@ export default defineConfig({
               name: 'plugins_web',
               test: /[\\/]node_modules[\\/]@(capacitor[\\/](preferences|filesystem|screen-orientation|network|app)|capawesome[\\/]capacitor-badge|capacitor-firebase[\\/]crashlytics)[\\/]dist[\\/]esm[\\/]web\.js$/,
             },
+            // The rest of what the first screen loads, in one file: one request and one compile rather than
+            // sixty small chunks, and less to fetch (gzip works across the whole file).
+            { name: 'start', test: (id: string) => !vendorModule.test(id), tags: ['$initial'], includeDependenciesRecursively: false, priority: -1 },
           ],
         },
       },

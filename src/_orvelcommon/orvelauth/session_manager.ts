@@ -128,14 +128,22 @@ export class SessionManager {
     return this.userInfoManager.getCachedUser(sub);
   }
 
+  /**
+   * Fetches the profile and stores it. A profile that arrives after the session ended or changed is
+   * not stored (false), so it never reaches the next worker's tables.
+   */
   async syncUser(): Promise<boolean> {
     this.loadSession();
     if (!this.session) return false;
+    const asked = SessionEpoch.current;
     const info = await this.userInfoManager.getUserInfo();
     if (!info.isSuccess || !info.data) return false;
+    const user = info.data;
     // Done once the copy is stored, so a read of the current user right after sees it.
-    await this.userInfoManager.cacheUser(info.data).catch((e: unknown) => LogUtil.e(`cacheUser failed: ${String(e)}`));
-    return true;
+    return SessionEpoch.write(asked, () => this.userInfoManager.cacheUser(user)).catch((e: unknown) => {
+      LogUtil.e(`cacheUser failed: ${String(e)}`);
+      return true;
+    });
   }
 
   /** True when the server took the picture, whether or not the profile refresh after it worked. */

@@ -3,7 +3,7 @@ import { IonPage, IonRouterOutlet, StackContext, useIonRouter, type StackContext
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { Nav, entryKeyParam, entryPattern, rootKey, type NavDriver } from './navigator';
-import { OverlayHost } from './overlay_host';
+import { LazyOverlayHost } from './lazy_overlay_host';
 import { PageContext, PageEnteredContext } from './page_context';
 import type { AppRoute } from './route';
 import { transitionAnimation, transitionDurationMs } from './transitions';
@@ -215,7 +215,7 @@ export function AppNavigator({ routes, initialRoute = '/', memoryHistory = false
           <Route key={entryPattern(r.name)} path={entryPattern(r.name)} element={<RoutePage route={r} wrapPage={wrapPage} />} />,
         ])}
       </IonRouterOutlet>
-      <OverlayHost />
+      <LazyOverlayHost />
       {children}
     </>
   );

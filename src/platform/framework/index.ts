@@ -6,6 +6,7 @@ export { route, lazyRoute, routePage, type AppRoute, type Bindings, type RoutePa
 export { useFind, useArguments, useWillPop, useClose, useNavigatorVersion } from './hooks';
 export { usePageEntry, usePageEntered, useOverlayContext } from './page_context';
 export { AppNavigator } from './app_navigator';
+export { preloadOverlayHost } from './lazy_overlay_host';
 export { NavBackButton } from './nav_back_button';
 export { transitionDurationMs } from './transitions';
 

@@ -8,6 +8,7 @@ import { HomeController } from '../../home/controllers/home_controller';
 import { freshDevice, releaseDevice, signedInApp, type TestDevice } from '../../main/testing/signed_in_app';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { DashboardController } from './dashboard_controller';
+import { FirstScreen } from '../../../_common/utils/first_screen';
 
 let servers: DevServers;
 let device: TestDevice;
@@ -39,6 +40,16 @@ describe('dashboard', () => {
     expect(dashboard.publicForms.items.length).toBeGreaterThan(0);
     await vi.waitFor(() => expect(HomeController.to.numberOfOverdue).toBe(1));
     await vi.waitFor(() => expect(device.badge.count).toBe(1));
+  });
+
+  it('tells the start its first screen is there once both sections show their first content', async () => {
+    await signedInApp(servers, DEMO.worker);
+    const states: unknown[][] = [];
+    const dashboard = await openDashboard();
+    vi.spyOn(FirstScreen, 'shown').mockImplementation(() => void states.push([dashboard.fetchScheduleState.value, dashboard.fetchPublicFormState.value]));
+    await vi.waitFor(() => expect(states.length).toBeGreaterThan(0));
+    expect(states[0][0]).toBeInstanceOf(FetchDataReady);
+    expect(states[0][1]).toBeInstanceOf(FetchDataReady);
   });
 
   it('no scheduled items: the empty state, overdue 0 and no badge', async () => {

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
+import { FirstScreen } from '../../../_common/utils/first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
@@ -24,6 +25,9 @@ class DashboardSection<T> {
   readonly state = new ObservableFetchState();
   private subscription: Subscription | undefined;
 
+  /** The section has shown its first content (items, the empty state or the error page). */
+  hasContent = false;
+
   constructor(private readonly onList: (list: readonly T[] | undefined) => void) {
     makeObservable(this, { items: observable.ref });
   }
@@ -35,6 +39,7 @@ class DashboardSection<T> {
     this.subscription = undefined;
     if (!stream) {
       this.state.set(new FetchDataError());
+      this.hasContent = true;
       this.onList(undefined);
       return;
     }
@@ -43,6 +48,7 @@ class DashboardSection<T> {
       error: (e: unknown) => {
         LogUtil.e(`Dashboard stream failed: ${String(e)}`);
         this.state.set(new FetchDataError());
+        this.hasContent = true;
         this.onList(undefined);
       },
     });
@@ -53,13 +59,16 @@ class DashboardSection<T> {
     const status = element.status;
     if (status.error) {
       this.state.set(new FetchDataError());
+      this.hasContent = true;
       this.onList(undefined);
     } else if (status.completed || (status.streamMore && list.length > 0)) {
       runInAction(() => (this.items = list.slice(0, DASHBOARD_ITEMS)));
       this.state.set(new FetchDataReady());
+      this.hasContent = true;
       this.onList(list);
     } else if (status.empty) {
       runInAction(() => (this.items = []));
+      this.hasContent = true;
       this.onList([]);
       this.state.set(new FetchDataEmpty());
     }
@@ -79,8 +88,9 @@ export class DashboardController extends Controller {
   readonly schedule = new DashboardSection<ScheduleItemModel>((list) => {
     const now = new Date();
     setOverdueCount(list ? list.filter((item) => item.isOverdued(now)).length : 0);
+    this.noteFirstContent();
   });
-  readonly publicForms = new DashboardSection<PublicFormModel>(() => undefined);
+  readonly publicForms = new DashboardSection<PublicFormModel>(() => this.noteFirstContent());
 
   constructor(readonly authProvider: AuthenticationProvider) {
     super();
@@ -126,6 +136,11 @@ export class DashboardController extends Controller {
     const closed = await closeScheduledItem(this.scheduleRepository, complianceItemId, reason);
     if (closed) this.loadData();
     return closed;
+  }
+
+  /** Both sections have their first content: the start's first screen is there. */
+  private noteFirstContent(): void {
+    if (this.schedule.hasContent && this.publicForms.hasContent) FirstScreen.shown();
   }
 
   override onClose(): void {

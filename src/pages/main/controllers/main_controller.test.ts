@@ -34,6 +34,7 @@ import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
 import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
 import { MainController } from './main_controller';
+import { FirstScreen } from '../../../_common/utils/first_screen';
 import { UpdateData } from '../../../_orvelcommon/orvel_update/data/update_data';
 import { NewsData } from '../../news/data/news_data';
 import { AuthController } from '../../auth/controllers/auth_controller';
@@ -102,6 +103,7 @@ async function signIn(main: MainController, user: { email: string; password: str
   const result = await main.authenticationManager.processCodeResponse(back.href);
   expect(await main.sessionM.initSession(result.data!)).toBe(true);
   await main.checkAuthentication();
+  await main.userRefresh;
 }
 
 /** Sends one product request and gives the headers the product API received. */
@@ -162,6 +164,7 @@ describe('sign-in check', () => {
     main.sessionM.session!.expiresAt = Date.now() / 1000 + inSeconds;
     await clearJournal(servers.controlUrl);
     await main.checkAuthentication();
+    await main.userRefresh;
     expect(await tokenRequests()).toBe(renewals);
     const accounts = await readJournal(servers.controlUrl, { server: 'accounts', path: '/users/me' });
     expect(accounts).toHaveLength(1);
@@ -180,6 +183,72 @@ describe('sign-in check', () => {
     expect(cacheData).not.toHaveBeenCalled();
     expect(CacheManager.isEnableCache).toBe(true);
     expect(DioClient.currentDio().options.headers['X-Company-Context']).toBe('1001');
+  });
+
+  it('shows the home shell of a worker whose profile is cached without waiting for the profile refresh', async () => {
+    const main = await start();
+    await signIn(main);
+    await injectFault(servers.controlUrl, { server: 'accounts', path: '/users/me', delayMs: 1500, times: 1 });
+    const started = Date.now();
+    await main.checkAuthentication();
+    expect(main.appState).toBeInstanceOf(AppAuthenticated);
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(await main.userRefresh).toBeDefined();
+  });
+
+  it('waits for the profile refresh when no profile is cached', async () => {
+    const main = await start();
+    await signIn(main);
+    await UserData.instance().deleteAll();
+    await injectFault(servers.controlUrl, { server: 'accounts', path: '/users/me', delayMs: 600, times: 1 });
+    const started = Date.now();
+    await main.checkAuthentication();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(550);
+    expect(main.appState).toBeInstanceOf(AppAuthenticated);
+    expect(await main.authProvider.getCurrentUser()).toBeDefined();
+  });
+
+  it('stores nothing of a profile that answers after the worker signed out', async () => {
+    const main = await start();
+    await signIn(main);
+    await injectFault(servers.controlUrl, { server: 'accounts', path: '/users/me', delayMs: 500, times: 1 });
+    await main.checkAuthentication();
+    const sub = main.sessionM.session!.sub!;
+    await UserData.instance().deleteAll();
+    await main.sessionM.clear();
+    expect(await main.userRefresh).toBeUndefined();
+    expect(await UserData.instance().getUser(sub)).toBeUndefined();
+  });
+
+  it('starts the caching run for the signed-in user only once the first screen is drawn', async () => {
+    const main = await start();
+    const cacheData = vi.spyOn(main.cacheManager, 'cacheData').mockResolvedValue();
+    await signIn(main);
+    expect(main.appState).toBeInstanceOf(AppAuthenticated);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(cacheData).not.toHaveBeenCalled();
+    FirstScreen.shown();
+    await vi.waitFor(() => expect(cacheData).toHaveBeenCalledTimes(1));
+    expect(cacheData.mock.calls[0][0].id).toBe(main.sessionM.session!.sub);
+  });
+
+  it.each([
+    ['the worker signed out', (main: MainController) => main.sessionM.clear()],
+    [
+      'a newer sign-in check found no network',
+      (main: MainController) => {
+        network.result = 'none';
+        return main.checkAuthentication();
+      },
+    ],
+  ])('caches nothing when %s before the first screen was drawn', async (_case, meanwhile) => {
+    const main = await start();
+    const cacheData = vi.spyOn(main.cacheManager, 'cacheData').mockResolvedValue();
+    await signIn(main);
+    await meanwhile(main);
+    FirstScreen.shown();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(cacheData).not.toHaveBeenCalled();
   });
 
   it('runs the first sign-in check only after the first frame of "/", which shows the splash', async () => {

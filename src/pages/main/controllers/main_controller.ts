@@ -1,7 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { DataBaseConfig } from '../../../_common/database/data_base_config';
+import { DBAccess } from '../../../_common/database/db_access';
 import { errorText } from '../../../_common/model/exceptions';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
+import { FirstScreen } from '../../../_common/utils/first_screen';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { DioClient } from '../../../_common/services/dio_client';
 import { DateUtil } from '../../../_common/utils/date_util';
@@ -20,7 +23,7 @@ import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_mod
 import { BackgroundSync } from '../../../background_task/sync_entry';
 import { CacheManager } from '../../../cache_manager/cache_manager';
 import { BuildConfig, type BuildSettings } from '../../../config/build_config';
-import { Controller, find, put, registry } from '../../../platform/framework';
+import { Controller, find, preloadOverlayHost, put, registry } from '../../../platform/framework';
 import { BackgroundManager } from '../../../background_task/background_manager';
 import { SecureStore } from '../../../platform/secure_store';
 import { HomeController } from '../../home/controllers/home_controller';
@@ -41,6 +44,10 @@ export class MainController extends Controller {
   cacheManager!: CacheManager;
   connectivitySubscription: Subscription | undefined = undefined;
   private state: AppState = new AppState();
+  /** Sign-in checks started so far. */
+  private checks = 0;
+  /** The profile refresh of the latest sign-in check (no user when offline or when it failed). */
+  userRefresh: Promise<UserModel | undefined> = Promise.resolve(undefined);
   /** The start-up wiring, once per process. */
   initialized: Promise<void> | undefined = undefined;
   /** The first frame of "/" has been drawn (the splash is on screen). */
@@ -113,12 +120,16 @@ export class MainController extends Controller {
     DataBaseConfig.databaseVersion = this.settings.dbVersion;
     await finishPendingCompanySwitch().catch((e: unknown) => LogUtil.e(`Finishing a company switch failed: ${String(e)}`));
     wireHttpClients(objects, this.settings.tarvikOneApiBaseUri);
+    // A stored session goes on to the home shell, which reads the database: open it while the check runs.
+    if (this.authProvider.hasSession()) DBAccess.database().catch((e: unknown) => LogUtil.e(`Start-up: the database could not be opened: ${errorText(e)}`));
     this.cacheManager = new CacheManager();
     BackgroundSync.init(this.authProvider);
   }
 
   /** Decides the app state; never fails to its caller. */
   async checkAuthentication(): Promise<void> {
+    const check = ++this.checks;
+    FirstScreen.begin();
     this.setAppState(new AppIniting());
     try {
       await Prefs.load();
@@ -132,16 +143,12 @@ export class MainController extends Controller {
         'X-Timezone-Offset': String(DateUtil.getTimeZoneOffsetInMinutes()),
       });
       const online = await NetworkUtil.isConnected();
-      let user: UserModel | undefined;
       if (online) {
-        try {
-          if (this.authProvider.hasSessionExpired()) await this.authProvider.renewSession();
-          await this.authProvider.syncUser();
-          user = await this.authProvider.getCurrentUser();
-        } catch (e) {
-          // A failed renewal, profile sync or user read does not stop the check; without a user nothing is cached.
-          LogUtil.e(`checkAuthentication: user not read: ${String(e)}`);
-        }
+        this.userRefresh = this.refreshUser();
+        // A worker whose profile is cached sees the home shell without waiting on the network.
+        if (!(await this.hasCachedUser())) await this.userRefresh;
+      } else {
+        this.userRefresh = Promise.resolve(undefined);
       }
       try {
         await this._initBackgroundMode();
@@ -149,9 +156,7 @@ export class MainController extends Controller {
         LogUtil.e(`Background Mode init err: ${String(e)}`);
       }
       CacheManager.isEnableCache = true;
-      if (online && user) {
-        this.cacheManager.cacheData(user).catch((e: unknown) => LogUtil.e(`cacheData failed: ${String(e)}`));
-      }
+      if (online) this.cacheAfterFirstScreen(this.userRefresh, check);
       this.showHomeShell();
     } catch (e) {
       LogUtil.e(`checkAuthentication failed: ${String(e)}`);
@@ -159,7 +164,54 @@ export class MainController extends Controller {
         if (this.authProvider?.hasSession()) this.showHomeShell();
         else this.setAppState(new AppUnAuthenticated());
       }
+    } finally {
+      // Dialogs and sheets come with a chunk of their own, fetched once the first screen is drawn.
+      FirstScreen.drawn()
+        .then(() => preloadOverlayHost())
+        .catch((e: unknown) => LogUtil.e(`The dialogs could not be loaded: ${String(e)}`));
     }
+  }
+
+  /**
+   * The profile refresh of a sign-in check: the session renewed first when it expires within five
+   * minutes, then the profile synced, then the signed-in user read. A failure gives no user.
+   */
+  private async refreshUser(): Promise<UserModel | undefined> {
+    try {
+      if (this.authProvider.hasSessionExpired()) await this.authProvider.renewSession();
+      await this.authProvider.syncUser();
+      return await this.authProvider.getCurrentUser();
+    } catch (e) {
+      // A failed renewal, profile sync or user read does not stop the check; without a user nothing is cached.
+      LogUtil.e(`checkAuthentication: user not read: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** The signed-in user's profile is in the local table (read without the network). */
+  private async hasCachedUser(): Promise<boolean> {
+    try {
+      return (await this.sessionM.getCachedUser()) !== undefined;
+    } catch (e) {
+      LogUtil.e(`checkAuthentication: the cached user could not be read: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * The caching run for the refreshed user, started once the home shell's first screen is drawn: its
+   * requests and table writes would otherwise hold that screen back. Without a user, when the session
+   * has ended or changed company meanwhile, caching was switched off, or a newer sign-in check has
+   * started (it decides on its own caching), nothing is cached.
+   */
+  private cacheAfterFirstScreen(refreshed: Promise<UserModel | undefined>, check: number): void {
+    const epoch = SessionEpoch.current;
+    Promise.all([refreshed, FirstScreen.drawn()])
+      .then(([user]) => {
+        if (!user || check !== this.checks || !SessionEpoch.isCurrent(epoch) || !CacheManager.isEnableCache) return;
+        return this.cacheManager.cacheData(user);
+      })
+      .catch((e: unknown) => LogUtil.e(`cacheData failed: ${String(e)}`));
   }
 
   /** Signed in: the home shell, always with a new home controller (the shell's page finds it). */

@@ -3,6 +3,7 @@ import { startDevServers, type DevServers } from '../../../../devserver/index';
 import { resetData } from '../../../../devserver/control_client';
 import { signInAtAddress } from '../../../../devserver/test_client';
 import { DioClient } from '../../../_common/services/dio_client';
+import { FirstScreen } from '../../../_common/utils/first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
 import { CacheManager } from '../../../cache_manager/cache_manager';
@@ -93,6 +94,8 @@ export async function signedInApp(
   expect(await main.sessionM.initSession(result.data!)).toBe(true);
   await main.checkAuthentication();
   expect(main.appState).toBeInstanceOf(AppAuthenticated);
+  // No dashboard is drawn here: the first screen is marked by hand, so the caching run starts as in the app.
+  FirstScreen.shown();
   await vi.waitFor(async () => expect(await main.authProvider.getCurrentUser()).toBeDefined());
   return main;
 }

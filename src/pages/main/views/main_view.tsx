@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { useFind } from '../../../platform/framework';
+import { HomeTabs } from '../../home/models/home_tabs';
+import { MenuTab } from '../../home/models/menu_tab';
 import { TarvikLoginView } from '../../auth/views/tarvik_login_view';
 import { MainController } from '../controllers/main_controller';
 import { AppAuthenticated, AppUnAuthenticated } from '../models/app_state';
@@ -10,8 +12,9 @@ import { SplashView } from './splash_view';
 // The home shell comes in a chunk of its own, fetched while the sign-in check runs when a session is stored.
 let homeView: ComponentType | undefined;
 
-/** Fetches the home shell's chunk. */
+/** Fetches the home shell's chunk, and its first tab's (the dashboard), so the shell opens on a drawn page. */
 export function preloadHomeView(): Promise<ComponentType> {
+  HomeTabs.load(MenuTab.home).catch((error: unknown) => LogUtil.e(`The home tab could not be loaded: ${String(error)}`));
   return import('../../home/views/home_view').then((m) => (homeView = m.HomeView));
 }
 

@@ -12,7 +12,9 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type Ref } from 'react';
+import { useEffect, useState, type Ref } from 'react';
+import { flushSync } from 'react-dom';
+import { FirstScreen } from '../../../_common/utils/first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
 import { I18n } from '../../../generated/i18n';
@@ -39,6 +41,22 @@ const ENTRIES: readonly Entry[] = [
   { tab: MenuTab.support, label: I18n.support, icon: headsetOutline },
   { tab: MenuTab.signOut, label: I18n.signOut, icon: logOutOutline },
 ];
+
+/**
+ * The drawer's contents are drawn once the shell's first screen is (they are not seen before the drawer
+ * opens), or at once when the drawer starts opening before that.
+ */
+function useFilledAfterFirstScreen(): { now: boolean; fill: () => void } {
+  const [now, setNow] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void FirstScreen.drawn().then(() => live && setNow(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return { now, fill: () => flushSync(() => setNow(true)) };
+}
 
 /** The drawer's controller: made at the first opening and kept for the process. */
 function menuControllerOf(home: HomeController): MenuController {
@@ -82,8 +100,10 @@ async function confirmSignOut(menu: MenuController): Promise<void> {
 /** The home shell's drawer: the worker and the company, the tabs with their badges, sign-out. No edge swipe. */
 export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: Ref<HTMLIonMenuElement>; contentId: string }) {
   const [menu] = useState(() => menuControllerOf(home));
+  const filled = useFilledAfterFirstScreen();
 
   const onWillOpen = () => {
+    filled.fill();
     menu.menuTab = home.currentTab;
     menu.getUserInfo().catch((e: unknown) => LogUtil.e(`Drawer header not loaded: ${String(e)}`));
   };
@@ -103,36 +123,40 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
   return (
     <IonMenu ref={menuRef} contentId={contentId} swipeGesture={false} onIonWillOpen={onWillOpen} data-testid="home-drawer">
       <IonContent>
-        <Header menu={menu} />
-        <IonList className="menu-entries" lines="none">
-          {ENTRIES.map((entry, index) => {
-            if (entry === 'divider') return <IonItemDivider key={`d${index}`} className="menu-divider" />;
-            const count = entry.badge?.(menu, home) ?? 0;
-            const selected = menu.menuTab === entry.tab;
-            return (
-              <IonItem
-                key={entry.tab}
-                button
-                detail={false}
-                className={`menu-entry${selected ? ' selected' : ''}`}
-                data-testid={entry.tab === MenuTab.signOut ? 'drawer-sign-out' : `drawer-${entry.tab}`}
-                aria-current={selected ? 'page' : undefined}
-                onClick={(e) => {
-                  const drawer = e.currentTarget.closest('ion-menu');
-                  choose(entry.tab, () => closeDrawer(drawer));
-                }}
-              >
-                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-                <IonLabel>{entry.label}</IonLabel>
-                {count > 0 && (
-                  <IonBadge slot="end" color="danger" data-testid={`badge-${entry.tab}`}>
-                    {count}
-                  </IonBadge>
-                )}
-              </IonItem>
-            );
-          })}
-        </IonList>
+        {filled.now && (
+          <>
+            <Header menu={menu} />
+            <IonList className="menu-entries" lines="none">
+              {ENTRIES.map((entry, index) => {
+                if (entry === 'divider') return <IonItemDivider key={`d${index}`} className="menu-divider" />;
+                const count = entry.badge?.(menu, home) ?? 0;
+                const selected = menu.menuTab === entry.tab;
+                return (
+                  <IonItem
+                    key={entry.tab}
+                    button
+                    detail={false}
+                    className={`menu-entry${selected ? ' selected' : ''}`}
+                    data-testid={entry.tab === MenuTab.signOut ? 'drawer-sign-out' : `drawer-${entry.tab}`}
+                    aria-current={selected ? 'page' : undefined}
+                    onClick={(e) => {
+                      const drawer = e.currentTarget.closest('ion-menu');
+                      choose(entry.tab, () => closeDrawer(drawer));
+                    }}
+                  >
+                    <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                    <IonLabel>{entry.label}</IonLabel>
+                    {count > 0 && (
+                      <IonBadge slot="end" color="danger" data-testid={`badge-${entry.tab}`}>
+                        {count}
+                      </IonBadge>
+                    )}
+                  </IonItem>
+                );
+              })}
+            </IonList>
+          </>
+        )}
       </IonContent>
     </IonMenu>
   );
