@@ -13,7 +13,10 @@
 //     the same keys in a textarea alone in an empty page show what the browser itself takes;
 //   - saveDraft of the form with all 2,000 answers given (an item whose server answer has them all, opened
 //     editable, then Back): the time inside SQLite (sql.js in WebAssembly, from the CPU profile), the database
-//     file written to IndexedDB, and from the tap on Back to the file written;
+//     file stored in IndexedDB (its write transactions, start to end: the parts that changed compared and
+//     put, and the commit; split into the wait for the answer to its first read, which comes once the page's
+//     main thread is free, the parts compared and put, and the commit), and from the tap on Back to the file
+//     written; the bytes stored and the file's size;
 //   - the initial JavaScript, gzipped.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -245,10 +248,18 @@ async function fullyAnsweredItem(stand: DevServers): Promise<Record<string, unkn
 interface DraftSave {
   /** Time inside SQLite's WebAssembly (the statements and the file's export), from the CPU profile. */
   sqlite: number;
-  /** Writing the database file to IndexedDB (the put to its transaction's end). */
+  /** Storing the database file in IndexedDB: each write transaction from its start to its end, summed. */
   store: number;
   /** From the tap on Back to the file written. */
   total: number;
+  /** The store's time split: to the answer of its first read, comparing and putting the parts, from the commit asked for to done. */
+  toRead: number;
+  queueing: number;
+  committing: number;
+  /** Write transactions of the file, the bytes they stored and the file's size. */
+  saves: number;
+  bytes: number;
+  size: number;
 }
 
 /** Self time of the profile's WebAssembly functions, in ms. */
@@ -273,14 +284,39 @@ async function saveDraftOnce(page: Page, cdp: CDPSession, item: Record<string, u
     window.__puts = [];
     if (window.__putTimed) return;
     window.__putTimed = true;
+    // Each write transaction of the database file, from its start to its end, with the bytes it put.
+    const written = new WeakMap();
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (names, mode, options) {
+      const t = transaction.call(this, names, mode, options);
+      if (mode === 'readwrite' && [].concat(names).includes('databases')) {
+        const save = { start: performance.now(), bytes: 0, size: 0, read: 0, queued: 0 };
+        written.set(t, save);
+        t.addEventListener('complete', () => window.__puts.push({ ...save, end: performance.now() }));
+      }
+      return t;
+    };
+    // The answer to the transaction's first read reaching the page, and the commit asked for.
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (key) {
+      const request = get.call(this, key);
+      const save = written.get(this.transaction);
+      if (save && !save.read) request.addEventListener('success', () => (save.read = performance.now()));
+      return request;
+    };
+    const commit = IDBTransaction.prototype.commit;
+    IDBTransaction.prototype.commit = function () {
+      const save = written.get(this);
+      if (save) save.queued = performance.now();
+      return commit.call(this);
+    };
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (value, key) {
-      const request = put.call(this, value, key);
-      if (value instanceof Uint8Array && this.name === 'databases') {
-        const start = performance.now();
-        this.transaction.addEventListener('complete', () => window.__puts.push({ start, end: performance.now() }));
-      }
-      return request;
+      const save = written.get(this.transaction);
+      if (save && value instanceof Uint8Array) save.bytes += value.byteLength;
+      if (save && value instanceof Uint8Array && typeof key === 'string') save.size = value.byteLength;
+      if (save && typeof value?.size === 'number') save.size = value.size;
+      return put.call(this, value, key);
     };
   })()`);
   await cdp.send('Profiler.enable');
@@ -295,11 +331,18 @@ async function saveDraftOnce(page: Page, cdp: CDPSession, item: Record<string, u
   await page.waitForFunction('window.__puts.length > 0', undefined, { timeout: 60_000 });
   await page.waitForTimeout(1000);
   const { profile } = await cdp.send('Profiler.stop');
-  const puts = (await page.evaluate('window.__puts')) as { start: number; end: number }[];
+  const puts = (await page.evaluate('window.__puts')) as { start: number; end: number; bytes: number; size: number; read: number; queued: number }[];
+  const phase = (pick: (p: (typeof puts)[number]) => number) => puts.reduce((sum, p) => sum + (p.read && p.queued ? pick(p) : 0), 0);
   return {
+    toRead: phase((p) => p.read - p.start),
+    queueing: phase((p) => p.queued - p.read),
+    committing: phase((p) => p.end - p.queued),
     sqlite: wasmTime(profile),
     store: puts.reduce((sum, p) => sum + p.end - p.start, 0),
     total: Math.max(...puts.map((p) => p.end)) - tapped,
+    saves: puts.length,
+    bytes: puts.reduce((sum, p) => sum + p.bytes, 0),
+    size: Math.max(...puts.map((p) => p.size)),
   };
 }
 
@@ -406,8 +449,11 @@ async function main(): Promise<void> {
       const saves = await measureSaveDraft(browser, appUrl, stand);
       const [first, ...later] = saves;
       const m = (pick: (d: DraftSave) => number) => median(later.map(pick)).toFixed(0);
-      console.log(`  saveDraft of 2,000 answers, first save: SQLite (WASM) ${first.sqlite.toFixed(0)} ms, file to IndexedDB ${first.store.toFixed(0)} ms, Back to written ${first.total.toFixed(0)} ms`);
-      if (later.length > 0) console.log(`  saveDraft again (median of ${later.length}): SQLite (WASM) ${m((d) => d.sqlite)} ms, file to IndexedDB ${m((d) => d.store)} ms, Back to written ${m((d) => d.total)} ms`);
+      const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+      console.log(`  saveDraft of 2,000 answers, first save: SQLite (WASM) ${first.sqlite.toFixed(0)} ms, file to IndexedDB ${first.store.toFixed(0)} ms, Back to written ${first.total.toFixed(0)} ms (${first.saves} saves storing ${kb(first.bytes)} of a ${kb(first.size)} file)`);
+      if (later.length > 0) console.log(`  saveDraft again (median of ${later.length}): SQLite (WASM) ${m((d) => d.sqlite)} ms, file to IndexedDB ${m((d) => d.store)} ms, Back to written ${m((d) => d.total)} ms (${kb(median(later.map((d) => d.bytes)))} stored)`);
+      const split = (d: DraftSave) => `first read answered ${d.toRead.toFixed(0)} ms, parts compared and put ${d.queueing.toFixed(0)} ms, commit ${d.committing.toFixed(0)} ms`;
+      console.log(`    of the file's storing, first save: ${split(first)}${later.length > 0 ? `; again (median): ${split({ ...first, toRead: median(later.map((d) => d.toRead)), queueing: median(later.map((d) => d.queueing)), committing: median(later.map((d) => d.committing)) })}` : ''}`);
     }
     console.log(`  initial JavaScript:               ${(initialJsGzipped(dist) / 1024).toFixed(1)} KB gzipped`);
   } finally {

@@ -84,8 +84,14 @@ export async function storedValues(page: Page): Promise<{ preferences: string; o
 
 /** Every row of every store of the page's IndexedDB databases, as JSON values (byte arrays as arrays of numbers). */
 async function storedRows(page: Page): Promise<unknown[]> {
+  return (await storedEntries(page)).map(([, value]) => value);
+}
+
+/** Every row of every store of the page's IndexedDB databases with its key, both as JSON values. */
+async function storedEntries(page: Page): Promise<[unknown, unknown][]> {
   return page.evaluate(async () => {
-    const out: unknown[] = [];
+    const out: [unknown, unknown][] = [];
+    const json = (value: unknown) => JSON.parse(JSON.stringify(value, (_k, v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v))) as unknown;
     for (const { name } of await indexedDB.databases()) {
       if (!name) continue;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -94,12 +100,15 @@ async function storedRows(page: Page): Promise<unknown[]> {
         req.onerror = () => reject(req.error);
       });
       for (const store of Array.from(db.objectStoreNames)) {
-        const rows = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+        // Keys and rows in one transaction, so they match.
+        const [keys, rows] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
+          const transaction = db.transaction(store, 'readonly');
+          const keysRead = transaction.objectStore(store).getAllKeys();
+          const rowsRead = transaction.objectStore(store).getAll();
+          transaction.oncomplete = () => resolve([keysRead.result, rowsRead.result]);
+          transaction.onabort = () => reject(transaction.error);
         });
-        for (const row of rows) out.push(JSON.parse(JSON.stringify(row, (_k, v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v))));
+        rows.forEach((row, i) => out.push([json(keys[i]), json(row)]));
       }
       db.close();
     }
@@ -109,12 +118,29 @@ async function storedRows(page: Page): Promise<unknown[]> {
 
 const SQLITE_HEADER = 'SQLite format 3';
 
+/**
+ * The database files the browser build keeps in IndexedDB: one value under the file's key (earlier builds),
+ * or a head `{ chunkSize, size }` under it and the file's parts under [key, 0], [key, 1], ...
+ */
+async function storedDatabaseFiles(page: Page): Promise<number[][]> {
+  const entries = await storedEntries(page);
+  const files: number[][] = [];
+  for (const [key, value] of entries) {
+    if (Array.isArray(key)) continue;
+    if (Array.isArray(value) && String.fromCharCode(...(value.slice(0, SQLITE_HEADER.length) as number[])) === SQLITE_HEADER) files.push(value as number[]);
+    const head = value as { chunkSize?: unknown; size?: unknown } | null;
+    if (typeof head?.chunkSize === 'number' && typeof head.size === 'number') {
+      const parts = entries.filter(([k]) => Array.isArray(k) && k[0] === key).sort(([a], [b]) => (a as number[])[1] - (b as number[])[1]);
+      files.push(parts.flatMap(([, part]) => part as number[]));
+    }
+  }
+  return files;
+}
+
 /** Rows of a query on the app's database file as the browser build keeps it (in IndexedDB). */
 export async function queryStoredDatabase(page: Page, sql: string): Promise<unknown[][]> {
   let best: number[] = [];
-  for (const row of await storedRows(page)) {
-    if (Array.isArray(row) && String.fromCharCode(...(row.slice(0, SQLITE_HEADER.length) as number[])) === SQLITE_HEADER && row.length > best.length) best = row as number[];
-  }
+  for (const file of await storedDatabaseFiles(page)) if (file.length > best.length) best = file;
   const SQL = await initSqlJs();
   const db = new SQL.Database(new Uint8Array(best));
   try {

@@ -3,6 +3,12 @@ import { IndexedDbFileStore } from './indexed_db_file_store';
 import { SqlJsConnection } from './sqljs_connection';
 import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_driver';
 
+/** Where the driver keeps its database files, by key. */
+export interface FileStore {
+  read(key: string): Promise<Uint8Array | undefined>;
+  write(key: string, file: Uint8Array): Promise<void>;
+}
+
 let engine: Promise<SqlJsStatic> | undefined;
 
 /** sql.js with the sql-wasm.wasm the app serves from its own assets (precached for offline starts). */
@@ -17,15 +23,16 @@ function sqlJs(): Promise<SqlJsStatic> {
 
 /**
  * The browser build's driver: SQLite (sql.js) in the page, the file in IndexedDB. A write outside a
- * transaction, and each commit, complete only once the whole file is stored, so whatever is reported
+ * transaction, and each commit, complete only once the file is stored, so whatever is reported
  * written survives a reload. Statements are prepared once per shape and reused (see SqlJsConnection),
  * and there is one save per transaction rather than per statement.
  *
  * The file lives where the Capacitor plug-in's browser side kept it ("<name>SQLite.db" in the
- * "databases" store of "jeepSqliteStore"), so a database of an earlier build opens as it was.
+ * "databases" store of "jeepSqliteStore"), so a database of an earlier build opens as it was; it is kept
+ * in parts there, and a save stores only the parts that changed (see IndexedDbFileStore).
  */
 export class BrowserSqliteDriver implements SqliteDriver {
-  constructor(private readonly _store = new IndexedDbFileStore('jeepSqliteStore', 'databases')) {}
+  constructor(private readonly _store: FileStore = new IndexedDbFileStore('jeepSqliteStore', 'databases')) {}
 
   async open(fileName: string): Promise<SqliteDatabase> {
     const key = `${fileName.replace(/\.db$/, '')}SQLite.db`;

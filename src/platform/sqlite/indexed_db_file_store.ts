@@ -1,10 +1,51 @@
+import { changedChunks, chunkCount, placeChunk } from './file_chunks';
+
 /**
- * Whole files kept in one object store of an IndexedDB database, each under its key. A write is one
- * `put` in one transaction, complete when the transaction is: the stored file is always either the
- * old one or the new one, never missing.
+ * Bytes per stored part of a file: a whole number of SQLite pages, and small enough that Chromium keeps
+ * each value in its database rather than in a file of its own (it does so above 64 KB, which costs more).
+ */
+export const CHUNK_SIZE = 32 * 1024;
+
+/** What the file's own key holds: its size and how it is cut; its parts are under [key, 0], [key, 1], ... */
+export interface StoredFileHead {
+  readonly chunkSize: number;
+  readonly size: number;
+  /** One more on every write, so a writer can tell whether the parts are still the ones it last wrote. */
+  readonly generation: number;
+}
+
+interface KnownCopy {
+  readonly file: Uint8Array;
+  readonly generation: number;
+}
+
+function isHead(value: unknown): value is StoredFileHead {
+  const head = value as StoredFileHead | null;
+  return typeof head === 'object' && head !== null && [head.chunkSize, head.size, head.generation].every(Number.isSafeInteger) && head.chunkSize > 0 && head.size >= 0;
+}
+
+/** The keys of the parts of `key` from the `from`th on. */
+function partsFrom(key: string, from: number): IDBKeyRange {
+  return IDBKeyRange.bound([key, from], [key, Infinity]);
+}
+
+/**
+ * Files kept in one object store of an IndexedDB database, each cut into parts of `CHUNK_SIZE` bytes under
+ * a small head record. A write stores only the parts whose bytes differ from the copy this store last read
+ * or wrote, drops the parts past a shrunk file's end and writes the head, all in one transaction: the
+ * stored file is always either the old one or the new one, whole. When the head shows that someone else
+ * wrote the file since (another tab), every part is written again.
+ *
+ * A file an earlier build stored as one value under its key is read as it is, and the first write stores
+ * it in parts in place of that value. Parts that do not make up the file their head describes are an
+ * error, never an empty file.
+ *
+ * `write` keeps the array it is given as the stored copy: the caller must not change it afterwards.
  */
 export class IndexedDbFileStore {
   private _db: Promise<IDBDatabase> | undefined;
+  private readonly _known = new Map<string, KnownCopy>();
+  private readonly _writes = new Map<string, Promise<void>>();
 
   constructor(
     private readonly _databaseName: string,
@@ -12,22 +53,96 @@ export class IndexedDbFileStore {
   ) {}
 
   async read(key: string): Promise<Uint8Array | undefined> {
-    const value = await this._request('readonly', (store) => store.get(key));
-    return value instanceof Uint8Array && value.length > 0 ? value : undefined;
-  }
-
-  async write(key: string, file: Uint8Array): Promise<void> {
-    await this._request('readwrite', (store) => store.put(file, key));
-  }
-
-  private async _request(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
+    await this._writes.get(key)?.catch(() => undefined);
     const db = await this._open();
-    return new Promise((resolve, reject) => {
-      const transaction = db.transaction(this._storeName, mode);
-      const request = make(transaction.objectStore(this._storeName));
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onabort = () => reject(transaction.error ?? new Error(`IndexedDB: ${mode} of ${this._storeName} aborted`));
-      transaction.onerror = () => reject(transaction.error ?? request.error);
+    const stored = await new Promise<KnownCopy | Uint8Array | undefined>((resolve, reject) => {
+      const transaction = db.transaction(this._storeName, 'readonly');
+      const store = transaction.objectStore(this._storeName);
+      let result: KnownCopy | Uint8Array | undefined;
+      const fail = (error: Error) => {
+        transaction.abort();
+        reject(error);
+      };
+      const head = store.get(key);
+      head.onsuccess = () => {
+        const value: unknown = head.result;
+        if (value === undefined) return;
+        if (value instanceof Uint8Array) result = value;
+        else if (value instanceof ArrayBuffer) result = new Uint8Array(value);
+        else if (!isHead(value)) fail(new Error(`IndexedDB: ${key} in ${this._storeName} is not a stored file`));
+        else {
+          const file = new Uint8Array(value.size);
+          result = { file, generation: value.generation };
+          // One request a part: Chromium hands many values over faster one by one than in one getAll.
+          for (let index = 0; index < chunkCount(value.size, value.chunkSize); index++) {
+            const part = store.get([key, index]);
+            part.onsuccess = () => {
+              try {
+                placeChunk(file, part.result, index, value.chunkSize);
+              } catch (error) {
+                fail(new Error(`IndexedDB: ${key} in ${this._storeName} is damaged: ${(error as Error).message}`));
+              }
+            };
+          }
+        }
+      };
+      transaction.oncomplete = () => resolve(result);
+      transaction.onabort = () => reject(transaction.error ?? new Error(`IndexedDB: reading ${key} from ${this._storeName} was aborted`));
+    }).catch((error: unknown) => {
+      console.error(error);
+      throw error;
+    });
+    if (stored === undefined || stored instanceof Uint8Array) {
+      this._known.delete(key);
+      return stored && stored.length > 0 ? stored : undefined;
+    }
+    this._known.set(key, stored);
+    return stored.file;
+  }
+
+  /** Completes once the file is stored; writes of one key run one after another. */
+  write(key: string, file: Uint8Array): Promise<void> {
+    const written = (this._writes.get(key) ?? Promise.resolve()).catch(() => undefined).then(() => this._write(key, file));
+    this._writes.set(key, written);
+    return written;
+  }
+
+  private async _write(key: string, file: Uint8Array): Promise<void> {
+    const db = await this._open();
+    const known = this._known.get(key);
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction(this._storeName, 'readwrite');
+      const store = transaction.objectStore(this._storeName);
+      let written: KnownCopy | undefined;
+      const head = store.get(key);
+      head.onsuccess = () => {
+        try {
+          const current: unknown = head.result;
+          const stored = isHead(current) ? current : undefined;
+          const generation = (stored?.generation ?? 0) + 1;
+          const unchanged = known && stored?.generation === known.generation && stored.chunkSize === CHUNK_SIZE;
+          const count = chunkCount(file.length, CHUNK_SIZE);
+          for (const index of changedChunks(unchanged ? known.file : undefined, file, CHUNK_SIZE)) {
+            // A copy of the part alone: storing a view would store the whole buffer behind it.
+            store.put(file.slice(index * CHUNK_SIZE, (index + 1) * CHUNK_SIZE), [key, index]);
+          }
+          const before = unchanged ? chunkCount(known.file.length, CHUNK_SIZE) : Infinity;
+          if (before > count) store.delete(partsFrom(key, count));
+          store.put({ chunkSize: CHUNK_SIZE, size: file.length, generation } satisfies StoredFileHead, key);
+          written = { file, generation };
+          // Nothing more comes: the commit need not wait for the answers to the puts (where browsers allow).
+          if (typeof transaction.commit === 'function') transaction.commit();
+        } catch (error) {
+          // Nothing of a write that could not be queued whole is kept.
+          transaction.abort();
+          reject(error);
+        }
+      };
+      transaction.oncomplete = () => {
+        if (written) this._known.set(key, written);
+        resolve();
+      };
+      transaction.onabort = () => reject(transaction.error ?? new Error(`IndexedDB: writing ${key} to ${this._storeName} was aborted`));
     });
   }
 

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openScriptPage, type ScriptPage } from '../../_common/testing/browser_page';
+import { chromiumBinary } from '../../_common/testing/chromium';
+import { CHUNK_SIZE } from './indexed_db_file_store';
+
+const HEAD_KEY = '"checkSQLite.db"';
+const TEXT = 'x'.repeat(400);
+
+interface StoredEntry {
+  key: string;
+  head?: { chunkSize: number; size: number; generation: number };
+  bytes?: number;
+  begins?: string;
+}
+
+describe.skipIf(!chromiumBinary())('the browser build keeps its database file in IndexedDB in parts', () => {
+  let check: ScriptPage;
+
+  beforeAll(async () => {
+    check = await openScriptPage('/__file_store_check.html', '/src/platform/sqlite/browser_file_store_page.ts', 'fileStoreReady');
+  }, 120_000);
+
+  afterAll(async () => {
+    expect(check.errors).toEqual([]);
+    await check.close();
+  });
+
+  type Statement = { sql: string; params?: unknown[] };
+  const sql = (database: string, statements: Statement | Statement[], driver?: string) =>
+    check.call<unknown>('sql', { database, driver, statements: Array.isArray(statements) ? statements : [statements] });
+  const stored = (database: string) => check.call<StoredEntry[]>('stored', { database });
+  const partKeys = (keys: string[]) => keys.filter((key) => key.startsWith('['));
+  const reload = () => check.page.reload();
+
+  /** "check.db" in `database` with rows 1..`rows` of about 400 bytes each, written in one transaction. */
+  async function filled(database: string, rows = 2000): Promise<void> {
+    await sql(database, { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' });
+    const inserts = Array.from({ length: rows }, (_, i) => ({ sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [i + 1, `${i + 1} ${TEXT}`] }));
+    expect(await sql(database, inserts)).toBeUndefined();
+  }
+
+  /** The store holds one head and exactly the parts that make up the file it describes. */
+  async function expectWholeFile(database: string): Promise<StoredEntry['head']> {
+    const entries = await stored(database);
+    const head = entries.find((entry) => entry.key === HEAD_KEY)?.head;
+    expect(head).toMatchObject({ chunkSize: CHUNK_SIZE });
+    const count = Math.ceil(head!.size / CHUNK_SIZE);
+    expect(entries.filter((entry) => entry.key !== HEAD_KEY).map((entry) => [entry.key, entry.bytes])).toEqual(
+      Array.from({ length: count }, (_, i) => [`["checkSQLite.db",${i}]`, Math.min(CHUNK_SIZE, head!.size - i * CHUNK_SIZE)]),
+    );
+    expect(entries.find((entry) => entry.key === '["checkSQLite.db",0]')?.begins).toBe('SQLite format 3');
+    return head;
+  }
+
+  const integrity = async (database: string, driver?: string) => sql(database, { sql: 'PRAGMA integrity_check' }, driver);
+
+  it('a file written is read back after a reload; a small change stores its own parts and the head, nothing else', async () => {
+    await filled('roundtrip');
+    const head = await expectWholeFile('roundtrip');
+    expect(head!.size).toBeGreaterThan(20 * CHUNK_SIZE);
+    await check.call('puts');
+    await sql('roundtrip', { sql: 'UPDATE T SET v = ? WHERE id = ?', params: ['changed', 1000] });
+    const puts = await check.call<string[]>('puts');
+    expect(puts).toContain(HEAD_KEY);
+    expect(partKeys(puts).length).toBeGreaterThanOrEqual(1);
+    expect(partKeys(puts).length).toBeLessThanOrEqual(3);
+    await reload();
+    expect(await sql('roundtrip', { sql: 'SELECT count(*) AS n, (SELECT v FROM T WHERE id = 1000) AS v FROM T' })).toEqual([{ n: 2000, v: 'changed' }]);
+    expect(await integrity('roundtrip')).toEqual([{ integrity_check: 'ok' }]);
+    expect((await expectWholeFile('roundtrip'))!.generation).toBe(head!.generation + 1);
+  }, 120_000);
+
+  it('a file that shrinks leaves no parts past its new end', async () => {
+    await filled('shrink');
+    const before = await expectWholeFile('shrink');
+    await sql('shrink', { sql: 'DELETE FROM T WHERE id > 100' });
+    await sql('shrink', { sql: 'VACUUM' });
+    const after = await expectWholeFile('shrink');
+    expect(after!.size).toBeLessThan(before!.size / 5);
+    await reload();
+    expect(await sql('shrink', { sql: 'SELECT count(*) AS n FROM T' })).toEqual([{ n: 100 }]);
+    expect(await integrity('shrink')).toEqual([{ integrity_check: 'ok' }]);
+  }, 120_000);
+
+  it('a file an earlier build stored as one value opens as it was and is stored in parts on its first write', async () => {
+    await check.call('storeWholeFile', { database: 'earlier', rows: 300 });
+    expect(await sql('earlier', { sql: 'SELECT count(*) AS n FROM T' })).toEqual([{ n: 300 }]);
+    // Reading changes nothing stored.
+    expect((await stored('earlier')).map((entry) => [entry.key, entry.begins])).toEqual([[HEAD_KEY, 'SQLite format 3']]);
+    await sql('earlier', { sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [301, 'new'] });
+    await expectWholeFile('earlier');
+    await reload();
+    expect(await sql('earlier', { sql: 'SELECT count(*) AS n, (SELECT v FROM T WHERE id = 7) AS v FROM T' })).toEqual([{ n: 301, v: `earlier 7 ${'e'.repeat(300)}` }]);
+    expect(await integrity('earlier')).toEqual([{ integrity_check: 'ok' }]);
+  }, 120_000);
+
+  it('a kill during a save keeps the file of the last save reported done', async () => {
+    await filled('kill');
+    // Every part changes; the third put fails as it does once the app is killed.
+    await check.call('killAfterPuts', 2);
+    expect(await sql('kill', { sql: 'UPDATE T SET v = ?', params: ['lost'] })).toEqual({ error: 'killed here' });
+    await reload();
+    expect(await sql('kill', { sql: "SELECT count(*) AS n, sum(v = 'lost') AS lost FROM T" })).toEqual([{ n: 2000, lost: 0 }]);
+    // The page closed while a save is under way: the file is the old one or the new one, whole.
+    await check.page.evaluate(() => {
+      void (window as unknown as { sql: (arg: unknown) => Promise<unknown> }).sql({ database: 'kill', statements: [{ sql: 'UPDATE T SET v = ?', params: ['maybe'] }] });
+    });
+    await check.page.waitForTimeout(30);
+    await reload();
+    const [after] = (await sql('kill', { sql: "SELECT count(*) AS n, sum(v = 'maybe') AS maybe FROM T" })) as { n: number; maybe: number }[];
+    expect(after.n).toBe(2000);
+    expect([0, 2000]).toContain(after.maybe);
+    expect(await integrity('kill')).toEqual([{ integrity_check: 'ok' }]);
+    await expectWholeFile('kill');
+  }, 120_000);
+
+  it('a file another tab wrote since is stored whole again, not patched on top of the other copy', async () => {
+    await filled('tabs', 500);
+    // A second driver (as another tab would) reads the file and writes its own change.
+    await sql('tabs', { sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [501, 'other tab'] }, 'other');
+    await check.call('puts');
+    await sql('tabs', { sql: 'UPDATE T SET v = ? WHERE id = ?', params: ['this tab', 1] });
+    const head = await expectWholeFile('tabs');
+    expect(partKeys(await check.call<string[]>('puts'))).toHaveLength(Math.ceil(head!.size / CHUNK_SIZE));
+    await reload();
+    expect(await sql('tabs', { sql: 'SELECT count(*) AS n, (SELECT v FROM T WHERE id = 1) AS v FROM T' })).toEqual([{ n: 500, v: 'this tab' }]);
+    expect(await integrity('tabs')).toEqual([{ integrity_check: 'ok' }]);
+  }, 120_000);
+
+  it.each([
+    ['a part missing', { part: 1, value: undefined }, /damaged: part 1 is missing/],
+    ['a part of the wrong length', { part: 0, value: [1, 2, 3] }, /damaged: part 0 holds 3 bytes instead of 32768/],
+    ['something else under the key', { value: 'not a file' }, /is not a stored file/],
+  ])('a store with %s fails to open with an error and is left as it was', async (_case, damage, message) => {
+    const database = `damaged-${String(_case).replace(/\W/g, '')}`;
+    await sql(database, { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' });
+    await sql(database, { sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [1, 'y'.repeat(CHUNK_SIZE)] });
+    await check.call('storeRaw', { database, ...damage });
+    const damaged = await stored(database);
+    expect(await sql(database, { sql: 'SELECT count(*) AS n FROM T' }, 'later')).toEqual({ error: expect.stringMatching(message) });
+    expect(await stored(database)).toEqual(damaged);
+  }, 120_000);
+});
