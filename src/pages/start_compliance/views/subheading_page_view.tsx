@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { chevronDown, chevronUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { OutsideUnfocus } from '../../../_common/views/outside_unfocus';
@@ -52,7 +50,7 @@ export const SubheadingPageView = observer(function SubheadingPageView({
               >
                 <span className={`question-number${section.isValid ? '' : ' invalid'}`}>{question.numbering} </span>
                 <span className="question-text">{question.question}</span>
-                <IonIcon icon={open ? chevronUp : chevronDown} />
+                <span className={`question-chevron${open ? ' open' : ''}`} aria-hidden="true" />
               </button>
               {(section.isExpanded || expandAll) && <ComplianceColumnView form={form} columns={page.columns} formQuestion={question} />}
             </div>
