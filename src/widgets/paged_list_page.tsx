@@ -84,7 +84,12 @@ function PagedListBody<T>({ controller, emptyIcon, emptyText, keyOf, renderItem,
         disabled={controller.loadMoreState === 'noMore' || controller.loadMoreState === 'failed'}
         threshold="100px"
         onIonInfinite={(e) => {
-          void controller.loadItems({ isLoadMore: true }).finally(() => void e.target.complete());
+          const trigger = e.target;
+          // After the scroll's frame: the next page's start (its stored rows are read at once) is work of its own.
+          setTimeout(() => {
+            if (!trigger.isConnected) return;
+            void controller.loadItems({ isLoadMore: true }).finally(() => void trigger.complete());
+          }, 0);
         }}
       >
         <IonInfiniteScrollContent loadingSpinner={null} />
