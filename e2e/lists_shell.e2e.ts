@@ -94,6 +94,44 @@ test.describe('my schedule', () => {
     expect(closed['4001'].comment).toBe('Site flooded');
   });
 
+  test('scrolled to its end, a full first page asks for the next page, and the footer then says there is no more', async ({ page, env }) => {
+    await signedIn(page);
+    await openSchedule(page);
+    await openTab(page, 'Public Forms');
+    const now = Date.now();
+    const items = Array.from({ length: 300 }, (_, i) => ({
+      complianceItemId: 90_000 + i,
+      displayId: i + 1,
+      title: `Generated inspection ${i + 1}`,
+      description: `Check ${i + 1}`,
+      complianceDate: new Date(now + (i + 1) * 86_400_000).toISOString(),
+      notificationTo: { id: 501, name: 'Wren Halloway' },
+      status: 'Open',
+      statusId: 1,
+      complianceProfileId: 2103,
+      profileFormId: 33,
+    }));
+    await injectFault(env.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 200, body: { totalItems: 300, items }, times: 1 });
+    await clearJournal(env.controlUrl);
+    await openTab(page, 'My Scheduled Forms');
+    await expect(page.getByTestId('list-count')).toHaveText('300 Schedules');
+    const footer = page.getByTestId('load-more-footer');
+    await expect(footer).toHaveAttribute('data-state', 'idle');
+    // A fling to the end, then a screen more each try (the rows drawn at the end can make it longer).
+    await expect(async () => {
+      await page.evaluate(async () => {
+        const content = document.querySelector('[data-testid="my-schedule-view"]')?.closest('ion-content') as HTMLIonContentElement;
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await expect(footer).toHaveAttribute('data-state', 'noMore', { timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    const pages = (await readJournal(env.controlUrl, { server: 'product', path: '/items/search' })).map((r) => r.query['pageNo']?.[0]);
+    expect(pages).toContain('2');
+    // The rows of the end are drawn (the stored rows past the first page may follow them).
+    await expect(card(page, 90_299)).toHaveCount(1);
+  });
+
   test('a completed item opens its details with VIEW and no close button', async ({ page }) => {
     await signedIn(page);
     await openSchedule(page);

@@ -50,6 +50,14 @@ export abstract class PagedSearchListController<T> extends Controller {
   /** The texts the search looks in. */
   protected abstract searchTexts(item: T): readonly (string | undefined)[];
 
+  /**
+   * What makes an item the same item on another page (its id); none by default. A later page's item with
+   * the key of one already listed is left out: a stored page can repeat rows of the server's earlier pages.
+   */
+  protected itemKey(_item: T): unknown {
+    return undefined;
+  }
+
   /** Items arrived; `full` is every item loaded so far. */
   protected onItems(_full: readonly T[]): void {}
 
@@ -115,7 +123,7 @@ export abstract class PagedSearchListController<T> extends Controller {
       if (this.loadMoreState === 'loading' || !isLoadMore) this.loadMoreState = 'idle';
       if (!isLoadMore) this.pages.clear();
       this.pages.set(page, items);
-      this.fullList = [...this.pages.keys()].sort((a, b) => a - b).flatMap((p) => this.pages.get(p) ?? []);
+      this.fullList = this.withoutRepeats([...this.pages.keys()].sort((a, b) => a - b).flatMap((p) => this.pages.get(p) ?? []));
       // A first page shows everything (the field keeps its text); a further page is filtered with the rest.
       this.show(isLoadMore ? this.filtered(this.fullList, this.searchText) : this.fullList);
       this.fetchDataState.set(new FetchDataReady());
@@ -132,6 +140,17 @@ export abstract class PagedSearchListController<T> extends Controller {
       this.show([]);
       this.fetchDataState.set(new FetchDataEmpty());
     }
+  }
+
+  private withoutRepeats(items: readonly T[]): readonly T[] {
+    const seen = new Set<unknown>();
+    return items.filter((item) => {
+      const key = this.itemKey(item);
+      if (key === undefined || key === null) return true;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
   }
 
   private show(items: readonly T[]): void {

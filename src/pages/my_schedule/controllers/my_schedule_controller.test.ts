@@ -113,6 +113,9 @@ class HandList extends PagedSearchListController<{ id: number; title: string }> 
   protected searchTexts(item: { id: number; title: string }) {
     return [item.title];
   }
+  protected override itemKey(item: { id: number; title: string }) {
+    return item.id;
+  }
 }
 
 const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, title: (from + i) % 2 ? 'Fire drill' : 'Ladder check' }));
@@ -134,6 +137,16 @@ describe('paging', () => {
     expect(list.loadMoreState).toBe('noMore');
     expect(list.shownCount).toBe(400);
     expect(list.pageNumber).toBe(3);
+  });
+
+  it('a further page that repeats items of an earlier one (a stored page can) lists each item once, where it first came', () => {
+    const list = registry.put(new HandList());
+    void list.loadItems();
+    list.streams.get(1)!.next(final(rows(1, 300)));
+    void list.loadItems({ isLoadMore: true });
+    list.streams.get(2)!.next(final([...rows(297, 300), ...rows(301, 302)]));
+    expect(list.currentItems.map((r) => r.id)).toEqual(rows(1, 302).map((r) => r.id));
+    expect(list.shownCount).toBe(302);
   });
 
   it('a further page while the field holds text joins the full list and is filtered with it', () => {

@@ -52,6 +52,10 @@ export class MyScheduleController extends PagedSearchListController<ScheduleItem
     return this.repository.streamScheduleItems(userId, { page, pageSize: this.pageSize });
   }
 
+  protected override itemKey(item: ScheduleItemModel): unknown {
+    return item.complianceItemId;
+  }
+
   protected searchTexts(item: ScheduleItemModel): readonly (string | undefined)[] {
     return [item.title, item.description];
   }

@@ -21,6 +21,10 @@ export class PublicFormsController extends PagedSearchListController<PublicFormM
     return this.repository.streamPublicFormItems({ page });
   }
 
+  protected override itemKey(form: PublicFormModel): unknown {
+    return form.complianceProfileId;
+  }
+
   protected searchTexts(form: PublicFormModel): readonly (string | undefined)[] {
     return [form.title, form.description];
   }
