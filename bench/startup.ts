@@ -1,5 +1,5 @@
 // Start-up of the production build as a worker's phone runs it: Chromium with 4x CPU throttling.
-//   npx tsx bench/startup.ts [--no-build] [--dist DIR] [--compare OTHER_DIST,...] [--runs N] [--cpu RATE] [--list]
+//   npx tsx bench/startup.ts [--no-build] [--dist DIR] [--compare OTHER_DIST,...] [--runs N] [--cpu RATE] [--latency MS] [--list]
 // Builds (unless --no-build), serves the build with the stand-ins on their fixed ports, and reports:
 //   - cold load to the login screen (fresh browser context, nothing cached),
 //   - signed-in reload to the home shell and to the dashboard's first scheduled items drawn from the
@@ -7,6 +7,10 @@
 //   - the JavaScript a cold load fetches until the login screen shows, gzipped.
 // Each time is the median of the runs, from the start of navigation to the screen being in the page.
 // --compare also measures other builds (say, of an earlier commit), their runs alternating on one address.
+// --latency MS, a slow mobile network: the files of a cold load arrive MS late (the browser's network
+// emulation), and every answer of the stand-ins to a signed-in reload comes MS late (that reload takes
+// the app's files from its offline cache).
+// Each build's signed-in reloads run in a browser context of its own, where it signed in.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
+import { injectRandomFaults } from '../devserver/control_client.js';
 import { DEMO } from '../devserver/test_client.js';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
 import { startOnFixedPorts } from '../e2e/global_setup.js';
@@ -27,6 +32,7 @@ const option = (name: string) => {
 const distDir = path.resolve(option('--dist') ?? path.join(root, 'dist'));
 const runs = Number(option('--runs') ?? 5);
 const CPU_THROTTLING = Number(option('--cpu') ?? 4);
+const LATENCY_MS = Number(option('--latency') ?? 0);
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-AU', timezoneId: 'Australia/Brisbane' };
 
 /**
@@ -56,9 +62,13 @@ async function shownAt(page: Page, screen: string): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
+async function throttle(context: BrowserContext, page: Page, { slowNetwork = false } = {}): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  if (slowNetwork && LATENCY_MS > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+  }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -68,7 +78,7 @@ async function coldLoad(browser: Browser, appUrl: string): Promise<{ time: numbe
   const context = await browser.newContext(phone);
   await context.addInitScript({ content: watchScreens });
   const page = await context.newPage();
-  await throttle(context, page);
+  await throttle(context, page, { slowNetwork: true });
   await page.goto(appUrl, { waitUntil: 'commit' });
   const time = await shownAt(page, 'login-view');
   // Scripts asked for before the login screen showed (not those it fetches ahead for the next step).
@@ -116,10 +126,7 @@ interface Build {
   scripts: string[];
 }
 
-/**
- * The app server, on one port for every build: the stand-ins let one app origin in, and a worker's
- * session stays in that origin's storage when the served build changes.
- */
+/** The app server, on one port for every build: the stand-ins let one app origin in. */
 class AppServer {
   private server: PreviewServer | undefined;
   private port = 0;
@@ -174,12 +181,18 @@ async function main(): Promise<void> {
         build.scripts = cold.scripts;
       }
     }
-    await app.serve(builds[0].dist);
-    const signedIn = await signedInPage(browser, app.url);
+    // A worker signed in once for each build, in a context of its own: the offline cache of a context
+    // serves the build that installed it, so one context would run the build served before.
+    const signedIn = new Map<Build, Awaited<ReturnType<typeof signedInPage>>>();
+    for (const build of builds) {
+      await app.serve(build.dist);
+      signedIn.set(build, await signedInPage(browser, app.url));
+    }
+    if (LATENCY_MS > 0) await injectRandomFaults(servers.controlUrl, { seed: 1, rules: [{ path: '/*', probability: 1, delayMs: LATENCY_MS }] });
     for (let i = -1; i < runs; i++) {
       for (const build of builds) {
         await app.serve(build.dist);
-        const time = await signedInReload(signedIn);
+        const time = await signedInReload(signedIn.get(build)!);
         // The first reload of each build only fills the browser's cache with its files.
         if (i >= 0) {
           build.reload.push(time.shell);
@@ -187,9 +200,9 @@ async function main(): Promise<void> {
         }
       }
     }
-    await signedIn.context.close();
+    for (const { context } of signedIn.values()) await context.close();
     const ms = (values: number[]) => `${Math.round(median(values))} ms (runs: ${values.map(Math.round).join(', ')})`;
-    console.log(`Chromium, ${CPU_THROTTLING}x CPU throttling, median of ${runs}`);
+    console.log(`Chromium, ${CPU_THROTTLING}x CPU throttling${LATENCY_MS > 0 ? `, ${LATENCY_MS} ms request latency` : ''}, median of ${runs}`);
     for (const build of builds) {
       console.log(`Build ${build.dist}`);
       console.log(`  Cold load to the login screen:       ${ms(build.cold)}`);
