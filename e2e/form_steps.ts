@@ -150,8 +150,8 @@ export const KILLED = /the test killed the app here/;
 
 /**
  * Arms a kill of the app at its `nth` next removal (or, with `write: 'set'`, setting) of a preference whose key
- * starts with `keyPrefix`: that write and every later write to the page's storage (preferences, IndexedDB) is
- * refused, the running script ends
+ * starts with `keyPrefix`: that write and every later write to the page's storage (preferences, IndexedDB, the
+ * database file handed to its worker) is refused, the running script ends
  * with an error, and the page is closed, so storage holds what a kill at that point leaves. Gives a wait for
  * the kill, which ends with the app started again in a new page of the same browser context (the same
  * storage) and signed in; the killed page is not used again.
@@ -182,6 +182,13 @@ export async function armKillAtWrite(page: Page, keyPrefix: string, { nth = 1, w
         return write.apply(this, args);
       };
     }
+    // The database file is stored by a worker: no file is handed to it once killed (one handed over before is
+    // stored, or not, as the page's close leaves it).
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      if (w.__killed) killed();
+      post.apply(this, args);
+    } as typeof Worker.prototype.postMessage;
   }, [keyPrefix, nth, write] as const);
   return async () => {
     await page.waitForFunction(() => (window as unknown as { __killed?: boolean }).__killed === true, undefined, { timeout: 30_000 });

@@ -1,18 +1,24 @@
-// Page script of indexed_db_file_store.test.ts: the browser build's SQLite driver on stores of their own,
-// with a look at what IndexedDB holds and a way to stop the page's writes as a kill would.
+// Page script of indexed_db_file_store.test.ts: the browser build's SQLite driver on stores of their own
+// (each stored by a worker of its own, or by a worker that cannot start), with a look at what IndexedDB
+// holds and a way to stop the writes as a kill would.
 import initSqlJs from 'sql.js';
 import { BrowserSqliteDriver } from './browser_sqlite_driver';
-import { IndexedDbFileStore } from './indexed_db_file_store';
+import type { RecordedPuts, RecordingControl } from './recording_file_store_worker';
 import type { SqliteDatabase, SqlValue } from './sqlite_driver';
+import { WorkerFileStore } from './worker_file_store';
 
 const STORE = 'databases';
 const FILE_KEY = 'checkSQLite.db';
 
 const opened = new Map<string, Promise<SqliteDatabase>>();
+const workers: Worker[] = [];
 const written: string[] = [];
 let putsLeft = Infinity;
+/** When the last write a worker answered was stored, in milliseconds since the epoch. */
+let lastStoredAt = 0;
+let writePosted: (() => void) | undefined;
 
-// Every put of the page is recorded; once `putsLeft` runs out, puts throw as the browser tests' kill does.
+// Puts on the page's own thread (a store without a worker) are recorded and stopped as the workers' are.
 const put = IDBObjectStore.prototype.put;
 IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
   if (putsLeft-- <= 0) throw new Error('killed here');
@@ -20,11 +26,39 @@ IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, k
   return put.call(this, value, key);
 };
 
-/** The database "check.db" kept in the IndexedDB database `database` (one driver, and store, per name and page). */
+const postMessage = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer: Transferable[]) => void;
+Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer: Transferable[]) {
+  postMessage.call(this, message, transfer);
+  if ((message as { op?: string }).op === 'write') writePosted?.();
+} as typeof Worker.prototype.postMessage;
+
+function recordingWorker(): Worker {
+  const worker = new Worker(new URL('./recording_file_store_worker.ts', import.meta.url), { type: 'module' });
+  worker.addEventListener('message', (event: MessageEvent<{ storedAt?: number }>) => {
+    if (event.data.storedAt) lastStoredAt = event.data.storedAt;
+  });
+  workers.push(worker);
+  return worker;
+}
+
+// A worker of no store, for the tests to read IndexedDB on a thread other than the page's.
+new Worker(new URL('./recording_file_store_worker.ts', import.meta.url), { type: 'module', name: 'reader' });
+
+/** A worker whose script does not load, as where a browser cannot start one. */
+const missingWorker = () => new Worker('/no_such_worker.js', { type: 'module' });
+
+/**
+ * The database "check.db" kept in the IndexedDB database `database` (one driver, and store, per name and
+ * page); the driver "no-worker" stores on the page's own thread, as where no worker can be started.
+ */
 function database(name: string, driver = 'main'): Promise<SqliteDatabase> {
   const id = `${name}/${driver}`;
-  if (!opened.has(id)) opened.set(id, new BrowserSqliteDriver(new IndexedDbFileStore(name, STORE)).open('check.db'));
+  if (!opened.has(id)) opened.set(id, new BrowserSqliteDriver(new WorkerFileStore(name, STORE, driver === 'no-worker' ? missingWorker : recordingWorker)).open('check.db'));
   return opened.get(id)!;
+}
+
+function tellWorkers(control: RecordingControl): void {
+  for (const worker of workers) worker.postMessage(control);
 }
 
 function idb(name: string): Promise<IDBDatabase> {
@@ -86,14 +120,46 @@ const page = {
     });
   },
 
-  /** The keys put since the last call. */
-  puts(): string[] {
-    return written.splice(0);
+  /** The keys put since the last call, by the workers and on the page's thread. */
+  async puts(): Promise<string[]> {
+    const answers = workers.map(
+      (worker) =>
+        new Promise<string[]>((resolve) => {
+          const listen = (event: MessageEvent<Partial<RecordedPuts>>) => {
+            if (event.data.test !== 'puts') return;
+            worker.removeEventListener('message', listen);
+            resolve(event.data.keys ?? []);
+          };
+          worker.addEventListener('message', listen);
+        }),
+    );
+    tellWorkers({ test: 'puts' });
+    return [...written.splice(0), ...(await Promise.all(answers)).flat()];
   },
 
-  /** The next `count` puts go through; every later one throws, as writes do once the app is killed. */
+  /** In each worker and on the page's thread, the next `count` puts go through; every later one throws, as writes do once the app is killed. */
   killAfterPuts(count: number): void {
     putsLeft = count;
+    tellWorkers({ test: 'killAfterPuts', count });
+  },
+
+  /**
+   * Runs `sql` and keeps the page's main thread busy for `ms` from the moment its file is handed to the
+   * worker; gives when the loop ended and when the worker stored the file (both since the epoch).
+   */
+  async writeThenBusy({ database: name, sql, ms }: { database: string; sql: string; ms: number }): Promise<{ loopEnded: number; storedAt: number; result: unknown }> {
+    const db = await database(name);
+    const posted = new Promise<void>((resolve) => (writePosted = resolve));
+    const written = db.run(sql).catch((error: unknown) => ({ error: (error as Error).message }));
+    await posted;
+    writePosted = undefined;
+    const until = performance.now() + ms;
+    while (performance.now() < until) {
+      // busy, as when the page draws the next screen
+    }
+    const loopEnded = performance.timeOrigin + performance.now();
+    const result = await written;
+    return { loopEnded, storedAt: lastStoredAt, result };
   },
 
   /** Stores a database file the way an earlier build did: one value under the file's key. */

@@ -1,9 +1,9 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { IndexedDbFileStore } from './indexed_db_file_store';
 import { SqlJsConnection } from './sqljs_connection';
 import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_driver';
+import { WorkerFileStore } from './worker_file_store';
 
-/** Where the driver keeps its database files, by key. */
+/** Where the driver keeps its database files, by key. `write` takes the array over: the caller must not use it afterwards. */
 export interface FileStore {
   read(key: string): Promise<Uint8Array | undefined>;
   write(key: string, file: Uint8Array): Promise<void>;
@@ -29,14 +29,19 @@ function sqlJs(): Promise<SqlJsStatic> {
  *
  * The file lives where the Capacitor plug-in's browser side kept it ("<name>SQLite.db" in the
  * "databases" store of "jeepSqliteStore"), so a database of an earlier build opens as it was; it is kept
- * in parts there, and a save stores only the parts that changed (see IndexedDbFileStore).
+ * in parts there, and a save stores only the parts that changed (see IndexedDbFileStore). The storing runs
+ * in a worker (see WorkerFileStore): a save is stored however busy the page's main thread is meanwhile.
  */
 export class BrowserSqliteDriver implements SqliteDriver {
-  constructor(private readonly _store: FileStore = new IndexedDbFileStore('jeepSqliteStore', 'databases')) {}
+  constructor(private readonly _store: FileStore = new WorkerFileStore('jeepSqliteStore', 'databases')) {}
 
   async open(fileName: string): Promise<SqliteDatabase> {
     const key = `${fileName.replace(/\.db$/, '')}SQLite.db`;
-    const [SQL, stored] = await Promise.all([sqlJs(), this._store.read(key)]);
+    const read = this._store.read(key).catch((error: unknown) => {
+      console.error(error);
+      throw error;
+    });
+    const [SQL, stored] = await Promise.all([sqlJs(), read]);
     const connection = new SqlJsConnection(new SQL.Database(stored ?? null), (file) => this._store.write(key, file));
     return new SerialDatabase(fileName, connection);
   }

@@ -1,3 +1,4 @@
+import type { ConsoleMessage } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openScriptPage, type ScriptPage } from '../../_common/testing/browser_page';
 import { chromiumBinary } from '../../_common/testing/chromium';
@@ -125,6 +126,61 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
     await reload();
     expect(await sql('tabs', { sql: 'SELECT count(*) AS n, (SELECT v FROM T WHERE id = 1) AS v FROM T' })).toEqual([{ n: 500, v: 'this tab' }]);
     expect(await integrity('tabs')).toEqual([{ integrity_check: 'ok' }]);
+  }, 120_000);
+
+  it("a write is stored while the page's main thread is busy: another thread reads the new file before the page is free again", async () => {
+    await filled('busy', 500);
+    const { generation } = (await expectWholeFile('busy'))!;
+    let settled = false;
+    const busy = check
+      .call<{ loopEnded: number; storedAt: number; result: unknown }>('writeThenBusy', { database: 'busy', sql: "UPDATE T SET v = 'while busy' WHERE id = 1", ms: 4000 })
+      .finally(() => (settled = true));
+    // A worker of the page, on a thread of its own, reads the head while the page's thread is in the loop.
+    const headGeneration = (name: string) =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const head = db.transaction('databases').objectStore('databases').get('checkSQLite.db');
+          head.onerror = () => reject(head.error);
+          head.onsuccess = () => {
+            db.close();
+            resolve((head.result as { generation?: number } | undefined)?.generation);
+          };
+        };
+      });
+    const names = await Promise.all(check.page.workers().map((worker) => worker.evaluate(() => self.name)));
+    const reader = check.page.workers()[names.indexOf('reader')]!;
+    await expect.poll(() => reader.evaluate(headGeneration, 'busy'), { timeout: 3500, interval: 50 }).toBe(generation + 1);
+    expect(settled).toBe(false);
+    const { loopEnded, storedAt, result } = await busy;
+    expect(result).toMatchObject({ changes: 1 });
+    expect(storedAt).toBeGreaterThan(0);
+    expect(storedAt).toBeLessThan(loopEnded);
+    await reload();
+    expect(await sql('busy', { sql: 'SELECT v FROM T WHERE id = 1' })).toEqual([{ v: 'while busy' }]);
+    expect(await integrity('busy')).toEqual([{ integrity_check: 'ok' }]);
+  }, 120_000);
+
+  it('where no worker can be started, the page stores the file itself and logs that', async () => {
+    const logged: string[] = [];
+    const listen = (message: ConsoleMessage) => {
+      if (message.type() === 'error') logged.push(message.text());
+    };
+    check.page.on('console', listen);
+    try {
+      await sql('noworker', { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' }, 'no-worker');
+      const inserts = Array.from({ length: 300 }, (_, i) => ({ sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [i + 1, `${i + 1} ${TEXT}`] }));
+      expect(await sql('noworker', inserts, 'no-worker')).toBeUndefined();
+      expect(await sql('noworker', { sql: 'UPDATE T SET v = ? WHERE id = ?', params: ['main thread', 7] }, 'no-worker')).toMatchObject({ changes: 1 });
+      await expectWholeFile('noworker');
+      expect(logged).toContainEqual(expect.stringMatching(/noworker is stored on the page's main thread, as no worker could be started/));
+    } finally {
+      check.page.off('console', listen);
+    }
+    await reload();
+    expect(await sql('noworker', { sql: 'SELECT count(*) AS n, (SELECT v FROM T WHERE id = 7) AS v FROM T' })).toEqual([{ n: 300, v: 'main thread' }]);
   }, 120_000);
 
   it.each([

@@ -88,9 +88,6 @@ export class IndexedDbFileStore {
       };
       transaction.oncomplete = () => resolve(result);
       transaction.onabort = () => reject(transaction.error ?? new Error(`IndexedDB: reading ${key} from ${this._storeName} was aborted`));
-    }).catch((error: unknown) => {
-      console.error(error);
-      throw error;
     });
     if (stored === undefined || stored instanceof Uint8Array) {
       this._known.delete(key);
