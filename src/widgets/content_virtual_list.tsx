@@ -99,7 +99,7 @@ export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, 
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style', transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'content', transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
         >
           <RowContent item={items[row.index]} index={row.index} renderItem={renderItem} />
         </div>
