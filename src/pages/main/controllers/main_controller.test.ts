@@ -98,11 +98,17 @@ async function start(): Promise<MainController> {
   return main;
 }
 
-async function signIn(main: MainController, user: { email: string; password: string } = DEMO.worker): Promise<void> {
+/**
+ * Signs in and runs the sign-in check. No dashboard is drawn here: unless told not to, the first screen
+ * is marked by hand, so the profile refresh and the caching go on as in the app.
+ */
+async function signIn(main: MainController, user: { email: string; password: string } = DEMO.worker, { firstScreen = true } = {}): Promise<void> {
   const back = await signInAtAddress(await main.authenticationManager.makeAuhthorizeUrl(), user);
   const result = await main.authenticationManager.processCodeResponse(back.href);
   expect(await main.sessionM.initSession(result.data!)).toBe(true);
   await main.checkAuthentication();
+  if (!firstScreen) return;
+  FirstScreen.shown();
   await main.userRefresh;
 }
 
@@ -162,8 +168,10 @@ describe('sign-in check', () => {
     const main = await start();
     await signIn(main);
     main.sessionM.session!.expiresAt = Date.now() / 1000 + inSeconds;
+    await main.sessionM.saveSession(main.sessionM.session!);
     await clearJournal(servers.controlUrl);
     await main.checkAuthentication();
+    FirstScreen.shown();
     await main.userRefresh;
     expect(await tokenRequests()).toBe(renewals);
     const accounts = await readJournal(servers.controlUrl, { server: 'accounts', path: '/users/me' });
@@ -185,15 +193,20 @@ describe('sign-in check', () => {
     expect(DioClient.currentDio().options.headers['X-Company-Context']).toBe('1001');
   });
 
-  it('shows the home shell of a worker whose profile is cached without waiting for the profile refresh', async () => {
+  it('shows the home shell of a worker whose profile is cached at once, and refreshes the profile after the first screen', async () => {
     const main = await start();
     await signIn(main);
     await injectFault(servers.controlUrl, { server: 'accounts', path: '/users/me', delayMs: 1500, times: 1 });
+    await clearJournal(servers.controlUrl);
     const started = Date.now();
     await main.checkAuthentication();
     expect(main.appState).toBeInstanceOf(AppAuthenticated);
     expect(Date.now() - started).toBeLessThan(1500);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readJournal(servers.controlUrl, { server: 'accounts', path: '/users/me' })).toHaveLength(0);
+    FirstScreen.shown();
     expect(await main.userRefresh).toBeDefined();
+    expect(await readJournal(servers.controlUrl, { server: 'accounts', path: '/users/me' })).toHaveLength(1);
   });
 
   it('waits for the profile refresh when no profile is cached', async () => {
@@ -212,7 +225,10 @@ describe('sign-in check', () => {
     const main = await start();
     await signIn(main);
     await injectFault(servers.controlUrl, { server: 'accounts', path: '/users/me', delayMs: 500, times: 1 });
+    await clearJournal(servers.controlUrl);
     await main.checkAuthentication();
+    FirstScreen.shown();
+    await vi.waitFor(async () => expect(await readJournal(servers.controlUrl, { server: 'accounts', path: '/users/me' })).toHaveLength(1));
     const sub = main.sessionM.session!.sub!;
     await UserData.instance().deleteAll();
     await main.sessionM.clear();
@@ -223,7 +239,7 @@ describe('sign-in check', () => {
   it('starts the caching run for the signed-in user only once the first screen is drawn', async () => {
     const main = await start();
     const cacheData = vi.spyOn(main.cacheManager, 'cacheData').mockResolvedValue();
-    await signIn(main);
+    await signIn(main, DEMO.worker, { firstScreen: false });
     expect(main.appState).toBeInstanceOf(AppAuthenticated);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(cacheData).not.toHaveBeenCalled();
@@ -244,7 +260,7 @@ describe('sign-in check', () => {
   ])('caches nothing when %s before the first screen was drawn', async (_case, meanwhile) => {
     const main = await start();
     const cacheData = vi.spyOn(main.cacheManager, 'cacheData').mockResolvedValue();
-    await signIn(main);
+    await signIn(main, DEMO.worker, { firstScreen: false });
     await meanwhile(main);
     FirstScreen.shown();
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -144,9 +144,14 @@ export class MainController extends Controller {
       });
       const online = await NetworkUtil.isConnected();
       if (online) {
-        this.userRefresh = this.refreshUser();
-        // A worker whose profile is cached sees the home shell without waiting on the network.
-        if (!(await this.hasCachedUser())) await this.userRefresh;
+        if (await this.hasCachedUser()) {
+          // A worker whose profile is cached sees the home shell without waiting on the network; the
+          // refresh follows the first screen, whose reads its answer's write would hold back.
+          this.userRefresh = FirstScreen.drawn().then(() => (check === this.checks ? this.refreshUser() : undefined));
+        } else {
+          this.userRefresh = this.refreshUser();
+          await this.userRefresh;
+        }
       } else {
         this.userRefresh = Promise.resolve(undefined);
       }
