@@ -3,9 +3,12 @@
 //   [--screenshot FILE.png]
 // Serves the production build with the stand-ins on their fixed ports, signs the worker in, has the
 // product API answer the list's first page with N items (300 by default, the page size), opens
-// "My Scheduled Forms" and scrolls it from top to bottom and back in steps of one screen. Reports the
-// time from the tab's opening to its first card, the longest frame and the frames over 50 ms while
-// scrolling, and how many cards the page holds at once.
+// "My Scheduled Forms" and scrolls it from top to bottom and back in steps of one screen, the pointer
+// resting off the list as on a phone. Reports the time from the tab's opening to its first card, the
+// frames while scrolling (total, 90th percentile, longest, those over 50 ms and where), what the
+// browser's long-animation-frame entries spent their time on, and how many cards the page holds at once.
+// --trace writes a DevTools trace of the scroll (for its style, layout, paint and script split);
+// --screenshot the list as it first shows, to compare the look of two builds.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
