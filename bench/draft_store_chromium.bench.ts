@@ -2,14 +2,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { openScriptPage, type ScriptPage } from '../src/_common/testing/browser_page';
 import { chromiumBinary } from '../src/_common/testing/chromium';
+import type { Layout } from './draft_store_page';
 
 /**
  * saveDraft of the 1,000-question form with every answer given (2,000 answers) on the browser build's
  * SQLite in Chromium at 4x CPU throttling, in a page doing nothing else: the database's time (the
  * statements, the file's export and its storing in IndexedDB, until the write is reported done), for a
  * database of about the large scale's size (1.4 MB) and a larger one. The file stored in parts, only the
- * changed ones written (the app's store), against the whole file put as one value (the simple way); and the
- * opening of the stored database (the file read into SQLite, a first query), as a start of the app does.
+ * changed ones written, by the file store worker (the app's store) and by the page itself (where no worker
+ * starts), against the whole file put as one value (the simple way); and the opening of the stored database
+ * (the file read into SQLite, a first query), as a start of the app does. DevTools throttles the page's
+ * thread only: the worker's runs at full speed.
  * Figures are printed at the end (medians; the first save of each kind is left out).
  */
 let check: ScriptPage;
@@ -27,9 +30,11 @@ function note(name: string, ms: number): void {
   else seen.add(name);
 }
 
-async function saves(layout: 'parts' | 'whole', fillerKb: number): Promise<void> {
+const LAYOUTS: Record<Layout, string> = { worker: 'in parts by the worker', parts: 'in parts by the page', whole: 'whole (the simple way)' };
+
+async function saves(layout: Layout, fillerKb: number): Promise<void> {
   await call('prepare', { layout, fillerKb });
-  const kind = (what: string) => `${fillerKb >= 4000 ? '~5 MB file' : '~1.4 MB file'}, ${what}, ${layout === 'parts' ? 'in parts' : 'whole (the simple way)'}`;
+  const kind = (what: string) => `${fillerKb >= 4000 ? '~5 MB file' : '~1.4 MB file'}, ${what}, ${LAYOUTS[layout]}`;
   for (const first of [true, false]) {
     for (let i = 0; i < 6; i++) note(kind(first ? 'first save' : 'later save'), await call<number>('saveDraft', { first }));
   }
@@ -54,7 +59,7 @@ afterAll(async () => {
 
 describe.skipIf(!chromiumBinary())('saveDraft of 2,000 answers on the browser build, 4x CPU throttling', () => {
   for (const fillerKb of [1200, 5000]) {
-    for (const layout of ['parts', 'whole'] as const) {
+    for (const layout of ['worker', 'parts', 'whole'] as const) {
       bench(`${layout}, ${fillerKb} KB besides the draft`, () => saves(layout, fillerKb), { iterations: 1, warmupIterations: 0, time: 0 });
     }
   }

@@ -1,5 +1,6 @@
 // Page script of draft_store_chromium.bench.ts: saveDraft of the large form on the browser build's SQLite
-// driver, its file stored in parts (the app's store) or whole in one value (the simple way).
+// driver, its file stored in parts by the file store worker (the app's store), in parts by the page itself
+// (where no worker starts), or whole in one value (the simple way).
 import { BaseTableDB } from '../src/_common/database/base_table_db';
 import { DataBaseConfig } from '../src/_common/database/data_base_config';
 import { DBAccess } from '../src/_common/database/db_access';
@@ -8,6 +9,7 @@ import { StartComplianceRepository } from '../src/pages/start_compliance/reposit
 import { installSqliteDriver } from '../src/platform/sqlite';
 import { BrowserSqliteDriver, type FileStore } from '../src/platform/sqlite/browser_sqlite_driver';
 import { IndexedDbFileStore } from '../src/platform/sqlite/indexed_db_file_store';
+import { WorkerFileStore } from '../src/platform/sqlite/worker_file_store';
 import { answeredLargeForm } from './draft_record';
 import { TimingSqliteDriver } from './timing_sqlite_driver';
 
@@ -48,11 +50,19 @@ let storeOf: () => FileStore;
 let record: FormDataReq | undefined;
 const repository = new StartComplianceRepository();
 
+export type Layout = 'worker' | 'parts' | 'whole';
+
+const stores: Record<Layout, (name: string) => FileStore> = {
+  worker: (name) => new WorkerFileStore(name, 'databases'),
+  parts: (name) => new IndexedDbFileStore(name, 'databases'),
+  whole: (name) => new WholeFileStore(name),
+};
+
 /** A database of about `fillerKb` KB besides the draft, its file kept as `layout` says. */
-async function prepare({ layout, fillerKb }: { layout: 'parts' | 'whole'; fillerKb: number }): Promise<void> {
+async function prepare({ layout, fillerKb }: { layout: Layout; fillerKb: number }): Promise<void> {
   record ??= answeredLargeForm().collect();
   const name = `draft-bench-${layout}-${fillerKb}`;
-  storeOf = () => (layout === 'parts' ? new IndexedDbFileStore(name, 'databases') : new WholeFileStore(name));
+  storeOf = () => stores[layout](name);
   timing = new TimingSqliteDriver(new BrowserSqliteDriver(storeOf()));
   installSqliteDriver(timing);
   DataBaseConfig.databaseName = 'tarvik_bench';

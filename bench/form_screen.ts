@@ -13,10 +13,13 @@
 //     the same keys in a textarea alone in an empty page show what the browser itself takes;
 //   - saveDraft of the form with all 2,000 answers given (an item whose server answer has them all, opened
 //     editable, then Back): the time inside SQLite (sql.js in WebAssembly, from the CPU profile), the database
-//     file stored in IndexedDB (its write transactions, start to end: the parts that changed compared and
-//     put, and the commit; split into the wait for the answer to its first read, which comes once the page's
-//     main thread is free, the parts compared and put, and the commit), and from the tap on Back to the file
-//     written; the bytes stored and the file's size;
+//     file stored in IndexedDB (its write transactions, start to end, in the file store worker, or in the page
+//     where it has none: the parts that changed compared and put, and the commit; split into the wait for the
+//     answer to its first read, the parts compared and put, and the commit), and from the tap on Back to the
+//     file handed to the worker, to the first and the last write stored (the transaction completed) and to
+//     the page told so;
+//     the bytes stored and the file's size. DevTools throttles the page's thread only: the worker's runs at
+//     full speed;
 //   - the initial JavaScript, gzipped.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -250,8 +253,13 @@ interface DraftSave {
   sqlite: number;
   /** Storing the database file in IndexedDB: each write transaction from its start to its end, summed. */
   store: number;
-  /** From the tap on Back to the file written. */
+  /** From the tap on Back to the last file handed to the file store worker (none without a worker). */
+  handedOver: number | undefined;
+  /** From the tap on Back to the first write transaction completed (the answer row), and to the last. */
+  firstWritten: number;
   total: number;
+  /** From the tap on Back to the page told that the last write is done (its promise settled). */
+  reported: number | undefined;
   /** The store's time split: to the answer of its first read, comparing and putting the parts, from the commit asked for to done. */
   toRead: number;
   queueing: number;
@@ -272,6 +280,71 @@ function wasmTime(profile: CpuProfile): number {
   return us / 1000;
 }
 
+/**
+ * Times each write transaction of the database file, in the thread the script runs in (the file store
+ * worker, or the page where it has none): its start and end, the answer to its first read, the commit
+ * asked for, and the bytes put. Times are milliseconds since the epoch, so the page's and the worker's compare.
+ */
+const TIME_WRITES = `(() => {
+  self.__puts = [];
+  if (self.__putTimed) return;
+  self.__putTimed = true;
+  const now = () => performance.timeOrigin + performance.now();
+  const written = new WeakMap();
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (names, mode, options) {
+    const t = transaction.call(this, names, mode, options);
+    if (mode === 'readwrite' && [].concat(names).includes('databases')) {
+      const save = { start: now(), bytes: 0, size: 0, read: 0, queued: 0 };
+      written.set(t, save);
+      t.addEventListener('complete', () => self.__puts.push({ ...save, end: now() }));
+    }
+    return t;
+  };
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key) {
+    const request = get.call(this, key);
+    const save = written.get(this.transaction);
+    if (save && !save.read) request.addEventListener('success', () => (save.read = now()));
+    return request;
+  };
+  const commit = IDBTransaction.prototype.commit;
+  IDBTransaction.prototype.commit = function () {
+    const save = written.get(this);
+    if (save) save.queued = now();
+    return commit.call(this);
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const save = written.get(this.transaction);
+    if (save && value instanceof Uint8Array) save.bytes += value.byteLength;
+    if (save && value instanceof Uint8Array && typeof key === 'string') save.size = value.byteLength;
+    if (save && typeof value?.size === 'number') save.size = value.size;
+    return put.call(this, value, key);
+  };
+})()`;
+
+/** In the page: when files are handed to a worker, and when the page hears back that they are stored. */
+const TIME_HANDOVER = `(() => {
+  window.__handed = [];
+  window.__reported = [];
+  if (window.__handoverTimed) return;
+  window.__handoverTimed = true;
+  const now = () => performance.timeOrigin + performance.now();
+  const listened = new WeakSet();
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, transfer) {
+    if (message && message.op === 'write') {
+      window.__handed.push(now());
+      if (!listened.has(this)) {
+        listened.add(this);
+        this.addEventListener('message', (event) => { if (event.data && event.data.storedAt) window.__reported.push(now()); });
+      }
+    }
+    return post.call(this, message, transfer);
+  };
+})()`;
+
 /** Opens the item, taps Back and times the draft save: SQLite's own time and the file written to IndexedDB. */
 async function saveDraftOnce(page: Page, cdp: CDPSession, item: Record<string, unknown>): Promise<DraftSave> {
   await page.waitForFunction(() => typeof (window as unknown as { __tarvikOpenForm?: unknown }).__tarvikOpenForm === 'function');
@@ -280,66 +353,41 @@ async function saveDraftOnce(page: Page, cdp: CDPSession, item: Record<string, u
   }, item);
   await page.locator('[data-testid="header-continue"]').waitFor();
   await page.waitForTimeout(1500);
-  await page.evaluate(`(() => {
-    window.__puts = [];
-    if (window.__putTimed) return;
-    window.__putTimed = true;
-    // Each write transaction of the database file, from its start to its end, with the bytes it put.
-    const written = new WeakMap();
-    const transaction = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = function (names, mode, options) {
-      const t = transaction.call(this, names, mode, options);
-      if (mode === 'readwrite' && [].concat(names).includes('databases')) {
-        const save = { start: performance.now(), bytes: 0, size: 0, read: 0, queued: 0 };
-        written.set(t, save);
-        t.addEventListener('complete', () => window.__puts.push({ ...save, end: performance.now() }));
-      }
-      return t;
-    };
-    // The answer to the transaction's first read reaching the page, and the commit asked for.
-    const get = IDBObjectStore.prototype.get;
-    IDBObjectStore.prototype.get = function (key) {
-      const request = get.call(this, key);
-      const save = written.get(this.transaction);
-      if (save && !save.read) request.addEventListener('success', () => (save.read = performance.now()));
-      return request;
-    };
-    const commit = IDBTransaction.prototype.commit;
-    IDBTransaction.prototype.commit = function () {
-      const save = written.get(this);
-      if (save) save.queued = performance.now();
-      return commit.call(this);
-    };
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (value, key) {
-      const save = written.get(this.transaction);
-      if (save && value instanceof Uint8Array) save.bytes += value.byteLength;
-      if (save && value instanceof Uint8Array && typeof key === 'string') save.size = value.byteLength;
-      if (save && typeof value?.size === 'number') save.size = value.size;
-      return put.call(this, value, key);
-    };
-  })()`);
+  // The file is stored by the app's file store worker; by the page itself where it has none.
+  const worker = page.workers().find((w) => w.url().includes('file_store_worker'));
+  const inStorer = (script: string): Promise<unknown> => (worker ? worker.evaluate(script) : page.evaluate(script));
+  await inStorer(TIME_WRITES);
+  await page.evaluate(TIME_HANDOVER);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
   const tapped = await page.evaluate(() => {
-    const t = performance.now();
+    const t = performance.timeOrigin + performance.now();
     (document.querySelector('[data-testid="start-compliance-view"] [data-nav-back]') as HTMLElement).click();
     return t;
   });
   await page.getByTestId('start-compliance-view').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.waitForFunction('window.__puts.length > 0', undefined, { timeout: 60_000 });
+  const deadline = Date.now() + 60_000;
+  while (((await inStorer('self.__puts.length')) as number) === 0) {
+    if (Date.now() > deadline) throw new Error('no write of the database file');
+    await page.waitForTimeout(50);
+  }
   await page.waitForTimeout(1000);
   const { profile } = await cdp.send('Profiler.stop');
-  const puts = (await page.evaluate('window.__puts')) as { start: number; end: number; bytes: number; size: number; read: number; queued: number }[];
+  const puts = (await inStorer('self.__puts')) as { start: number; end: number; bytes: number; size: number; read: number; queued: number }[];
+  const { handed, reported } = (await page.evaluate('({ handed: window.__handed, reported: window.__reported })')) as { handed: number[]; reported: number[] };
   const phase = (pick: (p: (typeof puts)[number]) => number) => puts.reduce((sum, p) => sum + (p.read && p.queued ? pick(p) : 0), 0);
+  const last = (times: number[]) => (times.length > 0 ? Math.max(...times) - tapped : undefined);
   return {
     toRead: phase((p) => p.read - p.start),
     queueing: phase((p) => p.queued - p.read),
     committing: phase((p) => p.end - p.queued),
     sqlite: wasmTime(profile),
     store: puts.reduce((sum, p) => sum + p.end - p.start, 0),
+    handedOver: last(handed),
+    firstWritten: Math.min(...puts.map((p) => p.end)) - tapped,
     total: Math.max(...puts.map((p) => p.end)) - tapped,
+    reported: last(reported),
     saves: puts.length,
     bytes: puts.reduce((sum, p) => sum + p.bytes, 0),
     size: Math.max(...puts.map((p) => p.size)),
@@ -448,10 +496,19 @@ async function main(): Promise<void> {
     if (!lazyOnly) {
       const saves = await measureSaveDraft(browser, appUrl, stand);
       const [first, ...later] = saves;
-      const m = (pick: (d: DraftSave) => number) => median(later.map(pick)).toFixed(0);
+      const m = (pick: (d: DraftSave) => number | undefined) => {
+        const values = later.map(pick).filter((v): v is number => v !== undefined);
+        return values.length > 0 ? median(values).toFixed(0) : '-';
+      };
+      const ms = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
       const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-      console.log(`  saveDraft of 2,000 answers, first save: SQLite (WASM) ${first.sqlite.toFixed(0)} ms, file to IndexedDB ${first.store.toFixed(0)} ms, Back to written ${first.total.toFixed(0)} ms (${first.saves} saves storing ${kb(first.bytes)} of a ${kb(first.size)} file)`);
-      if (later.length > 0) console.log(`  saveDraft again (median of ${later.length}): SQLite (WASM) ${m((d) => d.sqlite)} ms, file to IndexedDB ${m((d) => d.store)} ms, Back to written ${m((d) => d.total)} ms (${kb(median(later.map((d) => d.bytes)))} stored)`);
+      const where = saves[0].handedOver === undefined ? 'stored by the page' : 'stored by its worker, whose thread DevTools cannot throttle'; 
+      console.log(`  saveDraft of 2,000 answers (${where}), first save: SQLite (WASM) ${first.sqlite.toFixed(0)} ms, file to IndexedDB ${first.store.toFixed(0)} ms, Back to handed over ${ms(first.handedOver)} ms, Back to written ${first.total.toFixed(0)} ms, Back to reported done ${ms(first.reported)} ms (${first.saves} saves storing ${kb(first.bytes)} of a ${kb(first.size)} file)`);
+      if (later.length > 0) {
+        console.log(`  saveDraft again (median of ${later.length}): SQLite (WASM) ${m((d) => d.sqlite)} ms, file to IndexedDB ${m((d) => d.store)} ms, Back to handed over ${m((d) => d.handedOver)} ms, Back to written ${m((d) => d.total)} ms, Back to reported done ${m((d) => d.reported)} ms (${kb(median(later.map((d) => d.bytes)))} stored)`);
+        console.log(`    Back to the first write stored (median ${m((d) => d.firstWritten)} ms), each run: ${saves.map((d) => d.firstWritten.toFixed(0)).join(', ')} ms`);
+        console.log(`    Back to the last write stored, each run: ${saves.map((d) => d.total.toFixed(0)).join(', ')} ms`);
+      }
       const split = (d: DraftSave) => `first read answered ${d.toRead.toFixed(0)} ms, parts compared and put ${d.queueing.toFixed(0)} ms, commit ${d.committing.toFixed(0)} ms`;
       console.log(`    of the file's storing, first save: ${split(first)}${later.length > 0 ? `; again (median): ${split({ ...first, toRead: median(later.map((d) => d.toRead)), queueing: median(later.map((d) => d.queueing)), committing: median(later.map((d) => d.committing)) })}` : ''}`);
     }
