@@ -11,8 +11,9 @@ import type { Layout } from './draft_store_page';
  * database of about the large scale's size (1.4 MB) and a larger one. The file stored in parts, only the
  * changed ones written, by the file store worker (the app's store) and by the page itself (where no worker
  * starts), against the whole file put as one value (the simple way); and the opening of the stored database
- * (the file read into SQLite, a first query), as a start of the app does. DevTools throttles the page's
- * thread only: the worker's runs at full speed.
+ * (the file read into SQLite, a first query), as a start of the app does (the worker's start included, which
+ * from this page's dev server loads its modules one by one), and again on the same store. DevTools throttles
+ * the page's thread only: the worker's runs at full speed.
  * Figures are printed at the end (medians; the first save of each kind is left out).
  */
 let check: ScriptPage;
@@ -38,7 +39,11 @@ async function saves(layout: Layout, fillerKb: number): Promise<void> {
   for (const first of [true, false]) {
     for (let i = 0; i < 6; i++) note(kind(first ? 'first save' : 'later save'), await call<number>('saveDraft', { first }));
   }
-  for (let i = 0; i < 6; i++) note(kind('opening'), await call<number>('reopen', undefined));
+  for (let i = 0; i < 6; i++) {
+    const { fresh, again } = await call<{ fresh: number; again: number }>('reopen', undefined);
+    note(kind('opening'), fresh);
+    note(kind('opening again on the same store'), again);
+  }
 }
 
 beforeAll(async () => {

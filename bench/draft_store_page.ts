@@ -90,12 +90,21 @@ async function saveDraft({ first }: { first: boolean }): Promise<number> {
   return timing.busyMs;
 }
 
-/** Opening the stored database as a start of the app does: the file read from IndexedDB into SQLite, and a first query. */
-async function reopen(): Promise<number> {
-  const started = performance.now();
-  const db = await new BrowserSqliteDriver(storeOf()).open(`${DataBaseConfig.databaseName}.db`);
-  await db.query('SELECT count(*) FROM FILLER');
-  return performance.now() - started;
+/**
+ * Opening the stored database as a start of the app does: the file read from IndexedDB into SQLite, and a
+ * first query; the store made anew (with the worker's start, where it has one), and opened once more on that
+ * store (the worker running).
+ */
+async function reopen(): Promise<{ fresh: number; again: number }> {
+  const driver = new BrowserSqliteDriver(storeOf());
+  const open = async () => {
+    const started = performance.now();
+    const db = await driver.open(`${DataBaseConfig.databaseName}.db`);
+    await db.query('SELECT count(*) FROM FILLER');
+    return performance.now() - started;
+  };
+  const fresh = await open();
+  return { fresh, again: await open() };
 }
 
 Object.assign(window, { draftStore: { prepare, saveDraft, reopen }, draftStoreReady: true });
