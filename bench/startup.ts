@@ -115,7 +115,13 @@ async function signedInPage(browser: Browser, appUrl: string): Promise<{ page: P
 async function signedInReload({ page, context }: { page: Page; context: BrowserContext }): Promise<{ shell: number; dashboard: number }> {
   await throttle(context, page);
   await page.reload({ waitUntil: 'commit' });
-  return { shell: await shownAt(page, 'home-view'), dashboard: await shownAt(page, 'dashboard-items') };
+  try {
+    return { shell: await shownAt(page, 'home-view'), dashboard: await shownAt(page, 'dashboard-items') };
+  } catch (error) {
+    const shown = await page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')).slice(0, 20).join(' '));
+    console.error(`The signed-in reload did not reach the dashboard; in the page: ${shown}`);
+    throw error;
+  }
 }
 
 interface Build {
