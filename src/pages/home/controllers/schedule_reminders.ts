@@ -1,5 +1,6 @@
 import { errorText } from '../../../_common/model/exceptions';
 import { LogUtil } from '../../../_common/utils/log_util';
+import { afterPendingDrawing } from '../../../_common/utils/pending_drawing';
 import { I18n } from '../../../generated/i18n';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import { NotificationChannel, NotificationCustom, reminderPayload } from '../../../_orvelcommon/notification/notification_custom';
@@ -15,6 +16,9 @@ export function reminderOf(item: ScheduleItemModel & { complianceItemId: number 
     reminderPayload(item.complianceItemId),
   );
 }
+
+/** A run gives the screen its turn after this much work, so a list of hundreds never makes a long frame. */
+const SLICE_MS = 8;
 
 /**
  * The reminders of the scheduled items loaded since the home shell opened: the union, by id, of every
@@ -76,9 +80,17 @@ export class ScheduleReminders {
 
   private async run(run: number): Promise<void> {
     if (run !== this.latestRun) return;
+    // The list that brought these items is drawn first.
+    await afterPendingDrawing();
+    if (run !== this.latestRun) return;
     await this.center.cancelAllSchedule();
     let nearest: { notification: NotificationCustom; delayMs: number; seconds: number } | undefined;
+    let sliceStart = performance.now();
     for (const item of [...this.loaded.values()]) {
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await afterPendingDrawing();
+        sliceStart = performance.now();
+      }
       if (run !== this.latestRun) return;
       if (!item.isShouldSetPush()) continue;
       try {
