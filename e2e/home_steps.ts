@@ -1,5 +1,5 @@
 // Steps in the home shell: opening a tab from the drawer, catching what the app opens outside.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
 import { expectHomeShell } from './signin_steps.js';
 
@@ -60,4 +60,22 @@ export async function switchCompanyFromProfile(page: Page, name: string, whenSwi
   await whenSwitched?.();
   await switchPage.getByRole('button', { name: 'back' }).click();
   await expect(page.getByTestId('profile-company-name')).toHaveText(name);
+}
+
+/** A finger's swipe from the right edge of the element to its left, as on a phone. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 20;
+  // As a click does: wait until nothing covers the element (the drawer may still be closing).
+  await expect.poll(() => target.evaluate((el, [x, at]) => el.contains(document.elementFromPoint(x, at)), [startX, y] as const)).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(startX) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(startX - ((box.width - 60) * i) / 12) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -2,7 +2,8 @@
 // saved answers, sign-out with an unsendable form, the company choice of a worker of two companies.
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { openTab } from './home_steps.js';
+import { backArrow, form, typeInto } from './form_steps.js';
+import { openTab, swipeLeft } from './home_steps.js';
 import { openSchedule, scheduleCard as card, sendPublicFormOfflineFromList, signedIn } from './list_steps.js';
 import { expectHomeShell, expectLoginScreen, signInThroughPage, storedValues } from './signin_steps.js';
 
@@ -184,6 +185,37 @@ test.describe('public forms', () => {
 
   test('the saved answers tab shows its empty text with no answers', async ({ page }) => {
     await signedIn(page);
+    await openTab(page, 'Public Forms (Draft & Completed)');
+    await expect(page.getByText('There are no public forms to display at this moment. Come back later')).toBeVisible();
+  });
+
+  test('a draft kept by Back shows as Draft; swiped and confirmed, it is removed, also after a reload', async ({ page }) => {
+    await signedIn(page);
+    await openTab(page, 'Public Forms');
+    await page.getByLabel('Search form').fill('warehouse');
+    await expect(page.getByTestId('public-form-item')).toHaveCount(1);
+    await page.getByTestId('public-form-item').click();
+    await page.getByTestId('form-details').getByTestId('start-form-button').click();
+    await typeInto(page, 'auditor', 'Ada Auditor');
+    await backArrow(page);
+    await expect(form(page)).toBeHidden();
+    await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+
+    await openTab(page, 'Public Forms (Draft & Completed)');
+    const saved = page.getByTestId('saved-answer');
+    await expect(saved).toHaveCount(1);
+    await expect(saved.getByTestId('chip-status')).toHaveText('Draft');
+    await swipeLeft(page, saved);
+    await saved.getByRole('button', { name: 'Remove' }).click();
+    const ask = page.getByTestId('confirm-popup');
+    await expect(ask).toContainText('Are you sure you want to get rid of this public form item?');
+    await expect(ask).not.toContainText('It has not been sent yet.');
+    await ask.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByText('You removed [ Warehouse Audit ]!')).toBeVisible();
+    await expect(page.getByText('There are no public forms to display at this moment. Come back later')).toBeVisible();
+
+    await page.reload();
+    await expectHomeShell(page);
     await openTab(page, 'Public Forms (Draft & Completed)');
     await expect(page.getByText('There are no public forms to display at this moment. Come back later')).toBeVisible();
   });

@@ -1,6 +1,7 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { hardwareChipOutline, notificationsOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
 import { HeaderContents } from '../../../_common/views/header_contents';
 import { NoDataLoaded } from '../../../_common/views/no_data_loaded';
@@ -8,6 +9,7 @@ import { OutsideUnfocus } from '../../../_common/views/outside_unfocus';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { fillTemplate, I18n } from '../../../generated/i18n';
 import { Nav } from '../../../platform/framework';
+import { ContentVirtualList } from '../../../widgets/content_virtual_list';
 import { reportsSaved } from '../../../widgets/form_back_status';
 import { homeTabPage } from '../../home/models/home_tabs';
 import { baseView } from '../../home/views/base_view';
@@ -78,8 +80,14 @@ function SavedAnswerCard({ controller, item }: { controller: PublicFormItemsCont
   );
 }
 
+/** A row's height before it is measured: the card with a one-line description and its gap. */
+const SAVED_ANSWER_HEIGHT = 96;
+
+const answerKey = (item: PublicFormItem) => `${item.answer.id ?? ''}-${item.answer.lastUpdate?.getTime() ?? ''}`;
+
 const PublicFormItemsBody = observer(function PublicFormItemsBody({ controller }: { controller: PublicFormItemsController }) {
   const items = controller.items;
+  const renderItem = useCallback((item: PublicFormItem) => <SavedAnswerCard controller={controller} item={item} />, [controller]);
   return (
     <OutsideUnfocus className="saved-answers">
       <div data-testid="public-form-items-view">
@@ -94,9 +102,7 @@ const PublicFormItemsBody = observer(function PublicFormItemsBody({ controller }
               <IonRefresherContent />
             </IonRefresher>
             <IonList className="saved-answer-list">
-              {items.map((item) => (
-                <SavedAnswerCard key={`${item.answer.id ?? ''}-${item.answer.lastUpdate?.getTime() ?? ''}`} controller={controller} item={item} />
-              ))}
+              <ContentVirtualList items={items} keyOf={answerKey} renderItem={renderItem} estimateSize={SAVED_ANSWER_HEIGHT} testId="saved-answer-rows" />
             </IonList>
           </>
         )}
