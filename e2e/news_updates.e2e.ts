@@ -166,3 +166,34 @@ test('the drawer badges show the new counts the next time its lists come from th
   await expect(page.getByTestId('badge-news')).toHaveText('2');
   await expect(page.getByTestId('badge-orvelUpdate')).toHaveText('2');
 });
+
+test.describe('a long feed', () => {
+  // The stand-in knows none of these news: the read mark sent on opening one is refused.
+  test.use({ allowedConsoleErrors: [/status of 404/] });
+  test('a feed of hundreds draws the cards near the view; scrolled to its end, the last one shows and opens', async ({ page, env }) => {
+    await signedIn(page);
+    const news = Array.from({ length: 400 }, (_, i) => ({
+      id: 10_000 + i,
+      title: `Site notice ${i + 1}`,
+      content: `Notice number ${i + 1} for every crew.`,
+      newsDate: new Date(Date.UTC(2026, 10, 1) + i * 3_600_000).toISOString(),
+    }));
+    await injectFault(env.controlUrl, { server: 'product', method: 'GET', path: '/news/me', status: 200, body: news, times: 10 });
+    await openTab(page, 'News');
+    await expect(page.getByTestId('feed-count')).toHaveText('400 item(s)');
+    const cards = page.getByTestId('news-card');
+    await expect(cards.first()).toContainText('Site notice 1');
+    expect(await cards.count()).toBeLessThan(100);
+    const last = cards.filter({ hasText: 'Site notice 400' });
+    await expect(async () => {
+      await page.evaluate(async () => {
+        const content = document.querySelector('[data-testid="news-view"]')?.closest('ion-content') as HTMLIonContentElement;
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    await last.click();
+    await expect(page.getByTestId('news-details')).toContainText('Notice number 400 for every crew.');
+  });
+});

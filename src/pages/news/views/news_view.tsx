@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { HeaderContents } from '../../../_common/views/header_contents';
 import { fillTemplate, I18n } from '../../../generated/i18n';
 import { Nav } from '../../../platform/framework';
+import { ContentVirtualList } from '../../../widgets/content_virtual_list';
 import { baseView } from '../../home/views/base_view';
 import { NewsController } from '../controllers/news_controller';
 import type { NewsModel } from '../models/news_model';
@@ -28,6 +29,9 @@ function NewsCard({ news, unread, onTap }: { news: NewsModel; unread: boolean; o
   );
 }
 
+/** A card's height before it is measured: a title and two lines of text. */
+const NEWS_CARD_HEIGHT = 90;
+
 const NewsBody = observer(function NewsBody({ controller }: { controller: NewsController }) {
   return (
     <div data-testid="news-view">
@@ -41,9 +45,12 @@ const NewsBody = observer(function NewsBody({ controller }: { controller: NewsCo
         emptyIcon={cloudOfflineOutline}
         list={() => (
           <div className="news-list">
-            {controller.newsList.map((news, index) => (
-              <NewsCard key={news.id ?? `i${index}`} news={news} unread={news.isUnread} onTap={() => openNews(controller, news)} />
-            ))}
+            <ContentVirtualList
+              items={controller.newsList}
+              keyOf={(news, index) => news.id ?? `i${index}`}
+              renderItem={(news) => <NewsCard news={news} unread={news.isUnread} onTap={() => openNews(controller, news)} />}
+              estimateSize={NEWS_CARD_HEIGHT}
+            />
           </div>
         )}
       />

@@ -4,6 +4,7 @@ import { HeaderContents } from '../../../_common/views/header_contents';
 import type { UpdateItem } from '../../../_orvelcommon/orvel_update/models/update_item';
 import { fillTemplate, I18n } from '../../../generated/i18n';
 import { Nav } from '../../../platform/framework';
+import { ContentVirtualList } from '../../../widgets/content_virtual_list';
 import { baseView } from '../../home/views/base_view';
 import { AttachmentCount, FeedAvatar, FeedBody, localDateTime } from '../../news/views/feed_parts';
 import { OrvelUpdateController } from '../controllers/orvel_update_controller';
@@ -36,6 +37,9 @@ function TimelineRow({ update, unseen, first, last, onTap }: { update: UpdateIte
   );
 }
 
+/** A row's height before it is measured: the tile with its title and date, and the separator. */
+const UPDATE_ROW_HEIGHT = 80;
+
 const OrvelUpdateBody = observer(function OrvelUpdateBody({ controller }: { controller: OrvelUpdateController }) {
   const list = controller.updateList;
   return (
@@ -53,18 +57,23 @@ const OrvelUpdateBody = observer(function OrvelUpdateBody({ controller }: { cont
         emptyIcon={timeOutline}
         list={() => (
           <div className="update-timeline">
-            {list.map((update, index) => (
-              <div key={update.id ?? `i${index}`}>
-                {index > 0 && <div className="update-separator" />}
-                <TimelineRow
-                  update={update}
-                  unseen={update.isUnseen}
-                  first={index === 0}
-                  last={index === list.length - 1}
-                  onTap={() => openUpdate(controller, update)}
-                />
-              </div>
-            ))}
+            <ContentVirtualList
+              items={list}
+              keyOf={(update, index) => update.id ?? `i${index}`}
+              renderItem={(update, index) => (
+                <>
+                  {index > 0 && <div className="update-separator" />}
+                  <TimelineRow
+                    update={update}
+                    unseen={update.isUnseen}
+                    first={index === 0}
+                    last={index === list.length - 1}
+                    onTap={() => openUpdate(controller, update)}
+                  />
+                </>
+              )}
+              estimateSize={UPDATE_ROW_HEIGHT}
+            />
           </div>
         )}
       />
