@@ -33,6 +33,7 @@ import { readStored } from '../devserver/control_client.js';
 import { startDevServers, type DevServers } from '../devserver/index.js';
 import { DEMO, productHeaders, signInDemoUser } from '../devserver/test_client.js';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
+import { printProfile, type CpuProfile } from './cpu_profile.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -196,34 +197,6 @@ async function typeIntoFocused(page: Page): Promise<Typing> {
     const w = window as unknown as { __keyTimes: number[]; __handled: number[]; __outside?: number };
     return { frame: w.__keyTimes, handled: w.__handled, outside: w.__outside ?? 0 };
   });
-}
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
-/** The functions with the most time of their own while typing. */
-function printProfile(profile: CpuProfile): void {
-  const self = new Map<number, number>();
-  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000));
-  const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
-    byFunction.set(name, (byFunction.get(name) ?? 0) + (self.get(node.id) ?? 0));
-  }
-  const byScript = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const script = node.callFrame.url.split('/').pop() || node.callFrame.functionName || '(native)';
-    byScript.set(script, (byScript.get(script) ?? 0) + (self.get(node.id) ?? 0));
-  }
-  console.log('  self time while typing by script (ms):');
-  for (const [script, ms] of [...byScript].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${ms.toFixed(1).padStart(8)}  ${script}`);
-  const top = [...byFunction].filter(([name]) => !name.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 40);
-  console.log('  self time while typing (ms):');
-  for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(8)}  ${name}`);
 }
 
 /** Puts an item with its answer on the server: every question of form 39 answered "yes" with a comment. */
@@ -461,7 +434,7 @@ async function measure(browser: Browser, appUrl: string, profile: Record<string,
   const typing = eager ? undefined : await keystrokes(page);
   if (!eager && profiling) {
     printTrace(await browser.stopTracing());
-    printProfile((await cdp.send('Profiler.stop')).profile);
+    printProfile((await cdp.send('Profiler.stop')).profile, 'while typing');
   }
   const alone = eager ? undefined : await keystrokesAlone(page);
   await context.close();

@@ -1,15 +1,26 @@
 // The my-schedule list scrolled as a worker's phone runs it: Chromium with 4x CPU throttling.
-//   npx tsx bench/my_schedule_scroll.ts [--no-build] [--dist DIR] [--items N] [--cpu RATE] [--trace FILE.json]
-//   [--screenshot FILE.png]
+//   npx tsx bench/my_schedule_scroll.ts [--no-build] [--dist DIR] [--items N] [--next-page N] [--cpu RATE]
+//   [--trace FILE.json] [--screenshot FILE.png] [--profile]
 // Serves the production build with the stand-ins on their fixed ports, signs the worker in, has the
 // product API answer the list's first page with N items (300 by default, the page size), opens
 // "My Scheduled Forms" and scrolls it from top to bottom and back in steps of one screen, the pointer
 // resting off the list as on a phone. Reports the time from the tab's opening to its first card, the
 // frames while scrolling (total, 90th percentile, longest, those over 50 ms and where), what the
-// browser's long-animation-frame entries spent their time on, and how many cards the page holds at once.
+// browser's long-animation-frame entries spent their time on (and their scripts over 5 ms), and how many
+// cards the page holds at once.
+// --next-page N has the product API answer the second page with N more items (none by default: the
+// stand-in has no more), so the list's end loads a page from the server too (the way back up scrolls
+// through it);
 // --trace writes a DevTools trace of the scroll (for its style, layout, paint and script split);
 // --screenshot the list as it first shows, to compare the look of two builds.
+// --profile records the scroll with the CPU profiler (it inflates times; built without minifying, into a
+// folder of its own, unless --dist is given) and lists what ran from the step before the list's end to a
+// second later (the next page loaded): in order, then the functions by their own and by their total time
+// ("(program)" holds the throttled thread's pauses); the whole profile is written to
+// bench/results/my_schedule_scroll.cpuprofile.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -18,6 +29,7 @@ import { injectFault } from '../devserver/control_client.js';
 import { DEMO } from '../devserver/test_client.js';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
 import { startOnFixedPorts } from '../e2e/global_setup.js';
+import { betweenMarks, printProfile, printSequence, type CpuProfile } from './cpu_profile.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -26,14 +38,16 @@ const option = (name: string) => {
   return i >= 0 ? argv[i + 1] : undefined;
 };
 const ITEMS = Number(option('--items') ?? 300);
+const NEXT_PAGE = Number(option('--next-page') ?? 0);
 const CPU_THROTTLING = Number(option('--cpu') ?? 4);
+const profiling = argv.includes('--profile');
 
-/** A page of scheduled items as the product API gives it. */
-function itemsPage(n: number): unknown {
+/** A page of scheduled items as the product API gives it, the `n` items after the first `before`. */
+function itemsPage(n: number, before = 0): unknown {
   const now = Date.now();
   return {
-    totalItems: n,
-    items: Array.from({ length: n }, (_, i) => ({
+    totalItems: before + n,
+    items: Array.from({ length: n }, (_, k) => k + before).map((i) => ({
       complianceItemId: 90_000 + i,
       displayId: i + 1,
       title: `Generated inspection ${i + 1} of the north yard and its loading bays`,
@@ -51,14 +65,31 @@ function itemsPage(n: number): unknown {
   };
 }
 
+/** What ran from the step before the list's end until the next page was in, between the page's two marks. */
+function printListEnd(profile: CpuProfile): void {
+  const window = betweenMarks(profile, 'listEndMark');
+  if (!window) {
+    console.log('  (the profile has not both marks of the list\'s end)');
+    return;
+  }
+  const what = `at the list's end (${window.duration.toFixed(0)} ms)`;
+  printSequence(profile, what, window);
+  printProfile(profile, what, { range: window, most: 30, totals: true });
+}
+
 async function main(): Promise<void> {
-  const dist = option('--dist');
-  if (!argv.includes('--no-build') && !dist) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const given = option('--dist');
+  // Profiled, function names stay readable: a build of its own, not minified.
+  const outDir = given ? path.resolve(given) : profiling ? path.join(tmpdir(), `my-schedule-profile-${process.env.E2E_PORT_BASE ?? '4100'}`) : path.join(root, 'dist');
+  if (!argv.includes('--no-build') && !given) {
+    const unminified = profiling ? ['--minify', 'false', '--outDir', outDir, '--emptyOutDir'] : [];
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...unminified], { cwd: root, stdio: 'inherit' });
+  }
   const app = await preview({
     root,
     configFile: path.join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: dist ? path.resolve(dist) : path.join(root, 'dist') },
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, open: false },
   });
   const appUrl = app.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
@@ -79,9 +110,12 @@ async function main(): Promise<void> {
     // The dashboard searches the items too: once its cards are in, the injected page is the list's.
     await page.getByTestId('dashboard-schedule').getByTestId('schedule-item').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
-    // The first page only: the next pages come from the stand-in, which has no more (a stub page for each
-    // would make the list grow by a page at each scroll to the bottom).
+    // The first page only (and the second with --next-page): the next pages come from the stand-in, which
+    // has no more (a stub page for each would make the list grow by a page at each scroll to the bottom).
     await injectFault(servers.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 200, body: itemsPage(ITEMS), times: 1 });
+    if (NEXT_PAGE > 0) {
+      await injectFault(servers.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 200, body: itemsPage(NEXT_PAGE, ITEMS), times: 1 });
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
 
@@ -97,6 +131,11 @@ async function main(): Promise<void> {
     if (screenshot) await page.screenshot({ path: screenshot });
     const traceFile = option('--trace');
     if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
 
     // A string, so the runner's compiled helpers stay out of the page.
     const result = (await page.evaluate(`(async () => {
@@ -120,7 +159,23 @@ async function main(): Promise<void> {
       let most = 0;
       const step = scroller.clientHeight;
       const wait = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      // Profiled: marks in the profile from the step before the list's end to a second later, the next page
+      // in by then (a named function that runs 3 ms, found by name in the samples).
+      const profiled = ${profiling};
+      const listEndMark = () => {
+        // Mostly its own code, so the samples name it (a native call of the clock is sampled apart).
+        const until = performance.now() + 3;
+        let x = 0;
+        while (performance.now() < until) for (let i = 0; i < 20000; i++) x = (x * 31 + i) % 1000003;
+        return x;
+      };
+      let marked = false;
       for (let y = 0; y <= scroller.scrollHeight; y += step) {
+        if (profiled && !marked && y + 2 * step >= scroller.scrollHeight) {
+          listEndMark();
+          setTimeout(listEndMark, 1000);
+          marked = true;
+        }
         scroller.scrollTop = y;
         await wait();
         most = Math.max(most, document.querySelectorAll('[data-testid="schedule-item"]').length);
@@ -139,12 +194,19 @@ async function main(): Promise<void> {
         return { duration: e.duration, scripts: sum(e.scripts, (x) => x.duration), forced: sum(e.scripts, (x) => x.forcedStyleAndLayoutDuration), render };
       });
       const mean = (f) => (parts.length ? sum(parts, f) / parts.length : 0);
+      // The long frames' scripts over 5 ms: what called them, where, how long.
+      const scripts = longFrames.flatMap((e) =>
+        e.scripts
+          .filter((x) => x.duration > 5)
+          .map((x) => Math.round(x.duration) + ' ms ' + x.invoker + ' (' + (x.sourceFunctionName || '?') + ' ' + (x.sourceURL || '').split('/').pop() + ')'),
+      );
       const breakdown = { count: parts.length, duration: mean((x) => x.duration), scripts: mean((x) => x.scripts), forced: mean((x) => x.forced), render: mean((x) => x.render) };
       const shown = frames.slice(1);
       const sorted = [...shown].sort((a, b) => a - b);
-      return { frames: shown.length, total: shown.reduce((a, b) => a + b, 0), p90: sorted[Math.floor(sorted.length * 0.9)], longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, slow, most, height: scroller.scrollHeight, breakdown };
-    })()`)) as { frames: number; total: number; p90: number; longest: number; over50: number; slow: string[]; most: number; height: number; breakdown: Record<string, number> };
+      return { frames: shown.length, total: shown.reduce((a, b) => a + b, 0), p90: sorted[Math.floor(sorted.length * 0.9)], longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, slow, most, height: scroller.scrollHeight, breakdown, scripts };
+    })()`)) as { frames: number; total: number; p90: number; longest: number; over50: number; slow: string[]; most: number; height: number; breakdown: Record<string, number>; scripts: string[] };
     if (traceFile) await browser.stopTracing();
+    const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
     const census = await page.evaluate(`(() => {
       const cards = [...document.querySelectorAll('[data-testid="schedule-item"]')];
       const all = document.querySelectorAll('*');
@@ -152,7 +214,8 @@ async function main(): Promise<void> {
       for (const el of all) if (el.shadowRoot) shadows++;
       return { elementsPerCard: cards.length ? cards[0].parentElement.querySelectorAll('*').length : 0, elements: all.length, shadowRoots: shadows };
     })()`);
-    console.log(`Chromium, ${CPU_THROTTLING}x CPU throttling, my schedule with ${ITEMS} items`);
+    const next = NEXT_PAGE > 0 ? `, the server's second page ${NEXT_PAGE} more` : '';
+    console.log(`Chromium, ${CPU_THROTTLING}x CPU throttling, my schedule with ${ITEMS} items${next}`);
     console.log(`  Tab opened to its count:              ${firstCard} ms`);
     console.log(`  Scrolled down and up:                 ${result.frames} frames in ${Math.round(result.total)} ms, 90th percentile ${result.p90.toFixed(1)} ms, longest ${result.longest.toFixed(1)} ms, ${result.over50} over 50 ms`);
     if (result.slow.length > 0) console.log(`  Frames over 50 ms:                    ${result.slow.join(', ')}`);
@@ -161,9 +224,17 @@ async function main(): Promise<void> {
       console.log(
         `  Long animation frames (browser):      ${b.count}, on average ${b.duration.toFixed(1)} ms: scripts ${b.scripts.toFixed(1)} (forced style and layout ${b.forced.toFixed(1)}), style, layout and paint ${b.render.toFixed(1)}`,
       );
+      if (result.scripts.length > 0) console.log(`    their scripts over 5 ms:            ${result.scripts.join('; ')}`);
     }
     console.log(`  Page census after scrolling:          ${JSON.stringify(census)}`);
-    console.log(`  Cards in the page at once (at most):  ${result.most} of ${ITEMS} (list ${result.height} px high)`);
+    console.log(`  Cards in the page at once (at most):  ${result.most} of ${ITEMS + NEXT_PAGE} (list ${result.height} px high)`);
+    if (profile) {
+      printListEnd(profile);
+      const file = path.join(root, 'bench', 'results', 'my_schedule_scroll.cpuprofile');
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, JSON.stringify(profile));
+      console.log(`  The whole scroll's profile (for DevTools' Performance panel): ${path.relative(process.cwd(), file)}`);
+    }
     await context.close();
   } finally {
     await browser.close();
