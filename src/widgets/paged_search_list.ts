@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../_common/repositories';
+import { inFrameTasks } from '../_common/utils/in_frame_tasks';
 import { LogUtil } from '../_common/utils/log_util';
 import { Controller } from '../platform/framework';
 import { FetchDataEmpty, FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState } from './fetch_data_state';
@@ -84,8 +85,11 @@ export abstract class PagedSearchListController<T> extends Controller {
       this.takeError(isLoadMore);
       return Promise.resolve();
     }
+    // A further page comes while the list is scrolled: its stored rows are read, and each of its elements
+    // taken and drawn, in tasks of their own with a frame between them.
+    const paced = isLoadMore ? stream.pipe(inFrameTasks()) : stream;
     return new Promise((resolve) => {
-      this.subscription = stream.subscribe({
+      this.subscription = paced.subscribe({
         next: (element) => {
           this.take(element, isLoadMore, page);
           if (!element.status.streamMore || (element.data?.length ?? 0) > 0) resolve();

@@ -1,6 +1,8 @@
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { backgroundWritesSettled } from './background_work';
 import { BaseRepository } from './base_repository';
+import { SessionEpoch } from './session_epoch';
 import type { StreamData } from './stream_data';
 
 class Model {
@@ -112,5 +114,30 @@ describe('cachedThenFresh: the read stream', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(first.status.name).toBe('streamMore');
     expect(fetches).toBe(0);
+  });
+});
+
+describe('writeCache: the copy of a server answer', () => {
+  class Writer extends BaseRepository {
+    copy(work: () => Promise<unknown>, sessionEpoch = SessionEpoch.current): void {
+      this.writeCache({ sessionEpoch }, work);
+    }
+  }
+
+  it('is written in a task after the answer’s, not in it', async () => {
+    const writes: string[] = [];
+    new Writer().copy(async () => void writes.push('written'));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(writes).toEqual([]);
+    await backgroundWritesSettled();
+    expect(writes).toEqual(['written']);
+  });
+
+  it('is dropped when the session changes before it starts', async () => {
+    const writes: string[] = [];
+    new Writer().copy(async () => void writes.push('written'));
+    await SessionEpoch.advance('signOut');
+    await backgroundWritesSettled();
+    expect(writes).toEqual([]);
   });
 });

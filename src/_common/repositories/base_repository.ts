@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { afterPendingDrawing } from '../utils/pending_drawing';
+import { afterNextFrame, afterPendingDrawing } from '../utils/pending_drawing';
 import { ObjectUtil } from '../utils/object_util';
 import { startWithoutWaiting } from './background_work';
 import { SessionEpoch } from './session_epoch';
@@ -36,11 +36,15 @@ export class BaseRepository {
   }
 
   /**
-   * Starts, without waiting, the cache write of a server answer. The write belongs to the session
-   * the request was sent in: after a sign-out or a company change it writes nothing.
+   * Starts, without waiting, the cache write of a server answer, in a task of its own after the next
+   * frame (the answer's listeners and the screen go first). The write belongs to the session the request
+   * was sent in: after a sign-out or a company change, even one in that wait, it writes nothing.
    */
   protected writeCache(answer: { sessionEpoch: number }, write: () => Promise<unknown>): void {
-    startWithoutWaiting(() => SessionEpoch.write(answer.sessionEpoch, write));
+    startWithoutWaiting(async () => {
+      await afterNextFrame();
+      return SessionEpoch.write(answer.sessionEpoch, write);
+    });
   }
 
   /**

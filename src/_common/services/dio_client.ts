@@ -3,6 +3,15 @@ import { errorText } from '../model/exceptions';
 import { HttpClient, HttpClientError, type BaseOptions, type HttpResponse, type RequestOptions } from './http_client';
 import { httpLogEntries, requestSummary, withoutQuery } from './http_log';
 
+/** The text `make` gives, or the HTTP log's error entry when it fails. */
+function logTextOrError(make: () => string): string {
+  try {
+    return make();
+  } catch (error) {
+    return `[ Http Log ] error: ${errorText(error)}`;
+  }
+}
+
 /** Delivers a new access token, or none / the empty text when there is none. */
 export type TokenCallback = () => Promise<string | null | undefined>;
 
@@ -118,7 +127,10 @@ export class DioClient {
   static printHttpLog(response: HttpResponse): void {
     if (!DioClient._isDebug) return;
     try {
-      for (const entry of httpLogEntries(response, !response.requestOptions.signInServer)) LogUtil.d(entry);
+      for (const entry of httpLogEntries(response, !response.requestOptions.signInServer)) {
+        if (typeof entry === 'string') LogUtil.d(entry);
+        else LogUtil.dLater(() => logTextOrError(entry));
+      }
     } catch (error) {
       LogUtil.d(`[ Http Log ] error: ${errorText(error)}`);
     }

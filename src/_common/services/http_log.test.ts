@@ -56,6 +56,23 @@ describe('HTTP log', () => {
     ]);
   });
 
+  it('the bodies, written after the call, keep their place before what was logged after it', async () => {
+    const data = { items: Array.from({ length: 300 }, (_, i) => ({ id: i, title: `Item ${i}` })) };
+    await product.request(Method.post, '/items/5/save', Readers.map, { data });
+    LogUtil.d('after the call');
+    const entries = await httpEntries();
+    expect(entries.slice(1)).toEqual([`[ reqdata ]${JSON.stringify(data)}`, '[ response ]{"id":1,"name":"A"}', 'after the call']);
+  });
+
+  it('a secret key is masked however deep it sits', async () => {
+    let nested: Record<string, unknown> = { password: 'deep-secret', note: 'deep-visible' };
+    for (let i = 0; i < 30; i++) nested = { level: nested };
+    await product.request(Method.post, '/deep', Readers.map, { data: nested });
+    const all = (await httpEntries()).join('\n');
+    expect(all).toContain('deep-visible');
+    expect(all).not.toContain('deep-secret');
+  });
+
   it("the sign-in server's calls write only the first entry: no bodies, no tokens", async () => {
     const resp = await signIn.request(Method.post, '/connect/token', Readers.map, {
       data: { grant_type: 'refresh_token', refresh_token: 'rt-old', client_secret: 'cs-secret', code_verifier: 'cv-secret' },

@@ -4,13 +4,9 @@ import type { HttpResponse, RequestOptions } from './http_client';
 const SECRET_KEY = /token|secret|password|verifier|authorization|^(code|client_id|nonce|state|assertion)$/i;
 const MASK = '***';
 
-function redact(value: unknown, depth = 0): unknown {
-  if (depth > 20 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
-  if (value instanceof Uint8Array) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) out[key] = SECRET_KEY.test(key) ? MASK : redact(item, depth + 1);
-  return out;
+/** JSON text of `value` with the values of secret keys masked, at every depth (no copy of it is made). */
+function redactedJson(value: unknown): string {
+  return JSON.stringify(value, (key, item: unknown) => (key !== '' && SECRET_KEY.test(key) ? MASK : item));
 }
 
 function redactForm(text: string): string {
@@ -51,14 +47,14 @@ export function logBodyText(data: unknown): string {
     const trimmed = data.trim();
     if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
       try {
-        return JSON.stringify(redact(JSON.parse(trimmed)));
+        return redactedJson(JSON.parse(trimmed));
       } catch {
         // not JSON after all
       }
     }
     return /^[^\s=&]+=[^&]*(&[^\s=&]+=[^&]*)*$/.test(trimmed) ? redactForm(trimmed) : data;
   }
-  if (typeof data === 'object') return JSON.stringify(redact(data));
+  if (typeof data === 'object') return redactedJson(data);
   return String(data);
 }
 
@@ -72,15 +68,18 @@ export function requestSummary(ro: RequestOptions): string {
   return `method: ${ro.method}  baseUrl: ${withoutQuery(ro.baseUrl)}  path: ${withoutQuery(ro.path)}`;
 }
 
-/** The three entries of one successful answer; the sign-in server's bodies are left out. */
-export function httpLogEntries(response: HttpResponse, bodies: boolean): string[] {
+/**
+ * The three entries of one successful answer; the sign-in server's bodies are left out. The bodies'
+ * entries are functions that make their text (a large body takes a while), called when the log stores them.
+ */
+export function httpLogEntries(response: HttpResponse, bodies: boolean): (string | (() => string))[] {
   const ro = response.requestOptions;
-  const entries = [
+  const entries: (string | (() => string))[] = [
     `----------------Http Log----------------\n[ statusCode ]:   ${response.statusCode}\n[ request ]:   ${requestSummary(ro)}`,
   ];
   if (bodies) {
-    entries.push(`[ reqdata ]${logBodyText(ro.data)}`);
-    entries.push(`[ response ]${logBodyText(response.data)}`);
+    entries.push(() => `[ reqdata ]${logBodyText(ro.data)}`);
+    entries.push(() => `[ response ]${logBodyText(response.data)}`);
   }
   return entries;
 }

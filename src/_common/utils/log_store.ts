@@ -1,4 +1,5 @@
 import { fileSystem, joinPath } from '../../platform/filesystem';
+import { afterNextFrame } from './pending_drawing';
 
 export type LogLevel = 'INFO' | 'ERROR';
 
@@ -20,6 +21,22 @@ export interface LogStoreSettings {
   closingDivider: string;
 }
 
+/** An entry added, its text possibly made only when it is stored (see `LogStore.add`). */
+export interface AddedLogEntry extends Omit<LogEntry, 'text'> {
+  text: string | (() => string);
+}
+
+function textNow(entry: AddedLogEntry): LogEntry {
+  if (typeof entry.text === 'string') return entry as LogEntry;
+  let text: string;
+  try {
+    text = entry.text();
+  } catch (error) {
+    text = `(the entry's text failed: ${error instanceof Error ? error.message : String(error)})`;
+  }
+  return { ...entry, text };
+}
+
 function isEntry(value: unknown): value is LogEntry {
   const entry = value as LogEntry;
   return (
@@ -35,14 +52,16 @@ const CHUNK_LIMIT = 256 * 1024;
 
 /**
  * The persistent log: entries as JSON lines in chunk files of the documents folder's "logs"
- * folder, written in the background in the order they were made. Each run starts a new chunk and
- * a chunk is closed at 256 KB, so appending stays cheap and retention drops whole files.
+ * folder, written in the background in the order they were made, in a task after the next frame (with
+ * the texts made late, a large body's formatting stays off the task that logged it). Each run starts a
+ * new chunk and a chunk is closed at 256 KB, so appending stays cheap and retention drops whole files.
  * A damaged line is skipped, never fatal.
  */
 export class LogStore {
   private _chain: Promise<unknown> = Promise.resolve();
-  private _pending: LogEntry[] = [];
+  private _pending: AddedLogEntry[] = [];
   private _flushQueued = false;
+  private _discarding = false;
   private _chunk: { path: string; size: number } | undefined;
   /** Entries before this time (ms) are no longer kept. */
   private _cutoff = 0;
@@ -59,26 +78,42 @@ export class LogStore {
     return result;
   }
 
-  /** Adds an entry; never fails its caller. */
-  add(entry: LogEntry): void {
+  /**
+   * Adds an entry; never fails its caller. A text given as a function is made when the entry is stored,
+   * in the order of the entries (what it reads must not change until then).
+   */
+  add(entry: AddedLogEntry): void {
+    if (this._discarding) return;
     this._pending.push(entry);
     if (this._flushQueued) return;
     this._flushQueued = true;
-    void this._queue(() => this._flush()).catch(() => undefined);
+    void afterNextFrame()
+      .then(() => this._queue(() => this._flush()))
+      .catch(() => undefined);
+  }
+
+  /** Drops the entries not yet stored, and every entry added later (a store left behind, in tests). */
+  discardPending(): void {
+    this._discarding = true;
+    this._pending = [];
   }
 
   private async _flush(): Promise<void> {
     this._flushQueued = false;
-    const entries = this._pending;
+    const entries = this._pending.map(textNow);
     this._pending = [];
     if (entries.length === 0) return;
     const text = entries.map((e) => `${JSON.stringify(e)}\n`).join('');
-    if (!this._chunk || this._chunk.size >= CHUNK_LIMIT) {
-      const name = `${this.settings.fileName}.${String(entries[0]!.time).padStart(15, '0')}.jsonl`;
-      this._chunk = { path: joinPath(await this._dir(), name), size: 0 };
+    try {
+      if (!this._chunk || this._chunk.size >= CHUNK_LIMIT) {
+        const name = `${this.settings.fileName}.${String(entries[0]!.time).padStart(15, '0')}.jsonl`;
+        this._chunk = { path: joinPath(await this._dir(), name), size: 0 };
+      }
+      await fileSystem().appendFile(this._chunk.path, text);
+      this._chunk.size += text.length;
+    } catch {
+      // A store that cannot write loses these entries (as a kill mid-write would); logging never fails its caller.
     }
-    await fileSystem().appendFile(this._chunk.path, text);
-    this._chunk.size += text.length;
   }
 
   /** The chunk files, oldest first. */

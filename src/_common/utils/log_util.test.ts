@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { joinPath, MemoryFileSystem } from '../../platform/filesystem';
 import { installTestFileSystem } from '../testing/foundation_testing';
 import { LogUtil } from './log_util';
@@ -15,6 +15,13 @@ beforeEach(() => {
 afterEach(() => {
   LogUtil._printer = (line) => console.log(line);
 });
+
+/** The stored chunk files' text, as it is now (no flush asked for). */
+async function readChunks(): Promise<string> {
+  const dir = joinPath(await fs.documentsDir(), 'logs');
+  const texts = await Promise.all((await fs.listDir(dir)).map((name) => fs.readText(joinPath(dir, name))));
+  return texts.join('');
+}
 
 const ST = ' — — — — — — — — — — — — — — — — st — — — — — — — — — — — — — — — —';
 const ED = ' — — — — — — — — — — — — — — — — ed — — — — — — — — — — — — — — — —';
@@ -111,6 +118,25 @@ describe('after init: the persistent store', () => {
     expect(chunks).toBeGreaterThan(1);
     const texts = (await LogUtil.entries()).map((e) => e.text.split(' ')[0]);
     expect(texts).toEqual(['=======Start', ...Array.from({ length: 60 }, (_, i) => `${i}`)]);
+  });
+
+  it('a text made late (dLater) is made after the caller’s task and stored in its place; one that fails stores why', async () => {
+    await LogUtil.init();
+    await LogUtil.flush();
+    const body = { n: 1 };
+    let made = 0;
+    LogUtil.d('before');
+    LogUtil.dLater(() => (made++, `body ${JSON.stringify(body)}`));
+    LogUtil.dLater(() => {
+      throw new Error('no body');
+    });
+    LogUtil.d('after');
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    expect(made).toBe(0);
+    // Stored on its own after the task, without a flush asked for.
+    await vi.waitFor(async () => expect(await readChunks()).toContain('after'));
+    expect(made).toBe(1);
+    expect((await LogUtil.entries()).map((e) => e.text).slice(1)).toEqual(['before', 'body {"n":1}', "(the entry's text failed: no body)", 'after']);
   });
 
   it('a failing store never reaches the caller; the export reports its failure', async () => {

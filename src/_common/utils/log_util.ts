@@ -56,6 +56,16 @@ export class LogUtil {
     if (LogUtil._isUsingFlog) LogUtil._write('INFO', 'd', textOf(message));
   }
 
+  /**
+   * A debug entry whose text `make` gives when the entry is stored (a later task), for texts that take
+   * time to make (a large body): the caller's task does not wait for it. What `make` reads must not
+   * change in between.
+   */
+  static dLater(make: () => string): void {
+    if (LogUtil._debugMode && !LogUtil._isUsingFlog) LogUtil._printLog(make(), ' d ');
+    if (LogUtil._isUsingFlog) LogUtil._write('INFO', 'd', make);
+  }
+
   /** An error entry. */
   static e(message?: unknown): void {
     if (!LogUtil._isUsingFlog) LogUtil._printLog(message, ' e ');
@@ -78,8 +88,9 @@ export class LogUtil {
     return LogUtil._store ? LogUtil._store.entries() : [];
   }
 
-  /** Back to the state before `init` (tests). */
+  /** Back to the state before `init` (tests): entries not yet stored are dropped. */
   static reset(): void {
+    LogUtil._store?.discardPending();
     LogUtil._tagValue = 'common_utils';
     LogUtil._maxLen = 2048;
     LogUtil._debugMode = false;
@@ -87,7 +98,7 @@ export class LogUtil {
     LogUtil._store = undefined;
   }
 
-  private static _write(level: LogLevel, methodName: string, text: string): void {
+  private static _write(level: LogLevel, methodName: string, text: string | (() => string)): void {
     try {
       LogUtil._store?.add({ time: Date.now(), level, className: 'LogUtil', methodName, text });
     } catch {

@@ -122,44 +122,85 @@ const rows = (from: number, to: number) => Array.from({ length: to - from + 1 },
 const cached = <T,>(data: T) => new StreamData(data, StreamStatus.streamMore());
 const final = <T,>(data: T) => new StreamData(data, StreamStatus.completed());
 
+/**
+ * Gives a further page's stream its element once the list listens (it does after a frame) and waits until
+ * `taken` holds (the element is taken in a task after a frame).
+ */
+async function later(subject: Subject<StreamData<{ id: number; title: string }[]>>, element: StreamData<{ id: number; title: string }[]> | Error, taken: () => void) {
+  await vi.waitFor(() => expect(subject.observed).toBe(true));
+  if (element instanceof Error) subject.error(element);
+  else subject.next(element);
+  await vi.waitFor(taken);
+}
+
 describe('paging', () => {
-  it('a further page appears once: its final part takes the place of its cached part', () => {
+  it('a further page appears once: its final part takes the place of its cached part', async () => {
     const list = registry.put(new HandList());
     void list.loadItems();
     list.streams.get(1)!.next(final(rows(1, 300)));
     void list.loadItems({ isLoadMore: true });
-    list.streams.get(2)!.next(cached(rows(301, 400)));
-    expect(list.shownCount).toBe(400);
-    list.streams.get(2)!.next(final(rows(301, 400)));
+    expect(list.loadMoreState).toBe('loading');
+    await later(list.streams.get(2)!, cached(rows(301, 400)), () => expect(list.shownCount).toBe(400));
+    await later(list.streams.get(2)!, final(rows(301, 400)), () => expect(list.loadMoreState).toBe('idle'));
     expect(list.currentItems.map((r) => r.id)).toEqual(rows(1, 400).map((r) => r.id));
     void list.loadItems({ isLoadMore: true });
-    list.streams.get(3)!.next(new StreamData([], StreamStatus.empty()));
-    expect(list.loadMoreState).toBe('noMore');
+    await later(list.streams.get(3)!, new StreamData([], StreamStatus.empty()), () => expect(list.loadMoreState).toBe('noMore'));
     expect(list.shownCount).toBe(400);
     expect(list.pageNumber).toBe(3);
   });
 
-  it('a further page that repeats items of an earlier one (a stored page can) lists each item once, where it first came', () => {
+  it('a further page is read and taken in tasks after the one that asked for it, and in order', async () => {
+    const list = registry.put(new HandList());
+    void list.loadItems();
+    list.streams.get(1)!.next(final(rows(1, 3)));
+    const loaded = list.loadItems({ isLoadMore: true });
+    const page2 = list.streams.get(2)!;
+    expect(page2.observed).toBe(false);
+    await vi.waitFor(() => expect(page2.observed).toBe(true));
+    page2.next(cached(rows(4, 5)));
+    page2.next(final(rows(4, 6)));
+    page2.complete();
+    expect(list.shownCount).toBe(3);
+    await loaded;
+    await vi.waitFor(() => expect(list.loadMoreState).toBe('idle'));
+    await vi.waitFor(() => expect(list.shownCount).toBe(6));
+  });
+
+  it('a further page the list no longer waits for (a pull-down came first) changes nothing', async () => {
+    const list = registry.put(new HandList());
+    void list.loadItems();
+    list.streams.get(1)!.next(final(rows(1, 3)));
+    void list.loadItems({ isLoadMore: true });
+    const page2 = list.streams.get(2)!;
+    await vi.waitFor(() => expect(page2.observed).toBe(true));
+    page2.next(final(rows(4, 6)));
+    void list.loadItems();
+    list.streams.get(1)!.next(final(rows(1, 2)));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(list.currentItems.map((r) => r.id)).toEqual([1, 2]);
+    expect(page2.observed).toBe(false);
+  });
+
+  it('a further page that repeats items of an earlier one (a stored page can) lists each item once, where it first came', async () => {
     const list = registry.put(new HandList());
     void list.loadItems();
     list.streams.get(1)!.next(final(rows(1, 300)));
     void list.loadItems({ isLoadMore: true });
-    list.streams.get(2)!.next(final([...rows(297, 300), ...rows(301, 302)]));
+    await later(list.streams.get(2)!, final([...rows(297, 300), ...rows(301, 302)]), () => expect(list.shownCount).toBe(302));
     expect(list.currentItems.map((r) => r.id)).toEqual(rows(1, 302).map((r) => r.id));
-    expect(list.shownCount).toBe(302);
   });
 
-  it('a further page while the field holds text joins the full list and is filtered with it', () => {
+  it('a further page while the field holds text joins the full list and is filtered with it', async () => {
     vi.useFakeTimers();
     const list = registry.put(new HandList());
     void list.loadItems();
     list.streams.get(1)!.next(final(rows(1, 10)));
     list.onSearchChange('fire');
     vi.advanceTimersByTime(300);
+    vi.useRealTimers();
     expect(list.shownCount).toBe(5);
     void list.loadItems({ isLoadMore: true });
-    list.streams.get(2)!.next(final(rows(11, 20)));
-    expect(list.fullList).toHaveLength(20);
+    await later(list.streams.get(2)!, final(rows(11, 20)), () => expect(list.fullList).toHaveLength(20));
     expect(list.shownCount).toBe(10);
     // A pull-down shows all of page 1 while the field keeps its text.
     void list.loadItems();
@@ -168,7 +209,7 @@ describe('paging', () => {
     expect(list.searchText).toBe('fire');
   });
 
-  it('an empty first page shows the empty state; a failed further page keeps the list and offers a retry', () => {
+  it('an empty first page shows the empty state; a failed further page keeps the list and offers a retry', async () => {
     const list = registry.put(new HandList());
     void list.loadItems();
     list.streams.get(1)!.next(cached([]));
@@ -176,8 +217,7 @@ describe('paging', () => {
     list.streams.get(1)!.next(final(rows(1, 3)));
     expect(list.fetchDataState.value).toBeInstanceOf(FetchDataReady);
     void list.loadItems({ isLoadMore: true });
-    list.streams.get(2)!.error(new Error('disk'));
-    expect(list.loadMoreState).toBe('failed');
+    await later(list.streams.get(2)!, new Error('disk'), () => expect(list.loadMoreState).toBe('failed'));
     expect(list.shownCount).toBe(3);
     expect(list.fetchDataState.value).toBeInstanceOf(FetchDataReady);
   });
