@@ -33,12 +33,36 @@ export function afterPendingDrawing(): Promise<void> {
   return doneOrLimit((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))), WAIT_LIMIT_MS);
 }
 
+/** Those waiting for a frame of their own, first come first served. */
+const frameWaiters: (() => void)[] = [];
+let framesRunning = false;
+
+/** Lets the waiters go one a frame, each in the task after its frame. */
+function releaseOneAFrame(): void {
+  const next = frameWaiters.shift();
+  if (!next) {
+    framesRunning = false;
+    return;
+  }
+  void doneOrLimit((done) => requestAnimationFrame(() => setTimeout(done, 0)), FRAME_WAIT_LIMIT_MS).then(() => {
+    next();
+    releaseOneAFrame();
+  });
+}
+
 /**
- * Resolves in a task of its own after the next frame, so the work that follows neither lengthens the
- * task it was asked from nor holds back that frame. Without a screen (Node) it resolves after the
- * current task; a page that draws no frame (hidden) waits at most 100 ms.
+ * Resolves in a task of its own after a frame of its own: work asked for this way by several callers
+ * (a list's next page, a cache copy, the log's writing) runs one piece a frame, so none lengthens the
+ * task it was asked from and together they never hold a frame back. Without a screen (Node), or with
+ * the page hidden, it resolves after the current task; a page that draws no frame waits at most 100 ms.
  */
 export function afterNextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return doneOrLimit((done) => requestAnimationFrame(() => setTimeout(done, 0)), FRAME_WAIT_LIMIT_MS);
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (typeof requestAnimationFrame !== 'function' || hidden) return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return new Promise<void>((resolve) => {
+    frameWaiters.push(resolve);
+    if (framesRunning) return;
+    framesRunning = true;
+    releaseOneAFrame();
+  });
 }
