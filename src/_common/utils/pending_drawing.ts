@@ -33,28 +33,42 @@ export function afterPendingDrawing(): Promise<void> {
   return doneOrLimit((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))), WAIT_LIMIT_MS);
 }
 
-/** Those waiting for a frame of their own, first come first served. */
+/** How much of the time after a frame the waiters may take, one task each, before the next frame. */
+const AFTER_FRAME_BUDGET_MS = 8;
+
+/** Those waiting for a frame, first come first served. */
 const frameWaiters: (() => void)[] = [];
 let framesRunning = false;
 
-/** Lets the waiters go one a frame, each in the task after its frame. */
-function releaseOneAFrame(): void {
+/** After the next frame, lets the waiters go. */
+function releaseAfterFrame(): void {
+  void doneOrLimit((done) => requestAnimationFrame(() => setTimeout(done, 0)), FRAME_WAIT_LIMIT_MS).then(() => releaseWithin(performance.now()));
+}
+
+/**
+ * Lets the first waiter go (its work runs in this task), then the next one in a task of its own while
+ * the time since the frame (`since`) is within the budget; once it is spent, the rest wait for the next frame.
+ */
+function releaseWithin(since: number): void {
   const next = frameWaiters.shift();
   if (!next) {
     framesRunning = false;
     return;
   }
-  void doneOrLimit((done) => requestAnimationFrame(() => setTimeout(done, 0)), FRAME_WAIT_LIMIT_MS).then(() => {
-    next();
-    releaseOneAFrame();
-  });
+  next();
+  setTimeout(() => {
+    if (frameWaiters.length === 0) framesRunning = false;
+    else if (performance.now() - since < AFTER_FRAME_BUDGET_MS) releaseWithin(since);
+    else releaseAfterFrame();
+  }, 0);
 }
 
 /**
- * Resolves in a task of its own after a frame of its own: work asked for this way by several callers
- * (a list's next page, a cache copy, the log's writing) runs one piece a frame, so none lengthens the
- * task it was asked from and together they never hold a frame back. Without a screen (Node), or with
- * the page hidden, it resolves after the current task; a page that draws no frame waits at most 100 ms.
+ * Resolves in a task of its own after the next frame: work asked for this way by several callers (a
+ * list's next page, a cache copy, the log's writing) runs one piece a task, none lengthening the task
+ * it was asked from, and a piece that starts once 8 ms after a frame are spent waits for the next one,
+ * so together they do not hold a frame back. Without a screen (Node), or with the page hidden, it
+ * resolves after the current task; a page that draws no frame waits at most 100 ms.
  */
 export function afterNextFrame(): Promise<void> {
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
@@ -63,6 +77,6 @@ export function afterNextFrame(): Promise<void> {
     frameWaiters.push(resolve);
     if (framesRunning) return;
     framesRunning = true;
-    releaseOneAFrame();
+    releaseAfterFrame();
   });
 }
