@@ -1,10 +1,22 @@
 import { computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { I18n } from '../../../../generated/i18n';
 import type { TextInputController } from '../../controllers/dynamic_input/text_input_controller';
 import type { InputViewProps } from './input_view';
 import { handleTyping } from './typing_events';
+
+type TextElement = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * The placeholder is set only while the field is empty: the browser restyles a field's placeholder on every
+ * edit while it has one, hidden or not.
+ */
+function showPlaceholder(element: TextElement, title: string, text = element.value): void {
+  if (text === '' && title !== '') {
+    if (element.placeholder !== title) element.placeholder = title;
+  } else if (element.hasAttribute('placeholder')) element.removeAttribute('placeholder');
+}
 
 /**
  * Text, multi-line text and number fields; "Input field must not be empty" once edited and invalid.
@@ -19,29 +31,36 @@ export const TextBoxInput = observer(function TextBoxInput({ controller }: Input
   const invalid = useMemo(() => computed(() => !controller.isValided()), [controller]);
   const showError = edited && invalid.get();
   const multiline = controller.keyboardType === 'multiline';
+  const element = useRef<TextElement | null>(null);
+  const title = controller.title;
+  useLayoutEffect(() => {
+    if (element.current) showPlaceholder(element.current, title);
+  });
   const typing = useCallback(
-    (element: HTMLInputElement | HTMLTextAreaElement | null) =>
-      element
-        ? handleTyping(element, {
-            onText: (text) => {
-              if (controller.readOnly) return;
-              controller.textController.setText(text);
-              if (!markedEdited.current) {
-                markedEdited.current = true;
-                setEdited(true);
-              }
-            },
-            onKeyDown: (event) => {
-              if (event.key === 'Enter' && !multiline) element.blur();
-            },
-          })
-        : undefined,
-    [controller, multiline],
+    (field: TextElement | null) => {
+      element.current = field;
+      if (!field) return undefined;
+      showPlaceholder(field, title);
+      return handleTyping(field, {
+        onText: (text) => {
+          showPlaceholder(field, title, text);
+          if (controller.readOnly) return;
+          controller.textController.setText(text);
+          if (!markedEdited.current) {
+            markedEdited.current = true;
+            setEdited(true);
+          }
+        },
+        onKeyDown: (event) => {
+          if (event.key === 'Enter' && !multiline) field.blur();
+        },
+      });
+    },
+    [controller, multiline, title],
   );
   const common = {
     className: `text-box-input input-box${showError ? ' invalid' : ''}`,
     defaultValue: savedText,
-    placeholder: controller.title,
     readOnly: controller.readOnly,
     'aria-label': controller.title,
     'aria-invalid': showError,
@@ -49,7 +68,12 @@ export const TextBoxInput = observer(function TextBoxInput({ controller }: Input
   return (
     <div className="text-box-field">
       {multiline ? (
-        <textarea {...common} ref={typing} rows={controller.minLines} />
+        <textarea
+          {...common}
+          ref={typing}
+          rows={controller.minLines}
+          style={{ '--rows': controller.minLines } as CSSProperties}
+        />
       ) : (
         <input
           {...common}
