@@ -183,6 +183,23 @@ describe('the field on a page', () => {
     expect(commits - drawn).toBe(2);
   });
 
+  it('the title shows as the placeholder only while the field is empty, through a redraw too', () => {
+    const empty = header('Site', 'textArea');
+    render(<>{empty.getInputBuilder()}</>);
+    const box = screen.getByRole('textbox') as HTMLTextAreaElement;
+    expect(box.getAttribute('placeholder')).toBe('Site');
+    fireEvent.input(box, { target: { value: 'N' } });
+    expect(box.hasAttribute('placeholder')).toBe(false);
+    fireEvent.input(box, { target: { value: '' } });
+    // the error line redraws the view; the emptied field shows its placeholder again
+    expect(screen.getByText('Input field must not be empty')).toBeTruthy();
+    expect(box.getAttribute('placeholder')).toBe('Site');
+    cleanup();
+    const saved = header('Area', 'textBox', { value: 'North' });
+    render(<>{saved.getInputBuilder()}</>);
+    expect(screen.getByRole('textbox').hasAttribute('placeholder')).toBe(false);
+  });
+
   it('typing reaches the field and no React handler above it; Tab goes on, Enter leaves a one-line field', () => {
     const field = header('Count', 'numericTextBox');
     const seen: string[] = [];
