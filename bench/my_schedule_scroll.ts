@@ -227,6 +227,9 @@ async function main(): Promise<void> {
       if (result.scripts.length > 0) console.log(`    their scripts over 5 ms:            ${result.scripts.join('; ')}`);
     }
     console.log(`  Page census after scrolling:          ${JSON.stringify(census)}`);
+    // The heap a major collection has to mark: the longer ones come at the list's end.
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+    console.log(`  JavaScript heap after scrolling:      ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB`);
     console.log(`  Cards in the page at once (at most):  ${result.most} of ${ITEMS + NEXT_PAGE} (list ${result.height} px high)`);
     if (profile) {
       printListEnd(profile);

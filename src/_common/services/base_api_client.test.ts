@@ -36,6 +36,8 @@ const answers: Record<string, Answer> = {
   '/server-error': { status: 500 },
   '/json-error': { status: 400, body: '{ "error": "invalid" }' },
   '/list': { status: 200, body: '[{"id":1},{"id":2}]' },
+  // Over LARGE_BODY_CHARS: read into models after a frame.
+  '/large-list': { status: 200, body: JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `Item ${i} of a long page` }))) },
   '/bytes': { status: 200, body: Buffer.from([0, 1, 2, 250, 255]), type: 'application/octet-stream' },
   '/portal': { status: 200, body: '<!doctype html><title>Sign in to the Wi-Fi</title>', type: 'text/html; charset=utf-8' },
   '/problem-json': { status: 200, body: '{"id":3}', type: 'application/problem+json' },
@@ -88,6 +90,14 @@ describe('request: answers with a status', () => {
     },
     { path: '/json-error', reader: itemReader, data: undefined, message: '{ "error": "invalid" }', code: 400, success: false },
     { path: '/list', reader: Readers.listOf(Item.fromJson), data: [new Item(1, ''), new Item(2, '')], message: '', code: 200, success: true },
+    {
+      path: '/large-list',
+      reader: Readers.listOf(Item.fromJson),
+      data: Array.from({ length: 2000 }, (_, i) => new Item(i, `Item ${i} of a long page`)),
+      message: '',
+      code: 200,
+      success: true,
+    },
     { path: '/bytes', reader: Readers.bytes, data: new Uint8Array([0, 1, 2, 250, 255]), message: '', code: 200, success: true },
     // A captive portal's page is no answer of the API.
     { path: '/portal', reader: Readers.text, data: undefined, message: 'Unexpected answer of content type "text/html; charset=utf-8"', code: 200, success: false },

@@ -2,6 +2,7 @@ import { BaseResp } from '../model/base_resp';
 import { errorText, isPlatformFailure, isProgrammingError, SocketException } from '../model/exceptions';
 import { Readers, type JsonReader } from '../model/json_reader';
 import { SessionEpoch } from '../repositories/session_epoch';
+import { afterNextFrame } from '../utils/pending_drawing';
 import { hasUnsafeSegment } from './api_path';
 import { DioClient } from './dio_client';
 import { bodyText, HttpClient, HttpClientError, type HttpResponse, type Options } from './http_client';
@@ -13,6 +14,9 @@ export interface RequestArgs {
   options?: Options;
   queryParameters?: Record<string, unknown>;
 }
+
+/** A body this long (a page of hundreds of rows) is read into models in a task of its own, after the next frame. */
+export const LARGE_BODY_CHARS = 64 * 1024;
 
 const SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EPIPE', 'EAI_AGAIN']);
 
@@ -78,6 +82,8 @@ export class BaseApiClient {
         // No body: success without data (the empty text for text results).
         return BaseResp.withData<T>(fromJson === (Readers.text as unknown) ? ('' as T) : undefined, '', status);
       }
+      // Its decoding took the answer's task; the models are built in another, the screen drawn between.
+      if ((response.rawText?.length ?? 0) > LARGE_BODY_CHARS) await afterNextFrame();
       return BaseResp.dataFromJson<T>(response.data, fromJson, status);
     } catch (error) {
       return failureResp<T>(error);
