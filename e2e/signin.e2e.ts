@@ -139,9 +139,11 @@ test.describe('renewal', () => {
       await page.reload();
       await expectHomeShell(page);
       await expect.poll(() => refreshes.length).toBeGreaterThan(before);
-      const me = await readJournal(env.controlUrl, { server: 'accounts', path: '/users/me', since });
-      // The first profile request meets the expired token, its re-send goes through.
-      expect(me.slice(0, 2).map((e) => e.status)).toEqual([401, 200]);
+      // The first profile request meets the expired token, its re-send goes through (the shell shows
+      // the cached profile meanwhile, so the re-send may come after the renewal's answer).
+      await expect
+        .poll(async () => (await readJournal(env.controlUrl, { server: 'accounts', path: '/users/me', since })).slice(0, 2).map((e) => e.status))
+        .toEqual([401, 200]);
     }
     // The server rotates refresh tokens: each renewal sent the one the answer before it issued
     // (renewed tokens live 2 s here too, so a slow home shell may need one more renewal).
