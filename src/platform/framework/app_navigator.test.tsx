@@ -296,7 +296,7 @@ describe('a page pushed from a sheet', () => {
       void Nav.toNamed('/detail_view', { title: 'From sheet' });
     });
     await screen.findByText(/detail of From sheet/);
-    expect(modal().classList.contains('nav-overlay-hidden')).toBe(true);
+    await waitFor(() => expect(modal().classList.contains('nav-overlay-hidden')).toBe(true));
     // The page above is reachable by assistive technology and keeps the focus it is given.
     const outlet = document.querySelector('ion-router-outlet')!;
     await waitFor(() => expect(outlet.hasAttribute('aria-hidden')).toBe(false));
@@ -304,9 +304,11 @@ describe('a page pushed from a sheet', () => {
     await act(async () => {
       Nav.back('done');
     });
-    await waitFor(() => expect(modal().classList.contains('nav-overlay-hidden')).toBe(false));
-    expect(outlet.getAttribute('aria-hidden')).toBe('true');
-    expect((modal() as HTMLIonModalElement).focusTrap).toBe(true);
+    await waitFor(() => {
+      expect(modal().classList.contains('nav-overlay-hidden')).toBe(false);
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+      expect((modal() as HTMLIonModalElement).focusTrap).toBe(true);
+    });
     expect(screen.getByText('details sheet')).toBeTruthy();
     await act(async () => {
       Nav.back('sheet result');
