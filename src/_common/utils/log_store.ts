@@ -111,8 +111,10 @@ export class LogStore {
       }
       await fileSystem().appendFile(this._chunk.path, text);
       this._chunk.size += text.length;
-    } catch {
-      // A store that cannot write loses these entries (as a kill mid-write would); logging never fails its caller.
+    } catch (error) {
+      // A store that cannot write loses these entries (as a kill mid-write would); logging never fails its
+      // caller, and the console still tells.
+      console.error(`${entries.length} log entries not stored: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 

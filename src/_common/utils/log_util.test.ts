@@ -143,8 +143,11 @@ describe('after init: the persistent store', () => {
     await LogUtil.init();
     await LogUtil.flush();
     fs.failNext(new Error('disk full'));
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => LogUtil.d('lost')).not.toThrow();
     await LogUtil.flush();
+    expect(consoleError).toHaveBeenCalledWith('1 log entries not stored: disk full');
+    consoleError.mockRestore();
     LogUtil.d('kept');
     await LogUtil.flush();
     fs.failNext(new Error('no space for the export'));
