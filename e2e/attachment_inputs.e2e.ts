@@ -6,6 +6,7 @@ import { expect, productHeaders, test } from './fixtures.js';
 import { addSuggestion, drawOnPad, PHOTO, pickDocument as pickDocumentInto, pickPhoto as pickPhotoInto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { backArrow, field, form, formResult, heading, openForm, openQuestion, pref, queueKeys, reloadedHome, signedInHome, storedRecord } from './form_steps.js';
 import { readPng } from './png_reader.js';
+import { deviceAnswer } from './reference_steps.js';
 
 // Item 4001: the worker's open Site Safety Inspection (form 31); 4003 the completed one, with a photo of
 // question 3103 and a signature from the server. The definition is trimmed to the attachment kinds
@@ -317,6 +318,8 @@ test('an editable item restored from the server: its photos, documents and signa
   await uploadFor(env.productUrl, token, '/documents/item', parts, { name: 'Plan.pdf', type: 'application/pdf', bytes: new TextEncoder().encode('%PDF-1.4 plan') });
   await uploadFor(env.productUrl, token, '/signatures', { complianceItemId: String(ITEM), id: '0', fullName: 'Kai Moreno', personId: '7003', personType: 'Personnel' }, { name: 's.png', type: 'image/png', bytes: new Uint8Array(await (await fetch(`${env.productUrl}/signatures/10002/downloadContent`, { headers: productHeaders(token, 1001) })).arrayBuffer()) });
   await signedInHome(page);
+  // An editable item opens with the device's copy of its answer: the caching run stores the server's.
+  await expect.poll(async () => JSON.stringify((await deviceAnswer(page, ITEM))?.questions ?? null), { timeout: 15_000 }).toContain('"id":100001');
 
   // the list still showed the item open when it was started
   await openForm(page, 'schedule', item);
