@@ -82,7 +82,7 @@ export abstract class PagedSearchListController<T> extends Controller {
     this.subscription = undefined;
     const stream = this.streamPage(page);
     if (!stream) {
-      this.takeError(isLoadMore);
+      this.takeError(isLoadMore, page);
       return Promise.resolve();
     }
     // A further page comes while the list is scrolled: its stored rows are read, and each of its elements
@@ -96,7 +96,7 @@ export abstract class PagedSearchListController<T> extends Controller {
         },
         error: (e: unknown) => {
           LogUtil.e(`List stream failed: ${String(e)}`);
-          this.takeError(isLoadMore);
+          this.takeError(isLoadMore, page);
           resolve();
         },
         complete: () => resolve(),
@@ -104,10 +104,11 @@ export abstract class PagedSearchListController<T> extends Controller {
     });
   }
 
-  private takeError(isLoadMore: boolean): void {
+  private takeError(isLoadMore: boolean, page: number): void {
     runInAction(() => {
       if (isLoadMore) {
-        // The pages shown stay; the footer offers another try.
+        // The pages shown stay; the footer's retry asks for this page again.
+        if (this.pageNumber === page) this.pageNumber = page - 1;
         this.loadMoreState = 'failed';
         return;
       }
@@ -120,7 +121,7 @@ export abstract class PagedSearchListController<T> extends Controller {
     const items = element.data ?? [];
     const status = element.status;
     if (status.error) {
-      this.takeError(isLoadMore);
+      this.takeError(isLoadMore, page);
       return;
     }
     if (status.completed || (status.streamMore && items.length > 0)) {

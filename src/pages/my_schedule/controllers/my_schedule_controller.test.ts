@@ -220,6 +220,10 @@ describe('paging', () => {
     await later(list.streams.get(2)!, new Error('disk'), () => expect(list.loadMoreState).toBe('failed'));
     expect(list.shownCount).toBe(3);
     expect(list.fetchDataState.value).toBeInstanceOf(FetchDataReady);
+    // The retry asks for the page that failed, not the one after it.
+    void list.loadItems({ isLoadMore: true });
+    await later(list.streams.get(2)!, final(rows(4, 5)), () => expect(list.shownCount).toBe(5));
+    expect(list.loadMoreState).toBe('idle');
   });
 
   it('a first page whose stream fails shows the error page', () => {
