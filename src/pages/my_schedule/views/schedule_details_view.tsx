@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { DateFormats, DateUtil } from '../../../_common/utils/date_util';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { BottomSheetRounded } from '../../../_common/views/bottom_sheet_rounded';
-import { RouteNames } from '../../../config/routes/route_names';
 import { I18n } from '../../../generated/i18n';
-import { Nav, useClose } from '../../../platform/framework';
+import { useClose } from '../../../platform/framework';
 import { BlockFileAttachment } from '../../../widgets/block_file_attachment';
 import { ChipStatus } from '../../../widgets/chip_status';
 import { DetailsRows } from '../../../widgets/details_rows';
+import { openFormScreen } from '../../../widgets/form_screen_opener';
 import { reportsSaved } from '../../../widgets/form_back_status';
 import { StartFormButton } from '../../../widgets/start_form_button';
 import type { MyScheduleDetailsController } from '../controllers/my_schedule_details_controller';
@@ -29,7 +29,7 @@ export const ScheduleDetailsView = observer(function ScheduleDetailsView({ contr
   const start = async () => {
     let result: unknown;
     try {
-      result = await Nav.toNamed(RouteNames.startCompliance, item);
+      result = await openFormScreen(item);
     } catch (e) {
       LogUtil.e(`The form of item ${item.complianceItemId ?? ''} did not open: ${String(e)}`);
       return;

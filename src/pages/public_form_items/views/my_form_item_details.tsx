@@ -3,12 +3,12 @@ import { timeOutline } from 'ionicons/icons';
 import { DateFormats, DateUtil } from '../../../_common/utils/date_util';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { BottomSheetRounded } from '../../../_common/views/bottom_sheet_rounded';
-import { RouteNames } from '../../../config/routes/route_names';
 import { I18n } from '../../../generated/i18n';
-import { Nav, useClose } from '../../../platform/framework';
+import { useClose } from '../../../platform/framework';
 import { BlockFileAttachment } from '../../../widgets/block_file_attachment';
 import { ChipStatus } from '../../../widgets/chip_status';
 import { DetailsRows } from '../../../widgets/details_rows';
+import { openFormScreen } from '../../../widgets/form_screen_opener';
 import { reportsSaved } from '../../../widgets/form_back_status';
 import { StartFormButton } from '../../../widgets/start_form_button';
 import { CompletedChip, DraftChip, PendingChip } from '../../my_schedule/models/schedule_chip';
@@ -36,7 +36,7 @@ export function MyFormDetailsView({ item }: { item: PublicFormItem }) {
   const start = async () => {
     let result: unknown;
     try {
-      result = await Nav.toNamed(RouteNames.startCompliance, { form, answer });
+      result = await openFormScreen({ form, answer });
     } catch (e) {
       LogUtil.e(`The saved answer ${answer.id ?? ''} did not open: ${String(e)}`);
       return;

@@ -18,15 +18,14 @@ declare global {
 }
 
 /**
- * Browser tests open a form from the signed-in home shell while the pages that list forms are not
- * there yet. Dormant unless the test set the flag before the app started.
+ * Browser tests open a form straight from the signed-in home shell, with the item's or form's server JSON,
+ * as a list page would. Dormant unless the test set the flag before the app started.
  */
 export function installFormOpenerHook(): void {
   if (typeof window === 'undefined' || window.localStorage?.getItem(FORM_OPENER_FLAG) !== '1') return;
   window.__tarvikOpenForm = async (kind, json, answerId) => {
-    const [{ Nav }, { RouteNames }, { PublicFormModel }, { ScheduleItemModel }, { StartComplianceRepository }] = await Promise.all([
-      import('../../../platform/framework'),
-      import('../../../config/routes/route_names'),
+    const [{ openFormScreen }, { PublicFormModel }, { ScheduleItemModel }, { StartComplianceRepository }] = await Promise.all([
+      import('../../../widgets/form_screen_opener'),
       import('../../public_forms/models/public_form_model'),
       import('../../my_schedule/models/schedule_item_model'),
       import('../repositories/start_compliance_repository'),
@@ -40,7 +39,7 @@ export function installFormOpenerHook(): void {
     }
     window.__tarvikFormResult = undefined;
     LogUtil.d(`Form opened by the test hook: ${kind}`);
-    window.__tarvikFormResult = (await Nav.toNamed(RouteNames.startCompliance, arg)) ?? 'nothing';
+    window.__tarvikFormResult = (await openFormScreen(arg)) ?? 'nothing';
   };
   const repository = async () => new (await import('../repositories/start_compliance_repository')).StartComplianceRepository();
   window.__tarvikScheduleAnswer = async (id) => {

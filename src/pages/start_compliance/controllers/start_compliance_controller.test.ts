@@ -27,7 +27,8 @@ import type { ScoreSelectorController } from './dynamic_input/score_selector_con
 import type { TextInputController } from './dynamic_input/text_input_controller';
 import type { TimeSelectorController } from './dynamic_input/time_selector_controller';
 import { FormSender } from './form_sender';
-import { draftSavesSettled, StartComplianceController } from './start_compliance_controller';
+import { draftSavesSettled } from '../../../widgets/form_screen_opener';
+import { StartComplianceController } from './start_compliance_controller';
 
 let session: DevSession;
 let prefs: MemoryPreferences;

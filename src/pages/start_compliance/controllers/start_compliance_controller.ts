@@ -21,6 +21,7 @@ import { SubmitComplianceRepository } from '../repositories/submit_compliance_re
 import { DynamicInputBuilder } from '../views/dynamic_input_builder';
 import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';
 import { FormSender } from './form_sender';
+import { trackDraftSave } from '../../../widgets/form_screen_opener';
 
 /** How the form screen was left, for the screen that opened it. */
 export const FormBackStatus = {
@@ -38,13 +39,6 @@ export interface SavedAnswerArgs {
 
 const PAGE_MOVE_MS = 300;
 const NOTICE_DELAY_MS = 500;
-
-let draftSaves: Promise<unknown> = Promise.resolve();
-
-/** Resolves once every draft saved by a form screen's back action has been stored (openers refresh after it). */
-export function draftSavesSettled(): Promise<void> {
-  return draftSaves.then(() => undefined);
-}
 
 /**
  * The controller of one opened form: what was opened and whether it is read-only, the saved answer,
@@ -402,14 +396,14 @@ export class StartComplianceController extends Controller {
 
   /**
    * The back action: the draft record is taken now (before the page closes), stored without waiting;
-   * openers wait for `draftSavesSettled` before they refresh.
+   * openers wait for it before they refresh (`openFormScreen`).
    */
   saveDraftOnLeave(): void {
     if (!this.isFormLoaded || this.isReadOnly) return;
     const record = this.getSavingData();
     if (!record) return;
     const save = this.saveDraft({ formData: record }).catch((e: unknown) => LogUtil.e(`Save draft error: ${String(e)}`));
-    draftSaves = Promise.all([draftSaves, save]);
+    trackDraftSave(save);
   }
 
   // Sending
