@@ -48,13 +48,14 @@ function isEntry(value: unknown): value is LogEntry {
   );
 }
 
-const CHUNK_LIMIT = 256 * 1024;
+const CHUNK_LIMIT = 32 * 1024;
 
 /**
  * The persistent log: entries as JSON lines in chunk files of the documents folder's "logs"
  * folder, written in the background in the order they were made, in a task after the next frame (with
  * the texts made late, a large body's formatting stays off the task that logged it). Each run starts a
- * new chunk and a chunk is closed at 256 KB, so appending stays cheap and retention drops whole files.
+ * new chunk and a chunk is closed at 32 KB, so appending stays cheap (in the browser build an append
+ * reads and rewrites the whole chunk) and retention drops whole files.
  * A damaged line is skipped, never fatal.
  */
 export class LogStore {
