@@ -35,6 +35,7 @@ export type { ClearableTable };
  * they land. The asset references of the profiles are kept.
  */
 export const signOutTables: (() => ClearableTable)[] = [
+  () => ScheduleItemDB.instance(),
   () => PublicFormDB.instance(),
   () => ScheduleFormDB.instance(),
   () => CompanyData.instance(),
@@ -50,7 +51,6 @@ export const signOutTables: (() => ClearableTable)[] = [
   () => UserData.instance(),
   () => OrgstructuresData.instance(),
   () => AssetData.instance(),
-  () => ScheduleItemDB.instance(),
 ];
 
 /** Preference keys that sign-out removes, in order. */

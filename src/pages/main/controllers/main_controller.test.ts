@@ -363,7 +363,7 @@ describe('sign-in check', () => {
   it('empties the local tables one after the other in their order at a confirmed sign-out, and keeps the asset references', async () => {
     const main = await start();
     await signIn(main);
-    const emptied = [PublicFormDB, ScheduleFormDB, CompanyData, PersonnelData, NewsData, FormAnswerDB, ScheduleAnswerDB, StartComplianceDB, UpdateData, UserData, OrgstructuresData, AssetData, ScheduleItemDB].map((t) => t.instance());
+    const emptied = [ScheduleItemDB, PublicFormDB, ScheduleFormDB, CompanyData, PersonnelData, NewsData, FormAnswerDB, ScheduleAnswerDB, StartComplianceDB, UpdateData, UserData, OrgstructuresData, AssetData].map((t) => t.instance());
     for (const table of [...emptied, FormAssetDB.instance()]) await table.insertByObject(new AnyRow(table));
     const deleteAll = vi.spyOn(BaseTableDB.prototype, 'deleteAll');
     await main.authenticationManager.signOutLocalStatic();
