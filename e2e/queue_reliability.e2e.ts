@@ -5,6 +5,7 @@ import { expect, test } from './fixtures.js';
 import { answerQuestions, AUDIT_PAGES, VEHICLE_PAGES, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
+import { storedFilesText } from './signin_steps.js';
 
 // The warehouse audit (profile 2106, form 35): its required answers are the auditor's name, a "Yes" for
 // each of its eight questions on five pages, and the findings.
@@ -242,6 +243,34 @@ test.describe('queue reliability', () => {
     expect(parts.missing, `seed ${seed}`).toEqual([]);
     expect(duplicates + parts.extra, `seed ${seed}`).toBeLessThanOrEqual(lost);
   });
+
+  for (const { what, index, method, path } of [
+    { what: "a public form's create", index: 0, method: 'POST', path: '/items/publicform/new' },
+    { what: "a scheduled item's save", index: 14, method: 'PUT', path: '/items/4002/save' },
+  ]) {
+    test(`sync triggers fired while ${what} is on its way send nothing twice: one request, each part once, the queue empty`, async ({ page, env }) => {
+      await trimDefinitions(page);
+      await readyOffline(page, env.controlUrl);
+      await clearJournal(env.controlUrl);
+      await injectFault(env.controlUrl, { server: 'product', method, path, delayMs: 4000, times: 1 });
+      const marker = `T${index}`;
+      const sent = fillAndSendKind(page, env.controlUrl, index, marker);
+      await expect.poll(async () => (await readJournal(env.controlUrl, { path })).length, { timeout: 30_000 }).toBe(1);
+      // The form's own send holds the item: the sync that these start must leave it alone.
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await resume(page);
+      await expect.poll(() => storedFilesText(page), { timeout: 10_000 }).toContain('is being sent by the form; skipped');
+      await sent;
+      await expect.poll(() => queueEmpty(page), { timeout: 30_000 }).toBe(true);
+      expect((await readJournal(env.controlUrl, { path })).filter((e) => e.method === method)).toHaveLength(1);
+      const item = (await receivedForms(env.controlUrl)).get(marker) ?? [];
+      expect(item).toHaveLength(1);
+      for (const [collection, wanted] of Object.entries(PARTS_OF[kindOf(index).kind])) {
+        const parts = (await readStored<{ itemId: number }[]>(env.controlUrl, 1001, collection)).filter((p) => p.itemId === item[0]);
+        expect(parts, collection).toHaveLength(wanted);
+      }
+    });
+  }
 
   test('a create delayed 5 s survives going offline, online and a resume during it: one create, and the queue ends empty', async ({ page, context, env }) => {
     await readyOffline(page, env.controlUrl);
