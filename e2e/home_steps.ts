@@ -79,3 +79,37 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+export type ScheduledReminder = { id: number; at: string; repeatsDaily: boolean; payload: string };
+
+/** The reminders the browser build holds (its notifications plug-in shows what it has scheduled). */
+export function scheduledReminders(page: Page): Promise<ScheduledReminder[]> {
+  return page.evaluate(() => ((globalThis as unknown as { __scheduledReminders?: () => ScheduledReminder[] }).__scheduledReminders?.() ?? []) as ScheduledReminder[]);
+}
+
+/** Before `page.goto`: records the counts the app hands to the browser's app-icon badge (0 for a clear). */
+export async function recordAppBadge(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: number[] = [];
+    const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    const set = nav.setAppBadge?.bind(nav);
+    const clear = nav.clearAppBadge?.bind(nav);
+    nav.setAppBadge = (n?: number) => {
+      shown.push(n ?? 0);
+      return set?.(n) ?? Promise.resolve();
+    };
+    nav.clearAppBadge = () => {
+      shown.push(0);
+      return clear?.() ?? Promise.resolve();
+    };
+    Object.assign(window, { __appBadge: shown });
+  });
+}
+
+/**
+ * The app-icon badge: the counts handed to the browser in order (with `recordAppBadge`), and the count
+ * the badge plug-in keeps for the next start.
+ */
+export async function appBadge(page: Page): Promise<{ shown: number[]; kept: string | null }> {
+  return page.evaluate(() => ({ shown: [...((window as unknown as { __appBadge?: number[] }).__appBadge ?? [])], kept: localStorage.getItem('capacitor.badge') }));
+}

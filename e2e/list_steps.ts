@@ -25,14 +25,30 @@ export async function signedIn(page: Page, user: DemoUser = DEMO.worker): Promis
   await expectHomeShell(page);
 }
 
-/** Opens "My Scheduled Forms" and gives the items of the server's answer. */
-export async function openSchedule(page: Page): Promise<ItemJson[]> {
-  const answer = page.waitForResponse(isListSearch);
-  await openTab(page, 'My Scheduled Forms');
-  const items = ((await (await answer).json()) as { items: ItemJson[] }).items;
-  await expect(page.getByTestId('list-count')).toHaveText(`${items.length} Schedules`);
+/** Opens the list's tab and gives the items of the list's own search as the server answered it, once the pill counts them. */
+async function openList<T>(page: Page, tab: string, isOwnSearch: (r: Response) => boolean, pill: string): Promise<T[]> {
+  const answer = page.waitForResponse(isOwnSearch);
+  await openTab(page, tab);
+  const items = ((await (await answer).json()) as { items: T[] }).items;
+  await expect(page.getByTestId('list-count')).toHaveText(`${items.length} ${pill}`);
   return items;
 }
+
+/** Opens "My Scheduled Forms" and gives the items of the server's answer. */
+export const openSchedule = (page: Page) => openList<ItemJson>(page, 'My Scheduled Forms', isListSearch, 'Schedules');
+
+export interface ProfileJson {
+  complianceProfileId: number;
+  title: string;
+  description: string;
+}
+
+/** The public forms list's own search (the caching run asks for the scheduled profiles only). */
+export const isPublicFormsSearch = (r: Response) =>
+  new URL(r.url()).pathname === '/profiles/search' && new URL(r.url()).searchParams.get('scheduledProfileOnly') === 'false';
+
+/** Opens "Public Forms" and gives the profiles of the server's answer. */
+export const openPublicForms = (page: Page) => openList<ProfileJson>(page, 'Public Forms', isPublicFormsSearch, 'Forms');
 
 export const scheduleCard = (page: Page, id: number) => page.locator(`[data-testid="schedule-item"][data-item-id="${id}"]`);
 

@@ -1,11 +1,25 @@
 // The lists and the shell: dashboard, drawer, my schedule, item details and closing, public forms,
 // saved answers, sign-out with an unsendable form, the company choice of a worker of two companies.
+import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
 import { backArrow, form, typeInto } from './form_steps.js';
-import { openTab, swipeLeft } from './home_steps.js';
-import { openSchedule, scheduleCard as card, sendPublicFormOfflineFromList, signedIn } from './list_steps.js';
-import { expectHomeShell, expectLoginScreen, signInThroughPage, storedValues } from './signin_steps.js';
+import { appBadge, openTab, recordAppBadge, scheduledReminders, swipeLeft } from './home_steps.js';
+import { isListSearch, isPublicFormsSearch, type ItemJson, openPublicForms, openSchedule, scheduleCard as card, sendPublicFormOfflineFromList, signedIn } from './list_steps.js';
+import { expectHomeShell, expectLoginScreen, queryStoredDatabase, sessionCompany, signInThroughPage, storedValues } from './signin_steps.js';
+
+/** The ids on the list's cards (`attr` holds the id), in ascending order. */
+function shownIds(page: Page, card: string, attr: string): Promise<number[]> {
+  return page.getByTestId(card).evaluateAll((els, a) => els.map((e) => Number(e.getAttribute(a))).sort((x, y) => x - y), attr);
+}
+
+/** The rows of each of the app's tables in its stored database file. */
+async function rowCounts(page: Page): Promise<Record<string, number>> {
+  const tables = (await queryStoredDatabase(page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map(([name]) => String(name));
+  // One query for all: each reading of the stored file takes a while.
+  const rows = await queryStoredDatabase(page, tables.map((t) => `SELECT '${t}', count(*) FROM "${t}"`).join(' UNION ALL '));
+  return Object.fromEntries(rows.map(([table, n]) => [String(table), Number(n)]));
+}
 
 test.describe('dashboard and drawer', () => {
   test('the dashboard shows three scheduled items, the public forms and the overdue count; the drawer the worker, the company and the badges', async ({ page }) => {
@@ -52,29 +66,52 @@ test.describe('my schedule', () => {
     await signedIn(page);
     const items = await openSchedule(page);
     const search = page.getByLabel('Search form');
+    const ids = (matching: (i: ItemJson) => boolean) => items.filter(matching).map((i) => i.complianceItemId).sort((a, b) => a - b);
+    const overdue = ids((i) => i.title.toLowerCase().includes('overdue'));
     await search.fill('OVERDUE');
     await expect(page.getByTestId('schedule-item')).toHaveCount(1);
     await expect(page.getByTestId('list-count')).toHaveText('1 Schedules');
-    // Every description names its form: "Toolbox" is in one title and its description.
+    await expect.poll(() => shownIds(page, 'schedule-item', 'data-item-id')).toEqual(overdue);
+    // Every description names its form: "Toolbox Talk due <date>" is only in a description (the title is
+    // "Toolbox Talk"), and of another item than the search before, so the list left over from it cannot pass.
+    const byDescription = ids((i) => i.description.toLowerCase().includes('toolbox talk due'));
+    expect(byDescription).not.toEqual(overdue);
     await search.fill('toolbox talk due');
-    await expect(page.getByTestId('schedule-item')).toHaveCount(items.filter((i) => i.description.toLowerCase().includes('toolbox talk due')).length);
+    await expect(page.getByTestId('schedule-item')).toHaveCount(byDescription.length);
+    await expect.poll(() => shownIds(page, 'schedule-item', 'data-item-id')).toEqual(byDescription);
     await search.fill('no such words here');
     await expect(page.getByTestId('schedule-item')).toHaveCount(0);
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect(page.getByTestId('schedule-item')).toHaveCount(items.length);
   });
 
-  test.describe('a failed server search', () => {
+  test.describe('without the worker’s profile on the device', () => {
     test.use({ allowedConsoleErrors: [/status of 503/] });
-    test('shows the local table’s items with no message', async ({ page, env }) => {
+    test('no scheduled-item search is sent and the list shows the error page', async ({ page, env }) => {
       await signedIn(page);
-      const items = await openSchedule(page);
-      await openTab(page, 'Public Forms');
-      await injectFault(env.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 503, times: 20 });
+      // The session is kept but the stored database is lost (its file never reached the device's storage),
+      // and the profile cannot be fetched again: the worker's id is nowhere.
+      await injectFault(env.controlUrl, { server: 'accounts', method: 'GET', path: '/users/me', status: 503, times: 100 });
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('e2e-database-lost')) return;
+        sessionStorage.setItem('e2e-database-lost', '1');
+        indexedDB.deleteDatabase('jeepSqliteStore');
+      });
+      // What the page sends once reloaded (the first start's caching run may still be answered after that).
+      const sent: string[] = [];
+      let reloaded = false;
+      page.on('framenavigated', (frame) => (reloaded ||= frame === page.mainFrame()));
+      page.on('response', (r) => {
+        if (reloaded) sent.push(`${new URL(r.url()).pathname} ${r.status()}`);
+      });
+      await page.reload();
+      await expectHomeShell(page);
       await openTab(page, 'My Scheduled Forms');
-      await expect(page.getByTestId('schedule-item')).toHaveCount(items.length);
-      await expect(page.getByTestId('error-page')).toHaveCount(0);
-      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(page.getByTestId('my-schedule-view').getByTestId('error-page')).toHaveText('Something went wrong. Please try again later');
+      await expect(page.getByTestId('list-count')).toHaveText('0 Schedules');
+      // The profile was asked for (and refused); no search went out without the worker's id.
+      expect(sent).toContain('/users/me 503');
+      expect(sent.filter((r) => r.startsWith('/items/search'))).toEqual([]);
     });
   });
 
@@ -143,6 +180,71 @@ test.describe('my schedule', () => {
   });
 });
 
+/** The two searched lists of the shell: the tab, the list's own search request, its view, card and texts. */
+const LISTS = [
+  {
+    tab: 'My Scheduled Forms',
+    path: '/items/search',
+    isOwnSearch: isListSearch,
+    view: 'my-schedule-view',
+    card: 'schedule-item',
+    count: (n: number) => `${n} Schedules`,
+    emptyText: 'You have no items scheduled at this moment. Come back later',
+    open: openSchedule,
+    // Another tab that sends none of this list's searches.
+    elsewhere: 'Public Forms',
+  },
+  {
+    tab: 'Public Forms',
+    path: '/profiles/search',
+    isOwnSearch: isPublicFormsSearch,
+    view: 'public-forms-view',
+    card: 'public-form-item',
+    count: (n: number) => `${n} Forms`,
+    emptyText: 'There are no public forms to display at this moment. Come back later',
+    open: openPublicForms,
+    elsewhere: 'My Scheduled Forms',
+  },
+] as const;
+
+for (const list of LISTS) {
+  test.describe(`${list.tab}`, () => {
+    test.describe('a failed server search', () => {
+      test.use({ allowedConsoleErrors: [/status of 503/] });
+      test('shows the local table’s items with no message', async ({ page, env }) => {
+        await signedIn(page);
+        const items = await list.open(page);
+        expect(items.length).toBeGreaterThan(0);
+        await openTab(page, list.elsewhere);
+        await injectFault(env.controlUrl, { server: 'product', method: 'GET', path: list.path, status: 503, times: 20 });
+        const failed = page.waitForResponse((r) => list.isOwnSearch(r) && r.status() === 503);
+        await openTab(page, list.tab);
+        await failed;
+        const view = page.getByTestId(list.view);
+        await expect(view.getByTestId(list.card)).toHaveCount(items.length);
+        await expect(page.getByTestId('list-count')).toHaveText(list.count(items.length));
+        await expect(view.getByTestId('error-page')).toHaveCount(0);
+        await expect(page.getByRole('status')).toHaveCount(0);
+        await expect(page.getByRole('alert')).toHaveCount(0);
+      });
+    });
+
+    test('with nothing stored and an empty page from the server, it shows its empty text', async ({ page, env }) => {
+      // Every search of the list's kind answers an empty page, from the first sign-in on: the table stays empty too.
+      await injectFault(env.controlUrl, { server: 'product', method: 'GET', path: list.path, status: 200, body: { items: [], totalItems: 0, currentPage: 1, pageSize: 300 }, times: 100 });
+      await signedIn(page);
+      const answered = page.waitForResponse(list.isOwnSearch);
+      await openTab(page, list.tab);
+      expect(((await (await answered).json()) as { items: unknown[] }).items).toEqual([]);
+      const view = page.getByTestId(list.view);
+      await expect(view.getByText(list.emptyText)).toBeVisible();
+      await expect(page.getByTestId('list-count')).toHaveText(list.count(0));
+      await expect(view.getByTestId(list.card)).toHaveCount(0);
+      await expect(view.getByTestId('error-page')).toHaveCount(0);
+    });
+  });
+}
+
 for (const timezoneId of ['Pacific/Auckland', 'America/Los_Angeles']) {
   test.describe(`dates in ${timezoneId}`, () => {
     test.use({ timezoneId });
@@ -181,6 +283,35 @@ test.describe('public forms', () => {
     const details = page.getByTestId('form-details');
     await expect(details.getByTestId('start-form-button')).toHaveAttribute('aria-disabled', 'true');
     await expect(details.getByText('To activate the Start button you must first click on this file link to view / read.')).toBeVisible();
+  });
+
+  test('search finds by title and by description in any letter case; text in neither shows no card', async ({ page }) => {
+    await signedIn(page);
+    const forms = await openPublicForms(page);
+    const all = forms.map((f) => f.title).sort();
+    // The seeded descriptions read "<title> for <company>"; no title names the company.
+    expect(all.filter((t) => t.toLowerCase().includes('kestrel'))).toEqual([]);
+    // Each case shows other forms than the one before it, so the list left over from it cannot pass.
+    const cases: [text: string, titles: string[]][] = [
+      ['HAZARD', ['Hazard Report']],
+      ['kestrel civil', all],
+      ['no such words here', []],
+      // Only in the description "Hazard Report for Kestrel Civil Works".
+      ['report FOR', ['Hazard Report']],
+    ];
+    const titleOf = new Map(forms.map((f) => [f.complianceProfileId, f.title]));
+    const shown = async () => (await shownIds(page, 'public-form-item', 'data-profile-id')).map((id) => titleOf.get(id)).sort();
+    const search = page.getByLabel('Search form');
+    let before = all;
+    for (const [text, titles] of cases) {
+      expect(titles, text).not.toEqual(before);
+      before = titles;
+      await search.fill(text);
+      await expect.poll(shown, { message: text }).toEqual([...titles].sort());
+      await expect(page.getByTestId('list-count')).toHaveText(`${titles.length} Forms`);
+    }
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(shown).toEqual(all);
   });
 
   test('the saved answers tab shows its empty text with no answers', async ({ page }) => {
@@ -223,7 +354,8 @@ test.describe('public forms', () => {
 
 test.describe('sign-out with a queued form that cannot be sent', () => {
   test.use({ allowedConsoleErrors: [/status of 503/] });
-  test('shows the count and can be cancelled; after a confirmed sign-out no key of the worker is left', async ({ page, env }) => {
+  test('shows the count and can be cancelled; after a confirmed sign-out no table, key, queue record, reminder or badge of the worker is left', async ({ page, env }) => {
+    await recordAppBadge(page);
     await signedIn(page);
     // A completed form queued under the worker's company that the server refuses.
     await page.evaluate(() => {
@@ -237,6 +369,14 @@ test.describe('sign-out with a queued form that cannot be sent', () => {
     await injectFault(env.controlUrl, { server: 'product', path: '/items/4002/save', method: 'PUT', status: 503, times: 100 });
     await page.reload();
     await expectHomeShell(page);
+    // What the worker has before the sign-out: reminders of the open items, the overdue badge, filled tables.
+    await expect.poll(async () => (await scheduledReminders(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await appBadge(page)).shown.at(-1)).toBe(1);
+    let before: Record<string, number> = {};
+    await expect(async () => {
+      before = await rowCounts(page);
+      for (const table of ['SCHEDULE_ITEM_DATA_TB', 'PUBLIC_FORM_ITE_DATA_TB', 'USER_DATA', 'COMPANY_DATA_TB', 'FORM_ASSET_DATA_TB']) expect(before[table], table).toBeGreaterThan(0);
+    }).toPass({ timeout: 10_000 });
 
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-sign-out').click();
@@ -257,6 +397,19 @@ test.describe('sign-out with a queued form that cannot be sent', () => {
     for (const key of ['PENDING_FORM_KEY', 'PENDING_SPEC_DATA_KEY', 'PENDING_COMPANY_KEY', 'INPROGRESS_FORM_KEY', 'TARVIK_ITEM_PENDING_KEY', 'TARVIK_ITEM_DRAFT_KEY', 'sctx_acct_key']) {
       expect(prefs, key).not.toContain(key);
     }
+
+    // Of the preferences only the last e-mail is kept (the next sign-in's hint); of the rest, no token.
+    const stored = await storedValues(page);
+    expect(stored.preferences.split('\n')).toEqual(['CapacitorStorage.latest_email_auth_key=["string","worker@tarvik.example"]']);
+    expect(stored.other).not.toContain('tarvik.secure.');
+    // Every table of the worker is empty in the stored database; the profiles' asset references are kept.
+    const left = async () => Object.entries(await rowCounts(page)).filter(([table, n]) => n !== (table === 'FORM_ASSET_DATA_TB' ? before[table] : 0));
+    await expect.poll(left, { timeout: 10_000 }).toEqual([]);
+    // No reminder is left, and the badge is cleared (also for the next start, which restores the kept count).
+    expect(await scheduledReminders(page)).toEqual([]);
+    const badge = await appBadge(page);
+    expect(badge.shown.at(-1)).toBe(0);
+    expect(badge.kept).toBe('0');
   });
 });
 
@@ -271,9 +424,16 @@ test.describe('the worker of two companies', () => {
     await page.goBack();
     await expect(choose).toBeVisible();
     await expect(choose.locator('.company-tag.selected')).toHaveCount(0);
-    await choose.locator('.company-tag').first().click();
+    // The sign-in put the worker's first company into the session; its tag comes first.
+    const session = await sessionCompany(page);
+    const first = choose.locator('.company-tag').first();
+    await expect(first).toHaveText(String(session.name));
+    await first.click();
     await expectHomeShell(page);
     await expect(page.getByTestId('switch-company-view')).toHaveCount(0);
+    expect(await sessionCompany(page)).toEqual(session);
+    await page.getByTestId('drawer-button').click();
+    await expect(page.getByTestId('home-drawer').getByTestId('menu-company')).toHaveText(String(session.name));
   });
 
   test('choosing the other company shows its items, and no request goes out with the first company after the switch', async ({ page, env }) => {

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import { readJournal, resetData } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
+import { scheduledReminders } from './home_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
 // The worker's seeded items, due relative to the reset time: 4001 open in 3 days, 4002 in progress due
@@ -9,10 +9,6 @@ const T0 = new Date('2026-03-02T09:00:00-05:00');
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
-
-type Scheduled = { id: number; at: string; repeatsDaily: boolean; payload: string };
-const scheduled = (page: Page) =>
-  page.evaluate(() => ((globalThis as unknown as { __scheduledReminders?: () => Scheduled[] }).__scheduledReminders?.() ?? []) as Scheduled[]);
 
 test.use({ timezoneId: 'America/New_York', permissions: ['notifications'] });
 
@@ -36,8 +32,8 @@ test('each open item gets its reminder at now + delay in a non-UTC zone; the nea
   await page.goto('/');
   await signInThroughPage(page, DEMO.worker);
   await expectHomeShell(page);
-  await expect.poll(async () => (await scheduled(page)).map((s) => s.id).sort(), { timeout: 20_000 }).toEqual([4001, 4002, 4004, 4005]);
-  const byId = new Map((await scheduled(page)).map((s) => [s.id, s]));
+  await expect.poll(async () => (await scheduledReminders(page)).map((s) => s.id).sort(), { timeout: 20_000 }).toEqual([4001, 4002, 4004, 4005]);
+  const byId = new Map((await scheduledReminders(page)).map((s) => [s.id, s]));
   const after = (id: number) => Date.parse(byId.get(id)!.at) - T0.getTime();
   // Scheduling happened a few (clock) seconds after T0; the delays are relative to that moment.
   const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(2 * MIN);
@@ -62,7 +58,7 @@ test('an item sent by the sync has no reminder left', async ({ page, env }) => {
   await page.goto('/');
   await signInThroughPage(page, DEMO.worker);
   await expectHomeShell(page);
-  await expect.poll(async () => (await scheduled(page)).map((s) => s.id), { timeout: 20_000 }).toContain(4001);
+  await expect.poll(async () => (await scheduledReminders(page)).map((s) => s.id), { timeout: 20_000 }).toContain(4001);
   await page.evaluate(() => {
     const put = (key: string, kind: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify([kind, value]));
     const record = { complianceItemId: 4001, complianceProfileId: 2101, footers: null, headers: [{ headerId: 'jobNumber', value: 'JOB-R' }], profileFormId: 31, questions: [] };
@@ -74,5 +70,5 @@ test('an item sent by the sync has no reminder left', async ({ page, env }) => {
   await page.reload();
   await expectHomeShell(page);
   await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/items/4001/save' })).length, { timeout: 20_000 }).toBe(1);
-  await expect.poll(async () => (await scheduled(page)).map((s) => s.id).sort(), { timeout: 20_000 }).toEqual([4002, 4004, 4005]);
+  await expect.poll(async () => (await scheduledReminders(page)).map((s) => s.id).sort(), { timeout: 20_000 }).toEqual([4002, 4004, 4005]);
 });

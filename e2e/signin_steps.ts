@@ -82,6 +82,15 @@ export async function storedValues(page: Page): Promise<{ preferences: string; o
   });
 }
 
+/** The company of the stored session, from the preferences where the app keeps it. */
+export async function sessionCompany(page: Page): Promise<{ id: unknown; name: unknown }> {
+  return page.evaluate(() => {
+    // The preferences are stored as [kind, value].
+    const read = (key: string) => (JSON.parse(localStorage.getItem(`CapacitorStorage.${key}`) ?? 'null') as [string, unknown] | null)?.[1];
+    return { id: read('sctx_cctx_id_key'), name: read('sctx_cctx_name_key') };
+  });
+}
+
 /** Every row of every store of the page's IndexedDB databases, as JSON values (byte arrays as arrays of numbers). */
 async function storedRows(page: Page): Promise<unknown[]> {
   return (await storedEntries(page)).map(([, value]) => value);

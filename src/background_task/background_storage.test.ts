@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../_common/constants/pref_keys';
 import { Prefs } from '../_common/prefs/prefs';
 import { DioClient } from '../_common/services/dio_client';
@@ -9,7 +9,10 @@ import { FakeBackgroundFetch } from '../platform/background_fetch/fake_backgroun
 import { FormDataReq, HeaderDataReq } from '../pages/start_compliance/models/form_data_req';
 import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
 import { BackgroundStorage, PENDING_COMPANY_KEY } from './background_storage';
+import { LogUtil } from '../_common/utils/log_util';
 import { QueueGuard } from './queue_guard';
+import { BackgroundSync } from './sync_entry';
+import { SEND_BEFORE_COUNT_BOUND_MS, UnsentForms } from './unsent_forms';
 
 let prefs: MemoryPreferences;
 let fetch: FakeBackgroundFetch;
@@ -144,6 +147,42 @@ describe('the write line', () => {
     expect(QueueGuard.isLocked('4711')).toBe(true);
     QueueGuard.unlock('4711');
     expect(QueueGuard.tryLock('4711')).toBe(true);
+  });
+});
+
+describe('sending before counting (sign-out, company switch)', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const after = (ms: number, then: () => Promise<void>) => () => new Promise<void>((resolve, reject) => setTimeout(() => then().then(resolve, reject), ms));
+  it.each([
+    ['a sync that never ends: counted as the queue is once the bound is up', () => new Promise<void>(() => undefined), SEND_BEFORE_COUNT_BOUND_MS, 1, true],
+    ['a sync that sends the form in 3 s: counted then, nothing lost', after(3000, () => storage.clearPendingData({ pendingId: '4711' })), 3000, 0, false],
+    ['a sync that fails after 5 s: counted then', after(5000, () => Promise.reject(new Error('server down'))), 5000, 1, false],
+  ])('%s', async (_case, sync, countedAt, count, boundLogged) => {
+    expect(SEND_BEFORE_COUNT_BOUND_MS).toBe(20_000);
+    await storage.saveFailedScheduleForm(record(4711), specData);
+    vi.useFakeTimers();
+    const sent = vi.spyOn(BackgroundSync, 'submitPendingForm').mockImplementation(sync);
+    const errors = vi.spyOn(LogUtil, 'e');
+    let counted: number | undefined;
+    void UnsentForms.sendThenCount().then((n) => (counted = n));
+    await vi.advanceTimersByTimeAsync(countedAt - 1);
+    expect(counted).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(counted).toBe(count);
+    expect(sent).toHaveBeenCalledTimes(1);
+    // Neither the bound nor a failure passes silently.
+    expect(errors.mock.calls.some(([m]) => String(m).includes('did not end within 20000 ms'))).toBe(boundLogged);
+    expect(errors.mock.calls.some(([m]) => String(m).includes('server down'))).toBe(count === 1 && !boundLogged);
+  });
+
+  it('with nothing queued no sync is started and none is counted', async () => {
+    const sent = vi.spyOn(BackgroundSync, 'submitPendingForm');
+    expect(await UnsentForms.sendThenCount()).toBe(0);
+    expect(sent).not.toHaveBeenCalled();
   });
 });
 
