@@ -118,6 +118,97 @@ export async function answerQuestions(
   }
 }
 
+/** One question column's answer of a simple kind: the option labels chosen (check boxes in ticking order) or the text typed, and the value the server is sent. */
+export interface SimpleAnswer {
+  columnId: number;
+  kind: 'radio' | 'checks' | 'select' | 'score' | 'text';
+  give: string | string[];
+  sent: unknown;
+}
+
+const labels = (give: string | string[]) => (Array.isArray(give) ? give : [give]);
+
+/**
+ * Gives the question's answers (each option named is tapped once); scores come last, as their tab box covers
+ * the fields below it.
+ */
+export async function giveSimpleAnswers(page: Page, questionId: number, answers: SimpleAnswer[]): Promise<void> {
+  const scoresLast = [...answers.filter((a) => a.kind !== 'score'), ...answers.filter((a) => a.kind === 'score')];
+  for (const { columnId, kind, give } of scoresLast) {
+    const box = field(page, `${questionId}-${columnId}`);
+    if (kind === 'text') await typeInto(page, `${questionId}-${columnId}`, give as string);
+    else if (kind === 'radio' || kind === 'checks') {
+      for (const name of labels(give)) {
+        const option = box.getByRole(kind === 'radio' ? 'radio' : 'checkbox', { name, exact: true });
+        await option.click();
+        await expect(option).toHaveAttribute('aria-checked', 'true');
+      }
+    } else if (kind === 'select') {
+      await box.locator('ion-select').click();
+      await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: give as string }).first().click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+    } else {
+      await form(page).getByRole('tab', { name: /SCORE/ }).click();
+      await box.getByRole('button').first().click();
+      await page.locator('.score-sheet-list button').filter({ hasText: new RegExp(`^${give as string}$`) }).click();
+      await expect(page.locator('.score-sheet-list')).toHaveCount(0);
+    }
+  }
+}
+
+/** The question's fields show these answers. */
+export async function expectSimpleAnswers(page: Page, questionId: number, answers: SimpleAnswer[]): Promise<void> {
+  for (const { columnId, kind, give } of answers) {
+    const box = field(page, `${questionId}-${columnId}`);
+    if (kind === 'text') await expect(box.locator('input, textarea')).toHaveValue(give as string);
+    else if (kind === 'radio' || kind === 'checks') {
+      for (const name of labels(give)) await expect(box.getByRole(kind === 'radio' ? 'radio' : 'checkbox', { name, exact: true })).toHaveAttribute('aria-checked', 'true');
+      await expect(box.locator('[aria-checked="true"]')).toHaveCount(labels(give).length);
+    } else {
+      if (kind === 'score') await form(page).getByRole('tab', { name: /SCORE/ }).click();
+      await expect(box).toContainText(give as string);
+    }
+  }
+}
+
+/** The columns of the answer record the server is sent for these answers. */
+export const sentColumns = (answers: SimpleAnswer[]) => answers.map(({ columnId, sent }) => ({ columnId, value: sent }));
+
+/**
+ * Sets a date field through its date-time selector: the date wheel's day, month and year entries and the
+ * time wheel's hours and minutes that are given, as their wheel texts; then confirms.
+ */
+export async function pickDateTime(
+  page: Page,
+  inputId: string,
+  wanted: { year?: string; month?: string; day?: string; hour?: string; minute?: string },
+): Promise<void> {
+  await field(page, inputId).locator('.time-selector-input').click();
+  const pick = async (wheel: string, column: number, text: string | undefined) => {
+    if (text === undefined) return;
+    const option = page.getByTestId(wheel).locator('ion-picker-column').nth(column).locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+    await option.click();
+    await expect(page.getByTestId(wheel).locator('ion-picker-column').nth(column).locator('ion-picker-column-option.option-active')).toHaveText(text);
+  };
+  await pick('date-wheel', 2, wanted.year);
+  await pick('date-wheel', 1, wanted.month);
+  await pick('date-wheel', 0, wanted.day);
+  if (wanted.hour !== undefined || wanted.minute !== undefined) {
+    await page.locator('.date-time-tabs').getByRole('tab').nth(1).click();
+    await pick('time-wheel', 0, wanted.hour);
+    await pick('time-wheel', 1, wanted.minute);
+  }
+  await page.locator('.sheet-rounded-close').last().click();
+  await expect(page.locator('.date-time-selector-body')).toHaveCount(0);
+}
+
+/** What a date field shows ("dd-MM-yyyy   HH:mm") as its local date and time: ["yyyy-MM-dd", "HH:mm"]. */
+export async function shownDateTime(page: Page, inputId: string): Promise<[string, string]> {
+  const text = (await field(page, inputId).locator('.time-selector-input').textContent()) ?? '';
+  const [, d, m, y, time] = /(\d{2})-(\d{2})-(\d{4})\s+(\d{2}:\d{2})/.exec(text) ?? [];
+  return [`${y}-${m}-${d}`, time];
+}
+
 export async function expectWarning(page: Page): Promise<void> {
   await expect(page.getByText('Please fill required (*) fields before continue').last()).toBeVisible();
 }

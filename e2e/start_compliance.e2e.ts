@@ -22,7 +22,16 @@ import {
   AUDIT_PAGES,
   VEHICLE_PAGES,
   answerQuestions,
+  giveSimpleAnswers,
+  expectSimpleAnswers,
+  sentColumns,
+  pickDateTime,
+  shownDateTime,
+  INSPECTION_PAGES,
+  type SimpleAnswer,
 } from './form_steps.js';
+import { queryStoredDatabase } from './signin_steps.js';
+import { savedBodies, type SentAnswer } from './reference_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 
 // Form 35 (Warehouse Audit, profile 2106): five subheadings, questions 3500-3507 (AUDIT_PAGES), columns 351-357.
@@ -34,32 +43,26 @@ async function next(page: Page) {
   await form(page).getByTestId('subheader-next').click();
 }
 
+// The first question's answers, one per simple kind of the columns.
+const AUDIT_FIRST: SimpleAnswer[] = [
+  { columnId: 351, kind: 'radio', give: 'Yes', sent: 'yes' },
+  { columnId: 352, kind: 'checks', give: ['Tagged', 'Visual'], sent: ['tagged', 'visual'] },
+  { columnId: 353, kind: 'select', give: 'Medium', sent: 'medium' },
+  { columnId: 354, kind: 'score', give: 'Good', sent: '3' },
+  { columnId: 355, kind: 'text', give: '7', sent: '7' },
+  { columnId: 356, kind: 'text', give: 'Leveller\nworks', sent: 'Leveller\nworks' },
+  { columnId: 357, kind: 'text', give: 'REF-1', sent: 'REF-1' },
+];
+
 /** Header filled, every question answered "Yes", on to the footer; the first question gets every simple kind. */
 async function fillAudit(page: Page) {
   await typeInto(page, 'auditor', 'Ada Auditor');
   await typeInto(page, 'headcount', '12');
   await form(page).getByTestId('header-continue').click();
-  for (const [p, questions] of AUDIT_PAGES.entries()) {
-    await expect(heading(page)).toHaveText(`${p + 1} of ${AUDIT_PAGES.length}`);
-    for (const [numbering, id] of questions) {
-      await openQuestion(page, numbering);
-      await field(page, `${id}-351`).getByRole('radio', { name: 'Yes' }).click();
-      if (id === 3500) {
-        const checks = field(page, '3500-352');
-        await checks.getByRole('checkbox', { name: 'Tagged' }).click();
-        await checks.getByRole('checkbox', { name: 'Visual' }).click();
-        await field(page, '3500-353').locator('ion-select').click();
-        await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'Medium' }).first().click();
-        await typeInto(page, '3500-355', '7');
-        await typeInto(page, '3500-356', 'Leveller\nworks');
-        await typeInto(page, '3500-357', 'REF-1');
-        await form(page).getByRole('tab', { name: /SCORE/ }).click();
-        await field(page, '3500-354').getByRole('button').first().click();
-        await page.getByRole('button', { name: 'Good' }).click();
-      }
-    }
-    await next(page);
-  }
+  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes', async (id) => {
+    // its "Yes" is given with the other questions'
+    if (id === 3500) await giveSimpleAnswers(page, id, AUDIT_FIRST.filter((a) => a.kind !== 'radio'));
+  });
   await expect(heading(page)).toContainText('Footer');
   await typeInto(page, 'findings', 'Two racks need repair.');
 }
@@ -101,15 +104,7 @@ test('a public form pages through five subheadings with the checks, and the serv
   expect(headers.startedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
   expect(body.footers).toEqual([{ footerId: 'findings', value: 'Two racks need repair.' }]);
   expect(body.questions.map((q) => q.questionId)).toEqual(AUDIT_PAGES.flat().map(([, id]) => id));
-  expect(body.questions[0].columns).toEqual([
-    { columnId: 351, value: 'yes' },
-    { columnId: 352, value: ['tagged', 'visual'] },
-    { columnId: 353, value: 'medium' },
-    { columnId: 354, value: '3' },
-    { columnId: 355, value: '7' },
-    { columnId: 356, value: 'Leveller\nworks' },
-    { columnId: 357, value: 'REF-1' },
-  ]);
+  expect(body.questions[0].columns).toEqual(sentColumns(AUDIT_FIRST));
   expect(JSON.stringify(await readStored(env.controlUrl, 1001, 'answers'))).toContain('Leveller\\nworks');
 });
 
@@ -122,16 +117,17 @@ async function vehicleItem(controlUrl: string) {
 const SIMPLE_KINDS = new Set(['', 'textBox', 'textbox', 'textArea', 'textarea', 'numericTextBox', 'datePicker', 'dateTimePicker', 'dropdown', 'dropDown', 'radiobutton', 'radioButton', 'checkbox', 'checkBox', 'score']);
 
 /**
- * Form 32 served with its simple fields only (the reference and attachment inputs have browser tests of
+ * A form served with its simple fields only (the reference and attachment inputs have browser tests of
  * their own), so these tests need no picker.
  */
-async function serveVehicleFormSimple(env: { productUrl: string; controlUrl: string }, accessToken: string): Promise<void> {
-  const served = await fetch(`${env.productUrl}/profileForms/32`, { headers: productHeaders(accessToken, 1001) });
+async function serveSimpleKinds(env: { productUrl: string; controlUrl: string }, accessToken: string, profileFormId: number): Promise<void> {
+  const path = `/profileForms/${profileFormId}`;
+  const served = await fetch(`${env.productUrl}${path}`, { headers: productHeaders(accessToken, 1001) });
   const definition = (await served.json()) as { headers: { fieldInputType: string }[]; footers: { fieldInputType: string }[]; columns: { columnType: string }[] };
   definition.headers = definition.headers.filter((h) => SIMPLE_KINDS.has(h.fieldInputType));
   definition.footers = definition.footers.filter((f) => SIMPLE_KINDS.has(f.fieldInputType));
   definition.columns = definition.columns.filter((c) => SIMPLE_KINDS.has(c.columnType));
-  await injectFault(env.controlUrl, { server: 'product', path: '/profileForms/32', json: definition, times: 100 });
+  await injectFault(env.controlUrl, { server: 'product', path, json: definition, times: 100 });
 }
 
 /** Answers every question of the vehicle check ("Pass"), with a note on the first, and goes to the footer. */
@@ -144,7 +140,7 @@ async function fillVehicle(page: Page, note: string) {
 }
 
 test('a scheduled item: Back keeps a draft, reopening shows it, Back at once after reopening keeps it, also across a reload', async ({ page, env, signIn }) => {
-  await serveVehicleFormSimple(env, (await signIn()).accessToken);
+  await serveSimpleKinds(env, (await signIn()).accessToken, 32);
   await signedInHome(page);
   const item = await vehicleItem(env.controlUrl);
   await openForm(page, 'schedule', item);
@@ -170,11 +166,93 @@ test('a scheduled item: Back keeps a draft, reopening shows it, Back at once aft
   await expect(field(page, '3200-322').getByRole('radio', { name: 'Fail' })).toHaveAttribute('aria-checked', 'true');
 });
 
+// Item 4001: the worker's open Site Safety Inspection, form 31 (INSPECTION_PAGES, columns 311-317), served with
+// its simple fields: the label "complianceItemId", the dates "completedDate" and "inspectionStart", the read-only
+// text "jobNumber" (empty, so left out of the record), the drop-down "weather" (a header's, so without
+// options: it sends "null", as does column 315 left unchosen) and the footer's "summary".
+const INSPECTION_FIRST: SimpleAnswer[] = [
+  { columnId: 311, kind: 'radio', give: 'No', sent: 'no' },
+  { columnId: 312, kind: 'score', give: '4', sent: '4' },
+  { columnId: 313, kind: 'text', give: 'Pallets in\nthe walkway', sent: 'Pallets in\nthe walkway' },
+  { columnId: 314, kind: 'checks', give: ['Tested', 'Visual'], sent: ['tested', 'visual'] },
+  { columnId: 315, kind: 'select', give: 'High', sent: 'high' },
+  { columnId: 316, kind: 'text', give: '2.5', sent: '2.5' },
+  { columnId: 317, kind: 'text', give: 'W-17', sent: 'W-17' },
+];
+
+type Answer = SentAnswer & Record<string, unknown>;
+
+/** An answer's values by header, footer and question id. */
+function answerFields(answer: Answer) {
+  return {
+    headers: Object.fromEntries(answer.headers.map((h) => [h.headerId, h.value])),
+    footers: Object.fromEntries((answer.footers ?? []).map((f) => [f.footerId, f.value])),
+    questions: Object.fromEntries(answer.questions.map((q) => [q.questionId, q.columns])),
+  };
+}
+
+/** The ids of a draft or pending list preference ("|4001|4002"). */
+async function listIds(page: Page, key: string): Promise<string[]> {
+  return String((await pref(page, key)) ?? '').split('|').filter(Boolean);
+}
+
+test('a scheduled item with every simple kind refuses Next and Send while a required field is empty; sent online, the server keeps each answer as typed and nothing stays queued', async ({ page, env, signIn }) => {
+  await serveSimpleKinds(env, (await signIn()).accessToken, 31);
+  await signedInHome(page);
+  await openForm(page, 'schedule', await storedRecord(env.controlUrl, 'items', 'complianceItemId', 4001));
+  await expect(field(page, 'complianceItemId')).toContainText('4001');
+  await pickDateTime(page, 'completedDate', { day: '1' });
+  await pickDateTime(page, 'inspectionStart', { hour: '07', minute: '30' });
+  const [completedDate] = await shownDateTime(page, 'completedDate');
+  const [startDate, startTime] = await shownDateTime(page, 'inspectionStart');
+  expect([completedDate.slice(-2), startTime]).toEqual(['01', '07:30']);
+  await form(page).getByTestId('header-continue').click();
+  await expect(heading(page)).toHaveText('1 of 3');
+  await next(page);
+  await expectWarning(page);
+  await expect(heading(page)).toHaveText('1 of 3');
+  await expect(question(page, '1.1').locator('.question-number')).toHaveClass(/invalid/);
+  await answerQuestions(page, INSPECTION_PAGES, 311, 'Yes', async (id) => {
+    if (id === 3100) await giveSimpleAnswers(page, id, INSPECTION_FIRST);
+  });
+  await expect(heading(page)).toContainText('Footer');
+  await clearJournal(env.controlUrl);
+  await form(page).getByTestId('footer-send').click();
+  await expectWarning(page);
+  expect(await readJournal(env.controlUrl, { server: 'product', method: 'PUT' })).toEqual([]);
+  await typeInto(page, 'summary', 'Walkways\nneed work.');
+  await form(page).getByTestId('footer-send').click();
+  await expect(form(page)).toBeHidden();
+  expect(await formResult(page)).toBe('completedForm');
+
+  const [save] = (await savedBodies(env.controlUrl, 4001)) as Answer[];
+  const sent = answerFields(save);
+  expect(sent.headers).toEqual({
+    complianceItemId: '4001',
+    completedDate,
+    inspectionStart: expect.stringMatching(new RegExp(`^${startDate}T${startTime}:\\d{2}$`)),
+    weather: 'null',
+  });
+  expect(sent.footers).toEqual({ summary: 'Walkways\nneed work.' });
+  expect(sent.questions).toEqual(
+    Object.fromEntries(
+      INSPECTION_PAGES.flat().map(([, id]) => [id, id === 3100 ? sentColumns(INSPECTION_FIRST) : [{ columnId: 311, value: 'yes' }, { columnId: 315, value: 'null' }]]),
+    ),
+  );
+  const stored = (await readStored<Record<string, Answer>>(env.controlUrl, 1001, 'answers'))['4001'];
+  expect(answerFields(stored)).toEqual(sent);
+
+  // nothing left queued, in either list or in progress; the device keeps one answer row of the item
+  await expect.poll(() => queueKeys(page)).toEqual([]);
+  expect([await listIds(page, 'TARVIK_ITEM_DRAFT_KEY'), await listIds(page, 'TARVIK_ITEM_PENDING_KEY')]).toEqual([[], []]);
+  expect(await queryStoredDatabase(page, 'SELECT complianceItemId FROM SCHEDULE_IT_ANSWER_DATA_TB WHERE complianceItemId = 4001')).toEqual([[4001]]);
+});
+
 test.describe('offline', () => {
   // images of the shell that the browser cannot fetch while offline
   test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
   test('Send offline queues the item, shows the no-network dialog and moves it to the pending list; online, the sync saves exactly that record', async ({ page, context, env, signIn }) => {
-    await serveVehicleFormSimple(env, (await signIn()).accessToken);
+    await serveSimpleKinds(env, (await signIn()).accessToken, 32);
     await signedInHome(page);
     const item = await vehicleItem(env.controlUrl);
     await openForm(page, 'schedule', item);

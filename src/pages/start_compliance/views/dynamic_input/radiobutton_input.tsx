@@ -5,11 +5,13 @@ import type { InputViewProps } from './input_view';
 import { OptionTiles } from './option_tiles';
 
 export const RadiobuttonInput = observer(function RadiobuttonInput({ controller }: InputViewProps<RadiobuttonController>) {
+  // read here, not in the tiles' render, so a tap redraws them
+  const chosen = controller.valueSelected;
   return (
     <OptionTiles
       role="radio"
       options={controller.availableValues ?? []}
-      isSelected={(option) => controller.valueSelected === option}
+      isSelected={(option) => chosen === option}
       iconOf={(selected) => (selected ? checkmarkCircleOutline : radioButtonOff)}
       onTap={controller.readOnly ? undefined : (option) => controller.changeSelection(option)}
       invalid={false}
