@@ -241,14 +241,18 @@ export const KILLED = /the test killed the app here/;
 
 /**
  * Arms a kill of the app at its `nth` next removal (or, with `write: 'set'`, setting) of a preference whose key
- * starts with `keyPrefix`: that write and every later write to the page's storage (preferences, IndexedDB, the
- * database file handed to its worker) is refused, the running script ends
+ * starts with `keyPrefix`: that write (or, with `after`, every write after it) and every later write to the
+ * page's storage (preferences, IndexedDB, the database file handed to its worker) is refused, the running script ends
  * with an error, and the page is closed, so storage holds what a kill at that point leaves. Gives a wait for
  * the kill, which ends with the app started again in a new page of the same browser context (the same
  * storage) and signed in; the killed page is not used again.
  */
-export async function armKillAtWrite(page: Page, keyPrefix: string, { nth = 1, write = 'remove' }: { nth?: number; write?: 'remove' | 'set' } = {}): Promise<() => Promise<Page>> {
-  await page.evaluate(([prefix, strikeAt, kind]) => {
+export async function armKillAtWrite(
+  page: Page,
+  keyPrefix: string,
+  { nth = 1, write = 'remove', after = false }: { nth?: number; write?: 'remove' | 'set'; after?: boolean } = {},
+): Promise<() => Promise<Page>> {
+  await page.evaluate(([prefix, strikeAt, kind, afterIt]) => {
     let seen = 0;
     const w = window as unknown as { __killed?: boolean };
     const killed = () => {
@@ -259,12 +263,18 @@ export async function armKillAtWrite(page: Page, keyPrefix: string, { nth = 1, w
     const set = Storage.prototype.setItem;
     const strikes = (key: string, write: string) => write === kind && key.startsWith(`CapacitorStorage.${prefix}`) && ++seen === strikeAt;
     Storage.prototype.removeItem = function (key: string) {
-      if (w.__killed || strikes(key, 'remove')) killed();
+      if (w.__killed) killed();
+      const struck = strikes(key, 'remove');
+      if (struck && !afterIt) killed();
       remove.call(this, key);
+      if (struck) killed();
     };
     Storage.prototype.setItem = function (key: string, value: string) {
-      if (w.__killed || strikes(key, 'set')) killed();
+      if (w.__killed) killed();
+      const struck = strikes(key, 'set');
+      if (struck && !afterIt) killed();
       set.call(this, key, value);
+      if (struck) killed();
     };
     for (const name of ['put', 'add', 'delete', 'clear'] as const) {
       const write = IDBObjectStore.prototype[name] as (...args: unknown[]) => IDBRequest;
@@ -280,7 +290,7 @@ export async function armKillAtWrite(page: Page, keyPrefix: string, { nth = 1, w
       if (w.__killed) killed();
       post.apply(this, args);
     } as typeof Worker.prototype.postMessage;
-  }, [keyPrefix, nth, write] as const);
+  }, [keyPrefix, nth, write, after] as const);
   return async () => {
     await page.waitForFunction(() => (window as unknown as { __killed?: boolean }).__killed === true, undefined, { timeout: 30_000 });
     const context = page.context();

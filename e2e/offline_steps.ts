@@ -40,3 +40,29 @@ export async function queueItemBeforeStart(page: Page, item: number, jobNumber: 
     [item, jobNumber] as const,
   );
 }
+
+/**
+ * Watches the next tap on the form's Send and the no-network dialog: gives a wait for the dialog that ends
+ * with the milliseconds from the tap to the dialog's appearing.
+ */
+export async function watchNoNetworkDialog(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __sendTap?: number; __dialogShown?: number };
+    w.__sendTap = undefined;
+    w.__dialogShown = undefined;
+    document.addEventListener('click', (e) => {
+      if (w.__sendTap === undefined && (e.target as Element).closest('[data-testid="footer-send"]')) w.__sendTap = performance.now();
+    }, true);
+    const seen = () => {
+      if (w.__dialogShown === undefined && document.querySelector('[data-testid="no-internet-form-queued"]')) w.__dialogShown = performance.now();
+    };
+    new MutationObserver(seen).observe(document.body, { childList: true, subtree: true });
+  });
+  return async () => {
+    const delay = await page.waitForFunction(() => {
+      const w = window as unknown as { __sendTap?: number; __dialogShown?: number };
+      return w.__sendTap !== undefined && w.__dialogShown !== undefined && w.__dialogShown - w.__sendTap;
+    });
+    return (await delay.jsonValue()) as number;
+  };
+}

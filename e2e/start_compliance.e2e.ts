@@ -31,6 +31,7 @@ import {
   type SimpleAnswer,
 } from './form_steps.js';
 import { queryStoredDatabase } from './signin_steps.js';
+import { watchNoNetworkDialog } from './offline_steps.js';
 import { savedBodies, type SentAnswer } from './reference_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 
@@ -106,6 +107,69 @@ test('a public form pages through five subheadings with the checks, and the serv
   expect(body.questions.map((q) => q.questionId)).toEqual(AUDIT_PAGES.flat().map(([, id]) => id));
   expect(body.questions[0].columns).toEqual(sentColumns(AUDIT_FIRST));
   expect(JSON.stringify(await readStored(env.controlUrl, 1001, 'answers'))).toContain('Leveller\\nworks');
+});
+
+test('a public form: its draft reopened shows every answer; Back, Back at once after reopening and the send all keep one row, sent at status 2 with the key’s time', async ({ page, env }) => {
+  await signedInHome(page);
+  const profile = await auditProfile(env.controlUrl);
+  await openForm(page, 'public', profile);
+  await fillAudit(page);
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  expect(await formResult(page)).toBe('savedDraft');
+  const rows = () => queryStoredDatabase(page, 'SELECT id, status, lastUpdate, headers, footers, questions FROM FORM_ITEM_ANSWER_DATA_TB');
+  await expect.poll(async () => (await rows()).length).toBe(1);
+  const [[rowId]] = await rows();
+
+  // reopened: every answer shows; an edit and Back update the row
+  await openForm(page, 'answer', profile, rowId as number);
+  await expect(field(page, 'auditor').locator('input')).toHaveValue('Ada Auditor');
+  await expect(field(page, 'headcount').locator('input')).toHaveValue('12');
+  await typeInto(page, 'auditor', 'Bo Auditor');
+  await form(page).getByTestId('header-continue').click();
+  for (const [p, questions] of AUDIT_PAGES.entries()) {
+    await expect(heading(page)).toHaveText(`${p + 1} of ${AUDIT_PAGES.length}`);
+    for (const [numbering, id] of questions) {
+      await openQuestion(page, numbering);
+      await expectSimpleAnswers(page, id, id === 3500 ? AUDIT_FIRST : AUDIT_FIRST.filter((a) => a.kind === 'radio'));
+    }
+    await next(page);
+  }
+  await expect(field(page, 'findings').locator('textarea')).toHaveValue('Two racks need repair.');
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  await expect.poll(async () => (await rows()).map(([id, , , headers]) => [id, String(headers).includes('Bo Auditor')])).toEqual([[rowId, true]]);
+  const edited = (await rows())[0].slice(3);
+
+  // Back at once after reopening keeps every answer in that row
+  await openForm(page, 'answer', profile, rowId as number);
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  await page.waitForTimeout(500);
+  expect((await rows()).map((row) => [row[0], ...row.slice(3)])).toEqual([[rowId, ...edited]]);
+
+  // sent from the draft: the same row, status 2, its time the queue key's
+  await openForm(page, 'answer', profile, rowId as number);
+  await form(page).getByTestId('header-continue').click();
+  for (let i = 0; i < AUDIT_PAGES.length; i++) await next(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/items/publicform/new', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await form(page).getByTestId('footer-send').click();
+  await expect.poll(async () => (await queueKeys(page)).filter((k) => k.startsWith('PENDING_FORM_KEY'))).toHaveLength(1);
+  const [key] = (await queueKeys(page)).filter((k) => k.startsWith('PENDING_FORM_KEY'));
+  release();
+  await expect(form(page)).toBeHidden();
+  expect(await formResult(page)).toBe('completedForm');
+  await expect.poll(() => queueKeys(page)).toEqual([]);
+  await expect.poll(async () => (await rows()).map((row) => row.slice(0, 3))).toEqual([[rowId, 2, key.slice('PENDING_FORM_KEY35'.length)]]);
+  const created = (await readStored<{ complianceProfileId: number; fromPublicForm?: boolean; complianceItemId: number }[]>(env.controlUrl, 1001, 'items')).filter((i) => i.fromPublicForm && i.complianceProfileId === 2106);
+  expect(created).toHaveLength(1);
+  const answer = (await readStored<Record<string, Answer>>(env.controlUrl, 1001, 'answers'))[String(created[0].complianceItemId)];
+  expect(answerFields(answer).headers.auditor).toBe('Bo Auditor');
 });
 
 // Item 4002: the worker's Vehicle Pre-start Check in progress, form 32 (questions 3200-3204; columns 321 OK,
@@ -256,13 +320,20 @@ test.describe('offline', () => {
     await signedInHome(page);
     const item = await vehicleItem(env.controlUrl);
     await openForm(page, 'schedule', item);
+    await backArrow(page);
+    await expect(form(page)).toBeHidden();
+    await expect.poll(() => listIds(page, 'TARVIK_ITEM_DRAFT_KEY')).toEqual(['4002']);
+    await openForm(page, 'schedule', item);
     await fillVehicle(page, 'offline note');
     await clearJournal(env.controlUrl);
     await context.setOffline(true);
+    const dialogDelay = await watchNoNetworkDialog(page);
     await form(page).getByTestId('footer-send').click();
     await expect(form(page)).toBeHidden();
     expect(await formResult(page)).toBe('completedForm');
     await expect(page.getByRole('dialog', { name: 'Tarvik One' }).getByText('No internet connection available. Form data will be submitted automatically when network is available')).toBeVisible();
+    // shown 500 ms after the queue writes, not at the tap
+    expect(await dialogDelay()).toBeGreaterThanOrEqual(500);
     expect(await pref(page, 'TARVIK_ITEM_PENDING_KEY')).toBe('|4002');
     expect(await pref(page, 'TARVIK_ITEM_DRAFT_KEY')).toBeFalsy();
     const record = JSON.parse((await pref(page, 'PENDING_FORM_KEY4002')) as string) as Record<string, unknown>;
@@ -277,6 +348,106 @@ test.describe('offline', () => {
     const { complianceProfileId: _profile, ...saveShape } = record;
     expect((save.body as { json: unknown }).json).toEqual(saveShape);
     await expect.poll(() => queueKeys(page)).toEqual([]);
+  });
+});
+
+/** A request of separately sent data as the server gets it: its text fields (the item id left out) and its file. */
+interface PartRequest {
+  path: string;
+  fields: [string, string][];
+  file?: { fileName: string; size: number };
+}
+
+// a file stored under a generated name (photos, signatures) is sent under that name
+const generated = (name: string) => name.replace(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/, '<generated>');
+
+function partsInJournal(entries: { path: string; body: unknown }[]): PartRequest[] {
+  return entries
+    .map(({ path, body }) => {
+      const b = body as { kind: string; pairs?: [string, string][]; parts?: { name: string; value?: string; fileName?: string; size?: number }[] };
+      const fields = (b.pairs ?? b.parts?.filter((p) => p.fileName === undefined).map((p) => [p.name, p.value ?? ''] as [string, string]) ?? []).filter(([name]) => name !== 'complianceItemId');
+      const file = b.parts?.find((p) => p.fileName !== undefined);
+      return { path, fields, ...(file ? { file: { fileName: generated(file.fileName!), size: file.size! } } : {}) };
+    })
+    .sort((a, b) => a.path.localeCompare(b.path));
+}
+
+/** The requests a queued separately sent map stands for, with the sizes of the device's files. */
+async function partsOfMap(page: Page, map: Record<string, unknown>): Promise<PartRequest[]> {
+  const size = (path: string) =>
+    page.evaluate(
+      (key) =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('Disc');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const read = open.result.transaction('FileStorage').objectStore('FileStorage').get(key);
+            read.onerror = () => reject(read.error);
+            read.onsuccess = () => {
+              const content = (read.result as { content?: unknown } | undefined)?.content;
+              if (content instanceof Blob) resolve(content.size);
+              else if (content instanceof ArrayBuffer || ArrayBuffer.isView(content)) resolve(content.byteLength);
+              else if (typeof content === 'string') resolve(atob(content).length);
+              else reject(new Error(`no file at ${key}`));
+            };
+          };
+        }),
+      path,
+    );
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const out: PartRequest[] = [];
+  for (const [entry, path, list] of [['action', '/actions/suggested', 'suggestedActions'], ['hazard', '/hazards/suggested', 'suggestedHazards']] as const) {
+    for (const req of (map[entry] ?? []) as Record<string, Record<string, unknown>[]>[]) {
+      out.push({ path, fields: req[list].flatMap((item, i) => Object.entries(item).map(([k, v]) => [`${list}[${i}][${k}]`, text(v)] as [string, string])) });
+    }
+  }
+  for (const [entry, path] of [['fileupload', '/documents/item'], ['image', '/photos']] as const) {
+    for (const f of (map[entry] ?? []) as { name: string; path: string; questionId: number }[]) {
+      out.push({ path, fields: [['complianceQuestionId', text(f.questionId)]], file: { fileName: generated(f.name), size: await size(f.path) } });
+    }
+  }
+  for (const s of ((map.signature as { signatures?: Record<string, unknown>[] } | null)?.signatures ?? [])) {
+    const signPath = String(s.signPath);
+    out.push({
+      path: '/signatures',
+      fields: (['id', 'fullName', 'personId', 'personType'] as const).map((k) => [k, text(s[k])] as [string, string]),
+      file: { fileName: generated(signPath.split('/').pop()!), size: await size(signPath) },
+    });
+  }
+  return out.sort((a, b) => a.path.localeCompare(b.path));
+}
+
+test.describe('offline and online', () => {
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+  test('the same answers sent online, then offline: the queue record is the create body and the queued map its five part requests; the dialog comes 500 ms after the tap', async ({ page, context, env }) => {
+    test.setTimeout(60_000);
+    await serveVehicleFormInParts(page);
+    await signedInHome(page);
+    const profile = await storedRecord(env.controlUrl, 'profiles', 'complianceProfileId', 2102);
+    await openForm(page, 'public', profile);
+    await fillParts(page);
+    await clearJournal(env.controlUrl);
+    await form(page).getByTestId('footer-send').click();
+    await expect(form(page)).toBeHidden();
+    await expect.poll(() => queueKeys(page)).toEqual([]);
+    const [create, ...parts] = (await readJournal(env.controlUrl, { server: 'product' })).filter((e) => e.method !== 'GET');
+    expect([create.path, parts.length]).toEqual(['/items/publicform/new', PART_PATHS.length]);
+
+    await openForm(page, 'public', profile);
+    await fillParts(page);
+    await context.setOffline(true);
+    const dialogDelay = await watchNoNetworkDialog(page);
+    await form(page).getByTestId('footer-send').click();
+    await expect(form(page)).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'Tarvik One' })).toBeVisible();
+    expect(await dialogDelay()).toBeGreaterThanOrEqual(500);
+    const [recordKey] = (await queueKeys(page)).filter((k) => k.startsWith('PENDING_FORM_KEY'));
+    const key = recordKey.slice('PENDING_FORM_KEY'.length);
+    const { complianceItemId: _none, ...createShape } = JSON.parse((await pref(page, `PENDING_FORM_KEY${key}`)) as string) as Record<string, unknown>;
+    expect(createShape).toEqual((create.body as { json: unknown }).json);
+    const map = JSON.parse((await pref(page, `PENDING_SPEC_DATA_KEY${key}`)) as string) as Record<string, unknown>;
+    expect(await partsOfMap(page, map)).toEqual(partsInJournal(parts));
+    await page.getByRole('button', { name: 'Ok' }).click();
   });
 });
 
@@ -351,17 +522,21 @@ async function storedParts(controlUrl: string, itemId: number): Promise<number[]
   return counts;
 }
 
-test.describe('a kill after the form and all its parts went out, while the queue is cleared', () => {
+test.describe('a kill once the form went out', () => {
   test.use({ allowedConsoleErrors: [KILLED] });
   // Once every part is delivered the queue keys are removed in this order; the kill comes before the named
-  // removal (a scheduled item's send drops a stale in-progress mark first, so its second one).
-  const cases: { kind: 'public' | 'schedule'; before: string; nth?: number; window: string }[] = [
+  // removal (a scheduled item's send drops a stale in-progress mark first, so its second one). The first
+  // write after the save's or create's answer is the in-progress mark: a kill right after it leaves every part
+  // to the sync.
+  const cases: { kind: 'public' | 'schedule'; before: string; nth?: number; write?: 'set'; after?: boolean; window: string }[] = [
+    { kind: 'public', before: 'INPROGRESS_FORM_KEY', write: 'set', after: true, window: 'right after the create was answered' },
+    { kind: 'schedule', before: 'INPROGRESS_FORM_KEY', write: 'set', after: true, window: 'right after the save was answered' },
     { kind: 'public', before: 'PENDING_FORM_KEY', window: 'after the status write, before any key is cleared' },
     { kind: 'public', before: 'INPROGRESS_FORM_KEY', window: 'after the record and parts map are cleared, before the in-progress mark' },
     { kind: 'schedule', before: 'PENDING_FORM_KEY', window: 'after the last part, before any key is cleared' },
     { kind: 'schedule', before: 'INPROGRESS_FORM_KEY', nth: 2, window: 'after the record and parts map are cleared, before the in-progress mark and the pending list' },
   ];
-  for (const { kind, before, nth, window } of cases) {
+  for (const { kind, before, nth, write, after, window } of cases) {
     test(`${kind === 'public' ? 'a public form' : 'a scheduled item'}, ${window}: after the restart the server holds it once with each part once, and the queue is empty`, async ({ page, env }) => {
       test.setTimeout(60_000);
       await serveVehicleFormInParts(page);
@@ -370,7 +545,7 @@ test.describe('a kill after the form and all its parts went out, while the queue
       else await openForm(page, 'schedule', await vehicleItem(env.controlUrl));
       await fillParts(page);
       await clearJournal(env.controlUrl);
-      const restart = await armKillAtWrite(page, before, { nth });
+      const restart = await armKillAtWrite(page, before, { nth, write, after });
       await form(page).getByTestId('footer-send').click();
       const app = await restart();
 
