@@ -14,7 +14,7 @@ import { NotAvailableController } from '../controllers/dynamic_input/not_availab
 import { TextInputController } from '../controllers/dynamic_input/text_input_controller';
 import { TimeSelectorController } from '../controllers/dynamic_input/time_selector_controller';
 import { SignaturesController } from '../controllers/dynamic_input/signatures_controller';
-import { FormsColumn, FormsHeader } from '../models/profile_forms_resp';
+import { AvailableValue, FormsColumn, FormsHeader } from '../models/profile_forms_resp';
 import { DynamicInputBuilder, type DynamicInputArgs } from './dynamic_input_builder';
 import { notAvailableKind, type InputKindContext } from './input_kind_table';
 
@@ -161,6 +161,19 @@ describe('the field on a page', () => {
     expect(field.getValue()).toBe('North yard');
     fireEvent.change(box, { target: { value: '' } });
     expect(screen.getByText('Input field must not be empty')).toBeTruthy();
+  });
+
+  it.each([
+    ['radioButton', 'radio', [['Pass', 'true'], ['Fail', 'true'], ['Fail', 'false']]],
+    ['checkBox', 'checkbox', [['Pass', 'true'], ['Fail', 'true'], ['Pass', 'false']]],
+  ] as const)('a tap on a %s tile redraws the tiles at once', (kind, role, taps) => {
+    const options = [new AvailableValue({ displayLabel: 'Pass', value: 'pass' }), new AvailableValue({ displayLabel: 'Fail', value: 'fail' })];
+    const field = column(1, 2, kind, { model: new FormsColumn({ columnId: 2, columnType: kind, availableValues: options }) });
+    render(<>{field.getInputBuilder()}</>);
+    for (const [label, checked] of taps) {
+      fireEvent.click(screen.getByRole(role, { name: label }));
+      expect(screen.getByRole(role, { name: label }).getAttribute('aria-checked')).toBe(checked);
+    }
   });
 
   it('a text field shows its saved text; keystrokes draw it again only when its validity changes', () => {
