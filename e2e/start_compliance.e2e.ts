@@ -32,7 +32,7 @@ import {
 } from './form_steps.js';
 import { queryStoredDatabase } from './signin_steps.js';
 import { watchNoNetworkDialog } from './offline_steps.js';
-import { savedBodies, type SentAnswer } from './reference_steps.js';
+import { deviceAnswer, savedBodies, type SentAnswer } from './reference_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 
 // Form 35 (Warehouse Audit, profile 2106): five subheadings, questions 3500-3507 (AUDIT_PAGES), columns 351-357.
@@ -260,8 +260,9 @@ async function listIds(page: Page, key: string): Promise<string[]> {
   return String((await pref(page, key)) ?? '').split('|').filter(Boolean);
 }
 
-test('a scheduled item with every simple kind refuses Next and Send while a required field is empty; sent online, the server keeps each answer as typed and nothing stays queued', async ({ page, env, signIn }) => {
-  await serveSimpleKinds(env, (await signIn()).accessToken, 31);
+test('a scheduled item with every simple kind refuses Next and Send while a required field is empty; sent online, the server keeps each answer as typed, nothing stays queued, and reopened later it shows the server’s copy', async ({ page, env, signIn }) => {
+  const token = (await signIn()).accessToken;
+  await serveSimpleKinds(env, token, 31);
   await signedInHome(page);
   await openForm(page, 'schedule', await storedRecord(env.controlUrl, 'items', 'complianceItemId', 4001));
   await expect(field(page, 'complianceItemId')).toContainText('4001');
@@ -310,6 +311,22 @@ test('a scheduled item with every simple kind refuses Next and Send while a requ
   await expect.poll(() => queueKeys(page)).toEqual([]);
   expect([await listIds(page, 'TARVIK_ITEM_DRAFT_KEY'), await listIds(page, 'TARVIK_ITEM_PENDING_KEY')]).toEqual([[], []]);
   expect(await queryStoredDatabase(page, 'SELECT complianceItemId FROM SCHEDULE_IT_ANSWER_DATA_TB WHERE complianceItemId = 4001')).toEqual([[4001]]);
+
+  // completed now, it opens read-only with the device's copy and fetches the server's (here changed there),
+  // which replaces the device's: reopened later, it shows that
+  const served = (await (await fetch(`${env.productUrl}/items/4001/answer`, { headers: productHeaders(token, 1001) })).json()) as Answer;
+  const changed = { ...served, footers: [{ footerId: 'summary', value: 'Changed on the server.' }] };
+  await injectFault(env.controlUrl, { server: 'product', method: 'GET', path: '/items/4001/answer', json: changed, times: 100 });
+  const completed = await storedRecord(env.controlUrl, 'items', 'complianceItemId', 4001);
+  await openForm(page, 'schedule', completed);
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  await expect.poll(async () => (await deviceAnswer(page, 4001))?.footers).toEqual(changed.footers);
+  await openForm(page, 'schedule', completed);
+  await form(page).getByTestId('header-continue').click();
+  for (let i = 0; i < INSPECTION_PAGES.length; i++) await next(page);
+  await expect(field(page, 'summary').locator('textarea')).toHaveValue('Changed on the server.');
+  await expect(form(page).getByTestId('footer-send')).toHaveCount(0);
 });
 
 test.describe('offline', () => {
