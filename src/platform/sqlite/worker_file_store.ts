@@ -21,11 +21,14 @@ export function fileStoreWorker(): Worker {
  * afterwards. Requests reach the worker in the order they are made.
  *
  * Where no worker can be started (no Worker, no module workers, its script not loading, no answer in
- * time), the files are stored on the main thread by an IndexedDbFileStore, and that is logged.
+ * time), or the worker fails later, the files are stored on the main thread by an IndexedDbFileStore,
+ * and that is logged.
  */
 export class WorkerFileStore implements FileStore {
   private readonly _worker: Promise<Worker | undefined>;
   private _mainThread: IndexedDbFileStore | undefined;
+  /** The worker failed after it had started: later requests go to the main thread. */
+  private _failed = false;
   private readonly _pending = new Map<number, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
   private _nextId = 1;
 
@@ -39,14 +42,14 @@ export class WorkerFileStore implements FileStore {
 
   async read(key: string): Promise<Uint8Array | undefined> {
     const worker = await this._worker;
-    if (!worker) return this._fallback().read(key);
+    if (!worker || this._failed) return this._fallback().read(key);
     const { file } = await this._request(worker, { op: 'read', database: this._database, store: this._store, key }, []);
     return file && new Uint8Array(file);
   }
 
   async write(key: string, file: Uint8Array): Promise<void> {
     const worker = await this._worker;
-    if (!worker) return this._fallback().write(key, file);
+    if (!worker || this._failed) return this._fallback().write(key, file);
     const bytes = ownBuffer(file);
     await this._request(worker, { op: 'write', database: this._database, store: this._store, key, file: bytes }, [bytes]);
   }
@@ -99,11 +102,25 @@ export class WorkerFileStore implements FileStore {
         } else this._answer(event.data);
       });
       worker.addEventListener('error', (event) => {
-        if (ready) return console.error(`IndexedDB file store worker: ${event.message}`);
+        if (ready) return this._failAfterStart(worker, event.message || 'an error without a message');
         event.preventDefault();
         fail(event.message || 'its script did not load');
       });
     });
+  }
+
+  /**
+   * A worker that failed while it worked may never answer what it was asked: those requests fail (a write
+   * is then reported as not stored, never as done), and the main thread stores the files from now on.
+   */
+  private _failAfterStart(worker: Worker, reason: string): void {
+    console.error(`IndexedDB file store worker failed: ${reason}`);
+    this._failed = true;
+    worker.terminate();
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const request of pending) request.reject(new Error(`The file store worker failed: ${reason}`));
+    this._fallback(reason);
   }
 
   private _fallback(reason?: unknown): IndexedDbFileStore {
