@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { I18n } from './generated/i18n';
+import { defineIonicInnerElements } from './config/themes/ionic_inner_elements';
 import { applyTheme } from './config/themes/light_theme';
 import { crashReporter } from './platform/crash_reporter';
 import { setFrameworkErrorHandler } from './platform/framework';
@@ -41,6 +42,7 @@ export function registerHeadlessTask(): void {
  */
 export async function main(container: HTMLElement, props: MyAppProps = {}): Promise<Root> {
   setupIonicReact({ swipeBackEnabled: false });
+  defineIonicInnerElements();
   document.title = I18n.appTitle;
   applyTheme(document.documentElement);
   try {
