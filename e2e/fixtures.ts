@@ -4,8 +4,9 @@
 //   offline        test.use({ offline: true }) or `await context.setOffline(true)` mid-test
 //   clock          `await page.clock.install({ time: new Date('2026-03-01T09:00:00') })` before `page.goto`,
 //                  with `await resetData(env.controlUrl, thatTime)` so the seeded due dates match it
-// Each test starts with freshly seeded stand-in data, and fails when the page logs a console error
-// (allow expected ones with test.use({ allowedConsoleErrors: [/pattern/] })).
+// Each test starts with freshly seeded stand-in data, and fails when the page logs a console error or
+// the crash reporter's warning of an error nobody handled (allow expected ones with
+// test.use({ allowedConsoleErrors: [/pattern/] })).
 import { test as base, expect } from '@playwright/test';
 import { readEnv, type E2eEnv } from './env.js';
 import { resetData } from '../devserver/control_client.js';
@@ -45,7 +46,9 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
       const errors: string[] = [];
       const allowed = (text: string) => allowedConsoleErrors.some((re) => re.test(text));
       page.on('console', (msg) => {
-        if (msg.type() !== 'error') return;
+        // The crash reporter of the browser build warns of every error nobody handled.
+        const crash = msg.type() === 'warning' && msg.text().startsWith('[Crash] ');
+        if (msg.type() !== 'error' && !crash) return;
         const at = msg.location();
         // The browser's own icon request is not the page's doing.
         if (at.url.endsWith('/favicon.ico')) return;

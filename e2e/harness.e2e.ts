@@ -26,7 +26,8 @@ test.describe('per-test device settings', () => {
 });
 
 test.describe('offline', () => {
-  test.use({ allowedConsoleErrors: [/Failed to fetch|ERR_INTERNET_DISCONNECTED/] });
+  // Offline at once after the first load: the login screen's files, not cached yet, cannot come either.
+  test.use({ allowedConsoleErrors: [/Failed to fetch|ERR_INTERNET_DISCONNECTED|Unable to preload CSS|Failed to load resource/] });
 
   test('going offline cuts the page off from the stand-ins', async ({ page, context, env }) => {
     await page.goto('/');

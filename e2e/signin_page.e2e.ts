@@ -30,8 +30,11 @@ for (const attempt of [1, 2, 3]) {
 }
 
 test.describe('offline', () => {
-  // The return-address catcher's worker cannot be fetched while offline.
-  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource|net::|error occurred when fetching the script/] });
+  // The return-address catcher's worker cannot be fetched while offline, nor the toolkit's modules it loads
+  // after the first screen (tap effects, back button) before the offline copy of the build is in place.
+  test.use({
+    allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource|net::|error occurred when fetching the script|Failed to fetch dynamically imported module/],
+  });
 
   test('the sign-in page opened offline shows the form after the refresh once online, and signs in', async ({ page, context }) => {
     await page.goto('/');
