@@ -1,6 +1,6 @@
 // Steps of the browser tests of the form screen: open a form from the signed-in home shell, page, fill, send.
 import type { Page } from '@playwright/test';
-import { readStored } from '../devserver/control_client.js';
+import { clearJournal, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO } from '../devserver/test_client.js';
 import { expect } from './fixtures.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
@@ -211,6 +211,21 @@ export async function shownDateTime(page: Page, inputId: string): Promise<[strin
 
 export async function expectWarning(page: Page): Promise<void> {
   await expect(page.getByText('Please fill required (*) fields before continue').last()).toBeVisible();
+}
+
+/**
+ * On the footer page with a required answer missing: Send warns and sends nothing of `method`; once `fill`
+ * gave the answer, Send sends the form and the screen closes with the completed result.
+ */
+export async function sendOnceFilled(page: Page, controlUrl: string, method: 'POST' | 'PUT', fill: () => Promise<void>): Promise<void> {
+  await clearJournal(controlUrl);
+  await form(page).getByTestId('footer-send').click();
+  await expectWarning(page);
+  expect(await readJournal(controlUrl, { server: 'product', method })).toEqual([]);
+  await fill();
+  await form(page).getByTestId('footer-send').click();
+  await expect(form(page)).toBeHidden();
+  expect(await formResult(page)).toBe('completedForm');
 }
 
 /** A preference as the app stored it (kind and value), or none. */

@@ -28,6 +28,7 @@ import {
   pickDateTime,
   shownDateTime,
   INSPECTION_PAGES,
+  sendOnceFilled,
   type SimpleAnswer,
 } from './form_steps.js';
 import { queryStoredDatabase } from './signin_steps.js';
@@ -87,15 +88,8 @@ test('a public form pages through five subheadings with the checks, and the serv
   await expect(heading(page)).toContainText('Header');
 
   await fillAudit(page);
-  await clearJournal(env.controlUrl);
   await typeInto(page, 'findings', '');
-  await form(page).getByTestId('footer-send').click();
-  await expectWarning(page);
-  expect(await readJournal(env.controlUrl, { server: 'product', method: 'POST' })).toEqual([]);
-  await typeInto(page, 'findings', 'Two racks need repair.');
-  await form(page).getByTestId('footer-send').click();
-  await expect(form(page)).toBeHidden();
-  expect(await formResult(page)).toBe('completedForm');
+  await sendOnceFilled(page, env.controlUrl, 'POST', () => typeInto(page, 'findings', 'Two racks need repair.'));
 
   const [create] = (await readJournal(env.controlUrl, { server: 'product', method: 'POST' })).filter((e) => e.path === '/items/publicform/new');
   const body = (create.body as { json: { headers: { headerId: string; value: unknown }[]; footers: { footerId: string; value: unknown }[]; questions: { questionId: number; columns: { columnId: number; value: unknown }[] }[] } }).json;
@@ -281,14 +275,7 @@ test('a scheduled item with every simple kind refuses Next and Send while a requ
     if (id === 3100) await giveSimpleAnswers(page, id, INSPECTION_FIRST);
   });
   await expect(heading(page)).toContainText('Footer');
-  await clearJournal(env.controlUrl);
-  await form(page).getByTestId('footer-send').click();
-  await expectWarning(page);
-  expect(await readJournal(env.controlUrl, { server: 'product', method: 'PUT' })).toEqual([]);
-  await typeInto(page, 'summary', 'Walkways\nneed work.');
-  await form(page).getByTestId('footer-send').click();
-  await expect(form(page)).toBeHidden();
-  expect(await formResult(page)).toBe('completedForm');
+  await sendOnceFilled(page, env.controlUrl, 'PUT', () => typeInto(page, 'summary', 'Walkways\nneed work.'));
 
   const [save] = (await savedBodies(env.controlUrl, 4001)) as Answer[];
   const sent = answerFields(save);
