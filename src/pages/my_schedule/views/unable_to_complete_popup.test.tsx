@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderWithNavigator } from '../../../_common/views/test_app';
 import { SnackBars } from '../../../_common/views/snack_bars';
+import { I18n } from '../../../generated/i18n';
 import { Nav, registry } from '../../../platform/framework';
 import { closeScheduledItem } from '../controllers/close_item';
 import type { MyScheduleRepository } from '../repositories/my_schedule_repository';
@@ -36,11 +37,18 @@ function repositoryAnswering() {
 const textarea = () => screen.getByLabelText('Please enter reason') as HTMLTextAreaElement;
 const submitButton = () => screen.getByText('Submit').closest('ion-button') ?? screen.getByText('Submit');
 
+/** A close that went through shows the "closed" dialog: its Ok closes it, and no dialog is left. */
+async function dismissClosedNotice(): Promise<void> {
+  expect(await screen.findByText(I18n.itemClosedSuccessfully)).toBeTruthy();
+  await act(async () => fireEvent.click(screen.getByText(I18n.ok)));
+  await waitFor(() => expect(Nav.overlays).toHaveLength(0));
+}
+
 /** Opens the dialog on the controller's close path (the error notice included) and types the reason. */
 async function openAndType(repository: MyScheduleRepository, reason: string): Promise<{ asked: Promise<boolean> }> {
   renderWithNavigator();
   let asked!: Promise<boolean>;
-  act(() => {
+  await act(async () => {
     asked = askUnableToComplete((text) => closeScheduledItem(repository, 4001, text));
   });
   await screen.findByTestId('unable-to-complete');
@@ -65,6 +73,7 @@ describe('closing an item as unable to complete', () => {
     expect(calls.map((c) => c.reason)).toEqual(['Site flooded']);
     await act(async () => calls[0].answer(true));
     expect(await asked).toBe(true);
+    await dismissClosedNotice();
   });
 
   it.each([
@@ -86,5 +95,9 @@ describe('closing an item as unable to complete', () => {
     // The worker tries again with the same reason.
     fireEvent.click(submitButton());
     await waitFor(() => expect(calls.map((c) => c.reason)).toEqual(['Site flooded', 'Site flooded']));
+    // Closed this time: the dialog gives true (and goes before the test ends).
+    await act(async () => calls[1].answer(true));
+    expect(await asked).toBe(true);
+    await dismissClosedNotice();
   });
 });
