@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
+import { defineConfig, type LogLevel, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -160,6 +160,15 @@ const proxy: Record<string, ProxyOptions> = {
   '^/searchemail': signinProxy,
 };
 
+// The app build's log level (`--logLevel`), which the service worker's build of its own takes too.
+let appLogLevel: LogLevel | undefined;
+const takeLogLevel: Plugin = {
+  name: 'take-log-level',
+  configResolved(config) {
+    appLogLevel = config.logLevel;
+  },
+};
+
 // The offline start: one service worker that precaches every built file (source maps aside) and also
 // catches the sign-in return addresses; it is registered by the app itself (src/platform/offline).
 const offlineStart = VitePWA({
@@ -171,6 +180,10 @@ const offlineStart = VitePWA({
   // The dev server serves the worker too (as a module), for the sign-in return addresses.
   devOptions: { enabled: true, type: 'module' },
   injectManifest: {
+    // A classic script, built as one file (the module format's build sets an output option the bundler
+    // warns of as deprecated), and as quiet as the app's build.
+    rollupFormat: 'iife',
+    buildPlugins: { vite: [{ name: 'service-worker-log-level', config: () => ({ logLevel: appLogLevel }) }] },
     globPatterns: ['**/*'],
     globIgnores: ['**/*.map', 'service_worker.*'],
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
@@ -183,7 +196,7 @@ const offlineStart = VitePWA({
 const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite|use-sync-external-store)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), ionicReactSplit(), ioniconsSplit(), offlineStart],
+  plugins: [takeLogLevel, react(), ionicReactSplit(), ioniconsSplit(), offlineStart],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },
   build: {
@@ -191,6 +204,11 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      onLog(level, log, handler) {
+        // sql.js asks for Node's fs, path and crypto only when it runs in Node; the browser build gets empty stand-ins for them.
+        if (log.plugin === 'rolldown:vite-resolve' && /^Module "(fs|path|crypto)" has been externalized .*[\\/]sql\.js[\\/]/.test(log.message)) return;
+        handler(level, log);
+      },
       // Ionic's component modules only define their element when the wrapper of one is used; without this
       // every component of the toolkit lands in the first chunk.
       treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }] },

@@ -1,3 +1,5 @@
+import { isNativePlatform } from '../app_info/platform';
+
 /** A value SQLite stores and binds: integer or decimal number, text, bytes or NULL. */
 export type SqlValue = number | string | Uint8Array | null;
 
@@ -135,8 +137,7 @@ export async function sqliteDriver(): Promise<SqliteDriver> {
   if (import.meta.env?.MODE === 'test') {
     throw new Error('No SQLite driver installed: call installSqliteDriver(createSqlJsDriver()) first');
   }
-  const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.getPlatform() === 'web') {
+  if (!isNativePlatform()) {
     const { BrowserSqliteDriver } = await import('./browser_sqlite_driver');
     installed ??= new BrowserSqliteDriver();
   } else {

@@ -7,7 +7,7 @@ import { Controller, find, put, registry } from '../../../platform/framework';
 import { appBadge } from '../../../platform/app_badge';
 import { HomeTabs, type HomeTab } from '../models/home_tabs';
 import { MenuTab } from '../models/menu_tab';
-import { PlaceholderBaseView, type BaseView } from '../views/base_view';
+import { loadFailedBaseView, PlaceholderBaseView, type BaseView } from '../views/base_view';
 import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import type { NotificationCustom } from '../../../_orvelcommon/notification/notification_custom';
@@ -157,13 +157,26 @@ export class HomeController extends Controller {
       this.mountTab(loaded);
       return;
     }
-    // The tab's chunk is not in yet: the plain page until it is, if the tab is still the one shown.
+    // The tab's chunk is not in yet: the plain page until it is, if the tab is still the one shown; the
+    // failure with a retry when it cannot be loaded.
     this.pageView = PlaceholderBaseView;
-    HomeTabs.load(tab).then(
+    void this.loadTab(tab).then((shown) => {
+      if (shown || this.currentTab !== tab || !this.scope) return;
+      runInAction(() => (this.pageView = loadFailedBaseView(() => this.loadTab(tab))));
+    });
+  }
+
+  /** Loads the tab's page and shows it if the tab is still the one shown; false when its code could not be loaded. */
+  private loadTab(tab: MenuTab): Promise<boolean> {
+    return HomeTabs.load(tab).then(
       (entry) => {
         if (entry && this.currentTab === tab && this.scope) runInAction(() => this.mountTab(entry));
+        return true;
       },
-      (error: unknown) => LogUtil.e(`The page of the tab "${tab}" could not be loaded: ${String(error)}`),
+      (error: unknown) => {
+        LogUtil.e(`The page of the tab "${tab}" could not be loaded: ${String(error)}`);
+        return false;
+      },
     );
   }
 

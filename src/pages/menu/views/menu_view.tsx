@@ -104,7 +104,7 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
 
   const onWillOpen = () => {
     filled.fill();
-    menu.menuTab = home.currentTab;
+    menu.setMenuTab(home.currentTab);
     menu.getUserInfo().catch((e: unknown) => LogUtil.e(`Drawer header not loaded: ${String(e)}`));
   };
 
@@ -116,7 +116,7 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
     }
     if (tab !== MenuTab.home && !HomeTabs.isRegistered(tab)) LogUtil.e(`The tab "${tab}" has no page yet`);
     home.switchTab(home.currentTab, tab);
-    menu.menuTab = home.currentTab;
+    menu.setMenuTab(home.currentTab);
     void close();
   };
 

@@ -52,7 +52,14 @@ export class SubheadingPageController extends Controller {
     readonly columnsOf: (questionId: number | undefined) => readonly DynamicInputBuilder[],
   ) {
     super();
-    makeObservable(this, { expandedQuestion: observable.ref, version: observable, touch: action, refresh: action });
+    makeObservable<SubheadingPageController, 'setExpanded'>(this, {
+      expandedQuestion: observable.ref,
+      version: observable,
+      touch: action,
+      refresh: action,
+      onInit: action,
+      setExpanded: action,
+    });
   }
 
   override onInit(): void {
