@@ -18,7 +18,7 @@ import { FirstScreen } from '../../../_common/utils/first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
 import { I18n } from '../../../generated/i18n';
-import { Nav, put, registry } from '../../../platform/framework';
+import { Nav, put, registry, TapShield } from '../../../platform/framework';
 import type { HomeController } from '../../home/controllers/home_controller';
 import { HomeTabs } from '../../home/models/home_tabs';
 import { MenuTab } from '../../home/models/menu_tab';
@@ -117,7 +117,8 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
     if (tab !== MenuTab.home && !HomeTabs.isRegistered(tab)) LogUtil.e(`The tab "${tab}" has no page yet`);
     home.switchTab(home.currentTab, tab);
     menu.setMenuTab(home.currentTab);
-    void close();
+    // No tap reaches the entries or the page while the drawer slides away.
+    void TapShield.holdWhile(close());
   };
 
   return (
