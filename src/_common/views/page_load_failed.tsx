@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { CommonTexts } from '../constants/common_texts';
+import { Nav, NavBackButton } from '../../platform/framework';
 import { networkSeam } from '../../platform/network';
 import './page_states.css';
 
@@ -48,5 +49,19 @@ export function PageLoadFailed({ retry }: { retry: () => Promise<unknown> }) {
         {CommonTexts.reload.toUpperCase()}
       </IonButton>
     </div>
+  );
+}
+
+/** A page of its own whose code could not be loaded: the failure under a title bar with the back arrow. */
+export function RouteLoadFailed({ retry }: { retry: () => Promise<unknown> }) {
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">{Nav.canPop && <NavBackButton />}</IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PageLoadFailed retry={retry} />
+      </IonContent>
+    </IonPage>
   );
 }
