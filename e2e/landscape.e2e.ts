@@ -8,8 +8,7 @@ import { signedIn } from './list_steps.js';
 /** The warehouse audit's first question page, its first question open. */
 async function auditQuestionPage(page: Page): Promise<void> {
   await openTab(page, 'Public Forms');
-  await page.getByLabel('Search form').fill('warehouse');
-  await page.getByTestId('public-form-item').click();
+  await page.getByTestId('public-form-item').filter({ hasText: 'Warehouse Audit' }).click();
   await page.getByTestId('form-details').getByTestId('start-form-button').click();
   await expect(form(page)).toBeVisible();
   await typeInto(page, 'auditor', 'Ada Auditor');
@@ -41,7 +40,7 @@ test.describe('landscape, 844 x 390', () => {
     await auditQuestionPage(page);
     const h = await heights(page);
     expect(h.questions, JSON.stringify(h)).toBeGreaterThan(390 / 2);
-    expect(h.toolbar).toBeLessThanOrEqual(40);
+    expect(h.toolbar, JSON.stringify(h)).toBeLessThanOrEqual(40);
     expect(h.bar).toBe(44);
   });
 });
