@@ -1,6 +1,6 @@
 // A page's code that is not on the device: offline after a reload every tab opens from the cache; a page
 // whose code cannot be loaded says so with a retry and comes up by itself once the network is back.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures.js';
 import { form, heading } from './form_steps.js';
 import { openTab } from './home_steps.js';
@@ -36,6 +36,15 @@ async function forgetCached(page: Page, file: RegExp): Promise<string[]> {
   return removed;
 }
 
+/** Signed in and restarted offline, without the cached built files that match `forget` (their code cannot be loaded then). */
+async function offlineRestart(page: Page, context: BrowserContext, forget?: RegExp): Promise<void> {
+  await signedInControlled(page);
+  if (forget) await forgetCached(page, forget);
+  await context.setOffline(true);
+  await page.reload();
+  await expectHomeShell(page);
+}
+
 function loadFailed(page: Page) {
   return page.getByTestId('page-load-failed');
 }
@@ -45,10 +54,7 @@ test.describe('offline', () => {
   test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/] });
 
   test('after a reload offline the app starts and every tab opens with its page', async ({ page, context }) => {
-    await signedInControlled(page);
-    await context.setOffline(true);
-    await page.reload();
-    await expectHomeShell(page);
+    await offlineRestart(page, context);
     for (const title of TABS) {
       await openTab(page, title);
       await expect(page.getByTestId('base-view-placeholder')).toHaveCount(0);
@@ -58,11 +64,7 @@ test.describe('offline', () => {
   });
 
   test('a tab whose code cannot be loaded says so with a retry, and shows its page by itself once the network is back', async ({ page, context }) => {
-    await signedInControlled(page);
-    await forgetCached(page, /\/assets\/news_tab-[^/]*\.js$/);
-    await context.setOffline(true);
-    await page.reload();
-    await expectHomeShell(page);
+    await offlineRestart(page, context, /\/assets\/news_tab-[^/]*\.js$/);
     await openTab(page, 'News');
     await expect(loadFailed(page)).toBeVisible();
     await expect(loadFailed(page)).toContainText('Aw, Snap! page loading errors');
@@ -75,11 +77,7 @@ test.describe('offline', () => {
   });
 
   test('a page whose code cannot be loaded opens with the failure and a retry, and comes up by itself once the network is back', async ({ page, context }) => {
-    await signedInControlled(page);
-    await forgetCached(page, /\/assets\/start_compliance_view-[^/]*\.js$/);
-    await context.setOffline(true);
-    await page.reload();
-    await expectHomeShell(page);
+    await offlineRestart(page, context, /\/assets\/start_compliance_view-[^/]*\.js$/);
     await openTab(page, 'Public Forms');
     await page.getByTestId('public-form-item').filter({ hasText: 'Toolbox Talk' }).click();
     await page.getByTestId('form-details').getByTestId('start-form-button').click();
