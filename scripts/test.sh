@@ -2,7 +2,7 @@
 # Runs every test: type check, lint, unit and integration tests, the production build and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-NEED_CHROMIUM=1 bash scripts/ensure-deps.sh
+NEED_CHROMIUM=1 source scripts/ensure-deps.sh
 
 echo "== type check";  npx tsc --noEmit -p tsconfig.json
 echo "== lint";        npx eslint . --max-warnings=0
