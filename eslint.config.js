@@ -9,7 +9,7 @@ const TEST_CODE = ['**/testing/*', '**/devserver/*', '**/*_testing'];
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/*_testing.ts', 'src/**/*_page.{ts,tsx}', 'src/pages/start_compliance/repositories/devserver_session.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'public'] },
+  { ignores: ['dist', 'dist-device', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
