@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appVersionSettings } from './native/app_version.ts';
 import { deviceBuild } from './native/device_build.ts';
 
 const wrapperPrefix = '\0ionic-react-wrapper:';
@@ -184,7 +185,7 @@ const offlineStart = VitePWA({
 const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite|use-sync-external-store)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild()],
+  plugins: [react(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild(), appVersionSettings()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },
   build: {

@@ -1,9 +1,11 @@
-// Run by Capacitor's CLI after it updates a platform (the "capacitor:update:after" script of package.json):
-// writes the app's version and build number, whose one place is package.json, into the iOS app's Info.plist.
-// (The Android build reads them from package.json itself, in android/app/build.gradle.)
+// The app's version and build number have one place: "version" and "buildNumber" of package.json.
+// The Android build reads them there itself (android/app/build.gradle); run as a script by Capacitor's CLI
+// after it updates a platform (the "capacitor:update:after" script of package.json), this file writes them
+// into the iOS app's Info.plist; the browser build gets them as its VITE_APP_VERSION and VITE_APP_BUILD.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse as parsePlist } from 'plist';
+import type { Plugin } from 'vite';
 
 export interface AppVersion {
   version: string;
@@ -37,6 +39,18 @@ export function withVersion(infoPlist: string, version: AppVersion): string {
     if (written[key] !== version[field]) throw new Error(`Info.plist: ${key} could not be set to ${version[field]}`);
   }
   return text;
+}
+
+/** Vite plug-in: the browser build's version settings default to package.json's version and build number. */
+export function appVersionSettings(): Plugin {
+  return {
+    name: 'app-version-settings',
+    config(config) {
+      const version = appVersion(readFileSync(join(config.root ?? process.cwd(), 'package.json'), 'utf8'));
+      process.env.VITE_APP_VERSION ??= version.version;
+      process.env.VITE_APP_BUILD ??= version.buildNumber;
+    },
+  };
 }
 
 export const infoPlistPath = 'ios/App/App/Info.plist';
