@@ -22,7 +22,7 @@ import { OrgStructureModel } from './org_structures/models/org_structure_model';
 import { OrgStructuresRepository } from './org_structures/repositories/org_structures_repository';
 import { PersonnelData } from './search_personnel/data/personnel_data';
 import { PersonnelJoinedModel } from './search_personnel/models/personnel_models';
-import { FormFileAttachment } from './public_forms/models/form_file_attachment';
+import { FormFileAttachment } from '../_common/model/form_file_attachment';
 
 // Loaded up front, so the dev server finds every dependency at the first load (a dependency found
 // later reloads the page).
