@@ -1,13 +1,15 @@
-# Sourced by the other scripts: puts a supported Node (24 or later, as package.json's engines say) first on PATH.
+# Sourced by the other scripts: puts a supported Node (24.11 or later, as package.json's engines say) first on PATH.
 # The machine's Node serves when it is new enough; otherwise the registry's Node binary package of the pinned
 # version is unpacked once into .node-runtime/ and used. npm and npx start with `#!/usr/bin/env node`, so they
 # and every tool they run use that Node too.
 
 node_runtime_version=24.23.0
-node_runtime_major=${node_runtime_version%%.*}
+node_runtime_minimum=24.11
 
 node_runtime_ok() {
-  command -v node >/dev/null 2>&1 && [ "$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)" -ge "$node_runtime_major" ]
+  command -v node >/dev/null 2>&1 &&
+    node -e 'const [a, b] = process.versions.node.split(".").map(Number), [x, y] = process.argv[1].split(".").map(Number);
+      process.exit(a > x || (a === x && b >= y) ? 0 : 1)' "$node_runtime_minimum" 2>/dev/null
 }
 
 node_runtime_use() {
@@ -25,7 +27,7 @@ node_runtime_use() {
     Linux-x86_64) arch=linux-x64 ;;
     Linux-aarch64 | Linux-arm64) arch=linux-arm64 ;;
     *)
-      echo "This project needs Node $node_runtime_major or later; install it and run again." >&2
+      echo "This project needs Node $node_runtime_minimum or later; install it and run again." >&2
       return 1
       ;;
   esac
