@@ -20,8 +20,9 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https' },
   plugins: {
     CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase', androidIsEncryption: false },
-    // The reminders' icon (res/drawable/launcher_icon) and accent colour.
-    LocalNotifications: { smallIcon: 'launcher_icon', iconColor: '#4CAF50' },
+    // The reminders' icon (res/drawable/launcher_icon) and accent colour; on iOS they show with their
+    // sound and badge also while the app is in the foreground.
+    LocalNotifications: { smallIcon: 'launcher_icon', iconColor: '#4CAF50', presentationOptions: ['banner', 'list', 'badge', 'sound'] },
   },
   experimental: {
     // The crash reporter's package is reached through a link, so the Swift packages of the plug-ins and

@@ -146,6 +146,19 @@ describe('iOS Info.plist', () => {
   });
 });
 
+describe('reminders', () => {
+  const settings = config.plugins?.LocalNotifications ?? {};
+
+  it("use the app's own small icon on Android", () => {
+    expect(settings.smallIcon).toBe('launcher_icon');
+    expect(elements(readXml(root, 'android/app/src/main/res/drawable/launcher_icon.xml'), 'vector')).toHaveLength(1);
+  });
+
+  it('show with sound and badge on iOS also while the app is in the foreground', () => {
+    expect(settings.presentationOptions).toEqual(expect.arrayContaining(['banner', 'badge', 'sound']));
+  });
+});
+
 describe('secrets stay out of the repository', () => {
   const tracked = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: root, encoding: 'utf8' }).split('\n').filter(Boolean);
 
