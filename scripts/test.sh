@@ -1,6 +1,5 @@
 #!/usr/bin/env bash
-# Runs every test: type check, lint, unit and integration tests, the production build, the native projects'
-# sync and check, and the browser tests.
+# Runs every test: type check, lint, unit and integration tests, the production build and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 NEED_CHROMIUM=1 source scripts/ensure-deps.sh
