@@ -40,7 +40,7 @@ fi
 after=$(state)
 if [ "$before" != "$after" ]; then
   echo "The native projects are out of date: \`npx cap sync\` changed these files (commit what it made):" >&2
-  diff <(echo "$before") <(echo "$after") | sed -n 's/^> [0-9a-f]*  /  /p; s/^> not committed: /  new: /p' | sort -u >&2
+  diff <(echo "$before") <(echo "$after") | sed -n 's/^[<>] [0-9a-f]\{64\}  /  /p; s/^> not committed: /  new: /p' | sort -u >&2
   exit 1
 fi
 
