@@ -1,18 +1,13 @@
 import type { ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { deviceBuild, deviceWebDir } from './device_build';
+import { httpsServers as https } from '../src/config/testing/https_servers';
 
 function resolve(mode: string, env: Record<string, string>): void {
   const hook = deviceBuild().configResolved as (config: ResolvedConfig) => void;
   hook({ mode, env } as unknown as ResolvedConfig);
 }
 
-const https = {
-  VITE_TARVIK_ONE_API_BASE_URI: 'https://api.tarvik.example',
-  VITE_ORVEL_ACCOUNTS_API_BASE_URI: 'https://accounts.tarvik.example',
-  VITE_AUTH_SERVER_HOST: 'https://id.tarvik.example',
-  VITE_PLACES_BASE_URI: 'https://places.tarvik.example',
-};
 
 describe('a device build', () => {
   it('goes to the web directory that the sync copies, a browser build to dist/', () => {

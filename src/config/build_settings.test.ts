@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { insecureDeviceAddresses } from './build_settings';
+import { httpsServers as https } from './testing/https_servers';
 
-const https = {
-  VITE_TARVIK_ONE_API_BASE_URI: 'https://api.tarvik.example',
-  VITE_ORVEL_ACCOUNTS_API_BASE_URI: 'https://accounts.tarvik.example',
-  VITE_AUTH_SERVER_HOST: 'https://id.tarvik.example',
-  VITE_PLACES_BASE_URI: 'https://places.tarvik.example',
-};
 
 describe('server addresses of a device build', () => {
   it('refuses every stand-in default in a release build, naming each setting', () => {
