@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type LogLevel, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appVersionSettings } from './native/app_version.ts';
+import { deviceBuild } from './native/device_build.ts';
 
 const wrapperPrefix = '\0ionic-react-wrapper:';
 const wrapperBlock = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
@@ -160,6 +162,41 @@ const proxy: Record<string, ProxyOptions> = {
   '^/searchemail': signinProxy,
 };
 
+/**
+ * sql.js reaches for Node's fs, path and crypto only when it runs under Node; in the browser build they are
+ * empty modules (instead of the bundler's stand-ins, which warn on each build).
+ */
+function sqlJsWithoutNodeModules(): Plugin {
+  const empty = '\0sqljs-node-module';
+  return {
+    name: 'sqljs-without-node-modules',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      return importer?.includes('/node_modules/sql.js/') && ['fs', 'path', 'crypto'].includes(id) ? empty : null;
+    },
+    load(id) {
+      return id === empty ? 'export default {};' : null;
+    },
+  };
+}
+
+/**
+ * The service worker is built as one file; the PWA plug-in asks for that with an output option the bundler
+ * has renamed (and warns about), so the option is given under its new name.
+ */
+function serviceWorkerInOneFile(): Plugin {
+  return {
+    name: 'service-worker-in-one-file',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+        delete output.inlineDynamicImports;
+        Object.assign(output, { codeSplitting: false });
+      }
+    },
+  };
+}
+
 // The app build's log level (`--logLevel`), which the service worker's build of its own takes too.
 let appLogLevel: LogLevel | undefined;
 const takeLogLevel: Plugin = {
@@ -180,15 +217,13 @@ const offlineStart = VitePWA({
   // The dev server serves the worker too (as a module), for the sign-in return addresses.
   devOptions: { enabled: true, type: 'module' },
   injectManifest: {
-    // A classic script, built as one file (the module format's build sets an output option the bundler
-    // warns of as deprecated), and as quiet as the app's build.
-    rollupFormat: 'iife',
-    buildPlugins: { vite: [{ name: 'service-worker-log-level', config: () => ({ logLevel: appLogLevel }) }] },
     globPatterns: ['**/*'],
     globIgnores: ['**/*.map', 'service_worker.*'],
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
     // Only names with a content hash are taken as never changing; the others (sql-wasm.wasm, images) get a revision.
     dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+    // One file, and as quiet as the app's build.
+    buildPlugins: { vite: [serviceWorkerInOneFile(), { name: 'service-worker-log-level', config: () => ({ logLevel: appLogLevel }) }] },
   },
 });
 
@@ -196,7 +231,7 @@ const offlineStart = VitePWA({
 const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite|use-sync-external-store)[\\/]/;
 
 export default defineConfig({
-  plugins: [takeLogLevel, react(), ionicReactSplit(), ioniconsSplit(), offlineStart],
+  plugins: [takeLogLevel, react(), sqlJsWithoutNodeModules(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild(), appVersionSettings()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },
   build: {
@@ -204,11 +239,6 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
-      onLog(level, log, handler) {
-        // sql.js asks for Node's fs, path and crypto only when it runs in Node; the browser build gets empty stand-ins for them.
-        if (log.plugin === 'rolldown:vite-resolve' && /^Module "(fs|path|crypto)" has been externalized .*[\\/]sql\.js[\\/]/.test(log.message)) return;
-        handler(level, log);
-      },
       // Ionic's component modules only define their element when the wrapper of one is used; without this
       // every component of the toolkit lands in the first chunk.
       treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }] },

@@ -12,7 +12,7 @@ case "${1:-}" in
   *) echo "usage: bash scripts/app.sh [--dev]" >&2; exit 2 ;;
 esac
 
-bash scripts/ensure-deps.sh
+source scripts/ensure-deps.sh
 
 port="${APP_PORT:-5173}"
 origin="http://127.0.0.1:${port}"
