@@ -13,6 +13,8 @@ case "${1:-}" in
 esac
 
 source scripts/ensure-deps.sh
+# No npm progress spinner between the lines the servers print.
+export npm_config_progress=false
 
 port="${APP_PORT:-5173}"
 origin="http://127.0.0.1:${port}"
