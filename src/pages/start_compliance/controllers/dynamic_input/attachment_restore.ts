@@ -19,8 +19,7 @@ export function savedFileInputs(value: unknown, what: string): FileInput[] {
 
 /** The local name of a server file: its id, "-" and its name, so two server files of one name never share a copy. */
 export function serverFileName(entry: FileInput): string | undefined {
-  const name = FileUtil.baseName(entry.fileName);
-  return name === undefined ? undefined : FileUtil.fitName(`${entry.id}-${name}`);
+  return FileUtil.storageName(entry.fileName, String(entry.id));
 }
 
 /** True for a path of a file that is in the documents folder now. */
