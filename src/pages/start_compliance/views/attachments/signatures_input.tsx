@@ -54,7 +54,7 @@ function SignerLine({ signature }: { signature: SignatureModel }) {
 /** One stored signature: the signer and the picture, fitted inside without cropping. */
 export function SignaturesView({ signature, borderRadius }: { signature: SignatureModel; borderRadius: number }) {
   const path = signature.signPath ?? '';
-  const url = useFileUrl(path === '' ? undefined : path, 'image/png');
+  const { url, failed, fail } = useFileUrl(path === '' ? undefined : path, 'image/png');
   return (
     <div className="signatures-view" style={{ borderRadius }}>
       <div className="signatures-view-signer">
@@ -62,10 +62,10 @@ export function SignaturesView({ signature, borderRadius }: { signature: Signatu
       </div>
       <div className="signatures-view-divider" />
       <div className="signatures-view-picture">
-        {path === '' ? (
+        {path === '' || failed ? (
           <span className="empty-signature">{I18n.of().emptySignature}</span>
         ) : (
-          url !== undefined && <img src={url} alt={`Signature of ${signature.fullName ?? ''}`} />
+          url !== undefined && <img src={url} alt={`Signature of ${signature.fullName ?? ''}`} onError={fail} />
         )}
       </div>
     </div>
