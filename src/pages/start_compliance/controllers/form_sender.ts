@@ -12,7 +12,7 @@ import { FormDataStatus, type FormDataReq } from '../models/form_data_req';
 import { showNoInternetSubmitForm } from '../views/no_internet_popup';
 import type { StartComplianceController } from './start_compliance_controller';
 import { cancelItemReminder } from '../../home/controllers/item_reminder';
-import { sendSpecificData } from '../../../background_task/specific_data_sender';
+import { FORM_SPECIFIC_TEXTS, sendSpecificData } from '../../../background_task/specific_data_sender';
 
 const NOTICE_DELAY_MS = 500;
 /** Failed requests of one kind after which the rest of that kind waits for the sync. */
@@ -194,6 +194,7 @@ export class FormSender {
     LogUtil.d('saveSpecificFormData enter');
     const done = await sendSpecificData(this.storage, this.c.submitComplianceRepository, key, itemId, data, () => this.check(), {
       maxFailures: MAX_FAILURES,
+      texts: FORM_SPECIFIC_TEXTS,
     });
     LogUtil.d('saveSpecificFormData Done');
     return done;
