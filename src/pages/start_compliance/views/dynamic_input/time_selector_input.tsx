@@ -23,11 +23,14 @@ export function openTimeSelector(controller: TimeSelectorController, now = new D
   void showDateTimeSelector({
     initialDate: controller.dateTimeSelected,
     maxDate,
-    onSelected: (value) => {
-      LogUtil.d(`Date Time Selected: ${value.toISOString()}`);
-      controller.setDateTime(value);
-    },
+    onSelected: (value) => selectDateTime(controller, value),
   });
+}
+
+/** The selector's choice: logged as the app's local time text, then held by the field. */
+export function selectDateTime(controller: TimeSelectorController, value: Date): void {
+  LogUtil.d(`Date Time Selected: ${DateUtil.toLocalIsoString(value)}`);
+  controller.setDateTime(value);
 }
 
 /** A box with the held date-time ("dd-MM-yyyy   HH:mm", date fields too); a tap opens the selector. */
