@@ -115,21 +115,30 @@ test.describe('my schedule', () => {
     });
   });
 
-  test('closing an item as unable to complete sends the reason and the item leaves the open list', async ({ page, env }) => {
-    await signedIn(page);
-    await openSchedule(page);
-    await card(page, 4001).click();
-    const details = page.getByTestId('schedule-details');
-    await expect(details).toBeVisible();
-    await details.getByTestId('unable-to-complete-button').click();
-    const dialog = page.getByTestId('unable-to-complete');
-    await dialog.locator('textarea').fill('Site flooded');
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('Item closed successfuly')).toBeVisible();
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await expect(card(page, 4001)).toHaveCount(0);
-    const closed = await readStored<Record<string, { comment: string }>>(env.controlUrl, 1001, 'closed');
-    expect(closed['4001'].comment).toBe('Site flooded');
+  test.describe('in a zone whose date is not the UTC date now', () => {
+    // UTC+14 from 11:00 UTC on, UTC-11 before: the device's date is another day than the UTC date.
+    const zone = new Date().getUTCHours() >= 11 ? 'Pacific/Kiritimati' : 'Pacific/Pago_Pago';
+    test.use({ timezoneId: zone });
+    test('closing an item as unable to complete sends exactly its id, the device\'s date and the reason; the item leaves the open list', async ({ page, env }) => {
+      await signedIn(page);
+      await openSchedule(page);
+      await card(page, 4001).click();
+      const details = page.getByTestId('schedule-details');
+      await expect(details).toBeVisible();
+      await details.getByTestId('unable-to-complete-button').click();
+      const dialog = page.getByTestId('unable-to-complete');
+      await dialog.locator('textarea').fill('Site flooded');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByText('Item closed successfuly')).toBeVisible();
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await expect(card(page, 4001)).toHaveCount(0);
+      const localDay = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+      expect(localDay).not.toBe(new Date().toISOString().slice(0, 10));
+      const [close] = await readJournal(env.controlUrl, { server: 'product', path: '/items/close' });
+      expect(close.body).toEqual({ kind: 'form', pairs: [['complianceItemIds', '4001'], ['closedDate', localDay], ['comment', 'Site flooded']] });
+      const closed = await readStored<Record<string, { comment: string; closedDate: string }>>(env.controlUrl, 1001, 'closed');
+      expect(closed['4001']).toEqual({ comment: 'Site flooded', closedDate: localDay });
+    });
   });
 
   test('scrolled to its end, a full first page asks for the next page, and the footer then says there is no more', async ({ page, env }) => {

@@ -164,6 +164,8 @@ test.describe('attachments', () => {
     const row = page.getByTestId('attachment-row');
     await row.click();
     await expect(row.getByTestId('attachment-spinner')).toBeVisible();
+    // News shows its bouncing dots while it downloads.
+    await expect(row.getByTestId('attachment-spinner').locator('.three-bounce')).toHaveCount(1);
     await row.click();
     await expect.poll(() => openedOutside(page)).toHaveLength(1);
     expect((await openedOutside(page))[0]).toMatch(/^blob:/);
@@ -177,9 +179,12 @@ test.describe('attachments', () => {
     await signedIn(page);
     await openTab(page, 'Orvel Updates');
     await page.getByTestId('update-row').filter({ hasText: 'Faster asset search' }).click();
-    await injectFault(env.controlUrl, { server: 'accounts', path: '/updates/attachments/*', status: 500, delayMs: 300 });
+    await injectFault(env.controlUrl, { server: 'accounts', path: '/updates/attachments/*', status: 500, delayMs: 800 });
     const row = page.getByTestId('attachment-row');
     await row.click();
+    // A product update shows a circular progress indicator while it downloads.
+    await expect(row.getByTestId('attachment-spinner').locator('ion-spinner.spinner-circular')).toBeVisible();
+    await expect(row.getByTestId('attachment-spinner').locator('.three-bounce')).toHaveCount(0);
     await expect(page.getByText('Failed to open attachment. Please try again later')).toBeVisible();
     await expect(row.getByTestId('attachment-spinner')).toHaveCount(0);
     expect(await openedOutside(page)).toEqual([]);
