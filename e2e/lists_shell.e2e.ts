@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { backArrow, form, typeInto } from './form_steps.js';
+import { backArrow, field, form, typeInto } from './form_steps.js';
 import { appBadge, openTab, recordAppBadge, scheduledReminders, swipeLeft } from './home_steps.js';
 import { isListSearch, isPublicFormsSearch, type ItemJson, openPublicForms, openSchedule, scheduleCard as card, sendPublicFormOfflineFromList, signedIn } from './list_steps.js';
 import { expectHomeShell, expectLoginScreen, queryStoredDatabase, sessionCompany, signInThroughPage, storedValues } from './signin_steps.js';
@@ -470,5 +470,49 @@ test.describe('a public form sent offline', () => {
   test('started from the list, it is queued with its pending mark, and shows as sent once online', async ({ page, context, env }) => {
     await signedIn(page);
     await sendPublicFormOfflineFromList(page, context, env.controlUrl);
+  });
+
+  test('the saved answer\'s details: START reopens a draft with its answers, VIEW a sent one read-only; back from a view with nothing keeps the sheet', async ({ page, context, env }) => {
+    await signedIn(page);
+    await sendPublicFormOfflineFromList(page, context, env.controlUrl);
+    await openTab(page, 'Public Forms');
+    await page.getByLabel('Search form').fill('');
+    await page.getByLabel('Search form').fill('warehouse');
+    await expect(page.getByTestId('public-form-item')).toHaveCount(1);
+    await page.getByTestId('public-form-item').click();
+    await page.getByTestId('form-details').getByTestId('start-form-button').click();
+    await typeInto(page, 'auditor', 'Ada Draft');
+    await backArrow(page);
+    await expect(form(page)).toBeHidden();
+    await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+
+    await openTab(page, 'Public Forms (Draft & Completed)');
+    const saved = page.getByTestId('saved-answer');
+    await expect(saved.getByTestId('chip-status')).toHaveText(['Draft', 'Completed']);
+    const details = page.getByTestId('saved-answer-details');
+
+    await saved.filter({ hasText: 'Draft' }).click();
+    await expect(details.getByTestId('start-form-button')).toHaveText('START');
+    await expect(details.getByTestId('chip-status')).toHaveText('Draft');
+    await details.getByTestId('start-form-button').click();
+    await expect(field(page, 'auditor').locator('input')).toHaveValue('Ada Draft');
+    await expect(field(page, 'auditor').locator('input')).toBeEditable();
+    await backArrow(page);
+    // A saved draft closes the sheet, and the list is read again.
+    await expect(details).toBeHidden();
+    await expect(saved).toHaveCount(2);
+
+    await saved.filter({ hasText: 'Completed' }).click();
+    await expect(details.getByTestId('start-form-button')).toHaveText('VIEW');
+    await details.getByTestId('start-form-button').click();
+    await expect(field(page, 'auditor').locator('input')).toHaveValue('Ada Auditor');
+    await expect(form(page).getByTestId('footer-send')).toHaveCount(0);
+    await backArrow(page);
+    await expect(form(page)).toBeHidden();
+    // The form reported nothing: the sheet stays open.
+    await expect(details).toBeVisible();
+    await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+    await expect(details).toBeHidden();
+    await expect(saved.getByTestId('chip-status')).toHaveText(['Draft', 'Completed']);
   });
 });
