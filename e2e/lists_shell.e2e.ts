@@ -13,6 +13,21 @@ function shownIds(page: Page, card: string, attr: string): Promise<number[]> {
   return page.getByTestId(card).evaluateAll((els, a) => els.map((e) => Number(e.getAttribute(a))).sort((x, y) => x - y), attr);
 }
 
+/** From the home shell: starts the Warehouse Audit from the public forms list, types the auditor and keeps it as a draft with Back. */
+async function keepAuditDraft(page: Page, auditor: string): Promise<void> {
+  await openTab(page, 'Public Forms');
+  // Emptied first: the box may hold the same text from before, which would filter nothing anew.
+  await page.getByLabel('Search form').fill('');
+  await page.getByLabel('Search form').fill('warehouse');
+  await expect(page.getByTestId('public-form-item')).toHaveCount(1);
+  await page.getByTestId('public-form-item').click();
+  await page.getByTestId('form-details').getByTestId('start-form-button').click();
+  await typeInto(page, 'auditor', auditor);
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+}
+
 /** The rows of each of the app's tables in its stored database file. */
 async function rowCounts(page: Page): Promise<Record<string, number>> {
   const tables = (await queryStoredDatabase(page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map(([name]) => String(name));
@@ -331,15 +346,7 @@ test.describe('public forms', () => {
 
   test('a draft kept by Back shows as Draft; swiped and confirmed, it is removed, also after a reload', async ({ page }) => {
     await signedIn(page);
-    await openTab(page, 'Public Forms');
-    await page.getByLabel('Search form').fill('warehouse');
-    await expect(page.getByTestId('public-form-item')).toHaveCount(1);
-    await page.getByTestId('public-form-item').click();
-    await page.getByTestId('form-details').getByTestId('start-form-button').click();
-    await typeInto(page, 'auditor', 'Ada Auditor');
-    await backArrow(page);
-    await expect(form(page)).toBeHidden();
-    await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+    await keepAuditDraft(page, 'Ada Auditor');
 
     await openTab(page, 'Public Forms (Draft & Completed)');
     const saved = page.getByTestId('saved-answer');
@@ -475,16 +482,7 @@ test.describe('a public form sent offline', () => {
   test('the saved answer\'s details: START reopens a draft with its answers, VIEW a sent one read-only; back from a view with nothing keeps the sheet', async ({ page, context, env }) => {
     await signedIn(page);
     await sendPublicFormOfflineFromList(page, context, env.controlUrl);
-    await openTab(page, 'Public Forms');
-    await page.getByLabel('Search form').fill('');
-    await page.getByLabel('Search form').fill('warehouse');
-    await expect(page.getByTestId('public-form-item')).toHaveCount(1);
-    await page.getByTestId('public-form-item').click();
-    await page.getByTestId('form-details').getByTestId('start-form-button').click();
-    await typeInto(page, 'auditor', 'Ada Draft');
-    await backArrow(page);
-    await expect(form(page)).toBeHidden();
-    await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+    await keepAuditDraft(page, 'Ada Draft');
 
     await openTab(page, 'Public Forms (Draft & Completed)');
     const saved = page.getByTestId('saved-answer');
