@@ -2,6 +2,7 @@
 // the worker is shown after a refusal.
 import type { Page } from '@playwright/test';
 import { productHeaders, expect, test } from './fixtures.js';
+import { reshapeDefinition } from './attachment_steps.js';
 import { AUDIT_PAGES, backArrow, expectWarning, field, form, heading, openForm, openQuestion, question, signedInHome, storedRecord, typeInto } from './form_steps.js';
 
 // Form 35 (Warehouse Audit, profile 2106): five subheadings of questions 3500-3507; column 351 is the required radio.
@@ -105,4 +106,23 @@ test('Send checks every question page: a page left unfilled by a later copy of t
   await expect(question(page, '2.3')).toHaveAttribute('aria-expanded', 'true');
   await expect(field(page, '3599-351')).toBeInViewport();
   await expect(form(page)).toBeVisible();
+});
+
+test('a refused Next whose first unfilled field is a tab kind opens its question and that tab', async ({ page, env }) => {
+  // The rating (a score, shown as a tab) is made required, from the first copy the app gets on.
+  await reshapeDefinition(page, 35, (definition) => ({
+    ...definition,
+    columns: definition.columns.map((column) => (column.columnId === 354 ? { ...column, isRequired: true } : column)),
+  }));
+  await signedInHome(page);
+  await openForm(page, 'public', await auditProfile(env.controlUrl));
+  await header(page);
+  await answer(page, '1.1', 3500);
+  await question(page, '1.1').click();
+  await expect(question(page, '1.1')).toHaveAttribute('aria-expanded', 'false');
+  await next(page);
+  await expectWarning(page);
+  await expect(question(page, '1.1')).toHaveAttribute('aria-expanded', 'true');
+  await expect(form(page).getByRole('tab', { name: /SCORE|RATING/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(field(page, '3500-354')).toBeInViewport();
 });
