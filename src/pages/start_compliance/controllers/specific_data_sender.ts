@@ -1,11 +1,11 @@
-import { FileUtil } from '../_common/utils/file_util';
-import { LogUtil } from '../_common/utils/log_util';
-import { FileInput } from '../pages/start_compliance/models/file_input';
-import { isJsonMap, type JsonMap } from '../pages/start_compliance/models/json_fields';
-import { SignatureReq } from '../pages/start_compliance/models/signature_req';
-import { SuggestedActionReq, SuggestedHazardReq } from '../pages/start_compliance/models/suggestions';
-import type { SubmitComplianceRepository } from '../pages/start_compliance/repositories/submit_compliance_repository';
-import type { BackgroundStorage, SpecificData } from './background_storage';
+import { FileUtil } from '../../../_common/utils/file_util';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { FileInput } from '../models/file_input';
+import { isJsonMap, type JsonMap } from '../../../_common/model/json_fields';
+import { SignatureReq } from '../models/signature_req';
+import { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';
+import type { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
+import type { BackgroundStorage, SpecificData } from '../../../form_queue/background_storage';
 
 /** Called before each request and each queue write; throws when the sending must stop (session ended). */
 export type SendCheck = () => void;

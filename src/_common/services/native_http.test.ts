@@ -1,11 +1,13 @@
-import type { HttpOptions } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { CapacitorNativeHttp } from './capacitor_native_http';
+import type { NativeGet } from '../../platform/native_http';
+import { deviceNativeHttp } from './native_http';
+
+type HttpOptions = Parameters<NativeGet>[0];
 
 describe('native HTTP on devices', () => {
   it('sends the address and headers as given, with the product client time-outs, and decodes JSON', async () => {
     const sent: HttpOptions[] = [];
-    const http = new CapacitorNativeHttp(async (options) => {
+    const http = deviceNativeHttp(async (options) => {
       sent.push(options);
       return { status: 200, data: '{"status":"OK"}', headers: {}, url: options.url };
     });
@@ -18,12 +20,12 @@ describe('native HTTP on devices', () => {
     ['a text body stays text', 'not json', 'not json'],
     ['an empty body gives nothing', '', undefined],
   ])('%s', async (_name, body, data) => {
-    const http = new CapacitorNativeHttp(async (o) => ({ status: 500, data: body, headers: {}, url: o.url }));
+    const http = deviceNativeHttp(async (o) => ({ status: 500, data: body, headers: {}, url: o.url }));
     expect(await http.get('https://x.example/', {})).toEqual({ status: 500, data });
   });
 
   it('a failure of the plug-in is a failure', async () => {
-    const http = new CapacitorNativeHttp(() => Promise.reject(new Error('The Internet connection appears to be offline.')));
+    const http = deviceNativeHttp(() => Promise.reject(new Error('The Internet connection appears to be offline.')));
     await expect(http.get('https://x.example/', {})).rejects.toThrow(/offline/);
   });
 });

@@ -6,13 +6,13 @@ import { installTestDatabase, installTestPreferences } from '../_common/testing/
 import type { MemoryPreferences } from '../platform/preferences';
 import { backgroundFetch } from '../platform/background_fetch';
 import { FakeBackgroundFetch } from '../platform/background_fetch/fake_background_fetch';
-import { FormDataReq, HeaderDataReq } from '../pages/start_compliance/models/form_data_req';
+import { FormDataReq, HeaderDataReq } from './form_data_req';
 import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
 import { BackgroundStorage, PENDING_COMPANY_KEY } from './background_storage';
 import { LogUtil } from '../_common/utils/log_util';
 import { QueueGuard } from './queue_guard';
-import { BackgroundSync } from './sync_entry';
-import { SEND_BEFORE_COUNT_BOUND_MS, UnsentForms } from './unsent_forms';
+import { BackgroundSync } from '../background_task/sync_entry';
+import { SEND_BEFORE_COUNT_BOUND_MS, UnsentForms } from '../background_task/unsent_forms';
 
 let prefs: MemoryPreferences;
 let fetch: FakeBackgroundFetch;

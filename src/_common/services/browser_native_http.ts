@@ -1,7 +1,6 @@
-import { DioClient } from '../../_common/services/dio_client';
-import { HttpClientError, type HttpClient } from '../../_common/services/http_client';
-import { decodeBody } from './decode_body';
-import type { NativeHttp, NativeHttpResponse } from './index';
+import { decodeBody, type NativeHttp, type NativeHttpResponse } from '../../platform/native_http';
+import { DioClient } from './dio_client';
+import { HttpClientError, type HttpClient } from './http_client';
 
 /** The browser build: an HTTP client (axios) made with the product client's defaults and time-outs. */
 export class BrowserNativeHttp implements NativeHttp {

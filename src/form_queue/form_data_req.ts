@@ -1,5 +1,5 @@
-import { BaseEntity, BaseModel, type DbRow } from '../../../_common/model';
-import { DateUtil } from '../../../_common/utils/date_util';
+import { BaseEntity, BaseModel, type DbRow } from '../_common/model';
+import { DateUtil } from '../_common/utils/date_util';
 import {
   asJsonMap,
   jsonList,
@@ -11,7 +11,7 @@ import {
   readStr,
   type FieldsOf,
   type JsonMap,
-} from './json_fields';
+} from '../_common/model/json_fields';
 
 /** Answer of one header field; `value` is any JSON value. */
 export class HeaderDataReq extends BaseModel {

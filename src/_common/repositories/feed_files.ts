@@ -1,4 +1,4 @@
-import { FileUtil } from '../../../_common/utils/file_util';
+import { FileUtil } from '../utils/file_util';
 
 export const NEWS_FEED = 'news';
 export const UPDATE_FEED = 'orvel_update';

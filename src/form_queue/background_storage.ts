@@ -3,10 +3,9 @@ import { Prefs } from '../_common/prefs/prefs';
 import { DioClient } from '../_common/services/dio_client';
 import { LogUtil } from '../_common/utils/log_util';
 import { backgroundFetch } from '../platform/background_fetch';
-import { FormDataReq, FormDataStatus } from '../pages/start_compliance/models/form_data_req';
-import type { JsonMap } from '../pages/start_compliance/models/json_fields';
-import type { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
-import { ScheduleItemLists, saveOrThrow } from '../pages/start_compliance/data/schedule_item_lists';
+import { FormDataReq, FormDataStatus } from './form_data_req';
+import type { JsonMap } from '../_common/model/json_fields';
+import { ScheduleItemLists, saveOrThrow } from './schedule_item_lists';
 import { itemKeyOf, publicFormKey, type ItemKeyArgs } from './item_key';
 import { QueueGuard } from './queue_guard';
 
@@ -18,6 +17,11 @@ export const QUEUE_PREFIXES = [PrefKeys.pendingForm, PrefKeys.pendingSpecData, P
 
 /** Separately sent data of one form: "action", "hazard", "image", "fileupload", "signature". */
 export type SpecificData = JsonMap;
+
+/** Where the saved public-form answers are read (the form's answer repository). */
+export interface AnswerSource {
+  getAnswerForms(): Promise<FormDataReq[] | undefined>;
+}
 
 /** Starts the operating system's background fetch; the background manager installs its own. */
 export type FetchStarter = () => Promise<unknown>;
@@ -206,7 +210,7 @@ export class BackgroundStorage {
   }
 
   /** The saved public-form answers that are queued (status 1), with row id and time; none when the read gives none. */
-  async getFormsAnswers(repository: StartComplianceRepository): Promise<FormDataReq[] | undefined> {
+  async getFormsAnswers(repository: AnswerSource): Promise<FormDataReq[] | undefined> {
     const answers = await repository.getAnswerForms();
     const queued = answers && answers.length > 0 ? answers.filter((a) => a.status === FormDataStatus.pending) : answers;
     LogUtil.d(`[BackgroundStorage] getFormsAnswers: ${JSON.stringify(queued?.map((a) => a.toJson()) ?? null)}`);

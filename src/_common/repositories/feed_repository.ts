@@ -1,12 +1,13 @@
 import type { Observable } from 'rxjs';
-import type { BaseTableDB } from '../../../_common/database';
-import type { BaseEntity, BaseResp } from '../../../_common/model';
-import { BaseRepository, type StreamData } from '../../../_common/repositories';
-import { SessionEpoch } from '../../../_common/repositories/session_epoch';
-import { sortByDateText } from '../../../_common/utils/date_util';
-import { FileUtil } from '../../../_common/utils/file_util';
-import { LogUtil } from '../../../_common/utils/log_util';
-import type { JsonMap } from '../../start_compliance/models/json_fields';
+import type { BaseTableDB } from '../database';
+import type { BaseEntity, BaseResp } from '../model';
+import { BaseRepository } from './base_repository';
+import { SessionEpoch } from './session_epoch';
+import type { StreamData } from './stream_data';
+import { sortByDateText } from '../utils/date_util';
+import { FileUtil } from '../utils/file_util';
+import { LogUtil } from '../utils/log_util';
+import type { JsonMap } from '../model/json_fields';
 
 /** How one feed (news, product updates) is read, stored and ordered. */
 export interface FeedSpec<T extends BaseEntity> {

@@ -1,5 +1,5 @@
-import { BaseModel } from '../../../_common/model';
-import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
+import { BaseModel } from './base_model';
+import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from './json_fields';
 
 /** A document attached to a compliance profile. */
 export class FormFileAttachment extends BaseModel {

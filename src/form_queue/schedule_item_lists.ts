@@ -1,7 +1,7 @@
-import { PrefKeys } from '../../../_common/constants/pref_keys';
-import { Prefs } from '../../../_common/prefs/prefs';
-import { QueueGuard } from '../../../background_task/queue_guard';
-import { idListContains, idListIds } from '../../my_schedule/models/item_id_list';
+import { PrefKeys } from '../_common/constants/pref_keys';
+import { Prefs } from '../_common/prefs/prefs';
+import { QueueGuard } from './queue_guard';
+import { idListContains, idListIds } from './item_id_list';
 
 const SEPARATOR = '|';
 

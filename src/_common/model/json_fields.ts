@@ -1,4 +1,4 @@
-import { DateUtil } from '../../../_common/utils/date_util';
+import { DateUtil } from '../utils/date_util';
 /**
  * Strict readers of decoded JSON (and of table rows).
  *
