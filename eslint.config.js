@@ -12,8 +12,6 @@ const PLUGINS = ['@capacitor/*', '@capacitor-community/*', 'jeep-sqlite', 'jeep-
 const TEST_CODE = ['**/testing/*', '**/devserver/*', '**/*_testing'];
 /** Tests and their helpers. */
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/*_testing.ts'];
-/** Tests, their helpers and the pages of browser tests. */
-const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/*_testing.ts', 'src/**/*_page.{ts,tsx}', 'src/pages/start_compliance/repositories/devserver_session.ts'];
 
 /**
  * The floors of src/, lowest first. A file imports from its own floor or the ones below it, never from
@@ -83,7 +81,7 @@ export default tseslint.config(
     { files: ['src/platform/**/*.{ts,tsx}'], patterns: TEST_CODE },
   ].map(({ files, ignores = [], patterns }) => ({
     files,
-    ignores: [...ignores, ...TEST_FILES],
+    ignores: [...ignores, ...TESTS],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   })),
   {
