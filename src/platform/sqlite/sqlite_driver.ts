@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { SqliteDriver } from './sqlite_database';
 
 export type { SqlValue, SqlRow, SqlRunResult, SqlExecutor, SqliteDatabase, SqliteDriver, SqlConnection } from './sqlite_database';
@@ -20,7 +21,6 @@ export async function sqliteDriver(): Promise<SqliteDriver> {
   if (import.meta.env?.MODE === 'test') {
     throw new Error('No SQLite driver installed: call installSqliteDriver(createSqlJsDriver()) first');
   }
-  const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.getPlatform() === 'web') {
     const { BrowserSqliteDriver } = await import('./browser_sqlite_driver');
     installed ??= new BrowserSqliteDriver();
