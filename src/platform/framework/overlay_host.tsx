@@ -20,6 +20,20 @@ function OverlayContent({ overlay }: { overlay: Overlay }) {
   return <OverlayContext.Provider value={overlay}>{overlay.render()}</OverlayContext.Provider>;
 }
 
+/** What names a dialog or sheet: the dialog drawn inside it, or its title. */
+const OVERLAY_TITLE = '[role="dialog"][aria-label], .sheet-rounded-title, h1, h2, h3';
+
+/**
+ * Gives the modal's dialog element (inside its shadow root, so no label in the page can point at it) the
+ * name of its content, which is drawn only once the modal is presented.
+ */
+export function nameOverlay(modal: HTMLElement): void {
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  const title = modal.querySelector(OVERLAY_TITLE);
+  const name = (title?.getAttribute('aria-label') ?? title?.textContent ?? '').trim();
+  if (dialog && name) dialog.setAttribute('aria-label', name);
+}
+
 /** What a presented overlay of Ionic's, other than one covered by a pushed page, is. */
 const PRESENTED_OVERLAY = ':is(ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker):not(.overlay-hidden, .nav-overlay-hidden)';
 
@@ -49,6 +63,7 @@ export function OverlayHost() {
           data-overlay={overlay.kind}
           backdropDismiss={overlay.options.dismissible !== false}
           canDismiss={() => Nav.requestOverlayClose(overlay)}
+          onDidPresent={(event) => nameOverlay(event.target as HTMLElement)}
           onDidDismiss={() => Nav.forgetOverlay(overlay)}
         >
           <OverlayContent overlay={overlay} />

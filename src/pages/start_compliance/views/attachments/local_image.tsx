@@ -38,7 +38,7 @@ export function useFileUrl(path: string | undefined, mimeType?: string): string 
 export function PhotoPlaceholder({ size = 36 }: { size?: number }) {
   return (
     <div className="photo-placeholder" data-testid="photo-placeholder">
-      <IonIcon icon={imageOutline} style={{ fontSize: size }} />
+      <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: size }} />
     </div>
   );
 }
