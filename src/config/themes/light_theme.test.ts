@@ -15,7 +15,7 @@ describe('theme colours', () => {
   });
 
   it('the primary colour and its dark shade are the app green, darkened for readable text', () => {
-    expect(lightTheme['--ion-color-primary']).toBe('#39823C');
+    expect(lightTheme['--ion-color-primary']).toBe('#377E3A');
     expect(lightTheme['--ion-color-primary-shade']).toBe('#2C702F');
     expect(lightTheme['--ion-color-primary-contrast']).toBe('#FFFFFF');
     expect(lightTheme['--ion-background-color']).toBe('#FAFAFA');
@@ -26,6 +26,7 @@ describe('theme colours', () => {
   it.each([
     ['white on the primary colour', AppColors.white, AppColors.primary],
     ['the primary colour on the page', AppColors.primary, AppColors.scaffoldBackground],
+    ['the primary colour on its tint of the tab bar', AppColors.primary, 0xfff0f6f0],
     ['primary dark on primary light', AppColors.primaryDark, AppColors.primaryLight],
     ['hint on the page', AppColors.hint, AppColors.scaffoldBackground],
     ['hint on white', AppColors.hint, AppColors.white],

@@ -20,18 +20,24 @@ function OverlayContent({ overlay }: { overlay: Overlay }) {
   return <OverlayContext.Provider value={overlay}>{overlay.render()}</OverlayContext.Provider>;
 }
 
-/** What names a dialog or sheet: the dialog drawn inside it, or its title. */
-const OVERLAY_TITLE = '[role="dialog"][aria-label], .sheet-rounded-title, h1, h2, h3';
+/** The title of a sheet, which names it. */
+const SHEET_TITLE = '.sheet-rounded-title, h1, h2, h3, [role="heading"]';
 
 /**
- * Gives the modal's dialog element (inside its shadow root, so no label in the page can point at it) the
- * name of its content, which is drawn only once the modal is presented.
+ * The modal's own dialog element (inside its shadow root, so no label in the page can point at it) once the
+ * content is drawn: named after the content's title; where the content is a dialog of its own (a popup with
+ * its name), the modal's element gives up the role, so there is one dialog and not one inside another.
  */
 export function nameOverlay(modal: HTMLElement): void {
-  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
-  const title = modal.querySelector(OVERLAY_TITLE);
-  const name = (title?.getAttribute('aria-label') ?? title?.textContent ?? '').trim();
-  if (dialog && name) dialog.setAttribute('aria-label', name);
+  const wrapper = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (!wrapper) return;
+  if (modal.querySelector('[role="dialog"]')) {
+    wrapper.setAttribute('role', 'none');
+    wrapper.removeAttribute('aria-modal');
+    return;
+  }
+  const name = modal.querySelector(SHEET_TITLE)?.textContent?.trim();
+  if (name) wrapper.setAttribute('aria-label', name);
 }
 
 /** What a presented overlay of Ionic's, other than one covered by a pushed page, is. */

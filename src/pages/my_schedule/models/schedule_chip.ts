@@ -32,7 +32,7 @@ export class DraftChip extends ScheduleChip {
 
 export class CompletedChip extends ScheduleChip {
   constructor() {
-    super(0xff39823c, 'Completed');
+    super(0xff377e3a, 'Completed');
   }
 }
 

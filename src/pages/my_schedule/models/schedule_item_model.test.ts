@@ -22,8 +22,8 @@ afterEach(() => vi.useRealTimers());
 describe('status chips, overdue and reminder timing', () => {
   it.each([
     // status, due, chip, colour, overdue, reminder?, delay
-    ['Completed', at(-7 * DAY), 'Completed', 0xff39823c, false, false, 1_800_000],
-    ['COMPLETED', at(2 * DAY), 'Completed', 0xff39823c, false, false, DAY],
+    ['Completed', at(-7 * DAY), 'Completed', 0xff377e3a, false, false, 1_800_000],
+    ['COMPLETED', at(2 * DAY), 'Completed', 0xff377e3a, false, false, DAY],
     ['Open - In Progress', at(DAY), 'Open', 0xff000000, false, true, 12 * HOUR],
     ['Open - In Progress', at(-2 * DAY), 'Overdue', 0xffe90000, true, true, 1_800_000],
     ['Draft', at(-7 * DAY), 'Draft', 0xffa76400, true, true, 1_800_000],

@@ -57,7 +57,7 @@ export function PhotoImage({ path, radius, alt }: { path: string | undefined; ra
 /** A dialog of the attachment fields: a title, its body and one closing button. */
 export function AttachmentDialog({ title, children, closeLabel, onClose }: { title: string; children: ReactNode; closeLabel: string; onClose: () => void }) {
   return (
-    <div className="attachment-dialog" role="dialog" aria-label={title}>
+    <div className="attachment-dialog" role="dialog" aria-modal="true" aria-label={title}>
       <h2 className="attachment-dialog-title">{title}</h2>
       <div className="attachment-dialog-body">{children}</div>
       <div className="attachment-dialog-buttons">
