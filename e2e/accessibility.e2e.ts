@@ -388,3 +388,19 @@ for (const { name, reach, exclude, exempt, allowedConsoleErrors = [], viewport }
     });
   });
 }
+
+test('a dialog holds the focus: Tab moves among its own buttons only, and both are reached', async ({ page }) => {
+  await signedIn(page);
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-sign-out').click();
+  const dialog = page.locator('ion-modal').filter({ has: page.getByTestId('confirm-popup') });
+  await expect(dialog.getByRole('dialog', { name: 'Signing Out?' })).toBeVisible();
+  const reached = new Set<string>();
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await dialog.evaluate((modal) => (modal.contains(document.activeElement) ? (document.activeElement?.textContent ?? '').trim() : null));
+    expect(focused, `the focus after ${i + 1} Tab presses`).not.toBeNull();
+    reached.add(focused!);
+  }
+  expect([...reached]).toEqual(expect.arrayContaining(['Cancel', 'Ok']));
+});
