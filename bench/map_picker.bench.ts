@@ -5,7 +5,7 @@ import { startDevServers, type DevServers } from '../devserver/index';
 import { bundleForPage } from '../src/_common/testing/bundle_page';
 import { chromiumBinary, launchChromium } from '../src/_common/testing/chromium';
 import { startTestServer, type TestServer } from '../src/_common/testing/test_server';
-import type { PickerPage } from '../src/_orvelcommon/google_map_picker/src/location_picker_test_page';
+import type { PickerPage } from '../testing/location_picker_test_page';
 
 /**
  * The map picker in Chromium at 4x CPU throttling against the place services and their tiles:
@@ -29,7 +29,7 @@ beforeAll(async () => {
     res.end(html);
   });
   servers = await startDevServers({ appOrigin: pageServer.url });
-  const bundle = await bundleForPage(new URL('../src/_orvelcommon/google_map_picker/src/location_picker_test_page.tsx', import.meta.url), {
+  const bundle = await bundleForPage(new URL('../testing/location_picker_test_page.tsx', import.meta.url), {
     define: { 'import.meta.env': JSON.stringify({ VITE_PLACES_BASE_URI: servers.placesUrl }) },
   });
   html = `<!doctype html><html><head><style>${bundle.css}</style></head><body><div id="root"></div><script>${bundle.js.replace(/<\/script/g, '<\\/script')}</script></body></html>`;
