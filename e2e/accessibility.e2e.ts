@@ -261,8 +261,6 @@ const PAGES: PageCase[] = [
       await page.getByTestId('location-picker-search').fill('Quarry');
       await expect(page.getByTestId('location-picker-suggestion').first()).toBeVisible({ timeout: 10_000 });
     },
-    // The map's tiles and their attribution are the tile library's; the page's own controls are checked.
-    exclude: ['.leaflet-pane', '.leaflet-control-attribution'],
   },
   {
     name: 'date selector',
