@@ -34,7 +34,7 @@ async function askRemove(controller: PublicFormItemsController, item: PublicForm
   const ok = await Nav.dialog<boolean>(() => (
     <ConfirmPopup
       title={I18n.notification}
-      icon={<IonIcon icon={notificationsOutline} color="primary" />}
+      icon={<IonIcon aria-hidden="true" icon={notificationsOutline} color="primary" />}
       message={queued ? `${I18n.confirmRemovePublicForm} ${I18n.notSentYet}` : I18n.confirmRemovePublicForm}
     />
   ));
@@ -70,7 +70,7 @@ function SavedAnswerCard({ controller, item }: { controller: PublicFormItemsCont
             void askRemove(controller, item);
           }}
         >
-          <IonIcon slot="start" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
           {I18n.remove}
         </IonItemOption>
       </IonItemOptions>

@@ -53,7 +53,7 @@ const Heading = observer(function Heading({ c, pager }: { c: StartComplianceCont
   const icon = idx === 0 ? tabletLandscapeOutline : idx === 1 ? reorderFourOutline : removeOutline;
   return (
     <div className="form-heading" data-testid="form-heading">
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
       {idx === 1 ? (
         <div className="form-heading-title">{fillTemplate(texts.pageOfPages, (pager?.pageIndex ?? 0) + 1, c.formDefinition?.subheadings?.length ?? 0)}</div>
       ) : (
@@ -89,7 +89,7 @@ const HeaderPage = observer(function HeaderPage({ c }: { c: StartComplianceContr
       <div className="form-buttons end">
         <IonButton onClick={onContinue} data-testid="header-continue">
           {I18n.of().continueText}
-          <IonIcon slot="end" icon={arrowForward} />
+          <IonIcon aria-hidden="true" slot="end" icon={arrowForward} />
         </IonButton>
       </div>
     </OutsideUnfocus>
@@ -129,16 +129,16 @@ const FooterPage = observer(function FooterPage({ c, pager }: { c: StartComplian
     <OutsideUnfocus className="form-page-scroll">
       <FieldList fields={fields} />
       <div className="form-divider" />
-      {c.isSendingData && <IonProgressBar type="indeterminate" data-testid="sending-progress" />}
+      {c.isSendingData && <IonProgressBar type="indeterminate" aria-label="Sending" data-testid="sending-progress" />}
       <div className="form-buttons">
         <IonButton className="form-button-narrow" onClick={onBack} data-testid="footer-back">
-          <IonIcon slot="start" icon={arrowBack} />
+          <IonIcon aria-hidden="true" slot="start" icon={arrowBack} />
           {I18n.of().back}
         </IonButton>
         {!c.isReadOnly && (
           <IonButton className="form-button-narrow" onClick={() => void onSend()} data-testid="footer-send">
             {I18n.of().send}
-            <IonIcon slot="end" icon={arrowForward} />
+            <IonIcon aria-hidden="true" slot="end" icon={arrowForward} />
           </IonButton>
         )}
       </div>
@@ -178,13 +178,13 @@ const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: Start
       {!pager.isKeyboardShowing && (
         <div className="subheader-bar">
           <IonButton className="subheader-bar-button" fill="clear" onClick={() => (stopFocus(), pager.prePage())} data-testid="subheader-back">
-            <IonIcon slot="start" icon={chevronBackOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={chevronBackOutline} />
             {I18n.of().back}
           </IonButton>
           <DotsIndicator controller={pager.subheadingPager} itemCount={pages.length} onPageSelected={(i) => pager.goToPage(i)} />
           <IonButton className="subheader-bar-button" fill="clear" onClick={onNext} data-testid="subheader-next">
             {I18n.of().next}
-            <IonIcon slot="end" icon={last ? checkmark : chevronForwardOutline} />
+            <IonIcon aria-hidden="true" slot="end" icon={last ? checkmark : chevronForwardOutline} />
           </IonButton>
         </div>
       )}

@@ -54,7 +54,7 @@ export function useFileUrl(path: string | undefined, mimeType?: string): FileUrl
 export function PhotoPlaceholder({ size = 36 }: { size?: number }) {
   return (
     <div className="photo-placeholder" data-testid="photo-placeholder">
-      <IonIcon icon={imageOutline} style={{ fontSize: size }} />
+      <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: size }} />
     </div>
   );
 }
@@ -73,7 +73,7 @@ export function PhotoImage({ path, radius, alt }: { path: string | undefined; ra
 /** A dialog of the attachment fields: a title, its body and one closing button. */
 export function AttachmentDialog({ title, children, closeLabel, onClose }: { title: string; children: ReactNode; closeLabel: string; onClose: () => void }) {
   return (
-    <div className="attachment-dialog" role="dialog" aria-label={title}>
+    <div className="attachment-dialog" role="dialog" aria-modal="true" aria-label={title}>
       <h2 className="attachment-dialog-title">{title}</h2>
       <div className="attachment-dialog-body">{children}</div>
       <div className="attachment-dialog-buttons">

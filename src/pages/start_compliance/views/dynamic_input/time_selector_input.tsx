@@ -45,7 +45,7 @@ export const TimeSelectorInput = observer(function TimeSelectorInput({ controlle
         if (!controller.readOnly) openTimeSelector(controller);
       }}
     >
-      <IonIcon icon={calendarOutline} />
+      <IonIcon aria-hidden="true" icon={calendarOutline} />
       <span>{held ? DateUtil.formatDate(held, DateFormats.ddMMyyyyHHmm) : I18n.of().dateTimePicker}</span>
     </div>
   );
