@@ -11,7 +11,7 @@ import { StartComplianceService } from '../pages/start_compliance/services/start
 import { SubmitComplianceService } from '../pages/start_compliance/services/submit_compliance_service';
 import { cancelItemReminder } from '../pages/home/controllers/item_reminder';
 import { BackgroundManager, CUSTOM_TASK_ID } from './background_manager';
-import { BackgroundStorage, currentCompanyId } from './background_storage';
+import { BackgroundStorage, currentCompanyId, currentWorkerId } from './background_storage';
 import { QueueGuard } from './queue_guard';
 import { ScheduleItemLists } from '../pages/start_compliance/data/schedule_item_lists';
 import { sendSpecificData } from './specific_data_sender';
@@ -26,7 +26,7 @@ export class SessionEndedError extends Error {
 /**
  * The sync of queued forms. One run at a time; a trigger during a run asks for exactly one more run
  * after it, so a form queued meanwhile never waits for the next trigger. A run sends a record only
- * while the company it was queued under is the current one, skips a key whose send lock the form
+ * under the worker and the company it was queued under, skips a key whose send lock the form
  * screen holds, and checks before every request and write that its session is still current.
  */
 export class BackgroundFetchHandle {
@@ -213,9 +213,16 @@ export class BackgroundFetchHandle {
     return joined;
   }
 
-  /** Whether the record may go out now: queued under the current company (or before companies were kept). */
-  private static underCurrentCompany(storage: BackgroundStorage, key: string): boolean {
+  /**
+   * Whether the record may go out now: queued by the worker of the stored session, under the
+   * current company (or before companies were kept).
+   */
+  private static underCurrentSession(storage: BackgroundStorage, key: string): boolean {
     const company = storage.getPendingCompany({ pendingId: key });
+    if (storage.getPendingWorker({ pendingId: key }) !== currentWorkerId()) {
+      LogUtil.d(`[BackgroundFetch] ${key} was queued by another worker; it is not sent`);
+      return false;
+    }
     return company === undefined || company === currentCompanyId();
   }
 
@@ -251,7 +258,7 @@ export class BackgroundFetchHandle {
         await startRepo.updateCacheFormAnswer(answer);
         return true;
       }
-      if (!BackgroundFetchHandle.underCurrentCompany(storage, key)) return false;
+      if (!BackgroundFetchHandle.underCurrentSession(storage, key)) return false;
       let id: number;
       if (storage.isInprogressFormSending(args)) {
         id = storage.getProgressTavrikId(undefined, undefined, args);
@@ -296,7 +303,7 @@ export class BackgroundFetchHandle {
         await storage.clearSchedulePendingData(id);
         return true;
       }
-      if (!BackgroundFetchHandle.underCurrentCompany(storage, id)) return false;
+      if (!BackgroundFetchHandle.underCurrentSession(storage, id)) return false;
       let sent: boolean;
       if (storage.isInprogressFormSending(args)) {
         sent = true;

@@ -74,9 +74,9 @@ describe('queueing a form', () => {
 
   it('a write the platform refuses reaches the caller', async () => {
     prefs.failNext(new Error('disk full'));
-    await expect(storage.writeRecord('12', record(12), 7)).rejects.toThrow('disk full');
+    await expect(storage.writeRecord('12', record(12), { companyId: 7, workerId: undefined })).rejects.toThrow('disk full');
     // the line goes on after a failure
-    await storage.writeRecord('12', record(12), 7);
+    await storage.writeRecord('12', record(12), { companyId: 7, workerId: undefined });
     expect(storage.getPendingForm({ pendingId: '12' })?.complianceItemId).toBe(12);
   });
 });

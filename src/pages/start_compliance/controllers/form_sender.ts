@@ -2,7 +2,7 @@ import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { NetworkUtil } from '../../../_common/utils/network_util';
 import { SnackBars } from '../../../_common/views/snack_bars';
-import { BackgroundStorage, currentCompanyId, type SpecificData } from '../../../background_task/background_storage';
+import { BackgroundStorage, currentOwner, type SpecificData } from '../../../background_task/background_storage';
 import { publicFormKey } from '../../../background_task/item_key';
 import { QueueGuard } from '../../../background_task/queue_guard';
 import { I18n } from '../../../generated/i18n';
@@ -93,7 +93,7 @@ export class FormSender {
     const c = this.c;
     try {
       if (item) await this.storage.removeInprogress({ pendingId: key });
-      await this.storage.writeRecord(key, sending, currentCompanyId(), item ? 'saveFailedScheduleForm' : 'saveFailedPublicForm');
+      await this.storage.writeRecord(key, sending, currentOwner(), item ? 'saveFailedScheduleForm' : 'saveFailedPublicForm');
       await this.storage.saveFailedSpecificData(data, { tarvikId: key });
       saving.status = FormDataStatus.pending;
       if (item) {
