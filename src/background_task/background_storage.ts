@@ -113,6 +113,7 @@ export class BackgroundStorage {
     return QueueGuard.serialised(async () => {
       const json = JSON.stringify(data);
       await saveOrThrow(PrefKeys.pendingSpecData + key, json);
+      QueueGuard.releaseMap(key);
       LogUtil.d(`[BackgroundStorage] saveFailedSpecificData: ${key} =>${json}`);
     });
   }
@@ -120,13 +121,17 @@ export class BackgroundStorage {
   /**
    * Rewrites a form's separately sent data with `change` applied to what is stored now, in one
    * step of the write line (a sender drops a part it delivered). No stored data: nothing is written.
+   * The changed map holds in memory until it is stored, so a failed write sends no part twice here.
    */
   updateSpecificData(key: string, change: (data: SpecificData) => SpecificData): Promise<void> {
     return QueueGuard.serialised(async () => {
       const stored = this.getPendingSpecificData({ pendingId: key });
       if (stored === undefined) return;
-      const json = JSON.stringify(change(stored));
+      const changed = change(stored);
+      QueueGuard.holdMap(key, changed);
+      const json = JSON.stringify(changed);
       await saveOrThrow(PrefKeys.pendingSpecData + key, json);
+      QueueGuard.releaseMap(key);
       LogUtil.d(`[BackgroundStorage] saveFailedSpecificData: ${key} =>${json}`);
     });
   }
@@ -145,6 +150,8 @@ export class BackgroundStorage {
   }
 
   getPendingSpecificData(args: ItemKeyArgs): SpecificData | undefined {
+    const held = QueueGuard.heldMap(itemKeyOf(args));
+    if (held !== undefined) return held as SpecificData;
     const text = Prefs.getString(PrefKeys.pendingSpecData + itemKeyOf(args));
     if (text === '') return undefined;
     try {
@@ -180,15 +187,23 @@ export class BackgroundStorage {
     return QueueGuard.serialised(() => saveIdOrRemove(PENDING_WORKER_KEY + key, workerId));
   }
 
+  /**
+   * Marks the form as held by the server under `serverId`. The mark holds in memory at once, so a
+   * write that fails still keeps this process from creating the form again (the sync writes it anew).
+   */
   setInprogress(serverId: number, args: ItemKeyArgs): Promise<void> {
-    const key = PrefKeys.inProgressForm + itemKeyOf(args);
+    const itemKey = itemKeyOf(args);
+    const key = PrefKeys.inProgressForm + itemKey;
+    if (serverId >= 1) QueueGuard.holdMark(itemKey, serverId);
     return QueueGuard.serialised(async () => {
       if (!(await Prefs.saveInt(key, serverId))) throw new Error(`The preferences did not store ${key}`);
     });
   }
 
   getProgressTavrikId(lastUpdate: Date | string | undefined, profileFormId: number | undefined, { pendingId }: { pendingId?: string } = {}): number {
-    return Prefs.getInt(PrefKeys.inProgressForm + itemKeyOf({ pendingId, profileFormId, lastUpdate }), -1);
+    const itemKey = itemKeyOf({ pendingId, profileFormId, lastUpdate });
+    const stored = Prefs.getInt(PrefKeys.inProgressForm + itemKey, -1);
+    return stored >= 1 ? stored : (QueueGuard.heldMark(itemKey) ?? stored);
   }
 
   isInprogressFormSending(args: ItemKeyArgs): boolean {
@@ -196,9 +211,10 @@ export class BackgroundStorage {
   }
 
   removeInprogress(args: ItemKeyArgs): Promise<void> {
-    const key = PrefKeys.inProgressForm + itemKeyOf(args);
+    const itemKey = itemKeyOf(args);
     return QueueGuard.serialised(async () => {
-      await Prefs.removeKey(key);
+      await Prefs.removeKey(PrefKeys.inProgressForm + itemKey);
+      QueueGuard.releaseMark(itemKey);
     });
   }
 
@@ -210,6 +226,7 @@ export class BackgroundStorage {
       await Prefs.removeKey(PrefKeys.pendingSpecData + key);
       await Prefs.removeKey(PENDING_COMPANY_KEY + key);
       await Prefs.removeKey(PENDING_WORKER_KEY + key);
+      QueueGuard.releaseMap(key);
     });
   }
 

@@ -34,6 +34,9 @@ class SessionEnded extends Error {
 export class FormSender {
   private readonly storage: BackgroundStorage;
   private readonly epoch = SessionEpoch.current;
+  /** The server holds the form and every part; only the queue's bookkeeping is left. */
+  private delivered = false;
+  private showDelivered: () => void = () => undefined;
 
   constructor(private readonly c: StartComplianceController) {
     this.storage = c.backgroundStorage;
@@ -66,18 +69,36 @@ export class FormSender {
         return false;
       }
       if (!(await this.queue(key, item, sending, saving, data, sendTime))) return false;
-      if (item) await this.sendSchedule(key, item, sending, data);
-      else await this.sendPublic(key, sending, saving, data, sendTime);
-      return true;
-    } catch (e) {
-      if (e instanceof SessionEnded) {
-        LogUtil.e(`sendFormData: ${e.message}; what was queued stays queued`);
-        return true;
+      try {
+        if (item) await this.sendSchedule(key, item, sending, data);
+        else await this.sendPublic(key, sending, saving, data, sendTime);
+      } catch (e) {
+        this.failedAfterQueued(e);
       }
-      throw e;
+      return true;
     } finally {
       if (key !== undefined) QueueGuard.unlock(key);
       c.isSendingData = false;
+    }
+  }
+
+  /**
+   * A failure once the form was queued (a request, or a queue, list or row write): what was written
+   * stays, and the sync finishes it from there (an in-progress mark that could not be stored is held
+   * in memory, so nothing creates the form again). The worker is told: sent, when the server holds
+   * the form and every part; otherwise that it will be sent.
+   */
+  private failedAfterQueued(e: unknown): void {
+    if (e instanceof SessionEnded) {
+      LogUtil.e(`sendFormData: ${e.message}; what was queued stays queued`);
+      return;
+    }
+    LogUtil.e(`sendFormData: the send failed after the form was queued; the sync finishes it: ${String(e)}`);
+    if (this.delivered) {
+      BackgroundStorage.startFetch();
+      this.showDelivered();
+    } else {
+      this.leaveQueued();
     }
   }
 
@@ -123,8 +144,9 @@ export class FormSender {
     }
     this.check();
     const saved = await this.c.submitComplianceRepository.postSaveSchedule(sending);
-    this.check();
+    // The server holds the answers: marked whatever became of the session meanwhile.
     if (saved) await this.storage.setInprogress(id, { pendingId: key });
+    this.check();
     LogUtil.d('Completed created Schedule => Start send specific data');
     const partsSent = await this.saveSpecificFormData(key, id, data);
     LogUtil.d(`sendFormData: ${saved}`);
@@ -134,12 +156,13 @@ export class FormSender {
       return this.leaveQueued();
     }
     this.check();
+    this.markDelivered(I18n.of().scheduleItemSaved);
     await this.storage.clearPendingData({ pendingId: key });
     await this.storage.removeInprogress({ pendingId: key });
     await ScheduleItemLists.pending.remove(id);
     await ScheduleItemLists.draft.remove(id);
     await cancelItemReminder(id);
-    void SnackBars.complete(I18n.of().scheduleItemSaved).show({ delay: NOTICE_DELAY_MS });
+    this.showDelivered();
   }
 
   private async sendPublic(key: string, sending: FormDataReq, saving: FormDataReq, data: SpecificData, sendTime: Date): Promise<void> {
@@ -150,13 +173,14 @@ export class FormSender {
     LogUtil.d('PROFILE FORM');
     this.check();
     const newId = await this.c.submitComplianceRepository.postNewPublicForm(sending);
-    this.check();
     LogUtil.d(`sendFormData: ${newId}`);
+    // The server holds the form: marked whatever became of the session meanwhile, so nothing creates it again.
+    if (newId >= 1) await this.storage.setInprogress(newId, { pendingId: key });
+    this.check();
     if (newId < 1) {
       LogUtil.d("sendFormData public form: can't send form");
       return this.publicFailed();
     }
-    await this.storage.setInprogress(newId, { pendingId: key });
     LogUtil.d('Start send specific form data');
     const partsSent = await this.saveSpecificFormData(key, newId, data);
     LogUtil.d(`sendFormData: saveSpecificFormData: =>${partsSent}`);
@@ -165,12 +189,19 @@ export class FormSender {
       return this.publicFailed();
     }
     this.check();
+    this.markDelivered(I18n.of().publicFormCreated);
     saving.status = FormDataStatus.completed;
     saving.lastUpdate = sendTime;
     await this.c.saveAnswerRow(saving);
     await this.storage.clearPendingData({ pendingId: key });
     await this.storage.removeInprogress({ pendingId: key });
-    void SnackBars.complete(I18n.of().publicFormCreated).show({ delay: NOTICE_DELAY_MS });
+    this.showDelivered();
+  }
+
+  /** Every request succeeded: the success notice is what the worker sees, whatever the bookkeeping after it meets. */
+  private markDelivered(notice: string): void {
+    this.delivered = true;
+    this.showDelivered = () => void SnackBars.complete(notice).show({ delay: NOTICE_DELAY_MS });
   }
 
   private publicFailed(): void {
