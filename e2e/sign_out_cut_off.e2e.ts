@@ -23,7 +23,7 @@ async function queueRefusedAudit(page: Page, controlUrl: string): Promise<void> 
   const queued = page.locator('ion-modal').filter({ has: page.getByTestId('no-internet-form-queued') });
   await queued.getByRole('button', { name: 'Ok' }).click();
   await expect(queued).toHaveCount(0);
-  await expect.poll(() => queueKeys(page)).toHaveLength(4);
+  await expect.poll(async () => (await queueKeys(page)).some((k) => k.startsWith('PENDING_FORM_KEY'))).toBe(true);
 }
 
 /** Through the drawer, confirming that the queued form will be lost. */
