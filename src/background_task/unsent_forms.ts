@@ -73,8 +73,9 @@ export const UnsentForms = {
    */
   async sendThenCount(boundMs = SEND_BEFORE_COUNT_BOUND_MS): Promise<number> {
     if (!UnsentForms.anyQueued() && !QueueGuard.anyLocked()) return 0;
+    const deadline = Date.now() + boundMs;
     await within(BackgroundSync.submitPendingForm(), boundMs, 'the sync');
-    await within(QueueGuard.whenUnlocked(), boundMs, 'the sends under way');
+    await within(QueueGuard.whenUnlocked(), Math.max(0, deadline - Date.now()), 'the sends under way');
     await QueueGuard.settled();
     return UnsentForms.count();
   },
