@@ -246,6 +246,28 @@ export async function queueKeys(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Fills the warehouse audit (profile 2106, form 35: the auditor's name, a "Yes" for each question, the
+ * findings) with `marker` as the auditor and sends it; the screen closes (a notice of a queued form stays).
+ */
+export async function fillAuditAndSend(page: Page, controlUrl: string, marker: string): Promise<void> {
+  await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
+  await typeInto(page, 'auditor', marker);
+  await form(page).getByTestId('header-continue').click();
+  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
+  await expect(heading(page)).toContainText('Footer');
+  await typeInto(page, 'findings', 'None.');
+  await form(page).getByTestId('footer-send').click();
+  await expect(form(page)).toBeHidden({ timeout: 30_000 });
+}
+
+/** Closes the dialog that says a form was queued. */
+export async function dismissQueuedDialog(page: Page): Promise<void> {
+  const queued = page.locator('ion-modal').filter({ has: page.getByTestId('no-internet-form-queued') });
+  await queued.getByRole('button', { name: 'Ok' }).click();
+  await expect(queued).toHaveCount(0);
+}
+
 /** The toolbar's back arrow of the form screen. */
 export async function backArrow(page: Page): Promise<void> {
   await form(page).locator('[data-nav-back]').click();

@@ -3,7 +3,7 @@
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
 import { chooseCompanyAtFirstSignIn } from './home_steps.js';
-import { AUDIT_PAGES, answerQuestions, form, heading, openForm, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { dismissQueuedDialog, fillAuditAndSend, signedInHome } from './form_steps.js';
 import { resume } from './offline_steps.js';
 import { expectHomeShell, expectLoginScreen, signInThroughPage } from './signin_steps.js';
 
@@ -16,16 +16,8 @@ test("the first worker's create refused with 401 after the second worker signed 
   await signedInHome(page);
   // The form's own send and the sign-out's send before counting are refused: the audit stays queued.
   await injectFault(env.controlUrl, { server: 'product', method: 'POST', path: CREATE, status: 503, times: 2 });
-  await openForm(page, 'public', await storedRecord(env.controlUrl, 'profiles', 'complianceProfileId', 2106));
-  await typeInto(page, 'auditor', 'Refused late');
-  await form(page).getByTestId('header-continue').click();
-  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
-  await expect(heading(page)).toContainText('Footer');
-  await typeInto(page, 'findings', 'None.');
-  await form(page).getByTestId('footer-send').click();
-  await expect(form(page)).toBeHidden({ timeout: 30_000 });
-  const queued = page.locator('ion-modal').filter({ has: page.getByTestId('no-internet-form-queued') });
-  await queued.getByRole('button', { name: 'Ok' }).click();
+  await fillAuditAndSend(page, env.controlUrl, 'Refused late');
+  await dismissQueuedDialog(page);
 
   await page.getByTestId('drawer-button').click();
   await page.getByTestId('drawer-sign-out').click();

@@ -1,32 +1,20 @@
 import type { Page } from '@playwright/test';
 import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored } from '../devserver/control_client.js';
 import { seededRandom } from '../devserver/http/faults.js';
-import { expect, test } from './fixtures.js';
-import { answerQuestions, AUDIT_PAGES, VEHICLE_PAGES, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { DEMO, expect, test } from './fixtures.js';
+import { answerQuestions, armKillAtWrite, fillAuditAndSend, KILLED, VEHICLE_PAGES, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, sessionCompany, signInThroughPage, storedFilesText } from './signin_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
-import { armKillAtWrite, KILLED } from './form_steps.js';
-import { DEMO } from './fixtures.js';
 
-// The warehouse audit (profile 2106, form 35): its required answers are the auditor's name, a "Yes" for
-// each of its eight questions on five pages, and the findings.
 async function sendForm(page: Page): Promise<void> {
   await form(page).getByTestId('footer-send').click();
   await expect(form(page)).toBeHidden({ timeout: 30_000 });
   // The notice of a queued form, when one shows, is left open: the next form opens above it.
 }
 
-async function fillAndSend(page: Page, controlUrl: string, marker: string): Promise<void> {
-  await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
-  await typeInto(page, 'auditor', marker);
-  await form(page).getByTestId('header-continue').click();
-  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
-  await expect(heading(page)).toContainText('Footer');
-  await typeInto(page, 'findings', 'None.');
-  await sendForm(page);
-}
+const fillAndSend = fillAuditAndSend;
 
 // The vehicle check (form 32: public profile 2102, scheduled items 4002 and 4004) served with its date,
 // its questions' result, note and photo columns and the driver's signature: a photo and a signature are
@@ -217,6 +205,16 @@ async function confirmLossIfAsked(page: Page): Promise<void> {
   if (!(await killed())) await lost.getByRole('button', { name: 'Ok' }).click().catch(() => undefined);
 }
 
+/** Closes every open dialog of a queued form (shown 500 ms after its send), so the drawer can be reached. */
+async function closeQueuedDialogs(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+  const queued = page.locator('ion-modal').filter({ has: page.getByTestId('no-internet-form-queued') });
+  while ((await queued.count()) > 0) {
+    await queued.last().getByRole('button', { name: 'Ok' }).click();
+    await page.waitForTimeout(300);
+  }
+}
+
 const KILLS_DURING_SIGN_OUT: { prefix: string; write: 'set' | 'remove'; after?: boolean }[] = [
   { prefix: 'SIGN_OUT_PENDING_KEY', write: 'set', after: true },
   { prefix: 'sctx_sub_key', write: 'set' },
@@ -306,6 +304,7 @@ test.describe('queue reliability', () => {
       else if (roll < 0.46) {
         // A sign-out killed at one of its steps; the other demo worker signs in after it.
         const kill = KILLS_DURING_SIGN_OUT[Math.floor(random() * KILLS_DURING_SIGN_OUT.length)];
+        await closeQueuedDialogs(current);
         const restart = await armKillAtWrite(current, kill.prefix, { write: kill.write, after: kill.after, restartsAt: 'login' });
         await current.getByTestId('drawer-button').click();
         await current.getByTestId('drawer-sign-out').click();
@@ -324,6 +323,7 @@ test.describe('queue reliability', () => {
       } else if (roll < 0.52 && worker === DEMO.lead) {
         // A switch to the other company killed at one of its steps, then back to the first.
         const kill = KILLS_DURING_SWITCH[Math.floor(random() * KILLS_DURING_SWITCH.length)];
+        await closeQueuedDialogs(current);
         await openTab(current, 'Profile');
         const restart = await armKillAtWrite(current, kill.prefix, { write: kill.write, after: kill.after });
         await current.getByTestId('profile-switch').click();

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { clearFaults, clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
 import { chooseCompanyAtFirstSignIn } from './home_steps.js';
-import { AUDIT_PAGES, KILLED, answerQuestions, armKillAtWrite, form, heading, openForm, queueKeys, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { KILLED, armKillAtWrite, dismissQueuedDialog, fillAuditAndSend, queueKeys, signedInHome } from './form_steps.js';
 import { expectHomeShell, queryStoredDatabase, signInThroughPage, storedValues } from './signin_steps.js';
 
 const MARKER = 'Worker A audit';
@@ -12,17 +12,8 @@ const MARKER = 'Worker A audit';
 /** The worker's audit, queued while the server refuses every create. */
 async function queueRefusedAudit(page: Page, controlUrl: string): Promise<void> {
   await injectFault(controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new', status: 503, times: 1000 });
-  await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
-  await typeInto(page, 'auditor', MARKER);
-  await form(page).getByTestId('header-continue').click();
-  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
-  await expect(heading(page)).toContainText('Footer');
-  await typeInto(page, 'findings', 'None.');
-  await form(page).getByTestId('footer-send').click();
-  await expect(form(page)).toBeHidden({ timeout: 30_000 });
-  const queued = page.locator('ion-modal').filter({ has: page.getByTestId('no-internet-form-queued') });
-  await queued.getByRole('button', { name: 'Ok' }).click();
-  await expect(queued).toHaveCount(0);
+  await fillAuditAndSend(page, controlUrl, MARKER);
+  await dismissQueuedDialog(page);
   await expect.poll(async () => (await queueKeys(page)).some((k) => k.startsWith('PENDING_FORM_KEY'))).toBe(true);
 }
 
