@@ -357,7 +357,8 @@ test.describe('queue reliability', () => {
     const duplicates = [...received.values()].reduce((n, items) => n + items.length - 1, 0);
     const parts = await partsReceived(env.controlUrl, markers, received, droppedMarkers);
     // Nothing of a form dropped at a sign-out or switch goes out after it (under the next worker or company).
-    const sentAfterDrop = dropped.filter(({ marker, after }) => journal.some((e) => e.seq > after && e.method !== 'GET' && JSON.stringify(e.body).includes(marker)));
+    const carries = (body: unknown, marker: string) => new RegExp(`${marker}(?!\\d)`).test(JSON.stringify(body));
+    const sentAfterDrop = dropped.filter(({ marker, after }) => journal.some((e) => e.seq > after && e.method !== 'GET' && carries(e.body, marker)));
     console.log(
       `[reliability] seed ${seed}: ${forms} forms, ${received.size} received, ${dropped.length} dropped by a confirmed sign-out or switch, ${duplicates} duplicate form(s), ${parts.extra} duplicate part(s), ${struck} random fault(s), ${lost} lost answer(s)`,
     );
