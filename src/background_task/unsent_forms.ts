@@ -1,12 +1,12 @@
 import { PrefKeys } from '../_common/constants/pref_keys';
 import { Prefs } from '../_common/prefs/prefs';
 import { LogUtil } from '../_common/utils/log_util';
-import { FormDataStatus } from '../pages/start_compliance/models/form_data_req';
-import { ScheduleItemLists } from '../pages/start_compliance/data/schedule_item_lists';
+import { FormDataStatus } from '../form_queue/form_data_req';
+import { ScheduleItemLists } from '../form_queue/schedule_item_lists';
 import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
-import { BackgroundStorage, QUEUE_PREFIXES } from './background_storage';
-import { publicFormKey } from './item_key';
-import { QueueGuard } from './queue_guard';
+import { BackgroundStorage, QUEUE_PREFIXES } from '../form_queue/background_storage';
+import { publicFormKey } from '../form_queue/item_key';
+import { QueueGuard } from '../form_queue/queue_guard';
 import { BackgroundSync } from './sync_entry';
 
 /** How long sign-out or a company switch waits for the sync before it counts what would be lost. */

@@ -5,7 +5,7 @@ import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
 import { UpdateData } from '../../../_orvelcommon/orvel_update/data/update_data';
 import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
 import { isSignOutPending, markSignOutPending, unmarkSignOutPending } from '../../../_orvelcommon/orvelauth/pending_sign_out';
-import { BackgroundStorage, currentWorkerId } from '../../../background_task/background_storage';
+import { BackgroundStorage, currentWorkerId } from '../../../form_queue/background_storage';
 import { NewsData } from '../../news/data/news_data';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
@@ -17,7 +17,7 @@ import { AssetData } from '../../asset/data/asset_data';
 import { OrgstructuresData } from '../../org_structures/data/orgstructures_data';
 import { PersonnelData } from '../../search_personnel/data/personnel_data';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
-import { FeedFiles, NEWS_FEED, UPDATE_FEED } from '../../news/data/feed_files';
+import { FeedFiles, NEWS_FEED, UPDATE_FEED } from '../../../_common/repositories/feed_files';
 import { clearLocalData, type ClearableTable } from './local_data_clearing';
 
 export type { ClearableTable };

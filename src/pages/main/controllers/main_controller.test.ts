@@ -23,8 +23,8 @@ import { afterSignOut, signOutKeys, signOutTables } from '../../home/controllers
 import { emptyTables, removeKeys } from '../../home/controllers/local_data_clearing';
 import { markSignOutPending } from '../../../_orvelcommon/orvelauth/pending_sign_out';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
-import { BackgroundStorage, PENDING_WORKER_KEY, QUEUE_PREFIXES } from '../../../background_task/background_storage';
-import { FormDataReq, FormDataStatus } from '../../start_compliance/models/form_data_req';
+import { BackgroundStorage, PENDING_WORKER_KEY, QUEUE_PREFIXES } from '../../../form_queue/background_storage';
+import { FormDataReq, FormDataStatus } from '../../../form_queue/form_data_req';
 import { StartComplianceRepository } from '../../start_compliance/repositories/start_compliance_repository';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
