@@ -12,8 +12,6 @@ const PLUGINS = ['@capacitor/*', '@capacitor-community/*', 'jeep-sqlite', 'jeep-
 const TEST_CODE = ['**/testing/*', '**/devserver/*', '**/*_testing'];
 /** Tests and their helpers. */
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/*_testing.ts'];
-/** Tests, their helpers and the pages of browser tests. */
-const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/*_testing.ts', 'src/**/*_page.{ts,tsx}', 'src/pages/start_compliance/repositories/devserver_session.ts'];
 
 /**
  * The floors of src/, lowest first. A file imports from its own floor or the ones below it, never from
@@ -83,14 +81,22 @@ export default tseslint.config(
     { files: ['src/platform/**/*.{ts,tsx}'], patterns: TEST_CODE },
   ].map(({ files, ignores = [], patterns }) => ({
     files,
-    ignores: [...ignores, ...TEST_FILES],
+    ignores: [...ignores, ...TESTS],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   })),
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })] },
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: floorZones, basePath: ROOT }] },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: floorZones, basePath: ROOT }],
+      // No file reaches itself through the imports it makes (type-only imports aside): one direction only.
+      'import-x/no-cycle': ['error'],
+    },
   },
 );

@@ -217,6 +217,12 @@ const offlineStart = VitePWA({
   },
 });
 
+// E2E_TEST_HOOKS=1: the browser tests' build, with their entry into the running app (testing/form_hooks.ts)
+// as a second entry at a fixed address; the production build has no such entry.
+const testHooks = process.env.E2E_TEST_HOOKS === '1';
+const testEntry = /[\\/]testing[\\/]form_hooks\.ts$/;
+const testEntries = testHooks ? { input: { index: 'index.html', form_hooks: 'testing/form_hooks.ts' } } : {};
+
 // React, the router, MobX and the store hook its views use (the vendor group below).
 const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite|use-sync-external-store)[\\/]/;
 
@@ -229,10 +235,12 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      ...testEntries,
       // Ionic's component modules only define their element when the wrapper of one is used; without this
       // every component of the toolkit lands in the first chunk.
       treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }] },
       output: {
+        entryFileNames: (chunk) => (testHooks && chunk.name === 'form_hooks' ? 'testing/form_hooks.js' : 'assets/[name]-[hash].js'),
         codeSplitting: {
           groups: [
             // React, the router and MobX: every page needs them, and they change less often than the app.
@@ -248,7 +256,8 @@ export default defineConfig({
             },
             // The rest of what the first screen loads, in one file: one request and one compile rather than
             // sixty small chunks, and less to fetch (gzip works across the whole file).
-            { name: 'start', test: (id: string) => !vendorModule.test(id), tags: ['$initial'], includeDependenciesRecursively: false, priority: -1 },
+            // (The browser tests' entry stays in its own file.)
+            { name: 'start', test: (id: string) => !vendorModule.test(id) && !testEntry.test(id), tags: ['$initial'], includeDependenciesRecursively: false, priority: -1 },
           ],
         },
       },

@@ -38,4 +38,11 @@ describe('the lint keeps imports pointing down the floors', () => {
   ])('%s: no error', async (_case, filePath, source) => {
     expect(await floorErrors(filePath, source)).toEqual([]);
   });
+
+  it('every product file is also held to no import cycle; tests are not', async () => {
+    const ruleOf = async (file: string) => ((await eslint.calculateConfigForFile(`${ROOT}${file}`)) as { rules?: Record<string, unknown> }).rules?.['import-x/no-cycle'];
+    expect(await ruleOf('src/pages/start_compliance/controllers/form_sender.ts')).toEqual([2]);
+    expect(await ruleOf('src/platform/camera/index.ts')).toEqual([2]);
+    expect(await ruleOf('src/pages/start_compliance/controllers/form_sender.test.ts')).toBeUndefined();
+  });
 });

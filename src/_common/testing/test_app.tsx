@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { render } from '@testing-library/react';
 import { AppNavigator, route } from '../../platform/framework';
-import { SnackBarHost } from './snack_bars';
+import { SnackBarHost } from '../views/snack_bars';
 
 setupIonicReact({ animated: false });
 
