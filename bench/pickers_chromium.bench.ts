@@ -26,7 +26,7 @@ const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(li
 
 beforeAll(async () => {
   if (!chromiumBinary()) return;
-  check = await openScriptPage('/__pickers.html', '/src/pages/pickers_check_page.tsx', 'pickerCheckReady', { production: true });
+  check = await openScriptPage('/__pickers.html', '/testing/pickers_check_page.tsx', 'pickerCheckReady', { production: true });
   page = check.page;
   await page.setViewportSize({ width: 390, height: 844 });
   servers = await startDevServers({ appOrigin: new URL(page.url()).origin });

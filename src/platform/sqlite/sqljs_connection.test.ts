@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { SqlJsConnection } from './sqljs_connection';
-import { SerialDatabase } from './sqlite_driver';
+import { SerialDatabase } from './sqlite_database';
 
 const SQL = await initSqlJs();
 

@@ -11,7 +11,7 @@ import { PlaceholderBaseView, type BaseView } from '../views/base_view';
 import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import type { NotificationCustom } from '../../../_orvelcommon/notification/notification_custom';
-import { ScheduleReminders } from './schedule_reminders';
+import { ScheduleReminders, type LoadedPage } from './schedule_reminders';
 
 /** Opens the shell's drawer; the view hands it over once it is built. */
 export type DrawerOpener = () => void;
@@ -115,18 +115,18 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Each final list of the scheduled-item stream: the reminders become those of every item loaded
-   * since the shell opened that still needs doing. Callers need not wait.
+   * Each final list of the scheduled-item stream, with the list and page it loaded: the reminders
+   * become those of the loaded items that still need doing. Callers need not wait.
    */
-  setNotificationSchedule(items: readonly ScheduleItemModel[]): Promise<void> {
-    return this.reminders?.replaceFrom(items) ?? Promise.resolve();
+  setNotificationSchedule(items: readonly ScheduleItemModel[], from: LoadedPage): Promise<void> {
+    return this.reminders?.replaceFrom(items, from) ?? Promise.resolve();
   }
 
   async setSchedulePush(notification: NotificationCustom, delayMs: number): Promise<void> {
     await this.notificationCenter?.scheduleNotification(notification, delayMs);
   }
 
-  /** The item was sent: its reminder goes. */
+  /** The item was sent or closed: its reminder goes. */
   cancelSchedulePush(complianceItemId: number): Promise<void> {
     return this.reminders?.forget(complianceItemId) ?? Promise.resolve();
   }

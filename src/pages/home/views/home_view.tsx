@@ -8,7 +8,6 @@ import { MenuView } from '../../menu/views/menu_view';
 import { HomeBinding } from '../bindings/home_binding';
 import { HomeController } from '../controllers/home_controller';
 import './home_view.css';
-import { installFormOpenerHook } from '../../start_compliance/bindings/form_opener_hook';
 
 /** The home shell: title bar with the drawer button, the current tab's page, the drawer. */
 export const HomeView = observer(function HomeView() {
@@ -32,7 +31,7 @@ export const HomeView = observer(function HomeView() {
           <IonToolbar color="primary">
             <IonButtons slot="start">
               <IonButton aria-label="Menu" data-testid="drawer-button" onClick={() => controller.openDrawer()}>
-                <IonIcon slot="icon-only" icon={menu} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
               </IonButton>
             </IonButtons>
             <IonTitle data-testid="home-title">{controller.title}</IonTitle>
@@ -45,7 +44,5 @@ export const HomeView = observer(function HomeView() {
     </IonPage>
   );
 });
-
-installFormOpenerHook();
 
 export default routePage(HomeView, new HomeBinding());

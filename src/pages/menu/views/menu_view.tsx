@@ -92,7 +92,7 @@ const Header = observer(function Header({ menu }: { menu: MenuController }) {
 /** Asks before signing out; "Ok" starts the sign-out, which sends queued forms first. */
 async function confirmSignOut(menu: MenuController): Promise<void> {
   const ok = await Nav.dialog<boolean>(() => (
-    <ConfirmPopup title={I18n.signingOut} icon={<IonIcon icon={logOutOutline} />} message={I18n.signOutConfirmMessage} okColor="var(--app-primary-dark)" />
+    <ConfirmPopup title={I18n.signingOut} icon={<IonIcon aria-hidden="true" icon={logOutOutline} />} message={I18n.signOutConfirmMessage} okColor="var(--app-primary-dark)" />
   ));
   if (ok === true) void menu.signOut();
 }

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { installTestDatabase, installTestPreferences } from '../../../_common/testing/foundation_testing';
-import { BackgroundStorage } from '../../../background_task/background_storage';
-import { publicFormKey } from '../../../background_task/item_key';
-import { QueueGuard } from '../../../background_task/queue_guard';
+import { BackgroundStorage } from '../../../form_queue/background_storage';
+import { publicFormKey } from '../../../form_queue/item_key';
+import { QueueGuard } from '../../../form_queue/queue_guard';
 import { registry } from '../../../platform/framework';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
-import { FormDataReq } from '../../start_compliance/models/form_data_req';
+import { FormDataReq } from '../../../form_queue/form_data_req';
 import { PublicFormItemsController } from './public_form_items_controller';
 
 beforeEach(async () => {
@@ -80,5 +80,27 @@ describe('saved public-form answers', () => {
     expect(await list.removeItem(item)).toBe('removed');
     expect(Prefs.getKeys().filter((k) => k.includes(key))).toEqual([]);
     expect(Prefs.containsKey(PrefKeys.pendingForm + key)).toBe(false);
+  });
+});
+
+describe('the details sheet', () => {
+  it.each([
+    ['closed with nothing', undefined, false],
+    ['back from the form with nothing to report', 'nothing', false],
+    ['a saved draft', 'savedDraft', true],
+    ['a completed form', 'completedForm', true],
+  ])('%s: the list is read again only after a saved draft or a completed form', async (_name, result, reloads) => {
+    await saveAnswer(2102, 0, '2026-05-01T08:00:00');
+    const controller = await loaded();
+    const [item] = controller.items;
+    // A second answer stored meanwhile shows only once the list is read again.
+    await saveAnswer(2103, 0, '2026-05-02T08:00:00');
+    const shown: unknown[] = [];
+    await controller.showDetails(item, async (it) => {
+      shown.push(it);
+      return result;
+    });
+    expect(shown).toEqual([item]);
+    expect(controller.items).toHaveLength(reloads ? 2 : 1);
   });
 });

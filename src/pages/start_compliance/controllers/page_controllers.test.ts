@@ -58,7 +58,7 @@ describe('subheading pager', () => {
     expect([p.pageIndex, moves]).toEqual([0, ['back']]);
   });
 
-  it('page dots move only back to a page already passed', () => {
+  it('page dots move only back, never past the current page, even to a page reached before', () => {
     const { p } = pager([true, true, true, true]);
     p.goToPage(2);
     expect(p.pageIndex).toBe(0);
@@ -67,9 +67,14 @@ describe('subheading pager', () => {
     p.goToPage(0);
     expect(p.pageIndex).toBe(0);
     p.goToPage(2);
-    expect(p.pageIndex).toBe(2);
-    p.goToPage(3);
-    expect(p.pageIndex).toBe(2);
+    expect(p.pageIndex).toBe(0);
+    p.nextPage();
+    p.goToPage(0);
+    expect(p.pageIndex).toBe(0);
+    p.goToPage(1);
+    expect(p.pageIndex).toBe(0);
+    p.goToPage(-1);
+    expect(p.pageIndex).toBe(0);
   });
 
   it('without subheadings Next goes on to the footer; a read-only form pages without checks', () => {

@@ -4,7 +4,7 @@ import type { StreamData } from '../../../_common/repositories';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { PageController } from '../../../_common/views/page_controller';
 import { SnackBars } from '../../../_common/views/snack_bars';
-import { BackgroundStorage } from '../../../background_task/background_storage';
+import { BackgroundStorage } from '../../../form_queue/background_storage';
 import { I18n } from '../../../generated/i18n';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import { Controller, registry } from '../../../platform/framework';
@@ -12,8 +12,8 @@ import { FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchSta
 import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { HomeController } from '../../home/controllers/home_controller';
-import { ScheduleItemLists } from '../data/schedule_item_lists';
-import { FormDataReq, FormDataStatus } from '../models/form_data_req';
+import { ScheduleItemLists } from '../../../form_queue/schedule_item_lists';
+import { FormDataReq, FormDataStatus } from '../../../form_queue/form_data_req';
 import type { OpenedForm } from '../models/opened_form';
 import type { FormsFooter, FormsHeader, ProfileFormsResp } from '../models/profile_forms_resp';
 import { StartComplianceRepository } from '../repositories/start_compliance_repository';
@@ -81,6 +81,7 @@ export class StartComplianceController extends Controller {
       formTitle: observable,
       nextFormPage: action,
       backFormPage: action,
+      showQuestionPages: action,
     });
   }
 
@@ -316,6 +317,35 @@ export class StartComplianceController extends Controller {
       }
     }
     return valid;
+  }
+
+  /** The first subheading page that is not filled, or -1 when all are. */
+  firstInvalidSubheading(): number {
+    const count = this.formDefinition?.subheadings?.length ?? 0;
+    for (let index = 0; index < count; index++) if (!this.isFilledSubHeaderValided(index)) return index;
+    return -1;
+  }
+
+  /** The first question of a subheading page with a field that is not filled: its place on the page and that field. */
+  firstInvalidQuestion(index: number): { questionIndex: number; field: DynamicInputBuilder } | undefined {
+    const questions = this.formDefinition?.subheadings?.[index]?.questions ?? [];
+    for (const [questionIndex, question] of questions.entries()) {
+      const field = StartComplianceController.firstInvalid(this.columnsOf(question.questionId));
+      if (field) return { questionIndex, field };
+    }
+    return undefined;
+  }
+
+  /** The first field of the list that is not filled. */
+  static firstInvalid(fields: readonly DynamicInputBuilder[]): DynamicInputBuilder | undefined {
+    return fields.find((field) => !field.isInputValided());
+  }
+
+  /** The question pages, from the footer (Send found a page not filled). */
+  showQuestionPages(): void {
+    if (!this.hasSubheadings) return;
+    this.layoutIdx = 1;
+    this.formPageController.page = 1;
   }
 
   /** Whether every field of the list is valid (every field is asked). */

@@ -5,7 +5,7 @@ import { SnackBars } from '../../../../_common/views/snack_bars';
 import { I18n } from '../../../../generated/i18n';
 import { signatureRenderer } from '../../../../platform/signature_pad';
 import type { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
-import { isJsonMap, type JsonMap } from '../../models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../../_common/model/json_fields';
 import { SignatureModel } from '../../models/signature_model';
 import { StartComplianceRepository } from '../../repositories/start_compliance_repository';
 import { InputController } from './input_controller';
@@ -65,7 +65,8 @@ export class SignaturesController extends InputController {
     for (const signature of signatures) {
       if ((signature.signPath ?? '') !== '' || signature.id <= 0) continue;
       try {
-        const name = signature.getSignFileName();
+        // The name the download is stored under, so the lookup finds it.
+        const name = FileUtil.storageName(signature.getSignFileName(), undefined, 'signature.png');
         let path = await FileUtil.getFilePath(name);
         if (path === '') path = await this.repository.downloadSignature(String(signature.id), name);
         if (path !== '') signature.signPath = path;
