@@ -185,7 +185,7 @@ const InputField = memo(function InputField({ builder }: { builder: DynamicInput
       ) : (
         <div className="dynamic-input-gap" />
       )}
-      <View controller={builder.controller} />
+      <View controller={builder.controller.watch()} />
     </div>
   );
 });
