@@ -7,7 +7,7 @@ import { SnackBars } from '../../../_common/views/snack_bars';
 import { BackgroundStorage } from '../../../background_task/background_storage';
 import { I18n } from '../../../generated/i18n';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
-import { Controller, registry } from '../../../platform/framework';
+import { Controller, Nav, registry } from '../../../platform/framework';
 import { FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState, type FetchDataState } from '../../../widgets/fetch_data_state';
 import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
@@ -19,7 +19,7 @@ import type { FormsFooter, FormsHeader, ProfileFormsResp } from '../models/profi
 import { StartComplianceRepository } from '../repositories/start_compliance_repository';
 import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
 import { DynamicInputBuilder, type DynamicInputArgs } from '../views/dynamic_input_builder';
-import { afterPendingDrawing } from '../../../_common/utils/pending_drawing';
+import { afterNextFrame, afterPendingDrawing } from '../../../_common/utils/pending_drawing';
 import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';
 import { FormSender } from './form_sender';
 import { trackDraftSave } from '../../../widgets/form_screen_opener';
@@ -127,6 +127,10 @@ export class StartComplianceController extends Controller {
       if (!this.closed) this.fetchDataState = new FetchDataError();
       return;
     }
+    // The page comes up light (its placeholder) and starts coming in; the definition is read and its
+    // fields are drawn while it slides in.
+    await Nav.entranceOf(this.scope);
+    await afterNextFrame();
     if (!this.closed) this._loadComplianceForm();
   }
 
