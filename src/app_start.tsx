@@ -8,6 +8,7 @@ import { setFrameworkErrorHandler } from './platform/framework';
 import { BackgroundSync } from './background_task/sync_entry';
 import { MyApp, recordToolkitError, recordUncaught, type MyAppProps } from './my_app';
 import { removeBootSplashWhenShown } from './boot_splash';
+import { preloadSignedInStart } from './pages/main/views/main_view';
 
 let guardInstalled = false;
 
@@ -41,6 +42,7 @@ export function registerHeadlessTask(): void {
  * errors to it, starts the root app and registers the headless task.
  */
 export async function main(container: HTMLElement, props: MyAppProps = {}): Promise<Root> {
+  preloadSignedInStart();
   setupIonicReact({ swipeBackEnabled: false });
   defineIonicInnerElements();
   document.title = I18n.appTitle;

@@ -1,3 +1,4 @@
+import { StartHint } from '../../../_common/utils/start_hint';
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { DataBaseConfig } from '../../../_common/database/data_base_config';
@@ -70,6 +71,8 @@ export class MainController extends Controller {
 
   private setAppState(next: AppState): void {
     if (!next.equals(this.state)) this.state = next;
+    if (next instanceof AppAuthenticated) StartHint.signedIn = true;
+    else if (next instanceof AppUnAuthenticated) StartHint.signedIn = false;
   }
 
   override onInit(): void {
