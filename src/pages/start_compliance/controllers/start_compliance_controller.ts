@@ -72,6 +72,9 @@ export class StartComplianceController extends Controller {
   private layoutIdx = 0;
   private sending = false;
   formPageController = new PageController(0);
+  /** The page has begun to come in: its form is drawn from then on (the placeholder before). */
+  pageEntering = false;
+  private entering: Promise<void> = Promise.resolve();
   definitionSubscription: Subscription | undefined = undefined;
   private closed = false;
 
@@ -82,6 +85,7 @@ export class StartComplianceController extends Controller {
       sending: observable,
       buildCount: observable,
       formTitle: observable,
+      pageEntering: observable,
       nextFormPage: action,
       backFormPage: action,
     });
@@ -116,6 +120,9 @@ export class StartComplianceController extends Controller {
   }
 
   override async onInit(): Promise<void> {
+    // The page comes up light (its placeholder) and starts coming in; its fields are drawn while it slides in.
+    this.entering = Nav.entranceOf(this.scope).then(() => afterNextFrame());
+    void this.entering.then(() => runInAction(() => (this.pageEntering = true)));
     this.openArgument(this.argument);
     this.formPageController = new PageController(0);
     this.fetchDataState = new FetchDataProcessing();
@@ -127,10 +134,6 @@ export class StartComplianceController extends Controller {
       if (!this.closed) this.fetchDataState = new FetchDataError();
       return;
     }
-    // The page comes up light (its placeholder) and starts coming in; the definition is read and its
-    // fields are drawn while it slides in.
-    await Nav.entranceOf(this.scope);
-    await afterNextFrame();
     if (!this.closed) this._loadComplianceForm();
   }
 
@@ -239,8 +242,8 @@ export class StartComplianceController extends Controller {
     this.dueColumns = () => this.buildColumns(definition, common);
     const build = this.buildCount + 1;
     runInAction(() => (this.buildCount = build));
-    // Made in the first idle moment after the page is drawn, unless a reader made them already.
-    void afterPendingDrawing().then(() => {
+    // Made in the first idle moment once the page is coming in and drawn, unless a reader made them already.
+    void this.entering.then(() => afterPendingDrawing()).then(() => {
       if (!this.closed && this.buildCount === build) this.makeDueColumns();
     });
   }
