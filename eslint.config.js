@@ -2,14 +2,55 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
 
 const PLUGINS = ['@capacitor/*', '@capacitor-community/*', 'jeep-sqlite', 'jeep-sqlite/*'];
 const TEST_CODE = ['**/testing/*', '**/devserver/*', '**/*_testing'];
-/** Tests, their helpers and the pages of browser tests. */
-const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/*_testing.ts', 'src/**/*_page.{ts,tsx}', 'src/pages/start_compliance/repositories/devserver_session.ts'];
+/** Tests and their helpers. */
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/*_testing.ts'];
+
+/**
+ * The floors of src/, lowest first. A file imports from its own floor or the ones below it, never from
+ * a floor above (type imports included). Tests and their helpers may reach any floor.
+ */
+const FLOORS = [
+  { name: 'platform', paths: ['src/platform/**'] },
+  {
+    name: 'foundation',
+    paths: ['src/_common/**', 'src/generated/**', 'src/config/*', 'src/config/themes/**', 'src/config/routes/route_names.*'],
+  },
+  { name: 'shared features', paths: ['src/_orvelcommon/**'] },
+  { name: 'form queue', paths: ['src/form_queue/**'] },
+  { name: 'page parts', paths: ['src/widgets/**', 'src/utils/**'] },
+  { name: 'features', paths: ['src/pages/**', 'src/background_task/**', 'src/cache_manager/**'] },
+  { name: 'app shell', paths: ['src/*', 'src/config/routes/app_pages.*', 'src/config/routes/home_tab_pages.*'] },
+];
+
+/** On the features floor, the sync and the caching run serve the session pages only: no other feature imports them. */
+const SESSION_PAGES = ['home', 'main', 'menu', 'switch_company'];
+
+const floorZones = [
+  ...FLOORS.slice(0, -1).map((floor, i) => {
+    const above = FLOORS.slice(i + 1);
+    return {
+      target: floor.paths,
+      from: above.flatMap((f) => f.paths),
+      message: `The ${floor.name} floor imports nothing of the floors above it (${above.map((f) => f.name).join(', ')}).`,
+    };
+  }),
+  {
+    target: [`src/pages/!(${SESSION_PAGES.join('|')})/**`],
+    from: ['src/background_task/**', 'src/cache_manager/**'],
+    message: `Only the session pages (${SESSION_PAGES.join(', ')}) and the app shell use the sync and the caching run.`,
+  },
+];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'public'] },
+  { ignores: ['dist', 'dist-device', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -40,7 +81,22 @@ export default tseslint.config(
     { files: ['src/platform/**/*.{ts,tsx}'], patterns: TEST_CODE },
   ].map(({ files, ignores = [], patterns }) => ({
     files,
-    ignores: [...ignores, ...TEST_FILES],
+    ignores: [...ignores, ...TESTS],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   })),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: floorZones, basePath: ROOT }],
+      // No file reaches itself through the imports it makes (type-only imports aside): one direction only.
+      'import-x/no-cycle': ['error'],
+    },
+  },
 );

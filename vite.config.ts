@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appVersionSettings } from './native/app_version.ts';
+import { deviceBuild } from './native/device_build.ts';
 
 const wrapperPrefix = '\0ionic-react-wrapper:';
 const wrapperBlock = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
@@ -160,6 +162,41 @@ const proxy: Record<string, ProxyOptions> = {
   '^/searchemail': signinProxy,
 };
 
+/**
+ * sql.js reaches for Node's fs, path and crypto only when it runs under Node; in the browser build they are
+ * empty modules (instead of the bundler's stand-ins, which warn on each build).
+ */
+function sqlJsWithoutNodeModules(): Plugin {
+  const empty = '\0sqljs-node-module';
+  return {
+    name: 'sqljs-without-node-modules',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      return importer?.includes('/node_modules/sql.js/') && ['fs', 'path', 'crypto'].includes(id) ? empty : null;
+    },
+    load(id) {
+      return id === empty ? 'export default {};' : null;
+    },
+  };
+}
+
+/**
+ * The service worker is built as one file; the PWA plug-in asks for that with an output option the bundler
+ * has renamed (and warns about), so the option is given under its new name.
+ */
+function serviceWorkerInOneFile(): Plugin {
+  return {
+    name: 'service-worker-in-one-file',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+        delete output.inlineDynamicImports;
+        Object.assign(output, { codeSplitting: false });
+      }
+    },
+  };
+}
+
 // The offline start: one service worker that precaches every built file (source maps aside) and also
 // catches the sign-in return addresses; it is registered by the app itself (src/platform/offline).
 const offlineStart = VitePWA({
@@ -176,14 +213,21 @@ const offlineStart = VitePWA({
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
     // Only names with a content hash are taken as never changing; the others (sql-wasm.wasm, images) get a revision.
     dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+    buildPlugins: { vite: [serviceWorkerInOneFile()] },
   },
 });
+
+// E2E_TEST_HOOKS=1: the browser tests' build, with their entry into the running app (testing/form_hooks.ts)
+// as a second entry at a fixed address; the production build has no such entry.
+const testHooks = process.env.E2E_TEST_HOOKS === '1';
+const testEntry = /[\\/]testing[\\/]form_hooks\.ts$/;
+const testEntries = testHooks ? { input: { index: 'index.html', form_hooks: 'testing/form_hooks.ts' } } : {};
 
 // React, the router, MobX and the store hook its views use (the vendor group below).
 const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite|use-sync-external-store)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), ionicReactSplit(), ioniconsSplit(), offlineStart],
+  plugins: [react(), sqlJsWithoutNodeModules(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild(), appVersionSettings()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },
   build: {
@@ -191,10 +235,12 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      ...testEntries,
       // Ionic's component modules only define their element when the wrapper of one is used; without this
       // every component of the toolkit lands in the first chunk.
       treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }] },
       output: {
+        entryFileNames: (chunk) => (testHooks && chunk.name === 'form_hooks' ? 'testing/form_hooks.js' : 'assets/[name]-[hash].js'),
         codeSplitting: {
           groups: [
             // React, the router and MobX: every page needs them, and they change less often than the app.
@@ -210,7 +256,8 @@ export default defineConfig({
             },
             // The rest of what the first screen loads, in one file: one request and one compile rather than
             // sixty small chunks, and less to fetch (gzip works across the whole file).
-            { name: 'start', test: (id: string) => !vendorModule.test(id), tags: ['$initial'], includeDependenciesRecursively: false, priority: -1 },
+            // (The browser tests' entry stays in its own file.)
+            { name: 'start', test: (id: string) => !vendorModule.test(id) && !testEntry.test(id), tags: ['$initial'], includeDependenciesRecursively: false, priority: -1 },
           ],
         },
       },

@@ -4,7 +4,7 @@ import { PublicFormModel } from '../src/pages/public_forms/models/public_form_mo
 import { savingData } from '../src/pages/start_compliance/controllers/answer_records';
 import type { TextInputController } from '../src/pages/start_compliance/controllers/dynamic_input/text_input_controller';
 import type { RadiobuttonController } from '../src/pages/start_compliance/controllers/dynamic_input/radiobutton_controller';
-import type { FormDataReq } from '../src/pages/start_compliance/models/form_data_req';
+import type { FormDataReq } from '../src/form_queue/form_data_req';
 import { ProfileFormsResp } from '../src/pages/start_compliance/models/profile_forms_resp';
 import { DynamicInputBuilder } from '../src/pages/start_compliance/views/dynamic_input_builder';
 

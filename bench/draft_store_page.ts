@@ -4,7 +4,7 @@
 import { BaseTableDB } from '../src/_common/database/base_table_db';
 import { DataBaseConfig } from '../src/_common/database/data_base_config';
 import { DBAccess } from '../src/_common/database/db_access';
-import type { FormDataReq } from '../src/pages/start_compliance/models/form_data_req';
+import type { FormDataReq } from '../src/form_queue/form_data_req';
 import { StartComplianceRepository } from '../src/pages/start_compliance/repositories/start_compliance_repository';
 import { installSqliteDriver } from '../src/platform/sqlite';
 import { BrowserSqliteDriver, type FileStore } from '../src/platform/sqlite/browser_sqlite_driver';

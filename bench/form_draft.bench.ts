@@ -1,6 +1,6 @@
 import { beforeAll, bench, describe } from 'vitest';
 import { installTestDatabase } from '../src/_common/testing/foundation_testing';
-import type { FormDataReq } from '../src/pages/start_compliance/models/form_data_req';
+import type { FormDataReq } from '../src/form_queue/form_data_req';
 import { StartComplianceRepository } from '../src/pages/start_compliance/repositories/start_compliance_repository';
 import { answeredLargeForm } from './draft_record';
 

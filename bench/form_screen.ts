@@ -1,144 +1,84 @@
-// The form screen of the production build as a worker's phone runs it: Chromium with 4x CPU throttling,
-// the stand-ins at large scale (form 39: 1,000 questions on 50 subheadings), the definition cached.
+// The form screen of the production build as a worker's phone runs it: Chromium with 4x CPU throttling, a
+// phone's screen, the stand-ins at large scale (form 39: 1,000 questions on 50 subheadings).
 //   npx tsx bench/form_screen.ts [--runs N] [--cpu RATE] [--keys N] [--profile] [--typing-only] [--draft-only]
-// With --profile the build is not minified and the typing is recorded by the CPU profiler: the functions
-// that took the most time of their own are listed.
+// With --profile the build is not minified and the typing is recorded by the CPU profiler and DevTools'
+// trace: the functions that took the most time of their own and the main thread's trace events are listed.
 // It builds the app into a folder of its own, pointed at stand-ins on free ports, so it never waits for the
-// fixed ports of the browser tests.
-// Reports (medians):
-//   - open: from asking for the route to the header page drawn;
-//   - first subheading page: from Continue on the header page to the first subheading page drawn;
-//   - the same two with every page's views built up front (the eager way), and the ratio;
-//   - keystroke: from a key in a text field to the next frame, and how many nodes outside that field changed;
-//     the same keys in a textarea alone in an empty page show what the browser itself takes;
-//   - saveDraft of the form with all 2,000 answers given (an item whose server answer has them all, opened
-//     editable, then Back): the time inside SQLite (sql.js in WebAssembly, from the CPU profile), the database
-//     file stored in IndexedDB (its write transactions, start to end, in the file store worker, or in the page
-//     where it has none: the parts that changed compared and put, and the commit; split into the wait for the
+// ports of the browser tests. The worker reaches the form as on a phone: "Public Forms", the form's card,
+// START on its details sheet; Back closes the form onto the sheet again, whose START opens it the next time.
+// Reports (median, range, and the ratio to the floor where one is measured):
+//   - open: from the tap on START to the header page first drawn, and to it in place (its slide ended);
+//     every opening counts, the first (cold: the page's code and the definition fetched) too;
+//   - first subheading page: from the tap on Continue to the first subheading page first drawn, and in place;
+//   - keystroke: from a key's keydown to the next frame drawn in a text field of the form, and how many nodes
+//     outside that field changed; the floor: the same keys in a textarea alone in an empty page;
+//   - saveDraft of the form with all 2,000 answers given (an item whose server answer has them all, in the
+//     list of My Scheduled Forms as still open, opened editable from its card, then Back): the time inside SQLite (sql.js in
+//     WebAssembly, from the CPU profile), the database file stored in IndexedDB (its write transactions,
+//     start to end, in the file store worker, or in the page where it has none: split into the wait for the
 //     answer to its first read, the parts compared and put, and the commit), and from the tap on Back to the
 //     file handed to the worker, to the first and the last write stored (the transaction completed) and to
-//     the page told so;
-//     the bytes stored and the file's size. DevTools throttles the page's thread only: the worker's runs at
-//     full speed;
-//   - the initial JavaScript, gzipped.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { build, preview } from 'vite';
-import { readStored } from '../devserver/control_client.js';
-import { startDevServers, type DevServers } from '../devserver/index.js';
+//     the page told so; the bytes stored and the file's size. DevTools throttles the page's thread only: the
+//     worker's runs at full speed;
+//   - the JavaScript and CSS fetched before the login screen showed, gzipped.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { injectFault, readStored } from '../devserver/control_client.js';
+import type { DevServers } from '../devserver/index.js';
 import { DEMO, productHeaders, signInDemoUser } from '../devserver/test_client.js';
-import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
+import { figure, largeScaleApp, median, openTab, PHONE, signedInWorkerPage, tapUntilPlaced, throttleCpu, type Shown } from './app_steps.js';
 import { printProfile, type CpuProfile } from './cpu_profile.js';
+import { describeSent, filesBeforeLogin, sentSize } from './initial_js.js';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
 const option = (name: string) => {
   const i = argv.indexOf(name);
   return i >= 0 ? argv[i + 1] : undefined;
 };
 const runs = Number(option('--runs') ?? 5);
-const keys = Number(option('--keys') ?? 30);
+const keys = Number(option('--keys') ?? 50);
 const CPU = Number(option('--cpu') ?? 4);
 const profiling = argv.includes('--profile');
-/** The eager way is not measured (profiling, or typing alone). */
-const lazyOnly = profiling || argv.includes('--typing-only');
+const typingOnly = profiling || argv.includes('--typing-only');
 const draftOnly = argv.includes('--draft-only');
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-AU', timezoneId: 'Australia/Brisbane' };
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const LARGE_FORM_PROFILE = 2109;
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
 
-/** A port no one listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-/** The production build, its addresses set to the stand-ins on their free ports. */
-async function buildFor(stand: DevServers, outDir: string): Promise<void> {
-  process.env.VITE_TARVIK_ONE_API_BASE_URI = stand.productUrl;
-  process.env.VITE_ORVEL_ACCOUNTS_API_BASE_URI = stand.accountsUrl;
-  process.env.VITE_PLACES_BASE_URI = stand.placesUrl;
-  process.env.DEVSERVER_SIGNIN_URL = stand.signinUrl;
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: !profiling } });
-}
-
-/** Resolves with performance.now() of the first frame in which `selector` is in the page and visible. */
-function whenShown(page: Page, selector: string): Promise<number> {
-  // A string, so the runner's compiled helpers stay out of the page.
-  return page.evaluate(`new Promise((resolve) => {
-    const frame = () => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && el.getBoundingClientRect().height > 0 && el.checkVisibility()) resolve(performance.now());
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })`) as Promise<number>;
-}
-
-async function signIn(page: Page, appUrl: string, eager: boolean): Promise<void> {
-  await page.addInitScript((e) => {
-    localStorage.setItem('tarvik.e2e.formOpener', '1');
-    if (e) localStorage.setItem('tarvik.bench.eagerForm', '1');
-    else localStorage.removeItem('tarvik.bench.eagerForm');
-  }, eager);
-  await page.goto(appUrl);
-  await page.getByTestId('sign-in-button').click();
-  await page.getByRole('button', { name: 'Refresh' }).waitFor();
-  await page.waitForTimeout(1500);
-  const frame = page.frameLocator('[data-testid="signin-frame"]');
-  await frame.getByLabel('E-mail').fill(DEMO.worker.email);
-  await frame.getByLabel('Password').fill(DEMO.worker.password);
-  await frame.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('home-view').waitFor({ timeout: 60_000 });
+/** From the home shell: "Public Forms", the large form's card, its details sheet open. */
+async function openLargeFormDetails(page: Page): Promise<void> {
+  await openTab(page, 'publicForms');
+  const search = page.getByLabel('Search form');
+  await search.fill('Large Plant Audit');
+  // The list filtered to the one form, still in the page after the filter's wait.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="public-form-item"]').length === 1, undefined, { timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await page.locator(`[data-testid="public-form-item"][data-profile-id="${LARGE_FORM_PROFILE}"]`).tap();
+  await page.getByTestId('form-details').getByTestId('start-form-button').waitFor();
+  // The sheet slides up; let it settle before the tap on START.
+  await page.waitForTimeout(1000);
 }
 
 interface OpenTimes {
-  open: number;
-  firstPage: number;
+  open: Shown;
+  firstPage: Shown;
 }
 
-/** Opens the large form (already cached), then goes on to its first subheading page; closes it again. */
-async function openOnce(page: Page, profile: Record<string, unknown>): Promise<OpenTimes> {
-  await page.waitForFunction(() => typeof (window as unknown as { __tarvikOpenForm?: unknown }).__tarvikOpenForm === 'function');
-  const shown = whenShown(page, '[data-testid="header-continue"]');
-  const asked = await page.evaluate((p) => {
-    const t = performance.now();
-    void (window as unknown as { __tarvikOpenForm: (k: string, j: unknown) => Promise<void> }).__tarvikOpenForm('public', p);
-    return t;
-  }, profile);
-  const headerAt = await shown;
+/** START on the details sheet: the header page; then Continue: the first subheading page. */
+async function openOnce(page: Page): Promise<OpenTimes> {
+  const open = await tapUntilPlaced(page, '[data-testid="form-details"] [data-testid="start-form-button"]', '[data-testid="start-compliance-view"] [data-testid="header-continue"]', '[data-testid="start-compliance-view"]');
   await page.waitForTimeout(500);
-  const firstShown = whenShown(page, '[data-testid="form-page-1"] .question-heading');
-  const pressed = await page.evaluate(() => {
-    const t = performance.now();
-    (document.querySelector('[data-testid="header-continue"]') as HTMLElement).click();
-    return t;
-  });
-  const firstAt = await firstShown;
-  return { open: headerAt - asked, firstPage: firstAt - pressed };
+  const firstPage = await tapUntilPlaced(page, '[data-testid="header-continue"]', '[data-testid="form-page-1"] .question-heading', '[data-testid="form-page-1"]');
+  return { open, firstPage };
 }
 
+/** Back: the form closes (its draft kept) onto the details sheet. */
 async function closeForm(page: Page): Promise<void> {
-  await page.locator('[data-testid="start-compliance-view"] [data-nav-back]').click();
+  await page.locator('[data-testid="start-compliance-view"] [data-nav-back]').tap();
   await page.getByTestId('start-compliance-view').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForTimeout(500);
 }
 
-/**
- * Types into the first question's comment field; per key, from the text's change (its beforeinput event: the
- * key's own events reach the page one by one) to the next frame, and the nodes changed outside the field.
- */
-async function keystrokes(page: Page): Promise<Typing> {
+/** Focuses the first question's comment field, and counts the nodes that change outside it from then on. */
+async function focusComment(page: Page): Promise<void> {
   // Taps, as on a phone: no mouse is left over the page for the browser to keep its hover state under.
   await page.locator('[data-testid="form-page-1"] .question-heading').first().tap();
   const box = page.locator('[data-input-id$="-392"] textarea').first();
@@ -150,17 +90,18 @@ async function keystrokes(page: Page): Promise<Typing> {
       for (const r of records) if (!field.contains(r.target)) window.__outside++;
     }).observe(document.querySelector('[data-testid="start-compliance-view"]'), { subtree: true, childList: true, attributes: true, characterData: true });
   })()`);
-  return typeIntoFocused(page);
+  // The tap's own effects (its ripple, the focus ring) over before the first key.
+  await page.waitForTimeout(800);
 }
 
-/** The same typing into a textarea alone in an empty page with the same throttling: what the browser itself takes. */
-async function keystrokesAlone(page: Page): Promise<Typing> {
-  const alone = await page.context().newPage();
+/** The floor: the same typing into a textarea alone in an empty page, the same screen and throttling. */
+async function keystrokesAlone(browser: Browser): Promise<Typing> {
+  const context = await browser.newContext(PHONE);
+  const alone = await context.newPage();
   try {
-    await alone.setContent('<textarea rows="3" style="width: 300px"></textarea>');
-    const cdp = await page.context().newCDPSession(alone);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    await alone.locator('textarea').focus();
+    await alone.setContent('<meta name="viewport" content="width=device-width, initial-scale=1"><textarea rows="3" style="width: 300px"></textarea>');
+    await throttleCpu(context, alone, CPU);
+    await alone.locator('textarea').tap();
     if (!profiling) return await typeIntoFocused(alone);
     await alone.context().browser()!.startTracing(alone, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     const typing = await typeIntoFocused(alone);
@@ -168,7 +109,7 @@ async function keystrokesAlone(page: Page): Promise<Typing> {
     printTrace(await alone.context().browser()!.stopTracing());
     return typing;
   } finally {
-    await alone.close();
+    await context.close();
   }
 }
 
@@ -178,15 +119,17 @@ interface Typing {
   outside: number;
 }
 
+/** Keys into the focused field, each timed from its keydown to the next frame drawn, and to the end of its task. */
 async function typeIntoFocused(page: Page): Promise<Typing> {
   await page.evaluate(`(() => {
     window.__keyTimes = [];
     window.__handled = [];
-    document.activeElement.addEventListener('beforeinput', (event) => {
+    window.__onKeydown = (event) => {
       const start = event.timeStamp;
       setTimeout(() => window.__handled.push(performance.now() - start), 0);
       requestAnimationFrame(() => setTimeout(() => window.__keyTimes.push(performance.now() - start), 0));
-    });
+    };
+    if (!window.__keydownSeen) window.addEventListener('keydown', (event) => window.__onKeydown(event), true);
   })()`);
   for (let i = 0; i < keys; i++) {
     await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
@@ -318,13 +261,15 @@ const TIME_HANDOVER = `(() => {
   };
 })()`;
 
-/** Opens the item, taps Back and times the draft save: SQLite's own time and the file written to IndexedDB. */
-async function saveDraftOnce(page: Page, cdp: CDPSession, item: Record<string, unknown>): Promise<DraftSave> {
-  await page.waitForFunction(() => typeof (window as unknown as { __tarvikOpenForm?: unknown }).__tarvikOpenForm === 'function');
-  await page.evaluate((json) => {
-    void (window as unknown as { __tarvikOpenForm: (k: string, j: unknown) => Promise<void> }).__tarvikOpenForm('schedule', json);
-  }, item);
-  await page.locator('[data-testid="header-continue"]').waitFor();
+/**
+ * The item's card in My Scheduled Forms, START on its details sheet, then Back: times the draft save, SQLite's
+ * own time and the file written to IndexedDB. The saved draft closes the sheet and reloads the list.
+ */
+async function saveDraftOnce(page: Page, cdp: CDPSession, stand: DevServers, item: Record<string, unknown>): Promise<DraftSave> {
+  await page.getByTestId('my-schedule-view').locator(`[data-testid="schedule-item"][data-item-id="${String(item.complianceItemId)}"]`).tap();
+  await page.waitForTimeout(1000);
+  await page.getByTestId('schedule-details').getByTestId('start-form-button').tap();
+  await page.locator('[data-testid="header-continue"]').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
   // The file is stored by the app's file store worker; by the page itself where it has none.
   const worker = page.workers().find((w) => w.url().includes('file_store_worker'));
@@ -334,12 +279,16 @@ async function saveDraftOnce(page: Page, cdp: CDPSession, item: Record<string, u
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  const tapped = await page.evaluate(() => {
-    const t = performance.timeOrigin + performance.now();
-    (document.querySelector('[data-testid="start-compliance-view"] [data-nav-back]') as HTMLElement).click();
-    return t;
-  });
+  await page.evaluate(`(() => {
+    window.__backTapped = 0;
+    document.addEventListener('click', (event) => {
+      if (event.target.closest && event.target.closest('[data-testid="start-compliance-view"] [data-nav-back]')) window.__backTapped = performance.timeOrigin + event.timeStamp;
+    }, { capture: true, once: true });
+  })()`);
+  await listOnlyItem(stand, item);
+  await page.locator('[data-testid="start-compliance-view"] [data-nav-back]').tap();
   await page.getByTestId('start-compliance-view').waitFor({ state: 'detached', timeout: 60_000 });
+  const tapped = (await page.evaluate('window.__backTapped')) as number;
   const deadline = Date.now() + 60_000;
   while (((await inStorer('self.__puts.length')) as number) === 0) {
     if (Date.now() > deadline) throw new Error('no write of the database file');
@@ -367,23 +316,20 @@ async function saveDraftOnce(page: Page, cdp: CDPSession, item: Record<string, u
   };
 }
 
+/** The list of My Scheduled Forms answered once with the item alone, still open. */
+const listOnlyItem = (stand: DevServers, item: Record<string, unknown>) =>
+  injectFault(stand.controlUrl, { server: 'product', method: 'GET', path: '/items/search', status: 200, body: { totalItems: 1, items: [item] }, times: 1 });
+
 async function measureSaveDraft(browser: Browser, appUrl: string, stand: DevServers): Promise<DraftSave[]> {
   const item = await fullyAnsweredItem(stand);
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  await signIn(page, appUrl, false);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const { context, page } = await signedInWorkerPage(browser, appUrl);
+  await listOnlyItem(stand, item);
+  await openTab(page, 'mySheduled');
+  const cdp = await throttleCpu(context, page, CPU);
   const saves: DraftSave[] = [];
-  for (let i = 0; i < runs; i++) saves.push(await saveDraftOnce(page, cdp, item));
+  for (let i = 0; i < runs; i++) saves.push(await saveDraftOnce(page, cdp, stand, item));
   await context.close();
   return saves;
-}
-
-function initialJsGzipped(dist: string): number {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dist, f))).length, 0);
 }
 
 /** Time of the renderer's main thread while typing by trace event: its own time (nested events taken out) and count. */
@@ -411,62 +357,49 @@ function printTrace(trace: Buffer): void {
   for (const [name, [ms, n]] of [...sums].sort((a, b) => b[1][0] - a[1][0]).slice(0, 25)) console.log(`    ${ms.toFixed(1).padStart(8)} ${String(n).padStart(6)}  ${name}`);
 }
 
-async function measure(browser: Browser, appUrl: string, profile: Record<string, unknown>, eager: boolean) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  await signIn(page, appUrl, eager);
-  // The first opening caches the definition (and warms the page's chunk); it is not counted.
-  await openOnce(page, profile);
-  await closeForm(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+async function measure(browser: Browser, appUrl: string) {
+  const { context, page } = await signedInWorkerPage(browser, appUrl);
+  await openLargeFormDetails(page);
+  const cdp = await throttleCpu(context, page, CPU);
+  // Every opening counts, the first (the page's code and the form's definition not yet loaded) too.
   const times: OpenTimes[] = [];
   for (let i = 0; i < runs; i++) {
-    times.push(await openOnce(page, profile));
+    times.push(await openOnce(page));
     if (i < runs - 1) await closeForm(page);
   }
-  if (!eager && profiling) {
+  await focusComment(page);
+  if (profiling) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   }
-  const typing = eager ? undefined : await keystrokes(page);
-  if (!eager && profiling) {
+  const typing = await typeIntoFocused(page);
+  if (profiling) {
     printTrace(await browser.stopTracing());
     printProfile((await cdp.send('Profiler.stop')).profile, 'while typing');
   }
-  const alone = eager ? undefined : await keystrokesAlone(page);
+  const alone = await keystrokesAlone(browser);
   await context.close();
-  return { open: median(times.map((t) => t.open)), firstPage: median(times.map((t) => t.firstPage)), typing, alone };
+  return { times, typing, alone };
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const appUrl = `http://127.0.0.1:${port}`;
-  const stand = await startDevServers({ appOrigin: appUrl, scale: 'large' });
-  const dist = path.join(tmpdir(), `form-screen-bench-${port}`);
-  await buildFor(stand, dist);
-  const app = await preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist }, preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
-  const binary = chromiumBinary();
-  if (!binary) throw new Error('No Chromium found');
-  const browser = await chromium.launch({ executablePath: binary, args: chromiumArgs() });
+  const { appUrl, stand, dist, browser, close } = await largeScaleApp('form-screen-bench', { minify: !profiling });
   try {
-    const profiles = await readStored<Record<string, unknown>[]>(stand.controlUrl, 1001, 'profiles');
-    const profile = profiles.find((p) => p.complianceProfileId === 2109)!;
-    console.log(`form 39 (1,000 questions), CPU x${CPU}, medians of ${runs} runs`);
+    console.log(`form 39 (1,000 questions), Chromium, CPU x${CPU}, 390x844, ${runs} runs, ${keys} keys`);
     if (!draftOnly) {
-      const lazy = await measure(browser, appUrl, profile, false);
-      const eager = lazyOnly ? lazy : await measure(browser, appUrl, profile, true);
-      const frames = lazy.typing!.frame;
-      console.log(`  open to header page:              ${lazy.open.toFixed(0)} ms (eager ${eager.open.toFixed(0)} ms)`);
-      console.log(`  Continue to first subheading page: ${lazy.firstPage.toFixed(0)} ms (eager ${eager.firstPage.toFixed(0)} ms, ${(eager.firstPage / lazy.firstPage).toFixed(1)}x)`);
-      console.log(`  keystroke to next frame:          median ${median(frames).toFixed(1)} ms, p95 ${p95(frames).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms over ${frames.length} keys; nodes changed outside the field: ${lazy.typing!.outside}`);
-      const alone = lazy.alone!.frame;
-      console.log(`  the same keys in a textarea alone in an empty page: median ${median(alone).toFixed(1)} ms, p95 ${p95(alone).toFixed(1)} ms (the browser's own share)`);
-      console.log(`  keystroke handled (key to the end of its task, the field re-rendered): median ${median(lazy.typing!.handled).toFixed(1)} ms, p95 ${p95(lazy.typing!.handled).toFixed(1)} ms`);
+      const { times, typing, alone } = await measure(browser, appUrl);
+      const [first] = times;
+      console.log(`  START to header page drawn:          ${figure(times.map((t) => t.open.drawn))}`);
+      console.log(`  START to header page in place:       ${figure(times.map((t) => t.open.placed))} (the first, cold: drawn ${first.open.drawn.toFixed(0)} ms, in place ${first.open.placed.toFixed(0)} ms)`);
+      console.log(`  Continue to first subheading drawn:  ${figure(times.map((t) => t.firstPage.drawn))}`);
+      console.log(`  Continue to it in place:             ${figure(times.map((t) => t.firstPage.placed))} (the first: ${first.firstPage.placed.toFixed(0)} ms)`);
+      console.log(`  keydown to next frame:               ${figure(typing.frame, alone.frame, 'ms', 1)}, p95 ${p95(typing.frame).toFixed(1)} ms, max ${Math.max(...typing.frame).toFixed(1)} ms; nodes changed outside the field: ${typing.outside}`);
+      console.log(`  floor, a textarea alone:             ${figure(alone.frame, undefined, 'ms', 1)}, p95 ${p95(alone.frame).toFixed(1)} ms`);
+      console.log(`  keydown to the end of its task:      ${figure(typing.handled, alone.handled, 'ms', 1)}`);
     }
-    if (!lazyOnly) {
+    if (!typingOnly) {
       const saves = await measureSaveDraft(browser, appUrl, stand);
       const [first, ...later] = saves;
       const m = (pick: (d: DraftSave) => number | undefined) => {
@@ -475,7 +408,7 @@ async function main(): Promise<void> {
       };
       const ms = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
       const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-      const where = saves[0].handedOver === undefined ? 'stored by the page' : 'stored by its worker, whose thread DevTools cannot throttle'; 
+      const where = saves[0].handedOver === undefined ? 'stored by the page' : 'stored by its worker, whose thread DevTools cannot throttle';
       console.log(`  saveDraft of 2,000 answers (${where}), first save: SQLite (WASM) ${first.sqlite.toFixed(0)} ms, file to IndexedDB ${first.store.toFixed(0)} ms, Back to handed over ${ms(first.handedOver)} ms, Back to written ${first.total.toFixed(0)} ms, Back to reported done ${ms(first.reported)} ms (${first.saves} saves storing ${kb(first.bytes)} of a ${kb(first.size)} file)`);
       if (later.length > 0) {
         console.log(`  saveDraft again (median of ${later.length}): SQLite (WASM) ${m((d) => d.sqlite)} ms, file to IndexedDB ${m((d) => d.store)} ms, Back to handed over ${m((d) => d.handedOver)} ms, Back to written ${m((d) => d.total)} ms, Back to reported done ${m((d) => d.reported)} ms (${kb(median(later.map((d) => d.bytes)))} stored)`);
@@ -485,11 +418,9 @@ async function main(): Promise<void> {
       const split = (d: DraftSave) => `first read answered ${d.toRead.toFixed(0)} ms, parts compared and put ${d.queueing.toFixed(0)} ms, commit ${d.committing.toFixed(0)} ms`;
       console.log(`    of the file's storing, first save: ${split(first)}${later.length > 0 ? `; again (median): ${split({ ...first, toRead: median(later.map((d) => d.toRead)), queueing: median(later.map((d) => d.queueing)), committing: median(later.map((d) => d.committing)) })}` : ''}`);
     }
-    console.log(`  initial JavaScript:               ${(initialJsGzipped(dist) / 1024).toFixed(1)} KB gzipped`);
+    console.log(`  fetched before the login screen:     ${describeSent(sentSize(dist, await filesBeforeLogin(appUrl)))}`);
   } finally {
-    await browser.close();
-    await stand.close();
-    await app.close();
+    await close();
   }
 }
 

@@ -1,15 +1,20 @@
-// The JavaScript a first load of the browser build fetches before its first screen, gzipped.
+// The JavaScript and CSS a first load of the browser build fetches before its first screen, gzipped.
 //   npx tsx bench/initial_js.ts [--no-build] [--dist DIR] [--modules [N]] [--why MODULE]
-// Builds (unless --no-build or --dist), then reads the built index.html (its module scripts and module preloads) and follows each chunk's static
-// imports; dynamic imports (pages loaded by route) are not counted. --modules (which needs the build)
-// notes each module's rendered size in its chunk, and lists the N largest modules of the
-// initial load (by rendered size, not gzipped: gzip works on the whole chunk) and by package; --why
-// prints the chain of static importers that brings a module (by part of its path) into the load.
+// Builds (unless --no-build or --dist), loads the build in Chromium (a fresh profile, 4x CPU throttling,
+// a phone's screen) and counts every JavaScript and CSS file the page fetched before the login screen was
+// shown: the document's scripts, their static imports and the chunks loaded dynamically on the way.
+// --modules (which needs the build) notes each module's rendered size in its chunk, and lists the N largest
+// modules of the files fetched (by rendered size, not gzipped: gzip works on the whole chunk) and by
+// package; --why prints the chain of static importers that brings a module (by part of its path) into the
+// document's static load.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type Plugin } from 'vite';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview, type Plugin } from 'vite';
+import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
+import { PHONE, shownAt, throttleCpu, watchScreens } from './app_steps.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -52,6 +57,55 @@ export function initialChunks(dist: string): string[] {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The build's JavaScript and CSS files (paths from its root, no leading "/") the page fetched before `shown` (its performance.now()). */
+export async function filesFetchedBefore(page: Page, shown: number): Promise<string[]> {
+  const files = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < before && new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+    shown,
+  );
+  return [...new Set(files)];
+}
+
+export interface SentFiles {
+  js: { files: number; raw: number; gzipped: number };
+  css: { files: number; raw: number; gzipped: number };
+}
+
+/** The raw and gzipped bytes of those files of `dist`, JavaScript and CSS apart. */
+export function sentSize(dist: string, files: string[]): SentFiles {
+  const sent: SentFiles = { js: { files: 0, raw: 0, gzipped: 0 }, css: { files: 0, raw: 0, gzipped: 0 } };
+  for (const file of files) {
+    const code = readFileSync(path.join(dist, file));
+    const kind = file.endsWith('.css') ? sent.css : sent.js;
+    kind.files++;
+    kind.raw += code.length;
+    kind.gzipped += gzipSync(code).length;
+  }
+  return sent;
+}
+
+export const describeSent = ({ js, css }: SentFiles) =>
+  `${kb(js.gzipped + css.gzipped)} gzipped: JavaScript ${kb(js.gzipped)} (${kb(js.raw)} raw) in ${js.files} files, CSS ${kb(css.gzipped)} (${kb(css.raw)} raw) in ${css.files} files`;
+
+/** Loads `appUrl` in a fresh context with 4x CPU throttling and gives the files fetched before its login screen showed. */
+export async function filesBeforeLogin(appUrl: string): Promise<string[]> {
+  const browser = await chromium.launch({ executablePath: chromiumBinary(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript({ content: watchScreens({ login: '[data-testid="login-view"]' }) });
+    const page = await context.newPage();
+    await throttleCpu(context, page, 4);
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    return await filesFetchedBefore(page, await shownAt(page, 'login'));
+  } finally {
+    await browser.close();
+  }
+}
 
 function packageOf(id: string): string {
   const m = /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id);
@@ -102,19 +156,22 @@ async function main(): Promise<void> {
   const why = option('--why');
   const notes = argv.includes('--no-build') || option('--dist') ? undefined : await buildNotes(dist);
   const sizes = notes?.sizes;
-  const files = initialChunks(dist);
-  let raw = 0;
-  let gzipped = 0;
-  const rows: [string, number, number][] = [];
-  for (const file of files) {
-    const code = readFileSync(path.join(dist, file));
-    const gz = gzipSync(code, { level: 9 }).length;
-    raw += code.length;
-    gzipped += gz;
-    rows.push([file, code.length, gz]);
+  const app = await preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0, open: false } });
+  let files: string[];
+  try {
+    files = await filesBeforeLogin(app.resolvedUrls?.local[0] ?? '');
+  } finally {
+    await app.close();
   }
-  console.log(`Initial JavaScript of ${dist}: ${kb(gzipped)} gzipped (${kb(raw)} raw) in ${files.length} files`);
+  console.log(`Fetched before the login screen of ${dist} showed: ${describeSent(sentSize(dist, files))}`);
+  const rows = files.map((file) => {
+    const code = readFileSync(path.join(dist, file));
+    return [file, code.length, gzipSync(code).length] as const;
+  });
   for (const [file, r, gz] of rows.sort((a, b) => b[2] - a[2])) console.log(`  ${kb(gz).padStart(9)} gz ${kb(r).padStart(9)}  ${file}`);
+  const statically = new Set(initialChunks(dist));
+  const dynamic = files.filter((f) => f.endsWith('.js') && !statically.has(f));
+  if (dynamic.length > 0) console.log(`  of them loaded dynamically (not in the document's static imports): ${dynamic.join(', ')}`);
   if (!notes || !sizes || !(argv.includes('--modules') || why)) return;
   const byModule = new Map<string, number>();
   for (const file of files) for (const [id, n] of sizes.get(file) ?? []) byModule.set(id, (byModule.get(id) ?? 0) + n);

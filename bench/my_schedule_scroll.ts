@@ -1,19 +1,21 @@
-// The my-schedule list scrolled as a worker's phone runs it: Chromium with 4x CPU throttling.
-//   npx tsx bench/my_schedule_scroll.ts [--no-build] [--dist DIR] [--items N] [--next-page N] [--cpu RATE]
+// The my-schedule list scrolled as a worker's phone runs it: Chromium with 4x CPU throttling, a phone's screen.
+//   npx tsx bench/my_schedule_scroll.ts [--no-build] [--dist DIR] [--items N] [--next-page N] [--cpu RATE] [--runs N]
 //   [--trace FILE.json] [--screenshot FILE.png] [--profile]
-// Serves the production build with the stand-ins on their fixed ports, signs the worker in, has the
-// product API answer the list's first page with N items (300 by default, the page size), opens
-// "My Scheduled Forms" and scrolls it from top to bottom and back in steps of one screen, the pointer
-// resting off the list as on a phone. Reports the time from the tab's opening to its first card, the
-// frames while scrolling (total, 90th percentile, longest, those over 50 ms and where), what the
-// browser's long-animation-frame entries spent their time on (and their scripts over 5 ms), and how many
-// cards the page holds at once.
+// Serves the production build with the stand-ins on their ports (E2E_PORT_BASE moves them, and the build
+// follows), signs the worker in, has the product API answer the list's first page with N items (300 by
+// default, the page size), opens "My Scheduled Forms" and, in each of the runs (5 by default), scrolls it
+// from top to bottom and back in steps of one screen, the pointer resting off the list as on a phone; then,
+// the floor of the same run, flings it by touch to its end and back. Reports the time from the tab's
+// opening to its count, the frames while scrolling by screens (longest, 90th percentile, those over 50 ms:
+// medians, ranges, ratios to the fling's), where the slow ones were, what the browser's long-animation-frame
+// entries of the first run spent their time on (and their scripts over 5 ms), and how many cards the page
+// holds at once.
 // --next-page N has the product API answer the second page with N more items (none by default: the
 // stand-in has no more), so the list's end loads a page from the server too (the way back up scrolls
 // through it);
-// --trace writes a DevTools trace of the scroll (for its style, layout, paint and script split);
+// --trace writes a DevTools trace of the first run's scroll by screens (for its style, layout, paint and script split);
 // --screenshot the list as it first shows, to compare the look of two builds.
-// --profile records the scroll with the CPU profiler (it inflates times; built without minifying, into a
+// --profile records the first run's scroll by screens with the CPU profiler (it inflates times; built without minifying, into a
 // folder of its own, unless --dist is given) and lists what ran from the step before the list's end to a
 // second later (the next page loaded): in order, then the functions by their own and by their total time
 // ("(program)" holds the throttled thread's pauses); the whole profile is written to
@@ -26,9 +28,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { injectFault } from '../devserver/control_client.js';
-import { DEMO } from '../devserver/test_client.js';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
 import { startOnFixedPorts } from '../e2e/global_setup.js';
+import { figure, openTab, PHONE, signInWorker } from './app_steps.js';
 import { betweenMarks, printProfile, printSequence, type CpuProfile } from './cpu_profile.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,6 +43,97 @@ const ITEMS = Number(option('--items') ?? 300);
 const NEXT_PAGE = Number(option('--next-page') ?? 0);
 const CPU_THROTTLING = Number(option('--cpu') ?? 4);
 const profiling = argv.includes('--profile');
+const RUNS = Number(option('--runs') ?? 5);
+
+interface ScrollRun {
+  frames: number;
+  total: number;
+  p90: number;
+  longest: number;
+  over50: number;
+  slow: string[];
+  most: number;
+  height: number;
+  breakdown: Record<string, number>;
+  scripts: string[];
+}
+
+/**
+ * In the page: a recorder of the frames drawn (and the browser's long-animation-frame entries) from
+ * __startRecording() to __stopRecording(), and __stepScroll(), the list scrolled from top to bottom and
+ * back in steps of one screen, a frame's wait (two) after each. A string, so the runner's compiled
+ * helpers stay out of the page.
+ */
+const SCROLL_HELPERS = `(async () => {
+  const content = document.querySelector('[data-testid="my-schedule-view"]').closest('ion-content');
+  const scroller = await content.getScrollElement();
+  window.__scroller = scroller;
+  let recording;
+  window.__startRecording = () => {
+    const r = { frames: [], slow: [], longFrames: [], most: 0, running: true, last: performance.now() };
+    const tick = (t) => {
+      r.frames.push(t - r.last);
+      if (t - r.last > 50 && r.frames.length > 1) r.slow.push(Math.round(t - r.last) + ' ms at ' + Math.round(scroller.scrollTop) + ' px');
+      r.last = t;
+      r.most = Math.max(r.most, document.querySelectorAll('[data-testid="schedule-item"]').length);
+      if (r.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    r.observer = new PerformanceObserver((list) => r.longFrames.push(...list.getEntries()));
+    r.observer.observe({ type: 'long-animation-frame' });
+    recording = r;
+  };
+  window.__stopRecording = () => {
+    const r = recording;
+    r.running = false;
+    r.longFrames.push(...r.observer.takeRecords());
+    r.observer.disconnect();
+    const sum = (list, f) => list.reduce((a, x) => a + f(x), 0);
+    const parts = r.longFrames.map((e) => {
+      const end = e.startTime + e.duration;
+      const render = e.styleAndLayoutStart > 0 ? end - e.styleAndLayoutStart : 0;
+      return { duration: e.duration, scripts: sum(e.scripts, (x) => x.duration), forced: sum(e.scripts, (x) => x.forcedStyleAndLayoutDuration), render };
+    });
+    const mean = (f) => (parts.length ? sum(parts, f) / parts.length : 0);
+    // The long frames' scripts over 5 ms: what called them, where, how long.
+    const scripts = r.longFrames.flatMap((e) =>
+      e.scripts
+        .filter((x) => x.duration > 5)
+        .map((x) => Math.round(x.duration) + ' ms ' + x.invoker + ' (' + (x.sourceFunctionName || '?') + ' ' + (x.sourceURL || '').split('/').pop() + ')'),
+    );
+    const breakdown = { count: parts.length, duration: mean((x) => x.duration), scripts: mean((x) => x.scripts), forced: mean((x) => x.forced), render: mean((x) => x.render) };
+    const shown = r.frames.slice(1);
+    const sorted = [...shown].sort((a, b) => a - b);
+    return { frames: shown.length, total: shown.reduce((a, b) => a + b, 0), p90: sorted[Math.floor(sorted.length * 0.9)], longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, slow: r.slow, most: r.most, height: scroller.scrollHeight, breakdown, scripts };
+  };
+  window.__stepScroll = async (profiled) => {
+    const step = scroller.clientHeight;
+    const wait = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // Profiled: marks in the profile from the step before the list's end to a second later, the next page
+    // in by then (a named function that runs 3 ms, found by name in the samples).
+    const listEndMark = () => {
+      // Mostly its own code, so the samples name it (a native call of the clock is sampled apart).
+      const until = performance.now() + 3;
+      let x = 0;
+      while (performance.now() < until) for (let i = 0; i < 20000; i++) x = (x * 31 + i) % 1000003;
+      return x;
+    };
+    let marked = false;
+    for (let y = 0; y <= scroller.scrollHeight; y += step) {
+      if (profiled && !marked && y + 2 * step >= scroller.scrollHeight) {
+        listEndMark();
+        setTimeout(listEndMark, 1000);
+        marked = true;
+      }
+      scroller.scrollTop = y;
+      await wait();
+    }
+    for (let y = scroller.scrollHeight; y >= 0; y -= step) {
+      scroller.scrollTop = y;
+      await wait();
+    }
+  };
+})()`;
 
 /** A page of scheduled items as the product API gives it, the `n` items after the first `before`. */
 function itemsPage(n: number, before = 0): unknown {
@@ -96,16 +189,10 @@ async function main(): Promise<void> {
   const servers = await startOnFixedPorts(appUrl);
   const browser = await chromium.launch({ executablePath: chromiumBinary(), args: chromiumArgs() });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-AU', timezoneId: 'Australia/Brisbane' });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(appUrl);
-    await page.getByTestId('sign-in-button').click();
-    await page.getByRole('button', { name: 'Refresh' }).waitFor();
-    await page.waitForTimeout(1500);
-    const frame = page.frameLocator('[data-testid="signin-frame"]');
-    await frame.getByLabel('E-mail').fill(DEMO.worker.email);
-    await frame.getByLabel('Password').fill(DEMO.worker.password);
-    await frame.getByRole('button', { name: 'Sign in' }).click();
+    await signInWorker(page);
     await page.getByTestId('dashboard-view').waitFor({ timeout: 30_000 });
     // The dashboard searches the items too: once its cards are in, the injected page is the list's.
     await page.getByTestId('dashboard-schedule').getByTestId('schedule-item').first().waitFor({ timeout: 30_000 });
@@ -119,9 +206,8 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
 
-    await page.getByTestId('drawer-button').click();
     const opened = Date.now();
-    await page.getByTestId('drawer-mySheduled').click();
+    await openTab(page, 'mySheduled');
     await page.getByTestId('my-schedule-view').getByText(`${ITEMS} Schedules`).waitFor({ timeout: 60_000 });
     const firstCard = Date.now() - opened;
     // A phone has no pointer resting over the list (a resting mouse would have each step change its hover).
@@ -131,82 +217,37 @@ async function main(): Promise<void> {
     if (screenshot) await page.screenshot({ path: screenshot });
     const traceFile = option('--trace');
     if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    let profile: CpuProfile | undefined;
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
 
-    // A string, so the runner's compiled helpers stay out of the page.
-    const result = (await page.evaluate(`(async () => {
-      const content = document.querySelector('[data-testid="my-schedule-view"]').closest('ion-content');
-      const scroller = await content.getScrollElement();
-      const frames = [];
-      const slow = [];
-      let last = performance.now();
-      let running = true;
-      const tick = (t) => {
-        frames.push(t - last);
-        if (t - last > 50 && frames.length > 1) slow.push(Math.round(t - last) + ' ms at ' + Math.round(scroller.scrollTop) + ' px');
-        last = t;
-        if (running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      // What the long frames spent their time on, as the browser reports them.
-      const longFrames = [];
-      const observer = new PerformanceObserver((list) => longFrames.push(...list.getEntries()));
-      observer.observe({ type: 'long-animation-frame' });
-      let most = 0;
-      const step = scroller.clientHeight;
-      const wait = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      // Profiled: marks in the profile from the step before the list's end to a second later, the next page
-      // in by then (a named function that runs 3 ms, found by name in the samples).
-      const profiled = ${profiling};
-      const listEndMark = () => {
-        // Mostly its own code, so the samples name it (a native call of the clock is sampled apart).
-        const until = performance.now() + 3;
-        let x = 0;
-        while (performance.now() < until) for (let i = 0; i < 20000; i++) x = (x * 31 + i) % 1000003;
-        return x;
-      };
-      let marked = false;
-      for (let y = 0; y <= scroller.scrollHeight; y += step) {
-        if (profiled && !marked && y + 2 * step >= scroller.scrollHeight) {
-          listEndMark();
-          setTimeout(listEndMark, 1000);
-          marked = true;
+    await page.evaluate(SCROLL_HELPERS);
+    const steps: ScrollRun[] = [];
+    const flings: ScrollRun[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.evaluate('window.__startRecording()');
+      await page.evaluate(`window.__stepScroll(${profiling && run === 0})`);
+      steps.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
+      if (run === 0 && traceFile) await browser.stopTracing();
+      if (run === 0 && profiling) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+      await page.waitForTimeout(500);
+      // The floor: the same list flung by a finger, down to its end and back, scrolled by the compositor.
+      await page.evaluate('window.__startRecording()');
+      for (const direction of [1, -1]) {
+        for (let n = 0; n < 200; n++) {
+          const { top, end } = (await page.evaluate('({ top: window.__scroller.scrollTop, end: window.__scroller.scrollHeight - window.__scroller.clientHeight })')) as { top: number; end: number };
+          if (direction > 0 ? top >= end - 1 : top <= 0) break;
+          await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: direction > 0 ? 700 : 250, yDistance: -direction * 450, speed: 3000, gestureSourceType: 'touch', preventFling: false });
+          await page.waitForTimeout(300);
         }
-        scroller.scrollTop = y;
-        await wait();
-        most = Math.max(most, document.querySelectorAll('[data-testid="schedule-item"]').length);
       }
-      for (let y = scroller.scrollHeight; y >= 0; y -= step) {
-        scroller.scrollTop = y;
-        await wait();
-      }
-      running = false;
-      longFrames.push(...observer.takeRecords());
-      observer.disconnect();
-      const sum = (list, f) => list.reduce((a, x) => a + f(x), 0);
-      const parts = longFrames.map((e) => {
-        const end = e.startTime + e.duration;
-        const render = e.styleAndLayoutStart > 0 ? end - e.styleAndLayoutStart : 0;
-        return { duration: e.duration, scripts: sum(e.scripts, (x) => x.duration), forced: sum(e.scripts, (x) => x.forcedStyleAndLayoutDuration), render };
-      });
-      const mean = (f) => (parts.length ? sum(parts, f) / parts.length : 0);
-      // The long frames' scripts over 5 ms: what called them, where, how long.
-      const scripts = longFrames.flatMap((e) =>
-        e.scripts
-          .filter((x) => x.duration > 5)
-          .map((x) => Math.round(x.duration) + ' ms ' + x.invoker + ' (' + (x.sourceFunctionName || '?') + ' ' + (x.sourceURL || '').split('/').pop() + ')'),
-      );
-      const breakdown = { count: parts.length, duration: mean((x) => x.duration), scripts: mean((x) => x.scripts), forced: mean((x) => x.forced), render: mean((x) => x.render) };
-      const shown = frames.slice(1);
-      const sorted = [...shown].sort((a, b) => a - b);
-      return { frames: shown.length, total: shown.reduce((a, b) => a + b, 0), p90: sorted[Math.floor(sorted.length * 0.9)], longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, slow, most, height: scroller.scrollHeight, breakdown, scripts };
-    })()`)) as { frames: number; total: number; p90: number; longest: number; over50: number; slow: string[]; most: number; height: number; breakdown: Record<string, number>; scripts: string[] };
-    if (traceFile) await browser.stopTracing();
-    const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
+      flings.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
+      await page.waitForTimeout(500);
+    }
+    const result = steps[0];
     const census = await page.evaluate(`(() => {
       const cards = [...document.querySelectorAll('[data-testid="schedule-item"]')];
       const all = document.querySelectorAll('*');
@@ -217,8 +258,15 @@ async function main(): Promise<void> {
     const next = NEXT_PAGE > 0 ? `, the server's second page ${NEXT_PAGE} more` : '';
     console.log(`Chromium, ${CPU_THROTTLING}x CPU throttling, my schedule with ${ITEMS} items${next}`);
     console.log(`  Tab opened to its count:              ${firstCard} ms`);
-    console.log(`  Scrolled down and up:                 ${result.frames} frames in ${Math.round(result.total)} ms, 90th percentile ${result.p90.toFixed(1)} ms, longest ${result.longest.toFixed(1)} ms, ${result.over50} over 50 ms`);
-    if (result.slow.length > 0) console.log(`  Frames over 50 ms:                    ${result.slow.join(', ')}`);
+    const pick = (list: ScrollRun[], f: (r: ScrollRun) => number) => list.map(f);
+    console.log(`  By screens, down and up (${RUNS} runs; the floor: the same list flung by a finger, down and up):`);
+    console.log(`    longest frame:                      ${figure(pick(steps, (r) => r.longest), pick(flings, (r) => r.longest), 'ms', 1)}`);
+    console.log(`    90th percentile frame:              ${figure(pick(steps, (r) => r.p90), pick(flings, (r) => r.p90), 'ms', 1)}`);
+    console.log(`    frames over 50 ms:                  ${figure(pick(steps, (r) => r.over50), undefined, '')} (each run: ${steps.map((r) => r.over50).join(', ')})`);
+    console.log(`  Flung, down and up: longest frame ${figure(pick(flings, (r) => r.longest), undefined, 'ms', 1)}, 90th percentile ${figure(pick(flings, (r) => r.p90), undefined, 'ms', 1)}, over 50 ms ${flings.map((r) => r.over50).join(', ')}`);
+    const slow = steps.flatMap((r) => r.slow);
+    if (slow.length > 0) console.log(`  Frames over 50 ms by screens:         ${slow.join(', ')}`);
+    console.log(`  First run by screens:                 ${result.frames} frames in ${Math.round(result.total)} ms`);
     const b = result.breakdown;
     if (b.count > 0) {
       console.log(

@@ -5,11 +5,16 @@ import { DEMO } from '../devserver/test_client.js';
 import { expect } from './fixtures.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
-const FORM_OPENER_FLAG = 'tarvik.e2e.formOpener';
+/** The browser tests' entry into the running app (testing/form_hooks.ts), in the build of the browser tests only. */
+const TEST_ENTRY = '/testing/form_hooks.js';
 
-/** Signs the worker in through the page, with the form opener of the home shell switched on. */
+/** Loads the browser tests' entry into the page (once; a second import is the same module). */
+export async function loadTestEntry(page: Page): Promise<void> {
+  await page.evaluate((url) => import(url).then(() => undefined), TEST_ENTRY);
+}
+
+/** Signs the worker in through the page. */
 export async function signedInHome(page: Page): Promise<void> {
-  await page.addInitScript((flag) => window.localStorage.setItem(flag, '1'), FORM_OPENER_FLAG);
   await page.goto('/');
   await signInThroughPage(page, DEMO.worker);
   await expectHomeShell(page);
@@ -32,7 +37,7 @@ type OpenKind = 'public' | 'schedule' | 'answer';
 
 /** Opens the form screen as a list page would, with the item's or profile's server JSON. */
 export async function openForm(page: Page, kind: OpenKind, json: Record<string, unknown>, answerId?: number): Promise<void> {
-  await page.waitForFunction(() => typeof (window as unknown as { __tarvikOpenForm?: unknown }).__tarvikOpenForm === 'function');
+  await loadTestEntry(page);
   await page.evaluate(
     ([k, j, a]) => {
       void (window as unknown as { __tarvikOpenForm: (k: unknown, j: unknown, a: unknown) => Promise<void> }).__tarvikOpenForm(k, j, a);

@@ -38,7 +38,10 @@ export async function startOnFixedPorts(appOrigin: string) {
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    throw new Error('dist/ has no build: run `npx vite build` first (scripts/test.sh does).');
+    throw new Error('dist/ has no build: run `E2E_TEST_HOOKS=1 npx vite build` first (scripts/test.sh does).');
+  }
+  if (!existsSync(path.join(root, 'dist', 'testing', 'form_hooks.js'))) {
+    throw new Error("dist/ is a production build, without the browser tests' entry: build with `E2E_TEST_HOOKS=1 npx vite build`.");
   }
   const app = await preview({
     root,

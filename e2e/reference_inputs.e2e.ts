@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { clearJournal, readStored } from '../devserver/control_client.js';
 import { sign } from './attachment_steps.js';
 import { expect, test } from './fixtures.js';
-import { answerQuestions, expectWarning, field, form, formResult, heading, INSPECTION_PAGES, openForm, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { answerQuestions, expectWarning, field, form, formResult, heading, INSPECTION_PAGES, loadTestEntry, openForm, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import {
   chips,
   choiceText,
@@ -208,6 +208,7 @@ test('an in-progress item whose answer is in the server’s shape shows names an
   await signedInHome(page);
   await referenceTablesCached(page);
   // As the caching run stores a server's answer.
+  await loadTestEntry(page);
   expect(await page.evaluate((id) => (window as unknown as { __tarvikSyncScheduleAnswer: (id: number) => Promise<boolean> }).__tarvikSyncScheduleAnswer(id), VEHICLE_CHECK)).toBe(true);
   await expect.poll(() => deviceAnswer(page, VEHICLE_CHECK)).not.toBeNull();
   const server = (await readStored<Record<string, SentAnswerLike>>(env.controlUrl, 1001, 'answers'))[String(VEHICLE_CHECK)];

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { readJournal } from '../devserver/control_client.js';
 import { expect } from './fixtures.js';
-import { field, form, formResult, storedRecord } from './form_steps.js';
+import { field, form, formResult, loadTestEntry, storedRecord } from './form_steps.js';
 
 export interface SentAnswer {
   complianceItemId?: number;
@@ -28,7 +28,8 @@ export async function savedBodies(controlUrl: string, itemId: number): Promise<S
 }
 
 /** The item's answer row on the device (its JSON), or null. */
-export function deviceAnswer(page: Page, itemId: number): Promise<SentAnswer | null> {
+export async function deviceAnswer(page: Page, itemId: number): Promise<SentAnswer | null> {
+  await loadTestEntry(page);
   return page.evaluate(
     (id) => (window as unknown as { __tarvikScheduleAnswer: (id: number) => Promise<SentAnswer | null> }).__tarvikScheduleAnswer(id),
     itemId,

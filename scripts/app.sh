@@ -2,7 +2,7 @@
 # Runs the app in the browser (Vite dev server) against the local stand-in servers.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh
+source scripts/ensure-deps.sh
 
 port="${APP_PORT:-5173}"
 origin="http://127.0.0.1:${port}"

@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
-# Installs the project's npm packages (when the lock file changed) and Debian's Chromium for browser tests.
+# Sourced by test.sh and app.sh (they go on with its PATH): puts a supported Node first on PATH, installs the
+# project's npm packages (when the lock file changed) and Debian's Chromium for browser tests.
 set -euo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
+source scripts/node_runtime.sh
 
 stamp=node_modules/.lock-stamp
-want=$(sha256sum package-lock.json | cut -d' ' -f1)
+want=$( (sha256sum package-lock.json; node -v) | sha256sum | cut -d' ' -f1)
 if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
   # A lock keeps two runs in one checkout from installing at once.
   flock /tmp/npm.lock npm ci --no-audit --no-fund

@@ -10,13 +10,13 @@ import { localNotifications } from '../platform/local_notifications';
 import { FakeLocalNotifications } from '../platform/local_notifications/fake_local_notifications';
 import { networkSeam } from '../platform/network';
 import { FakeNetwork } from '../platform/network/fake_network';
-import { ScheduleItemLists } from '../pages/start_compliance/data/schedule_item_lists';
-import { FormDataReq, FormDataStatus, HeaderDataReq } from '../pages/start_compliance/models/form_data_req';
+import { ScheduleItemLists } from '../form_queue/schedule_item_lists';
+import { FormDataReq, FormDataStatus, HeaderDataReq } from '../form_queue/form_data_req';
 import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
 import { freshDevice, startDevSession, type DevSession } from '../_common/testing/devserver_session';
 import { BackgroundFetchHandle } from './background_fetch_handle';
-import { BackgroundStorage } from './background_storage';
-import { QueueGuard } from './queue_guard';
+import { BackgroundStorage } from '../form_queue/background_storage';
+import { QueueGuard } from '../form_queue/queue_guard';
 
 let session: DevSession;
 let log: string[];

@@ -4,17 +4,17 @@ import { DioClient } from '../_common/services/dio_client';
 import { LogUtil } from '../_common/utils/log_util';
 import { NetworkUtil } from '../_common/utils/network_util';
 import type { AuthenticationProvider } from '../_orvelcommon/orvelauth/authentication_provider';
-import { FormDataStatus, type FormDataReq } from '../pages/start_compliance/models/form_data_req';
+import { FormDataStatus, type FormDataReq } from '../form_queue/form_data_req';
 import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
 import { SubmitComplianceRepository } from '../pages/start_compliance/repositories/submit_compliance_repository';
 import { StartComplianceService } from '../pages/start_compliance/services/start_compliance_service';
 import { SubmitComplianceService } from '../pages/start_compliance/services/submit_compliance_service';
 import { cancelItemReminder } from '../pages/home/controllers/item_reminder';
 import { BackgroundManager, CUSTOM_TASK_ID } from './background_manager';
-import { BackgroundStorage, currentCompanyId } from './background_storage';
-import { QueueGuard } from './queue_guard';
-import { ScheduleItemLists } from '../pages/start_compliance/data/schedule_item_lists';
-import { sendSpecificData } from './specific_data_sender';
+import { BackgroundStorage, currentCompanyId } from '../form_queue/background_storage';
+import { QueueGuard } from '../form_queue/queue_guard';
+import { ScheduleItemLists } from '../form_queue/schedule_item_lists';
+import { sendSpecificData } from '../pages/start_compliance/controllers/specific_data_sender';
 
 /** The session the run started under has ended (sign-out, company switch): the run stops before its next write. */
 export class SessionEndedError extends Error {

@@ -1,8 +1,8 @@
 import { PrefKeys } from '../_common/constants/pref_keys';
 import { Prefs } from '../_common/prefs/prefs';
 import { LogUtil } from '../_common/utils/log_util';
-import { QUEUE_PREFIXES } from './background_storage';
-import { QueueGuard } from './queue_guard';
+import { QUEUE_PREFIXES } from '../form_queue/background_storage';
+import { QueueGuard } from '../form_queue/queue_guard';
 import { BackgroundSync } from './sync_entry';
 
 /** How long sign-out or a company switch waits for the sync before it counts what would be lost. */

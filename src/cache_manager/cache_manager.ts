@@ -11,7 +11,7 @@ import { OrgStructuresRepository } from '../pages/org_structures/repositories/or
 import { SearchPersonnelRepository } from '../pages/search_personnel/repositories/search_personnel_repository';
 import { reportFrameworkError } from '../platform/framework';
 import { CachePublicForm, CacheProfileScheduleForm, CacheScheduleForm, RunDefinitions } from './cache_form_steps';
-import { CacheRunToken } from './cache_run_token';
+import { CacheRunToken } from '../_common/repositories/cache_run_token';
 
 /** Reference data is fetched again once its stamp is older than this. */
 export const CACHE_MAX_AGE_MS = 172_800_000;

@@ -1,96 +1,12 @@
 import { isNativePlatform } from '../platform/app_info/platform';
+import { readBuildSettings, type BuildSettings, type Env } from './build_settings';
 
-/** Build settings, read from the build environment (VITE_* variables) with development defaults. */
-type Env = Record<string, string | boolean | undefined>;
-
-const devDefaults = {
-  clientId: 'TarvikOneDevClientIdentifierForTheLocalStandInSignInServerOnlyXy',
-  clientSecret: 'TarvikOneDevClientSecretForTheLocalStandInSignInServerOnlyNotPro',
-  placesKey: 'dev-places-key',
-  supportEmail: 'support@tarvik.example',
-  productApi: 'http://127.0.0.1:4102',
-  accountsApi: 'http://127.0.0.1:4101',
-  places: 'http://127.0.0.1:4103',
-  signInServer: 'http://127.0.0.1:4100',
-} as const;
-
-function setting(env: Env, name: string, fallback: string): string {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
-
-function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
-}
+export { readBuildSettings, type BuildSettings } from './build_settings';
 
 function browserOrigin(): string | undefined {
   return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
     ? window.location.origin
     : undefined;
-}
-
-export interface BuildSettings {
-  androidGoogleServiceAPIKey: string;
-  iOSGoogleServiceAPIKey: string;
-  supportEmail: string;
-  mainColor: string;
-  orvelAccountsApiBaseUri: string;
-  passwordResetUrl: string;
-  dbName: string;
-  dbVersion: number;
-  tarvikOneScopes: string;
-  tarvikOneRedirectUri: string;
-  tarvikOneSignOutRedirectUri: string;
-  tarvikOneClientSecret: string;
-  tarvikOneClientId: string;
-  tarvikOneApiBaseUri: string;
-  authServerHost: string;
-  authServerEndSessionEndpoint: string;
-  authServerAuthorizeEndpoint: string;
-  placesBaseUri: string;
-  /** SHA-1 fingerprint of the Android signing certificate, sent to the map service with the package name. */
-  androidCertificateSha1: string;
-  /** Map tiles of the browser build's map, with {z}, {x} and {y}. */
-  mapTileUrl: string;
-}
-
-/**
- * Builds the settings from an environment. On devices the sign-in redirects go to
- * "complianceapp://"; in the browser build they return to the app's own origin, which
- * also serves the sign-in server's paths (so the sign-in server defaults to that origin).
- */
-export function readBuildSettings(env: Env, native: boolean, origin: string | undefined): BuildSettings {
-  const authServerHost = withoutTrailingSlash(
-    setting(env, 'VITE_AUTH_SERVER_HOST', (!native && origin) || devDefaults.signInServer),
-  );
-  const appRedirect = native || !origin ? 'complianceapp://' : undefined;
-  const mapsKey = setting(env, 'VITE_GOOGLE_SERVICE_API_KEY', devDefaults.placesKey);
-  return {
-    androidGoogleServiceAPIKey: setting(env, 'VITE_ANDROID_GOOGLE_SERVICE_API_KEY', mapsKey),
-    iOSGoogleServiceAPIKey: setting(env, 'VITE_IOS_GOOGLE_SERVICE_API_KEY', mapsKey),
-    supportEmail: setting(env, 'VITE_SUPPORT_EMAIL', devDefaults.supportEmail),
-    mainColor: '#4CAF50',
-    orvelAccountsApiBaseUri: withoutTrailingSlash(setting(env, 'VITE_ORVEL_ACCOUNTS_API_BASE_URI', devDefaults.accountsApi)),
-    passwordResetUrl: `${authServerHost}/searchemail`,
-    dbName: 'tarvik_one',
-    dbVersion: 1,
-    tarvikOneScopes: 'openid offline_access resources_accounts_api resources_tarvik_one_api',
-    tarvikOneRedirectUri: setting(env, 'VITE_TARVIK_ONE_REDIRECT_URI', appRedirect ?? `${origin}/signin-callback`),
-    tarvikOneSignOutRedirectUri: setting(
-      env,
-      'VITE_TARVIK_ONE_SIGNOUT_REDIRECT_URI',
-      appRedirect ?? `${origin}/signout-callback`,
-    ),
-    tarvikOneClientSecret: setting(env, 'VITE_TARVIK_ONE_CLIENT_SECRET', devDefaults.clientSecret),
-    tarvikOneClientId: setting(env, 'VITE_TARVIK_ONE_CLIENT_ID', devDefaults.clientId),
-    tarvikOneApiBaseUri: withoutTrailingSlash(setting(env, 'VITE_TARVIK_ONE_API_BASE_URI', devDefaults.productApi)),
-    authServerHost,
-    authServerEndSessionEndpoint: `${authServerHost}/auth/connect/endsession`,
-    authServerAuthorizeEndpoint: `${authServerHost}/auth/connect/authorize`,
-    placesBaseUri: withoutTrailingSlash(setting(env, 'VITE_PLACES_BASE_URI', devDefaults.places)),
-    androidCertificateSha1: setting(env, 'VITE_ANDROID_CERT_SHA1', ''),
-    mapTileUrl: setting(env, 'VITE_MAP_TILE_URL', `${withoutTrailingSlash(setting(env, 'VITE_PLACES_BASE_URI', devDefaults.places))}/tiles/{z}/{x}/{y}.png`),
-  };
 }
 
 /** The app's build settings, compiled in from the build environment. */

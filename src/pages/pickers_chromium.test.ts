@@ -22,7 +22,7 @@ const choiceText = () => page.getByTestId('picker-choice-text').textContent();
 
 beforeAll(async () => {
   if (!executablePath) return;
-  check = await openScriptPage('/__pickers.html', '/src/pages/pickers_check_page.tsx', 'pickerCheckReady');
+  check = await openScriptPage('/__pickers.html', '/testing/pickers_check_page.tsx', 'pickerCheckReady');
   page = check.page;
   await page.setViewportSize({ width: 390, height: 844 });
   servers = await startDevServers({ appOrigin: new URL(page.url()).origin });

@@ -4,7 +4,7 @@ import { LogUtil } from '../_common/utils/log_util';
 import { RouteNames } from '../config/routes/route_names';
 import { useI18n } from '../generated/i18n';
 import { Nav } from '../platform/framework';
-import type { FormFileAttachment } from '../pages/public_forms/models/form_file_attachment';
+import type { FormFileAttachment } from '../_common/model/form_file_attachment';
 import './widgets.css';
 
 export interface BlockFileAttachmentProps {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { LogUtil } from '../_common/utils/log_util';
-import { FormFileAttachment } from '../pages/public_forms/models/form_file_attachment';
+import { FormFileAttachment } from '../_common/model/form_file_attachment';
 import { AppNavigator, Nav, registry, route, useArguments } from '../platform/framework';
 import { BlockFileAttachment } from './block_file_attachment';
 import { BubbleTabIndicatorView, bubbleDefaults, bubbleRect, lerpBubble, type BubbleTabIndicator } from './bubble_tab_indicator';

@@ -1,17 +1,11 @@
-import { mailComposer } from '../../platform/mail_composer';
+import { mailComposer, mailLink } from '../../platform/mail_composer';
 import { urlLauncher } from '../../platform/url_launcher';
 
 /** Opens a mail to a recipient, with or without an attached file. */
 export class LauncherUtil {
   /** The mail link: "mailto:", the recipient, then subject and body encoded as URI components. */
   static mailLink(recipient: string, body: string, subject: string): string {
-    const query = [
-      ['subject', subject],
-      ['body', body],
-    ]
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-      .join('&');
-    return `mailto:${recipient}?${query}`;
+    return mailLink(recipient, body, subject);
   }
 
   /** Fails when no application can open a mail link. */

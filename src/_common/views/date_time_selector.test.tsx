@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Nav, registry } from '../../platform/framework';
 import { fromWheel, showDateTimeSelector } from './date_time_selector';
 import { DateTimeSelectorController, startingDateTime } from './date_time_selector_controller';
-import { renderWithNavigator } from './test_app';
+import { renderWithNavigator } from '../testing/test_app';
 
 // jsdom has no IntersectionObserver; the date wheels only use it to know when they show.
 globalThis.IntersectionObserver ??= class {

@@ -5,7 +5,7 @@ import { Nav, registry } from '../../platform/framework';
 import { BasePopup } from './base_popup';
 import { BottomSheetRounded } from './bottom_sheet_rounded';
 import { ConfirmPopup } from './confirm_popup';
-import { renderWithNavigator } from './test_app';
+import { renderWithNavigator } from '../testing/test_app';
 
 afterEach(() => {
   cleanup();

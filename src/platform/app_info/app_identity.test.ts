@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppInfo } from './fake_app_info';
-import { appIdentityHeaders, appInfo } from './index';
+import { appInfo } from './index';
+import { appIdentityHeaders } from './app_identity';
 import * as platform from './platform';
 
 afterEach(() => {

@@ -8,4 +8,3 @@ export type { AppInfo, AppVersionInfo } from './app_info';
 export { isNativePlatform, platformName, type PlatformName } from './platform';
 
 export const appInfo = createSeam<AppInfo>(() => (isNativePlatform() ? new CapacitorAppInfo() : new BrowserAppInfo()));
-export { appIdentityHeaders } from './app_identity';

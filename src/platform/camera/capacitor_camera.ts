@@ -1,6 +1,6 @@
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import { pickedFileOfWebPath, type PickedFile } from '../document_picker/picked_file';
-import type { CameraPicker } from './index';
+import type { CameraPicker } from './camera_picker';
 
 function isCancel(error: unknown): boolean {
   return /cancel/i.test(String((error as Error)?.message ?? error));

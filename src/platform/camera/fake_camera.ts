@@ -1,5 +1,5 @@
 import type { PickedFile } from '../document_picker/picked_file';
-import type { CameraPicker } from './index';
+import type { CameraPicker } from './camera_picker';
 
 /** Gives the photos queued with `willTake` / `willPick`. */
 export class FakeCameraPicker implements CameraPicker {

@@ -1,5 +1,5 @@
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import type { DocumentPicker, DocumentPickerOptions } from './index';
+import type { DocumentPicker, DocumentPickerOptions } from './document_picker';
 import { pickedFileOfBytes, pickedFileOfWebPath, type PickedFile } from './picked_file';
 
 function isCancel(error: unknown): boolean {

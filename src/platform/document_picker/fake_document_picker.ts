@@ -1,4 +1,4 @@
-import type { DocumentPicker, DocumentPickerOptions } from './index';
+import type { DocumentPicker, DocumentPickerOptions } from './document_picker';
 import type { PickedFile } from './picked_file';
 
 /** Gives the files queued with `willPick`, and records each request. */

@@ -1,20 +1,9 @@
 import { createSeam } from '../framework/seam';
 import { CapacitorDocumentPicker } from './capacitor_document_picker';
-import type { PickedFile } from './picked_file';
+import type { DocumentPicker } from './document_picker';
 
 export type { PickedFile } from './picked_file';
-
-export interface DocumentPickerOptions {
-  /** Mime types to offer; all files when absent. */
-  types?: string[];
-  multiple?: boolean;
-}
-
-/** The device's document picker. */
-export interface DocumentPicker {
-  /** The chosen files; an empty list when the user cancels. */
-  pickFiles(options?: DocumentPickerOptions): Promise<PickedFile[]>;
-}
+export type { DocumentPickerOptions, DocumentPicker } from './document_picker';
 
 /** The implementation in use; tests install a fake with `documentPicker.set`. */
 export const documentPicker = createSeam<DocumentPicker>(() => new CapacitorDocumentPicker());

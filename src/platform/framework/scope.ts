@@ -1,4 +1,4 @@
-import { runHook } from './controller';
+import { runHook } from './framework_errors';
 
 /**
  * A group of registrations that leave the registry together: one per navigation

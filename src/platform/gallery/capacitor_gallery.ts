@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
-import type { Gallery } from './index';
+import type { Gallery } from './gallery';
 
 /** The album the app's photos go to on Android, where an album is required. */
 export const GALLERY_ALBUM = 'Tarvik One';

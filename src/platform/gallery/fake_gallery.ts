@@ -1,4 +1,4 @@
-import type { Gallery } from './index';
+import type { Gallery } from './gallery';
 
 /** Records the photos handed to the gallery; `failWith` makes every save fail. */
 export class FakeGallery implements Gallery {

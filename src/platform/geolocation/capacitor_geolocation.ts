@@ -1,7 +1,7 @@
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
-import type { GeolocationSeam, LocationPermission, Placemark, Position } from './index';
+import type { GeolocationSeam, LocationPermission, Placemark, Position } from './geolocation';
 
 function toPermission(state: PermissionState): LocationPermission {
   switch (state) {

@@ -1,4 +1,4 @@
-import type { GeolocationSeam, LocationPermission, Placemark, Position } from './index';
+import type { GeolocationSeam, LocationPermission, Placemark, Position } from './geolocation';
 
 /** Position, permission and places set by the test; records the permission requests. */
 export class FakeGeolocation implements GeolocationSeam {

@@ -1,4 +1,4 @@
-import type { CompressOptions, ImageProcessing } from './index';
+import type { CompressOptions, ImageProcessing } from './image_processing';
 import { outputSize, normalizeAngle, rotatedSize } from './image_geometry';
 
 async function decode(source: Uint8Array, fromMetadata: boolean): Promise<ImageBitmap> {

@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import type { CompressOptions, ImageProcessing } from './index';
+import type { CompressOptions, ImageProcessing } from './image_processing';
 import { outputSize, jpegOrientation, orientPixels, rotatePixels, scalePixels, type Pixels } from './image_geometry';
 
 function decode(source: Uint8Array): Pixels {

@@ -1,5 +1,5 @@
-import { LauncherUtil } from '../../_common/utils/launcher_util';
 import { urlLauncher } from '../url_launcher';
+import { mailLink } from './mail_link';
 import type { MailComposer, MailDraft } from './mail_composer';
 
 /**
@@ -9,6 +9,6 @@ import type { MailComposer, MailDraft } from './mail_composer';
 export class BrowserMailComposer implements MailComposer {
   async compose(draft: MailDraft): Promise<void> {
     if (draft.attachmentPath) throw new Error('The browser cannot attach files to a mail');
-    await urlLauncher().launch(LauncherUtil.mailLink(draft.to, draft.body, draft.subject));
+    await urlLauncher().launch(mailLink(draft.to, draft.body, draft.subject));
   }
 }

@@ -5,6 +5,7 @@ import { CapacitorMailComposer } from './capacitor_mail_composer';
 import type { MailComposer } from './mail_composer';
 
 export type { MailComposer, MailDraft } from './mail_composer';
+export { mailLink } from './mail_link';
 
 export const mailComposer = createSeam<MailComposer>(() =>
   isNativePlatform() ? new CapacitorMailComposer() : new BrowserMailComposer(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorMapView, type CreateMapArgs, type GoogleMapApi } from './capacitor_map_view';
-import type { MapLatLng, MapViewListeners } from './index';
+import type { MapLatLng, MapViewListeners } from './map_view';
 
 type Listener = (data: { latitude: number; longitude: number }) => void;
 

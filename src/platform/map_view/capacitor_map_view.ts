@@ -1,6 +1,6 @@
 import type { GoogleMap } from '@capacitor/google-maps';
 import './native_map.css';
-import type { MapCamera, MapLatLng, MapViewController, MapViewListeners, MapViewOptions, MapViewSeam } from './index';
+import type { MapCamera, MapLatLng, MapViewController, MapViewListeners, MapViewOptions, MapViewSeam } from './map_view';
 
 /** The part of the plug-in's map class this view uses. */
 export type GoogleMapApi = Pick<

@@ -1,4 +1,4 @@
-import type { MapCamera, MapLatLng, MapViewController, MapViewListeners, MapViewOptions, MapViewSeam } from './index';
+import type { MapCamera, MapLatLng, MapViewController, MapViewListeners, MapViewOptions, MapViewSeam } from './map_view';
 
 export type MapViewCall =
   | { call: 'create'; camera: MapCamera; options: Omit<MapViewOptions, 'element'> }

@@ -1,4 +1,4 @@
-import type { NativeHttp, NativeHttpResponse } from './index';
+import type { NativeHttp, NativeHttpResponse } from './native_http';
 
 export interface RecordedRequest {
   url: string;

@@ -1,22 +1,3 @@
-import { isNativePlatform } from '../app_info/platform';
-import { createSeam } from '../framework/seam';
-import { BrowserNativeHttp } from './browser_native_http';
-import { CapacitorNativeHttp } from './capacitor_native_http';
-
-export interface NativeHttpResponse {
-  status: number;
-  /** JSON decoded when it parses, otherwise the text; absent when the body was empty. */
-  data?: unknown;
-}
-
-/**
- * GET requests to services that send no CORS headers: the device's own HTTP stack on devices
- * (a web-view request would be refused there), the app's HTTP client in the browser build.
- * Fails (throws) on no connection and time-outs; any status is an answer.
- */
-export interface NativeHttp {
-  get(url: string, headers: Record<string, string>): Promise<NativeHttpResponse>;
-}
-
-/** The implementation in use; tests install `FakeNativeHttp` with `nativeHttp.set`. */
-export const nativeHttp = createSeam<NativeHttp>(() => (isNativePlatform() ? new CapacitorNativeHttp() : new BrowserNativeHttp()));
+export type { NativeHttp, NativeHttpResponse, NativeHttpTimeouts } from './native_http';
+export { CapacitorNativeHttp, type NativeGet } from './capacitor_native_http';
+export { decodeBody } from './decode_body';

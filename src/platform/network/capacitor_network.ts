@@ -1,6 +1,6 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Observable, share } from 'rxjs';
-import type { ConnectivityResult, NetworkSeam } from './index';
+import type { ConnectivityResult, NetworkSeam } from './network';
 
 /**
  * The kind of connection, from the plug-in's connection type: a Wi-Fi or mobile connection counts

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { ConnectivityResult, NetworkSeam } from './index';
+import type { ConnectivityResult, NetworkSeam } from './network';
 
 /** Connectivity set by the test; `failWith` makes the check fail. */
 export class FakeNetwork implements NetworkSeam {

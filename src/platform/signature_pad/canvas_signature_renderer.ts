@@ -1,5 +1,5 @@
 import SignaturePad from 'signature_pad';
-import { strokeBox, type SignatureRenderer, type SignatureStroke } from './index';
+import { strokeBox, type SignatureRenderer, type SignatureStroke } from './signature_pad';
 
 /** Draws the strokes with the pad's own pen on a canvas of the strokes' box and encodes it as PNG. */
 export class CanvasSignatureRenderer implements SignatureRenderer {

@@ -1,4 +1,4 @@
-import { strokeBox, type SignatureRenderer, type SignatureStroke } from './index';
+import { strokeBox, type SignatureRenderer, type SignatureStroke } from './signature_pad';
 
 /** Gives the same small PNG for any strokes and records the boxes it was asked for. */
 export class FakeSignatureRenderer implements SignatureRenderer {

@@ -4,7 +4,7 @@
 import initSqlJs from 'sql.js';
 import { BrowserSqliteDriver } from './browser_sqlite_driver';
 import type { RecordedPuts, RecordingControl } from './recording_file_store_worker';
-import type { SqliteDatabase, SqlValue } from './sqlite_driver';
+import type { SqliteDatabase, SqlValue } from './sqlite_database';
 import { WorkerFileStore } from './worker_file_store';
 
 const STORE = 'databases';

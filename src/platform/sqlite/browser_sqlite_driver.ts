@@ -1,13 +1,10 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { SqlJsConnection } from './sqljs_connection';
-import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_driver';
+import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_database';
+import type { FileStore } from './file_store';
 import { WorkerFileStore } from './worker_file_store';
 
-/** Where the driver keeps its database files, by key. `write` takes the array over: the caller must not use it afterwards. */
-export interface FileStore {
-  read(key: string): Promise<Uint8Array | undefined>;
-  write(key: string, file: Uint8Array): Promise<void>;
-}
+export type { FileStore } from './file_store';
 
 let engine: Promise<SqlJsStatic> | undefined;
 

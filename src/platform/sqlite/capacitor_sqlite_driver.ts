@@ -8,7 +8,7 @@ import {
   type SqlRow,
   type SqlRunResult,
   type SqlValue,
-} from './sqlite_driver';
+} from './sqlite_database';
 
 /** The plug-in's calls the driver uses (the plug-in's connection object, or a recording fake in tests). */
 export type SqlitePluginConnection = Pick<

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqliteDatabase, SqliteDriver, SqlValue } from './sqlite_driver';
+import type { SqlExecutor, SqliteDatabase, SqliteDriver, SqlValue } from './sqlite_database';
 
 export interface RecordedStatement {
   readonly kind: 'execute' | 'run' | 'query';

@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import { describe, expect, it, vi } from 'vitest';
 import { SqlJsConnection } from './sqljs_connection';
-import { SerialDatabase, STORE_LATER_MS } from './sqlite_driver';
+import { SerialDatabase, STORE_LATER_MS } from './sqlite_database';
 
 const SQL = await initSqlJs();
 

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'sql.js';
-import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from './sqlite_driver';
+import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from './sqlite_database';
 
 /** Prepared statements kept per connection (the multi-row inserts of one table come in one or two shapes). */
 const STATEMENTS_KEPT = 32;

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import { SqlJsConnection } from './sqljs_connection';
-import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_driver';
+import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_database';
 
 let engine: Promise<SqlJsStatic> | undefined;
 

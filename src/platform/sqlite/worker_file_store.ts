@@ -1,4 +1,4 @@
-import type { FileStore } from './browser_sqlite_driver';
+import type { FileStore } from './file_store';
 import { ownBuffer, type FileStoreAnswer, type FileStoreRequest } from './file_store_messages';
 import { IndexedDbFileStore } from './indexed_db_file_store';
 

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './index';
+import type { UrlLauncher } from './url_launcher';
 
 export interface LaunchWindow {
   open(url: string, target: string, features?: string): unknown;

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { UrlLauncher } from './index';
+import type { UrlLauncher } from './url_launcher';
 
 /** App launcher plug-in on devices: the address opens in the application that handles it. */
 export class CapacitorUrlLauncher implements UrlLauncher {

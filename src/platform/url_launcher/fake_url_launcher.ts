@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './index';
+import type { UrlLauncher } from './url_launcher';
 
 /** Records the launched addresses; `canOpen` decides whether one can be opened. */
 export class FakeUrlLauncher implements UrlLauncher {

@@ -5,7 +5,7 @@ import { startDevServers, type DevServers } from '../../../../devserver/index';
 import { bundleForPage, type PageBundle } from '../../../_common/testing/bundle_page';
 import { chromiumBinary, launchChromium } from '../../../_common/testing/chromium';
 import { startTestServer, type TestServer } from '../../../_common/testing/test_server';
-import type { PickerPage } from './location_picker_test_page';
+import type { PickerPage } from '../../../../testing/location_picker_test_page';
 import type { LatLng } from './model/lat_lng';
 
 /** The map picker's page in Debian's Chromium, against the place services and their tiles (skipped without Chromium). */
@@ -32,7 +32,7 @@ beforeAll(async () => {
     res.end(html);
   });
   servers = await startDevServers({ appOrigin: pageServer.url });
-  bundle = await bundleForPage(new URL('./location_picker_test_page.tsx', import.meta.url), {
+  bundle = await bundleForPage(new URL('../../../../testing/location_picker_test_page.tsx', import.meta.url), {
     define: { 'import.meta.env': JSON.stringify({ VITE_PLACES_BASE_URI: servers.placesUrl }) },
   });
   html = `<!doctype html><html><head><style>${bundle.css}</style></head><body><div id="root"></div><script>${bundle.js.replace(/<\/script/g, '<\\/script')}</script></body></html>`;

@@ -1,5 +1,5 @@
 import { BaseModel } from '../../../_common/model';
-import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../../pages/start_compliance/models/json_fields';
+import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
 
 /** A file attached to a product update; `attachmentFileName` is shown, `attachmentStorageName` names the stored file. */
 export class UpdateAttachment extends BaseModel {

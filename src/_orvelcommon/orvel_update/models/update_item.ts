@@ -14,7 +14,7 @@ import {
   readStr,
   type FieldsOf,
   type JsonMap,
-} from '../../../pages/start_compliance/models/json_fields';
+} from '../../../_common/model/json_fields';
 import { UpdateAttachment } from './update_attachment';
 
 /** A note of the maker about a new version; `content` is HTML, `date` an ISO 8601 text as the server gave it. */

@@ -1,5 +1,5 @@
 import { BaseModel } from '../../../_common/model';
-import { asJsonMap, readBool, readStr, type JsonMap } from '../../../pages/start_compliance/models/json_fields';
+import { asJsonMap, readBool, readStr, type JsonMap } from '../../../_common/model/json_fields';
 
 /** The answer to a seen mark. */
 export class UpdateSeen extends BaseModel {

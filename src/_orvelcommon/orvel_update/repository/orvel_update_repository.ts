@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
 import type { BaseResp } from '../../../_common/model';
 import type { StreamData } from '../../../_common/repositories';
-import { UPDATE_FEED } from '../../../pages/news/data/feed_files';
-import { FeedRepository } from '../../../pages/news/repositories/feed_repository';
+import { UPDATE_FEED } from '../../../_common/repositories/feed_files';
+import { FeedRepository } from '../../../_common/repositories/feed_repository';
 import { UpdateData } from '../data/update_data';
 import { UpdateItem } from '../models/update_item';
 import type { UpdateSeen } from '../models/update_seen';

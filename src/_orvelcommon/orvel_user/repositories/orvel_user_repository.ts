@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { BaseRepository } from '../../../_common/repositories/base_repository';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
-import type { CacheRunToken } from '../../../cache_manager/cache_run_token';
+import type { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { UserData } from '../data/user_data';
 import type { UserModel } from '../models/user_model';
 import { UserResponse } from '../models/user_response';

@@ -1,6 +1,6 @@
 import { decimalText } from '../../../_common/utils/number_text';
 import { BaseEntity, type DbRow } from '../../../_common/model/base_model';
-import { asJsonMap, orNull, readBool, readInt, readNum, readSearchPage, readStr, searchPageJson, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
+import { asJsonMap, orNull, readBool, readInt, readNum, readSearchPage, readStr, searchPageJson, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
 
 /** A reading as stored: the shortest text that reads back to the number, a whole number with ".0". */
 export const readingText = decimalText;

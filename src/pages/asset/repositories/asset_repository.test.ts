@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { FIRST_SCREEN_ROWS } from '../../../_common/repositories/base_repository';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
-import { CacheRunToken } from '../../../cache_manager/cache_run_token';
+import { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { AssetData } from '../data/asset_data';

@@ -3,7 +3,7 @@ import { BaseRepository, firstScreenOnly } from '../../../_common/repositories/b
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { ObjectUtil } from '../../../_common/utils/object_util';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
-import type { CacheRunToken } from '../../../cache_manager/cache_run_token';
+import type { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { AssetData } from '../data/asset_data';
 import { AssetModel } from '../models/asset_model';
 import { AssetService } from '../services/asset_service';

@@ -8,7 +8,7 @@ import { find, Nav, route } from '../../../platform/framework';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { FetchDataError, FetchDataReady } from '../../../widgets/fetch_data_state';
-import { FormFileAttachment } from '../../public_forms/models/form_file_attachment';
+import { FormFileAttachment } from '../../../_common/model/form_file_attachment';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { FileAttachBinding } from '../bindings/file_attach_binding';
 import { FileAttachController, localFileName } from './file_attach_controller';

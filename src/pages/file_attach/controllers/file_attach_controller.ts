@@ -8,7 +8,7 @@ import { Controller, Nav, type NavEntry } from '../../../platform/framework';
 import { closeOwnPage, leaveOnBack } from '../../../widgets/close_own_page';
 import { FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState } from '../../../widgets/fetch_data_state';
 import { FileExtension } from '../../../widgets/file_extension';
-import { FormFileAttachment } from '../../public_forms/models/form_file_attachment';
+import { FormFileAttachment } from '../../../_common/model/form_file_attachment';
 import { FileAttachService } from '../services/file_attach_service';
 
 /** How the page shows a file, by the attachment's file name (tested in this order). */

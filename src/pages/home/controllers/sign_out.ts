@@ -23,7 +23,7 @@ import { AppAuthenticated } from '../../main/models/app_state';
 import { HomeController } from './home_controller';
 import { clearLocalData, type ClearableTable } from './local_data_clearing';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
-import { FeedFiles, NEWS_FEED, UPDATE_FEED } from '../../news/data/feed_files';
+import { FeedFiles, NEWS_FEED, UPDATE_FEED } from '../../../_common/repositories/feed_files';
 
 export type { ClearableTable };
 

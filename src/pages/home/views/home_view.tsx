@@ -10,7 +10,6 @@ import { MenuView } from '../../menu/views/menu_view';
 import { HomeBinding } from '../bindings/home_binding';
 import { HomeController } from '../controllers/home_controller';
 import './home_view.css';
-import { installFormOpenerHook } from '../../start_compliance/bindings/form_opener_hook';
 
 /** The home shell: title bar with the drawer button, the current tab's page, the drawer. */
 export const HomeView = observer(function HomeView() {
@@ -56,7 +55,5 @@ export const HomeView = observer(function HomeView() {
     </IonPage>
   );
 });
-
-installFormOpenerHook();
 
 export default routePage(HomeView, new HomeBinding());

@@ -1,11 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { LogUtil } from '../../../_common/utils/log_util';
-import { StartHint } from '../../../_common/utils/start_hint';
-import { sqliteDriver } from '../../../platform/sqlite';
 import { useFind } from '../../../platform/framework';
 import { HomeTabs } from '../../home/models/home_tabs';
-import { HomeTabPages } from '../../../config/routes/home_tab_pages';
 import { MenuTab } from '../../home/models/menu_tab';
 import { TarvikLoginView } from '../../auth/views/tarvik_login_view';
 import { MainController } from '../controllers/main_controller';
@@ -19,21 +16,6 @@ let homeView: ComponentType | undefined;
 export function preloadHomeView(): Promise<ComponentType> {
   HomeTabs.load(MenuTab.home).catch((error: unknown) => LogUtil.e(`The home tab could not be loaded: ${String(error)}`));
   return import('../../home/views/home_view').then((m) => (homeView = m.HomeView));
-}
-
-/**
- * A start that will most likely show the home shell (the last one did): its code and the database engine
- * are fetched and compiled from the first moment, alongside the start's own work, not once the sign-in
- * check has read the stores.
- */
-export function preloadSignedInStart(): void {
-  if (!StartHint.signedIn) return;
-  preloadHomeView().catch((error: unknown) => LogUtil.e(`The home shell could not be loaded: ${String(error)}`));
-  // The tabs are registered with the root app's set-up, later: the first tab's module is asked for itself.
-  HomeTabPages.find(([tab]) => tab === MenuTab.home)?.[1]
-    .load()
-    .catch((error: unknown) => LogUtil.e(`The home tab could not be loaded: ${String(error)}`));
-  sqliteDriver().catch((error: unknown) => LogUtil.e(`The database driver could not be loaded: ${String(error)}`));
 }
 
 /** The home shell once its chunk is in (drawn at once when it already is: no fallback frame, no reveal delay). */

@@ -6,7 +6,7 @@ import { DataBaseConfig } from '../../../_common/database/data_base_config';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { FileUtil } from '../../../_common/utils/file_util';
-import { PENDING_COMPANY_KEY } from '../../../background_task/background_storage';
+import { PENDING_COMPANY_KEY } from '../../../form_queue/background_storage';
 import { Nav, registry, route } from '../../../platform/framework';
 import { fileSystem, joinPath } from '../../../platform/filesystem';
 import { DashboardController } from '../../dashboard/controllers/dashboard_controller';

@@ -3,7 +3,7 @@ import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
 import { registry } from '../../../platform/framework';
-import { FormFileAttachment } from '../../public_forms/models/form_file_attachment';
+import { FormFileAttachment } from '../../../_common/model/form_file_attachment';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { ScheduleItemModel } from '../models/schedule_item_model';
 import { isStartEnabled, MyScheduleDetailsController } from './my_schedule_details_controller';

@@ -6,7 +6,7 @@ import {
   readStr,
   type FieldsOf,
   type JsonMap,
-} from '../../start_compliance/models/json_fields';
+} from '../../../_common/model/json_fields';
 
 /**
  * An asset reference of a profile or a scheduled item, kept once per asset id

@@ -16,10 +16,10 @@ import {
   readStr,
   type FieldsOf,
   type JsonMap,
-} from '../../start_compliance/models/json_fields';
+} from '../../../_common/model/json_fields';
 import { ComplianceRecordModel, ComplianceTypeModel, OrganisationStructure } from '../../public_forms/models/profile_refs';
 import { assetIdsColumn, FormAssetModel } from './form_asset_model';
-import { ScheduleItemLists } from '../../start_compliance/data/schedule_item_lists';
+import { ScheduleItemLists } from '../../../form_queue/schedule_item_lists';
 import { CompletedChip, DraftChip, OpenChip, OverdueChip, PendingChip, type ScheduleChip } from './schedule_chip';
 
 /** The person a scheduled item is assigned to. */

@@ -1,5 +1,5 @@
 import { BaseModel } from '../../../_common/model';
-import { readSearchPage, searchPageJson, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
+import { readSearchPage, searchPageJson, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
 import { ScheduleItemModel } from './schedule_item_model';
 
 /** One page of the scheduled-item search. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderWithNavigator } from '../../../_common/views/test_app';
+import { renderWithNavigator } from '../../../_common/testing/test_app';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { I18n } from '../../../generated/i18n';
 import { Nav, registry } from '../../../platform/framework';

@@ -1,5 +1,5 @@
 import { BaseModel } from '../../../_common/model';
-import { asJsonMap, orNull, readStr, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
+import { asJsonMap, orNull, readStr, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
 
 /** A file attached to a news item; its id is a text. */
 export class NewsAttachment extends BaseModel {

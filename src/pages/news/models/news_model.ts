@@ -15,7 +15,7 @@ import {
   readStr,
   type FieldsOf,
   type JsonMap,
-} from '../../start_compliance/models/json_fields';
+} from '../../../_common/model/json_fields';
 import { NewsAttachment } from './news_attachment';
 import { SavedBy } from './saved_by';
 

@@ -1,5 +1,5 @@
 import { BaseModel } from '../../../_common/model';
-import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
+import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
 
 /** The author of a news item. */
 export class SavedBy extends BaseModel {

@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
-import { NEWS_FEED } from '../data/feed_files';
+import { NEWS_FEED } from '../../../_common/repositories/feed_files';
 import { NewsData } from '../data/news_data';
 import { NewsModel } from '../models/news_model';
 import { NewsService } from '../services/news_service';
-import { FeedRepository } from './feed_repository';
+import { FeedRepository } from '../../../_common/repositories/feed_repository';
 
 /** The company news: cached then fresh, read marks, attachments. */
 export class NewsRepository extends FeedRepository<NewsModel> {

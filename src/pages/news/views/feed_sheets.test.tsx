@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import { renderWithNavigator } from '../../../_common/views/test_app';
+import { renderWithNavigator } from '../../../_common/testing/test_app';
 import { UpdateItem } from '../../../_orvelcommon/orvel_update/models/update_item';
 import { UpdateAttachment } from '../../../_orvelcommon/orvel_update/models/update_attachment';
 import { Nav, put, registry } from '../../../platform/framework';

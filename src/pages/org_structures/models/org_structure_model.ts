@@ -1,5 +1,5 @@
 import { BaseEntity, type DbRow } from '../../../_common/model/base_model';
-import { asJsonMap, readBool, readList, readStr, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
+import { asJsonMap, readBool, readList, readStr, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
 
 /** Separator of the child ids in a stored row. */
 export const CHILD_ID_SEPARATOR = '|';

@@ -1,7 +1,7 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
-import { CacheRunToken } from '../../../cache_manager/cache_run_token';
+import { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { OrgstructuresData } from '../data/orgstructures_data';

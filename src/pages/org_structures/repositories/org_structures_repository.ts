@@ -4,7 +4,7 @@ import type { StreamData } from '../../../_common/repositories/stream_data';
 import { ObjectUtil } from '../../../_common/utils/object_util';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import type { BaseResp } from '../../../_common/model/base_resp';
-import type { CacheRunToken } from '../../../cache_manager/cache_run_token';
+import type { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { OrgstructuresData } from '../data/orgstructures_data';
 import { CHILD_ID_SEPARATOR, OrgStructureModel } from '../models/org_structure_model';
 import { OrgStructuresServices } from '../services/org_structures_services';

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { installTestDatabase, installTestPreferences } from '../../../_common/testing/foundation_testing';
-import { BackgroundStorage } from '../../../background_task/background_storage';
-import { publicFormKey } from '../../../background_task/item_key';
-import { QueueGuard } from '../../../background_task/queue_guard';
+import { BackgroundStorage } from '../../../form_queue/background_storage';
+import { publicFormKey } from '../../../form_queue/item_key';
+import { QueueGuard } from '../../../form_queue/queue_guard';
 import { registry } from '../../../platform/framework';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
-import { FormDataReq } from '../../start_compliance/models/form_data_req';
+import { FormDataReq } from '../../../form_queue/form_data_req';
 import { PublicFormItemsController } from './public_form_items_controller';
 
 beforeEach(async () => {

@@ -1,13 +1,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { LogUtil } from '../../../_common/utils/log_util';
-import { BackgroundStorage } from '../../../background_task/background_storage';
-import { publicFormKey } from '../../../background_task/item_key';
-import { QueueGuard } from '../../../background_task/queue_guard';
+import { BackgroundStorage } from '../../../form_queue/background_storage';
+import { publicFormKey } from '../../../form_queue/item_key';
+import { QueueGuard } from '../../../form_queue/queue_guard';
 import { Controller } from '../../../platform/framework';
 import type { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
 import { PublicFormService } from '../../public_forms/service/public_form_service';
-import { FormDataStatus, type FormDataReq } from '../../start_compliance/models/form_data_req';
+import { FormDataStatus, type FormDataReq } from '../../../form_queue/form_data_req';
 import { StartComplianceRepository } from '../../start_compliance/repositories/start_compliance_repository';
 import { StartComplianceService } from '../../start_compliance/services/start_compliance_service';
 import { PublicFormItem } from '../models/public_form_item';

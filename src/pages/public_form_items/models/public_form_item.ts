@@ -1,5 +1,5 @@
 import type { PublicFormModel } from '../../public_forms/models/public_form_model';
-import type { FormDataReq } from '../../start_compliance/models/form_data_req';
+import type { FormDataReq } from '../../../form_queue/form_data_req';
 
 /** A saved public-form answer with the cached public form it belongs to. */
 export class PublicFormItem {

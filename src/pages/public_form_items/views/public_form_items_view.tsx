@@ -14,7 +14,7 @@ import { reportsSaved } from '../../../widgets/form_back_status';
 import { homeTabPage } from '../../home/models/home_tabs';
 import { baseView } from '../../home/views/base_view';
 import { dropFocus } from '../../my_schedule/views/schedule_item_view';
-import { FormDataStatus } from '../../start_compliance/models/form_data_req';
+import { FormDataStatus } from '../../../form_queue/form_data_req';
 import { PublicFormItemsController } from '../controllers/public_form_items_controller';
 import type { PublicFormItem } from '../models/public_form_item';
 import { AnswerStatusPill, lastUpdateText, MyFormDetailsView } from './my_form_item_details';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../start_compliance/models/json_fields';
+import type { JsonMap } from '../../../_common/model/json_fields';
 
 /** A profile shaped as the product API serves it. */
 export function profileJson(id: number, patch: JsonMap = {}): JsonMap {

@@ -1,5 +1,5 @@
 import { BaseModel } from '../../../_common/model';
-import { asJsonMap, orNull, readInt, readStr, type JsonMap } from '../../start_compliance/models/json_fields';
+import { asJsonMap, orNull, readInt, readStr, type JsonMap } from '../../../_common/model/json_fields';
 
 /** A reference {id, name} with an integer id. */
 abstract class IntRef extends BaseModel {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormAssetModel } from '../../my_schedule/models/form_asset_model';
 import { profileJson } from './fixtures';
-import { FormFileAttachment } from './form_file_attachment';
+import { FormFileAttachment } from '../../../_common/model/form_file_attachment';
 import { PublicFormModel, SearchPublicFormResp } from './public_form_model';
 
 const keys = [

@@ -19,9 +19,9 @@ import {
   type JsonMap,
   readSearchPage,
   searchPageJson,
-} from '../../start_compliance/models/json_fields';
+} from '../../../_common/model/json_fields';
 import { assetIdsColumn, assetsFromColumn, FormAssetModel } from '../../my_schedule/models/form_asset_model';
-import { FormFileAttachment } from './form_file_attachment';
+import { FormFileAttachment } from '../../../_common/model/form_file_attachment';
 import { ComplianceRecordModel, ComplianceTypeModel, OrganisationStructure, TemplateModel } from './profile_refs';
 
 /** A compliance profile offered to the user: a public form or the profile of a scheduled item. */

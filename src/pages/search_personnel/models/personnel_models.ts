@@ -1,6 +1,6 @@
 import { BaseEntity, type DbRow } from '../../../_common/model/base_model';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
-import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../start_compliance/models/json_fields';
+import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
 
 /** The kinds of picked person; the kind text is the member's name. */
 export enum UserType {

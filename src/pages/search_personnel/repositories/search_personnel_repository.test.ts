@@ -5,7 +5,7 @@ import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
 import { CompanyRoleModel } from '../../../_orvelcommon/orvel_user/models/company_role_model';
 import { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import { OrvelUserRepository } from '../../../_orvelcommon/orvel_user/repositories/orvel_user_repository';
-import { CacheRunToken } from '../../../cache_manager/cache_run_token';
+import { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { freshReferenceDevice } from '../../reference_data_testing';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { FIRST_SCREEN_ROWS } from '../../../_common/repositories/base_repository';

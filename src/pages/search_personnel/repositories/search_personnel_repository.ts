@@ -6,7 +6,7 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { OrvelUserRepository } from '../../../_orvelcommon/orvel_user/repositories/orvel_user_repository';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { startWithoutWaiting } from '../../../_common/repositories/background_work';
-import type { CacheRunToken } from '../../../cache_manager/cache_run_token';
+import type { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { PersonnelData } from '../data/personnel_data';
 import { PersonnelJoinedModel } from '../models/personnel_models';
 import { SearchPersonnelService } from '../services/search_personnel_service';

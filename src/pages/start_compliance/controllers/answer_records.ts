@@ -1,9 +1,9 @@
 import { ObjectUtil } from '../../../_common/utils/object_util';
 import { LogUtil } from '../../../_common/utils/log_util';
-import type { SpecificData } from '../../../background_task/background_storage';
-import { ColumnDataReq, FooterDataReq, FormDataReq, HeaderDataReq, QuestionDataReq } from '../models/form_data_req';
+import type { SpecificData } from '../../../form_queue/background_storage';
+import { ColumnDataReq, FooterDataReq, FormDataReq, HeaderDataReq, QuestionDataReq } from '../../../form_queue/form_data_req';
 import { FileInput } from '../models/file_input';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../_common/model/json_fields';
 import { isScheduleItem, type OpenedForm } from '../models/opened_form';
 import type { ProfileFormsResp } from '../models/profile_forms_resp';
 import { SignatureModel } from '../models/signature_model';

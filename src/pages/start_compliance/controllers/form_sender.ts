@@ -2,17 +2,19 @@ import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { NetworkUtil } from '../../../_common/utils/network_util';
 import { SnackBars } from '../../../_common/views/snack_bars';
-import { BackgroundStorage, currentCompanyId, type SpecificData } from '../../../background_task/background_storage';
-import { publicFormKey } from '../../../background_task/item_key';
-import { QueueGuard } from '../../../background_task/queue_guard';
+import { BackgroundStorage, currentCompanyId, type SpecificData } from '../../../form_queue/background_storage';
+import { publicFormKey } from '../../../form_queue/item_key';
+import { QueueGuard } from '../../../form_queue/queue_guard';
 import { I18n } from '../../../generated/i18n';
 import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
-import { ScheduleItemLists } from '../data/schedule_item_lists';
-import { FormDataStatus, type FormDataReq } from '../models/form_data_req';
+import { ScheduleItemLists } from '../../../form_queue/schedule_item_lists';
+import { FormDataStatus, type FormDataReq } from '../../../form_queue/form_data_req';
 import { showNoInternetSubmitForm } from '../views/no_internet_popup';
-import type { StartComplianceController } from './start_compliance_controller';
+import type { OpenedForm } from '../models/opened_form';
+import type { StartComplianceRepository } from '../repositories/start_compliance_repository';
+import type { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
 import { cancelItemReminder } from '../../home/controllers/item_reminder';
-import { sendSpecificData } from '../../../background_task/specific_data_sender';
+import { sendSpecificData } from './specific_data_sender';
 
 const NOTICE_DELAY_MS = 500;
 /** Failed requests of one kind after which the rest of that kind waits for the sync. */
@@ -22,6 +24,20 @@ class SessionEnded extends Error {
   constructor() {
     super('the session ended while the form was being sent');
   }
+}
+
+/** What a send reads and writes of the opened form (its controller). */
+export interface SendingForm {
+  readonly startComplianceRepository: StartComplianceRepository;
+  readonly submitComplianceRepository: SubmitComplianceRepository;
+  readonly backgroundStorage: BackgroundStorage;
+  readonly form: OpenedForm | undefined;
+  readonly profileFormId: number | undefined;
+  isSendingData: boolean;
+  getSendingData(): FormDataReq | undefined;
+  getSavingData(): FormDataReq | undefined;
+  getInputUseOtherUpload(): Record<string, unknown>;
+  saveAnswerRow(record: FormDataReq): Promise<void>;
 }
 
 /**
@@ -35,7 +51,7 @@ export class FormSender {
   private readonly storage: BackgroundStorage;
   private readonly epoch = SessionEpoch.current;
 
-  constructor(private readonly c: StartComplianceController) {
+  constructor(private readonly c: SendingForm) {
     this.storage = c.backgroundStorage;
   }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecordingSqliteDriver } from '../../../platform/sqlite';
 import { installTestDatabase } from '../../../_common/testing/foundation_testing';
 import { answerJson, definitionJson } from '../models/fixtures';
-import { FormDataReq } from '../models/form_data_req';
+import { FormDataReq } from '../../../form_queue/form_data_req';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 import { FormAnswerDB } from './form_answer_db';
 import { ScheduleAnswerDB } from './schedule_answer_db';

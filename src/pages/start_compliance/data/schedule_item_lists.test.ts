@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
-import { listWithout, ScheduleItemLists } from './schedule_item_lists';
+import { listWithout, ScheduleItemLists } from '../../../form_queue/schedule_item_lists';
 
 beforeEach(async () => {
   installTestPreferences();

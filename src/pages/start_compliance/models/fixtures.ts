@@ -1,4 +1,4 @@
-import type { JsonMap } from './json_fields';
+import type { JsonMap } from '../../../_common/model/json_fields';
 
 /** A definition shaped as the product API serves it, with every kind of field. */
 export const definitionJson: JsonMap = {

@@ -1,5 +1,5 @@
 import { BaseModel } from '../../../_common/model';
-import { asJsonMap, orNull, readInt, readNum, readStr, type FieldsOf, type JsonMap } from './json_fields';
+import { asJsonMap, orNull, readInt, readNum, readStr, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
 
 /** An asset with its odometer and hour readings. */
 export class OdometerModel extends BaseModel {

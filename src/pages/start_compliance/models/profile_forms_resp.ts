@@ -13,7 +13,7 @@ import {
   readStr,
   type FieldsOf,
   type JsonMap,
-} from './json_fields';
+} from '../../../_common/model/json_fields';
 
 /** One choice of a choice-kind column. */
 export class AvailableValue extends BaseModel {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { seedCompanyData, seedUpdates } from '../../../../devserver/data/seed';
 import { DevStore } from '../../../../devserver/data/store';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
-import { FormDataReq } from './form_data_req';
-import type { JsonMap } from './json_fields';
+import { FormDataReq } from '../../../form_queue/form_data_req';
+import type { JsonMap } from '../../../_common/model/json_fields';
 import { ProfileFormsResp } from './profile_forms_resp';
 
 /** The stand-in's seeded data: definitions with every input kind, profiles and saved answers. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answerJson, definitionJson } from './fixtures';
 import { FileInput } from './file_input';
-import { FooterDataReq, FormDataReq, HeaderDataReq } from './form_data_req';
+import { FooterDataReq, FormDataReq, HeaderDataReq } from '../../../form_queue/form_data_req';
 import { OdometerModel } from './odometer_model';
 import { ProfileFormsResp } from './profile_forms_resp';
 import { SignatureModel } from './signature_model';

@@ -11,7 +11,7 @@ import { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
 import { StartComplianceDB } from '../data/start_compliance_db';
 import { FileInput } from '../models/file_input';
-import { FormDataReq } from '../models/form_data_req';
+import { FormDataReq } from '../../../form_queue/form_data_req';
 import { SignatureModel } from '../models/signature_model';
 import { SignatureReq } from '../models/signature_req';
 import { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal, readStored, type JournalEntry } from '../../../../devserver/control_client';
 import { FileUtil } from '../../../_common/utils/file_util';
 import { FileInput } from '../models/file_input';
-import { FormDataReq, HeaderDataReq } from '../models/form_data_req';
+import { FormDataReq, HeaderDataReq } from '../../../form_queue/form_data_req';
 import { SignatureModel } from '../models/signature_model';
 import { SignatureReq } from '../models/signature_req';
 import { SuggestedAction, SuggestedActionReq, SuggestedHazard, SuggestedHazardReq } from '../models/suggestions';

@@ -1,7 +1,7 @@
 import { BaseRepository } from '../../../_common/repositories';
 import { LogUtil } from '../../../_common/utils/log_util';
 import type { FileInput } from '../models/file_input';
-import type { FormDataReq } from '../models/form_data_req';
+import type { FormDataReq } from '../../../form_queue/form_data_req';
 import type { SignatureReq } from '../models/signature_req';
 import type { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';
 import { SubmitComplianceService } from '../services/submit_compliance_service';

@@ -1,6 +1,6 @@
 import { Readers, type BaseResp } from '../../../_common/model';
 import { BaseApiClient, Method } from '../../../_common/services';
-import { FormDataReq } from '../models/form_data_req';
+import { FormDataReq } from '../../../form_queue/form_data_req';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 
 import { pathSegment as pathId } from '../../../_common/services/api_path';

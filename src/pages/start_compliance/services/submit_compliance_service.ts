@@ -3,7 +3,7 @@ import { BaseApiClient, Method } from '../../../_common/services';
 import { FileUtil } from '../../../_common/utils/file_util';
 import { LogUtil } from '../../../_common/utils/log_util';
 import type { FileInput } from '../models/file_input';
-import type { FormDataReq } from '../models/form_data_req';
+import type { FormDataReq } from '../../../form_queue/form_data_req';
 import type { SignatureModel } from '../models/signature_model';
 import {
   SuggestedActionResp,

@@ -19,9 +19,6 @@ import type { DynamicInputBuilder } from './dynamic_input_builder';
 import { SubheadingPageView } from './subheading_page_view';
 import './start_compliance_view.css';
 
-/** Benchmarks only: every subheading page and every question's fields are built up front. */
-const EAGER_FORM_FLAG = 'tarvik.bench.eagerForm';
-
 /** Takes the keyboard focus away from a text field. */
 function stopFocus(): void {
   const focused = document.activeElement as HTMLElement | null;
@@ -144,20 +141,13 @@ const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: Start
     });
   }, [c, definition, subheadings]);
   if (pager.pageCount !== pages.length) queueMicrotask(() => pager.setPageCount(pages.length));
-  const [eager] = useState(() => localStorage.getItem(EAGER_FORM_FLAG) === '1');
   const index = Math.min(pager.pageIndex, Math.max(0, pages.length - 1));
   const last = pager.pageIndex >= pager.pageCount - 1;
   const current = pages[index];
   return (
     <div className="subheader-pages">
       <div className="subheader-page-area">
-        {eager
-          ? pages.map((page, i) => (
-              <div key={String(subheadings[i].subHeadingId)} hidden={i !== index}>
-                <SubheadingPageView form={c} pager={pager} page={page} index={i} expandAll />
-              </div>
-            ))
-          : current && <SubheadingPageView key={String(subheadings[index].subHeadingId)} form={c} pager={pager} page={current} index={index} />}
+        {current && <SubheadingPageView key={String(subheadings[index].subHeadingId)} form={c} pager={pager} page={current} index={index} />}
       </div>
       {!pager.isKeyboardShowing && (
         <div className="subheader-bar">

@@ -12,14 +12,11 @@ export const SubheadingPageView = observer(function SubheadingPageView({
   pager,
   page,
   index,
-  expandAll = false,
 }: {
   form: StartComplianceController;
   pager: ComplianceSubheaderController;
   page: SubheadingPageController;
   index: number;
-  /** Builds every question's fields at once (benchmarks of the eager way). */
-  expandAll?: boolean;
 }) {
   if (pager.pageIndex === index) pager.onBeforeNext = () => page.checkValidate();
   const list = useRef<HTMLDivElement>(null);
@@ -52,7 +49,7 @@ export const SubheadingPageView = observer(function SubheadingPageView({
                 <span className="question-text">{question.question}</span>
                 <span className={`question-chevron${open ? ' open' : ''}`} aria-hidden="true" />
               </button>
-              {(section.isExpanded || expandAll) && <ComplianceColumnView form={form} columns={page.columns} formQuestion={question} />}
+              {section.isExpanded && <ComplianceColumnView form={form} columns={page.columns} formQuestion={question} />}
             </div>
           );
         })}

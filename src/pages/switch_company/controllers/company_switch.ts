@@ -5,7 +5,7 @@ import { clearLocalData, type ClearableTable } from '../../home/controllers/loca
 import { AssetData } from '../../asset/data/asset_data';
 import { OrgstructuresData } from '../../org_structures/data/orgstructures_data';
 import { PersonnelData } from '../../search_personnel/data/personnel_data';
-import { FeedFiles, NEWS_FEED } from '../../news/data/feed_files';
+import { FeedFiles, NEWS_FEED } from '../../../_common/repositories/feed_files';
 import { NewsData } from '../../news/data/news_data';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';

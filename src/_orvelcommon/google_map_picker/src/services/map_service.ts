@@ -1,5 +1,5 @@
 import { BuildConfig } from '../../../../config/build_config';
-import { nativeHttp, type NativeHttpResponse } from '../../../../platform/native_http';
+import { nativeHttp, type NativeHttpResponse } from '../../../../_common/services/native_http';
 import { latLngText, type LatLng } from '../model/lat_lng';
 import { LocationUtils } from '../utils/location_utils';
 

@@ -1,5 +1,5 @@
 import { BuildConfig } from '../../../../config/build_config';
-import { appIdentityHeaders } from '../../../../platform/app_info';
+import { appIdentityHeaders } from '../../../../platform/app_info/app_identity';
 import { PickerLog } from './picker_log';
 
 /** The app-identity headers that every request of the picker carries. */

@@ -1,7 +1,7 @@
 import { FileUtil } from '../../../../_common/utils/file_util';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { FileInput } from '../../models/file_input';
-import { isJsonMap } from '../../models/json_fields';
+import { isJsonMap } from '../../../../_common/model/json_fields';
 import type { StartComplianceRepository } from '../../repositories/start_compliance_repository';
 
 /** The entries of a saved list of photos or documents; a malformed one is logged and left out. */

@@ -1,5 +1,5 @@
 import { I18n } from '../../../../generated/i18n';
-import type { JsonMap } from '../../models/json_fields';
+import type { JsonMap } from '../../../../_common/model/json_fields';
 import { SuggestedHazard } from '../../models/suggestions';
 import { SuggestionListController } from './suggestion_list_controller';
 

@@ -5,7 +5,7 @@ import { SnackBars } from '../../../../_common/views/snack_bars';
 import { I18n } from '../../../../generated/i18n';
 import { signatureRenderer } from '../../../../platform/signature_pad';
 import type { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
-import { isJsonMap, type JsonMap } from '../../models/json_fields';
+import { isJsonMap, type JsonMap } from '../../../../_common/model/json_fields';
 import { SignatureModel } from '../../models/signature_model';
 import { StartComplianceRepository } from '../../repositories/start_compliance_repository';
 import { InputController } from './input_controller';

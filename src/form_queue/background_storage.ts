@@ -1,0 +1,227 @@
+import { PrefKeys } from '../_common/constants/pref_keys';
+import { Prefs } from '../_common/prefs/prefs';
+import { DioClient } from '../_common/services/dio_client';
+import { LogUtil } from '../_common/utils/log_util';
+import { backgroundFetch } from '../platform/background_fetch';
+import { FormDataReq, FormDataStatus } from './form_data_req';
+import type { JsonMap } from '../_common/model/json_fields';
+import { ScheduleItemLists, saveOrThrow } from './schedule_item_lists';
+import { itemKeyOf, publicFormKey, type ItemKeyArgs } from './item_key';
+import { QueueGuard } from './queue_guard';
+
+/** The company a queue record was written under; it is sent only under that company. */
+export const PENDING_COMPANY_KEY = 'PENDING_COMPANY_KEY';
+
+/** Every key of the queue of unsent forms is one of these, directly followed by the item key. */
+export const QUEUE_PREFIXES = [PrefKeys.pendingForm, PrefKeys.pendingSpecData, PrefKeys.inProgressForm, PENDING_COMPANY_KEY];
+
+/** Separately sent data of one form: "action", "hazard", "image", "fileupload", "signature". */
+export type SpecificData = JsonMap;
+
+/** Where the saved public-form answers are read (the form's answer repository). */
+export interface AnswerSource {
+  getAnswerForms(): Promise<FormDataReq[] | undefined>;
+}
+
+/** Starts the operating system's background fetch; the background manager installs its own. */
+export type FetchStarter = () => Promise<unknown>;
+
+let fetchStarter: FetchStarter = () => backgroundFetch().start();
+
+/** The company of the product client's requests ("X-Company-Context"), or none before a session. */
+export function currentCompanyId(): number | undefined {
+  const text = DioClient.currentDio().options.headers?.['X-Company-Context'];
+  const id = typeof text === 'string' && text !== '' ? Number(text) : NaN;
+  return Number.isInteger(id) && id > 0 ? id : undefined;
+}
+
+/**
+ * The queue of unsent forms, kept in the preferences under each form's item key (a scheduled
+ * item's id, or a public form's definition id and send time): the answer record, its separately
+ * sent data, the in-progress mark (the id the server holds the form under) and the company.
+ *
+ * Every write goes through the app-wide write line (`QueueGuard.serialised`); a write the
+ * platform refuses throws. Reads are synchronous. The sender of a form holds its send lock
+ * (`QueueGuard.tryLock`), which the sync honours.
+ */
+export class BackgroundStorage {
+  /** The background manager installs the real start of the fetch here. */
+  static setFetchStarter(starter: FetchStarter): void {
+    fetchStarter = starter;
+  }
+
+  /** Starts the background fetch without waiting; a failure is logged. */
+  static startFetch(): void {
+    fetchStarter().catch((e: unknown) => LogUtil.e(`[BackgroundStorage] background fetch not started: ${String(e)}`));
+  }
+
+  static itemKey(args: ItemKeyArgs): string {
+    return itemKeyOf(args);
+  }
+
+  static publicFormKey(profileFormId: number | undefined, lastUpdate: Date | string | undefined): string {
+    return publicFormKey(profileFormId, lastUpdate);
+  }
+
+  /** Queues a scheduled item's record and data under its id, then starts the background fetch. */
+  async saveFailedScheduleForm(record: FormDataReq, data: SpecificData, companyId = currentCompanyId()): Promise<void> {
+    const key = String(record.complianceItemId);
+    await this.writeRecord(key, record, companyId, 'saveFailedScheduleForm');
+    await this.saveFailedSpecificData(data, { tarvikId: key });
+    BackgroundStorage.startFetch();
+  }
+
+  /** Queues a public form's record and data under its definition and time, then starts the background fetch. */
+  async saveFailedPublicForm(
+    record: FormDataReq,
+    lastUpdate: Date | string,
+    data: SpecificData,
+    profileFormId: number | undefined,
+    companyId = currentCompanyId(),
+  ): Promise<void> {
+    const key = publicFormKey(profileFormId, lastUpdate);
+    await this.writeRecord(key, record, companyId, 'saveFailedPublicForm');
+    await this.saveFailedSpecificData(data, { profileFormId, lastUpdate });
+    BackgroundStorage.startFetch();
+  }
+
+  /**
+   * Writes the record (and its company) under a key, without starting the fetch: the form
+   * screen queues a form this way before its first request.
+   */
+  writeRecord(key: string, record: FormDataReq, companyId: number | undefined, what = 'writeRecord'): Promise<void> {
+    return QueueGuard.serialised(async () => {
+      if (companyId === undefined) await Prefs.removeKey(PENDING_COMPANY_KEY + key);
+      else if (!(await Prefs.saveInt(PENDING_COMPANY_KEY + key, companyId))) {
+        throw new Error(`The preferences did not store ${PENDING_COMPANY_KEY + key}`);
+      }
+      const json = JSON.stringify(record.toJson());
+      await saveOrThrow(PrefKeys.pendingForm + key, json);
+      LogUtil.d(`[BackgroundStorage] ${what}: ${key} =>${json}`);
+    });
+  }
+
+  saveFailedSpecificData(
+    data: SpecificData,
+    { tarvikId, lastUpdate, profileFormId }: { tarvikId?: string; lastUpdate?: Date | string; profileFormId?: number } = {},
+  ): Promise<void> {
+    const key = itemKeyOf({ pendingId: tarvikId, profileFormId, lastUpdate });
+    return QueueGuard.serialised(async () => {
+      const json = JSON.stringify(data);
+      await saveOrThrow(PrefKeys.pendingSpecData + key, json);
+      LogUtil.d(`[BackgroundStorage] saveFailedSpecificData: ${key} =>${json}`);
+    });
+  }
+
+  /**
+   * Rewrites a form's separately sent data with `change` applied to what is stored now, in one
+   * step of the write line (a sender drops a part it delivered). No stored data: nothing is written.
+   */
+  updateSpecificData(key: string, change: (data: SpecificData) => SpecificData): Promise<void> {
+    return QueueGuard.serialised(async () => {
+      const stored = this.getPendingSpecificData({ pendingId: key });
+      if (stored === undefined) return;
+      const json = JSON.stringify(change(stored));
+      await saveOrThrow(PrefKeys.pendingSpecData + key, json);
+      LogUtil.d(`[BackgroundStorage] saveFailedSpecificData: ${key} =>${json}`);
+    });
+  }
+
+  getPendingForm(args: ItemKeyArgs): FormDataReq | undefined {
+    const text = Prefs.getString(PrefKeys.pendingForm + itemKeyOf(args));
+    if (text === '') return undefined;
+    try {
+      const record = FormDataReq.fromJson(parseObject(text));
+      LogUtil.d(`[BackgroundStorage] getPendingForm: ${text}`);
+      return record;
+    } catch (e) {
+      LogUtil.e(`[BackgroundStorage] ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  getPendingSpecificData(args: ItemKeyArgs): SpecificData | undefined {
+    const text = Prefs.getString(PrefKeys.pendingSpecData + itemKeyOf(args));
+    if (text === '') return undefined;
+    try {
+      return parseObject(text);
+    } catch (e) {
+      LogUtil.e(`[BackgroundStorage] ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** The company the record was queued under; none for a record without one. */
+  getPendingCompany(args: ItemKeyArgs): number | undefined {
+    const id = Prefs.getInt(PENDING_COMPANY_KEY + itemKeyOf(args), -1);
+    return id > 0 ? id : undefined;
+  }
+
+  setInprogress(serverId: number, args: ItemKeyArgs): Promise<void> {
+    const key = PrefKeys.inProgressForm + itemKeyOf(args);
+    return QueueGuard.serialised(async () => {
+      if (!(await Prefs.saveInt(key, serverId))) throw new Error(`The preferences did not store ${key}`);
+    });
+  }
+
+  getProgressTavrikId(lastUpdate: Date | string | undefined, profileFormId: number | undefined, { pendingId }: { pendingId?: string } = {}): number {
+    return Prefs.getInt(PrefKeys.inProgressForm + itemKeyOf({ pendingId, profileFormId, lastUpdate }), -1);
+  }
+
+  isInprogressFormSending(args: ItemKeyArgs): boolean {
+    return this.getProgressTavrikId(args.lastUpdate, args.profileFormId, { pendingId: args.pendingId }) >= 1;
+  }
+
+  removeInprogress(args: ItemKeyArgs): Promise<void> {
+    const key = PrefKeys.inProgressForm + itemKeyOf(args);
+    return QueueGuard.serialised(async () => {
+      await Prefs.removeKey(key);
+    });
+  }
+
+  /** Removes the record, then the separately sent data and the company of the key. */
+  clearPendingData(args: ItemKeyArgs): Promise<void> {
+    const key = itemKeyOf(args);
+    return QueueGuard.serialised(async () => {
+      await Prefs.removeKey(PrefKeys.pendingForm + key);
+      await Prefs.removeKey(PrefKeys.pendingSpecData + key);
+      await Prefs.removeKey(PENDING_COMPANY_KEY + key);
+    });
+  }
+
+  /** The item keys that hold any key of the queue (record, separately sent data, in-progress mark, company). */
+  queuedItemKeys(): Set<string> {
+    const keys = new Set<string>();
+    for (const k of Prefs.getKeys()) {
+      const prefix = QUEUE_PREFIXES.find((p) => k.startsWith(p));
+      if (prefix) keys.add(k.slice(prefix.length));
+    }
+    return keys;
+  }
+
+  getSchedulePendingIds(): string[] {
+    const ids = ScheduleItemLists.pending.ids();
+    LogUtil.d(`[BackgroundStorage] getSchedulePendingIds: ${JSON.stringify(ids)}`);
+    return ids;
+  }
+
+  clearSchedulePendingData(id: string): Promise<void> {
+    return ScheduleItemLists.pending.remove(id);
+  }
+
+  /** The saved public-form answers that are queued (status 1), with row id and time; none when the read gives none. */
+  async getFormsAnswers(repository: AnswerSource): Promise<FormDataReq[] | undefined> {
+    const answers = await repository.getAnswerForms();
+    const queued = answers && answers.length > 0 ? answers.filter((a) => a.status === FormDataStatus.pending) : answers;
+    LogUtil.d(`[BackgroundStorage] getFormsAnswers: ${JSON.stringify(queued?.map((a) => a.toJson()) ?? null)}`);
+    return queued;
+  }
+}
+
+function parseObject(text: string): JsonMap {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`not a JSON object: ${text.slice(0, 80)}`);
+  }
+  return value as JsonMap;
+}

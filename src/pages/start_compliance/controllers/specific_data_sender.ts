@@ -1,0 +1,152 @@
+import { FileUtil } from '../../../_common/utils/file_util';
+import { LogUtil } from '../../../_common/utils/log_util';
+import { FileInput } from '../models/file_input';
+import { isJsonMap, type JsonMap } from '../../../_common/model/json_fields';
+import { SignatureReq } from '../models/signature_req';
+import { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';
+import type { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
+import type { BackgroundStorage, SpecificData } from '../../../form_queue/background_storage';
+
+/** Called before each request and each queue write; throws when the sending must stop (session ended). */
+export type SendCheck = () => void;
+
+const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** The list of an entry without its first element equal to `element`; null when none is left. */
+function listWithout(list: unknown, element: unknown): unknown[] | null {
+  const items = Array.isArray(list) ? [...(list as unknown[])] : [];
+  const at = items.findIndex((item) => sameJson(item, element));
+  if (at >= 0) items.splice(at, 1);
+  return items.length > 0 ? items : null;
+}
+
+/** A suggestion restored from the server (id above 0) is delivered already and is not posted again. */
+const notDelivered = (item: { id?: number }): boolean => (item.id ?? 0) <= 0;
+
+async function readable(path: string | undefined): Promise<boolean> {
+  if (path === undefined || path === '') return false;
+  try {
+    await FileUtil.readFileInStorage(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends the separately sent data of one queued form, in order: actions, hazards, documents,
+ * photos, signatures. Each part leaves the stored map as soon as its own request succeeded, in one
+ * step of the queue's write line, so a later run sends only what is left. A file that cannot be
+ * read is logged and dropped (it can never be sent); a photo, document, signature or suggestion
+ * with a server id (restored from the server) is already delivered and is not sent again.
+ * True when nothing is left to send.
+ */
+export async function sendSpecificData(
+  storage: BackgroundStorage,
+  submit: SubmitComplianceRepository,
+  key: string,
+  itemId: number,
+  data: SpecificData,
+  check: SendCheck,
+  { maxFailures = Infinity }: { maxFailures?: number } = {},
+): Promise<boolean> {
+  let done = true;
+  const drop = async (entry: string, element: unknown) => {
+    check();
+    await storage.updateSpecificData(key, (map) => ({ ...map, [entry]: listWithout(map[entry], element) }));
+  };
+
+  for (const [entry, label, post] of [
+    ['action', 'Action: ', async (json: JsonMap) => {
+      const req = SuggestedActionReq.fromJson(json);
+      req.suggestedActions = req.suggestedActions?.filter(notDelivered);
+      return !req.suggestedActions?.length || submit.postSuggestedAction(Object.assign(req, { complianceItemId: itemId }));
+    }],
+    ['hazard', 'Hazard:', async (json: JsonMap) => {
+      const req = SuggestedHazardReq.fromJson(json);
+      req.suggestedHazards = req.suggestedHazards?.filter(notDelivered);
+      return !req.suggestedHazards?.length || submit.postSuggestedHazard(Object.assign(req, { complianceItemId: itemId }));
+    }],
+  ] as const) {
+    const list = data[entry];
+    if (!Array.isArray(list) || list.length === 0) continue;
+    LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: ${label}${JSON.stringify(list)}`);
+    let failures = 0;
+    for (const element of list as unknown[]) {
+      if (failures >= maxFailures) {
+        // the rest of this kind stays queued for a later run
+        done = false;
+        continue;
+      }
+      check();
+      if (isJsonMap(element) && (await post(element))) {
+        await drop(entry, element);
+      } else {
+        LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: ${label.trim()} failed`);
+        failures++;
+        done = false;
+      }
+    }
+  }
+
+  for (const [entry, label, upload] of [
+    ['fileupload', 'Document:', (file: FileInput) => submit.uploadDocument(file, itemId)],
+    ['image', 'Photo:', (file: FileInput) => submit.uploadPhoto(file, itemId)],
+  ] as const) {
+    const list = data[entry];
+    if (!Array.isArray(list) || list.length === 0) continue;
+    LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: ${label}${JSON.stringify(list)}`);
+    check();
+    const results = await Promise.all(
+      (list as unknown[]).map(async (element) => {
+        if (!isJsonMap(element)) return { element, sent: true };
+        const file = FileInput.fromJson(element);
+        if ((file.id ?? 0) > 0) return { element, sent: true };
+        if (!(await readable(file.path))) {
+          LogUtil.e(`[BackgroundFetch] ${label} file cannot be read, not sent: ${file.fileName ?? ''}`);
+          return { element, sent: true };
+        }
+        check();
+        return { element, sent: (await upload(file)).isUploaded };
+      }),
+    );
+    for (const { element, sent } of results) {
+      if (sent) await drop(entry, element);
+      else {
+        LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: ${label} failed`);
+        done = false;
+      }
+    }
+  }
+
+  const signature = data['signature'];
+  if (isJsonMap(signature)) {
+    const req = SignatureReq.fromJson(signature);
+    req.complianceItemId = itemId;
+    const all = req.signatures ?? [];
+    const kept = [];
+    for (const s of all) {
+      // one restored from the server (id above 0) is delivered already
+      if (s.id > 0) continue;
+      if (await readable(s.signPath)) kept.push(s);
+      else LogUtil.e(`[BackgroundFetch] Signature file cannot be read, not sent: ${s.fullName ?? ''}`);
+    }
+    req.signatures = kept;
+    LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: Signature: ${JSON.stringify(req.toJson())}`);
+    check();
+    const flags = kept.length > 0 ? await submit.postSignatures(req) : [];
+    if (flags !== undefined) {
+      const left = kept.filter((_, i) => flags[i] !== true);
+      check();
+      await storage.updateSpecificData(key, (map) => ({
+        ...map,
+        signature: left.length > 0 ? { ...(isJsonMap(map['signature']) ? map['signature'] : {}), signatures: left.map((s) => s.toJson()) } : null,
+      }));
+      if (left.length > 0) {
+        LogUtil.d('[BackgroundFetch] _saveSpecificFormData: Signature: failed');
+        done = false;
+      }
+    }
+  }
+  return done;
+}

@@ -1,0 +1,47 @@
+// The browser tests' entry into the running app: built only into the browser tests' build
+// (E2E_TEST_HOOKS=1, see vite.config.ts), never into the production build. A test loads it with
+// `import('/testing/form_hooks.js')`; it imports the app's own modules lazily, so it shares their
+// instances (the navigator, the database) with the app and changes nothing of the app's first load.
+
+export type FormOpenKind = 'public' | 'schedule' | 'answer';
+
+declare global {
+  interface Window {
+    /** Opens "/start_compliance_view" for a profile or item JSON (or a saved answer's row id); the result lands in `__tarvikFormResult`. */
+    __tarvikOpenForm?: (kind: FormOpenKind, json: Record<string, unknown>, answerId?: number) => Promise<void>;
+    __tarvikFormResult?: unknown;
+    /** The item's answer row on the device, as the form screen reads it (its JSON), or null. */
+    __tarvikScheduleAnswer?: (complianceItemId: number) => Promise<Record<string, unknown> | null>;
+    /** Fetches the item's answer from the server and stores it on the device, as the caching run does. */
+    __tarvikSyncScheduleAnswer?: (complianceItemId: number) => Promise<boolean>;
+  }
+}
+
+const repository = async () => new (await import('../src/pages/start_compliance/repositories/start_compliance_repository')).StartComplianceRepository();
+
+/** Opens a form straight from the signed-in home shell, with the item's or form's server JSON, as a list page would. */
+window.__tarvikOpenForm = async (kind, json, answerId) => {
+  const [{ openFormScreen }, { PublicFormModel }, { ScheduleItemModel }, { LogUtil }] = await Promise.all([
+    import('../src/widgets/form_screen_opener'),
+    import('../src/pages/public_forms/models/public_form_model'),
+    import('../src/pages/my_schedule/models/schedule_item_model'),
+    import('../src/_common/utils/log_util'),
+  ]);
+  let arg: unknown;
+  if (kind === 'schedule') arg = ScheduleItemModel.fromJson(json);
+  else if (kind === 'public') arg = PublicFormModel.fromJson(json);
+  else {
+    const answer = (await (await repository()).getAnswerForms()).find((a) => a.id === answerId);
+    arg = { form: PublicFormModel.fromJson(json), answer };
+  }
+  window.__tarvikFormResult = undefined;
+  LogUtil.d(`Form opened by the browser tests' entry: ${kind}`);
+  window.__tarvikFormResult = (await openFormScreen(arg)) ?? 'nothing';
+};
+
+window.__tarvikScheduleAnswer = async (id) => {
+  const answer = await (await repository()).getScheduleAnserFormsCached(id);
+  return answer ? (answer.toJson() as Record<string, unknown>) : null;
+};
+
+window.__tarvikSyncScheduleAnswer = async (id) => (await (await repository()).syncScheduleAnserForms(id)) !== undefined;
