@@ -8,12 +8,6 @@ import { setFrameworkErrorHandler } from './platform/framework';
 import { BackgroundSync } from './background_task/sync_entry';
 import { MyApp, recordToolkitError, recordUncaught, type MyAppProps } from './my_app';
 import { removeBootSplashWhenShown } from './boot_splash';
-import { preloadHomeView } from './pages/main/views/main_view';
-import { HomeTabPages } from './config/routes/home_tab_pages';
-import { MenuTab } from './pages/home/models/menu_tab';
-import { StartHint } from './_common/utils/start_hint';
-import { LogUtil } from './_common/utils/log_util';
-import { sqliteDriver } from './platform/sqlite';
 
 let guardInstalled = false;
 
@@ -37,21 +31,6 @@ export function installUncaughtErrorGuard(target: Window = window): void {
   setFrameworkErrorHandler((error) => recordUncaught(error, error instanceof Error ? error.stack : undefined));
 }
 
-/**
- * A start that will most likely show the home shell (the last one did): its code, its first tab's and the
- * database engine are fetched and compiled from the first moment, alongside the start's own work, not once
- * the sign-in check has read the stores.
- */
-function preloadSignedInStart(): void {
-  if (!StartHint.signedIn) return;
-  preloadHomeView().catch((error: unknown) => LogUtil.e(`The home shell could not be loaded: ${String(error)}`));
-  // The tabs are registered with the root app's set-up, later: the first tab's module is asked for itself.
-  HomeTabPages.find(([tab]) => tab === MenuTab.home)?.[1]
-    .load()
-    .catch((error: unknown) => LogUtil.e(`The home tab could not be loaded: ${String(error)}`));
-  sqliteDriver().catch((error: unknown) => LogUtil.e(`The database driver could not be loaded: ${String(error)}`));
-}
-
 /** The task the system runs when it starts the app without a screen. */
 export function registerHeadlessTask(): void {
   BackgroundSync.registerHeadlessTask();
@@ -62,7 +41,6 @@ export function registerHeadlessTask(): void {
  * errors to it, starts the root app and registers the headless task.
  */
 export async function main(container: HTMLElement, props: MyAppProps = {}): Promise<Root> {
-  preloadSignedInStart();
   setupIonicReact({ swipeBackEnabled: false });
   defineIonicInnerElements();
   document.title = I18n.appTitle;

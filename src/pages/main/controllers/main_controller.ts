@@ -1,4 +1,3 @@
-import { StartHint } from '../../../_common/utils/start_hint';
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { DataBaseConfig } from '../../../_common/database/data_base_config';
@@ -71,8 +70,6 @@ export class MainController extends Controller {
 
   private setAppState(next: AppState): void {
     if (!next.equals(this.state)) this.state = next;
-    if (next instanceof AppAuthenticated) StartHint.signedIn = true;
-    else if (next instanceof AppUnAuthenticated) StartHint.signedIn = false;
   }
 
   override onInit(): void {
