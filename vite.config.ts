@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
+import { defineConfig, type LogLevel, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionSettings } from './native/app_version.ts';
@@ -197,6 +197,15 @@ function serviceWorkerInOneFile(): Plugin {
   };
 }
 
+// The app build's log level (`--logLevel`), which the service worker's build of its own takes too.
+let appLogLevel: LogLevel | undefined;
+const takeLogLevel: Plugin = {
+  name: 'take-log-level',
+  configResolved(config) {
+    appLogLevel = config.logLevel;
+  },
+};
+
 // The offline start: one service worker that precaches every built file (source maps aside) and also
 // catches the sign-in return addresses; it is registered by the app itself (src/platform/offline).
 const offlineStart = VitePWA({
@@ -213,7 +222,8 @@ const offlineStart = VitePWA({
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
     // Only names with a content hash are taken as never changing; the others (sql-wasm.wasm, images) get a revision.
     dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
-    buildPlugins: { vite: [serviceWorkerInOneFile()] },
+    // One file, and as quiet as the app's build.
+    buildPlugins: { vite: [serviceWorkerInOneFile(), { name: 'service-worker-log-level', config: () => ({ logLevel: appLogLevel }) }] },
   },
 });
 
@@ -227,7 +237,7 @@ const testEntries = testHooks ? { input: { index: 'index.html', form_hooks: 'tes
 const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite|use-sync-external-store)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), sqlJsWithoutNodeModules(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild(), appVersionSettings()],
+  plugins: [takeLogLevel, react(), sqlJsWithoutNodeModules(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild(), appVersionSettings()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },
   build: {

@@ -1,14 +1,17 @@
-// Starts the local stand-ins on the fixed development ports: npx tsx devserver/main.ts [--app-origin URL] [--scale demo|large] [--token-lifetime SECONDS]
+// Starts the local stand-ins on the fixed development ports (or from --port-base / E2E_PORT_BASE on):
+// npx tsx devserver/main.ts [--app-origin URL] [--scale demo|large] [--token-lifetime SECONDS] [--port-base PORT]
 import { parseArgs } from 'node:util';
 import { DEFAULT_APP_ORIGIN } from './config.js';
 import { DEMO_ACCOUNTS } from './data/people.js';
-import { FIXED_DEV_PORTS, startDevServers } from './index.js';
+import { devPortsFrom, FIXED_DEV_PORTS, startDevServers } from './index.js';
 
 const { values } = parseArgs({
   options: {
     'app-origin': { type: 'string', default: process.env.APP_ORIGIN ?? DEFAULT_APP_ORIGIN },
     scale: { type: 'string', default: process.env.DEVSERVER_SCALE ?? 'demo' },
     'token-lifetime': { type: 'string', default: process.env.DEVSERVER_TOKEN_LIFETIME ?? '3600' },
+    // The sign-in server's port; the others follow it as on the fixed ports (the build reads the same variable).
+    'port-base': { type: 'string', default: process.env.E2E_PORT_BASE },
   },
 });
 
@@ -19,8 +22,14 @@ if (!Number.isInteger(lifetime) || lifetime < 1) {
   process.exit(2);
 }
 
+const portBase = values['port-base'] === undefined ? undefined : Number(values['port-base']);
+if (portBase !== undefined && (!Number.isInteger(portBase) || portBase < 1 || portBase > 65526)) {
+  console.error('--port-base must be a port number (the stand-ins take it and the next nine)');
+  process.exit(2);
+}
+
 const servers = await startDevServers({
-  ports: FIXED_DEV_PORTS,
+  ports: portBase === undefined ? FIXED_DEV_PORTS : devPortsFrom(portBase),
   appOrigin: values['app-origin'],
   scale,
   accessTokenLifetime: lifetime,

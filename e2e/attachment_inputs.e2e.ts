@@ -3,15 +3,14 @@ import jpeg from 'jpeg-js';
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { makeJpeg } from '../src/platform/image_processing/test_images.js';
 import { expect, productHeaders, test } from './fixtures.js';
-import { addSuggestion, drawOnPad, PHOTO, pickDocument as pickDocumentInto, pickPhoto as pickPhotoInto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
+import { addSuggestion, drawOnPad, PHOTO, pickDocument as pickDocumentInto, pickPhoto as pickPhotoInto, sign, tab, toFooter, trimInspection } from './attachment_steps.js';
 import { backArrow, field, form, formResult, heading, openForm, openQuestion, pref, queueKeys, reloadedHome, signedInHome, storedRecord } from './form_steps.js';
 import { readPng } from './png_reader.js';
 import { deviceAnswer } from './reference_steps.js';
 
 // Item 4001: the worker's open Site Safety Inspection (form 31); 4003 the completed one, with a photo of
 // question 3103 and a signature from the server. The definition is trimmed to the attachment kinds
-// (questions 3100 and 3103 with columns 318 photos, 319 documents, 320 actions, 321 hazards; the footer
-// signature "signoff"), so the tests fill only those.
+// (`trimInspection`), so the tests fill only those.
 const ITEM = 4001;
 const COMPLETED = 4003;
 const Q = 3100;
@@ -20,16 +19,6 @@ const PHOTOS = `${Q}-318`;
 const DOCUMENTS = `${Q}-319`;
 const ACTIONS = `${Q}-320`;
 const HAZARDS = `${Q}-321`;
-
-function trimInspection(page: Page): Promise<void> {
-  return reshapeDefinition(page, 31, (definition) => ({
-    ...definition,
-    subheadings: [{ ...definition.subheadings[0], questions: definition.subheadings.flatMap((sub) => sub.questions).filter((q) => [Q, Q_COMPLETED].includes(q.questionId as number)) }],
-    headers: definition.headers.filter((h) => h.headerId === 'completedDate'),
-    footers: definition.footers.filter((f) => f.footerId === 'signoff'),
-    columns: definition.columns.filter((c) => [318, 319, 320, 321].includes(c.columnId as number)),
-  }));
-}
 
 async function openItem(page: Page, controlUrl: string, { toQuestion = true } = {}): Promise<void> {
   await openForm(page, 'schedule', await storedRecord(controlUrl, 'items', 'complianceItemId', ITEM));

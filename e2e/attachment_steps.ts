@@ -16,6 +16,21 @@ export async function reshapeDefinition(page: Page, profileFormId: number, resha
   });
 }
 
+/**
+ * The site inspection (form 31) reaches the app trimmed to the attachment kinds: questions 3100 and 3103 with
+ * columns 318 photos, 319 documents, 320 actions and 321 hazards, the header "completedDate" and the footer
+ * signature "signoff".
+ */
+export function trimInspection(page: Page): Promise<void> {
+  return reshapeDefinition(page, 31, (definition) => ({
+    ...definition,
+    subheadings: [{ ...definition.subheadings[0], questions: definition.subheadings.flatMap((sub) => sub.questions).filter((q) => [3100, 3103].includes(q.questionId as number)) }],
+    headers: definition.headers.filter((h) => h.headerId === 'completedDate'),
+    footers: definition.footers.filter((f) => f.footerId === 'signoff'),
+    columns: definition.columns.filter((c) => [318, 319, 320, 321].includes(c.columnId as number)),
+  }));
+}
+
 export const PHOTO = () => Buffer.from(makeJpeg(64, 48));
 
 export async function tab(page: Page, label: RegExp): Promise<void> {

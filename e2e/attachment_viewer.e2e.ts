@@ -30,6 +30,36 @@ async function leaveViewer(page: Page): Promise<void> {
   await page.getByTestId('schedule-details').waitFor();
 }
 
+test('the PDF viewer shows its loading state until the first page is drawn, never a blank page', async ({ page }) => {
+  await openSchedule(page);
+  await openDetails(page);
+  // Every frame from the tap on: a viewer with neither a page nor the loading state is a blank one.
+  await page.evaluate(() => {
+    const w = window as unknown as { blankFrames: number; loadingFrames: number };
+    w.blankFrames = 0;
+    w.loadingFrames = 0;
+    const check = () => {
+      const viewer = document.querySelector('[data-testid="file-attach-view"]');
+      if (viewer && !document.querySelector('canvas.pdf-page')) {
+        const loading = viewer.querySelector('.shimmer-loading');
+        if (loading && loading.getBoundingClientRect().height > 0) w.loadingFrames++;
+        else w.blankFrames++;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await openAttachment(page);
+  await expect(page.locator('canvas.pdf-page')).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.getByTestId('pdf-loading')).toHaveCount(0);
+  const frames = await page.evaluate(() => {
+    const { blankFrames, loadingFrames } = window as unknown as { blankFrames: number; loadingFrames: number };
+    return { blankFrames, loadingFrames };
+  });
+  expect(frames.loadingFrames).toBeGreaterThan(0);
+  expect(frames.blankFrames).toBe(0);
+});
+
 test('the item details open the attached PDF in the app; a second opening, also offline, reads the copy', async ({ page, context, env }) => {
   await openSchedule(page);
   await clearJournal(env.controlUrl);

@@ -5,12 +5,15 @@
 //   clock          `await page.clock.install({ time: new Date('2026-03-01T09:00:00') })` before `page.goto`,
 //                  with `await resetData(env.controlUrl, thatTime)` so the seeded due dates match it
 // Each test starts with freshly seeded stand-in data, and fails when the page logs a console error or
-// the crash reporter's warning of an error nobody handled (allow expected ones with
-// test.use({ allowedConsoleErrors: [/pattern/] })).
+// warning (the crash reporter's warning of an error nobody handled among them; allow expected ones with
+// test.use({ allowedConsoleErrors: [/pattern/] })). Only the warnings of FOREIGN_WARNINGS pass always.
 import { test as base, expect } from '@playwright/test';
 import { readEnv, type E2eEnv } from './env.js';
 import { resetData } from '../devserver/control_client.js';
 import { DEMO, productHeaders, signInDemoUser, type SignInOptions, type TokenSet } from '../devserver/test_client.js';
+
+/** Warnings that are not the app's doing, each with its reason; every other console warning fails the test. */
+const FOREIGN_WARNINGS: readonly RegExp[] = [];
 
 export interface E2eOptions {
   allowedConsoleErrors: RegExp[];
@@ -46,9 +49,8 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
       const errors: string[] = [];
       const allowed = (text: string) => allowedConsoleErrors.some((re) => re.test(text));
       page.on('console', (msg) => {
-        // The crash reporter of the browser build warns of every error nobody handled.
-        const crash = msg.type() === 'warning' && msg.text().startsWith('[Crash] ');
-        if (msg.type() !== 'error' && !crash) return;
+        if (msg.type() !== 'error' && msg.type() !== 'warning') return;
+        if (msg.type() === 'warning' && FOREIGN_WARNINGS.some((re) => re.test(msg.text()))) return;
         const at = msg.location();
         // The browser's own icon request is not the page's doing.
         if (at.url.endsWith('/favicon.ico')) return;

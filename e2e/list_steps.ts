@@ -1,5 +1,5 @@
 // Steps in the lists of the home shell: my schedule and its cards, a public form sent offline from the list.
-import type { BrowserContext, Page, Response } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
 import { readJournal } from '../devserver/control_client.js';
 import { DEMO, expect } from './fixtures.js';
 import { answerQuestions, AUDIT_PAGES, form, heading, typeInto } from './form_steps.js';
@@ -57,6 +57,19 @@ export const scheduleCard = (page: Page, id: number) => page.locator(`[data-test
  * (queued, "Pending" in the saved answers), comes online and waits until the saved answer shows
  * "Completed" and the server took it once. Allow /ERR_INTERNET_DISCONNECTED|Failed to fetch/ as console errors.
  */
+/** The dialog's backdrop is drawn, dimmed, over the whole of what lies beneath (here a bottom sheet). */
+export async function expectDimmedUnder(page: Page, dialog: string, beneath: Locator): Promise<void> {
+  const backdrop = page.locator(`${dialog} ion-backdrop`);
+  await expect(backdrop).toBeVisible();
+  await expect.poll(() => backdrop.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeGreaterThan(0.2);
+  const [cover, under] = [await backdrop.boundingBox(), await beneath.boundingBox()];
+  expect(cover && under).toBeTruthy();
+  expect(cover!.x).toBeLessThanOrEqual(under!.x);
+  expect(cover!.y).toBeLessThanOrEqual(under!.y);
+  expect(cover!.x + cover!.width).toBeGreaterThanOrEqual(under!.x + under!.width);
+  expect(cover!.y + cover!.height).toBeGreaterThanOrEqual(under!.y + under!.height);
+}
+
 export async function sendPublicFormOfflineFromList(page: Page, context: BrowserContext, controlUrl: string): Promise<void> {
   await openTab(page, 'Public Forms');
   await page.getByLabel('Search form').fill('warehouse');
@@ -75,6 +88,7 @@ export async function sendPublicFormOfflineFromList(page: Page, context: Browser
   await expect(form(page)).toBeHidden();
   const notice = page.getByRole('dialog', { name: 'Tarvik One' });
   await expect(notice.getByText('No internet connection available. Form data will be submitted automatically when network is available')).toBeVisible();
+  await expectDimmedUnder(page, 'ion-modal.nav-dialog', page.getByTestId('form-details'));
   await notice.getByRole('button', { name: 'Ok' }).click();
   // The details sheet stayed open under the form; the page beneath is hidden from assistive technology while it shows.
   await expect(page.locator('ion-router-outlet').first()).toHaveAttribute('aria-hidden', 'true');

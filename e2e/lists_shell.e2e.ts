@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { backArrow, form, typeInto } from './form_steps.js';
+import { backArrow, field, form, typeInto } from './form_steps.js';
 import { appBadge, openTab, recordAppBadge, scheduledReminders, swipeLeft } from './home_steps.js';
 import { isListSearch, isPublicFormsSearch, type ItemJson, openPublicForms, openSchedule, scheduleCard as card, sendPublicFormOfflineFromList, signedIn } from './list_steps.js';
 import { expectHomeShell, expectLoginScreen, queryStoredDatabase, sessionCompany, signInThroughPage, storedValues } from './signin_steps.js';
@@ -11,6 +11,21 @@ import { expectHomeShell, expectLoginScreen, queryStoredDatabase, sessionCompany
 /** The ids on the list's cards (`attr` holds the id), in ascending order. */
 function shownIds(page: Page, card: string, attr: string): Promise<number[]> {
   return page.getByTestId(card).evaluateAll((els, a) => els.map((e) => Number(e.getAttribute(a))).sort((x, y) => x - y), attr);
+}
+
+/** From the home shell: starts the Warehouse Audit from the public forms list, types the auditor and keeps it as a draft with Back. */
+async function keepAuditDraft(page: Page, auditor: string): Promise<void> {
+  await openTab(page, 'Public Forms');
+  // Emptied first: the box may hold the same text from before, which would filter nothing anew.
+  await page.getByLabel('Search form').fill('');
+  await page.getByLabel('Search form').fill('warehouse');
+  await expect(page.getByTestId('public-form-item')).toHaveCount(1);
+  await page.getByTestId('public-form-item').click();
+  await page.getByTestId('form-details').getByTestId('start-form-button').click();
+  await typeInto(page, 'auditor', auditor);
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
 }
 
 /** The rows of each of the app's tables in its stored database file. */
@@ -115,21 +130,30 @@ test.describe('my schedule', () => {
     });
   });
 
-  test('closing an item as unable to complete sends the reason and the item leaves the open list', async ({ page, env }) => {
-    await signedIn(page);
-    await openSchedule(page);
-    await card(page, 4001).click();
-    const details = page.getByTestId('schedule-details');
-    await expect(details).toBeVisible();
-    await details.getByTestId('unable-to-complete-button').click();
-    const dialog = page.getByTestId('unable-to-complete');
-    await dialog.locator('textarea').fill('Site flooded');
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('Item closed successfuly')).toBeVisible();
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await expect(card(page, 4001)).toHaveCount(0);
-    const closed = await readStored<Record<string, { comment: string }>>(env.controlUrl, 1001, 'closed');
-    expect(closed['4001'].comment).toBe('Site flooded');
+  test.describe('in a zone whose date is not the UTC date now', () => {
+    // UTC+14 from 11:00 UTC on, UTC-11 before: the device's date is another day than the UTC date.
+    const zone = new Date().getUTCHours() >= 11 ? 'Pacific/Kiritimati' : 'Pacific/Pago_Pago';
+    test.use({ timezoneId: zone });
+    test('closing an item as unable to complete sends exactly its id, the device\'s date and the reason; the item leaves the open list', async ({ page, env }) => {
+      await signedIn(page);
+      await openSchedule(page);
+      await card(page, 4001).click();
+      const details = page.getByTestId('schedule-details');
+      await expect(details).toBeVisible();
+      await details.getByTestId('unable-to-complete-button').click();
+      const dialog = page.getByTestId('unable-to-complete');
+      await dialog.locator('textarea').fill('Site flooded');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByText('Item closed successfuly')).toBeVisible();
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await expect(card(page, 4001)).toHaveCount(0);
+      const localDay = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+      expect(localDay).not.toBe(new Date().toISOString().slice(0, 10));
+      const [close] = await readJournal(env.controlUrl, { server: 'product', path: '/items/close' });
+      expect(close.body).toEqual({ kind: 'form', pairs: [['complianceItemIds', '4001'], ['closedDate', localDay], ['comment', 'Site flooded']] });
+      const closed = await readStored<Record<string, { comment: string; closedDate: string }>>(env.controlUrl, 1001, 'closed');
+      expect(closed['4001']).toEqual({ comment: 'Site flooded', closedDate: localDay });
+    });
   });
 
   test('scrolled to its end, a full first page asks for the next page, and the footer then says there is no more', async ({ page, env }) => {
@@ -322,15 +346,7 @@ test.describe('public forms', () => {
 
   test('a draft kept by Back shows as Draft; swiped and confirmed, it is removed, also after a reload', async ({ page }) => {
     await signedIn(page);
-    await openTab(page, 'Public Forms');
-    await page.getByLabel('Search form').fill('warehouse');
-    await expect(page.getByTestId('public-form-item')).toHaveCount(1);
-    await page.getByTestId('public-form-item').click();
-    await page.getByTestId('form-details').getByTestId('start-form-button').click();
-    await typeInto(page, 'auditor', 'Ada Auditor');
-    await backArrow(page);
-    await expect(form(page)).toBeHidden();
-    await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+    await keepAuditDraft(page, 'Ada Auditor');
 
     await openTab(page, 'Public Forms (Draft & Completed)');
     const saved = page.getByTestId('saved-answer');
@@ -461,5 +477,40 @@ test.describe('a public form sent offline', () => {
   test('started from the list, it is queued with its pending mark, and shows as sent once online', async ({ page, context, env }) => {
     await signedIn(page);
     await sendPublicFormOfflineFromList(page, context, env.controlUrl);
+  });
+
+  test('the saved answer\'s details: START reopens a draft with its answers, VIEW a sent one read-only; back from a view with nothing keeps the sheet', async ({ page, context, env }) => {
+    await signedIn(page);
+    await sendPublicFormOfflineFromList(page, context, env.controlUrl);
+    await keepAuditDraft(page, 'Ada Draft');
+
+    await openTab(page, 'Public Forms (Draft & Completed)');
+    const saved = page.getByTestId('saved-answer');
+    await expect(saved.getByTestId('chip-status')).toHaveText(['Draft', 'Completed']);
+    const details = page.getByTestId('saved-answer-details');
+
+    await saved.filter({ hasText: 'Draft' }).click();
+    await expect(details.getByTestId('start-form-button')).toHaveText('START');
+    await expect(details.getByTestId('chip-status')).toHaveText('Draft');
+    await details.getByTestId('start-form-button').click();
+    await expect(field(page, 'auditor').locator('input')).toHaveValue('Ada Draft');
+    await expect(field(page, 'auditor').locator('input')).toBeEditable();
+    await backArrow(page);
+    // A saved draft closes the sheet, and the list is read again.
+    await expect(details).toBeHidden();
+    await expect(saved).toHaveCount(2);
+
+    await saved.filter({ hasText: 'Completed' }).click();
+    await expect(details.getByTestId('start-form-button')).toHaveText('VIEW');
+    await details.getByTestId('start-form-button').click();
+    await expect(field(page, 'auditor').locator('input')).toHaveValue('Ada Auditor');
+    await expect(form(page).getByTestId('footer-send')).toHaveCount(0);
+    await backArrow(page);
+    await expect(form(page)).toBeHidden();
+    // The form reported nothing: the sheet stays open.
+    await expect(details).toBeVisible();
+    await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+    await expect(details).toBeHidden();
+    await expect(saved.getByTestId('chip-status')).toHaveText(['Draft', 'Completed']);
   });
 });

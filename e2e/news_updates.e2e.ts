@@ -117,6 +117,43 @@ test.describe('server HTML', () => {
   });
 });
 
+test.describe('server HTML links', () => {
+  // The stand-ins know no read mark for the injected update.
+  test.use({ allowedConsoleErrors: [/status of 404/] });
+
+  test('an image-map area, SVG links and a MathML link open only outside; the app stays where it was', async ({ page, env, signIn }) => {
+    const tokens = await signIn(DEMO.worker);
+    const served = (await (await fetch(`${env.accountsUrl}/updates`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } })).json()) as { id: number; title: string; content: string }[];
+    const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+    const hostile = {
+      ...served[0],
+      title: 'Links of every kind',
+      content:
+        `<p>Map</p><map name="m"><area shape="rect" coords="0,0,200,60" href="https://evil.example/area" alt="Area link"></map><img src="${pixel}" usemap="#m" width="200" height="60" alt="" data-testid="mapped">` +
+        '<svg width="200" height="30"><a xlink:href="https://evil.example/xlink"><text x="4" y="20">Old svg link</text></a></svg>' +
+        '<svg width="200" height="30"><a href="https://evil.example/svg"><text x="4" y="20">New svg link</text></a></svg>' +
+        '<math href="https://evil.example/math"><mi>Math link</mi></math>',
+    };
+    await injectFault(env.controlUrl, { server: 'accounts', method: 'GET', path: '/updates', status: 200, body: [hostile, ...served.slice(1)], times: 10 });
+    await signedIn(page);
+    await openTab(page, 'Orvel Updates');
+    await page.getByTestId('update-row').filter({ hasText: 'Links of every kind' }).click();
+    const content = page.getByTestId('update-details').getByTestId('html-content');
+    await expect(content.getByText('Math link')).toBeVisible();
+    const url = page.url();
+    await content.getByTestId('mapped').click({ position: { x: 20, y: 20 } });
+    await content.getByText('Old svg link').click();
+    await content.getByText('New svg link').click();
+    await content.getByText('Math link').click();
+    await expect
+      .poll(() => openedOutside(page))
+      .toEqual(['https://evil.example/area', 'https://evil.example/xlink', 'https://evil.example/svg', 'https://evil.example/math']);
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(url);
+    await expect(page.getByTestId('update-details')).toBeVisible();
+  });
+});
+
 test.describe('attachments', () => {
   test('a tap sends one download and hands the file to the opener; a second tap meanwhile sends nothing', async ({ page, env }) => {
     await signedIn(page);
@@ -127,6 +164,8 @@ test.describe('attachments', () => {
     const row = page.getByTestId('attachment-row');
     await row.click();
     await expect(row.getByTestId('attachment-spinner')).toBeVisible();
+    // News shows its bouncing dots while it downloads.
+    await expect(row.getByTestId('attachment-spinner').locator('.three-bounce')).toHaveCount(1);
     await row.click();
     await expect.poll(() => openedOutside(page)).toHaveLength(1);
     expect((await openedOutside(page))[0]).toMatch(/^blob:/);
@@ -140,9 +179,12 @@ test.describe('attachments', () => {
     await signedIn(page);
     await openTab(page, 'Orvel Updates');
     await page.getByTestId('update-row').filter({ hasText: 'Faster asset search' }).click();
-    await injectFault(env.controlUrl, { server: 'accounts', path: '/updates/attachments/*', status: 500, delayMs: 300 });
+    await injectFault(env.controlUrl, { server: 'accounts', path: '/updates/attachments/*', status: 500, delayMs: 800 });
     const row = page.getByTestId('attachment-row');
     await row.click();
+    // A product update shows a circular progress indicator while it downloads.
+    await expect(row.getByTestId('attachment-spinner').locator('ion-spinner.spinner-circular')).toBeVisible();
+    await expect(row.getByTestId('attachment-spinner').locator('.three-bounce')).toHaveCount(0);
     await expect(page.getByText('Failed to open attachment. Please try again later')).toBeVisible();
     await expect(row.getByTestId('attachment-spinner')).toHaveCount(0);
     expect(await openedOutside(page)).toEqual([]);

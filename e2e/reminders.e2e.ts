@@ -1,5 +1,6 @@
-import { readJournal, resetData } from '../devserver/control_client.js';
-import { DEMO, expect, test } from './fixtures.js';
+import { injectFault, readJournal, resetData } from '../devserver/control_client.js';
+import { DEMO, expect, productHeaders, test } from './fixtures.js';
+import { openSchedule, scheduleCard } from './list_steps.js';
 import { scheduledReminders } from './home_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
@@ -71,4 +72,44 @@ test('an item sent by the sync has no reminder left', async ({ page, env }) => {
   await expectHomeShell(page);
   await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/items/4001/save' })).length, { timeout: 20_000 }).toBe(1);
   await expect.poll(async () => (await scheduledReminders(page)).map((s) => s.id).sort(), { timeout: 20_000 }).toEqual([4002, 4004, 4005]);
+});
+
+test.describe('items that leave the list', () => {
+  test.use({ allowedConsoleErrors: [] });
+
+  test('closing an item as unable to complete cancels its reminder at once, before any list loads again', async ({ page, env }) => {
+    await page.goto('/');
+    await signInThroughPage(page, DEMO.worker);
+    await expectHomeShell(page);
+    await expect.poll(async () => (await scheduledReminders(page)).map((s) => s.id).sort(), { timeout: 20_000 }).toEqual([4001, 4002, 4004, 4005]);
+    await openSchedule(page);
+    // The lists' reloads after the close are held back: only the close itself may cancel the reminder.
+    await injectFault(env.controlUrl, { server: 'product', method: 'GET', path: '/items/search', delayMs: 15_000, times: 10 });
+    await scheduleCard(page, 4001).click();
+    await page.getByTestId('schedule-details').getByTestId('unable-to-complete-button').click();
+    await page.getByTestId('unable-to-complete').locator('textarea').fill('Site flooded');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Item closed successfuly')).toBeVisible();
+    await expect.poll(async () => (await scheduledReminders(page)).map((s) => s.id).sort(), { timeout: 5_000 }).toEqual([4002, 4004, 4005]);
+    await page.getByRole('button', { name: 'Ok' }).click();
+  });
+
+  test('an item the server stops listing loses its reminder at the next load of the first page (a pull-down)', async ({ page, env, signIn }) => {
+    await page.goto('/');
+    await signInThroughPage(page, DEMO.worker);
+    await expectHomeShell(page);
+    await expect.poll(async () => (await scheduledReminders(page)).map((s) => s.id).sort(), { timeout: 20_000 }).toEqual([4001, 4002, 4004, 4005]);
+    // Closed on another device: the server lists it no more.
+    const tokens = await signIn(DEMO.worker);
+    const closed = await fetch(`${env.productUrl}/items/close`, {
+      method: 'POST',
+      headers: { ...productHeaders(tokens.accessToken, 1001), 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams([['complianceItemIds', '4002'], ['closedDate', '2026-03-02'], ['comment', 'Done elsewhere']]).toString(),
+    });
+    expect(closed.status).toBe(200);
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/items/search' && new URL(r.url()).searchParams.get('pageSize') === '100');
+    await page.locator('ion-refresher').first().evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await reloaded;
+    await expect.poll(async () => (await scheduledReminders(page)).map((s) => s.id).sort(), { timeout: 10_000 }).toEqual([4001, 4004, 4005]);
+  });
 });

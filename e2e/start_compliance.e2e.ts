@@ -606,6 +606,25 @@ test('a completed item opens read-only: pages without checks, has no Send, close
   expect(await formResult(page)).toBe('nothing');
 });
 
+test('a read-only text field is drawn as read-only (the disabled border, a grey ground, no focus highlight) and takes no typing', async ({ page, env }) => {
+  await signedInHome(page);
+  await openForm(page, 'schedule', await storedRecord(env.controlUrl, 'items', 'complianceItemId', 4001));
+  const jobNumber = field(page, 'jobNumber').locator('input');
+  await expect(jobNumber).toHaveAttribute('readonly', '');
+  await jobNumber.click();
+  await page.keyboard.type('typed');
+  const look = await jobNumber.evaluate((input) => {
+    const probe = document.createElement('div');
+    probe.style.color = 'var(--app-disabled)';
+    document.body.append(probe);
+    const disabled = getComputedStyle(probe).color;
+    probe.remove();
+    const style = getComputedStyle(input);
+    return { border: style.borderTopColor, background: style.backgroundColor, cursor: style.cursor, disabled, value: (input as HTMLInputElement).value };
+  });
+  expect(look).toEqual({ border: look.disabled, background: 'rgb(245, 245, 245)', cursor: 'default', disabled: look.disabled, value: '' });
+});
+
 test('the server copy arrives late with a new required question and a tab column: typed text kept, the new question checked', async ({ page, env, signIn }) => {
   await signedInHome(page);
   const profile = await auditProfile(env.controlUrl);

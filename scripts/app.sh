@@ -1,8 +1,20 @@
 #!/usr/bin/env bash
-# Runs the app in the browser (Vite dev server) against the local stand-in servers.
+# Runs the app in the browser against the local stand-in servers:
+#   bash scripts/app.sh         the production build (with its offline worker), served with the sign-in proxy
+#   bash scripts/app.sh --dev   the development server (code reloads on change; no offline start)
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+mode=build
+case "${1:-}" in
+  '') ;;
+  --dev) mode=dev ;;
+  *) echo "usage: bash scripts/app.sh [--dev]" >&2; exit 2 ;;
+esac
+
 source scripts/ensure-deps.sh
+# No npm progress spinner between the lines the servers print.
+export npm_config_progress=false
 
 port="${APP_PORT:-5173}"
 origin="http://127.0.0.1:${port}"
@@ -13,8 +25,9 @@ set -m
 stand_ins=""
 app=""
 shown=""
+build=""
 log=$(mktemp)
-groups() { echo $stand_ins $app $shown; }
+groups() { echo $build $stand_ins $app $shown; }
 stop() {
   trap - EXIT INT TERM
   # No job notices while stopping.
@@ -49,6 +62,15 @@ wait_for() {
   return 1
 }
 
+if [ "$mode" = build ]; then
+  echo "Building the app..."
+  # In the background, so Ctrl-C or TERM stops it at once.
+  npx vite build --logLevel warn &
+  build=$!
+  wait "$build" || { echo "The build failed (see above)." >&2; exit 1; }
+  build=""
+fi
+
 # The stand-ins print their addresses and the demo sign-in once they listen; their output is shown as it comes.
 npx tsx devserver/main.ts --app-origin "$origin" > "$log" 2>&1 &
 stand_ins=$!
@@ -61,10 +83,19 @@ for _ in $(seq 1 150); do
 done
 grep -q '^Demo sign-in' "$log" && kill -0 "$stand_ins" 2>/dev/null || { sleep 0.3; echo "The stand-in servers did not start (see above)." >&2; exit 1; }
 
-npx vite --host 127.0.0.1 --port "$port" --strictPort --logLevel warn &
+if [ "$mode" = build ]; then
+  # dist/ with the sign-in proxy of vite.config.ts (preview.proxy), as the browser tests serve it.
+  npx vite preview --host 127.0.0.1 --port "$port" --strictPort --logLevel warn &
+else
+  npx vite --host 127.0.0.1 --port "$port" --strictPort --logLevel warn &
+fi
 app=$!
 wait_for "$origin" "$app" || { echo "The app server did not start (see above)." >&2; exit 1; }
 echo
-echo "Tarvik One runs at ${origin}"
+if [ "$mode" = build ]; then
+  echo "Tarvik One (production build) runs at ${origin}"
+else
+  echo "Tarvik One (development server) runs at ${origin}"
+fi
 echo
 wait "$app"

@@ -17,6 +17,7 @@ import { appLifecycle } from './platform/app_lifecycle';
 import { crashReporter } from './platform/crash_reporter';
 import { AppNavigator, type AppRoute } from './platform/framework';
 import { ToolkitErrorBoundary } from './toolkit_error_boundary';
+import { RouteLoadFailed } from './_common/views/page_load_failed';
 
 let started = false;
 
@@ -87,7 +88,7 @@ export function MyApp({ routes = AppPages.routes, memoryHistory = false }: MyApp
   return (
     <IonApp>
       <I18nContext.Provider value={strings}>
-        <AppNavigator routes={routes} initialRoute={AppPages.initial} memoryHistory={memoryHistory} wrapPage={wrapPage}>
+        <AppNavigator routes={routes} initialRoute={AppPages.initial} memoryHistory={memoryHistory} wrapPage={wrapPage} loadFailedPage={RouteLoadFailed}>
           <SnackBarHost />
         </AppNavigator>
       </I18nContext.Provider>

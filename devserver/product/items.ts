@@ -41,12 +41,12 @@ export function itemRoutes(router: Router, deps: ProductDeps): void {
   router.post('/items/close', async (req, res) => {
     const { data } = await productCall(deps, req);
     requireForm(req);
-    const ids = ['complianceItemIds', 'complianceItemIds[]']
-      .flatMap((k) => formValues(req.body, k))
-      .concat(req.body.kind === 'form' ? req.body.pairs.filter(([k]) => /^complianceItemIds\[\d+\]$/.test(k)).map(([, v]) => v) : [])
-      .flatMap((v) => (/^\s*\[.*\]\s*$/.test(v) ? v.trim().slice(1, -1).split(',').filter((x) => x.trim() !== '') : [v]))
-      .map((v) => intText(v, 'complianceItemIds'));
-    if (ids.length === 0) throw new HttpError(400, '"complianceItemIds" is required');
+    // Only what the app sends: the one id as one field of that name, then the date, then the reason.
+    const fields = req.body.kind === 'form' ? req.body.pairs.map(([k]) => k) : [];
+    if (fields.join('&') !== 'complianceItemIds&closedDate&comment') {
+      throw new HttpError(400, 'Send the fields "complianceItemIds", "closedDate" and "comment", each once and in that order');
+    }
+    const ids = formValues(req.body, 'complianceItemIds').map((v) => intText(v, 'complianceItemIds'));
     const closedDate = formValue(req.body, 'closedDate') ?? '';
     if (!/^\d{4}-\d{2}-\d{2}$/.test(closedDate) || Number.isNaN(Date.parse(closedDate))) throw new HttpError(400, '"closedDate" must be yyyy-MM-dd');
     const comment = (formValue(req.body, 'comment') ?? '').trim();

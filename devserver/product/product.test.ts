@@ -96,14 +96,25 @@ describe('sending a scheduled item', () => {
     expect(back.headers).toEqual([{ headerId: 'venue', value: 'Yard' }]);
   });
 
-  it.each([['complianceItemIds', '4002'], ['complianceItemIds[]', '4002'], ['complianceItemIds[0]', '4002'], ['complianceItemIds', '[4002]']])(
-    'reads the item list of a close sent as %s=%s',
-    async (key, value) => {
-      const res = await call('/items/close', form([[key, value], ['closedDate', '2026-12-21'], ['comment', 'Site shut']]));
-      expect(res.status).toBe(200);
-      expect(((await readStored(s.controlUrl, 1001, 'closed')) as Record<string, unknown>)['4002']).toEqual({ closedDate: '2026-12-21', comment: 'Site shut' });
-    },
-  );
+  it('closes an item sent as the app sends it: complianceItemIds, closedDate, comment', async () => {
+    const res = await call('/items/close', form([['complianceItemIds', '4002'], ['closedDate', '2026-12-21'], ['comment', 'Site shut']]));
+    expect(res.status).toBe(200);
+    expect(((await readStored(s.controlUrl, 1001, 'closed')) as Record<string, unknown>)['4002']).toEqual({ closedDate: '2026-12-21', comment: 'Site shut' });
+  });
+
+  it.each([
+    ['the ids as "complianceItemIds[]"', [['complianceItemIds[]', '4002'], ['closedDate', '2026-12-21'], ['comment', 'Site shut']]],
+    ['the ids as "complianceItemIds[0]"', [['complianceItemIds[0]', '4002'], ['closedDate', '2026-12-21'], ['comment', 'Site shut']]],
+    ['the ids as a bracketed list', [['complianceItemIds', '[4002]'], ['closedDate', '2026-12-21'], ['comment', 'Site shut']]],
+    ['two ids', [['complianceItemIds', '4002'], ['complianceItemIds', '4001'], ['closedDate', '2026-12-21'], ['comment', 'Site shut']]],
+    ['the fields in another order', [['closedDate', '2026-12-21'], ['complianceItemIds', '4002'], ['comment', 'Site shut']]],
+    ['a field more', [['complianceItemIds', '4002'], ['closedDate', '2026-12-21'], ['comment', 'Site shut'], ['closedBy', '501']]],
+    ['no date', [['complianceItemIds', '4002'], ['comment', 'Site shut']]],
+    ['a date with a time', [['complianceItemIds', '4002'], ['closedDate', '2026-12-21T10:00:00.000Z'], ['comment', 'Site shut']]],
+  ] as [string, [string, string][]][])('refuses a close with %s, and closes nothing', async (_name, fields) => {
+    expect((await call('/items/close', form(fields))).status).toBe(400);
+    expect(await readStored(s.controlUrl, 1001, 'closed')).toEqual({});
+  });
 
   it('closes an item once; it then leaves the search', async () => {
     const close = () => call('/items/close', form([['complianceItemIds', String(OPEN_ITEM)], ['closedDate', '2026-12-21'], ['comment', 'Site shut']]));

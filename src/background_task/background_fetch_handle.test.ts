@@ -14,6 +14,8 @@ import { ScheduleItemLists } from '../form_queue/schedule_item_lists';
 import { FormDataReq, FormDataStatus, HeaderDataReq } from '../form_queue/form_data_req';
 import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
 import { freshDevice, startDevSession, type DevSession } from '../_common/testing/devserver_session';
+import { DEMO, signInDemoUser } from '../../devserver/test_client';
+import { bearerMark } from '../../devserver/http/journal';
 import { BackgroundFetchHandle } from './background_fetch_handle';
 import { BackgroundStorage } from '../form_queue/background_storage';
 import { QueueGuard } from '../form_queue/queue_guard';
@@ -121,6 +123,62 @@ describe('one sync run', () => {
     expect(queueKeys()).toEqual([]);
     const photos = await readStored<{ itemId: number }[]>(control(), session.companyId, 'photos');
     expect(photos.filter((p) => p.itemId === SCHEDULED)).toHaveLength(2);
+  });
+
+  it('one of two signatures refused: the accepted one leaves the queue, the next run sends only the refused one', async () => {
+    const signature = async (fullName: string) => {
+      const file = await FileUtil.wirteImageToStorage(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+      return { id: 0, fullName, personId: '', personType: '', signPath: file.path };
+    };
+    const signatures = [await signature('Ann Lee'), await signature('Kai Moreno')];
+    await queueScheduled({ signature: { complianceItemId: 0, signatures } });
+    // The first of the two posts that reach the stand-in is refused.
+    await injectFault(control(), { path: '/signatures', status: 500, times: 1 });
+    await BackgroundFetchHandle.submitPendingForm();
+    const left = storage.getPendingSpecificData({ pendingId: String(SCHEDULED) })!;
+    const [refused] = (await readJournal(control(), { path: '/signatures' })).filter((e) => e.status === 500);
+    const refusedName = JSON.stringify(refused.body).includes('Ann Lee') ? 'Ann Lee' : 'Kai Moreno';
+    expect((left['signature'] as { signatures: { fullName: string }[] }).signatures.map((s) => s.fullName)).toEqual([refusedName]);
+    expect(ScheduleItemLists.pending.ids()).toEqual([String(SCHEDULED)]);
+    await clearJournal(control());
+    await BackgroundFetchHandle.submitPendingForm();
+    const second = await readJournal(control(), { path: '/signatures' });
+    expect(second).toHaveLength(1);
+    expect(JSON.stringify(second[0].body)).toContain(refusedName);
+    expect(await sent()).toEqual(['/signatures']);
+    expect(queueKeys()).toEqual([]);
+    const stored = await readStored<{ itemId: number }[]>(control(), session.companyId, 'signatures');
+    expect(stored.filter((s) => s.itemId === SCHEDULED)).toHaveLength(2);
+  });
+
+  it.each([
+    ['renewed', true],
+    ['whose renewal fails', false],
+  ])('a session about to expire is renewed before the first request; %s', async (_name, renews) => {
+    await queueScheduled();
+    const renewed = await signInDemoUser(session.servers.signinUrl, DEMO.worker);
+    let expiring = true;
+    const order: string[] = [];
+    BackgroundFetchHandle.init({
+      hasSessionExpired: () => expiring,
+      renewSession: async () => {
+        order.push(`renew after ${(await sent()).length} requests`);
+        if (!renews) throw new Error('the sign-in server refused the renewal');
+        DioClient.updateHeader(DioClient.currentDio(), { Authorization: `Bearer ${renewed.accessToken}` });
+        expiring = false;
+      },
+    } as never);
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(order).toEqual(['renew after 0 requests']);
+    if (renews) {
+      const [save] = await readJournal(control(), { path: `/items/${SCHEDULED}/save` });
+      expect(save.headers.authorization).toBe(bearerMark(renewed.accessToken));
+      expect(queueKeys()).toEqual([]);
+    } else {
+      expect(await sent()).toEqual([]);
+      expect(ScheduleItemLists.pending.ids()).toEqual([String(SCHEDULED)]);
+      expect(log.some((l) => l.includes('the sign-in server refused the renewal'))).toBe(true);
+    }
   });
 
   it('a photo whose file is gone is logged and dropped, so the form clears', async () => {

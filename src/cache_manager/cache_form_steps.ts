@@ -11,17 +11,25 @@ export type StepLive = () => boolean;
 
 /**
  * The definitions of one caching run: each form definition is fetched (and written) once per run,
- * however many profiles and items use it.
+ * however many profiles and items use it. A request under way is waited for, not sent twice; a
+ * definition whose request failed is asked for again by the next profile or item that uses it.
  */
 export class RunDefinitions {
-  private readonly asked = new Set<number>();
+  /** By definition id: whether its request (under way or done) brought the definition. */
+  private readonly requests = new Map<number, Promise<boolean>>();
 
   constructor(readonly repository = new StartComplianceRepository()) {}
 
   async fetch(profileFormId: number | undefined): Promise<void> {
-    if (profileFormId === undefined || this.asked.has(profileFormId)) return;
-    this.asked.add(profileFormId);
-    await this.repository.getProfileForms(profileFormId);
+    if (profileFormId === undefined) return;
+    for (let earlier = this.requests.get(profileFormId); earlier !== undefined; earlier = this.requests.get(profileFormId)) {
+      if (await earlier) return;
+      // Failed: the first waiter to see it asks again, the others wait for that request.
+      if (this.requests.get(profileFormId) === earlier) break;
+    }
+    const asking = this.repository.getProfileForms(profileFormId).then((definition) => definition !== undefined);
+    this.requests.set(profileFormId, asking.catch(() => false));
+    await asking;
   }
 }
 

@@ -22,6 +22,7 @@ import { backgroundWritesSettled } from '../pages/start_compliance/repositories/
 import { startDevSession, type DevSession } from '../_common/testing/devserver_session';
 import { SessionEpoch } from '../_common/repositories/session_epoch';
 import { CacheManager } from './cache_manager';
+import { RunDefinitions } from './cache_form_steps';
 
 const SQL = await initSqlJs();
 let session: DevSession;
@@ -176,6 +177,18 @@ describe('cacheData', () => {
     expect(Prefs.getString(PrefKeys.cachedAsset)).toBe('');
   });
 
+  it.each([
+    ['with caching off', () => (CacheManager.isEnableCache = false), user],
+    ['without a user id', () => undefined, () => new UserModel({})],
+  ])('a form step that ends early %s still writes its completion entry', async (_name, arrange, who) => {
+    arrange();
+    await new CacheManager().cacheData(who());
+    for (const entry of ['public form', 'profile schedule form', 'schedule form']) {
+      expect(log.filter((l) => l.includes(`===== Cached ${entry} =====`)), entry).toHaveLength(1);
+    }
+    expect(await requests('/items/search')).toBe(0);
+  });
+
   it('a newer run ends the older one', async () => {
     await injectFault(control(), { path: '/assets/search', delayMs: 400, times: 1 });
     const manager = new CacheManager();
@@ -190,5 +203,22 @@ describe('cacheData', () => {
     expect(Prefs.getString(PrefKeys.cachedAsset)).toBe(recent);
     expect(await rows(AssetData.instance())).toBe(0);
     expect(await requests('/assets/search')).toBe(1);
+  });
+});
+
+describe('the definitions of one run', () => {
+  it('one request per definition, also when asked twice at once; a failed one is asked again by the next user of it', async () => {
+    const definitions = new RunDefinitions();
+    await Promise.all([definitions.fetch(31), definitions.fetch(31)]);
+    expect(await requests('/profileForms/31')).toBe(1);
+    await injectFault(control(), { path: '/profileForms/32', status: 500, times: 1 });
+    await definitions.fetch(32);
+    await backgroundWritesSettled();
+    expect(await rows(StartComplianceDB.instance())).toBe(1);
+    await Promise.all([definitions.fetch(32), definitions.fetch(32)]);
+    await definitions.fetch(32);
+    await backgroundWritesSettled();
+    expect(await requests('/profileForms/32')).toBe(2);
+    expect(((await StartComplianceDB.instance().getAllItems()) as { profileFormId: number }[]).map((d) => d.profileFormId).sort()).toEqual([31, 32]);
   });
 });

@@ -61,10 +61,15 @@ export class CacheManager {
     const live = () => CacheManager._enabled && token.isActive && SessionEpoch.isCurrent(epoch);
     const stampable = () => token.isActive && SessionEpoch.isCurrent(epoch);
     const definitions = new RunDefinitions();
+    // A form step's entry is written whenever it ends, also early (caching off, no user id); only an error leaves it out.
+    const ended = (run: () => Promise<boolean>) => async () => {
+      await run();
+      return true;
+    };
     const steps: Promise<unknown>[] = [
-      this.step(() => this.cachePublicForm.startCache(live, definitions), '===== Cached public form ====='),
-      this.step(() => this.cacheProfileScheduleForm.startCache(user, live), '===== Cached profile schedule form ====='),
-      this.step(() => this.cacheScheduleForm.startCache(user, live, definitions), '===== Cached schedule form ====='),
+      this.step(ended(() => this.cachePublicForm.startCache(live, definitions)), '===== Cached public form ====='),
+      this.step(ended(() => this.cacheProfileScheduleForm.startCache(user, live)), '===== Cached profile schedule form ====='),
+      this.step(ended(() => this.cacheScheduleForm.startCache(user, live, definitions)), '===== Cached schedule form ====='),
     ];
     const references: [string, () => Promise<boolean>, string][] = [
       [PrefKeys.cachedAsset, () => this.assetRepository.cacheAssets(token), '===== Cached assets ====='],

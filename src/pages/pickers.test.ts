@@ -233,6 +233,15 @@ describe('tree picker', () => {
     expect(await closed).toBe(given);
   });
 
+  it('nothing stored and an empty server list: the empty state, no rows, and confirm gives no node when none was given', async () => {
+    await injectFault(control(), { path: '/orgStructures', status: 200, body: [] });
+    const { controller, closed } = open('/orgstructures_view', OrgStructuresController);
+    await vi.waitFor(() => expect(controller.status).toBe('empty'));
+    expect(controller.visibleRows).toEqual([]);
+    controller.leave();
+    expect(await closed).toBeUndefined();
+  });
+
   it('nothing stored and no server: the error page, and confirm still gives the node given', async () => {
     await injectFault(control(), { path: '/orgStructures', drop: true });
     const given = OrgStructureModel.fromJson({ id: 'X', name: 'X' });

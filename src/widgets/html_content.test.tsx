@@ -36,4 +36,18 @@ describe('server HTML', () => {
     expect(launcher.launched).toEqual(['https://docs.tarvik.example/assets']);
     expect(window.location.href).toBe(before);
   });
+
+  it.each([
+    ['an image map area', '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://x.example/area" data-testid="tap" alt="a"></map>', 'https://x.example/area'],
+    ['an SVG link by xlink:href', '<svg><a xlink:href="https://x.example/svg"><text data-testid="tap">s</text></a></svg>', 'https://x.example/svg'],
+    ['an SVG link by href', '<svg><a href="https://x.example/svg2"><text data-testid="tap">s</text></a></svg>', 'https://x.example/svg2'],
+    ['a MathML link', '<math href="https://x.example/math"><mi data-testid="tap">x</mi></math>', 'https://x.example/math'],
+  ])('%s opens only through the URL launcher', (_name, html, address) => {
+    const launcher = new FakeUrlLauncher();
+    urlLauncher.set(launcher);
+    render(<HtmlContent html={html} />);
+    const tapped = screen.getByTestId('html-content').querySelector('[data-testid="tap"]')!;
+    expect(fireEvent.click(tapped)).toBe(false);
+    expect(launcher.launched).toEqual([address]);
+  });
 });

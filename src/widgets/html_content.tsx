@@ -16,12 +16,26 @@ export function sanitizeHtml(html: string | undefined): string {
   });
 }
 
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/**
+ * The address of the link-like element a tap inside `container` falls on: an HTML `a` or `area`, an
+ * SVG `a` (`href` or `xlink:href`) or any other element carrying a link (MathML `href`).
+ */
+export function linkAt(target: EventTarget | null, container: Element): string | undefined {
+  for (let node = target instanceof Node ? target : null; node && node !== container; node = node.parentNode) {
+    if (!(node instanceof Element)) continue;
+    const href = node.getAttribute('href') ?? node.getAttributeNS(XLINK, 'href');
+    if (href !== null) return href;
+  }
+  return undefined;
+}
+
 /** Opens a tapped link of server HTML outside the app; the app's own page never follows it. */
 export function openLinkOutside(event: MouseEvent<HTMLElement>): void {
-  const link = (event.target as Element).closest?.('a[href]');
-  if (!link || !event.currentTarget.contains(link)) return;
+  const href = linkAt(event.target, event.currentTarget);
+  if (href === undefined) return;
   event.preventDefault();
-  const href = link.getAttribute('href') ?? '';
   if (!launchable(href)) {
     LogUtil.e(`A link of the shown content was not opened: ${href.split(':')[0]}`);
     return;

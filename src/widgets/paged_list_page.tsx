@@ -56,7 +56,7 @@ function SearchHeader<T>({ controller, countTemplate }: { controller: PagedSearc
           />
           {controller.isShowClearBtn && (
             <button type="button" aria-label="Clear" className="paged-list-clear" onClick={() => controller.onSearchChange('')}>
-              <IonIcon icon={closeCircle} />
+              <IonIcon aria-hidden="true" icon={closeCircle} />
             </button>
           )}
         </div>

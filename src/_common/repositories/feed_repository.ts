@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import type { BaseTableDB } from '../database';
 import type { BaseEntity, BaseResp } from '../model';
 import { BaseRepository } from './base_repository';
+import { SessionEpoch } from './session_epoch';
 import type { StreamData } from './stream_data';
 import { sortByDateText } from '../utils/date_util';
 import { FileUtil } from '../utils/file_util';
@@ -60,13 +61,20 @@ export class FeedRepository<T extends BaseEntity> extends BaseRepository {
 
   /**
    * Downloads one attachment into the feed's folder as "<id>-<name>"; gives its path, or "" when
-   * the download failed or the file could not be written.
+   * the download failed, the file could not be written, or the answer came after its session ended
+   * (a company switch or sign-out emptied the folder meanwhile: nothing is written into it).
    */
   protected async downloadFile(id: string, name: string | undefined, download: () => Promise<BaseResp<Uint8Array>>): Promise<string> {
     const resp = await download();
     if (!resp.isSuccess || !(resp.data instanceof Uint8Array)) return '';
+    const bytes = resp.data;
     try {
-      return (await FileUtil.writeFeedFile(this.feed.folder, id, name, resp.data)).path;
+      let path = '';
+      const written = await SessionEpoch.write(resp.sessionEpoch, async () => {
+        path = (await FileUtil.writeFeedFile(this.feed.folder, id, name, bytes)).path;
+      });
+      if (!written) LogUtil.e(`The attachment ${id} of ${this.feed.folder} came after its session ended and was not stored`);
+      return path;
     } catch (error) {
       LogUtil.e(`Could not store the attachment ${id} of ${this.feed.folder}: ${String(error)}`);
       return '';

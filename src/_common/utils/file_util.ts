@@ -90,10 +90,17 @@ export class FileUtil {
     return kept + extension;
   }
 
-  /** A name from outside reduced to a plain base name that fits the file system, or undefined when nothing usable is left. */
-  static storageName(name: string | undefined | null): string | undefined {
-    const base = FileUtil.baseName(name);
-    return base === undefined ? undefined : FileUtil.fitName(base);
+  /**
+   * The stored name of a name from outside: its plain base name, after `prefix` and "-" when given
+   * ("<id>-<name>"), fitted to the file system. With nothing usable left: the `fallback` name in its
+   * place, or undefined. The one rule for every stored name, for its lookup and its write.
+   */
+  static storageName(name: string | undefined | null, prefix: string | undefined, fallback: string): string;
+  static storageName(name: string | undefined | null, prefix?: string): string | undefined;
+  static storageName(name: string | undefined | null, prefix?: string, fallback?: string): string | undefined {
+    const base = FileUtil.baseName(name) ?? fallback;
+    if (base === undefined) return undefined;
+    return FileUtil.fitName(prefix === undefined ? base : `${prefix}-${base}`);
   }
 
   private static safeName(name: string): string {
@@ -177,7 +184,7 @@ export class FileUtil {
    */
   static async storePickedDocument(file: PickedFile): Promise<{ file: LocalFile; fileName: string }> {
     const fileName = FileUtil.baseName(file.name) ?? 'document';
-    return { file: await FileUtil.copyFileToStorage(file, FileUtil.fitName(`${Uuid.v1()}-${fileName}`)), fileName };
+    return { file: await FileUtil.copyFileToStorage(file, FileUtil.storageName(fileName, Uuid.v1(), 'document')), fileName };
   }
 
   /**
@@ -186,7 +193,7 @@ export class FileUtil {
    * feed or entry; an earlier copy of the same entry is replaced once the new one is written whole. Gives its path.
    */
   static async writeFeedFile(feed: string, id: string, name: string | undefined, bytes: Uint8Array): Promise<LocalFile> {
-    return FileUtil.writeWholeIn(await FileUtil.feedDir(feed), bytes, FileUtil.fitName(`${id}-${FileUtil.baseName(name) ?? 'attachment'}`));
+    return FileUtil.writeWholeIn(await FileUtil.feedDir(feed), bytes, FileUtil.storageName(name, id, 'attachment'));
   }
 
   /** Deletes every file a feed downloaded. */

@@ -35,7 +35,7 @@ export function PopupHead({ icon, title }: { icon: ReactNode; title: string }) {
 export function BasePopup({ icon, title, message, content, buttons }: BasePopupProps) {
   return (
     <OutsideUnfocus className="base-popup">
-      <div role="dialog" data-testid="base-popup" aria-label={title === '' ? CommonTexts.notification : title}>
+      <div role="dialog" aria-modal="true" data-testid="base-popup" aria-label={title === '' ? CommonTexts.notification : title}>
         <PopupHead icon={icon} title={title} />
         {message !== '' && <div className="base-popup-message">{message}</div>}
         <div className="base-popup-content">{content}</div>

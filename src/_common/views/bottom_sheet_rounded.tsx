@@ -24,7 +24,7 @@ export function BottomSheetRounded({ title, closeIcon, body, onClose, wrapConten
     <div className={`sheet-rounded${wrapContent ? '' : ' sheet-fill'}`} data-testid="bottom-sheet-rounded">
       <div className="sheet-rounded-head">
         <button type="button" className="sheet-rounded-close" aria-label="Close" onClick={onPress}>
-          {closeIcon ?? <IonIcon icon={closeCross} />}
+          {closeIcon ?? <IonIcon aria-hidden="true" icon={closeCross} />}
         </button>
         <div className="sheet-rounded-title">{title}</div>
       </div>

@@ -28,7 +28,7 @@ export function ConfirmPopup({ title, icon, message, content, cancelColor = '#75
   };
   return (
     <OutsideUnfocus className="base-popup">
-      <div role="dialog" aria-label={title === '' ? CommonTexts.notification : title} data-testid="confirm-popup">
+      <div role="dialog" aria-modal="true" aria-label={title === '' ? CommonTexts.notification : title} data-testid="confirm-popup">
         <PopupHead icon={icon} title={title} />
         <div className="base-popup-message">{message}</div>
         {content !== undefined && <div className="base-popup-content">{content}</div>}

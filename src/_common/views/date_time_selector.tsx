@@ -43,11 +43,11 @@ const DateTimeSelectorBody = observer(function DateTimeSelectorBody({
     <div className="date-time-selector-body">
       <div className="date-time-tabs" role="tablist">
         <button type="button" role="tab" aria-selected={controller.tabIndex === 0} onClick={() => controller.selectTab(0)}>
-          <IonIcon icon={calendarOutline} />
+          <IonIcon aria-hidden="true" icon={calendarOutline} />
           <span data-testid="date-tab-label">{format(value, 'dd-MM-yyyy')}</span>
         </button>
         <button type="button" role="tab" aria-selected={controller.tabIndex === 1} onClick={() => controller.selectTab(1)}>
-          <IonIcon icon={timerOutline} />
+          <IonIcon aria-hidden="true" icon={timerOutline} />
           <span data-testid="time-tab-label">{format(value, 'HH:mm')}</span>
         </button>
       </div>

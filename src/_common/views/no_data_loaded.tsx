@@ -22,7 +22,7 @@ export function NoDataLoaded({
   return (
     <div className="no-data-loaded" data-testid="no-data-loaded">
       <div className="no-data-badge" style={{ background: backgroundColor }}>
-        <IonIcon icon={icon} style={{ color: iconColor }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ color: iconColor }} />
       </div>
       <div className="no-data-label" style={{ background: backgroundColor, color: textColor }}>
         {message ?? CommonTexts.noItems}

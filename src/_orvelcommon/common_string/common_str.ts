@@ -3,8 +3,8 @@ import { CommonTexts } from '../../_common/constants/common_texts';
 /** Shared fixed texts of the common views and the sign-in web page. */
 export class CommonStr {
   static readonly prcessing = 'Processing ...';
-  static readonly pageLoadError = 'Aw, Snap! page loading errors';
-  static readonly reload = 'Reload';
+  static readonly pageLoadError = CommonTexts.pageLoadError;
+  static readonly reload = CommonTexts.reload;
   static readonly forgotPasswordTitle = 'Forgot Password';
   static readonly signOut = 'Sign Out';
   static readonly signIn = 'Sign In';

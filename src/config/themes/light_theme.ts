@@ -19,10 +19,10 @@ function ionicColor(name: string, base: number, shade: number, tint: number, con
 
 /** The one light theme, as Ionic CSS variables (set on the document root at start). */
 export const lightTheme: Readonly<Record<string, string>> = Object.freeze({
-  ...ionicColor('primary', AppColors.primary, AppColors.primaryDark, 0xff5eb762, AppColors.white),
-  ...ionicColor('secondary', AppColors.primary, AppColors.primaryDark, 0xff5eb762, AppColors.white),
+  ...ionicColor('primary', AppColors.primary, AppColors.primaryDark, AppColors.primaryTint, AppColors.white),
+  ...ionicColor('secondary', AppColors.primary, AppColors.primaryDark, AppColors.primaryTint, AppColors.white),
   ...ionicColor('danger', AppColors.error, 0xffba2929, 0xffd74444, AppColors.white),
-  ...ionicColor('success', AppColors.green, AppColors.primaryDark, 0xff5eb762, AppColors.white),
+  ...ionicColor('success', AppColors.green, AppColors.primaryDark, AppColors.primaryTint, AppColors.white),
   ...ionicColor('warning', AppColors.orange300, 0xffe0a144, 0xffffbc5f, 0xff000000),
   ...ionicColor('medium', AppColors.grey600, 0xff676767, 0xff838383, AppColors.white),
   ...ionicColor('light', AppColors.buttonFill, 0xffc5c5c5, 0xffe3e3e3, 0xff000000),

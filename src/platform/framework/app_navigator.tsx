@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet, StackContext, useIonRouter, type StackContextState } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
@@ -8,6 +8,7 @@ import { PageContext, PageEnteredContext } from './page_context';
 import type { AppRoute } from './route';
 import { transitionAnimation, transitionDurationMs } from './transitions';
 import { installBrowserBackGuard, noteLocation, noteOwnBack } from './browser_back';
+import { TapShield } from './tap_shield';
 
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
 
@@ -28,29 +29,49 @@ const insideView: StackContextState = { registerIonPage: () => undefined, isInOu
  * entry of the route gets a view of its own. The view's element is this one
  * IonPage, which never changes under the outlet, whatever the page draws.
  */
-function RoutePage({ route, wrapPage }: { route: AppRoute; wrapPage?: (page: ReactNode) => ReactNode }) {
+function RoutePage({ route, wrapPage, LoadFailed }: { route: AppRoute; wrapPage?: (page: ReactNode) => ReactNode; LoadFailed: LoadFailedPage }) {
   const key = useParams()[entryKeyParam] ?? rootKey;
   const [entry] = useState(() => {
     const found = Nav.findEntry(key);
     return found?.route === route ? found : undefined;
   });
+  // A page opened while its code could not be loaded is drawn once its code is in.
+  const [unloaded, setUnloaded] = useState(() => entry?.loadFailure !== undefined);
   useEffect(() => {
-    entry?.scope.markReady();
-  }, [entry]);
+    if (!unloaded || !entry) return;
+    const check = () => setUnloaded(entry.loadFailure !== undefined);
+    check();
+    return Nav.subscribe(check);
+  }, [entry, unloaded]);
+  useEffect(() => {
+    if (!unloaded) entry?.scope.markReady();
+  }, [entry, unloaded]);
   const entered = useEntered(key, entry);
   const Page = route.page;
+  const content = unloaded ? <LoadFailed retry={() => Nav.retryLoad(entry!)} /> : Page ? <Page /> : null;
   return (
     <IonPage data-nav-entry={key}>
       <StackContext.Provider value={insideView}>
         {/* An address whose entry has closed (a stale history entry) draws an empty view. */}
-        {entry && Page && (
+        {entry && content && (
           <PageContext.Provider value={entry}>
-            <PageEnteredContext.Provider value={entered}>{wrapPage ? wrapPage(<Page />) : <Page />}</PageEnteredContext.Provider>
+            <PageEnteredContext.Provider value={entered}>{wrapPage ? wrapPage(content) : content}</PageEnteredContext.Provider>
           </PageContext.Provider>
         )}
       </StackContext.Provider>
     </IonPage>
   );
+}
+
+const shieldStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 2147483000, background: 'transparent', touchAction: 'none' };
+
+/** Above everything while a page, sheet or the drawer moves: taps meant for what lies beneath land here. */
+function TapShieldView() {
+  const active = useSyncExternalStore(
+    (listener) => TapShield.subscribe(listener),
+    () => TapShield.active,
+  );
+  return active ? <div style={shieldStyle} data-testid="tap-shield" aria-hidden="true" /> : null;
 }
 
 /** A page whose transition event never came is taken as in place after this long. */
@@ -198,6 +219,17 @@ function DriverBridge({ browserHistory }: { browserHistory: boolean }) {
   return null;
 }
 
+/** What a page whose code could not be loaded shows; `retry` loads it again and resolves true once the page shows. */
+export type LoadFailedPage = ComponentType<{ retry: () => Promise<boolean> }>;
+
+function PlainLoadFailed({ retry }: { retry: () => Promise<boolean> }) {
+  return (
+    <div role="alert">
+      The page could not be loaded. <button onClick={() => void retry()}>Retry</button>
+    </div>
+  );
+}
+
 export interface AppNavigatorProps {
   routes: readonly AppRoute[];
   initialRoute?: string;
@@ -205,6 +237,8 @@ export interface AppNavigatorProps {
   memoryHistory?: boolean;
   /** Wraps every page, for example in an error boundary. */
   wrapPage?: (page: ReactNode) => ReactNode;
+  /** What a page whose code could not be loaded shows (a plain message with a retry button by default). */
+  loadFailedPage?: LoadFailedPage;
   children?: ReactNode;
 }
 
@@ -212,7 +246,7 @@ export interface AppNavigatorProps {
  * The page stack on Ionic's router outlet, with the overlays above it.
  * Starts the navigator at `initialRoute` (runs its binding) on first render.
  */
-export function AppNavigator({ routes, initialRoute = '/', memoryHistory = false, wrapPage, children }: AppNavigatorProps) {
+export function AppNavigator({ routes, initialRoute = '/', memoryHistory = false, wrapPage, loadFailedPage = PlainLoadFailed, children }: AppNavigatorProps) {
   const [started] = useState(() => {
     Nav.setRoutes(routes);
     Nav.start(initialRoute);
@@ -223,12 +257,13 @@ export function AppNavigator({ routes, initialRoute = '/', memoryHistory = false
       <DriverBridge browserHistory={!memoryHistory} />
       <IonRouterOutlet>
         {routes.flatMap((r) => [
-          <Route key={r.name} path={r.name} element={<RoutePage route={r} wrapPage={wrapPage} />} />,
-          <Route key={entryPattern(r.name)} path={entryPattern(r.name)} element={<RoutePage route={r} wrapPage={wrapPage} />} />,
+          <Route key={r.name} path={r.name} element={<RoutePage route={r} wrapPage={wrapPage} LoadFailed={loadFailedPage} />} />,
+          <Route key={entryPattern(r.name)} path={entryPattern(r.name)} element={<RoutePage route={r} wrapPage={wrapPage} LoadFailed={loadFailedPage} />} />,
         ])}
       </IonRouterOutlet>
       <LazyOverlayHost />
       {children}
+      <TapShieldView />
     </>
   );
   if (!started) return null;

@@ -5,10 +5,12 @@ export { Navigator, Nav, NavEntry, Overlay, UnknownRouteError, type NavDriver, t
 export { route, lazyRoute, routePage, type AppRoute, type Bindings, type RoutePage, type RouteLoader, type Transition } from './route';
 export { useFind, useArguments, useWillPop, useClose, useNavigatorVersion } from './hooks';
 export { usePageEntry, usePageEntered, useOverlayContext } from './page_context';
-export { AppNavigator } from './app_navigator';
+export { AppNavigator, type LoadFailedPage } from './app_navigator';
 export { preloadOverlayHost } from './lazy_overlay_host';
 export { NavBackButton } from './nav_back_button';
 export { transitionDurationMs } from './transitions';
+export { reloadableImport, failedModuleUrl } from './module_load';
+export { TapShield } from './tap_shield';
 
 import { registry, type PutOptions } from './registry';
 import type { Ctor } from './controller';

@@ -7,7 +7,7 @@ export function NavBackButton({ color }: { color?: string }) {
   return (
     <IonButtons slot="start">
       <IonButton aria-label="Back" data-nav-back="" color={color} onClick={() => void Nav.maybePop()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>
   );

@@ -306,17 +306,51 @@ describe('lazily loaded routes', () => {
     expect(lazy.loads()).toBe(1);
   });
 
-  it('a failed load is reported to the opener and tried again on the next opening', async () => {
-    const lazy = deferredRoute('/file_attach_view', () => undefined);
+  it('a page whose code could not be loaded opens showing the failure; a retry brings the page, its binding registering into it', async () => {
+    const seenArguments: unknown[] = [];
+    const lazy = deferredRoute('/file_attach_view', () => {
+      seenArguments.push(nav.arguments);
+      registry.put(new PickerController());
+    });
     nav.setRoutes([pageRoute('/'), lazy.route]);
     nav.start('/');
-    const first = nav.toNamed('/file_attach_view');
+    const opened = nav.toNamed<string>('/file_attach_view', { id: 3 });
     lazy.fail(new Error('chunk missing'));
-    await expect(first).rejects.toThrow('chunk missing');
-    expect(nav.entries).toHaveLength(1);
-    void nav.toNamed('/file_attach_view');
-    lazy.arrive();
     await vi.waitFor(() => expect(nav.top?.route.name).toBe('/file_attach_view'));
-    expect(lazy.loads()).toBe(2);
+    const entry = nav.top!;
+    expect(entry.loadFailure?.error).toEqual(new Error('chunk missing'));
+    expect(registry.isRegistered(PickerController)).toBe(false);
+
+    const stillFailing = nav.retryLoad(entry);
+    lazy.fail(new Error('still offline'));
+    await expect(stillFailing).resolves.toBe(false);
+    expect(entry.loadFailure?.error).toEqual(new Error('still offline'));
+
+    const retried = nav.retryLoad(entry);
+    lazy.arrive();
+    await expect(retried).resolves.toBe(true);
+    expect(entry.loadFailure).toBeUndefined();
+    expect(seenArguments).toEqual([{ id: 3 }]);
+    expect(registry.isRegistered(PickerController)).toBe(true);
+    expect(lazy.loads()).toBe(3);
+    nav.back('attached');
+    await expect(opened).resolves.toBe('attached');
+    expect(registry.isRegistered(PickerController)).toBe(false);
   });
+
+  it('a retry that brings the code after its page was left runs no binding', async () => {
+    const lazy = deferredRoute('/file_attach_view', () => registry.put(new PickerController()));
+    nav.setRoutes([pageRoute('/'), lazy.route]);
+    nav.start('/');
+    void nav.toNamed('/file_attach_view');
+    lazy.fail(new Error('chunk missing'));
+    await vi.waitFor(() => expect(nav.top?.route.name).toBe('/file_attach_view'));
+    const entry = nav.top!;
+    const retried = nav.retryLoad(entry);
+    nav.back();
+    lazy.arrive();
+    await expect(retried).resolves.toBe(false);
+    expect(registry.isRegistered(PickerController)).toBe(false);
+  });
+
 });

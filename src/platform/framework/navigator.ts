@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { reportFrameworkError } from './controller';
 import { registry, type Registry } from './registry';
 import type { Scope } from './scope';
-import { isRouteLoaded, loadRoute, type AppRoute, type Transition } from './route';
+import { isRouteLoaded, loadRoute, transitionDurationMs, type AppRoute, type Transition } from './route';
+import { TapShield } from './tap_shield';
 
 /** Decides whether a back request may leave the page or overlay; false keeps it. */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -27,6 +28,8 @@ export class NavEntry {
   private _entranceStarted!: () => void;
   /** Resolves once the page has begun to come in (its entering transition started), or is in place. */
   readonly entering = new Promise<void>((resolve) => (this._entranceStarted = resolve));
+  /** Set while the page's code could not be loaded: the page shows the failure until `Nav.retryLoad` brings it. */
+  loadFailure: { error: unknown } | undefined = undefined;
 
   constructor(
     readonly key: string,
@@ -103,6 +106,8 @@ export class Navigator {
   private backInProgress = false;
   /** Counts the clearings of the stack, so an opening that waited for its page's chunk can see it came too late. */
   private generation = 0;
+  /** The entry whose binding runs late (its page's code came after the page was opened): its scope and arguments. */
+  private bindingEntry: NavEntry | undefined;
 
   constructor(private readonly registry: Registry) {
     registry.setScopeProvider(() => this.currentScope());
@@ -128,10 +133,11 @@ export class Navigator {
 
   /** Pushes a named page; resolves with the page's result (undefined when it was left by back). */
   toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    if (this.needsLoad(name)) return this.afterLoad(name, () => this.toNamed<R>(name, args));
+    if (this.needsLoad(name)) return this.afterLoad(name, () => this.toNamed<R>(name, args), (failure) => this.openUnloaded<R>(name, args, failure, false));
     try {
       const { entry, promise } = this.createEntry(name, args);
       this.driver?.push(entry, entry.route.transition ?? 'default');
+      this.holdTaps(entry.route.transition);
       this.notify();
       return promise as Promise<R | undefined>;
     } catch (error) {
@@ -151,12 +157,13 @@ export class Navigator {
 
   /** Clears every page and overlay and opens the named route as the only page. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    if (this.needsLoad(name)) return this.afterLoad(name, () => this.offAllNamed<R>(name, args));
+    if (this.needsLoad(name)) return this.afterLoad(name, () => this.offAllNamed<R>(name, args), (failure) => this.openUnloaded<R>(name, args, failure, true));
     try {
       const route = this.requireRoute(name);
       this.clearAll();
       const { entry, promise } = this.createEntry(route.name, args);
       this.driver?.root(entry, route.transition ?? 'default');
+      this.holdTaps(route.transition);
       this.notify();
       return promise as Promise<R | undefined>;
     } catch (error) {
@@ -219,8 +226,39 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * Loads the code of a page opened while it could not be loaded, then runs its binding in the page's
+   * scope and shows the page. Resolves true once the page is shown (or was already).
+   */
+  async retryLoad(entry: NavEntry): Promise<boolean> {
+    if (!entry.loadFailure) return true;
+    try {
+      await loadRoute(entry.route);
+    } catch (error) {
+      if (entry.loadFailure) entry.loadFailure = { error };
+      return false;
+    }
+    // Another retry may have brought it meanwhile, or the page may have closed.
+    if (!entry.loadFailure) return true;
+    if (!this.stack.includes(entry)) return false;
+    this.bindingEntry = entry;
+    try {
+      entry.route.binding?.dependencies();
+    } catch (error) {
+      reportFrameworkError(error);
+      entry.loadFailure = { error };
+      return false;
+    } finally {
+      this.bindingEntry = undefined;
+    }
+    entry.loadFailure = undefined;
+    this.notify();
+    return true;
+  }
+
   closeOverlay(overlay: Overlay, result?: unknown): void {
     if (overlay.state !== 'open') return;
+    TapShield.hold(transitionDurationMs);
     overlay.state = 'closing';
     overlay.scope.close();
     overlay.resolve(result);
@@ -249,7 +287,7 @@ export class Navigator {
 
   /** The argument of the page on top (for bindings and controllers, which run before the page is built). */
   get arguments(): unknown {
-    return this.top?.args;
+    return (this.bindingEntry ?? this.top)?.args;
   }
 
   get top(): NavEntry | undefined {
@@ -283,6 +321,7 @@ export class Navigator {
 
   /** The scope that new registrations belong to: the showing overlay, else the top page. */
   currentScope(): Scope {
+    if (this.bindingEntry) return this.bindingEntry.scope;
     return this.topOverlay()?.scope ?? this.top?.scope ?? this.registry.rootScope;
   }
 
@@ -296,6 +335,7 @@ export class Navigator {
       const key = `o${++this.counter}`;
       const overlay = new Overlay(key, kind, render, options, this.registry.createScope(`overlay ${key}`), this.top, resolve);
       this.overlayList.push(overlay);
+      TapShield.hold(transitionDurationMs);
       this.notify();
     });
   }
@@ -305,6 +345,7 @@ export class Navigator {
     const entry = this.stack.pop()!;
     this.closeEntry(entry, result);
     this.driver?.pop(entry);
+    this.holdTaps(entry.route.transition);
     this.notify();
   }
 
@@ -328,11 +369,45 @@ export class Navigator {
    * Opens a lazily loaded route once its chunk is in. When the stack was cleared meanwhile (a sign-out,
    * another start) the opening is dropped and answers undefined, so no page lands on the new stack.
    */
-  private async afterLoad<R>(name: string, open: () => Promise<R | undefined>): Promise<R | undefined> {
+  private async afterLoad<R>(
+    name: string,
+    open: () => Promise<R | undefined>,
+    openFailed: (failure: { error: unknown }) => Promise<R | undefined>,
+  ): Promise<R | undefined> {
     const generation = this.generation;
-    await loadRoute(this.requireRoute(name));
+    const route = this.requireRoute(name);
+    let failure: { error: unknown } | undefined;
+    // No tap reaches the page below while the page's code loads.
+    await TapShield.holdWhile(loadRoute(route)).catch((error: unknown) => {
+      failure = { error };
+    });
     if (generation !== this.generation) return undefined;
+    if (failure) {
+      reportFrameworkError(failure.error);
+      return openFailed(failure);
+    }
     return open();
+  }
+
+  /** Opens a page whose code could not be loaded: it shows the failure, and its binding runs once `retryLoad` brings the code. */
+  private openUnloaded<R>(name: string, args: unknown, failure: { error: unknown }, asRoot: boolean): Promise<R | undefined> {
+    try {
+      const route = this.requireRoute(name);
+      if (asRoot) this.clearAll();
+      const { entry, promise } = this.createEntry(route.name, args, undefined, failure);
+      if (asRoot) this.driver?.root(entry, route.transition ?? 'default');
+      else this.driver?.push(entry, route.transition ?? 'default');
+      this.holdTaps(route.transition);
+      this.notify();
+      return promise as Promise<R | undefined>;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** No tap reaches what a moving page covers or uncovers. */
+  private holdTaps(transition: Transition | undefined): void {
+    if (transition !== 'none') TapShield.hold(transitionDurationMs);
   }
 
   private clearAll(): void {
@@ -342,14 +417,18 @@ export class Navigator {
     while (this.stack.length > 0) this.closeEntry(this.stack.pop()!, undefined);
   }
 
-  private createEntry(name: string, args: unknown, key?: string): { entry: NavEntry; promise: Promise<unknown> } {
+  private createEntry(name: string, args: unknown, key?: string, loadFailure?: { error: unknown }): { entry: NavEntry; promise: Promise<unknown> } {
     const route = this.requireRoute(name);
-    if (!route.page) throw new Error(`The route "${name}" has no page yet: a lazily loaded route opens through toNamed or offAllNamed.`);
+    if (!route.page && !loadFailure) throw new Error(`The route "${name}" has no page yet: a lazily loaded route opens through toNamed or offAllNamed.`);
     const entryKey = key ?? `${++this.counter}`;
     let resolve!: (result: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const entry = new NavEntry(entryKey, route, args, this.registry.createScope(`page ${route.name}`), resolve);
     this.stack.push(entry);
+    if (loadFailure) {
+      entry.loadFailure = loadFailure;
+      return { entry, promise };
+    }
     // Overlays of the page below are hidden now, so the binding registers into the new page.
     try {
       route.binding?.dependencies();

@@ -20,6 +20,26 @@ function OverlayContent({ overlay }: { overlay: Overlay }) {
   return <OverlayContext.Provider value={overlay}>{overlay.render()}</OverlayContext.Provider>;
 }
 
+/** The title of a sheet, which names it. */
+const SHEET_TITLE = '.sheet-rounded-title, h1, h2, h3, [role="heading"]';
+
+/**
+ * The modal's own dialog element (inside its shadow root, so no label in the page can point at it) once the
+ * content is drawn: named after the content's title; where the content is a dialog of its own (a popup with
+ * its name), the modal's element gives up the role, so there is one dialog and not one inside another.
+ */
+export function nameOverlay(modal: HTMLElement): void {
+  const wrapper = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (!wrapper) return;
+  if (modal.querySelector('[role="dialog"]')) {
+    wrapper.setAttribute('role', 'none');
+    wrapper.removeAttribute('aria-modal');
+    return;
+  }
+  const name = modal.querySelector(SHEET_TITLE)?.textContent?.trim();
+  if (name) wrapper.setAttribute('aria-label', name);
+}
+
 /** What a presented overlay of Ionic's, other than one covered by a pushed page, is. */
 const PRESENTED_OVERLAY = ':is(ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker):not(.overlay-hidden, .nav-overlay-hidden)';
 
@@ -49,6 +69,7 @@ export function OverlayHost() {
           data-overlay={overlay.kind}
           backdropDismiss={overlay.options.dismissible !== false}
           canDismiss={() => Nav.requestOverlayClose(overlay)}
+          onDidPresent={(event) => nameOverlay(event.target as HTMLElement)}
           onDidDismiss={() => Nav.forgetOverlay(overlay)}
         >
           <OverlayContent overlay={overlay} />

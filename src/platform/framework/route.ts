@@ -1,4 +1,8 @@
 import type { ComponentType } from 'react';
+import { reloadableImport } from './module_load';
+
+/** Length of every page transition. */
+export const transitionDurationMs = 450;
 
 /** How a page comes in: the app's default (slide from the right) or up from the bottom. */
 export type Transition = 'default' | 'downToUp' | 'rightToLeft' | 'none';
@@ -46,6 +50,7 @@ export function routePage(page: ComponentType, binding?: Bindings): RoutePage {
 }
 
 const loading = new WeakMap<AppRoute, Promise<void>>();
+const loaders = new WeakMap<AppRoute, RouteLoader>();
 
 /** Whether the route's page can be built now (an eager route, or a lazy one already loaded). */
 export function isRouteLoaded(route: AppRoute): boolean {
@@ -57,7 +62,9 @@ export function loadRoute(route: AppRoute): Promise<void> {
   if (isRouteLoaded(route) || !route.load) return Promise.resolve();
   let pending = loading.get(route);
   if (!pending) {
-    pending = route.load().then(
+    let load = loaders.get(route);
+    if (!load) loaders.set(route, (load = reloadableImport(route.load)));
+    pending = load().then(
       (module) => {
         route.page = module.default.page;
         route.binding = module.default.binding;

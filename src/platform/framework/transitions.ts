@@ -1,8 +1,7 @@
 import { createAnimation, getIonPageElement, type Animation } from '@ionic/react';
-import type { Transition } from './route';
+import { transitionDurationMs, type Transition } from './route';
 
-/** Length of every page transition. */
-export const transitionDurationMs = 450;
+export { transitionDurationMs };
 
 type Builder = (baseEl: unknown, opts?: { enteringEl?: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => Animation;
 

@@ -24,7 +24,7 @@ export const LocationCard = observer(function LocationCard({ state, onCheck }: {
         disabled={!state.canConfirm}
         onClick={onCheck}
       >
-        <IonIcon icon={checkmark} />
+        <IonIcon aria-hidden="true" icon={checkmark} />
       </button>
     </div>
   );

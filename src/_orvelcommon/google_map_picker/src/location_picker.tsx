@@ -58,7 +58,7 @@ export const LocationPicker = observer(function LocationPicker() {
         <MapPicker state={state.mapPicker} apiKey={args?.apiKey ?? ''} onCheck={onCheck} />
         <div className="location-picker-header">
           <button type="button" className="location-picker-back" aria-label="Back" data-testid="location-picker-back" onClick={() => closeWith(undefined)}>
-            <IonIcon icon={arrowBack} />
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
           <SearchInput state={state.searchInput} />
         </div>

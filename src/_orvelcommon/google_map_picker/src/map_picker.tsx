@@ -52,10 +52,10 @@ export function MapPicker({ state, apiKey, onCheck }: { state: MapPickerState; a
         data-testid="location-picker-my-location"
         onClick={() => void state._initCurrentLocation(true)}
       >
-        <IonIcon icon={locate} />
+        <IonIcon aria-hidden="true" icon={locate} />
       </button>
       <div className="location-picker-pin" aria-hidden="true">
-        <IonIcon icon={location} />
+        <IonIcon aria-hidden="true" icon={location} />
         <span className="location-picker-pin-shadow" />
       </div>
       <LocationCard state={state} onCheck={onCheck} />

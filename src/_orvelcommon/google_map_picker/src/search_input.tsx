@@ -33,7 +33,7 @@ export const SearchInput = observer(function SearchInput({ state }: { state: Sea
       />
       {state.hasText && (
         <button type="button" className="location-picker-clear" aria-label="Clear" data-testid="location-picker-clear" onClick={() => state.clear()}>
-          <IonIcon icon={closeCircle} />
+          <IonIcon aria-hidden="true" icon={closeCircle} />
         </button>
       )}
     </div>

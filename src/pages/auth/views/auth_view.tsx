@@ -33,7 +33,7 @@ export const AuthView = observer(function AuthView() {
   if (state instanceof WebViewError) {
     body = (
       <div className="auth-view-message" data-testid="auth-reload-page">
-        <IonIcon icon={alertCircleOutline} color="danger" className="auth-view-icon" />
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} color="danger" className="auth-view-icon" />
         <p>{CommonStr.pageLoadError}</p>
         <IonButton fill="clear" onClick={reloadPage}>
           {CommonStr.reload.toUpperCase()}
@@ -78,12 +78,12 @@ export const AuthView = observer(function AuthView() {
           {state instanceof WebViewReady && (
             <IonButtons slot="end">
               <IonButton aria-label="Refresh" data-testid="auth-refresh" onClick={() => void webView?.reload()}>
-                <IonIcon slot="icon-only" icon={refresh} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
               </IonButton>
             </IonButtons>
           )}
         </IonToolbar>
-        <IonProgressBar value={controller.progress / 100} />
+        <IonProgressBar value={controller.progress / 100} aria-label={CommonStr.prcessing} />
       </IonHeader>
       <IonContent scrollY={false} className="auth-view-content">
         {body}

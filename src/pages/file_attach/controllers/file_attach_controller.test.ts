@@ -10,6 +10,7 @@ import { FakeNetwork } from '../../../platform/network/fake_network';
 import { FetchDataError, FetchDataReady } from '../../../widgets/fetch_data_state';
 import { FormFileAttachment } from '../../../_common/model/form_file_attachment';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
+import { installTestFileSystem } from '../../../_common/testing/foundation_testing';
 import { FileAttachBinding } from '../bindings/file_attach_binding';
 import { FileAttachController, localFileName } from './file_attach_controller';
 
@@ -109,6 +110,21 @@ describe('attachment viewer', () => {
     const { controller } = open(sneaky);
     await settled(controller);
     expect(controller.filePath).toBe(`${await FileUtil.getDir()}/1-5003-notes.txt`);
+  });
+
+  it('a 250-character name is stored on a real file system under a fitted name and shown', async () => {
+    installTestFileSystem({ onDisk: true });
+    const long = new FormFileAttachment({ id: 100, profileDocumentId: 5003, fileName: `${'Inspection-'.repeat(22)}${'n'.repeat(4)}.txt` });
+    expect(long.fileName).toHaveLength(250);
+    const { controller } = open(long);
+    await settled(controller);
+    expect(controller.fileState.value).toBeInstanceOf(FetchDataReady);
+    expect(controller.textContent).toContain('Check the laydown yard after rain.');
+    const [stored] = await fileSystem().listDir(await FileUtil.getDir());
+    expect(stored).toBe(localFileName(long));
+    expect(stored.startsWith('100-5003-Inspection-')).toBe(true);
+    expect(stored.endsWith('.txt')).toBe(true);
+    expect(new TextEncoder().encode(stored).length).toBeLessThanOrEqual(255);
   });
 
   it('a write cut off before its end leaves no file under the name, so the next opening downloads again', async () => {

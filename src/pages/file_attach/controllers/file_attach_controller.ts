@@ -24,11 +24,11 @@ export function attachmentKind(fileName: string | undefined): AttachmentKind {
 
 /**
  * The local name of an attachment's copy: its id, document id and file name joined by "-", the file
- * name reduced to a plain base name. The one name for looking the copy up and for writing it.
+ * name reduced to a plain base name and the whole fitted to the file system. The one name for looking
+ * the copy up and for writing it.
  */
 export function localFileName(attachment: FormFileAttachment): string {
-  const base = FileUtil.baseName(attachment.fileName) ?? 'file';
-  return new FormFileAttachment({ ...attachment, fileName: base }).getFileName();
+  return FileUtil.storageName(attachment.fileName, `${attachment.id}-${attachment.profileDocumentId}`, 'file');
 }
 
 /** The attachment viewer: the local copy, or a download of it, shown in the app or handed to the opener. */

@@ -77,7 +77,7 @@ function PdfContent({ controller }: { controller: FileAttachController }) {
   useViewed(controller);
   return (
     <Suspense fallback={<Loading />}>
-      <PdfDocumentView path={controller.filePath} onShown={() => undefined} onFailed={(reason) => controller.failToShow(reason)} />
+      <PdfDocumentView path={controller.filePath} onShown={() => undefined} onFailed={(reason) => controller.failToShow(reason)} loading={<Loading />} />
     </Suspense>
   );
 }

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { fileSystem } from '../../../platform/filesystem';
 
 const ZOOMS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3];
@@ -11,14 +11,17 @@ export interface PdfDocumentViewProps {
   /** Every page is drawn. */
   onShown: () => void;
   onFailed: (reason: string) => void;
+  /** Shown over the view until its first page is drawn. */
+  loading: ReactNode;
 }
 
 /**
  * Every page of a stored PDF, drawn with pdf.js (its worker from the app's own assets), fitted to the
  * width at zoom 1, scrolling, with zoom buttons. Loaded only when a PDF is opened.
  */
-export default function PdfDocumentView({ path, onShown, onFailed }: PdfDocumentViewProps) {
+export default function PdfDocumentView({ path, onShown, onFailed, loading }: PdfDocumentViewProps) {
   const pagesBox = useRef<HTMLDivElement>(null);
+  const [firstPageDrawn, setFirstPageDrawn] = useState(false);
   const [zoomIndex, setZoomIndex] = useState(ZOOMS.indexOf(1));
   const [document, setDocument] = useState<import('pdfjs-dist').PDFDocumentProxy>();
   const callbacks = useRef({ onShown, onFailed });
@@ -74,6 +77,7 @@ export default function PdfDocumentView({ path, onShown, onFailed }: PdfDocument
           if (cancelled) return;
           canvases.push(canvas);
           box.replaceChildren(...canvases);
+          setFirstPageDrawn(true);
         }
         box.dataset.pages = String(document.numPages);
         callbacks.current.onShown();
@@ -90,7 +94,12 @@ export default function PdfDocumentView({ path, onShown, onFailed }: PdfDocument
   return (
     <div className="pdf-view" data-testid="pdf-view">
       <div className="pdf-pages" ref={pagesBox} data-testid="pdf-pages" />
-      <div className="pdf-zoom">
+      {!firstPageDrawn && (
+        <div className="pdf-loading" data-testid="pdf-loading">
+          {loading}
+        </div>
+      )}
+      <div className="pdf-zoom" hidden={!firstPageDrawn}>
         <button type="button" aria-label="Zoom out" disabled={zoomIndex === 0} onClick={() => setZoomIndex((i) => Math.max(0, i - 1))}>
           <IonIcon icon={removeOutline} aria-hidden="true" />
         </button>

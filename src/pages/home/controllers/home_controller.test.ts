@@ -99,6 +99,30 @@ describe('home shell', () => {
     expect(registry.isRegistered(FormsTabController)).toBe(false);
   });
 
+  it('a tab whose code cannot be loaded shows the failure; its retry shows the page with its controller', async () => {
+    const errors = vi.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
+    let fail = true;
+    HomeTabs.register(MenuTab.publicForms, {
+      title: 'Forms',
+      load: () =>
+        fail
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : Promise.resolve({ default: homeTabPage({ controllerType: FormsTabController, makeController: () => new FormsTabController(), page: FormsPage }) }),
+    });
+    home.switchTab(MenuTab.home, MenuTab.publicForms);
+    await vi.waitFor(() => expect(home.pageView).not.toBe(PlaceholderBaseView));
+    const failed = home.pageView;
+    expect(failed).not.toBe(FormsPage);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('could not be loaded'));
+    const retry = (failed as unknown as () => { props: { retry: () => Promise<boolean> } })().props.retry;
+    await expect(retry()).resolves.toBe(false);
+    expect(home.pageView).toBe(failed);
+    fail = false;
+    await expect(retry()).resolves.toBe(true);
+    expect(home.pageView).toBe(FormsPage);
+    expect(registry.isRegistered(FormsTabController)).toBe(true);
+  });
+
   it.each([
     [3, 3],
     [0, 0],

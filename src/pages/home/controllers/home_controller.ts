@@ -7,11 +7,11 @@ import { Controller, find, put, registry } from '../../../platform/framework';
 import { appBadge } from '../../../platform/app_badge';
 import { HomeTabs, type HomeTab } from '../models/home_tabs';
 import { MenuTab } from '../models/menu_tab';
-import { PlaceholderBaseView, type BaseView } from '../views/base_view';
+import { loadFailedBaseView, PlaceholderBaseView, type BaseView } from '../views/base_view';
 import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import type { NotificationCustom } from '../../../_orvelcommon/notification/notification_custom';
-import { ScheduleReminders } from './schedule_reminders';
+import { ScheduleReminders, type LoadedPage } from './schedule_reminders';
 
 /** Opens the shell's drawer; the view hands it over once it is built. */
 export type DrawerOpener = () => void;
@@ -115,18 +115,18 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Each final list of the scheduled-item stream: the reminders become those of every item loaded
-   * since the shell opened that still needs doing. Callers need not wait.
+   * Each final list of the scheduled-item stream, with the list and page it loaded: the reminders
+   * become those of the loaded items that still need doing. Callers need not wait.
    */
-  setNotificationSchedule(items: readonly ScheduleItemModel[]): Promise<void> {
-    return this.reminders?.replaceFrom(items) ?? Promise.resolve();
+  setNotificationSchedule(items: readonly ScheduleItemModel[], from: LoadedPage): Promise<void> {
+    return this.reminders?.replaceFrom(items, from) ?? Promise.resolve();
   }
 
   async setSchedulePush(notification: NotificationCustom, delayMs: number): Promise<void> {
     await this.notificationCenter?.scheduleNotification(notification, delayMs);
   }
 
-  /** The item was sent: its reminder goes. */
+  /** The item was sent or closed: its reminder goes. */
   cancelSchedulePush(complianceItemId: number): Promise<void> {
     return this.reminders?.forget(complianceItemId) ?? Promise.resolve();
   }
@@ -157,13 +157,26 @@ export class HomeController extends Controller {
       this.mountTab(loaded);
       return;
     }
-    // The tab's chunk is not in yet: the plain page until it is, if the tab is still the one shown.
+    // The tab's chunk is not in yet: the plain page until it is, if the tab is still the one shown; the
+    // failure with a retry when it cannot be loaded.
     this.pageView = PlaceholderBaseView;
-    HomeTabs.load(tab).then(
+    void this.loadTab(tab).then((shown) => {
+      if (shown || this.currentTab !== tab || !this.scope) return;
+      runInAction(() => (this.pageView = loadFailedBaseView(() => this.loadTab(tab))));
+    });
+  }
+
+  /** Loads the tab's page and shows it if the tab is still the one shown; false when its code could not be loaded. */
+  private loadTab(tab: MenuTab): Promise<boolean> {
+    return HomeTabs.load(tab).then(
       (entry) => {
         if (entry && this.currentTab === tab && this.scope) runInAction(() => this.mountTab(entry));
+        return true;
       },
-      (error: unknown) => LogUtil.e(`The page of the tab "${tab}" could not be loaded: ${String(error)}`),
+      (error: unknown) => {
+        LogUtil.e(`The page of the tab "${tab}" could not be loaded: ${String(error)}`);
+        return false;
+      },
     );
   }
 

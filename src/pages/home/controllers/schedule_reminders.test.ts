@@ -18,6 +18,9 @@ const at = (ms: number) => new Date(NOW.getTime() + ms);
 const item = (id: number, due: Date, status = 'Open') =>
   new ScheduleItemModel({ complianceItemId: id, status, complianceDate: due, title: `Item ${id}`, description: 'Check the guards' });
 
+/** A load of my schedule's first page. */
+const FIRST = { list: 'mySchedule', page: 1 };
+
 let fake: FakeLocalNotifications;
 let home: HomeController;
 
@@ -32,7 +35,7 @@ beforeEach(async () => {
   localNotifications.set(fake);
   appBadge.set(new FakeAppBadge());
   home = registry.put(new HomeController({} as never, {} as never));
-  await home.setNotificationSchedule([]);
+  await home.setNotificationSchedule([], FIRST);
   fake.calls.length = 0;
 });
 afterEach(() => {
@@ -45,32 +48,44 @@ afterEach(() => {
 
 describe('reminders of the scheduled items', () => {
   it('each at now + its delay; the nearest also repeats daily from its first firing', async () => {
-    await home.setNotificationSchedule([item(1, at(3 * DAY)), item(2, at(5 * HOUR)), item(3, at(2 * DAY))]);
+    await home.setNotificationSchedule([item(1, at(3 * DAY)), item(2, at(5 * HOUR)), item(3, at(2 * DAY))], FIRST);
     expect(standing()).toEqual({ 1: [2 * DAY, false], 2: [2.5 * HOUR, true], 3: [DAY, false] });
     const reminder = fake.scheduled.get(2)!;
     expect(reminder).toMatchObject({ title: 'Scheduled Item Reminder', body: 'Item 2 | Check the guards', payload: 'Schedule|2', channelId: 'reminder' });
   });
 
   it('two overdue items: both in 30 minutes, the first in list order repeats', async () => {
-    await home.setNotificationSchedule([item(7, at(-5 * DAY)), item(8, at(-2 * DAY))]);
+    await home.setNotificationSchedule([item(7, at(-5 * DAY)), item(8, at(-2 * DAY))], FIRST);
     expect(standing()).toEqual({ 7: [30 * 60_000, true], 8: [30 * 60_000, false] });
   });
 
   it('an item due earlier today gets no one-shot reminder but, being nearest, repeats daily at its time of day', async () => {
-    await home.setNotificationSchedule([item(1, at(-5 * DAY)), item(2, new Date(2026, 4, 6, 7, 0)), item(3, at(2 * HOUR))]);
+    await home.setNotificationSchedule([item(1, at(-5 * DAY)), item(2, new Date(2026, 4, 6, 7, 0)), item(3, at(2 * HOUR))], FIRST);
     // Due 07:00 today, delay -1 h: the daily one fires tomorrow at 08:00 (now + 23 h).
     expect(standing()).toEqual({ 1: [30 * 60_000, false], 2: [23 * HOUR, true], 3: [HOUR, false] });
   });
 
-  it('an empty list cancels all; completed items get none; a list replaces the reminders of the earlier lists\' items only when they are done', async () => {
-    await home.setNotificationSchedule([item(1, at(2 * DAY)), item(2, at(3 * DAY), 'Completed')]);
+  it('an empty list cancels all; completed items get none; later pages add to the first page\'s items, a newer copy of an item replaces its reminder', async () => {
+    await home.setNotificationSchedule([item(1, at(2 * DAY)), item(2, at(3 * DAY), 'Completed')], FIRST);
     expect(Object.keys(standing())).toEqual(['1']);
-    // A second page: the first page's items keep their reminders (all loaded items count).
-    await home.setNotificationSchedule([item(5, at(4 * DAY))]);
+    // A second page: the first page's items keep their reminders (all pages loaded since count).
+    await home.setNotificationSchedule([item(5, at(4 * DAY))], { list: 'mySchedule', page: 2 });
     expect(Object.keys(standing()).sort()).toEqual(['1', '5']);
-    // Item 1 is completed now: its reminder goes.
-    await home.setNotificationSchedule([item(1, at(2 * DAY), 'completed')]);
+    // Item 1 is completed now, seen on a later page: its reminder goes.
+    await home.setNotificationSchedule([item(1, at(2 * DAY), 'completed')], { list: 'mySchedule', page: 3 });
     expect(Object.keys(standing())).toEqual(['5']);
+  });
+
+  it('a new load of a list\'s first page forgets the items that left the server\'s list; the other list keeps its own', async () => {
+    await home.setNotificationSchedule([item(1, at(2 * DAY)), item(2, at(3 * DAY))], FIRST);
+    await home.setNotificationSchedule([item(3, at(4 * DAY))], { list: 'mySchedule', page: 2 });
+    await home.setNotificationSchedule([item(4, at(5 * DAY))], { list: 'dashboard', page: 1 });
+    expect(Object.keys(standing()).sort()).toEqual(['1', '2', '3', '4']);
+    // Item 2 was reassigned and item 3's page is not loaded again: a pull-down brings page 1 alone.
+    await home.setNotificationSchedule([item(1, at(2 * DAY))], FIRST);
+    expect(Object.keys(standing()).sort()).toEqual(['1', '4']);
+    await home.setNotificationSchedule([], { list: 'dashboard', page: 1 });
+    expect(Object.keys(standing())).toEqual(['1']);
   });
 
   it('runs are serialised and a newer run replaces one not yet done', async () => {
@@ -83,9 +98,9 @@ describe('reminders of the scheduled items', () => {
       await gate;
       return schedule(n);
     });
-    const first = home.setNotificationSchedule([item(1, at(2 * DAY)), item(2, at(3 * DAY))]);
+    const first = home.setNotificationSchedule([item(1, at(2 * DAY)), item(2, at(3 * DAY))], FIRST);
     await vi.waitFor(() => expect(reached).toBe(true));
-    const second = home.setNotificationSchedule([item(1, at(2 * DAY), 'Completed'), item(3, at(4 * DAY))]);
+    const second = home.setNotificationSchedule([item(1, at(2 * DAY), 'Completed'), item(3, at(4 * DAY))], { list: 'mySchedule', page: 2 });
     release();
     await Promise.all([first, second]);
     expect(Object.keys(standing()).sort()).toEqual(['2', '3']);
@@ -101,19 +116,19 @@ describe('reminders of the scheduled items', () => {
       if (n[0].id === 1 && !n[0].repeatsDaily) throw new Error('alarm refused');
       return schedule(n);
     });
-    await home.setNotificationSchedule([item(1, at(2 * DAY)), item(2, at(3 * DAY))]);
+    await home.setNotificationSchedule([item(1, at(2 * DAY)), item(2, at(3 * DAY))], FIRST);
     expect(errors).toEqual(['Reminder of item 1 failed: alarm refused']);
     expect(standing()).toEqual({ 1: [DAY, true], 2: [2 * DAY, false] });
   });
 
   it('a sent item loses its reminder and the next run does not bring it back; silencing cancels them all and forgets the items', async () => {
-    await home.setNotificationSchedule([item(1, at(2 * DAY)), item(2, at(3 * DAY))]);
+    await home.setNotificationSchedule([item(1, at(2 * DAY)), item(2, at(3 * DAY))], FIRST);
     await cancelItemReminder(1);
     expect(Object.keys(standing())).toEqual(['2']);
-    await home.setNotificationSchedule([]);
+    await home.setNotificationSchedule([], { list: 'mySchedule', page: 2 });
     expect(Object.keys(standing())).toEqual(['2']);
     await silenceReminders('Sign-out');
-    await home.setNotificationSchedule([]);
+    await home.setNotificationSchedule([], FIRST);
     expect(standing()).toEqual({});
   });
 
@@ -122,7 +137,7 @@ describe('reminders of the scheduled items', () => {
     await fake.schedule([{ id: 99, title: '', body: '', payload: '', channelId: 'reminder', at: at(DAY) }]);
     fake.calls.length = 0;
     const shell = registry.put(new HomeController({} as never, {} as never));
-    await shell.setNotificationSchedule([]);
+    await shell.setNotificationSchedule([], FIRST);
     expect(fake.calls.slice(0, 2)).toEqual(['requestPermission', 'cancelAll']);
     expect(standing()).toEqual({});
     fake.tap('Schedule|4001');

@@ -7,7 +7,7 @@ import { NotificationChannel, NotificationCustom, reminderPayload } from '../../
 import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 
 /** The reminder of one scheduled item. */
-export function reminderOf(item: ScheduleItemModel & { complianceItemId: number }): NotificationCustom {
+export function reminderOf(item: ReminderItem): NotificationCustom {
   return new NotificationCustom(
     item.complianceItemId,
     I18n.scheduledItemReminder,
@@ -20,13 +20,24 @@ export function reminderOf(item: ScheduleItemModel & { complianceItemId: number 
 /** A run gives the screen its turn after this much work, so a list of hundreds never makes a long frame. */
 const SLICE_MS = 8;
 
+type ReminderItem = ScheduleItemModel & { complianceItemId: number };
+
+/** Where a final list came from: the list that loaded it (the dashboard, my schedule) and its page. */
+export interface LoadedPage {
+  list: string;
+  page: number;
+}
+
 /**
- * The reminders of the scheduled items loaded since the home shell opened: the union, by id, of every
- * final list seen. Runs one at a time, in order; a run that a newer one supersedes stops at its next
- * step. A failure on one item is logged and the run goes on.
+ * The reminders of the scheduled items loaded: for each list, the items of its first page and of
+ * the pages loaded since (a new load of its first page starts the list again, so an item that left
+ * the server's list loses its reminder); the union of the lists, by id, the latest copy of an item
+ * winning. Runs one at a time, in order; a run that a newer one supersedes stops at its next step. A
+ * failure on one item is logged and the run goes on.
  */
 export class ScheduleReminders {
-  private readonly loaded = new Map<number, ScheduleItemModel & { complianceItemId: number }>();
+  private readonly lists = new Map<string, Map<number, { item: ReminderItem; loaded: number }>>();
+  private loads = 0;
   private latestRun = 0;
   private chain: Promise<void> = Promise.resolve();
 
@@ -50,26 +61,44 @@ export class ScheduleReminders {
     });
   }
 
-  /** A final list: merged into the loaded items, then every reminder replaced. */
-  replaceFrom(items: readonly ScheduleItemModel[]): Promise<void> {
+  /** A final list: its list starts again on a first page, else takes the page in; then every reminder is replaced. */
+  replaceFrom(items: readonly ScheduleItemModel[], from: LoadedPage): Promise<void> {
+    let list = this.lists.get(from.list);
+    if (list === undefined || from.page <= 1) {
+      list = new Map();
+      this.lists.set(from.list, list);
+    }
+    const loaded = ++this.loads;
     for (const item of items) {
-      if (item.complianceItemId !== undefined) this.loaded.set(item.complianceItemId, item as ScheduleItemModel & { complianceItemId: number });
+      if (item.complianceItemId !== undefined) list.set(item.complianceItemId, { item: item as ReminderItem, loaded });
     }
     const run = ++this.latestRun;
     return this.enqueue(() => this.run(run));
   }
 
-  /** The item was sent: its reminder goes and no later run brings it back until a list shows the item again. */
+  /** The item was sent or closed: its reminder goes and no later run brings it back until a list shows the item again. */
   forget(complianceItemId: number): Promise<void> {
-    this.loaded.delete(complianceItemId);
+    for (const list of this.lists.values()) list.delete(complianceItemId);
     return this.enqueue(() => this.center.cancelSchedule(complianceItemId));
   }
 
   /** Every reminder goes and the loaded items are forgotten (sign-out, company switch). */
   clear(): Promise<void> {
-    this.loaded.clear();
+    this.lists.clear();
     this.latestRun++;
     return this.enqueue(() => this.center.cancelAllSchedule());
+  }
+
+  /** Every list's items, once each by id (in the order first met), as last loaded. */
+  private loadedItems(): ReminderItem[] {
+    const latest = new Map<number, { item: ReminderItem; loaded: number }>();
+    for (const list of this.lists.values()) {
+      for (const [id, entry] of list) {
+        const known = latest.get(id);
+        if (known === undefined || entry.loaded > known.loaded) latest.set(id, entry);
+      }
+    }
+    return [...latest.values()].map((entry) => entry.item);
   }
 
   /** The shell closed: runs not started yet do nothing. */
@@ -86,7 +115,7 @@ export class ScheduleReminders {
     await this.center.cancelAllSchedule();
     let nearest: { notification: NotificationCustom; delayMs: number; seconds: number } | undefined;
     let sliceStart = performance.now();
-    for (const item of [...this.loaded.values()]) {
+    for (const item of this.loadedItems()) {
       if (performance.now() - sliceStart > SLICE_MS) {
         await afterPendingDrawing();
         sliceStart = performance.now();

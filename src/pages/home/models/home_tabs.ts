@@ -1,4 +1,4 @@
-import type { Controller } from '../../../platform/framework';
+import { reloadableImport, type Controller } from '../../../platform/framework';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
 import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
 import type { BaseView } from '../views/base_view';
@@ -59,7 +59,7 @@ export const HomeTabs = {
   ] as const,
 
   register<C extends Controller>(tab: MenuTab, entry: HomeTab<C> | LazyHomeTab): void {
-    if (isLazy(entry)) tabs.set(tab, { title: entry.title, load: entry.load });
+    if (isLazy(entry)) tabs.set(tab, { title: entry.title, load: reloadableImport(entry.load) });
     else tabs.set(tab, { title: entry.title, loaded: entry as unknown as HomeTab });
   },
 

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { Controller, useFind, type Ctor } from '../../../platform/framework';
+import { PageLoadFailed } from '../../../_common/views/page_load_failed';
 
 /**
  * A page shown in the home shell's body, bound to the type of its controller (found in the
@@ -20,4 +21,11 @@ export function baseView<C extends Controller>(type: Ctor<C>, Body: ComponentTyp
   }
   BoundView.displayName = `BaseView(${Body.displayName ?? Body.name})`;
   return BoundView;
+}
+
+/** The page of a tab whose code could not be loaded: the failure with its retry. */
+export function loadFailedBaseView(retry: () => Promise<boolean>): BaseView {
+  return function TabLoadFailed() {
+    return <PageLoadFailed retry={retry} />;
+  };
 }

@@ -42,7 +42,7 @@ export const HomeView = observer(function HomeView() {
           <IonToolbar color="primary">
             <IonButtons slot="start">
               <IonButton aria-label="Menu" data-testid="drawer-button" onClick={() => controller.openDrawer()}>
-                <IonIcon slot="icon-only" icon={menu} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
               </IonButton>
             </IonButtons>
             <IonTitle data-testid="home-title">{controller.title}</IonTitle>

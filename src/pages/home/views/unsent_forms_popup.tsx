@@ -9,7 +9,7 @@ export async function confirmLosingUnsentForms(count: number, title: string): Pr
   const ok = await Nav.dialog<boolean>(() => (
     <ConfirmPopup
       title={title}
-      icon={<IonIcon icon={warningOutline} color="danger" />}
+      icon={<IonIcon aria-hidden="true" icon={warningOutline} color="danger" />}
       message={fillTemplate(I18n.unsentFormsWillBeLost, count)}
       okColor="var(--app-error)"
     />

@@ -8,7 +8,7 @@ function BackgroundRefreshDialog() {
   const close = useClose();
   return (
     <BasePopup
-      icon={<IonIcon icon={notificationsOutline} />}
+      icon={<IonIcon aria-hidden="true" icon={notificationsOutline} />}
       title={I18n.appTitle}
       message={I18n.enableBackgroundAppRefresh}
       content={<div style={{ textAlign: 'center' }} />}

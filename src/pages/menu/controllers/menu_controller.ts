@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
@@ -44,7 +44,13 @@ export class MenuController extends Controller {
       newsBadge: observable,
       updateBadge: observable,
       isSigningOut: observable,
+      setMenuTab: action,
     });
+  }
+
+  /** The entry drawn as the current one. */
+  setMenuTab(tab: MenuTab): void {
+    this.menuTab = tab;
   }
 
   /** Reloads the header (cached profile first; fetched when there is none) and restarts both badges. */

@@ -18,7 +18,7 @@ import { FirstScreen } from '../../../_common/utils/first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
 import { I18n } from '../../../generated/i18n';
-import { Nav, put, registry } from '../../../platform/framework';
+import { Nav, put, registry, TapShield } from '../../../platform/framework';
 import type { HomeController } from '../../home/controllers/home_controller';
 import { HomeTabs } from '../../home/models/home_tabs';
 import { MenuTab } from '../../home/models/menu_tab';
@@ -92,7 +92,7 @@ const Header = observer(function Header({ menu }: { menu: MenuController }) {
 /** Asks before signing out; "Ok" starts the sign-out, which sends queued forms first. */
 async function confirmSignOut(menu: MenuController): Promise<void> {
   const ok = await Nav.dialog<boolean>(() => (
-    <ConfirmPopup title={I18n.signingOut} icon={<IonIcon icon={logOutOutline} />} message={I18n.signOutConfirmMessage} okColor="var(--app-primary-dark)" />
+    <ConfirmPopup title={I18n.signingOut} icon={<IonIcon aria-hidden="true" icon={logOutOutline} />} message={I18n.signOutConfirmMessage} okColor="var(--app-primary-dark)" />
   ));
   if (ok === true) void menu.signOut();
 }
@@ -104,7 +104,7 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
 
   const onWillOpen = () => {
     filled.fill();
-    menu.menuTab = home.currentTab;
+    menu.setMenuTab(home.currentTab);
     menu.getUserInfo().catch((e: unknown) => LogUtil.e(`Drawer header not loaded: ${String(e)}`));
   };
 
@@ -116,8 +116,9 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
     }
     if (tab !== MenuTab.home && !HomeTabs.isRegistered(tab)) LogUtil.e(`The tab "${tab}" has no page yet`);
     home.switchTab(home.currentTab, tab);
-    menu.menuTab = home.currentTab;
-    void close();
+    menu.setMenuTab(home.currentTab);
+    // No tap reaches the entries or the page while the drawer slides away.
+    void TapShield.holdWhile(close());
   };
 
   return (

@@ -49,7 +49,7 @@ export class MyScheduleController extends PagedSearchListController<ScheduleItem
       LogUtil.e('My schedule: no signed-in user is cached; no scheduled-item search is sent');
       return undefined;
     }
-    return this.repository.streamScheduleItems(userId, { page, pageSize: this.pageSize });
+    return this.repository.streamScheduleItems(userId, { page, pageSize: this.pageSize, list: 'mySchedule' });
   }
 
   protected override itemKey(item: ScheduleItemModel): unknown {

@@ -169,9 +169,16 @@ describe('close', () => {
     const open = page!.find((i) => i.status === 'Open')!;
     expect(await repo.submitUnableToComplete(open.complianceItemId!, 'Site shut')).toBe(true);
     const [close] = await readJournal(control(), { path: '/items/close' });
-    expect(close.body).toMatchObject({ kind: 'form' });
-    expect(JSON.stringify(close.body)).toContain(String(open.complianceItemId));
-    expect(JSON.stringify(close.body)).toContain('Site shut');
+    const today = new Date();
+    const localDay = [today.getFullYear(), today.getMonth() + 1, today.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+    expect(close.body).toEqual({
+      kind: 'form',
+      pairs: [
+        ['complianceItemIds', String(open.complianceItemId)],
+        ['closedDate', localDay],
+        ['comment', 'Site shut'],
+      ],
+    });
     await offline();
     expect(ids(await repo.searchScheduleItem(session.userId))).not.toContain(open.complianceItemId);
   });

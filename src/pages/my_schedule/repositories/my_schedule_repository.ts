@@ -2,6 +2,8 @@ import { Observable } from 'rxjs';
 import { BaseRepository, type StreamData } from '../../../_common/repositories';
 import { registry } from '../../../platform/framework';
 import { HomeController } from '../../home/controllers/home_controller';
+import { cancelItemReminder } from '../../home/controllers/item_reminder';
+import type { LoadedPage } from '../../home/controllers/schedule_reminders';
 import { FormAssetDB } from '../../public_forms/data/form_asset_db';
 import { cacheProfiles, joinAssets } from '../../public_forms/repositories/profile_cache';
 import { ScheduleItemDB } from '../data/schedule_item_db';
@@ -36,12 +38,12 @@ export class MyScheduleRepository extends BaseRepository {
   }
 
   /**
-   * The table's page (streamMore), then the final page; each final list replaces the reminders with
-   * those of its items that still need doing.
+   * The table's page (streamMore), then the final page; each final list goes to the reminders as
+   * that page of `list` (its first page starts the list's reminders again).
    */
   streamScheduleItems(
     notificationToId: number,
-    { page = 1, pageSize = 100 }: { page?: number; pageSize?: number } = {},
+    { page = 1, pageSize = 100, list = 'dashboard' }: { page?: number; pageSize?: number; list?: string } = {},
   ): Observable<StreamData<ScheduleItemModel[]>> {
     return new Observable<StreamData<ScheduleItemModel[]>>((subscriber) =>
       this.cachedThenFresh(
@@ -49,7 +51,7 @@ export class MyScheduleRepository extends BaseRepository {
         () => this.searchScheduleItem(notificationToId, { page, pageSize }),
       ).subscribe({
         next: (element) => {
-          if (!element.status.streamMore) this.refreshReminders(element.data ?? []);
+          if (!element.status.streamMore) this.refreshReminders(element.data ?? [], { list, page });
           subscriber.next(element);
         },
         error: (error: unknown) => subscriber.error(error),
@@ -62,14 +64,15 @@ export class MyScheduleRepository extends BaseRepository {
    * Hands the final list to the home shell, not waited for. It gets completed items too, so that an
    * item completed since an earlier list loses its reminder; only items still to do get one.
    */
-  private refreshReminders(items: readonly ScheduleItemModel[]): void {
-    void registry.tryFind(HomeController)?.setNotificationSchedule(items);
+  private refreshReminders(items: readonly ScheduleItemModel[], from: LoadedPage): void {
+    void registry.tryFind(HomeController)?.setNotificationSchedule(items, from);
   }
 
-  /** Closes an item that cannot be completed; once the server accepted, its row goes. */
+  /** Closes an item that cannot be completed; once the server accepted, its reminder and its row go. */
   async submitUnableToComplete(complianceItemId: number, comment: string): Promise<boolean> {
     const resp = await this.service.unableToComplete(complianceItemId, comment);
     if (!resp.isSuccess) return false;
+    await cancelItemReminder(complianceItemId);
     await ScheduleItemDB.instance().delete(complianceItemId, 'complianceItemId');
     return true;
   }

@@ -6,7 +6,7 @@ import { Nav, useClose } from '../../../platform/framework';
 
 function ItemClosedPopup() {
   const close = useClose();
-  return <BasePopup icon={<IonIcon icon={notificationsOutline} />} title={I18n.appTitle} message={I18n.itemClosedSuccessfully} buttons={[{ label: I18n.ok, onPress: () => close() }]} />;
+  return <BasePopup icon={<IonIcon aria-hidden="true" icon={notificationsOutline} />} title={I18n.appTitle} message={I18n.itemClosedSuccessfully} buttons={[{ label: I18n.ok, onPress: () => close() }]} />;
 }
 
 /** "Item closed successfuly", with one "Ok"; not waited for. */

@@ -46,7 +46,7 @@ export const ScheduleDetailsView = observer(function ScheduleDetailsView({ contr
   const body = (
     <div className="details-sheet" data-testid="schedule-details">
       <div className="details-sheet-avatar">
-        <IonIcon icon={timeOutline} />
+        <IonIcon aria-hidden="true" icon={timeOutline} />
       </div>
       <div className="details-sheet-actions">
         {controller.viewOnly ? (

@@ -21,7 +21,7 @@ function UnableToCompletePopup({ onSubmit }: { onSubmit: (reason: string) => Pro
   };
   return (
     <BasePopup
-      icon={<IonIcon icon={trashBinOutline} />}
+      icon={<IonIcon aria-hidden="true" icon={trashBinOutline} />}
       title={I18n.unableToComplete}
       message=""
       content={

@@ -2,6 +2,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { fileSystem } from '../../../platform/filesystem';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { NewsData } from '../data/news_data';
@@ -152,6 +153,15 @@ describe('attachments', () => {
     const dir = await fileSystem().documentsDir();
     expect(await new NewsRepository().downloadAttachment('NA-2', '../../etc/passwd')).toBe(`${dir}/news/NA-2-passwd`);
     expect(await new NewsRepository().downloadAttachment('NA-2', '..')).toBe(`${dir}/news/NA-2-attachment`);
+  });
+
+  it.each([['company'], ['signOut']] as const)('a download answered after a %s change writes nothing into the emptied folder', async (change) => {
+    await injectFault(control(), { path: '/news/attachment/*', delayMs: 300 });
+    const download = new NewsRepository().downloadAttachment('NA-1', 'report.pdf');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await SessionEpoch.advance(change);
+    expect(await download).toBe('');
+    expect(await fileSystem().listDir(`${await fileSystem().documentsDir()}/news`)).toEqual([]);
   });
 
   it('a failed download gives "" and writes nothing', async () => {

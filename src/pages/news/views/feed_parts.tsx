@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { attachOutline, calendarOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -82,21 +82,30 @@ export function AttachmentCount({ count }: { count: number }) {
   );
 }
 
+/** The busy mark of an attachment being downloaded: the feed's own (news: bouncing dots; updates: a circular indicator). */
+export type AttachmentBusyMark = 'bouncingDots' | 'circular';
+
+function BusyMark({ mark }: { mark: AttachmentBusyMark }) {
+  return mark === 'circular' ? <IonSpinner name="circular" className="feed-attachment-circular" data-mark="circular" /> : <ThreeBounceLoading size={10} />;
+}
+
 interface AttachmentRowsProps<A> {
   attachments: readonly A[];
   keyOf: (a: A, index: number) => string;
   nameOf: (a: A) => string | undefined;
   isDownloading: (a: A) => boolean;
   onTap: (a: A) => void;
+  busyMark: AttachmentBusyMark;
 }
 
-/** The attachment rows of a details sheet: a spinner on the one being downloaded (observed). */
+/** The attachment rows of a details sheet: the feed's busy mark on the one being downloaded (observed). */
 export const AttachmentRows = observer(function AttachmentRows<A>({
   attachments,
   keyOf,
   nameOf,
   isDownloading,
   onTap,
+  busyMark,
 }: AttachmentRowsProps<A>) {
   return (
     <div data-testid="attachment-list">
@@ -106,7 +115,7 @@ export const AttachmentRows = observer(function AttachmentRows<A>({
           <button type="button" className="feed-attachment" onClick={() => onTap(attachment)} data-testid="attachment-row">
             {isDownloading(attachment) ? (
               <span data-testid="attachment-spinner">
-                <ThreeBounceLoading size={10} />
+                <BusyMark mark={busyMark} />
               </span>
             ) : <IonIcon icon={attachOutline} aria-hidden="true" />}
             <span>{nameOf(attachment) ?? ''}</span>

@@ -35,6 +35,7 @@ export const NewsDetailsView = observer(function NewsDetailsView({ news }: { new
                 nameOf={(a) => a.fileName}
                 isDownloading={(a) => a.id !== undefined && a.id === controller.downloadingAttachmentId}
                 onTap={(a) => void controller.downloadAttachment(a)}
+                busyMark="bouncingDots"
               />
             </>
           )}

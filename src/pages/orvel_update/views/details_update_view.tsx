@@ -29,6 +29,7 @@ export const DetailsUpdateView = observer(function DetailsUpdateView({ update }:
                 nameOf={(a) => a.attachmentFileName}
                 isDownloading={(a) => a.id !== undefined && a.id === controller.downloadingAttachmentId}
                 onTap={(a) => void controller.downloadAttachment(a)}
+                busyMark="circular"
               />
             </>
           )}

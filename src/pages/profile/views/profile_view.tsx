@@ -34,7 +34,9 @@ function AvatarSheet() {
   return (
     <div className="avatar-sheet" data-testid="avatar-sheet">
       <div className="avatar-sheet-group">
-        <div className="avatar-sheet-title">{I18n.selectAvatarPicture}</div>
+        <div className="avatar-sheet-title" role="heading" aria-level={2}>
+          {I18n.selectAvatarPicture}
+        </div>
         <button type="button" onClick={() => close('camera')}>
           {I18n.takePhoto}
         </button>

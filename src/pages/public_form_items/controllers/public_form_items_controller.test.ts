@@ -82,3 +82,25 @@ describe('saved public-form answers', () => {
     expect(Prefs.containsKey(PrefKeys.pendingForm + key)).toBe(false);
   });
 });
+
+describe('the details sheet', () => {
+  it.each([
+    ['closed with nothing', undefined, false],
+    ['back from the form with nothing to report', 'nothing', false],
+    ['a saved draft', 'savedDraft', true],
+    ['a completed form', 'completedForm', true],
+  ])('%s: the list is read again only after a saved draft or a completed form', async (_name, result, reloads) => {
+    await saveAnswer(2102, 0, '2026-05-01T08:00:00');
+    const controller = await loaded();
+    const [item] = controller.items;
+    // A second answer stored meanwhile shows only once the list is read again.
+    await saveAnswer(2103, 0, '2026-05-02T08:00:00');
+    const shown: unknown[] = [];
+    await controller.showDetails(item, async (it) => {
+      shown.push(it);
+      return result;
+    });
+    expect(shown).toEqual([item]);
+    expect(controller.items).toHaveLength(reloads ? 2 : 1);
+  });
+});

@@ -4,6 +4,7 @@ import { BackgroundStorage } from '../../../form_queue/background_storage';
 import { publicFormKey } from '../../../form_queue/item_key';
 import { QueueGuard } from '../../../form_queue/queue_guard';
 import { Controller } from '../../../platform/framework';
+import { reportsSaved } from '../../../widgets/form_back_status';
 import type { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
 import { PublicFormService } from '../../public_forms/service/public_form_service';
@@ -56,6 +57,14 @@ export class PublicFormItemsController extends Controller {
     } catch (e) {
       LogUtil.e(`Saved public forms not read: ${String(e)}`);
     }
+  }
+
+  /**
+   * Shows an answer's details sheet (`sheet` gives its result: the form screen's report) and reads
+   * the list again only when a draft was saved or the form completed; closed with nothing, the list stays.
+   */
+  async showDetails(item: PublicFormItem, sheet: (item: PublicFormItem) => Promise<unknown>): Promise<void> {
+    if (reportsSaved(await sheet(item))) await this.getFormItems();
   }
 
   /** A queued answer whose send is running now. */

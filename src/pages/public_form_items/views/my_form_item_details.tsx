@@ -46,7 +46,7 @@ export function MyFormDetailsView({ item }: { item: PublicFormItem }) {
   const body = (
     <div className="details-sheet" data-testid="saved-answer-details">
       <div className="details-sheet-avatar">
-        <IonIcon icon={timeOutline} />
+        <IonIcon aria-hidden="true" icon={timeOutline} />
       </div>
       <div className="details-sheet-actions">
         <span className="spacer" />

@@ -10,7 +10,6 @@ import { SnackBars } from '../../../_common/views/snack_bars';
 import { fillTemplate, I18n } from '../../../generated/i18n';
 import { Nav } from '../../../platform/framework';
 import { ContentVirtualList } from '../../../widgets/content_virtual_list';
-import { reportsSaved } from '../../../widgets/form_back_status';
 import { homeTabPage } from '../../home/models/home_tabs';
 import { baseView } from '../../home/views/base_view';
 import { dropFocus } from '../../my_schedule/views/schedule_item_view';
@@ -22,8 +21,7 @@ import './public_form_items_view.css';
 
 async function openDetails(controller: PublicFormItemsController, item: PublicFormItem): Promise<void> {
   dropFocus();
-  const result = await Nav.bottomSheet(() => <MyFormDetailsView item={item} />, { fullHeight: true });
-  if (reportsSaved(result)) await controller.getFormItems();
+  await controller.showDetails(item, (shown) => Nav.bottomSheet(() => <MyFormDetailsView item={shown} />, { fullHeight: true }));
 }
 
 /** Asks first (a queued answer says it has not been sent), then removes and tells how it went. */
@@ -36,7 +34,7 @@ async function askRemove(controller: PublicFormItemsController, item: PublicForm
   const ok = await Nav.dialog<boolean>(() => (
     <ConfirmPopup
       title={I18n.notification}
-      icon={<IonIcon icon={notificationsOutline} color="primary" />}
+      icon={<IonIcon aria-hidden="true" icon={notificationsOutline} color="primary" />}
       message={queued ? `${I18n.confirmRemovePublicForm} ${I18n.notSentYet}` : I18n.confirmRemovePublicForm}
     />
   ));
@@ -72,7 +70,7 @@ function SavedAnswerCard({ controller, item }: { controller: PublicFormItemsCont
             void askRemove(controller, item);
           }}
         >
-          <IonIcon slot="start" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
           {I18n.remove}
         </IonItemOption>
       </IonItemOptions>

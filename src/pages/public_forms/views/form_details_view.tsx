@@ -25,7 +25,7 @@ export const FormDetailsView = observer(function FormDetailsView({ controller }:
   const body = (
     <div className="details-sheet" data-testid="form-details">
       <div className="details-sheet-avatar">
-        <IonIcon icon={libraryOutline} />
+        <IonIcon aria-hidden="true" icon={libraryOutline} />
       </div>
       <div className="details-sheet-actions">
         <span className="spacer" />

@@ -6,16 +6,15 @@ import { Controller } from '../../../platform/framework';
 import { keyboard } from '../../../platform/keyboard';
 
 /**
- * The subheading pager: the current page, Next (the page's before-next check, then its validity)
- * and Back, and whether the keyboard hides the bar. A read-only form pages without checks.
+ * The subheading pager: the current page, Next (the page's before-next check, then its validity),
+ * Back and the page dots (back only), and whether the keyboard hides the bar. A read-only form pages
+ * without checks.
  */
 export class ComplianceSubheaderController extends Controller {
   onBeforeNext: (() => void) | undefined = undefined;
   subheadingPager = new PageController(0);
   pageIndex = 0;
   pageCount = 0;
-  /** The furthest page reached since the last reset; the page dots move back only. */
-  reachedIndex = 0;
   isKeyboardShowing = false;
   private keyboardSubscription: (() => void) | undefined;
 
@@ -34,6 +33,7 @@ export class ComplianceSubheaderController extends Controller {
       prePage: action,
       resetPage: action,
       goToPage: action,
+      showPage: action,
       setPageCount: action,
       setKeyboardShowing: action,
     });
@@ -58,24 +58,21 @@ export class ComplianceSubheaderController extends Controller {
     if (this.pageIndex > Math.max(0, count - 1)) this.pageIndex = Math.max(0, count - 1);
   }
 
-  nextPage(): void {
+  /** Next: false when the page is not filled (the notice is shown and the page stays). */
+  nextPage(): boolean {
     this.onBeforeNext?.();
     if (this.pageCount === 0) {
       // no subheadings: nothing to check, on to the footer
       this.onContinue();
-      return;
+      return true;
     }
     if (this.isPageValid && !this.isPageValid(this.pageIndex)) {
       void SnackBars.warning(I18n.of().fillRequiredFields).show();
-      return;
+      return false;
     }
-    if (this.pageIndex < this.pageCount - 1) {
-      this.pageIndex++;
-      this.reachedIndex = Math.max(this.reachedIndex, this.pageIndex);
-      this.subheadingPager.page = this.pageIndex;
-    } else {
-      this.onContinue();
-    }
+    if (this.pageIndex < this.pageCount - 1) this.showPage(this.pageIndex + 1);
+    else this.onContinue();
+    return true;
   }
 
   prePage(): void {
@@ -88,14 +85,17 @@ export class ComplianceSubheaderController extends Controller {
   }
 
   resetPage(): void {
-    this.pageIndex = 0;
-    this.reachedIndex = 0;
-    this.subheadingPager.page = 0;
+    this.showPage(0);
   }
 
-  /** A page dot: only back to a page already passed. */
+  /** A page dot: only back, to a page before the current one; forward goes through Next alone. */
   goToPage(index: number): void {
-    if (index < 0 || index > this.reachedIndex || index === this.pageIndex) return;
+    if (index < 0 || index >= this.pageIndex) return;
+    this.showPage(index);
+  }
+
+  /** Shows a page without checks (the form sends the worker to a page that is not filled). */
+  showPage(index: number): void {
     this.pageIndex = index;
     this.subheadingPager.page = index;
   }

@@ -14,7 +14,7 @@ import type { OpenedForm } from '../models/opened_form';
 import type { StartComplianceRepository } from '../repositories/start_compliance_repository';
 import type { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
 import { cancelItemReminder } from '../../home/controllers/item_reminder';
-import { sendSpecificData } from './specific_data_sender';
+import { FORM_SPECIFIC_TEXTS, sendSpecificData } from './specific_data_sender';
 
 const NOTICE_DELAY_MS = 500;
 /** Failed requests of one kind after which the rest of that kind waits for the sync. */
@@ -210,6 +210,7 @@ export class FormSender {
     LogUtil.d('saveSpecificFormData enter');
     const done = await sendSpecificData(this.storage, this.c.submitComplianceRepository, key, itemId, data, () => this.check(), {
       maxFailures: MAX_FAILURES,
+      texts: FORM_SPECIFIC_TEXTS,
     });
     LogUtil.d('saveSpecificFormData Done');
     return done;

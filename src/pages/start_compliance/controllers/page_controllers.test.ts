@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { put, registry } from '../../../platform/framework';
@@ -58,7 +59,7 @@ describe('subheading pager', () => {
     expect([p.pageIndex, moves]).toEqual([0, ['back']]);
   });
 
-  it('page dots move only back to a page already passed', () => {
+  it('page dots move only back, never past the current page, even to a page reached before', () => {
     const { p } = pager([true, true, true, true]);
     p.goToPage(2);
     expect(p.pageIndex).toBe(0);
@@ -67,9 +68,14 @@ describe('subheading pager', () => {
     p.goToPage(0);
     expect(p.pageIndex).toBe(0);
     p.goToPage(2);
-    expect(p.pageIndex).toBe(2);
-    p.goToPage(3);
-    expect(p.pageIndex).toBe(2);
+    expect(p.pageIndex).toBe(0);
+    p.nextPage();
+    p.goToPage(0);
+    expect(p.pageIndex).toBe(0);
+    p.goToPage(1);
+    expect(p.pageIndex).toBe(0);
+    p.goToPage(-1);
+    expect(p.pageIndex).toBe(0);
   });
 
   it('without subheadings Next goes on to the footer; a read-only form pages without checks', () => {
@@ -134,6 +140,21 @@ describe('question sections', () => {
     await vi.advanceTimersByTimeAsync(200);
     await close;
     expect([p.expandedQuestion, p.sections.filter((s) => s.isExpanded)]).toEqual([undefined, []]);
+  });
+
+  it('opening and closing questions while the page observes them changes state in actions only (no strict-mode warning)', async () => {
+    vi.useFakeTimers();
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const p = page({});
+    const seen: (number | undefined)[] = [];
+    const stop = autorun(() => seen.push(p.version > 0 ? p.expandedQuestion?.questionId : undefined));
+    const steps = [p.setExpandedSection(questions[0], 0), p.setExpandedSection(questions[1], 1), p.setExpandedSection(questions[1], 1)];
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all(steps);
+    stop();
+    expect(seen).toContain(2);
+    expect(warnings.mock.calls.filter((call) => String(call[0]).includes('[MobX]'))).toEqual([]);
+    warnings.mockRestore();
   });
 
   it('a newer definition keeps each question flags by id and adds the new ones', () => {

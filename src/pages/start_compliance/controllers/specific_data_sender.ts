@@ -33,13 +33,52 @@ async function readable(path: string | undefined): Promise<boolean> {
   }
 }
 
+/** The kinds of separately sent data, in the order they are sent. */
+export type SpecificKind = 'action' | 'hazard' | 'fileupload' | 'image' | 'signature';
+
+/** The log entries of a sender of separately sent data (the sync, the form's send); none where a text is undefined. */
+export interface SpecificDataTexts {
+  /** Before the requests of a kind: the parts to send and the JSON of what is sent (the list, the signature request). */
+  start(kind: SpecificKind, parts: readonly unknown[], json: unknown): string | undefined;
+  /** A refused request of that kind. */
+  failed(kind: SpecificKind): string | undefined;
+  /** The signatures' post answered with these flags. */
+  signaturesSent(flags: readonly boolean[]): string | undefined;
+  /** A part whose file cannot be read, and is therefore not sent. */
+  unreadable(kind: SpecificKind, name: string): string;
+}
+
+const SYNC_LABELS: Record<SpecificKind, string> = { action: 'Action: ', hazard: 'Hazard:', fileupload: 'Document:', image: 'Photo:', signature: 'Signature: ' };
+
+/** The sync's entries. */
+export const SYNC_SPECIFIC_TEXTS: SpecificDataTexts = {
+  start: (kind, _parts, json) => `[BackgroundFetch] _saveSpecificFormData: ${SYNC_LABELS[kind]}${JSON.stringify(json)}`,
+  failed: (kind) => `[BackgroundFetch] _saveSpecificFormData: ${SYNC_LABELS[kind].trim()} failed`,
+  signaturesSent: () => undefined,
+  unreadable: (kind, name) => `[BackgroundFetch] ${SYNC_LABELS[kind].trim()} file cannot be read, not sent: ${name}`,
+};
+
+const FORM_NAMES: Record<SpecificKind, string> = { action: 'actionReqs', hazard: 'hazardReqs', fileupload: 'documentInputs', image: 'photoInputs', signature: 'signatureReq' };
+
+/** The entries of the form's own send. */
+export const FORM_SPECIFIC_TEXTS: SpecificDataTexts = {
+  start: (kind, parts) => (parts.length > 0 ? `saveSpecificFormData send ${FORM_NAMES[kind]}: ${parts.length}` : undefined),
+  failed: () => undefined,
+  signaturesSent: (flags) => `Signatures uploaded: ${JSON.stringify(flags)}`,
+  unreadable: (kind, name) => `saveSpecificFormData: ${FORM_NAMES[kind]}: file cannot be read, not sent: ${name}`,
+};
+
+const logDebug = (text: string | undefined) => {
+  if (text !== undefined) LogUtil.d(text);
+};
+
 /**
  * Sends the separately sent data of one queued form, in order: actions, hazards, documents,
  * photos, signatures. Each part leaves the stored map as soon as its own request succeeded, in one
  * step of the queue's write line, so a later run sends only what is left. A file that cannot be
  * read is logged and dropped (it can never be sent); a photo, document, signature or suggestion
  * with a server id (restored from the server) is already delivered and is not sent again.
- * True when nothing is left to send.
+ * True when nothing is left to send. The log entries are the caller's (`texts`: the sync's unless said).
  */
 export async function sendSpecificData(
   storage: BackgroundStorage,
@@ -48,7 +87,7 @@ export async function sendSpecificData(
   itemId: number,
   data: SpecificData,
   check: SendCheck,
-  { maxFailures = Infinity }: { maxFailures?: number } = {},
+  { maxFailures = Infinity, texts = SYNC_SPECIFIC_TEXTS }: { maxFailures?: number; texts?: SpecificDataTexts } = {},
 ): Promise<boolean> {
   let done = true;
   const drop = async (entry: string, element: unknown) => {
@@ -56,13 +95,13 @@ export async function sendSpecificData(
     await storage.updateSpecificData(key, (map) => ({ ...map, [entry]: listWithout(map[entry], element) }));
   };
 
-  for (const [entry, label, post] of [
-    ['action', 'Action: ', async (json: JsonMap) => {
+  for (const [entry, post] of [
+    ['action', async (json: JsonMap) => {
       const req = SuggestedActionReq.fromJson(json);
       req.suggestedActions = req.suggestedActions?.filter(notDelivered);
       return !req.suggestedActions?.length || submit.postSuggestedAction(Object.assign(req, { complianceItemId: itemId }));
     }],
-    ['hazard', 'Hazard:', async (json: JsonMap) => {
+    ['hazard', async (json: JsonMap) => {
       const req = SuggestedHazardReq.fromJson(json);
       req.suggestedHazards = req.suggestedHazards?.filter(notDelivered);
       return !req.suggestedHazards?.length || submit.postSuggestedHazard(Object.assign(req, { complianceItemId: itemId }));
@@ -70,7 +109,7 @@ export async function sendSpecificData(
   ] as const) {
     const list = data[entry];
     if (!Array.isArray(list) || list.length === 0) continue;
-    LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: ${label}${JSON.stringify(list)}`);
+    logDebug(texts.start(entry, list, list));
     let failures = 0;
     for (const element of list as unknown[]) {
       if (failures >= maxFailures) {
@@ -82,20 +121,20 @@ export async function sendSpecificData(
       if (isJsonMap(element) && (await post(element))) {
         await drop(entry, element);
       } else {
-        LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: ${label.trim()} failed`);
+        logDebug(texts.failed(entry));
         failures++;
         done = false;
       }
     }
   }
 
-  for (const [entry, label, upload] of [
-    ['fileupload', 'Document:', (file: FileInput) => submit.uploadDocument(file, itemId)],
-    ['image', 'Photo:', (file: FileInput) => submit.uploadPhoto(file, itemId)],
+  for (const [entry, upload] of [
+    ['fileupload', (file: FileInput) => submit.uploadDocument(file, itemId)],
+    ['image', (file: FileInput) => submit.uploadPhoto(file, itemId)],
   ] as const) {
     const list = data[entry];
     if (!Array.isArray(list) || list.length === 0) continue;
-    LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: ${label}${JSON.stringify(list)}`);
+    logDebug(texts.start(entry, list, list));
     check();
     const results = await Promise.all(
       (list as unknown[]).map(async (element) => {
@@ -103,7 +142,7 @@ export async function sendSpecificData(
         const file = FileInput.fromJson(element);
         if ((file.id ?? 0) > 0) return { element, sent: true };
         if (!(await readable(file.path))) {
-          LogUtil.e(`[BackgroundFetch] ${label} file cannot be read, not sent: ${file.fileName ?? ''}`);
+          LogUtil.e(texts.unreadable(entry, file.fileName ?? ''));
           return { element, sent: true };
         }
         check();
@@ -113,7 +152,7 @@ export async function sendSpecificData(
     for (const { element, sent } of results) {
       if (sent) await drop(entry, element);
       else {
-        LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: ${label} failed`);
+        logDebug(texts.failed(entry));
         done = false;
       }
     }
@@ -129,12 +168,13 @@ export async function sendSpecificData(
       // one restored from the server (id above 0) is delivered already
       if (s.id > 0) continue;
       if (await readable(s.signPath)) kept.push(s);
-      else LogUtil.e(`[BackgroundFetch] Signature file cannot be read, not sent: ${s.fullName ?? ''}`);
+      else LogUtil.e(texts.unreadable('signature', s.fullName ?? ''));
     }
     req.signatures = kept;
-    LogUtil.d(`[BackgroundFetch] _saveSpecificFormData: Signature: ${JSON.stringify(req.toJson())}`);
+    logDebug(texts.start('signature', kept, req.toJson()));
     check();
     const flags = kept.length > 0 ? await submit.postSignatures(req) : [];
+    if (flags !== undefined && kept.length > 0) logDebug(texts.signaturesSent(flags));
     if (flags !== undefined) {
       const left = kept.filter((_, i) => flags[i] !== true);
       check();
@@ -143,7 +183,7 @@ export async function sendSpecificData(
         signature: left.length > 0 ? { ...(isJsonMap(map['signature']) ? map['signature'] : {}), signatures: left.map((s) => s.toJson()) } : null,
       }));
       if (left.length > 0) {
-        LogUtil.d('[BackgroundFetch] _saveSpecificFormData: Signature: failed');
+        logDebug(texts.failed('signature'));
         done = false;
       }
     }

@@ -4,6 +4,7 @@ import { clearJournal, injectFault, readJournal, readStored } from '../../../../
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
+import { FileUtil } from '../../../_common/utils/file_util';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
 import { QueueGuard } from '../../../form_queue/queue_guard';
 import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
@@ -328,6 +329,30 @@ describe('sending', () => {
     expect(save.path).toBe('/items/4002/save');
     expect((save.body as { json: unknown }).json).toEqual(queued.toSaveJson());
     expect([Prefs.getString(PrefKeys.itemDraft), Prefs.getString(PrefKeys.itemPending), queueKeys()]).toEqual(['', '', []]);
+  });
+
+  it('the separately sent parts of a send log the form\'s own entries, not the sync\'s', async () => {
+    const c = await open(AUDIT);
+    const questionId = c.formDefinition!.subheadings![0].questions![0].questionId;
+    const sign = await FileUtil.wirteImageToStorage(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const data = {
+      action: [{ complianceItemId: 0, suggestedActions: [{ id: 0, suggestedAction: 'Fit a guard', complianceQuestionId: questionId }] }],
+      hazard: null,
+      image: [],
+      fileupload: [],
+      signature: { complianceItemId: 0, signatures: [{ id: 0, fullName: 'Ann Lee', personId: '', personType: '', signPath: sign.path }] },
+    };
+    await storage.saveFailedSpecificData(data, { tarvikId: 'K' });
+    log.length = 0;
+    expect(await c.saveSpecificFormData('K', 4001, data)).toBe(true);
+    const entries = log.map((line) => line.replace(/^.*? d {2}/, '')).filter((line) => /saveSpecificFormData|Signatures|BackgroundFetch/.test(line) && !line.startsWith('[BackgroundStorage]'));
+    expect(entries).toEqual([
+      'saveSpecificFormData enter',
+      'saveSpecificFormData send actionReqs: 1',
+      'saveSpecificFormData send signatureReq: 1',
+      'Signatures uploaded: [true]',
+      'saveSpecificFormData Done',
+    ]);
   });
 
   it('a refused save: queued with the form open in the queue, the sync finds it; Back is not refused', async () => {

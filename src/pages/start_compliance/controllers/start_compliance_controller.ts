@@ -88,6 +88,7 @@ export class StartComplianceController extends Controller {
       pageEntering: observable,
       nextFormPage: action,
       backFormPage: action,
+      showQuestionPages: action,
     });
   }
 
@@ -356,6 +357,35 @@ export class StartComplianceController extends Controller {
       }
     }
     return valid;
+  }
+
+  /** The first subheading page that is not filled, or -1 when all are. */
+  firstInvalidSubheading(): number {
+    const count = this.formDefinition?.subheadings?.length ?? 0;
+    for (let index = 0; index < count; index++) if (!this.isFilledSubHeaderValided(index)) return index;
+    return -1;
+  }
+
+  /** The first question of a subheading page with a field that is not filled: its place on the page and that field. */
+  firstInvalidQuestion(index: number): { questionIndex: number; field: DynamicInputBuilder } | undefined {
+    const questions = this.formDefinition?.subheadings?.[index]?.questions ?? [];
+    for (const [questionIndex, question] of questions.entries()) {
+      const field = StartComplianceController.firstInvalid(this.columnsOf(question.questionId));
+      if (field) return { questionIndex, field };
+    }
+    return undefined;
+  }
+
+  /** The first field of the list that is not filled. */
+  static firstInvalid(fields: readonly DynamicInputBuilder[]): DynamicInputBuilder | undefined {
+    return fields.find((field) => !field.isInputValided());
+  }
+
+  /** The question pages, from the footer (Send found a page not filled). */
+  showQuestionPages(): void {
+    if (!this.hasSubheadings) return;
+    this.layoutIdx = 1;
+    this.formPageController.page = 1;
   }
 
   /** Whether every field of the list is valid (every field is asked). */

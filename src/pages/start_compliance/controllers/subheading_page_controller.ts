@@ -52,7 +52,14 @@ export class SubheadingPageController extends Controller {
     readonly columnsOf: (questionId: number | undefined) => readonly DynamicInputBuilder[],
   ) {
     super();
-    makeObservable(this, { expandedQuestion: observable.ref, version: observable, touch: action, refresh: action });
+    makeObservable<SubheadingPageController, 'setExpanded'>(this, {
+      expandedQuestion: observable.ref,
+      version: observable,
+      touch: action,
+      refresh: action,
+      onInit: action,
+      setExpanded: action,
+    });
   }
 
   override onInit(): void {
@@ -103,11 +110,23 @@ export class SubheadingPageController extends Controller {
     return this.running;
   }
 
-  private async toggle(question: FormQuestion, index: number): Promise<void> {
+  /**
+   * Opens the question at an index, the others closed, without a check (the question numbers keep
+   * their colours): the form shows the worker a question that is not filled.
+   */
+  openSection(index: number): Promise<void> {
+    this.running = this.running.then(async () => {
+      const question = this.sections[index]?.getItem();
+      if (question && !this.sections[index].isExpanded) await this.toggle(question, index, { check: false });
+    });
+    return this.running;
+  }
+
+  private async toggle(question: FormQuestion, index: number, { check = true } = {}): Promise<void> {
     const section = this.sections[index];
     if (!section) return;
     const wasOpen = section.isExpanded;
-    this.checkValidate();
+    if (check) this.checkValidate();
     let closedOne = false;
     for (const s of this.sections) {
       if (s.isExpanded) {

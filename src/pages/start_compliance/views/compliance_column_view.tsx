@@ -29,7 +29,7 @@ function TabHeader({ field }: { field: DynamicInputBuilder }) {
   return (
     <span className="tab-header">
       <span className="tab-icon">
-        <IonIcon icon={TAB_ICONS[tab?.icon ?? field.inputType] ?? TAB_ICONS[field.inputType.toLowerCase()] ?? starOutline} style={tab?.iconColor ? { color: tab.iconColor } : undefined} />
+        <IonIcon aria-hidden="true" icon={TAB_ICONS[tab?.icon ?? field.inputType] ?? TAB_ICONS[field.inputType.toLowerCase()] ?? starOutline} style={tab?.iconColor ? { color: tab.iconColor } : undefined} />
         {tab && <TabBadge tab={tab} />}
       </span>
       <span className="tab-label">
@@ -80,7 +80,7 @@ export const ComplianceColumnView = observer(function ComplianceColumnView({
           {controller.isTabBodyOpen && (
             <div className="tab-body" role="tabpanel">
               <button type="button" className="tab-body-close" aria-label="Close" onClick={() => controller.closeBody()}>
-                <IonIcon icon={close} />
+                <IonIcon aria-hidden="true" icon={close} />
               </button>
               <div className="tab-body-scroll">{tabs[selected].getInputBuilder()}</div>
             </div>

@@ -182,7 +182,7 @@ export class DynamicInputBuilder {
 const InputField = memo(function InputField({ builder }: { builder: DynamicInputBuilder }) {
   const View = builder.view;
   return (
-    <div className="dynamic-input" data-input-id={builder.inputId} data-kind={builder.inputType}>
+    <div className="dynamic-input" data-input-id={builder.inputId} data-kind={builder.inputType} data-field-tag={builder.tag}>
       {builder.showsLabel ? (
         <div className="dynamic-input-label">
           {builder.displayLabel}

@@ -10,7 +10,7 @@ function NoInternetSubmitForm() {
   const close = useClose();
   return (
     <BasePopup
-      icon={<IonIcon icon={notificationsOutline} />}
+      icon={<IonIcon aria-hidden="true" icon={notificationsOutline} />}
       title={I18n.of().appTitle}
       message={I18n.of().noInternetFormQueued}
       content={<div data-testid="no-internet-form-queued" />}

@@ -9,13 +9,14 @@ import { OutsideUnfocus } from '../../../_common/views/outside_unfocus';
 import { ShimmerLoading, ShimmerRows } from '../../../_common/views/shimmer_loading';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { fillTemplate, I18n } from '../../../generated/i18n';
-import { Nav, NavBackButton, put, routePage, useFind, useWillPop } from '../../../platform/framework';
+import { Nav, NavBackButton, put, registry, routePage, useFind, useWillPop } from '../../../platform/framework';
 import { StartComplianceBinding } from '../bindings/start_compliance_binding';
 import { FetchDataError, FetchDataProcessing, FetchDataReady } from '../../../widgets/fetch_data_state';
 import { ComplianceSubheaderController } from '../controllers/compliance_subheader_controller';
 import { FormBackStatus, StartComplianceController } from '../controllers/start_compliance_controller';
 import { SubheadingPageController } from '../controllers/subheading_page_controller';
 import type { DynamicInputBuilder } from './dynamic_input_builder';
+import { revealInvalidQuestion, scrollFieldIntoView } from './invalid_field_reveal';
 import { SubheadingPageView } from './subheading_page_view';
 import './start_compliance_view.css';
 
@@ -27,6 +28,12 @@ function stopFocus(): void {
 
 function warnRequired(): void {
   void SnackBars.warning(I18n.of().fillRequiredFields).show();
+}
+
+/** The page controller of a subheading page, by its place in the definition (registered when the pages were drawn). */
+function subheadingPage(c: StartComplianceController, index: number): SubheadingPageController | undefined {
+  const subheading = c.formDefinition?.subheadings?.[index];
+  return subheading === undefined ? undefined : registry.tryFind(SubheadingPageController, String(subheading.subHeadingId));
 }
 
 /** The system back action: refused while sending; a read-only form closes without result; else a draft is kept. */
@@ -46,7 +53,7 @@ const Heading = observer(function Heading({ c, pager }: { c: StartComplianceCont
   const icon = idx === 0 ? tabletLandscapeOutline : idx === 1 ? reorderFourOutline : removeOutline;
   return (
     <div className="form-heading" data-testid="form-heading">
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
       {idx === 1 ? (
         <div className="form-heading-title">{fillTemplate(texts.pageOfPages, (pager?.pageIndex ?? 0) + 1, c.formDefinition?.subheadings?.length ?? 0)}</div>
       ) : (
@@ -68,8 +75,12 @@ const HeaderPage = observer(function HeaderPage({ c }: { c: StartComplianceContr
   const fields = (c.formDefinition?.headers ?? []).map((h) => c.getHeaderInput(h.headerId));
   const onContinue = () => {
     stopFocus();
-    if (c.isReadOnly || StartComplianceController.allValid(c.headerInputs)) c.nextFormPage();
-    else warnRequired();
+    if (c.isReadOnly || StartComplianceController.allValid(c.headerInputs)) {
+      c.nextFormPage();
+      return;
+    }
+    warnRequired();
+    void scrollFieldIntoView(StartComplianceController.firstInvalid(c.headerInputs));
   };
   return (
     <OutsideUnfocus className="form-page-scroll">
@@ -78,7 +89,7 @@ const HeaderPage = observer(function HeaderPage({ c }: { c: StartComplianceContr
       <div className="form-buttons end">
         <IonButton onClick={onContinue} data-testid="header-continue">
           {I18n.of().continueText}
-          <IonIcon slot="end" icon={arrowForward} />
+          <IonIcon aria-hidden="true" slot="end" icon={arrowForward} />
         </IonButton>
       </div>
     </OutsideUnfocus>
@@ -97,8 +108,19 @@ const FooterPage = observer(function FooterPage({ c, pager }: { c: StartComplian
   const onSend = async () => {
     stopFocus();
     if (c.isSendingData) return;
+    // Every question page too, not only the footer: a page may have been emptied after it was passed.
+    const unfilledPage = c.firstInvalidSubheading();
+    if (unfilledPage >= 0) {
+      warnRequired();
+      c.showQuestionPages();
+      pager.showPage(unfilledPage);
+      const page = subheadingPage(c, unfilledPage);
+      if (page) void revealInvalidQuestion(c, page, unfilledPage);
+      return;
+    }
     if (!StartComplianceController.allValid(c.footerInputs)) {
       warnRequired();
+      void scrollFieldIntoView(StartComplianceController.firstInvalid(c.footerInputs));
       return;
     }
     if (await c.sendFormData()) Nav.back(FormBackStatus.completedForm);
@@ -107,16 +129,16 @@ const FooterPage = observer(function FooterPage({ c, pager }: { c: StartComplian
     <OutsideUnfocus className="form-page-scroll">
       <FieldList fields={fields} />
       <div className="form-divider" />
-      {c.isSendingData && <IonProgressBar type="indeterminate" data-testid="sending-progress" />}
+      {c.isSendingData && <IonProgressBar type="indeterminate" aria-label="Sending" data-testid="sending-progress" />}
       <div className="form-buttons">
         <IonButton className="form-button-narrow" onClick={onBack} data-testid="footer-back">
-          <IonIcon slot="start" icon={arrowBack} />
+          <IonIcon aria-hidden="true" slot="start" icon={arrowBack} />
           {I18n.of().back}
         </IonButton>
         {!c.isReadOnly && (
           <IonButton className="form-button-narrow" onClick={() => void onSend()} data-testid="footer-send">
             {I18n.of().send}
-            <IonIcon slot="end" icon={arrowForward} />
+            <IonIcon aria-hidden="true" slot="end" icon={arrowForward} />
           </IonButton>
         )}
       </div>
@@ -144,6 +166,10 @@ const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: Start
   const index = Math.min(pager.pageIndex, Math.max(0, pages.length - 1));
   const last = pager.pageIndex >= pager.pageCount - 1;
   const current = pages[index];
+  const onNext = () => {
+    stopFocus();
+    if (!pager.nextPage() && current) void revealInvalidQuestion(c, current, index);
+  };
   return (
     <div className="subheader-pages">
       <div className="subheader-page-area">
@@ -152,13 +178,13 @@ const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: Start
       {!pager.isKeyboardShowing && (
         <div className="subheader-bar">
           <IonButton className="subheader-bar-button" fill="clear" onClick={() => (stopFocus(), pager.prePage())} data-testid="subheader-back">
-            <IonIcon slot="start" icon={chevronBackOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={chevronBackOutline} />
             {I18n.of().back}
           </IonButton>
           <DotsIndicator controller={pager.subheadingPager} itemCount={pages.length} onPageSelected={(i) => pager.goToPage(i)} />
-          <IonButton className="subheader-bar-button" fill="clear" onClick={() => (stopFocus(), pager.nextPage())} data-testid="subheader-next">
+          <IonButton className="subheader-bar-button" fill="clear" onClick={onNext} data-testid="subheader-next">
             {I18n.of().next}
-            <IonIcon slot="end" icon={last ? checkmark : chevronForwardOutline} />
+            <IonIcon aria-hidden="true" slot="end" icon={last ? checkmark : chevronForwardOutline} />
           </IonButton>
         </div>
       )}

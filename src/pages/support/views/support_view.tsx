@@ -70,7 +70,7 @@ const SupportBody = observer(function SupportBody({ controller }: { controller: 
             value={controller.description}
             onChange={(e) => controller.setDescription(e.target.value)}
           />
-          {controller.isSending && <IonProgressBar type="indeterminate" data-testid="support-sending" />}
+          {controller.isSending && <IonProgressBar type="indeterminate" aria-label="Sending" data-testid="support-sending" />}
           <div className="support-send">
             <IonButton data-testid="support-send" onClick={() => startMail(controller)}>
               <IonIcon slot="start" icon={send} aria-hidden="true" />

@@ -31,7 +31,7 @@ const Body = observer(function Body({ controller }: { controller: SwitchCompanyC
     case 'error':
       return (
         <div className="company-error" role="alert" data-testid="company-error">
-          <IonIcon icon={alertCircleOutline} />
+          <IonIcon aria-hidden="true" icon={alertCircleOutline} />
           <div>{I18n.genericErrorDescriptionShort}</div>
         </div>
       );

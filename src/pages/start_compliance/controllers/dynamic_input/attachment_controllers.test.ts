@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearJournal, readJournal } from '../../../../../devserver/control_client';
+import { clearJournal, injectFault, readJournal } from '../../../../../devserver/control_client';
 import { freshDevice, startDevSession, type DevSession } from '../../../../_common/testing/devserver_session';
+import { installTestFileSystem } from '../../../../_common/testing/foundation_testing';
 import { FileUtil } from '../../../../_common/utils/file_util';
 import { SnackBars } from '../../../../_common/views/snack_bars';
 import { cameraPicker } from '../../../../platform/camera';
@@ -208,6 +209,20 @@ describe('photos', () => {
     expect(await downloads()).toEqual(['/photos/9502/downloadContent']);
   });
 
+  it.each([
+    ['a server address', 'http://server/photos/9502'],
+    ['a device path of another install', '/var/mobile/old/Documents/9502-grinder.png'],
+    ['no path', null],
+  ])('a server photo whose download fails, saved with %s, is left without path; a document keeps its path', async (_name, path) => {
+    await injectFault(control(), { path: '/photos/*', status: 500 });
+    await injectFault(control(), { path: '/documents/itemdocument/*', status: 500 });
+    const photos = new ImageSelectorController([{ id: 9502, name: 'grinder.png', path, questionId: 3103 }], true, false, 3103);
+    const documents = new FileSelectorController([{ id: 9601, name: 'permit.pdf', path, questionId: 3104 }], true, false, 3104);
+    await Promise.all([photos.restored, documents.restored]);
+    expect(photos.images.map((i) => i.path)).toEqual(['']);
+    expect(documents.files.map((f) => f.path ?? null)).toEqual([path]);
+  });
+
   it('an edited photo takes the new file and loses its server id, so it is sent as a new photo', async () => {
     const c = new ImageSelectorController([{ id: 9502, name: 'grinder.png', path: 'http://server/photos/9502', questionId: 3103 }], false, false, 3103);
     await c.restored;
@@ -275,5 +290,17 @@ describe('signatures', () => {
     expect(c.signatures.map((s) => s.signPath)).toEqual([`${dir}/signature-Wren Halloway-10002.png`, undefined]);
     expect(await downloads()).toEqual(['/signatures/10002/downloadContent']);
     expect(errors()).toEqual([]);
+  });
+
+  it('a signer name of 250 characters is stored on a real file system and found there at the next restore', async () => {
+    installTestFileSystem({ onDisk: true });
+    const saved = [{ id: 10002, fullName: 'W'.repeat(250), personId: '501', personType: 'User', signPath: '' }];
+    const first = new SignaturesController(saved, true, false, '');
+    await first.restored;
+    expect(first.signatures[0].signPath).toMatch(/\/signature-W+\.png$/);
+    const again = new SignaturesController(saved, true, false, '');
+    await again.restored;
+    expect(again.signatures[0].signPath).toBe(first.signatures[0].signPath);
+    expect(await downloads()).toEqual(['/signatures/10002/downloadContent']);
   });
 });

@@ -19,8 +19,7 @@ export function savedFileInputs(value: unknown, what: string): FileInput[] {
 
 /** The local name of a server file: its id, "-" and its name, so two server files of one name never share a copy. */
 export function serverFileName(entry: FileInput): string | undefined {
-  const name = FileUtil.baseName(entry.fileName);
-  return name === undefined ? undefined : FileUtil.fitName(`${entry.id}-${name}`);
+  return FileUtil.storageName(entry.fileName, String(entry.id));
 }
 
 /** True for a path of a file that is in the documents folder now. */
@@ -35,28 +34,29 @@ export type AttachmentKind = 'photo' | 'document';
  * Finds the local file of each restored entry, one after another, writing the path into that very
  * entry: a file still at its saved path stays; a server entry (id above 0) is looked up as
  * "<id>-<name>" and downloaded under that name when missing; a photo made here is looked up by
- * its name (none found leaves it without path, its tile shows the placeholder); a document made
- * here keeps its saved path.
+ * its name. A photo whose file was not found nor had is left without path (its tile shows the
+ * placeholder); a document keeps its saved path.
  */
 export async function restoreAttachments(entries: readonly FileInput[], kind: AttachmentKind, repository: StartComplianceRepository): Promise<void> {
   for (const entry of entries) {
+    let path = '';
     try {
       if (await isStoredFile(entry.path)) continue;
-      if ((entry.id ?? 0) > 0) {
-        const local = serverFileName(entry);
-        if (local === undefined) continue;
-        let path = await FileUtil.getFilePath(local);
-        if (path === '') {
-          const id = String(entry.id);
-          path = kind === 'photo' ? await repository.downloadPhoto(id, local) : await repository.downloadDocument(id, local);
-        }
-        if (path !== '') entry.path = path;
-        else if (kind === 'photo' && entry.isNetwork) entry.path = '';
-        continue;
-      }
-      if (kind === 'photo') entry.path = FileUtil.isSafeFileName(entry.fileName) ? await FileUtil.getFilePath(entry.fileName) : '';
+      path = await localCopy(entry, kind, repository);
     } catch (error) {
       LogUtil.e(`Restore ${kind} ${entry.fileName ?? ''}: ${String(error)}`);
     }
+    if (path !== '' || kind === 'photo') entry.path = path;
   }
+}
+
+/** The path of the entry's file in the documents folder, downloaded when it is a server file; "" when there is none. */
+async function localCopy(entry: FileInput, kind: AttachmentKind, repository: StartComplianceRepository): Promise<string> {
+  if ((entry.id ?? 0) <= 0) return kind === 'photo' && FileUtil.isSafeFileName(entry.fileName) ? FileUtil.getFilePath(entry.fileName) : '';
+  const local = serverFileName(entry);
+  if (local === undefined) return '';
+  const path = await FileUtil.getFilePath(local);
+  if (path !== '') return path;
+  const id = String(entry.id);
+  return kind === 'photo' ? repository.downloadPhoto(id, local) : repository.downloadDocument(id, local);
 }

@@ -65,7 +65,8 @@ export class SignaturesController extends InputController {
     for (const signature of signatures) {
       if ((signature.signPath ?? '') !== '' || signature.id <= 0) continue;
       try {
-        const name = signature.getSignFileName();
+        // The name the download is stored under, so the lookup finds it.
+        const name = FileUtil.storageName(signature.getSignFileName(), undefined, 'signature.png');
         let path = await FileUtil.getFilePath(name);
         if (path === '') path = await this.repository.downloadSignature(String(signature.id), name);
         if (path !== '') signature.signPath = path;

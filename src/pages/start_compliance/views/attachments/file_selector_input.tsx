@@ -30,12 +30,12 @@ export const FileSelectorInput = observer(function FileSelectorInput({ controlle
       {files.map((entry, index) => (
         <div key={index} className="file-row" data-testid="file-row">
           <button type="button" className="file-open" onClick={() => void openDocument(entry)}>
-            <IonIcon icon={attachOutline} />
+            <IonIcon aria-hidden="true" icon={attachOutline} />
             <span className="file-name">{entry.fileName ?? ''}</span>
           </button>
           {!controller.readOnly && (
             <button type="button" className="chip-remove" aria-label={`Remove ${entry.fileName ?? ''}`} onClick={() => controller.removeFile(entry)}>
-              <IonIcon icon={closeCircle} />
+              <IonIcon aria-hidden="true" icon={closeCircle} />
             </button>
           )}
         </div>
@@ -45,7 +45,7 @@ export const FileSelectorInput = observer(function FileSelectorInput({ controlle
           <ThreeBounceLoading />
         ) : (
           <button type="button" className="select-files" onClick={() => void controller.pickFile()}>
-            <IonIcon icon={addCircleOutline} />
+            <IonIcon aria-hidden="true" icon={addCircleOutline} />
             {I18n.of().selectFiles}
           </button>
         ))}

@@ -38,10 +38,10 @@ export function ImageEditingView({ imageFile, onChanged }: { imageFile: LocalFil
       <PhotoImage path={file.path} radius={12} alt="Photo being edited" />
       <div className="image-editing-buttons">
         <button type="button" aria-label="Turn left" disabled={isRotating} onClick={() => void turn(-90)}>
-          <IonIcon icon={arrowUndoOutline} />
+          <IonIcon aria-hidden="true" icon={arrowUndoOutline} />
         </button>
         <button type="button" aria-label="Turn right" disabled={isRotating} onClick={() => void turn(90)}>
-          <IonIcon icon={arrowUndoOutline} style={{ transform: 'scaleX(-1)' }} />
+          <IonIcon aria-hidden="true" icon={arrowUndoOutline} style={{ transform: 'scaleX(-1)' }} />
         </button>
       </div>
     </div>

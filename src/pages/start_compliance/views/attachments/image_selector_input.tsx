@@ -87,10 +87,10 @@ export const ImageSelectorInput = observer(function ImageSelectorInput({ control
             {!controller.readOnly && (
               <>
                 <button type="button" className="photo-remove" aria-label={`Remove photo ${index + 1}`} onClick={() => controller.removeImage(image)}>
-                  <IonIcon icon={close} />
+                  <IonIcon aria-hidden="true" icon={close} />
                 </button>
                 <button type="button" className="photo-edit" aria-label={`Edit photo ${index + 1}`} onClick={() => void editPhoto(controller, index)}>
-                  <IonIcon icon={createOutline} />
+                  <IonIcon aria-hidden="true" icon={createOutline} />
                 </button>
               </>
             )}
@@ -98,7 +98,7 @@ export const ImageSelectorInput = observer(function ImageSelectorInput({ control
         ))}
         {!controller.readOnly && (
           <button type="button" className="photo-tile photo-add" aria-label="Add photo" aria-busy={controller.isLoading} onClick={choose}>
-            {controller.isLoading ? <ThreeBounceLoading size={8} /> : <IonIcon icon={add} />}
+            {controller.isLoading ? <ThreeBounceLoading size={8} /> : <IonIcon aria-hidden="true" icon={add} />}
           </button>
         )}
       </div>

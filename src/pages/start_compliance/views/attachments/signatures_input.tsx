@@ -42,7 +42,7 @@ export function personTypeIcon(personType: string | undefined): string {
 function SignerLine({ signature }: { signature: SignatureModel }) {
   return (
     <>
-      <IonIcon icon={personTypeIcon(signature.personType)} className="signer-icon" />
+      <IonIcon aria-hidden="true" icon={personTypeIcon(signature.personType)} className="signer-icon" />
       <span className="signer-name">
         {signature.fullName ?? ''}
         <small> ({signature.getTypeStr()})</small>
@@ -54,7 +54,7 @@ function SignerLine({ signature }: { signature: SignatureModel }) {
 /** One stored signature: the signer and the picture, fitted inside without cropping. */
 export function SignaturesView({ signature, borderRadius }: { signature: SignatureModel; borderRadius: number }) {
   const path = signature.signPath ?? '';
-  const url = useFileUrl(path === '' ? undefined : path, 'image/png');
+  const { url, failed, fail } = useFileUrl(path === '' ? undefined : path, 'image/png');
   return (
     <div className="signatures-view" style={{ borderRadius }}>
       <div className="signatures-view-signer">
@@ -62,10 +62,10 @@ export function SignaturesView({ signature, borderRadius }: { signature: Signatu
       </div>
       <div className="signatures-view-divider" />
       <div className="signatures-view-picture">
-        {path === '' ? (
+        {path === '' || failed ? (
           <span className="empty-signature">{I18n.of().emptySignature}</span>
         ) : (
-          url !== undefined && <img src={url} alt={`Signature of ${signature.fullName ?? ''}`} />
+          url !== undefined && <img src={url} alt={`Signature of ${signature.fullName ?? ''}`} onError={fail} />
         )}
       </div>
     </div>
@@ -93,7 +93,7 @@ const NameChoice = observer(function NameChoice({ controller }: { controller: Si
   return (
     <div className="signature-name-choice">
       <button type="button" className="select-name" onClick={() => void choosePerson(controller)}>
-        <IonIcon icon={personAddOutline} />
+        <IonIcon aria-hidden="true" icon={personAddOutline} />
         {I18n.of().selectNameFromList}
       </button>
       <div className="signature-name-entry">
@@ -105,7 +105,7 @@ const NameChoice = observer(function NameChoice({ controller }: { controller: Si
           onChange={(event) => controller.nameController.setText(event.target.value)}
         />
         <button type="button" aria-label="Use this name" onClick={() => controller.addFullName()}>
-          <IonIcon icon={checkmark} />
+          <IonIcon aria-hidden="true" icon={checkmark} />
         </button>
       </div>
     </div>
@@ -117,7 +117,7 @@ const SignerRow = observer(function SignerRow({ controller, signature }: { contr
     <div className={boxClass('signer-row', controller.isValided())} data-testid="signer-row">
       <SignerLine signature={signature} />
       <button type="button" className="signer-cancel" aria-label="Change signer" onClick={() => controller.reInputPerson()}>
-        <IonIcon icon={closeCircleOutline} />
+        <IonIcon aria-hidden="true" icon={closeCircleOutline} />
       </button>
     </div>
   );
@@ -134,11 +134,11 @@ const Pad = observer(function Pad({ controller }: { controller: SignaturesContro
       </div>
       <div className="signature-buttons">
         <button type="button" className="outline-button" onClick={() => controller.clearSignatureDraw()}>
-          <IonIcon icon={trashOutline} />
+          <IonIcon aria-hidden="true" icon={trashOutline} />
           {I18n.of().clearSignature}
         </button>
         <button type="button" className="raised-button" disabled={controller.isAdding} onClick={() => void controller.addSignature()}>
-          <IonIcon icon={checkmarkCircleOutline} />
+          <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} />
           {I18n.of().add}
         </button>
       </div>
@@ -156,7 +156,7 @@ const SignatureChips = observer(function SignatureChips({ controller }: { contro
       ) : (
         signatures.map((signature, index) => (
           <IonChip key={index} outline className="signature-chip" data-testid="signature-chip" onClick={() => void Nav.dialog(() => <SignatureDialog signature={signature} />)}>
-            <IonIcon icon={personTypeIcon(signature.personType)} />
+            <IonIcon aria-hidden="true" icon={personTypeIcon(signature.personType)} />
             <span className="chip-text">{signature.fullName ?? ''}</span>
             {!controller.readOnly && (
               <IonIcon

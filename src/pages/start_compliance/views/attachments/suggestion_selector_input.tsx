@@ -24,11 +24,11 @@ const SuggestionList = observer(function SuggestionList<T extends SuggestionItem
         <div className="attachment-chips">
           {items.map((item, index) => (
             <span key={index} className="attachment-chip" data-testid="suggestion-chip">
-              <IonIcon icon={icon} />
+              <IonIcon aria-hidden="true" icon={icon} />
               <span className="chip-text">{controller.textOf(item)}</span>
               {!controller.readOnly && (
                 <button type="button" className="chip-remove" aria-label={`Remove ${controller.textOf(item)}`} onClick={() => controller.remove(item)}>
-                  <IonIcon icon={closeCircle} />
+                  <IonIcon aria-hidden="true" icon={closeCircle} />
                 </button>
               )}
             </span>

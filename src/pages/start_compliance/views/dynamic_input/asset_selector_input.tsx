@@ -76,7 +76,7 @@ export const AssetOdometerInput = observer(function AssetOdometerInput({ control
   return (
     <div className={boxClass('asset-reading', controller.isValided(), controller.readOnly)}>
       <div className="asset-tile" role={controller.readOnly ? undefined : 'button'} onClick={controller.readOnly ? undefined : open}>
-        <IonIcon icon={carOutline} />
+        <IonIcon aria-hidden="true" icon={carOutline} />
         <div className="asset-tile-text">
           <div className={asset ? 'choice-row-text chosen' : 'choice-row-text hint'}>{asset ? assetLabel(asset) : controller.title}</div>
           {asset && controller.displayQRcode && <small>{`Barcode : ${asset.barcode ?? ''}`}</small>}

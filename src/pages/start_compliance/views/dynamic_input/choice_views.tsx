@@ -1,6 +1,6 @@
 import { IonChip, IonIcon } from '@ionic/react';
 import { add, closeCircle } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { Nav } from '../../../../platform/framework';
 import { boxClass } from './input_view';
@@ -34,9 +34,16 @@ export function ClearButton({ onClear, className = 'choice-row-clear' }: { onCle
         onClear();
       }}
     >
-      <IonIcon icon={closeCircle} />
+      <IonIcon aria-hidden="true" icon={closeCircle} />
     </button>
   );
+}
+
+/** Enter and Space act as a tap on an element given the button role. */
+function activateOnKey(event: KeyboardEvent, act: () => void): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  act();
 }
 
 /** One chosen record on one line: icon, the choice or the field's title, and a clear button. */
@@ -50,15 +57,19 @@ export function ChoiceRow(props: {
   onClear: () => void;
 }) {
   const chosen = props.text !== undefined;
+  // The whole box opens the picker on a tap; the button for assistive technology and the keyboard is its
+  // text, beside the clear button rather than around it.
   return (
-    <div
-      className={boxClass('choice-row', props.valid, props.readOnly)}
-      role={props.readOnly ? undefined : 'button'}
-      tabIndex={props.readOnly ? undefined : 0}
-      onClick={props.readOnly ? undefined : props.onOpen}
-    >
-      <IonIcon className="choice-row-icon" icon={props.icon} />
-      <span className={chosen ? 'choice-row-text chosen' : 'choice-row-text hint'}>{chosen ? props.text : props.title}</span>
+    <div className={boxClass('choice-row', props.valid, props.readOnly)} onClick={props.readOnly ? undefined : props.onOpen}>
+      <IonIcon aria-hidden="true" className="choice-row-icon" icon={props.icon} />
+      <span
+        className={chosen ? 'choice-row-text chosen' : 'choice-row-text hint'}
+        role={props.readOnly ? undefined : 'button'}
+        tabIndex={props.readOnly ? undefined : 0}
+        onKeyDown={props.readOnly ? undefined : (event) => activateOnKey(event, props.onOpen)}
+      >
+        {chosen ? props.text : props.title}
+      </span>
       {chosen && !props.readOnly && <ClearButton onClear={props.onClear} />}
     </div>
   );
@@ -68,7 +79,7 @@ export function ChoiceRow(props: {
 export function ChoiceChip(props: { icon: string; text: string; readOnly: boolean; onRemove: () => void }) {
   return (
     <IonChip className="choice-chip" outline>
-      <IonIcon icon={props.icon} />
+      <IonIcon aria-hidden="true" icon={props.icon} />
       <span className="choice-chip-text">{props.text}</span>
       {!props.readOnly && (
         <IonIcon
@@ -102,7 +113,7 @@ export function ChipBox(props: {
           {props.children}
           {!props.readOnly && (
             <IonChip className="choice-chip add-chip" color="primary" onClick={props.onAdd}>
-              <IonIcon icon={add} />
+              <IonIcon aria-hidden="true" icon={add} />
               <span className="choice-chip-text">{props.addLabel}</span>
             </IonChip>
           )}

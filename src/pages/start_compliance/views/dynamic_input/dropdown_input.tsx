@@ -10,7 +10,7 @@ export const DropdownInput = observer(function DropdownInput({ controller }: Inp
   const chosen = controller.hasListedChoice ? options.indexOf(controller.valueSelected!) : undefined;
   const closed = (
     <span className="dropdown-closed">
-      <IonIcon icon={reorderFourOutline} />
+      <IonIcon aria-hidden="true" icon={reorderFourOutline} />
       <span className={chosen === undefined ? 'hint' : ''}>
         {chosen === undefined ? controller.title : (options[chosen].displayLabel ?? '')}
       </span>
@@ -24,6 +24,7 @@ export const DropdownInput = observer(function DropdownInput({ controller }: Inp
       <IonSelect
         aria-label={controller.title}
         interface="popover"
+        interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': controller.title } }}
         placeholder={controller.title}
         value={chosen}
         onIonChange={(event) => {

@@ -28,7 +28,7 @@ export const LocationSelectorInput = observer(function LocationSelectorInput({ c
       ) : (
         <>
           <div className="location-place">
-            <IonIcon icon={timeOutline} />
+            <IonIcon aria-hidden="true" icon={timeOutline} />
             <span className="location-description">{controller.locationDescription}</span>
           </div>
           <hr />
@@ -46,7 +46,7 @@ export const LocationSelectorInput = observer(function LocationSelectorInput({ c
             <>
               <hr />
               <IonButton className="remove-location" size="small" onClick={() => controller.removeLocation()}>
-                <IonIcon slot="start" icon={closeCircleOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={closeCircleOutline} />
                 {I18n.removeLocation}
               </IonButton>
             </>
@@ -56,11 +56,11 @@ export const LocationSelectorInput = observer(function LocationSelectorInput({ c
       {!controller.readOnly && (
         <div className="location-actions">
           <IonButton size="small" onClick={() => void controller.selectCurrentLocation()}>
-            <IonIcon slot="start" icon={locateOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={locateOutline} />
             {I18n.userCurrentLocation}
           </IonButton>
           <IonButton size="small" onClick={chooseOnMap}>
-            <IonIcon slot="start" icon={locationOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={locationOutline} />
             {I18n.selectLocationFromMap}
           </IonButton>
         </div>

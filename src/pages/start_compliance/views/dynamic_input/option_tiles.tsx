@@ -30,7 +30,7 @@ export function OptionTiles({
             className={`option-tile${selected ? ' selected' : ''}`}
             onClick={onTap && (() => onTap(option))}
           >
-            <IonIcon icon={iconOf(selected)} />
+            <IonIcon aria-hidden="true" icon={iconOf(selected)} />
             <span>{option.displayLabel ?? ''}</span>
           </button>
         );

@@ -25,7 +25,7 @@ const ScoreSheetBody = observer(function ScoreSheetBody({ controller }: { contro
               close();
             }}
           >
-            <IonIcon icon={star} />
+            <IonIcon aria-hidden="true" icon={star} />
             <span>{option.displayLabel ?? ''}</span>
           </button>
         );
@@ -56,7 +56,7 @@ export const ScoreSelectorInput = observer(function ScoreSelectorInput({ control
         if (!controller.readOnly) openScoreSheet(controller);
       }}
     >
-      <IonIcon icon={starOutline} className="score-star" />
+      <IonIcon aria-hidden="true" icon={starOutline} className="score-star" />
       <span className={selected ? 'score-text chosen' : 'score-text hint'}>
         {selected ? (selected.displayLabel ?? '') : controller.title}
       </span>

@@ -23,11 +23,14 @@ export function openTimeSelector(controller: TimeSelectorController, now = new D
   void showDateTimeSelector({
     initialDate: controller.dateTimeSelected,
     maxDate,
-    onSelected: (value) => {
-      LogUtil.d(`Date Time Selected: ${value.toISOString()}`);
-      controller.setDateTime(value);
-    },
+    onSelected: (value) => selectDateTime(controller, value),
   });
+}
+
+/** The selector's choice: logged as the app's local time text, then held by the field. */
+export function selectDateTime(controller: TimeSelectorController, value: Date): void {
+  LogUtil.d(`Date Time Selected: ${DateUtil.toLocalIsoString(value)}`);
+  controller.setDateTime(value);
 }
 
 /** A box with the held date-time ("dd-MM-yyyy   HH:mm", date fields too); a tap opens the selector. */
@@ -42,7 +45,7 @@ export const TimeSelectorInput = observer(function TimeSelectorInput({ controlle
         if (!controller.readOnly) openTimeSelector(controller);
       }}
     >
-      <IonIcon icon={calendarOutline} />
+      <IonIcon aria-hidden="true" icon={calendarOutline} />
       <span>{held ? DateUtil.formatDate(held, DateFormats.ddMMyyyyHHmm) : I18n.of().dateTimePicker}</span>
     </div>
   );
