@@ -182,7 +182,7 @@ export async function tapUntilPlaced(page: Page, tap: string, selector: string, 
   const tapped = page.evaluate(`window.__tapAt(${JSON.stringify(tap)})`) as Promise<number>;
   const shown = page.evaluate(`window.__whenPlaced(${JSON.stringify(selector)}, ${JSON.stringify(box)})`) as Promise<Shown>;
   await page.locator(tap).tap();
-  const [at, { drawn, placed }] = await Promise.all([tapped, shown]);
+  const [at, { drawn, placed }] = await within(Promise.all([tapped, shown]), 60_000, `${selector} in place after the tap on ${tap}`);
   return { drawn: drawn - at, placed: placed - at, tappedAt: at };
 }
 
@@ -245,4 +245,13 @@ export async function largeScaleApp(name: string, { minify = true } = {}): Promi
       await app.close();
     },
   };
+}
+
+/** The promise's value, or a failure naming what did not happen within `ms`. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }

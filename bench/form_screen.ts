@@ -11,7 +11,8 @@
 //     every opening counts, the first (cold: the page's code and the definition fetched) too;
 //   - first subheading page: from the tap on Continue to the first subheading page first drawn, and in place;
 //   - keystroke: from a key's keydown to the next frame drawn in a text field of the form, and how many nodes
-//     outside that field changed; the floor: the same keys in a textarea alone in an empty page;
+//     outside that field changed; the floor: the same keys in a textarea alone in an empty page, typed by
+//     turns with the form's, ten at a time;
 //   - saveDraft of the form with all 2,000 answers given (an item whose server answer has them all, in the
 //     list of My Scheduled Forms as still open, opened editable from its card, then Back): the time inside SQLite (sql.js in
 //     WebAssembly, from the CPU profile), the database file stored in IndexedDB (its write transactions,
@@ -94,23 +95,14 @@ async function focusComment(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-/** The floor: the same typing into a textarea alone in an empty page, the same screen and throttling. */
-async function keystrokesAlone(browser: Browser): Promise<Typing> {
+/** The floor: a textarea alone in an empty page, the same screen and throttling, focused by a tap. */
+async function bareTextarea(browser: Browser): Promise<Page> {
   const context = await browser.newContext(PHONE);
   const alone = await context.newPage();
-  try {
-    await alone.setContent('<meta name="viewport" content="width=device-width, initial-scale=1"><textarea rows="3" style="width: 300px"></textarea>');
-    await throttleCpu(context, alone, CPU);
-    await alone.locator('textarea').tap();
-    if (!profiling) return await typeIntoFocused(alone);
-    await alone.context().browser()!.startTracing(alone, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    const typing = await typeIntoFocused(alone);
-    console.log('  the textarea alone:');
-    printTrace(await alone.context().browser()!.stopTracing());
-    return typing;
-  } finally {
-    await context.close();
-  }
+  await alone.setContent('<meta name="viewport" content="width=device-width, initial-scale=1"><textarea rows="3" style="width: 300px"></textarea>');
+  await throttleCpu(context, alone, CPU);
+  await alone.locator('textarea').tap();
+  return alone;
 }
 
 interface Typing {
@@ -120,7 +112,7 @@ interface Typing {
 }
 
 /** Keys into the focused field, each timed from its keydown to the next frame drawn, and to the end of its task. */
-async function typeIntoFocused(page: Page): Promise<Typing> {
+async function startKeyTimes(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     window.__keyTimes = [];
     window.__handled = [];
@@ -131,15 +123,42 @@ async function typeIntoFocused(page: Page): Promise<Typing> {
     };
     if (!window.__keydownSeen) window.addEventListener('keydown', (event) => window.__onKeydown(event), true);
   })()`);
-  for (let i = 0; i < keys; i++) {
+}
+
+async function pressKeys(page: Page, from: number, count: number): Promise<void> {
+  for (let i = from; i < from + count; i++) {
     await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
     await page.waitForTimeout(60);
   }
   await page.waitForTimeout(300);
-  return page.evaluate(() => {
+}
+
+const keyTimes = (page: Page): Promise<Typing> =>
+  page.evaluate(() => {
     const w = window as unknown as { __keyTimes: number[]; __handled: number[]; __outside?: number };
     return { frame: w.__keyTimes, handled: w.__handled, outside: w.__outside ?? 0 };
   });
+
+/**
+ * The keys typed into the form's field and into the floor's textarea by turns, ten at a time, so a machine
+ * busy with other work weighs on both alike.
+ */
+async function typeByTurns(form: Page, floor: Page): Promise<{ typing: Typing; alone: Typing }> {
+  await startKeyTimes(form);
+  await startKeyTimes(floor);
+  for (let done = 0; done < keys; done += 10) {
+    const n = Math.min(10, keys - done);
+    await pressKeys(form, done, n);
+    await pressKeys(floor, done, n);
+  }
+  return { typing: await keyTimes(form), alone: await keyTimes(floor) };
+}
+
+/** Keys into the focused field, each timed from its keydown to the next frame drawn, and to the end of its task. */
+async function typeIntoFocused(page: Page): Promise<Typing> {
+  await startKeyTimes(page);
+  await pressKeys(page, 0, keys);
+  return keyTimes(page);
 }
 
 /** Puts an item with its answer on the server: every question of form 39 answered "yes" with a comment. */
@@ -368,18 +387,26 @@ async function measure(browser: Browser, appUrl: string) {
     if (i < runs - 1) await closeForm(page);
   }
   await focusComment(page);
-  if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  const floor = await bareTextarea(browser);
+  if (!profiling) {
+    const { typing, alone } = await typeByTurns(page, floor);
+    await floor.context().close();
+    await context.close();
+    return { times, typing, alone };
   }
+  // Profiled: each typing recorded alone, by the CPU profiler and the trace.
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   const typing = await typeIntoFocused(page);
-  if (profiling) {
-    printTrace(await browser.stopTracing());
-    printProfile((await cdp.send('Profiler.stop')).profile, 'while typing');
-  }
-  const alone = await keystrokesAlone(browser);
+  printTrace(await browser.stopTracing());
+  printProfile((await cdp.send('Profiler.stop')).profile, 'while typing');
+  await browser.startTracing(floor, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  const alone = await typeIntoFocused(floor);
+  console.log('  the textarea alone:');
+  printTrace(await browser.stopTracing());
+  await floor.context().close();
   await context.close();
   return { times, typing, alone };
 }

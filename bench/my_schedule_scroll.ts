@@ -245,6 +245,7 @@ async function main(): Promise<void> {
         }
       }
       flings.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
+      console.error(`  run ${run + 1} of ${RUNS}: by screens longest ${steps[run].longest.toFixed(1)} ms, flung longest ${flings[run].longest.toFixed(1)} ms`);
       await page.waitForTimeout(500);
     }
     const result = steps[0];

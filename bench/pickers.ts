@@ -17,7 +17,7 @@
 import type { Page } from 'playwright-core';
 import { injectFault, readJournal } from '../devserver/control_client.js';
 import type { DevServers } from '../devserver/index.js';
-import { figure, largeScaleApp, openTab, signedInWorkerPage, tapUntilPlaced, throttleCpu, type Shown } from './app_steps.js';
+import { figure, largeScaleApp, openTab, signedInWorkerPage, tapUntilPlaced, throttleCpu, within, type Shown } from './app_steps.js';
 
 const argv = process.argv.slice(2);
 const option = (name: string) => {
@@ -44,7 +44,7 @@ interface Picker {
 }
 
 const PICKERS: Picker[] = [
-  { name: 'assets', opener: `${field('asset')} .choice-row, ${field('asset')} .add-chip`, page: 'asset-view', row: '[data-testid="picker-row"]', filters: ['asset 12', 'asset 999', 'asset 45', 'toyota', 'asset 7'] },
+  { name: 'assets', opener: `${field('asset')} .choice-row, ${field('asset')} .add-chip`, page: 'asset-view', row: '[data-testid="picker-row"]', filters: ['asset 12', 'asset 999', 'asset 45', 'asset 3', 'asset 7'] },
   { name: 'persons', opener: `${field('supervisor')} .choice-row-text`, page: 'search-personnel-view', row: '[data-testid="picker-row"]', filters: ['surname12', 'person99', 'surname45', 'person7', 'quinlan'] },
   { name: 'tree', opener: `${field('site')} .choice-row-text`, page: 'org-structures-view', row: '[data-testid="org-row"]', filters: [] },
 ];
@@ -75,8 +75,13 @@ async function typeUntil(page: Page, text: string, done: string): Promise<number
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     await page.waitForTimeout(KEY_GAP_MS);
   }
-  return page.evaluate(`new Promise((resolve) => {
-    const frame = () => ((${done}) ? resolve(performance.now() - window.__lastKeydown) : requestAnimationFrame(frame));
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const until = performance.now() + 30000;
+    const frame = () => {
+      if (${done}) resolve(performance.now() - window.__lastKeydown);
+      else if (performance.now() > until) reject(new Error(${JSON.stringify(`"${text}" typed: the page did not show what was awaited in 30 s`)}));
+      else requestAnimationFrame(frame);
+    };
     requestAnimationFrame(frame);
   })`) as Promise<number>;
 }
@@ -128,8 +133,13 @@ const addressShown = (text?: string) => `(() => {
 
 /** In the page: the time of the first frame from now in which `done` holds. */
 const frameWhen = (page: Page, done: string) =>
-  page.evaluate(`new Promise((resolve) => {
-    const frame = () => ((${done}) ? resolve(performance.now()) : requestAnimationFrame(frame));
+  page.evaluate(`new Promise((resolve, reject) => {
+    const until = performance.now() + 30000;
+    const frame = () => {
+      if (${done}) resolve(performance.now());
+      else if (performance.now() > until) reject(new Error('the page did not show what was awaited in 30 s'));
+      else requestAnimationFrame(frame);
+    };
     requestAnimationFrame(frame);
   })`) as Promise<number>;
 
@@ -179,7 +189,7 @@ async function measureMap(page: Page, stand: DevServers): Promise<MapTimes> {
       document.addEventListener('pointerup', (e) => { window.__releasedAt = e.timeStamp; }, { capture: true, once: true });
     })()`);
     await page.mouse.up();
-    const moved = await page.evaluate('window.__lookedUp');
+    const moved = await within(page.evaluate('window.__lookedUp'), 30_000, 'the address after a drag');
     times.drag.push(moved as number);
     await page.waitForTimeout(1000);
     times.lookups.push((await geocodes()) - before);

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { clearJournal, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO } from '../devserver/test_client.js';
 import { expect } from './fixtures.js';
-import { expectHomeShell, signInThroughPage } from './signin_steps.js';
+import { expectHomeShell, expectLoginScreen, signInThroughPage } from './signin_steps.js';
 
 /** The browser tests' entry into the running app (testing/form_hooks.ts), in the build of the browser tests only. */
 const TEST_ENTRY = '/testing/form_hooks.js';
@@ -246,9 +246,31 @@ export async function queueKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Object.keys(localStorage)
       .map((k) => k.replace(/^CapacitorStorage\./, ''))
-      .filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY)/.test(k))
+      .filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY|PENDING_WORKER_KEY)/.test(k))
       .sort(),
   );
+}
+
+/**
+ * Fills the warehouse audit (profile 2106, form 35: the auditor's name, a "Yes" for each question, the
+ * findings) with `marker` as the auditor and sends it; the screen closes (a notice of a queued form stays).
+ */
+export async function fillAuditAndSend(page: Page, controlUrl: string, marker: string): Promise<void> {
+  await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
+  await typeInto(page, 'auditor', marker);
+  await form(page).getByTestId('header-continue').click();
+  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
+  await expect(heading(page)).toContainText('Footer');
+  await typeInto(page, 'findings', 'None.');
+  await form(page).getByTestId('footer-send').click();
+  await expect(form(page)).toBeHidden({ timeout: 30_000 });
+}
+
+/** Closes the dialog that says a form was queued. */
+export async function dismissQueuedDialog(page: Page): Promise<void> {
+  const queued = page.locator('ion-modal').filter({ has: page.getByTestId('no-internet-form-queued') });
+  await queued.getByRole('button', { name: 'Ok' }).click();
+  await expect(queued).toHaveCount(0);
 }
 
 /** The toolbar's back arrow of the form screen. */
@@ -265,12 +287,17 @@ export const KILLED = /the test killed the app here/;
  * page's storage (preferences, IndexedDB, the database file handed to its worker) is refused, the running script ends
  * with an error, and the page is closed, so storage holds what a kill at that point leaves. Gives a wait for
  * the kill, which ends with the app started again in a new page of the same browser context (the same
- * storage) and signed in; the killed page is not used again.
+ * storage) and signed in (with `restartsAt: 'login'`, on the login screen); the killed page is not used again.
  */
 export async function armKillAtWrite(
   page: Page,
   keyPrefix: string,
-  { nth = 1, write = 'remove', after = false }: { nth?: number; write?: 'remove' | 'set'; after?: boolean } = {},
+  {
+    nth = 1,
+    write = 'remove',
+    after = false,
+    restartsAt = 'home',
+  }: { nth?: number; write?: 'remove' | 'set'; after?: boolean; restartsAt?: 'home' | 'login' } = {},
 ): Promise<() => Promise<Page>> {
   await page.evaluate(([prefix, strikeAt, kind, afterIt]) => {
     let seen = 0;
@@ -317,7 +344,8 @@ export async function armKillAtWrite(
     await page.close({ runBeforeUnload: false });
     const restarted = await context.newPage();
     await restarted.goto('/');
-    await expectHomeShell(restarted);
+    if (restartsAt === 'home') await expectHomeShell(restarted);
+    else await expectLoginScreen(restarted);
     return restarted;
   };
 }

@@ -35,6 +35,7 @@ export async function queueItemBeforeStart(page: Page, item: number, jobNumber: 
       put(`PENDING_FORM_KEY${id}`, 'string', JSON.stringify(record));
       put(`PENDING_SPEC_DATA_KEY${id}`, 'string', JSON.stringify({ action: null, hazard: null, image: [], fileupload: [], signature: null }));
       put(`PENDING_COMPANY_KEY${id}`, 'int', 1001);
+      put(`PENDING_WORKER_KEY${id}`, 'int', 501);
       put('TARVIK_ITEM_PENDING_KEY', 'string', `|${id}`);
     },
     [item, jobNumber] as const,

@@ -1,29 +1,20 @@
 import type { Page } from '@playwright/test';
 import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored } from '../devserver/control_client.js';
 import { seededRandom } from '../devserver/http/faults.js';
-import { expect, test } from './fixtures.js';
-import { answerQuestions, AUDIT_PAGES, VEHICLE_PAGES, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { DEMO, expect, test } from './fixtures.js';
+import { answerQuestions, armKillAtWrite, fillAuditAndSend, KILLED, VEHICLE_PAGES, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
-import { storedFilesText } from './signin_steps.js';
+import { expectHomeShell, sessionCompany, signInThroughPage, storedFilesText } from './signin_steps.js';
+import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 
-// The warehouse audit (profile 2106, form 35): its required answers are the auditor's name, a "Yes" for
-// each of its eight questions on five pages, and the findings.
 async function sendForm(page: Page): Promise<void> {
   await form(page).getByTestId('footer-send').click();
   await expect(form(page)).toBeHidden({ timeout: 30_000 });
   // The notice of a queued form, when one shows, is left open: the next form opens above it.
 }
 
-async function fillAndSend(page: Page, controlUrl: string, marker: string): Promise<void> {
-  await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
-  await typeInto(page, 'auditor', marker);
-  await form(page).getByTestId('header-continue').click();
-  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
-  await expect(heading(page)).toContainText('Footer');
-  await typeInto(page, 'findings', 'None.');
-  await sendForm(page);
-}
+const fillAndSend = fillAuditAndSend;
 
 // The vehicle check (form 32: public profile 2102, scheduled items 4002 and 4004) served with its date,
 // its questions' result, note and photo columns and the driver's signature: a photo and a signature are
@@ -166,7 +157,12 @@ const PARTS_OF: Record<FormKind, Partial<Record<PartCollection, number>>> = {
 };
 
 /** For each form of the run: the parts missing on the server, and how many arrived more than once. */
-async function partsReceived(controlUrl: string, markers: string[], forms: ReadonlyMap<string, number[]>): Promise<{ missing: string[]; extra: number }> {
+async function partsReceived(
+  controlUrl: string,
+  markers: string[],
+  forms: ReadonlyMap<string, number[]>,
+  dropped: ReadonlySet<string> = new Set(),
+): Promise<{ missing: string[]; extra: number }> {
   const byItem = new Map<string, number>();
   for (const collection of PART_COLLECTIONS) {
     for (const part of await readStored<{ itemId: number }[]>(controlUrl, 1001, collection)) {
@@ -179,15 +175,85 @@ async function partsReceived(controlUrl: string, markers: string[], forms: Reado
   markers.forEach((marker, i) => {
     for (const [collection, wanted] of Object.entries(PARTS_OF[kindOf(i).kind])) {
       const got = (forms.get(marker) ?? []).reduce((n, item) => n + (byItem.get(`${collection}:${item}`) ?? 0), 0);
-      if (got < wanted) missing.push(`${marker} ${collection}`);
+      // A form dropped at a sign-out or switch may have lost parts the worker agreed to lose.
+      if (got < wanted && !dropped.has(marker)) missing.push(`${marker} ${collection}`);
       extra += Math.max(0, got - wanted);
     }
   });
   return { missing, extra };
 }
 
+
+/** The markers of the forms queued in the app now (the records a drop would remove). */
+async function queuedMarkers(page: Page, scheduled: ReadonlyMap<number, string>): Promise<string[]> {
+  const records = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('CapacitorStorage.PENDING_FORM_KEY'))
+      .map((k) => (JSON.parse(localStorage.getItem(k) ?? '[null, "{}"]') as [string, string])[1]),
+  );
+  return records.flatMap((text) => {
+    const marker = markerOf(JSON.parse(text) as StoredAnswer, scheduled);
+    return marker === undefined ? [] : [marker];
+  });
+}
+
+/** After a confirmation that asks whether to lose queued forms: its Ok, unless the kill came first. */
+async function confirmLossIfAsked(page: Page): Promise<void> {
+  const lost = page.getByTestId('confirm-popup').filter({ hasText: 'will be lost' });
+  const killed = () => page.evaluate(() => (window as unknown as { __killed?: boolean }).__killed === true).catch(() => true);
+  await expect.poll(async () => (await killed()) || (await lost.isVisible().catch(() => false)), { timeout: 45_000 }).toBe(true);
+  if (!(await killed())) await lost.getByRole('button', { name: 'Ok' }).click().catch(() => undefined);
+}
+
+/** Closes every open dialog of a queued form (shown 500 ms after its send), so the drawer can be reached. */
+async function closeQueuedDialogs(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+  const queued = page.locator('ion-modal').filter({ has: page.getByTestId('no-internet-form-queued') });
+  while ((await queued.count()) > 0) {
+    await queued.last().getByRole('button', { name: 'Ok' }).click();
+    await page.waitForTimeout(300);
+  }
+}
+
+const KILLS_DURING_SIGN_OUT: { prefix: string; write: 'set' | 'remove'; after?: boolean }[] = [
+  { prefix: 'SIGN_OUT_PENDING_KEY', write: 'set', after: true },
+  { prefix: 'sctx_sub_key', write: 'set' },
+  { prefix: 'TARVIK_ITEM_DRAFT_KEY', write: 'remove' },
+  { prefix: 'SIGN_OUT_PENDING_KEY', write: 'remove' },
+];
+
+const KILLS_DURING_SWITCH: { prefix: string; write: 'set' | 'remove'; after?: boolean }[] = [
+  { prefix: 'SWITCH_COMPANY_PENDING_KEY', write: 'set', after: true },
+  { prefix: 'sctx_cctx_id_key', write: 'set' },
+  { prefix: 'sctx_cctx_id_key', write: 'set', after: true },
+  { prefix: 'TARVIK_ITEM_DRAFT_KEY', write: 'remove' },
+  { prefix: 'SWITCH_COMPANY_PENDING_KEY', write: 'remove' },
+];
+
+const KESTREL = 'Kestrel Civil Works';
+
+/** On the profile tab after a switch to the other company: back to the first, its queue empty by then. */
+async function switchBack(page: Page): Promise<void> {
+  await page.getByTestId('profile-switch').click();
+  const switchPage = page.getByTestId('switch-company-view');
+  await switchPage.getByTestId('company-list').getByText(KESTREL).click();
+  await expect(page.getByText('You switched company')).toBeVisible({ timeout: 30_000 });
+  await switchPage.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('profile-company-name')).toHaveText(KESTREL);
+}
+const MARLOW = 'Marlow Harbour Services';
+
+/** Waits until the caching of a new sign-in or company has fetched the audit's definition again. */
+async function whenCachedAgain(controlUrl: string, since: number): Promise<void> {
+  await expect.poll(async () => (await readJournal(controlUrl, { path: '/profileForms/35', since })).some((e) => e.status === 200), { timeout: 30_000 }).toBe(true);
+}
+
+async function journalSeq(controlUrl: string): Promise<number> {
+  return (await readJournal(controlUrl)).at(-1)?.seq ?? 0;
+}
+
 test.describe('queue reliability', () => {
-  test.use({ allowedConsoleErrors: [/Failed to load resource|net::ERR_|status of 50\d/] });
+  test.use({ allowedConsoleErrors: [new RegExp(`Failed to load resource|net::ERR_|status of 50\\d|${KILLED.source}`)] });
   test.setTimeout(20 * 60_000);
 
   test('50 forms (audits; vehicle checks with a photo and a signature; hazard reports; three scheduled items, one with every separately sent kind) sent through seeded random faults, reloads and outages all reach the server with their parts; duplicates only from lost answers', async ({ page, context, env }) => {
@@ -216,31 +282,89 @@ test.describe('queue reliability', () => {
     });
     const markers = Array.from({ length: forms }, (_, i) => `R${seed}-${i}`);
     const scheduled = new Map<number, string>();
+    // Forms the worker agreed to lose at a sign-out or switch, with the journal position of the loss:
+    // nothing of them may be sent after it.
+    const dropped: { marker: string; after: number }[] = [];
+    let worker: typeof DEMO.worker | typeof DEMO.lead = DEMO.worker;
+    let current = page;
+    const restarted = async (restart: () => Promise<Page>): Promise<Page> => {
+      const app = await restart();
+      await trimDefinitions(app);
+      return app;
+    };
     for (let i = 0; i < forms; i++) {
       const { kind, itemId } = kindOf(i);
       if (kind === 'inspection') scheduled.set(itemId!, markers[i]);
       const roll = random();
       if (roll < 0.15) await context.setOffline(true);
-      await fillAndSendKind(page, env.controlUrl, i, markers[i]);
+      await fillAndSendKind(current, env.controlUrl, i, markers[i]);
       if (roll < 0.15) await context.setOffline(false);
-      else if (roll < 0.3) await reloadedHome(page);
-      else if (roll < 0.4) await resume(page);
+      else if (roll < 0.3) await reloadedHome(current);
+      else if (roll < 0.4) await resume(current);
+      else if (roll < 0.46) {
+        // A sign-out killed at one of its steps; the other demo worker signs in after it.
+        const kill = KILLS_DURING_SIGN_OUT[Math.floor(random() * KILLS_DURING_SIGN_OUT.length)];
+        await closeQueuedDialogs(current);
+        const restart = await armKillAtWrite(current, kill.prefix, { write: kill.write, after: kill.after, restartsAt: 'login' });
+        await current.getByTestId('drawer-button').click();
+        await current.getByTestId('drawer-sign-out').click();
+        await current.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
+        const queued = await queuedMarkers(current, scheduled);
+        await confirmLossIfAsked(current);
+        current = await restarted(restart);
+        const after = await journalSeq(env.controlUrl);
+        for (const marker of queued) dropped.push({ marker, after });
+        console.log(`[reliability] form ${i}: sign-out killed at ${kill.write} ${kill.prefix}${kill.after ? ' (after)' : ''}, ${queued.length} queued form(s) dropped`);
+        worker = worker === DEMO.worker ? DEMO.lead : DEMO.worker;
+        await signInThroughPage(current, worker);
+        if (worker === DEMO.lead) await chooseCompanyAtFirstSignIn(current, KESTREL);
+        await expectHomeShell(current);
+        await whenCachedAgain(env.controlUrl, after);
+      } else if (roll < 0.52 && worker === DEMO.lead) {
+        // A switch to the other company killed at one of its steps, then back to the first.
+        const kill = KILLS_DURING_SWITCH[Math.floor(random() * KILLS_DURING_SWITCH.length)];
+        await closeQueuedDialogs(current);
+        await openTab(current, 'Profile');
+        const restart = await armKillAtWrite(current, kill.prefix, { write: kill.write, after: kill.after });
+        await current.getByTestId('profile-switch').click();
+        await current.getByTestId('switch-company-view').getByTestId('company-list').getByText(MARLOW).click();
+        const queued = await queuedMarkers(current, scheduled);
+        await confirmLossIfAsked(current);
+        current = await restarted(restart);
+        const still = await queuedMarkers(current, scheduled);
+        const after = await journalSeq(env.controlUrl);
+        for (const marker of queued.filter((m) => !still.includes(m))) dropped.push({ marker, after });
+        const company = (await sessionCompany(current)).id;
+        console.log(`[reliability] form ${i}: switch killed at ${kill.write} ${kill.prefix}${kill.after ? ' (after)' : ''}, now in ${String(company)}, ${queued.length - still.length} form(s) dropped`);
+        if (company !== 1001) {
+          await openTab(current, 'Profile');
+          await switchBack(current);
+          await whenCachedAgain(env.controlUrl, after);
+        }
+      }
     }
     const struck = (await randomFaultState(env.controlUrl))?.struck ?? 0;
     await clearFaults(env.controlUrl);
     await context.setOffline(false);
-    await resume(page);
-    await expect.poll(() => queueEmpty(page), { timeout: 120_000, intervals: [1000] }).toBe(true);
+    await resume(current);
+    await expect.poll(() => queueEmpty(current), { timeout: 120_000, intervals: [1000] }).toBe(true);
     const received = await receivedForms(env.controlUrl, scheduled);
-    const lost = (await readJournal(env.controlUrl)).filter((e) => e.answerLost).length;
-    const missing = markers.filter((m) => !received.has(m));
+    const journal = await readJournal(env.controlUrl);
+    const lost = journal.filter((e) => e.answerLost).length;
+    const droppedMarkers = new Set(dropped.map((d) => d.marker));
+    const kept = markers.filter((m) => !droppedMarkers.has(m));
+    const missing = kept.filter((m) => !received.has(m));
     const duplicates = [...received.values()].reduce((n, items) => n + items.length - 1, 0);
-    const parts = await partsReceived(env.controlUrl, markers, received);
+    const parts = await partsReceived(env.controlUrl, markers, received, droppedMarkers);
+    // Nothing of a form dropped at a sign-out or switch goes out after it (under the next worker or company).
+    const carries = (body: unknown, marker: string) => new RegExp(`${marker}(?!\\d)`).test(JSON.stringify(body));
+    const sentAfterDrop = dropped.filter(({ marker, after }) => journal.some((e) => e.seq > after && e.method !== 'GET' && carries(e.body, marker)));
     console.log(
-      `[reliability] seed ${seed}: ${forms} forms, ${received.size} received, ${duplicates} duplicate form(s), ${parts.extra} duplicate part(s), ${struck} random fault(s), ${lost} lost answer(s)`,
+      `[reliability] seed ${seed}: ${forms} forms, ${received.size} received, ${dropped.length} dropped by a confirmed sign-out or switch, ${duplicates} duplicate form(s), ${parts.extra} duplicate part(s), ${struck} random fault(s), ${lost} lost answer(s)`,
     );
     expect(missing, `seed ${seed}`).toEqual([]);
     expect(parts.missing, `seed ${seed}`).toEqual([]);
+    expect(sentAfterDrop, `seed ${seed}`).toEqual([]);
     expect(duplicates + parts.extra, `seed ${seed}`).toBeLessThanOrEqual(lost);
   });
 

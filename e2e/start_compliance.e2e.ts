@@ -467,7 +467,7 @@ test('a kill after the queue writes, while the create is on its way: after the r
     held = true;
   });
   await form(page).getByTestId('footer-send').click();
-  await expect.poll(() => queueKeys(page)).toHaveLength(3);
+  await expect.poll(() => queueKeys(page)).toHaveLength(4);
   await reloadedHome(page);
   await expect.poll(async () => (await readJournal(env.controlUrl, { server: 'product', path: '/items/publicform/new' })).length, { timeout: 15_000 }).toBe(1);
   await expect.poll(() => queueKeys(page)).toEqual([]);

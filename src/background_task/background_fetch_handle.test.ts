@@ -17,7 +17,7 @@ import { freshDevice, startDevSession, type DevSession } from '../_common/testin
 import { DEMO, signInDemoUser } from '../../devserver/test_client';
 import { bearerMark } from '../../devserver/http/journal';
 import { BackgroundFetchHandle } from './background_fetch_handle';
-import { BackgroundStorage } from '../form_queue/background_storage';
+import { BackgroundStorage, QUEUE_PREFIXES } from '../form_queue/background_storage';
 import { QueueGuard } from '../form_queue/queue_guard';
 
 let session: DevSession;
@@ -27,7 +27,7 @@ let notifications: FakeLocalNotifications;
 const storage = new BackgroundStorage();
 const control = () => session.servers.controlUrl;
 const sent = async () => (await readJournal(control(), { server: 'product' })).filter((e) => e.method !== 'GET').map((e) => e.path);
-const queueKeys = () => Prefs.getKeys().filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY)/.test(k));
+const queueKeys = () => Prefs.getKeys().filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY|PENDING_WORKER_KEY)/.test(k));
 
 const SCHEDULED = 4001; // the worker's open Site Safety Inspection, form 31
 let questionId: number;
@@ -262,15 +262,37 @@ describe('a kill while the keys of a delivered form are cleared', () => {
     expect(ScheduleItemLists.pending.ids()).toEqual([]);
   });
 
-  it('keys of a form that is not sent in full are left alone', async () => {
-    const answer = await queuePublic();
-    await Prefs.saveString(`PENDING_FORM_KEY${BackgroundStorage.publicFormKey(32, new Date(2026, 0, 1))}`, '{}');
-    answer.status = FormDataStatus.draft;
-    await new StartComplianceRepository().updateCacheFormAnswer(answer);
-    const before = queueKeys();
+  it('keys without a record go, whatever is left of them; nothing is sent', async () => {
+    const key = BackgroundStorage.publicFormKey(32, new Date(2026, 0, 1));
+    await Prefs.saveString(`PENDING_SPEC_DATA_KEY${key}`, '{}');
+    await Prefs.saveInt(`PENDING_COMPANY_KEY${key}`, 1001);
+    await Prefs.saveInt(`PENDING_WORKER_KEY${key}`, 501);
+    await Prefs.saveInt('PENDING_COMPANY_KEY4711', 1001);
     await BackgroundFetchHandle.submitPendingForm();
     expect(await sent()).toEqual([]);
-    expect(queueKeys()).toEqual(before);
+    expect(Prefs.getKeys().filter((k) => QUEUE_PREFIXES.some((p) => k.startsWith(p)))).toEqual([]);
+  });
+
+  it('a public record whose answer row never reached status 1: the row is rebuilt from the record, and the form is sent once', async () => {
+    const lastUpdate = new Date(2026, 4, 6, 9, 30, 0, 250);
+    const record = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, headers: [new HeaderDataReq({ headerId: 'completedDate', value: '2026-05-06' })], questions: [] });
+    await storage.saveFailedPublicForm(record, lastUpdate, { action: null, hazard: null, image: [], fileupload: [], signature: null }, 32);
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual(['/items/publicform/new']);
+    expect(queueKeys()).toEqual([]);
+    const rows = await new StartComplianceRepository().getAnswerForms();
+    expect(rows.map((r) => [r.status, r.profileFormId, r.lastUpdate?.getTime(), r.headers?.[0].value])).toEqual([[FormDataStatus.completed, 32, lastUpdate.getTime(), '2026-05-06']]);
+  });
+
+  it('a public record whose row of the same key is a draft (given back to the worker): its keys go, nothing is sent, the draft stays', async () => {
+    const answer = await queuePublic();
+    answer.status = FormDataStatus.draft;
+    await new StartComplianceRepository().updateCacheFormAnswer(answer);
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([]);
+    expect(queueKeys()).toEqual([]);
+    expect((await new StartComplianceRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.draft]);
   });
 });
 

@@ -4,14 +4,14 @@ import { DioClient } from '../_common/services/dio_client';
 import { LogUtil } from '../_common/utils/log_util';
 import { NetworkUtil } from '../_common/utils/network_util';
 import type { AuthenticationProvider } from '../_orvelcommon/orvelauth/authentication_provider';
-import { FormDataStatus, type FormDataReq } from '../form_queue/form_data_req';
+import { FormDataReq, FormDataStatus, parseLocalIso } from '../form_queue/form_data_req';
 import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
 import { SubmitComplianceRepository } from '../pages/start_compliance/repositories/submit_compliance_repository';
 import { StartComplianceService } from '../pages/start_compliance/services/start_compliance_service';
 import { SubmitComplianceService } from '../pages/start_compliance/services/submit_compliance_service';
 import { cancelItemReminder } from '../pages/home/controllers/item_reminder';
 import { BackgroundManager, CUSTOM_TASK_ID } from './background_manager';
-import { BackgroundStorage, currentCompanyId } from '../form_queue/background_storage';
+import { BackgroundStorage, currentCompanyId, currentWorkerId } from '../form_queue/background_storage';
 import { QueueGuard } from '../form_queue/queue_guard';
 import { ScheduleItemLists } from '../form_queue/schedule_item_lists';
 import { sendSpecificData } from '../pages/start_compliance/controllers/specific_data_sender';
@@ -26,7 +26,7 @@ export class SessionEndedError extends Error {
 /**
  * The sync of queued forms. One run at a time; a trigger during a run asks for exactly one more run
  * after it, so a form queued meanwhile never waits for the next trigger. A run sends a record only
- * while the company it was queued under is the current one, skips a key whose send lock the form
+ * under the worker and the company it was queued under, skips a key whose send lock the form
  * screen holds, and checks before every request and write that its session is still current.
  */
 export class BackgroundFetchHandle {
@@ -175,8 +175,12 @@ export class BackgroundFetchHandle {
    *   delivered) done, its keys not all removed yet (a run looks for public forms at status 1): the keys
    *   are removed, and nothing is sent again;
    * - a scheduled item's record written, the item not yet in the pending list: it joins the list, and
-   *   this run sends it (the worker had pressed Send).
-   * Gives the scheduled items that joined the pending list.
+   *   this run sends it (the worker had pressed Send);
+   * - a public form's record written, its answer row not yet at status 1: the row is rebuilt from the
+   *   record (it holds the whole answer) at status 1, and this run sends it; a row of that key at
+   *   status 0 (the worker has the form back as a draft) instead lets the queue keys go;
+   * - keys without a record (separately sent data, company, worker, in-progress mark): they are removed.
+   * Gives the scheduled items that joined the pending list; the rebuilt public forms join `publicForms`.
    */
   private static async recoverUnreachedKeys(
     storage: BackgroundStorage,
@@ -188,24 +192,34 @@ export class BackgroundFetchHandle {
     const reached = new Set([...scheduleIds, ...publicForms.map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate))]);
     const unreached = [...storage.queuedItemKeys()].filter((key) => !reached.has(key));
     if (unreached.length === 0) return [];
-    const sent = new Set(
-      ((await startRepo.getAnswerForms()) ?? [])
-        .filter((a) => a.status === FormDataStatus.completed)
-        .map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate)),
-    );
+    const rows = (await startRepo.getAnswerForms()) ?? [];
+    const keysAt = (status: number) =>
+      new Set(rows.filter((a) => a.status === status).map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate)));
+    const sent = keysAt(FormDataStatus.completed);
+    const drafts = keysAt(FormDataStatus.draft);
     const joined: string[] = [];
     for (const key of unreached) {
       await BackgroundFetchHandle.locked(key, async () => {
-        if (sent.has(key)) {
+        const args = { pendingId: key };
+        const record = storage.getPendingForm(args);
+        if (sent.has(key) || drafts.has(key) || !record) {
           check();
-          LogUtil.d(`[BackgroundFetch] public form ${key} was sent in full; its queue keys are removed`);
-          await storage.clearPendingData({ pendingId: key });
-          await storage.removeInprogress({ pendingId: key });
-        } else if (/^\d+$/.test(key) && storage.getPendingForm({ pendingId: key })) {
+          const why = !record ? 'queue keys without a record' : sent.has(key) ? 'public form sent in full' : 'public form given back as a draft';
+          LogUtil.d(`[BackgroundFetch] ${key}: ${why}; its queue keys are removed`);
+          await storage.clearPendingData(args);
+          await storage.removeInprogress(args);
+        } else if (/^\d+$/.test(key)) {
           check();
           LogUtil.d(`[BackgroundFetch] scheduled item ${key} has a queue record outside the pending list; it joins the list`);
           await ScheduleItemLists.pending.add(key);
           joined.push(key);
+        } else {
+          const answer = rebuiltAnswerRow(key, record);
+          if (!answer) return true;
+          check();
+          LogUtil.d(`[BackgroundFetch] public form ${key} has a queue record without its queued answer; the answer is stored again from it`);
+          await startRepo.cacheFormAnswer(answer);
+          publicForms.push(answer);
         }
         return true;
       });
@@ -213,9 +227,16 @@ export class BackgroundFetchHandle {
     return joined;
   }
 
-  /** Whether the record may go out now: queued under the current company (or before companies were kept). */
-  private static underCurrentCompany(storage: BackgroundStorage, key: string): boolean {
+  /**
+   * Whether the record may go out now: queued by the worker of the stored session, under the
+   * current company (or before companies were kept).
+   */
+  private static underCurrentSession(storage: BackgroundStorage, key: string): boolean {
     const company = storage.getPendingCompany({ pendingId: key });
+    if (storage.getPendingWorker({ pendingId: key }) !== currentWorkerId()) {
+      LogUtil.d(`[BackgroundFetch] ${key} was queued by another worker; it is not sent`);
+      return false;
+    }
     return company === undefined || company === currentCompanyId();
   }
 
@@ -251,7 +272,7 @@ export class BackgroundFetchHandle {
         await startRepo.updateCacheFormAnswer(answer);
         return true;
       }
-      if (!BackgroundFetchHandle.underCurrentCompany(storage, key)) return false;
+      if (!BackgroundFetchHandle.underCurrentSession(storage, key)) return false;
       let id: number;
       if (storage.isInprogressFormSending(args)) {
         id = storage.getProgressTavrikId(undefined, undefined, args);
@@ -296,7 +317,7 @@ export class BackgroundFetchHandle {
         await storage.clearSchedulePendingData(id);
         return true;
       }
-      if (!BackgroundFetchHandle.underCurrentCompany(storage, id)) return false;
+      if (!BackgroundFetchHandle.underCurrentSession(storage, id)) return false;
       let sent: boolean;
       if (storage.isInprogressFormSending(args)) {
         sent = true;
@@ -323,5 +344,19 @@ export class BackgroundFetchHandle {
       await cancelItemReminder(itemId);
       return true;
     });
+  }
+}
+
+/** A queued public form's answer row at status 1, made from its queue record and key; none when the key holds no time. */
+function rebuiltAnswerRow(key: string, record: FormDataReq): FormDataReq | undefined {
+  const time = key.slice(String(record.profileFormId ?? '').length);
+  try {
+    const answer = FormDataReq.fromJson(record.toJson());
+    answer.status = FormDataStatus.pending;
+    answer.lastUpdate = parseLocalIso(time);
+    return answer;
+  } catch (e) {
+    LogUtil.e(`[BackgroundFetch] public form ${key}: its answer cannot be rebuilt: ${errorText(e)}`);
+    return undefined;
   }
 }

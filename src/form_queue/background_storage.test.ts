@@ -13,6 +13,7 @@ import { LogUtil } from '../_common/utils/log_util';
 import { QueueGuard } from './queue_guard';
 import { BackgroundSync } from '../background_task/sync_entry';
 import { SEND_BEFORE_COUNT_BOUND_MS, UnsentForms } from '../background_task/unsent_forms';
+import { ScheduleItemLists } from './schedule_item_lists';
 
 let prefs: MemoryPreferences;
 let fetch: FakeBackgroundFetch;
@@ -74,9 +75,9 @@ describe('queueing a form', () => {
 
   it('a write the platform refuses reaches the caller', async () => {
     prefs.failNext(new Error('disk full'));
-    await expect(storage.writeRecord('12', record(12), 7)).rejects.toThrow('disk full');
+    await expect(storage.writeRecord('12', record(12), { companyId: 7, workerId: undefined })).rejects.toThrow('disk full');
     // the line goes on after a failure
-    await storage.writeRecord('12', record(12), 7);
+    await storage.writeRecord('12', record(12), { companyId: 7, workerId: undefined });
     expect(storage.getPendingForm({ pendingId: '12' })?.complianceItemId).toBe(12);
   });
 });
@@ -164,6 +165,7 @@ describe('sending before counting (sign-out, company switch)', () => {
   ])('%s', async (_case, sync, countedAt, count, boundLogged) => {
     expect(SEND_BEFORE_COUNT_BOUND_MS).toBe(20_000);
     await storage.saveFailedScheduleForm(record(4711), specData);
+    await ScheduleItemLists.pending.add(4711);
     vi.useFakeTimers();
     const sent = vi.spyOn(BackgroundSync, 'submitPendingForm').mockImplementation(sync);
     const errors = vi.spyOn(LogUtil, 'e');
@@ -177,6 +179,43 @@ describe('sending before counting (sign-out, company switch)', () => {
     // Neither the bound nor a failure passes silently.
     expect(errors.mock.calls.some(([m]) => String(m).includes('did not end within 20000 ms'))).toBe(boundLogged);
     expect(errors.mock.calls.some(([m]) => String(m).includes('server down'))).toBe(count === 1 && !boundLogged);
+  });
+
+  it('counts committed forms only: a scheduled item in the pending list, a public form at status 1 the server does not hold yet', async () => {
+    installTestDatabase();
+    const repository = new StartComplianceRepository();
+    const publicForm = async (day: number, { row, mark }: { row: boolean; mark?: number }) => {
+      const lastUpdate = new Date(2026, 0, day);
+      if (row) await repository.cacheFormAnswer(new FormDataReq({ profileFormId: 57, lastUpdate, status: 1 }));
+      await storage.saveFailedPublicForm(record(0), lastUpdate, specData, 57);
+      if (mark) await storage.setInprogress(mark, { profileFormId: 57, lastUpdate });
+    };
+    await storage.saveFailedScheduleForm(record(4711), specData);
+    await ScheduleItemLists.pending.add(4711);
+    await storage.saveFailedScheduleForm(record(4712), specData);
+    await publicForm(1, { row: true });
+    await publicForm(2, { row: true, mark: 9001 });
+    await publicForm(3, { row: false });
+    await Prefs.saveString(`${PrefKeys.pendingSpecData}4713`, '{}');
+    expect(await UnsentForms.count()).toBe(2);
+  });
+
+  it('waits for a form the screen is sending (its send lock) before it counts: a create answered meanwhile is not counted', async () => {
+    installTestDatabase();
+    const lastUpdate = new Date(2026, 0, 1);
+    await new StartComplianceRepository().cacheFormAnswer(new FormDataReq({ profileFormId: 57, lastUpdate, status: 1 }));
+    await storage.saveFailedPublicForm(record(0), lastUpdate, specData, 57);
+    const key = BackgroundStorage.publicFormKey(57, lastUpdate);
+    expect(QueueGuard.tryLock(key)).toBe(true);
+    vi.spyOn(BackgroundSync, 'submitPendingForm').mockResolvedValue();
+    let counted: number | undefined;
+    const counting = UnsentForms.sendThenCount().then((n) => (counted = n));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(counted).toBeUndefined();
+    await storage.setInprogress(9001, { pendingId: key });
+    QueueGuard.unlock(key);
+    await counting;
+    expect(counted).toBe(0);
   });
 
   it('with nothing queued no sync is started and none is counted', async () => {

@@ -8,12 +8,16 @@ import type { JsonMap } from '../_common/model/json_fields';
 import { ScheduleItemLists, saveOrThrow } from './schedule_item_lists';
 import { itemKeyOf, publicFormKey, type ItemKeyArgs } from './item_key';
 import { QueueGuard } from './queue_guard';
+import { SessionStore } from '../_orvelcommon/orvelauth/session_store';
 
 /** The company a queue record was written under; it is sent only under that company. */
 export const PENDING_COMPANY_KEY = 'PENDING_COMPANY_KEY';
 
+/** The worker (user id) a queue record was written by; it is sent only under that worker's session. */
+export const PENDING_WORKER_KEY = 'PENDING_WORKER_KEY';
+
 /** Every key of the queue of unsent forms is one of these, directly followed by the item key. */
-export const QUEUE_PREFIXES = [PrefKeys.pendingForm, PrefKeys.pendingSpecData, PrefKeys.inProgressForm, PENDING_COMPANY_KEY];
+export const QUEUE_PREFIXES = [PrefKeys.pendingForm, PrefKeys.pendingSpecData, PrefKeys.inProgressForm, PENDING_COMPANY_KEY, PENDING_WORKER_KEY];
 
 /** Separately sent data of one form: "action", "hazard", "image", "fileupload", "signature". */
 export type SpecificData = JsonMap;
@@ -33,6 +37,11 @@ export function currentCompanyId(): number | undefined {
   const text = DioClient.currentDio().options.headers?.['X-Company-Context'];
   const id = typeof text === 'string' && text !== '' ? Number(text) : NaN;
   return Number.isInteger(id) && id > 0 ? id : undefined;
+}
+
+/** The worker of the stored session, or none without one. */
+export function currentWorkerId(): number | undefined {
+  return new SessionStore().getSession()?.sub;
 }
 
 /**
@@ -64,9 +73,9 @@ export class BackgroundStorage {
   }
 
   /** Queues a scheduled item's record and data under its id, then starts the background fetch. */
-  async saveFailedScheduleForm(record: FormDataReq, data: SpecificData, companyId = currentCompanyId()): Promise<void> {
+  async saveFailedScheduleForm(record: FormDataReq, data: SpecificData, companyId = currentCompanyId(), workerId = currentWorkerId()): Promise<void> {
     const key = String(record.complianceItemId);
-    await this.writeRecord(key, record, companyId, 'saveFailedScheduleForm');
+    await this.writeRecord(key, record, { companyId, workerId }, 'saveFailedScheduleForm');
     await this.saveFailedSpecificData(data, { tarvikId: key });
     BackgroundStorage.startFetch();
   }
@@ -78,23 +87,22 @@ export class BackgroundStorage {
     data: SpecificData,
     profileFormId: number | undefined,
     companyId = currentCompanyId(),
+    workerId = currentWorkerId(),
   ): Promise<void> {
     const key = publicFormKey(profileFormId, lastUpdate);
-    await this.writeRecord(key, record, companyId, 'saveFailedPublicForm');
+    await this.writeRecord(key, record, { companyId, workerId }, 'saveFailedPublicForm');
     await this.saveFailedSpecificData(data, { profileFormId, lastUpdate });
     BackgroundStorage.startFetch();
   }
 
   /**
-   * Writes the record (and its company) under a key, without starting the fetch: the form
-   * screen queues a form this way before its first request.
+   * Writes the record (after its worker and company) under a key, without starting the fetch: the
+   * form screen queues a form this way before its first request.
    */
-  writeRecord(key: string, record: FormDataReq, companyId: number | undefined, what = 'writeRecord'): Promise<void> {
+  writeRecord(key: string, record: FormDataReq, owner: QueueOwner = currentOwner(), what = 'writeRecord'): Promise<void> {
     return QueueGuard.serialised(async () => {
-      if (companyId === undefined) await Prefs.removeKey(PENDING_COMPANY_KEY + key);
-      else if (!(await Prefs.saveInt(PENDING_COMPANY_KEY + key, companyId))) {
-        throw new Error(`The preferences did not store ${PENDING_COMPANY_KEY + key}`);
-      }
+      await saveIdOrRemove(PENDING_WORKER_KEY + key, owner.workerId);
+      await saveIdOrRemove(PENDING_COMPANY_KEY + key, owner.companyId);
       const json = JSON.stringify(record.toJson());
       await saveOrThrow(PrefKeys.pendingForm + key, json);
       LogUtil.d(`[BackgroundStorage] ${what}: ${key} =>${json}`);
@@ -109,6 +117,7 @@ export class BackgroundStorage {
     return QueueGuard.serialised(async () => {
       const json = JSON.stringify(data);
       await saveOrThrow(PrefKeys.pendingSpecData + key, json);
+      QueueGuard.releaseMap(key);
       LogUtil.d(`[BackgroundStorage] saveFailedSpecificData: ${key} =>${json}`);
     });
   }
@@ -116,13 +125,17 @@ export class BackgroundStorage {
   /**
    * Rewrites a form's separately sent data with `change` applied to what is stored now, in one
    * step of the write line (a sender drops a part it delivered). No stored data: nothing is written.
+   * The changed map holds in memory until it is stored, so a failed write sends no part twice here.
    */
   updateSpecificData(key: string, change: (data: SpecificData) => SpecificData): Promise<void> {
     return QueueGuard.serialised(async () => {
       const stored = this.getPendingSpecificData({ pendingId: key });
       if (stored === undefined) return;
-      const json = JSON.stringify(change(stored));
+      const changed = change(stored);
+      QueueGuard.holdMap(key, changed);
+      const json = JSON.stringify(changed);
       await saveOrThrow(PrefKeys.pendingSpecData + key, json);
+      QueueGuard.releaseMap(key);
       LogUtil.d(`[BackgroundStorage] saveFailedSpecificData: ${key} =>${json}`);
     });
   }
@@ -141,6 +154,8 @@ export class BackgroundStorage {
   }
 
   getPendingSpecificData(args: ItemKeyArgs): SpecificData | undefined {
+    const held = QueueGuard.heldMap(itemKeyOf(args));
+    if (held !== undefined) return held as SpecificData;
     const text = Prefs.getString(PrefKeys.pendingSpecData + itemKeyOf(args));
     if (text === '') return undefined;
     try {
@@ -157,15 +172,42 @@ export class BackgroundStorage {
     return id > 0 ? id : undefined;
   }
 
+  /** The worker who queued the record; none for a record of an earlier version. */
+  getPendingWorker(args: ItemKeyArgs): number | undefined {
+    const id = Prefs.getInt(PENDING_WORKER_KEY + itemKeyOf(args), -1);
+    return id > 0 ? id : undefined;
+  }
+
+  /** The item keys whose record carries no worker (queued by an earlier version). */
+  unownedRecordKeys(): string[] {
+    return Prefs.getKeys()
+      .filter((k) => k.startsWith(PrefKeys.pendingForm))
+      .map((k) => k.slice(PrefKeys.pendingForm.length))
+      .filter((key) => !Prefs.containsKey(PENDING_WORKER_KEY + key));
+  }
+
+  /** Gives a record its worker. */
+  setWorker(key: string, workerId: number): Promise<void> {
+    return QueueGuard.serialised(() => saveIdOrRemove(PENDING_WORKER_KEY + key, workerId));
+  }
+
+  /**
+   * Marks the form as held by the server under `serverId`. The mark holds in memory at once, so a
+   * write that fails still keeps this process from creating the form again (the sync writes it anew).
+   */
   setInprogress(serverId: number, args: ItemKeyArgs): Promise<void> {
-    const key = PrefKeys.inProgressForm + itemKeyOf(args);
+    const itemKey = itemKeyOf(args);
+    const key = PrefKeys.inProgressForm + itemKey;
+    if (serverId >= 1) QueueGuard.holdMark(itemKey, serverId);
     return QueueGuard.serialised(async () => {
       if (!(await Prefs.saveInt(key, serverId))) throw new Error(`The preferences did not store ${key}`);
     });
   }
 
   getProgressTavrikId(lastUpdate: Date | string | undefined, profileFormId: number | undefined, { pendingId }: { pendingId?: string } = {}): number {
-    return Prefs.getInt(PrefKeys.inProgressForm + itemKeyOf({ pendingId, profileFormId, lastUpdate }), -1);
+    const itemKey = itemKeyOf({ pendingId, profileFormId, lastUpdate });
+    const stored = Prefs.getInt(PrefKeys.inProgressForm + itemKey, -1);
+    return stored >= 1 ? stored : (QueueGuard.heldMark(itemKey) ?? stored);
   }
 
   isInprogressFormSending(args: ItemKeyArgs): boolean {
@@ -173,9 +215,10 @@ export class BackgroundStorage {
   }
 
   removeInprogress(args: ItemKeyArgs): Promise<void> {
-    const key = PrefKeys.inProgressForm + itemKeyOf(args);
+    const itemKey = itemKeyOf(args);
     return QueueGuard.serialised(async () => {
-      await Prefs.removeKey(key);
+      await Prefs.removeKey(PrefKeys.inProgressForm + itemKey);
+      QueueGuard.releaseMark(itemKey);
     });
   }
 
@@ -186,10 +229,12 @@ export class BackgroundStorage {
       await Prefs.removeKey(PrefKeys.pendingForm + key);
       await Prefs.removeKey(PrefKeys.pendingSpecData + key);
       await Prefs.removeKey(PENDING_COMPANY_KEY + key);
+      await Prefs.removeKey(PENDING_WORKER_KEY + key);
+      QueueGuard.releaseMap(key);
     });
   }
 
-  /** The item keys that hold any key of the queue (record, separately sent data, in-progress mark, company). */
+  /** The item keys that hold any key of the queue (record, separately sent data, in-progress mark, company, worker). */
   queuedItemKeys(): Set<string> {
     const keys = new Set<string>();
     for (const k of Prefs.getKeys()) {
@@ -216,6 +261,22 @@ export class BackgroundStorage {
     LogUtil.d(`[BackgroundStorage] getFormsAnswers: ${JSON.stringify(queued?.map((a) => a.toJson()) ?? null)}`);
     return queued;
   }
+}
+
+/** Who a queue record belongs to: the company and the worker it was queued under. */
+export interface QueueOwner {
+  companyId: number | undefined;
+  workerId: number | undefined;
+}
+
+/** The company and worker of the session in use. */
+export function currentOwner(): QueueOwner {
+  return { companyId: currentCompanyId(), workerId: currentWorkerId() };
+}
+
+async function saveIdOrRemove(key: string, id: number | undefined): Promise<void> {
+  if (id === undefined) await Prefs.removeKey(key);
+  else if (!(await Prefs.saveInt(key, id))) throw new Error(`The preferences did not store ${key}`);
 }
 
 function parseObject(text: string): JsonMap {

@@ -8,4 +8,6 @@ export const PrefKeys = {
   pendingForm: 'PENDING_FORM_KEY',
   pendingSpecData: 'PENDING_SPEC_DATA_KEY',
   inProgressForm: 'INPROGRESS_FORM_KEY',
+  /** Written when a confirmed sign-out starts, before anything is cleared; removed once it has ended. */
+  signOutPending: 'SIGN_OUT_PENDING_KEY',
 } as const;

@@ -3,6 +3,7 @@ import { Readers } from '../model/json_reader';
 import { installTestFileSystem, resetHttpAndLog } from '../testing/foundation_testing';
 import { reply, startTestServer, type ReceivedRequest, type TestServer } from '../testing/test_server';
 import { LogUtil } from '../utils/log_util';
+import { SessionEpoch } from '../repositories/session_epoch';
 import { BaseApiClient } from './base_api_client';
 import { DioClient, type TokenCallback } from './dio_client';
 import type { HttpClient } from './http_client';
@@ -30,6 +31,10 @@ beforeAll(async () => {
     if (path === '/slow') {
       await slowAnswer.promise;
       return reply(res, 200, '{"slow":true}');
+    }
+    if (path === '/late') {
+      await slowAnswer.promise;
+      return reply(res, 401, 'token expired', 'text/plain');
     }
     if (path === '/drop' && valid) return void res.socket?.destroy();
     if (!valid) return reply(res, 401, 'token expired', 'text/plain');
@@ -145,6 +150,38 @@ describe('token renewal on 401 and 403', () => {
     expect(client.gate.holds).toBe(1);
     expect(client.gate.releases).toBe(1);
     expect(client.gate.isHeld).toBe(false);
+  });
+});
+
+describe('a 401 that arrives after its sign-in ended', () => {
+  it.each([
+    { name: 'the worker signed out', changes: ['signOut'] as const, bearer: 'Bearer ' },
+    { name: 'the worker signed out and another signed in', changes: ['signOut', 'signIn'] as const, bearer: 'Bearer new-B' },
+  ])('$name: the request fails as session-ended, with no renewal and no re-send', async ({ changes, bearer }) => {
+    const { calls, callback } = renewal(['new-renewed']);
+    DioClient.setInterceptorsRefreshToken(client, callback);
+    const late = api.request(Method.get, '/late', read);
+    while (server.requests.length === 0) await tick(5);
+    for (const change of changes) await SessionEpoch.advance(change);
+    DioClient.updateHeader(client, { Authorization: bearer });
+    slowAnswer.resolve();
+    const resp = await late;
+    expect(resp.code).toBe(401);
+    expect(calls).toEqual([]);
+    expect(auths(server.requests, '/late')).toEqual(['Bearer old']);
+    expect(client.gate.isHeld).toBe(false);
+  });
+
+  it('a company change keeps the sign-in: the late 401 is renewed and re-sent', async () => {
+    const { calls, callback } = renewal(['new-1']);
+    DioClient.setInterceptorsRefreshToken(client, callback);
+    const late = api.request(Method.get, '/late', read);
+    while (server.requests.length === 0) await tick(5);
+    await SessionEpoch.advance('company');
+    slowAnswer.resolve();
+    await late;
+    expect(calls).toEqual(['start', 'end']);
+    expect(auths(server.requests, '/late')).toEqual(['Bearer old', 'Bearer new-1']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { SessionEpoch } from '../repositories/session_epoch';
 import { LogUtil } from '../utils/log_util';
 import { errorText } from '../model/exceptions';
 import { HttpClient, HttpClientError, type BaseOptions, type HttpResponse, type RequestOptions } from './http_client';
@@ -16,6 +17,16 @@ function logTextOrError(make: () => string): string {
 export type TokenCallback = () => Promise<string | null | undefined>;
 
 const RESEND_MARK = 'tokenRenewalResend';
+
+/** Whether the request was made in the sign-in that holds now (one of no known sign-in counts as current). */
+function madeInCurrentSignIn(request: RequestOptions): boolean {
+  return request.signIn === undefined || request.signIn === SessionEpoch.signIn;
+}
+
+/** A 401 or 403 of a request whose sign-in has ended: it fails as such, with its answer. */
+function sessionEnded(error: HttpClientError): HttpClientError {
+  return new HttpClientError(`the session of this request has ended (${error.message})`, error.type, error.requestOptions, error.response, error);
+}
 
 /** The process's HTTP clients: their defaults, base addresses, headers, token-renewal hook and log. */
 export class DioClient {
@@ -78,6 +89,11 @@ export class DioClient {
         const status = error.response?.statusCode;
         if (status !== 401 && status !== 403) return error;
         if (error.requestOptions.extra[RESEND_MARK]) return error;
+        if (!madeInCurrentSignIn(error.requestOptions)) {
+          // The worker who made it has signed out: no renewal, no re-send under another session's token.
+          LogUtil.d(`Refused request of an ended sign-in: ${withoutQuery(error.requestOptions.path)} (${status})`);
+          return sessionEnded(error);
+        }
         await target.gate.acquire();
         let released = false;
         const release = (): void => {
@@ -88,6 +104,8 @@ export class DioClient {
         };
         try {
           const failed = error.requestOptions;
+          // The sign-in may have ended while this waited on the hold.
+          if (!madeInCurrentSignIn(failed)) return sessionEnded(error);
           // A renewal that finished after this request went out has already put a new bearer on
           // the client: the request is re-sent with it, not renewed again.
           const current = target.options.headers.Authorization;

@@ -1,3 +1,4 @@
+import { SessionEpoch } from '../repositories/session_epoch';
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { ClientGate } from './client_gate';
 import { encodeForm } from './form_encoding';
@@ -45,6 +46,8 @@ export interface RequestOptions {
   extra: Record<string, unknown>;
   /** Sent on the sign-in server's client. */
   signInServer: boolean;
+  /** The sign-in (`SessionEpoch.signIn`) the request was made in. */
+  signIn?: number;
 }
 
 export interface HttpResponse {
@@ -145,6 +148,7 @@ export class HttpClient {
       queryParameters,
       extra: { ...options.extra },
       signInServer: this.isSignInServer,
+      signIn: SessionEpoch.signIn,
     };
   }
 

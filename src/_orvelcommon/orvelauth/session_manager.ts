@@ -80,13 +80,19 @@ export class SessionManager {
     return true;
   }
 
-  /** Changes the session's company (and, unless the role holds in every company, its role). */
+  /**
+   * Changes the session's company (and, unless the role holds in every company, its role). When the
+   * session cannot be stored, the change is rolled back (the stored session written back as it was,
+   * as far as it can be) and the failure is thrown; the epoch moves on once more, so nothing asked
+   * during the failed change writes into the company that stays.
+   */
   async setCompany(choice: CompanyRoleModel): Promise<boolean> {
     const session = this.session;
     if (!session) {
       LogUtil.d('setCompany: session was null');
       return false;
     }
+    const before = companyFields(session);
     if (session.roleId === undefined || !COMPANY_WIDE_ROLES.has(session.roleId)) {
       const user = session.sub === undefined ? undefined : await this.userInfoManager.getCachedUser(session.sub);
       const role = user?.roles?.find((r) => r.customerId === choice.customerId);
@@ -98,7 +104,15 @@ export class SessionManager {
     session.companyId = choice.customerId;
     // Answers asked for under the old company write nothing from here on.
     if (changed) await SessionEpoch.advance('company');
-    await this.saveSession(session);
+    try {
+      await this.saveSession(session);
+    } catch (e) {
+      Object.assign(session, before);
+      this.session = session;
+      if (changed) await SessionEpoch.advance('company');
+      await this.sessionStore.save(session).catch((restore: unknown) => LogUtil.e(`setCompany: the session could not be written back: ${errorText(restore)}`));
+      throw e;
+    }
     this.runOn(
       this.userInfoManager.cacheCompany(session.sub ?? -1, new CompanyModel(choice.customerId ?? -1, choice.customerName ?? '')),
       'cacheCompany',
@@ -160,6 +174,12 @@ export class SessionManager {
   private runOn(work: Promise<unknown>, what: string): void {
     work.catch((e: unknown) => LogUtil.e(`${what} failed: ${String(e)}`));
   }
+}
+
+/** What a company change replaces in a session. */
+function companyFields(session: Session): Partial<Session> {
+  const { companyId, companyName, roleId, roleKey, roleName, isEventManager, isMobileOnly } = session;
+  return { companyId, companyName, roleId, roleKey, roleName, isEventManager, isMobileOnly };
 }
 
 /** The session's role, with the role's flags. */

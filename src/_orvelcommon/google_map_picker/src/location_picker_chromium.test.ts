@@ -84,8 +84,9 @@ async function waitForTiles(): Promise<void> {
   await expect.poll(() => page.locator('.leaflet-tile-loaded').count(), { timeout: 20_000 }).toBeGreaterThan(0);
 }
 
-/** Drags the map by (dx, dy) pixels and lets go. */
+/** Drags the map by (dx, dy) pixels and lets go, once the picker is in place (no tap shield while it moves in). */
 async function dragMap(dx: number, dy: number): Promise<void> {
+  await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
   const box = (await page.getByTestId('location-picker-map').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2 + 60;

@@ -11,6 +11,7 @@ import { Controller, Nav } from '../../../platform/framework';
 import { platformName } from '../../../platform/app_info';
 import type { SigninWebViewController } from '../../../platform/signin_webview';
 import { AuthType } from '../models/auth_type';
+import { markSignOutPending } from '../../../_orvelcommon/orvelauth/pending_sign_out';
 import { WebViewError, WebViewIniting, WebViewProcessing, WebViewReady, WebviewState } from '../models/webview_state';
 
 /** The sign-in web page: loads the action's address, watches every navigation, completes the action. */
@@ -148,7 +149,7 @@ export class AuthController extends Controller {
     let confirmed = false;
     try {
       confirmed = this.authManager.verifyLogOut(sid);
-      if (confirmed) await this.authManager.signOutLocalStatic();
+      if (confirmed) await this.signOutLocally();
     } catch (e) {
       // The worker confirmed the sign-out at the server: it finishes on the device too.
       LogUtil.e(`Sign-out: the stored session could not be cleared: ${errorText(e)}`);
@@ -160,11 +161,20 @@ export class AuthController extends Controller {
   async _nextProccessForceSignOut(url: string): Promise<void> {
     LogUtil.d(`_nextProccessSignOut: ${AuthUtil.withoutQuery(url)}`);
     try {
-      await this.authManager.signOutLocalStatic();
+      await this.signOutLocally();
     } catch (e) {
       LogUtil.e(`Sign-out: the stored session could not be cleared: ${errorText(e)}`);
     }
     this.finish(true);
+  }
+
+  /**
+   * The sign-out is marked pending before the session goes, so a kill from here on leaves it to be
+   * finished at the next start (a mark that cannot be written is logged; the sign-out goes on).
+   */
+  private async signOutLocally(): Promise<void> {
+    await markSignOutPending();
+    await this.authManager.signOutLocalStatic();
   }
 
   /** A sign-in that failed half-way keeps nothing (a clear that fails is logged). */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServers, type DevServers } from '../../../../devserver/index';
-import { bearerMark, clearJournal, injectFault, readJournal, resetData } from '../../../../devserver/control_client';
+import { bearerMark, clearFaults, clearJournal, injectFault, readJournal, resetData } from '../../../../devserver/control_client';
 import { DEMO, signInAtAddress } from '../../../../devserver/test_client';
 import { DioClient } from '../../../_common/services/dio_client';
 import { LogUtil } from '../../../_common/utils/log_util';
@@ -19,7 +19,13 @@ import { localNotifications } from '../../../platform/local_notifications';
 import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { HomeController } from '../../home/controllers/home_controller';
-import { afterSignOut, signOutTables } from '../../home/controllers/sign_out';
+import { afterSignOut, signOutKeys, signOutTables } from '../../home/controllers/sign_out';
+import { emptyTables, removeKeys } from '../../home/controllers/local_data_clearing';
+import { markSignOutPending } from '../../../_orvelcommon/orvelauth/pending_sign_out';
+import { PrefKeys } from '../../../_common/constants/pref_keys';
+import { BackgroundStorage, PENDING_WORKER_KEY, QUEUE_PREFIXES } from '../../../form_queue/background_storage';
+import { FormDataReq, FormDataStatus } from '../../../form_queue/form_data_req';
+import { StartComplianceRepository } from '../../start_compliance/repositories/start_compliance_repository';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
@@ -443,5 +449,109 @@ describe('sign-in check', () => {
     await signIn(main, user);
     await vi.waitFor(async () => expect(await main.sessionM.getCachedUser()).toBeDefined());
     expect(await main.isUserJoinedMultiCompany()).toBe(several);
+  });
+});
+
+describe('a sign-out cut off by a kill, then another worker signs in', () => {
+  /** The worker's public form, queued while the server refuses creates. */
+  async function queueRefusedForm(): Promise<void> {
+    await injectFault(servers.controlUrl, { server: 'product', path: '/items/publicform/new', status: 503, times: 1000 });
+    const lastUpdate = new Date(2026, 4, 6, 9, 30, 0, 250);
+    const answer = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2106, profileFormId: 35, questions: [], lastUpdate, status: FormDataStatus.pending });
+    await new StartComplianceRepository().cacheFormAnswer(answer);
+    await new BackgroundStorage().saveFailedPublicForm(answer, lastUpdate, { action: null, hazard: null, image: [], fileupload: [], signature: null }, 35);
+    await BackgroundSync.submitPendingForm();
+    expect(queueKeysNow()).toHaveLength(4);
+  }
+  const queueKeysNow = () => Prefs.getKeys().filter((k) => QUEUE_PREFIXES.some((p) => k.startsWith(p)));
+
+  it('the sign-in page marks the sign-out pending before the session goes; the mark goes once the sign-out has ended', async () => {
+    const main = await start();
+    await signIn(main);
+    const clear = main.authenticationManager.signOutLocalStatic.bind(main.authenticationManager);
+    let markedFirst: boolean | undefined;
+    vi.spyOn(main.authenticationManager, 'signOutLocalStatic').mockImplementation(async () => {
+      markedFirst = Prefs.containsKey(PrefKeys.signOutPending) && main.authProvider.hasSession();
+      await clear();
+    });
+    const done = vi.fn((ok: boolean) => void afterSignOut(ok));
+    const page = new AuthController(main.authenticationManager, AuthType.signOut, done);
+    page.onInit();
+    expect(page.isRequestToDirectLink(`${main.authContext.redirectUri}?sid=${main.sessionM.session!.sid}`)).toBe(true);
+    await vi.waitFor(() => expect(main.appState).toBeInstanceOf(AppUnAuthenticated));
+    expect(markedFirst).toBe(true);
+    expect(Prefs.containsKey(PrefKeys.signOutPending)).toBe(false);
+  });
+
+  it.each([
+    ['the pending mark', async () => undefined],
+    ['the session cleared', async (main: MainController) => main.authenticationManager.signOutLocalStatic()],
+    ['the session cleared and the tables emptied', async (main: MainController) => {
+      await main.authenticationManager.signOutLocalStatic();
+      await emptyTables(signOutTables, 'Sign-out');
+    }],
+    ['everything but the queue and the mark', async (main: MainController) => {
+      await main.authenticationManager.signOutLocalStatic();
+      await emptyTables(signOutTables, 'Sign-out');
+      await removeKeys(signOutKeys, 'Sign-out');
+    }],
+  ])('killed after %s: the start finishes the sign-out; nothing of the first worker is sent, shown or readable', async (_step, cutOff) => {
+    const first = await start();
+    await signIn(first);
+    await queueRefusedForm();
+    await markSignOutPending();
+    await cutOff(first);
+
+    registry.reset();
+    restartTestDevice(device);
+    const main = await start();
+    expect(main.appState).toBeInstanceOf(AppUnAuthenticated);
+    expect(Prefs.containsKey(PrefKeys.signOutPending)).toBe(false);
+    expect(queueKeysNow()).toEqual([]);
+    expect(await FormAnswerDB.instance().getAllItems()).toEqual([]);
+    expect(await UserData.instance().getUser(501)).toBeUndefined();
+
+    await clearFaults(servers.controlUrl);
+    await clearJournal(servers.controlUrl);
+    await signIn(main, DEMO.lead);
+    await BackgroundSync.submitPendingForm();
+    expect((await readJournal(servers.controlUrl, { server: 'product' })).filter((e) => e.method !== 'GET')).toEqual([]);
+  });
+
+  it('a record queued by one worker is not sent under another worker’s session', async () => {
+    const first = await start();
+    await signIn(first);
+    await queueRefusedForm();
+    // Stands for a stored session that changed worker without the queue being dropped.
+    await new BackgroundStorage().setWorker(queueKeysNow()[0].replace(/^[A-Z_]+_KEY/, ''), 502);
+    await clearFaults(servers.controlUrl);
+    await clearJournal(servers.controlUrl);
+    await BackgroundSync.submitPendingForm();
+    expect((await readJournal(servers.controlUrl, { server: 'product' })).filter((e) => e.method !== 'GET')).toEqual([]);
+    expect(queueKeysNow()).toHaveLength(4);
+  });
+
+  it.each([
+    ['a stored session', DEMO.worker, 4],
+    ['no stored session', undefined, 0],
+  ])('records of an earlier version (no worker) with %s: they take its worker, or go as at a sign-out', async (_what, user, kept) => {
+    const first = await start();
+    await signIn(first);
+    await queueRefusedForm();
+    const unowned = queueKeysNow().find((k) => k.startsWith(PENDING_WORKER_KEY))!;
+    await Prefs.removeKey(unowned);
+    if (!user) await first.authenticationManager.signOutLocalStatic();
+
+    registry.reset();
+    restartTestDevice(device);
+    const main = await start();
+    expect(queueKeysNow()).toHaveLength(kept);
+    if (user) {
+      expect(Prefs.getInt(unowned, -1)).toBe(501);
+      expect(main.appState).toBeInstanceOf(AppAuthenticated);
+    } else {
+      expect(await FormAnswerDB.instance().getAllItems()).toEqual([]);
+      expect(Prefs.containsKey(PrefKeys.signOutPending)).toBe(false);
+    }
   });
 });

@@ -28,6 +28,7 @@ import { BackgroundManager } from '../../../background_task/background_manager';
 import { SecureStore } from '../../../platform/secure_store';
 import { HomeController } from '../../home/controllers/home_controller';
 import { finishPendingCompanySwitch } from '../../switch_company/controllers/company_switch';
+import { finishPendingSignOut } from '../../home/controllers/signed_out_data';
 import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
 import { showBackgroundRefreshDialog } from '../views/background_refresh_dialog';
 
@@ -118,7 +119,8 @@ export class MainController extends Controller {
     this.authProvider = objects.authProvider;
     DataBaseConfig.databaseName = this.settings.dbName;
     DataBaseConfig.databaseVersion = this.settings.dbVersion;
-    await finishPendingCompanySwitch().catch((e: unknown) => LogUtil.e(`Finishing a company switch failed: ${String(e)}`));
+    await finishPendingSignOut(this.sessionM).catch((e: unknown) => LogUtil.e(`Finishing a sign-out failed: ${String(e)}`));
+    await finishPendingCompanySwitch(this.sessionStore.getSession()?.companyId).catch((e: unknown) => LogUtil.e(`Finishing a company switch failed: ${String(e)}`));
     wireHttpClients(objects, this.settings.tarvikOneApiBaseUri);
     // A stored session goes on to the home shell, which reads the database: open it while the check runs.
     if (this.authProvider.hasSession()) DBAccess.database().catch((e: unknown) => LogUtil.e(`Start-up: the database could not be opened: ${errorText(e)}`));

@@ -68,7 +68,7 @@ describe('saved public-form answers', () => {
   it('removing a queued answer also removes its queue record; while it is being sent it is refused', async () => {
     const answer = await saveAnswer(2102, 1, '2026-03-01T08:00:00');
     const storage = new BackgroundStorage();
-    await storage.writeRecord(publicFormKey(answer.profileFormId, answer.lastUpdate), answer, 1001);
+    await storage.writeRecord(publicFormKey(answer.profileFormId, answer.lastUpdate), answer, { companyId: 1001, workerId: undefined });
     await storage.saveFailedSpecificData({}, { profileFormId: answer.profileFormId, lastUpdate: answer.lastUpdate });
     const list = await loaded();
     const [item] = list.items;

@@ -2,7 +2,7 @@ import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { NetworkUtil } from '../../../_common/utils/network_util';
 import { SnackBars } from '../../../_common/views/snack_bars';
-import { BackgroundStorage, currentCompanyId, type SpecificData } from '../../../form_queue/background_storage';
+import { BackgroundStorage, currentOwner, type SpecificData } from '../../../form_queue/background_storage';
 import { publicFormKey } from '../../../form_queue/item_key';
 import { QueueGuard } from '../../../form_queue/queue_guard';
 import { I18n } from '../../../generated/i18n';
@@ -50,6 +50,9 @@ export interface SendingForm {
 export class FormSender {
   private readonly storage: BackgroundStorage;
   private readonly epoch = SessionEpoch.current;
+  /** The server holds the form and every part; only the queue's bookkeeping is left. */
+  private delivered = false;
+  private showDelivered: () => void = () => undefined;
 
   constructor(private readonly c: SendingForm) {
     this.storage = c.backgroundStorage;
@@ -82,18 +85,36 @@ export class FormSender {
         return false;
       }
       if (!(await this.queue(key, item, sending, saving, data, sendTime))) return false;
-      if (item) await this.sendSchedule(key, item, sending, data);
-      else await this.sendPublic(key, sending, saving, data, sendTime);
-      return true;
-    } catch (e) {
-      if (e instanceof SessionEnded) {
-        LogUtil.e(`sendFormData: ${e.message}; what was queued stays queued`);
-        return true;
+      try {
+        if (item) await this.sendSchedule(key, item, sending, data);
+        else await this.sendPublic(key, sending, saving, data, sendTime);
+      } catch (e) {
+        this.failedAfterQueued(e);
       }
-      throw e;
+      return true;
     } finally {
       if (key !== undefined) QueueGuard.unlock(key);
       c.isSendingData = false;
+    }
+  }
+
+  /**
+   * A failure once the form was queued (a request, or a queue, list or row write): what was written
+   * stays, and the sync finishes it from there (an in-progress mark that could not be stored is held
+   * in memory, so nothing creates the form again). The worker is told: sent, when the server holds
+   * the form and every part; otherwise that it will be sent.
+   */
+  private failedAfterQueued(e: unknown): void {
+    if (e instanceof SessionEnded) {
+      LogUtil.e(`sendFormData: ${e.message}; what was queued stays queued`);
+      return;
+    }
+    LogUtil.e(`sendFormData: the send failed after the form was queued; the sync finishes it: ${String(e)}`);
+    if (this.delivered) {
+      BackgroundStorage.startFetch();
+      this.showDelivered();
+    } else {
+      this.leaveQueued();
     }
   }
 
@@ -109,7 +130,7 @@ export class FormSender {
     const c = this.c;
     try {
       if (item) await this.storage.removeInprogress({ pendingId: key });
-      await this.storage.writeRecord(key, sending, currentCompanyId(), item ? 'saveFailedScheduleForm' : 'saveFailedPublicForm');
+      await this.storage.writeRecord(key, sending, currentOwner(), item ? 'saveFailedScheduleForm' : 'saveFailedPublicForm');
       await this.storage.saveFailedSpecificData(data, { tarvikId: key });
       saving.status = FormDataStatus.pending;
       if (item) {
@@ -139,8 +160,9 @@ export class FormSender {
     }
     this.check();
     const saved = await this.c.submitComplianceRepository.postSaveSchedule(sending);
-    this.check();
+    // The server holds the answers: marked whatever became of the session meanwhile.
     if (saved) await this.storage.setInprogress(id, { pendingId: key });
+    this.check();
     LogUtil.d('Completed created Schedule => Start send specific data');
     const partsSent = await this.saveSpecificFormData(key, id, data);
     LogUtil.d(`sendFormData: ${saved}`);
@@ -150,12 +172,13 @@ export class FormSender {
       return this.leaveQueued();
     }
     this.check();
+    this.markDelivered(I18n.of().scheduleItemSaved);
     await this.storage.clearPendingData({ pendingId: key });
     await this.storage.removeInprogress({ pendingId: key });
     await ScheduleItemLists.pending.remove(id);
     await ScheduleItemLists.draft.remove(id);
     await cancelItemReminder(id);
-    void SnackBars.complete(I18n.of().scheduleItemSaved).show({ delay: NOTICE_DELAY_MS });
+    this.showDelivered();
   }
 
   private async sendPublic(key: string, sending: FormDataReq, saving: FormDataReq, data: SpecificData, sendTime: Date): Promise<void> {
@@ -166,13 +189,14 @@ export class FormSender {
     LogUtil.d('PROFILE FORM');
     this.check();
     const newId = await this.c.submitComplianceRepository.postNewPublicForm(sending);
-    this.check();
     LogUtil.d(`sendFormData: ${newId}`);
+    // The server holds the form: marked whatever became of the session meanwhile, so nothing creates it again.
+    if (newId >= 1) await this.storage.setInprogress(newId, { pendingId: key });
+    this.check();
     if (newId < 1) {
       LogUtil.d("sendFormData public form: can't send form");
       return this.publicFailed();
     }
-    await this.storage.setInprogress(newId, { pendingId: key });
     LogUtil.d('Start send specific form data');
     const partsSent = await this.saveSpecificFormData(key, newId, data);
     LogUtil.d(`sendFormData: saveSpecificFormData: =>${partsSent}`);
@@ -181,12 +205,19 @@ export class FormSender {
       return this.publicFailed();
     }
     this.check();
+    this.markDelivered(I18n.of().publicFormCreated);
     saving.status = FormDataStatus.completed;
     saving.lastUpdate = sendTime;
     await this.c.saveAnswerRow(saving);
     await this.storage.clearPendingData({ pendingId: key });
     await this.storage.removeInprogress({ pendingId: key });
-    void SnackBars.complete(I18n.of().publicFormCreated).show({ delay: NOTICE_DELAY_MS });
+    this.showDelivered();
+  }
+
+  /** Every request succeeded: the success notice is what the worker sees, whatever the bookkeeping after it meets. */
+  private markDelivered(notice: string): void {
+    this.delivered = true;
+    this.showDelivered = () => void SnackBars.complete(notice).show({ delay: NOTICE_DELAY_MS });
   }
 
   private publicFailed(): void {

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal, readStored } from '../../../../devserver/control_client';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
@@ -7,11 +7,14 @@ import { installTestPreferences } from '../../../_common/testing/foundation_test
 import { FileUtil } from '../../../_common/utils/file_util';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
 import { QueueGuard } from '../../../form_queue/queue_guard';
+import { UnsentForms } from '../../../background_task/unsent_forms';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { BackgroundFetchHandle } from '../../../background_task/background_fetch_handle';
 import type { MemoryPreferences } from '../../../platform/preferences';
 import { backgroundFetch } from '../../../platform/background_fetch';
 import { FakeBackgroundFetch } from '../../../platform/background_fetch/fake_background_fetch';
-import { put, registry } from '../../../platform/framework';
+import { Nav, put, registry } from '../../../platform/framework';
+import { SnackBars } from '../../../_common/views/snack_bars';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { FetchDataError, FetchDataReady } from '../../../widgets/fetch_data_state';
@@ -43,7 +46,7 @@ const storage = new BackgroundStorage();
 const AUDIT = new PublicFormModel({ complianceProfileId: 2106, profileFormId: 35, title: 'Warehouse Audit', isPublicForm: true });
 const VEHICLE_ITEM = () =>
   new ScheduleItemModel({ complianceItemId: 4002, complianceProfileId: 2102, profileFormId: 32, title: 'Vehicle Pre-start Check', status: 'Open - In Progress' });
-const queueKeys = () => Prefs.getKeys().filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY)/.test(k));
+const queueKeys = () => Prefs.getKeys().filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY|PENDING_WORKER_KEY)/.test(k));
 const posted = async () => (await readJournal(control(), { server: 'product' })).filter((e) => e.method !== 'GET');
 
 beforeAll(async () => {
@@ -417,5 +420,116 @@ describe('sending', () => {
     expect(queueKeys()).toEqual([]);
     const [row] = await new StartComplianceRepository().getAnswerForms();
     expect(row.status).toBe(FormDataStatus.completed);
+  });
+});
+
+describe('a company switch while a public form is being created', () => {
+  it('the answered create is delivered: its mark is written, the lost-forms count waits and leaves it out, nothing creates it again', async () => {
+    BackgroundFetchHandle.init({ hasSessionExpired: () => false, renewSession: async () => undefined } as never);
+    await injectFault(control(), { path: '/items/publicform/new', delayMs: 500, times: 1 });
+    const c = await open(AUDIT);
+    fillAudit(c);
+    const sending = c.sendFormData();
+    await until(() => QueueGuard.anyLocked(), 'the send lock');
+    await vi.waitFor(async () => expect(await readJournal(control(), { path: '/items/publicform/new' })).toHaveLength(1));
+    const counting = UnsentForms.sendThenCount();
+    // What the switch's company change does to the session while the create is on its way.
+    await SessionEpoch.advance('company');
+    expect(await sending).toBe(true);
+    expect(await counting).toBe(0);
+    const [row] = await new StartComplianceRepository().getAnswerForms();
+    expect(Prefs.getInt(PrefKeys.inProgressForm + BackgroundStorage.publicFormKey(35, row.lastUpdate), -1)).toBeGreaterThan(0);
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.idle();
+    expect((await posted()).filter((e) => e.path === '/items/publicform/new')).toHaveLength(1);
+  });
+});
+
+describe('a write that fails after the first request', () => {
+  // The dialogs of the sends before these are shown 500 ms after them.
+  beforeAll(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  afterEach(() => vi.restoreAllMocks());
+  const ACTION = { action: [{ complianceItemId: 4002, suggestedActions: [{ id: 0, suggestedAction: 'Fit a guard', complianceQuestionId: 3200 }] }], hazard: null, image: [], fileupload: [], signature: null };
+
+  /** The first write of a preference whose key starts with `prefix` (by `method`) fails. */
+  function failFirstWrite(method: 'saveInt' | 'saveString' | 'removeKey', prefix: string): () => boolean {
+    let failed = false;
+    const original = Prefs[method].bind(Prefs) as (key: string, value?: unknown) => Promise<boolean>;
+    vi.spyOn(Prefs, method).mockImplementation((async (key: string, value?: unknown) => {
+      if (!failed && key.startsWith(prefix)) {
+        failed = true;
+        throw new Error('disk full');
+      }
+      return original(key, value);
+    }) as never);
+    return () => failed;
+  }
+
+  it.each([
+    { kind: 'public', write: 'the in-progress mark', fail: () => failFirstWrite('saveInt', PrefKeys.inProgressForm), told: 'queued' },
+    { kind: 'public', write: 'the answer row at status 2', fail: () => {
+      let failed = false;
+      vi.spyOn(StartComplianceRepository.prototype, 'updateCacheFormAnswer').mockImplementation(async () => {
+        failed = true;
+        throw new Error('disk full');
+      });
+      return () => failed;
+    }, told: 'sent' },
+    { kind: 'public', write: 'the removal of the record', fail: () => failFirstWrite('removeKey', PrefKeys.pendingForm), told: 'sent' },
+    { kind: 'public', write: 'the removal of the in-progress mark', fail: () => failFirstWrite('removeKey', PrefKeys.inProgressForm), told: 'sent' },
+    { kind: 'scheduled', write: 'the in-progress mark', fail: () => failFirstWrite('saveInt', PrefKeys.inProgressForm), told: 'queued' },
+    { kind: 'scheduled', write: 'the parts map after the action was accepted', fail: () => failFirstWrite('saveString', PrefKeys.pendingSpecData), told: 'queued' },
+    { kind: 'scheduled', write: 'the removal of the record', fail: () => failFirstWrite('removeKey', PrefKeys.pendingForm), told: 'sent' },
+    { kind: 'scheduled', write: 'the pending list', fail: () => failFirstWrite('saveString', PrefKeys.itemPending), told: 'sent' },
+  ])('$kind, $write: the send ends closed and told ($told); the sync finishes it with one create or save and each part once', async ({ kind, fail, told }) => {
+    BackgroundFetchHandle.init({ hasSessionExpired: () => false, renewSession: async () => undefined } as never);
+    const notices: string[] = [];
+    vi.spyOn(SnackBars, 'complete').mockImplementation((message: string) => (notices.push(message), { show: async () => undefined }) as unknown as SnackBars);
+    const dialogs = vi.spyOn(Nav, 'dialog').mockResolvedValue(undefined);
+    const c = await open(kind === 'public' ? AUDIT : VEHICLE_ITEM());
+    if (kind === 'public') fillAudit(c);
+    else vi.spyOn(c, 'getInputUseOtherUpload').mockReturnValue(structuredClone(ACTION));
+    // Only the writes after the first request fail.
+    const submit = c.submitComplianceRepository;
+    let failed: (() => boolean) | undefined;
+    const create = submit.postNewPublicForm.bind(submit);
+    vi.spyOn(submit, 'postNewPublicForm').mockImplementation(async (record) => {
+      const id = await create(record);
+      failed ??= fail();
+      return id;
+    });
+    const save = submit.postSaveSchedule.bind(submit);
+    vi.spyOn(submit, 'postSaveSchedule').mockImplementation(async (record) => {
+      const saved = await save(record);
+      failed ??= fail();
+      return saved;
+    });
+
+    expect(await c.sendFormData()).toBe(true);
+    expect(failed?.()).toBe(true);
+    expect(c.isSendingData).toBe(false);
+    expect(log.some((l) => l.includes('the send failed after the form was queued'))).toBe(true);
+    await new Promise((r) => setTimeout(r, 600));
+    if (told === 'sent') {
+      expect(notices).toHaveLength(1);
+      expect(dialogs).not.toHaveBeenCalled();
+    } else {
+      expect(notices).toEqual([]);
+      expect(dialogs).toHaveBeenCalledTimes(1);
+    }
+    vi.restoreAllMocks();
+
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.idle();
+    const requests = (await posted()).map((e) => e.path);
+    if (kind === 'public') {
+      expect(requests).toEqual(['/items/publicform/new']);
+      const rows = await new StartComplianceRepository().getAnswerForms();
+      expect(rows.map((r) => r.status)).toEqual([FormDataStatus.completed]);
+    } else {
+      expect(requests).toEqual(['/items/4002/save', '/actions/suggested']);
+      expect(Prefs.getString(PrefKeys.itemPending)).toBe('');
+    }
+    expect(queueKeys()).toEqual([]);
   });
 });

@@ -57,9 +57,19 @@ export async function clearCompanyData(): Promise<void> {
   await clearLocalData({ change: 'company', what: 'Company switch', tables: switchCompanyTables, keys: switchCompanyKeys });
 }
 
-/** At start-up: finishes the clearing of a company switch that a kill interrupted. */
-export async function finishPendingCompanySwitch(): Promise<void> {
+/**
+ * At start-up: finishes the clearing of a company switch that a kill interrupted, only when the
+ * stored session (its company: `stored`) is in the switch's target company; otherwise the switch did not happen (it failed,
+ * or the kill came before the session's company was stored) and only its mark goes.
+ */
+export async function finishPendingCompanySwitch(stored: number | undefined): Promise<void> {
   if (!Prefs.containsKey(SWITCH_PENDING_KEY)) return;
+  const target = Prefs.getString(SWITCH_PENDING_KEY);
+  if (stored === undefined || String(stored) !== target) {
+    LogUtil.d(`A company switch to ${target} did not happen (the session is in ${stored ?? 'none'}); its mark goes`);
+    await Prefs.removeKey(SWITCH_PENDING_KEY);
+    return;
+  }
   LogUtil.d('Finishing an interrupted company switch');
   await clearCompanyData();
   await Prefs.removeKey(SWITCH_PENDING_KEY);

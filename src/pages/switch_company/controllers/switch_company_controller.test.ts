@@ -25,6 +25,8 @@ import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { FormAssetDB } from '../../public_forms/data/form_asset_db';
 import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
+import { SessionKeys, SessionStore } from '../../../_orvelcommon/orvelauth/session_store';
 import { SwitchCompanyBinding } from '../bindings/switch_company_binding';
 import { finishPendingCompanySwitch, SWITCH_PENDING_KEY, switchCompanyTables } from './company_switch';
 import { SwitchCompanyController, type SwitchCompanyArgs } from './switch_company_controller';
@@ -219,6 +221,38 @@ describe('company switch from the profile', () => {
     expect((await readJournal(env.servers.controlUrl, { server: 'product' })).filter((e) => e.method !== 'GET').map((e) => e.path)).toEqual(['/items/publicform/new']);
   });
 
+  it('a switch whose session write fails is rolled back: the company in use, its header, its data and queue stay, also after a restart', async () => {
+    const main = await signedInLead();
+    await seedCompanyData();
+    const epoch = SessionEpoch.current;
+    const save = Prefs.saveString.bind(Prefs);
+    let refused = false;
+    vi.spyOn(Prefs, 'saveString').mockImplementation(async (key, value) => {
+      if (key === SessionKeys.companyName && !refused) {
+        refused = true;
+        throw new Error('disk full');
+      }
+      return save(key, value);
+    });
+    const { controller } = await openPage({ onChoosed: () => undefined, sessionM: main.sessionM, isFirstLogin: false });
+    await controller.selectCompany(company(controller, 1002));
+    vi.mocked(Prefs.saveString).mockRestore();
+
+    expect(refused).toBe(true);
+    expect(main.sessionM.session?.companyId).toBe(1001);
+    expect(main.sessionM.session?.companyName).not.toBe(company(controller, 1002).name);
+    expect(new SessionStore().getSession()?.companyId).toBe(1001);
+    expect(DioClient.currentDio().options.headers['X-Company-Context']).toBe('1001');
+    expect(SessionEpoch.current).not.toBe(epoch);
+    expect(Prefs.containsKey(SWITCH_PENDING_KEY)).toBe(false);
+    expect(controller.companySelected.id).toBe(1001);
+    // The restart's finishing of a pending switch leaves the company in use alone.
+    await finishPendingCompanySwitch(new SessionStore().getSession()?.companyId);
+    expect(await ScheduleItemDB.instance().getAllItems()).toHaveLength(1);
+    expect(Prefs.getString(PrefKeys.itemDraft)).toBe('|4001');
+    expect(env.errors.some((e) => e.includes('disk full'))).toBe(true);
+  });
+
   it('a failed company list shows the error state and the notice', async () => {
     const main = await signedInLead();
     await injectFault(env.servers.controlUrl, { server: 'accounts', method: 'GET', path: '/companies/me', status: 401, times: 5 });
@@ -257,11 +291,22 @@ describe('a switch interrupted by a kill', () => {
     await seedCompanyData();
     await queueForm('4003');
     await Prefs.saveString(SWITCH_PENDING_KEY, '1002');
-    await finishPendingCompanySwitch();
+    await finishPendingCompanySwitch(1002);
     expect(await ScheduleItemDB.instance().getAllItems()).toEqual([]);
     expect(Prefs.containsKey(SWITCH_PENDING_KEY)).toBe(false);
     expect(Prefs.containsKey(PrefKeys.itemDraft)).toBe(false);
     expect(queueKeys()).toEqual([]);
+  });
+
+  it('is not finished when the stored session is not in its target company: only the mark goes, the data stays', async () => {
+    await seedCompanyData();
+    await queueForm('4003');
+    await Prefs.saveString(SWITCH_PENDING_KEY, '1002');
+    await finishPendingCompanySwitch(1001);
+    expect(Prefs.containsKey(SWITCH_PENDING_KEY)).toBe(false);
+    expect(await ScheduleItemDB.instance().getAllItems()).toHaveLength(1);
+    expect(Prefs.getString(PrefKeys.itemPending)).toBe('|4002');
+    expect(queueKeys()).toHaveLength(3);
   });
 
   it('goes on past a table that cannot be emptied', async () => {
@@ -269,7 +314,7 @@ describe('a switch interrupted by a kill', () => {
     await Prefs.saveString(SWITCH_PENDING_KEY, '1002');
     switchCompanyTables.unshift(() => ({ deleteAll: () => Promise.reject(new Error('locked')) }));
     try {
-      await finishPendingCompanySwitch();
+      await finishPendingCompanySwitch(1002);
     } finally {
       switchCompanyTables.shift();
     }

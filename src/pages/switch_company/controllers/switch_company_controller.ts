@@ -131,7 +131,14 @@ export class SwitchCompanyController extends Controller {
     const lost = await UnsentForms.sendThenCount();
     if (lost > 0 && !(await confirmLosingUnsentForms(lost, this.title))) return;
     await Prefs.saveString(SWITCH_PENDING_KEY, String(company.id));
-    const changed = await this.sessionM.setCompany(new CompanyRoleModel({ customerId: company.id, customerName: company.name }));
+    let changed: boolean;
+    try {
+      changed = await this.sessionM.setCompany(new CompanyRoleModel({ customerId: company.id, customerName: company.name }));
+    } catch (e) {
+      // The session stays in the company in use (the manager rolled it back): so does the mark's absence.
+      await Prefs.removeKey(SWITCH_PENDING_KEY).catch((removal: unknown) => LogUtil.e(`The switch's mark could not be removed: ${String(removal)}`));
+      throw e;
+    }
     if (!changed) {
       await Prefs.removeKey(SWITCH_PENDING_KEY);
       void SnackBars.error(I18n.failedToChangeCompany).show();
