@@ -32,9 +32,10 @@ export class TimingSqliteDriver implements SqliteDriver {
     return {
       name: db.name,
       execute: (sql) => this.time(() => db.execute(sql)),
-      run: (sql, params) => this.time(() => db.run(sql, params)),
+      run: (sql, params, options) => this.time(() => db.run(sql, params, options)),
       query: (sql, params) => this.time(() => db.query(sql, params)),
-      transaction: (work) => this.time(() => db.transaction(work)),
+      transaction: (work, options) => this.time(() => db.transaction(work, options)),
+      stored: () => this.time(() => db.stored()),
       close: () => db.close(),
     };
   }

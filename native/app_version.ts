@@ -4,6 +4,7 @@
 // into the iOS app's Info.plist; the browser build gets them as its VITE_APP_VERSION and VITE_APP_BUILD.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parse as parsePlist } from 'plist';
 import type { Plugin } from 'vite';
 
@@ -45,8 +46,9 @@ export function withVersion(infoPlist: string, version: AppVersion): string {
 export function appVersionSettings(): Plugin {
   return {
     name: 'app-version-settings',
-    config(config) {
-      const version = appVersion(readFileSync(join(config.root ?? process.cwd(), 'package.json'), 'utf8'));
+    config() {
+      // The app's package.json, whatever root the build has (the benchmarks build pages of their own with this config).
+      const version = appVersion(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8'));
       process.env.VITE_APP_VERSION ??= version.version;
       process.env.VITE_APP_BUILD ??= version.buildNumber;
     },

@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import initSqlJs from 'sql.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../devserver/control_client';
 import { PrefKeys } from '../_common/constants/pref_keys';
 import { Prefs } from '../_common/prefs/prefs';
-import { installTestPreferences } from '../_common/testing/foundation_testing';
+import { installTestDatabase, installTestPreferences, tempDir } from '../_common/testing/foundation_testing';
+import { DBAccess } from '../_common/database/db_access';
 import { DateUtil } from '../_common/utils/date_util';
 import { UserModel } from '../_orvelcommon/orvel_user/models/user_model';
 import { AssetData } from '../pages/asset/data/asset_data';
@@ -20,6 +24,7 @@ import { SessionEpoch } from '../_common/repositories/session_epoch';
 import { CacheManager } from './cache_manager';
 import { RunDefinitions } from './cache_form_steps';
 
+const SQL = await initSqlJs();
 let session: DevSession;
 let log: string[];
 const control = () => session.servers.controlUrl;
@@ -86,6 +91,44 @@ describe('cacheData', () => {
     expect(await requests('/assets/search')).toBe(expected);
     if (expected === 0) expect(Prefs.getString(PrefKeys.cachedAsset)).toBe(stamp);
     else expect(Prefs.getString(PrefKeys.cachedAsset)).not.toBe(stamp);
+  });
+
+  it('what a run wrote is stored when it ends, and each stamp only once its rows are (a kill after either loses nothing)', async () => {
+    const folder = tempDir();
+    installTestDatabase({ directory: folder });
+    const storedRows = (table: string) => {
+      const file = new SQL.Database(readFileSync(join(folder, 'tarvik_one.db')));
+      try {
+        return Number(file.exec(`SELECT count(*) FROM ${table}`)[0]?.values[0]?.[0] ?? 0);
+      } catch {
+        return 0;
+      } finally {
+        file.close();
+      }
+    };
+    const stampTables: Record<string, string> = {
+      [PrefKeys.cachedAsset]: AssetData.instance().tableName,
+      [PrefKeys.cachedOrgStructure]: OrgstructuresData.instance().tableName,
+      [PrefKeys.cachedPerson]: PersonnelData.instance().tableName,
+    };
+    const atStamp: Record<string, number> = {};
+    const save = Prefs.saveString.bind(Prefs);
+    vi.spyOn(Prefs, 'saveString').mockImplementation(async (key, value) => {
+      if (key in stampTables) atStamp[key] = storedRows(stampTables[key]);
+      return save(key, value);
+    });
+    // Not waiting for the background writes: the run itself ends once they are stored.
+    await new CacheManager().cacheData(user());
+    expect(Object.keys(atStamp).sort()).toEqual(Object.keys(stampTables).sort());
+    for (const [key, table] of Object.entries(stampTables)) {
+      expect(atStamp[key], `${table} stored when stamped`).toBe(await rows({ getAllItems: () => DBAccess.database().then((db) => db.query(`SELECT * FROM ${table}`)) }));
+      expect(atStamp[key], table).toBeGreaterThan(0);
+    }
+    for (const table of [PublicFormDB, ScheduleFormDB, ScheduleItemDB, StartComplianceDB, ScheduleAnswerDB]) {
+      const name = table.instance().tableName;
+      expect(storedRows(name), name).toBe(await rows(table.instance()));
+      expect(storedRows(name), name).toBeGreaterThan(0);
+    }
   });
 
   it('exactly 48 hours old is not due', async () => {

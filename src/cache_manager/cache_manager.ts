@@ -1,4 +1,6 @@
 import { PrefKeys } from '../_common/constants/pref_keys';
+import { DBAccess } from '../_common/database/db_access';
+import { backgroundWritesSettled } from '../_common/repositories/background_work';
 import { Prefs } from '../_common/prefs/prefs';
 import { SessionEpoch } from '../_common/repositories/session_epoch';
 import { DateUtil } from '../_common/utils/date_util';
@@ -47,8 +49,9 @@ export class CacheManager {
   readonly searchPersonnelRepository = new SearchPersonnelRepository();
 
   /**
-   * Starts the six steps at once, each on its own. The promise settles when all have ended (the
-   * caller need not wait); a step's failure is reported as an uncaught error and ends that step only.
+   * Starts the six steps at once, each on its own. The promise settles when all have ended and what
+   * they wrote is stored (the caller need not wait); a step's failure is reported as an uncaught error
+   * and ends that step only.
    */
   cacheData(user: UserModel): Promise<void> {
     CacheManager._run?.end();
@@ -78,14 +81,21 @@ export class CacheManager {
       if (!this._isAvailbleForCache(key)) continue;
       steps.push(
         this.step(async () => {
-          // The stamp only after the rows are written, and never into a newer session.
-          if (!(await cache()) || !stampable()) return false;
+          // The stamp only after the rows are stored, and never into a newer session.
+          if (!(await cache())) return false;
+          await DBAccess.stored();
+          if (!stampable()) return false;
           await Prefs.saveString(key, DateUtil.toLocalIsoString(new Date()));
           return true;
         }, done),
       );
     }
-    return Promise.all(steps).then(() => undefined);
+    // The copies of server data are written without a save each (see WriteOptions): the run ends once
+    // they are stored, the definitions and answers its form steps write in the background included.
+    return Promise.all(steps)
+      .then(() => backgroundWritesSettled())
+      .then(() => DBAccess.stored())
+      .catch(reportFrameworkError);
   }
 
   /** Due: no stamp, an unreadable one, one older than 48 hours, or one later than now. */

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite';
+import type { SqliteDatabase, SqlRow, SqlValue, WriteOptions } from '../../platform/sqlite';
 import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
 
@@ -83,8 +83,8 @@ export abstract class BaseTableDB {
   }
 
   /** Inserts the model's row, replacing a row with the same key; gives the row id. */
-  async insertByObject(model: BaseEntity): Promise<number> {
-    return this._insert(await this.database(), model);
+  async insertByObject(model: BaseEntity, options?: WriteOptions): Promise<number> {
+    return this._insert(await this.database(), model, options);
   }
 
   /**
@@ -92,7 +92,7 @@ export abstract class BaseTableDB {
    * columns together, at most `MAX_PARAMS` bound values a statement): a statement costs far more than
    * a row, above all in the browser build. Gives the number of rows written.
    */
-  async insertAllByObjects(models: readonly BaseEntity[]): Promise<number> {
+  async insertAllByObjects(models: readonly BaseEntity[], options?: WriteOptions): Promise<number> {
     const db = await this.database();
     const rows = models.map((model) => model.toQuery());
     return db.transaction(async (tx) => {
@@ -110,13 +110,18 @@ export abstract class BaseTableDB {
         i = j;
       }
       return rows.length;
-    });
+    }, options);
   }
 
-  private async _insert(executor: SqlExecutor, model: BaseEntity): Promise<number> {
+  private async _insert(db: SqliteDatabase, model: BaseEntity, options?: WriteOptions): Promise<number> {
     const { columns, values } = rowParts(model.toQuery());
     const sql = `INSERT OR REPLACE INTO ${this.tableName} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    return (await executor.run(sql, values)).lastInsertRowid;
+    return (await db.run(sql, values, options)).lastInsertRowid;
+  }
+
+  /** Completes once every change made so far (those written with `storeLater` too) is stored. */
+  async stored(): Promise<void> {
+    await (await this.database()).stored();
   }
 
   /** Every row, in no particular order. */
@@ -176,10 +181,10 @@ export abstract class BaseTableDB {
    * Inserts or replaces the model's row unless `keep()` says the stored row must stay; `keep` is asked
    * right before the statement is issued, so nothing can change in between. True when written.
    */
-  async insertUnless(model: BaseEntity, keep: () => boolean): Promise<boolean> {
+  async insertUnless(model: BaseEntity, keep: () => boolean, options?: WriteOptions): Promise<boolean> {
     const db = await this.database();
     if (keep()) return false;
-    await this._insert(db, model);
+    await this._insert(db, model, options);
     return true;
   }
 

@@ -20,6 +20,12 @@ export class DBAccess {
     return driver.open(`${DataBaseConfig.databaseName}.db`, DataBaseConfig.databaseVersion);
   }
 
+  /** Completes once every change made so far is stored (those written with `storeLater` too). */
+  static async stored(): Promise<void> {
+    const opening = DBAccess._database;
+    if (opening) await (await opening).stored();
+  }
+
   /** Forgets the open database, as a restart does (tests). */
   static reset(): void {
     DBAccess._database = undefined;

@@ -117,6 +117,19 @@ describe('pages on the router outlet', () => {
     expect(registry.isRegistered(DetailController)).toBe(false);
   });
 
+  it("a page's controller hears when its page begins to come in; one owned by no page at once", async () => {
+    renderApp();
+    await screen.findByText('home page');
+    await act(async () => {
+      void Nav.toNamed('/detail_view', { title: 'Crane' });
+    });
+    await screen.findByText('detail of Crane (DetailController)');
+    let entering = false;
+    void Nav.entranceOf(registry.find(DetailController).scope).then(() => (entering = true));
+    await waitFor(() => expect(entering).toBe(true));
+    await expect(Nav.entranceOf(registry.rootScope)).resolves.toBeUndefined();
+  });
+
   it('back(result) answers the opener and the home page shows again', async () => {
     renderApp();
     await screen.findByText('home page');

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { IonPage, IonRouterOutlet, StackContext, useIonRouter, type StackContextState } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { Nav, entryKeyParam, entryPattern, rootKey, type NavDriver } from './navigator';
+import { Nav, entryKeyParam, entryPattern, rootKey, type NavDriver, type NavEntry } from './navigator';
 import { LazyOverlayHost } from './lazy_overlay_host';
 import { PageContext, PageEnteredContext } from './page_context';
 import type { AppRoute } from './route';
@@ -46,7 +46,7 @@ function RoutePage({ route, wrapPage, LoadFailed }: { route: AppRoute; wrapPage?
   useEffect(() => {
     if (!unloaded) entry?.scope.markReady();
   }, [entry, unloaded]);
-  const entered = useEntered(key);
+  const entered = useEntered(key, entry);
   const Page = route.page;
   const content = unloaded ? <LoadFailed retry={() => Nav.retryLoad(entry!)} /> : Page ? <Page /> : null;
   return (
@@ -77,21 +77,33 @@ function TapShieldView() {
 /** A page whose transition event never came is taken as in place after this long. */
 const enteredFallbackMs = transitionDurationMs * 4;
 
-/** True once the outlet reports the view of this entry in place (its entering transition has ended). */
-function useEntered(key: string): boolean {
+/**
+ * True once the outlet reports the view of this entry in place (its entering transition has ended). The
+ * entry hears when that transition starts (see NavEntry.entering), or at the latest once it is in place.
+ */
+function useEntered(key: string, entry: NavEntry | undefined): boolean {
   const [entered, setEntered] = useState(false);
   useEffect(() => {
-    if (entered) return;
-    const onEntered = (event: Event) => {
-      if ((event.target as Element | null)?.getAttribute?.('data-nav-entry') === key) setEntered(true);
+    if (entered) {
+      entry?.markEntering();
+      return;
+    }
+    const ours = (event: Event) => (event.target as Element | null)?.getAttribute?.('data-nav-entry') === key;
+    const onEntering = (event: Event) => {
+      if (ours(event)) entry?.markEntering();
     };
+    const onEntered = (event: Event) => {
+      if (ours(event)) setEntered(true);
+    };
+    document.addEventListener('ionViewWillEnter', onEntering, true);
     document.addEventListener('ionViewDidEnter', onEntered, true);
     const timer = setTimeout(() => setEntered(true), enteredFallbackMs);
     return () => {
+      document.removeEventListener('ionViewWillEnter', onEntering, true);
       document.removeEventListener('ionViewDidEnter', onEntered, true);
       clearTimeout(timer);
     };
-  }, [key, entered]);
+  }, [key, entry, entered]);
   return entered;
 }
 

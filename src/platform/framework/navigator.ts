@@ -25,6 +25,9 @@ export function entryPattern(routeName: string): string {
 
 export class NavEntry {
   willPop: WillPop | undefined = undefined;
+  private _entranceStarted!: () => void;
+  /** Resolves once the page has begun to come in (its entering transition started), or is in place. */
+  readonly entering = new Promise<void>((resolve) => (this._entranceStarted = resolve));
   /** Set while the page's code could not be loaded: the page shows the failure until `Nav.retryLoad` brings it. */
   loadFailure: { error: unknown } | undefined = undefined;
 
@@ -36,6 +39,11 @@ export class NavEntry {
     readonly scope: Scope,
     readonly resolve: (result: unknown) => void,
   ) {}
+
+  /** Called by the page's view when its entering transition starts (or, failing that, once it is in place). */
+  markEntering(): void {
+    this._entranceStarted();
+  }
 
   /** The path that the router shows for this entry; the bottom entry the app started with keeps the route's own. */
   get path(): string {
@@ -262,6 +270,14 @@ export class Navigator {
     const index = this.overlayList.indexOf(overlay);
     if (index >= 0) this.overlayList.splice(index, 1);
     this.notify();
+  }
+
+  /**
+   * Resolves once the page that owns `scope` has begun to come in, so a controller can leave heavy work
+   * until its page's transition runs (the page first drawn light); at once when no open page owns it.
+   */
+  entranceOf(scope: Scope | undefined): Promise<void> {
+    return this.stack.find((e) => e.scope === scope)?.entering ?? Promise.resolve();
   }
 
   /** The open entry with this key (the page component finds its own by the key in its address). */

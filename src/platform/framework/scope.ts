@@ -5,7 +5,8 @@ import { runHook } from './framework_errors';
  * entry (page), one per open overlay, and the process-wide root scope.
  */
 export class Scope {
-  readonly keys: string[] = [];
+  /** In the order they were added (a page of a large form holds thousands: removing one is not a search). */
+  private readonly _keys = new Set<string>();
   private readyFlag = false;
   private closedFlag = false;
   private readonly readyHooks = new Map<string, () => void | Promise<void>>();
@@ -14,6 +15,10 @@ export class Scope {
     readonly name: string,
     private readonly removeKey: (key: string) => void,
   ) {}
+
+  get keys(): string[] {
+    return [...this._keys];
+  }
 
   get isReady(): boolean {
     return this.readyFlag;
@@ -24,7 +29,8 @@ export class Scope {
   }
 
   add(key: string, onReady: () => void | Promise<void>): void {
-    this.keys.push(key);
+    this._keys.delete(key);
+    this._keys.add(key);
     if (this.readyFlag) {
       queueMicrotask(() => runHook(onReady));
     } else {
@@ -33,8 +39,7 @@ export class Scope {
   }
 
   forget(key: string): void {
-    const index = this.keys.indexOf(key);
-    if (index >= 0) this.keys.splice(index, 1);
+    this._keys.delete(key);
     this.readyHooks.delete(key);
   }
 
@@ -52,7 +57,7 @@ export class Scope {
     if (this.closedFlag) return;
     this.closedFlag = true;
     this.readyHooks.clear();
-    for (const key of [...this.keys].reverse()) this.removeKey(key);
-    this.keys.length = 0;
+    for (const key of [...this._keys].reverse()) this.removeKey(key);
+    this._keys.clear();
   }
 }

@@ -39,8 +39,13 @@ export class RecordingSqliteDriver implements SqliteDriver {
   private _wrap(db: SqliteDatabase): SqliteDatabase {
     return {
       ...this._record(db),
+      run: (sql, params = [], options) => {
+        this.statements.push({ kind: 'run', sql, params: [...params] });
+        return db.run(sql, params, options);
+      },
       name: db.name,
-      transaction: (work) => db.transaction((tx) => work(this._record(tx))),
+      transaction: (work, options) => db.transaction((tx) => work(this._record(tx)), options),
+      stored: () => db.stored(),
       close: () => db.close(),
     };
   }

@@ -21,11 +21,27 @@ export interface SqlExecutor {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
+/**
+ * How a change completes. By default, once it is stored (it survives a kill). `storeLater`, for copies of
+ * server data that can be fetched again: once it is made; it is stored by the next save, at the latest
+ * `STORE_LATER_MS` after it was made, and `stored()` waits for that.
+ */
+export interface WriteOptions {
+  storeLater?: boolean;
+}
+
+/** The longest a change made with `storeLater` waits for its save. */
+export const STORE_LATER_MS = 1000;
+
 /** An open database. Statements run one at a time; a transaction has the database to itself. */
 export interface SqliteDatabase extends SqlExecutor {
   readonly name: string;
-  /** Runs `work` inside BEGIN ... COMMIT; a failure rolls back and is passed on. */
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Runs one statement with bound parameters; see WriteOptions for when it completes. */
+  run(sql: string, params?: readonly SqlValue[], options?: WriteOptions): Promise<SqlRunResult>;
+  /** Runs `work` inside BEGIN ... COMMIT; a failure rolls back and is passed on. See WriteOptions. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: WriteOptions): Promise<T>;
+  /** Completes once every change made before the call is stored. */
+  stored(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,6 +69,8 @@ export interface SqlConnection extends SqlExecutor {
  */
 export class SerialDatabase implements SqliteDatabase {
   private _tail: Promise<unknown> = Promise.resolve();
+  /** The save that stores the changes made with `storeLater`, when one is due. */
+  private _laterSave: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly name: string,
@@ -69,25 +87,50 @@ export class SerialDatabase implements SqliteDatabase {
    * A change: the next call may run as soon as this one has run, but the caller hears of it only
    * once it is stored, so a write reported done survives a restart.
    */
-  private _enqueueChange<T>(work: () => Promise<T>): Promise<T> {
+  private _enqueueChange<T>(work: () => Promise<T>, options: WriteOptions = {}): Promise<T> {
     const done = this._enqueue(work);
-    const flush = this._connection.flush?.bind(this._connection);
-    return flush ? done.then(async (value) => (await flush(), value)) : done;
+    if (!this._connection.flush) return done;
+    if (options.storeLater) {
+      // Failed or not, the change is stored by a save soon: a statement may have changed rows before it failed.
+      void done.finally(() => this._saveLater()).catch(() => undefined);
+      return done;
+    }
+    return done.then(async (value) => (await this._flush(), value));
+  }
+
+  /** Stores every change made so far; a save due for changes made with `storeLater` is no longer needed. */
+  private _flush(): Promise<void> {
+    clearTimeout(this._laterSave);
+    this._laterSave = undefined;
+    return this._connection.flush!();
+  }
+
+  private _saveLater(): void {
+    this._laterSave ??= setTimeout(() => {
+      this._laterSave = undefined;
+      this._connection.flush!().catch((error: unknown) => console.error('A save of the database failed', error));
+    }, STORE_LATER_MS);
   }
 
   execute(sql: string): Promise<number> {
     return this._enqueueChange(() => this._connection.execute(sql));
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this._enqueueChange(() => this._connection.run(sql, params));
+  run(sql: string, params: readonly SqlValue[] = [], options?: WriteOptions): Promise<SqlRunResult> {
+    return this._enqueueChange(() => this._connection.run(sql, params), options);
+  }
+
+  stored(): Promise<void> {
+    if (!this._connection.flush) return this._tail.then(() => undefined);
+    // After the calls already in line: a change still waiting to run is stored too.
+    return this._tail.then(() => this._flush());
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this._enqueue(() => this._connection.query(sql, params));
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: WriteOptions): Promise<T> {
     return this._enqueueChange(async () => {
       const connection = this._connection;
       let open = true;
@@ -110,10 +153,14 @@ export class SerialDatabase implements SqliteDatabase {
         await connection.rollback().catch(() => undefined);
         throw error;
       }
-    });
+    }, options);
   }
 
   close(): Promise<void> {
-    return this._enqueue(() => this._connection.close());
+    return this._enqueue(() => {
+      clearTimeout(this._laterSave);
+      this._laterSave = undefined;
+      return this._connection.close();
+    });
   }
 }

@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SqlJsConnection } from './sqljs_connection';
-import { SerialDatabase } from './sqlite_database';
+import { SerialDatabase, STORE_LATER_MS } from './sqlite_database';
 
 const SQL = await initSqlJs();
 
@@ -93,5 +93,85 @@ describe('a sql.js database that saves its file', () => {
       expect(await db.query(`SELECT count(*) AS c FROM T WHERE id <= ${n}`)).toEqual([{ c: Math.min(n, 2) }]);
     }
     expect(await db.query('SELECT v FROM T WHERE id = ?', [1])).toEqual([{ v: 'a' }]);
+  });
+});
+
+/** A database that saves at once, recording each saved file. */
+async function countingDatabase() {
+  const saved: Uint8Array[] = [];
+  const db = new SerialDatabase('t.db', new SqlJsConnection(new SQL.Database(), (file) => void saved.push(file)));
+  await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+  return { db, saved };
+}
+
+describe('copies of server data, written without a save each', () => {
+  it('complete once made; stored() stores them all with one save', async () => {
+    const { db, saved } = await countingDatabase();
+    const before = saved.length;
+    for (let i = 1; i <= 5; i++) {
+      await db.transaction((tx) => tx.run('INSERT INTO T (id, v) VALUES (?, ?)', [i, 'copy']), { storeLater: true });
+    }
+    await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [6, 'copy'], { storeLater: true });
+    expect(saved.length).toBe(before);
+    await db.stored();
+    expect(saved.length).toBe(before + 1);
+    expect(idsIn(saved.at(-1))).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('stored() with nothing changed since the last save saves nothing; a failed save is tried again', async () => {
+    const saved: Uint8Array[] = [];
+    let failNext = false;
+    const db = new SerialDatabase(
+      't.db',
+      new SqlJsConnection(new SQL.Database(), (file) => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('disk full');
+        }
+        saved.push(file);
+      }),
+    );
+    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+    const before = saved.length;
+    await db.stored();
+    await db.query('SELECT * FROM T');
+    await db.stored();
+    expect(saved.length).toBe(before);
+    failNext = true;
+    await expect(db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'a'])).rejects.toThrow('disk full');
+    await db.stored();
+    expect(idsIn(saved.at(-1))).toEqual([1]);
+  });
+
+  it('a write that waits for its save stores the copies made before it too', async () => {
+    const { db, saved } = await countingDatabase();
+    await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'copy'], { storeLater: true });
+    await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'queued form']);
+    expect(idsIn(saved.at(-1))).toEqual([1, 2]);
+  });
+
+  it('are stored without any other call within STORE_LATER_MS', async () => {
+    vi.useFakeTimers();
+    try {
+      const { db, saved } = await countingDatabase();
+      const before = saved.length;
+      await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'copy'], { storeLater: true });
+      await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'copy'], { storeLater: true });
+      await vi.advanceTimersByTimeAsync(STORE_LATER_MS - 1);
+      expect(saved.length).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(saved.length).toBe(before + 1);
+      expect(idsIn(saved.at(-1))).toEqual([1, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stored() also stores a copy whose statement is still waiting its turn', async () => {
+    const { db, saved } = await countingDatabase();
+    const copy = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'copy'], { storeLater: true });
+    await db.stored();
+    await copy;
+    expect(idsIn(saved.at(-1))).toEqual([1]);
   });
 });

@@ -19,6 +19,8 @@ export class SqlJsConnection implements SqlConnection {
   private _endTransaction: () => void = () => undefined;
   private _saving: Promise<void> = Promise.resolve();
   private _nextSave: Promise<void> | undefined;
+  /** Changed since the last save began (a new connection's file is not stored yet). */
+  private _changed = true;
   private readonly _statements = new Map<string, Statement>();
 
   constructor(
@@ -28,6 +30,8 @@ export class SqlJsConnection implements SqlConnection {
 
   flush(): Promise<void> {
     if (!this._save) return Promise.resolve();
+    // Nothing changed since the last save began: that save stores every change.
+    if (!this._changed && !this._nextSave) return this._saving;
     this._nextSave ??= this._saving
       .catch(() => undefined)
       .then(() => {
@@ -41,17 +45,25 @@ export class SqlJsConnection implements SqlConnection {
     while (this._inTransaction) await this._transactionEnded;
     // From here to the export nothing else runs: the file holds every change made so far.
     this._nextSave = undefined;
+    this._changed = false;
     // Exporting closes and reopens the database, which frees every prepared statement.
     this._forgetStatements();
-    await this._save!(this._db.export());
+    try {
+      await this._save!(this._db.export());
+    } catch (error) {
+      this._changed = true;
+      throw error;
+    }
   }
 
   async execute(sql: string): Promise<number> {
+    this._changed = true;
     this._db.exec(sql);
     return this._db.getRowsModified();
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    this._changed = true;
     this._statement(sql).run(params as SqlValue[]);
     const changes = this._db.getRowsModified();
     const lastId = this._statement('SELECT last_insert_rowid()');
@@ -82,6 +94,7 @@ export class SqlJsConnection implements SqlConnection {
   }
 
   async begin(): Promise<void> {
+    this._changed = true;
     this._db.exec('BEGIN');
     this._inTransaction = true;
     this._transactionEnded = new Promise((resolve) => (this._endTransaction = resolve));

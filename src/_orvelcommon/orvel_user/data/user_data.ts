@@ -28,7 +28,8 @@ export class UserData extends BaseTableDB {
   }
 
   /**
-   * Writes the users that a search received, in one transaction, each over the row of its id. A user
+   * Writes the users that a search received (a copy of the server's, stored by the next save), in one
+   * transaction, each over the row of its id. A user
    * without roles (none, or an empty list) keeps the roles stored in its row (the signed-in user's companies live there).
    */
   async saveSearchedUsers(users: readonly UserModel[]): Promise<void> {
@@ -49,7 +50,7 @@ export class UserData extends BaseTableDB {
         }
         await tx.run(`INSERT OR REPLACE INTO USER_DATA (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, values);
       }
-    });
+    }, { storeLater: true });
   }
 }
 

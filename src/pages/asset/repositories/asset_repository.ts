@@ -47,7 +47,7 @@ export class AssetRepository extends BaseRepository {
   static async saveCacheAssets(assets: readonly AssetModel[] | undefined, token?: CacheRunToken): Promise<boolean> {
     if (assets === undefined || ObjectUtil.isEmptyList(assets)) return false;
     if (token !== undefined && !token.isActive) return false;
-    await AssetData.instance().insertAllByObjects([...assets]);
+    await AssetData.instance().insertAllByObjects([...assets], { storeLater: true });
     return true;
   }
 

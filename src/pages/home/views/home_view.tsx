@@ -3,7 +3,9 @@ import { menu } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ScreenUtil } from '../../../_common/utils/screen_util';
-import { routePage, useFind } from '../../../platform/framework';
+import { Nav, routePage, useFind } from '../../../platform/framework';
+import { FirstScreen } from '../../../_common/utils/first_screen';
+import { RouteNames } from '../../../config/routes/route_names';
 import { MenuView } from '../../menu/views/menu_view';
 import { HomeBinding } from '../bindings/home_binding';
 import { HomeController } from '../controllers/home_controller';
@@ -21,6 +23,15 @@ export const HomeView = observer(function HomeView() {
       controller.drawerOpener = undefined;
     };
   }, [controller]);
+  // The form screen opens from every tab: its code is loaded once the first screen is drawn, so the
+  // first opening does not wait for it.
+  useEffect(() => {
+    let live = true;
+    void FirstScreen.drawn().then(() => live && Nav.preload(RouteNames.startCompliance));
+    return () => {
+      live = false;
+    };
+  }, []);
   const Page = controller.pageView;
 
   return (

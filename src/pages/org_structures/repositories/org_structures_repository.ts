@@ -77,7 +77,7 @@ export class OrgStructuresRepository extends BaseRepository {
   static async saveCacheOrgStructures(roots: readonly OrgStructureModel[] | undefined, token?: CacheRunToken): Promise<boolean> {
     if (roots === undefined || ObjectUtil.isEmptyList(roots)) return false;
     if (token !== undefined && !token.isActive) return false;
-    await OrgstructuresData.instance().insertAllByObjects(depthFirst(roots));
+    await OrgstructuresData.instance().insertAllByObjects(depthFirst(roots), { storeLater: true });
     return true;
   }
 

@@ -18,9 +18,9 @@ export async function cacheProfiles(input: {
 }): Promise<boolean> {
   if (input.data === undefined || input.data.length === 0) return false;
   const copy = [...input.data];
-  await input.table.insertAllByObjects(copy);
+  await input.table.insertAllByObjects(copy, { storeLater: true });
   const assets = copy.flatMap((record) => record.assets ?? []);
-  if (assets.length > 0) await input.assetTable.insertAllByObjects(assets);
+  if (assets.length > 0) await input.assetTable.insertAllByObjects(assets, { storeLater: true });
   return true;
 }
 

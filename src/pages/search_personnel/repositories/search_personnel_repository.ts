@@ -116,7 +116,7 @@ export class SearchPersonnelRepository extends BaseRepository {
   async _cachePersonnels(persons: readonly PersonnelJoinedModel[] | undefined, token?: CacheRunToken): Promise<void> {
     if (persons === undefined || persons.length === 0) return;
     if (token !== undefined && !token.isActive) return;
-    await PersonnelData.instance().insertAllByObjects([...persons]);
+    await PersonnelData.instance().insertAllByObjects([...persons], { storeLater: true });
   }
 
   private async readAndStore(token?: CacheRunToken): Promise<JoinedRead> {

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal, readStored } from '../../../../devserver/control_client';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
@@ -26,7 +27,8 @@ import { StartComplianceRepository } from '../repositories/start_compliance_repo
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import type { CheckboxController } from './dynamic_input/checkbox_controller';
 import type { DropdownController } from './dynamic_input/dropdown_controller';
-import type { RadiobuttonController } from './dynamic_input/radiobutton_controller';
+import { RadiobuttonController as RadiobuttonControllerType } from './dynamic_input/radiobutton_controller';
+type RadiobuttonController = RadiobuttonControllerType;
 import type { ScoreSelectorController } from './dynamic_input/score_selector_controller';
 import type { TextInputController } from './dynamic_input/text_input_controller';
 import type { TimeSelectorController } from './dynamic_input/time_selector_controller';
@@ -223,6 +225,41 @@ describe('drafts', () => {
     const after = await new StartComplianceRepository().getAnswerForms();
     expect(after).toHaveLength(1);
     expect(after[0].toJson()).toEqual(first.toJson());
+  });
+
+  it('the question columns are made after the header fields, and a draft taken before they are holds every saved answer', async () => {
+    const c = await open(AUDIT);
+    fillAudit(c);
+    await c.saveDraft({ showNotice: false });
+    const [row] = await new StartComplianceRepository().getAnswerForms();
+    const saved = c.getSavingData()!.toJson();
+    // As the form's page closing does: its fields' controllers leave too.
+    registry.reset();
+    put(new HomeController({ getCurrentUser: async () => undefined } as never, {} as never));
+    const again = put(new StartComplianceController({ form: AUDIT, answer: row }));
+    const firstColumn = () => {
+      const q = again.formDefinition!.subheadings![0].questions![0].questionId;
+      return registry.tryFind(RadiobuttonControllerType, `${q}-351`);
+    };
+    const atBuild: { columnMade: boolean; draft: unknown }[] = [];
+    const stop = reaction(
+      () => again.buildCount,
+      () => atBuild.push({ columnMade: firstColumn() !== undefined, draft: again.getSavingData()!.toJson() }),
+    );
+    try {
+      await until(() => atBuild.length > 0, 'the first build');
+    } finally {
+      stop();
+    }
+    expect(atBuild[0]).toEqual({ columnMade: false, draft: saved });
+    // Made by the reader: the draft above took them.
+    expect(firstColumn()).toBeDefined();
+  });
+
+  it('with no reader, the question columns are made once the first page is drawn', async () => {
+    const c = await open(AUDIT);
+    const q = c.formDefinition!.subheadings![0].questions![0].questionId;
+    await until(() => registry.tryFind(RadiobuttonControllerType, `${q}-351`) !== undefined, 'the columns');
   });
 
   it('a scheduled item: one row, one draft-list entry, and its answers on reopening', async () => {

@@ -7,7 +7,7 @@ import { SnackBars } from '../../../_common/views/snack_bars';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
 import { I18n } from '../../../generated/i18n';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
-import { Controller, registry } from '../../../platform/framework';
+import { Controller, Nav, registry } from '../../../platform/framework';
 import { FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState, type FetchDataState } from '../../../widgets/fetch_data_state';
 import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
@@ -18,7 +18,8 @@ import type { OpenedForm } from '../models/opened_form';
 import type { FormsFooter, FormsHeader, ProfileFormsResp } from '../models/profile_forms_resp';
 import { StartComplianceRepository } from '../repositories/start_compliance_repository';
 import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
-import { DynamicInputBuilder } from '../views/dynamic_input_builder';
+import { DynamicInputBuilder, type DynamicInputArgs } from '../views/dynamic_input_builder';
+import { afterNextFrame, afterPendingDrawing } from '../../../_common/utils/pending_drawing';
 import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';
 import { FormSender } from './form_sender';
 import { trackDraftSave } from '../../../widgets/form_screen_opener';
@@ -60,15 +61,20 @@ export class StartComplianceController extends Controller {
   isFormLoaded = false;
   headerInputs: DynamicInputBuilder[] = [];
   footerInputs: DynamicInputBuilder[] = [];
-  columnInputs: DynamicInputBuilder[] = [];
+  private _columnInputs: DynamicInputBuilder[] = [];
   /** Column fields by question id, rebuilt with the fields. */
   private columnsByQuestion = new Map<number | undefined, DynamicInputBuilder[]>();
+  /** Makes the question columns of the last build, while they are still to be made. */
+  private dueColumns: (() => void) | undefined = undefined;
   /** Counts the builds of the fields, so pages redraw when a new definition was built. */
   buildCount = 0;
   readonly fetchState = new ObservableFetchState();
   private layoutIdx = 0;
   private sending = false;
   formPageController = new PageController(0);
+  /** The page has begun to come in: its form is drawn from then on (the placeholder before). */
+  pageEntering = false;
+  private entering: Promise<void> = Promise.resolve();
   definitionSubscription: Subscription | undefined = undefined;
   private closed = false;
 
@@ -79,6 +85,7 @@ export class StartComplianceController extends Controller {
       sending: observable,
       buildCount: observable,
       formTitle: observable,
+      pageEntering: observable,
       nextFormPage: action,
       backFormPage: action,
       showQuestionPages: action,
@@ -114,6 +121,9 @@ export class StartComplianceController extends Controller {
   }
 
   override async onInit(): Promise<void> {
+    // The page comes up light (its placeholder) and starts coming in; its fields are drawn while it slides in.
+    this.entering = Nav.entranceOf(this.scope).then(() => afterNextFrame());
+    void this.entering.then(() => runInAction(() => (this.pageEntering = true)));
     this.openArgument(this.argument);
     this.formPageController = new PageController(0);
     this.fetchDataState = new FetchDataProcessing();
@@ -186,22 +196,27 @@ export class StartComplianceController extends Controller {
     }
   }
 
-  /** One field per header, footer and question column; the registry gives back a field's first controller. */
+  /**
+   * One field per header, footer and question column; the registry gives back a field's first controller.
+   * The header and footer fields are made at once; the question columns (two thousand in a form of a
+   * thousand questions) on first use or once the first page is drawn, whichever comes first, so the form
+   * comes up without waiting for them. Every reader of the columns goes through `columnsOf` or
+   * `columnInputs`, which make them when still due: a draft taken at once holds every saved answer.
+   */
   _buildInputForm(): void {
     const headers: DynamicInputBuilder[] = [];
     const footers: DynamicInputBuilder[] = [];
-    const columns: DynamicInputBuilder[] = [];
     const definition = this.formDefinition;
     const now = new Date();
+    const common = {
+      viewOnly: this.isReadOnly,
+      form: this.form,
+      currentUser: this.currentUser,
+      owner: this,
+      now,
+      hasSavedAnswer: this.answer !== undefined,
+    };
     if (definition) {
-      const common = {
-        viewOnly: this.isReadOnly,
-        form: this.form,
-        currentUser: this.currentUser,
-        owner: this,
-        now,
-        hasSavedAnswer: this.answer !== undefined,
-      };
       const edgeField = (prefix: string, id: string, model: FormsHeader | FormsFooter, value: unknown) =>
         new DynamicInputBuilder({
           ...common,
@@ -222,39 +237,63 @@ export class StartComplianceController extends Controller {
         const id = footer.footerId ?? '';
         footers.push(edgeField('footer', id, footer, this.getFooterAns(id)));
       }
-      for (const subheading of definition.subheadings ?? []) {
-        for (const question of subheading.questions ?? []) {
-          for (const column of definition.columns ?? []) {
-            const tag = `${question.questionId}-${column.columnId}`;
-            columns.push(
-              new DynamicInputBuilder({
-                ...common,
-                value: this.getColumnAns(question.questionId, column.columnId),
-                tag,
-                model: column,
-                inputId: tag,
-                isRequired: column.isRequired,
-                displayLabel: column.displayLabel,
-                readOnly: false,
-                inputType: column.columnType,
-                questionId: question.questionId,
-                columnId: column.columnId,
-              }),
-            );
-          }
-        }
-      }
     }
     this.headerInputs = headers;
     this.footerInputs = footers;
-    this.columnInputs = columns;
-    this.columnsByQuestion = new Map();
-    for (const field of columns) {
-      const list = this.columnsByQuestion.get(field.questionId);
-      if (list) list.push(field);
-      else this.columnsByQuestion.set(field.questionId, [field]);
+    this.dueColumns = () => this.buildColumns(definition, common);
+    const build = this.buildCount + 1;
+    runInAction(() => (this.buildCount = build));
+    // Made in the first idle moment once the page is coming in and drawn, unless a reader made them already.
+    void this.entering.then(() => afterPendingDrawing()).then(() => {
+      if (!this.closed && this.buildCount === build) this.makeDueColumns();
+    });
+  }
+
+  private buildColumns(definition: ProfileFormsResp | undefined, common: Omit<DynamicInputArgs, 'value' | 'tag' | 'model' | 'inputId' | 'isRequired' | 'displayLabel' | 'readOnly' | 'inputType'>): void {
+    const columns: DynamicInputBuilder[] = [];
+    const byQuestion = new Map<number | undefined, DynamicInputBuilder[]>();
+    for (const subheading of definition?.subheadings ?? []) {
+      for (const question of subheading.questions ?? []) {
+        const fields: DynamicInputBuilder[] = [];
+        for (const column of definition?.columns ?? []) {
+          const tag = `${question.questionId}-${column.columnId}`;
+          const field = new DynamicInputBuilder({
+            ...common,
+            value: this.getColumnAns(question.questionId, column.columnId),
+            tag,
+            model: column,
+            inputId: tag,
+            isRequired: column.isRequired,
+            displayLabel: column.displayLabel,
+            readOnly: false,
+            inputType: column.columnType,
+            questionId: question.questionId,
+            columnId: column.columnId,
+          });
+          columns.push(field);
+          fields.push(field);
+        }
+        const list = byQuestion.get(question.questionId);
+        if (list) list.push(...fields);
+        else byQuestion.set(question.questionId, fields);
+      }
     }
-    runInAction(() => this.buildCount++);
+    this._columnInputs = columns;
+    this.columnsByQuestion = byQuestion;
+  }
+
+  /** Makes the question columns when they are still due. */
+  private makeDueColumns(): void {
+    const due = this.dueColumns;
+    if (!due) return;
+    this.dueColumns = undefined;
+    due();
+  }
+
+  /** Every question column, in definition order. */
+  get columnInputs(): readonly DynamicInputBuilder[] {
+    this.makeDueColumns();
+    return this._columnInputs;
   }
 
   getHeaderAns(id: string): unknown {
@@ -284,6 +323,7 @@ export class StartComplianceController extends Controller {
 
   /** The column fields of one question, in column order. */
   columnsOf(questionId: number | undefined): readonly DynamicInputBuilder[] {
+    this.makeDueColumns();
     return this.columnsByQuestion.get(questionId) ?? [];
   }
 

@@ -39,7 +39,7 @@ export class StartComplianceRepository extends BaseRepository {
   }
 
   async _cacheStartCompliance(definition: ProfileFormsResp): Promise<boolean> {
-    await StartComplianceDB.instance().insertByObject(definition);
+    await StartComplianceDB.instance().insertByObject(definition, { storeLater: true });
     return true;
   }
 
@@ -77,7 +77,7 @@ export class StartComplianceRepository extends BaseRepository {
    */
   private _cacheServerAnswer(answer: FormDataReq): Promise<boolean> {
     const id = answer.complianceItemId!;
-    return ScheduleAnswerDB.instance().insertUnless(answer, () => isScheduleItemQueued(id));
+    return ScheduleAnswerDB.instance().insertUnless(answer, () => isScheduleItemQueued(id), { storeLater: true });
   }
 
   /** Replaces the item's row, or inserts one. */

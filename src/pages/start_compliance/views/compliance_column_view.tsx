@@ -23,7 +23,7 @@ const TabBadge = observer(function TabBadge({ tab }: { tab: InputTab }) {
 });
 
 function TabHeader({ field }: { field: DynamicInputBuilder }) {
-  const tab = field.controller.getTab();
+  const tab = field.controller.watch().getTab();
   const label = tab?.label ?? field.displayLabel.toUpperCase();
   const required = tab?.isRequired ?? field.isRequired;
   return (

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Profiler } from 'react';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { isObservable } from 'mobx';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { registry } from '../../../platform/framework';
 import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
@@ -12,6 +13,7 @@ import { LabelController } from '../controllers/dynamic_input/label_controller';
 import { LocationSelectorController } from '../controllers/dynamic_input/location_selector_controller';
 import { NotAvailableController } from '../controllers/dynamic_input/not_available_controller';
 import { TextInputController } from '../controllers/dynamic_input/text_input_controller';
+import type { RadiobuttonController } from '../controllers/dynamic_input/radiobutton_controller';
 import { TimeSelectorController } from '../controllers/dynamic_input/time_selector_controller';
 import { SignaturesController } from '../controllers/dynamic_input/signatures_controller';
 import { AvailableValue, FormsColumn, FormsHeader } from '../models/profile_forms_resp';
@@ -174,6 +176,32 @@ describe('the field on a page', () => {
       fireEvent.click(screen.getByRole(role, { name: label }));
       expect(screen.getByRole(role, { name: label }).getAttribute('aria-checked')).toBe(checked);
     }
+  });
+
+  it('radio and text columns stay plain objects until drawn; once drawn, a change made on the controller redraws them', () => {
+    const options = [new AvailableValue({ displayLabel: 'Pass', value: 'pass' }), new AvailableValue({ displayLabel: 'Fail', value: 'fail' })];
+    const radio = column(1, 1, 'radiobutton', { value: 'fail', model: new FormsColumn({ columnId: 1, columnType: 'radiobutton', availableValues: options }) });
+    const text = column(1, 2, 'textArea', { value: 'Dock', isRequired: true });
+    const radioController = radio.controller as RadiobuttonController;
+    const textController = text.controller as TextInputController;
+    expect([isObservable(radioController), isObservable(textController.textController)]).toEqual([false, false]);
+    // Answers are there before any view: what Back right after opening stores.
+    expect([radio.getValue(), text.getValue(), text.isInputValided()]).toEqual(['fail', 'Dock', true]);
+    render(
+      <>
+        {radio.getInputBuilder()}
+        {text.getInputBuilder()}
+      </>,
+    );
+    expect([isObservable(radioController), isObservable(textController.textController)]).toEqual([true, true]);
+    expect(screen.getByRole('radio', { name: 'Fail' }).getAttribute('aria-checked')).toBe('true');
+    act(() => radioController.changeSelection(options[0]));
+    expect(screen.getByRole('radio', { name: 'Pass' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: 'Fail' }).getAttribute('aria-checked')).toBe('false');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '' } });
+    expect(screen.getByText('Input field must not be empty')).toBeTruthy();
+    act(() => textController.textController.setText('Dock 4'));
+    expect(screen.queryByText('Input field must not be empty')).toBeNull();
   });
 
   it('a text field shows its saved text; keystrokes draw it again only when its validity changes', () => {

@@ -78,6 +78,13 @@ export class DynamicInputBuilder {
   initDynamicInput(): void {
     this.kind = inputKindOf(this.inputType);
     const tag = this.kind === labelKind && this.tag === '' ? this.displayLabel : this.tag;
+    this.view = this.kind.view;
+    // A field built again (a newer copy of the definition) keeps its controller: none is made to be dropped.
+    const registered = registry.tryFind(this.kind.type, tag);
+    if (registered) {
+      this.controller = registered;
+      return;
+    }
     const model = this.model;
     const made = this.kind.make({
       value: this.value,
@@ -97,7 +104,6 @@ export class DynamicInputBuilder {
       hasSavedAnswer: this.args.hasSavedAnswer ?? false,
     });
     this.controller = registry.put(made, { type: this.kind.type, tag, owner: this.args.owner });
-    this.view = this.kind.view;
   }
 
   /** Whether the field is a question column (not a header or footer field). */
@@ -185,7 +191,7 @@ const InputField = memo(function InputField({ builder }: { builder: DynamicInput
       ) : (
         <div className="dynamic-input-gap" />
       )}
-      <View controller={builder.controller} />
+      <View controller={builder.controller.watch()} />
     </div>
   );
 });

@@ -219,7 +219,8 @@ const FormPages = observer(function FormPages({ c, pager }: { c: StartCompliance
 const Body = observer(function Body({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
   const state = c.fetchDataState;
   if (state instanceof FetchDataError) return <ErrorPage />;
-  if (state instanceof FetchDataProcessing) return <ShimmerLoading child={<ShimmerRows count={4} />} />;
+  // The placeholder also while the page has not begun to come in: it comes up without the form's weight.
+  if (state instanceof FetchDataProcessing || (state instanceof FetchDataReady && !c.pageEntering)) return <ShimmerLoading child={<ShimmerRows count={4} />} />;
   if (state instanceof FetchDataReady) return <FormPages c={c} pager={pager} />;
   return null;
 });

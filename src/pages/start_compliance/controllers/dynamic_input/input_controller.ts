@@ -24,6 +24,8 @@ export interface InputTab {
  * from which the form builds the separately sent map.
  */
 export abstract class InputController extends Controller {
+  private _watched = false;
+
   constructor(
     public isRequired: boolean,
     public readOnly: boolean,
@@ -31,6 +33,22 @@ export abstract class InputController extends Controller {
   ) {
     super();
   }
+
+  /**
+   * Makes the controller's fields observable, once; called where a view first watches the field (its
+   * label line and view, its tab header). A form of a thousand questions makes every field's controller
+   * when it opens, and most are never shown: they stay plain objects.
+   */
+  watch(): this {
+    if (!this._watched) {
+      this._watched = true;
+      this.makeWatchable();
+    }
+    return this;
+  }
+
+  /** The kinds that make their fields observable only when watched do it here (others in their constructor). */
+  protected makeWatchable(): void {}
 
   abstract isValided(): boolean | undefined;
   abstract getValue(): unknown;

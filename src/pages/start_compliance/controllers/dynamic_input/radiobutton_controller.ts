@@ -15,6 +15,9 @@ export class RadiobuttonController extends InputController {
   ) {
     super(isRequired, readOnly);
     this.valueSelected = startingChoice(availableValues, value);
+  }
+
+  protected override makeWatchable(): void {
     makeObservable(this, { valueSelected: observable.ref, changeSelection: action });
   }
 

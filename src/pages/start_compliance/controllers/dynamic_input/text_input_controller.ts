@@ -4,9 +4,18 @@ import { InputController } from './input_controller';
 /** The text of a text field, observed by the field alone. */
 export class TextEditingController {
   text: string;
+  private _watched = false;
 
-  constructor(text = '') {
+  /** `watched: false`: a plain object until `watch()` (see InputController.watch). */
+  constructor(text = '', { watched = true }: { watched?: boolean } = {}) {
     this.text = text;
+    if (watched) this.watch();
+  }
+
+  /** Makes the text observable, once. */
+  watch(): void {
+    if (this._watched) return;
+    this._watched = true;
     makeObservable(this, { text: observable, setText: action });
   }
 
@@ -37,7 +46,11 @@ export class TextInputController extends InputController {
     this.textInputAction = isArea ? 'newline' : 'done';
     this.minLines = isArea ? 3 : 1;
     this.maxLines = isArea ? 10 : 1;
-    this.textController = new TextEditingController(savedText(value));
+    this.textController = new TextEditingController(savedText(value), { watched: false });
+  }
+
+  protected override makeWatchable(): void {
+    this.textController.watch();
   }
 
   isValided(): boolean {
