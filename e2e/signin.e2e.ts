@@ -139,11 +139,18 @@ test.describe('renewal', () => {
       await page.reload();
       await expectHomeShell(page);
       await expect.poll(() => refreshes.length).toBeGreaterThan(before);
-      // The first profile request meets the expired token, its re-send goes through (the shell shows
-      // the cached profile meanwhile, so the re-send may come after the renewal's answer).
+      // The first request of the start meets the expired token (the profile's or another the start
+      // sends at the same time) and its re-send goes through; the profile arrives (the shell shows the
+      // cached one meanwhile, so the re-send may come after the renewal's answer).
       await expect
-        .poll(async () => (await readJournal(env.controlUrl, { server: 'accounts', path: '/users/me', since })).slice(0, 2).map((e) => e.status))
-        .toEqual([401, 200]);
+        .poll(async () => {
+          const entries = await readJournal(env.controlUrl, { since });
+          const refused = entries.find((e) => e.status === 401);
+          const resent = refused && entries.find((e) => e.seq > refused.seq && e.server === refused.server && e.path === refused.path && e.status === 200);
+          const profile = entries.filter((e) => e.server === 'accounts' && e.path === '/users/me').at(-1)?.status;
+          return [refused?.status, resent?.status, profile];
+        })
+        .toEqual([401, 200, 200]);
     }
     // The server rotates refresh tokens: each renewal sent the one the answer before it issued
     // (renewed tokens live 2 s here too, so a slow home shell may need one more renewal).
