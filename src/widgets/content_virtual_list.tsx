@@ -12,25 +12,18 @@ export interface ContentVirtualListProps<T> {
   testId?: string;
 }
 
-interface VirtualRowProps {
+interface RowContentProps {
   item: unknown;
   index: number;
-  /** The row's top within the list, in px. */
-  top: number;
   renderItem: (item: never, index: number) => ReactNode;
-  measure: (element: HTMLElement | null) => void;
 }
 
 /**
- * A drawn row, drawn again only when its item, place or drawing function changes: the list is drawn again
- * at each scroll step, and the rows that stay are left as they are (wrapper and content).
+ * A row's content, drawn again only when its item, place or drawing function changes: the list is drawn
+ * again at each scroll step, and the rows already in view stay as they are.
  */
-const VirtualRow = memo(function VirtualRow({ item, index, top, renderItem, measure }: VirtualRowProps) {
-  return (
-    <div data-index={index} ref={measure} style={{ position: 'absolute', top, left: 0, width: '100%', contain: 'content' }}>
-      {renderItem(item as never, index)}
-    </div>
-  );
+const RowContent = memo(function RowContent({ item, index, renderItem }: RowContentProps) {
+  return renderItem(item as never, index);
 });
 
 /**
@@ -100,16 +93,16 @@ export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, 
   });
 
   return (
-    <div ref={listRef} data-testid={testId} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%', contain: 'strict' }}>
+    <div ref={listRef} data-testid={testId} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
       {rows.map((row) => (
-        <VirtualRow
+        <div
           key={row.key}
-          item={items[row.index]}
-          index={row.index}
-          top={row.start - virtualizer.options.scrollMargin}
-          renderItem={renderItem}
-          measure={virtualizer.measureElement}
-        />
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'content', transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+        >
+          <RowContent item={items[row.index]} index={row.index} renderItem={renderItem} />
+        </div>
       ))}
     </div>
   );
