@@ -79,13 +79,14 @@ const enteredFallbackMs = transitionDurationMs * 4;
 
 /**
  * True once the outlet reports the view of this entry in place (its entering transition has ended). The
- * entry hears when that transition starts (see NavEntry.entering), or at the latest once it is in place.
+ * entry hears when that transition starts (see NavEntry.entering), or at the latest once it is in place,
+ * and when it is in place (NavEntry.placed).
  */
 function useEntered(key: string, entry: NavEntry | undefined): boolean {
   const [entered, setEntered] = useState(false);
   useEffect(() => {
     if (entered) {
-      entry?.markEntering();
+      entry?.markPlaced();
       return;
     }
     const ours = (event: Event) => (event.target as Element | null)?.getAttribute?.('data-nav-entry') === key;
@@ -93,7 +94,9 @@ function useEntered(key: string, entry: NavEntry | undefined): boolean {
       if (ours(event)) entry?.markEntering();
     };
     const onEntered = (event: Event) => {
-      if (ours(event)) setEntered(true);
+      if (!ours(event)) return;
+      entry?.markPlaced();
+      setEntered(true);
     };
     document.addEventListener('ionViewWillEnter', onEntering, true);
     document.addEventListener('ionViewDidEnter', onEntered, true);
