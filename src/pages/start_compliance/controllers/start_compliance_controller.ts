@@ -78,6 +78,8 @@ export class StartComplianceController extends Controller {
   private entering: Promise<void> = Promise.resolve();
   /** The page is in place (its slide has ended). */
   private placed: Promise<void> = Promise.resolve();
+  /** Resolves once the question columns of the last build are made (or the form closed). */
+  columnsMade: Promise<void> = Promise.resolve();
   definitionSubscription: Subscription | undefined = undefined;
   private closed = false;
 
@@ -266,7 +268,7 @@ export class StartComplianceController extends Controller {
     this.columnBuild = columns;
     runInAction(() => (this.buildCount += 1));
     // Made in idle moments once the page is in place, unless a reader made them already.
-    void this.placed.then(() => inIdleSlices(() => this.closed || this.columnBuild !== columns || this.stepColumns(columns)));
+    this.columnsMade = this.placed.then(() => inIdleSlices(() => this.closed || this.columnBuild !== columns || this.stepColumns(columns)));
   }
 
   /** Makes the next question's columns of the build; true once it is done (its columns are the form's then). */
