@@ -10,7 +10,8 @@ import { transitionAnimation, transitionDurationMs } from './transitions';
 import { installBrowserBackGuard, noteLocation, noteOwnBack } from './browser_back';
 import { TapShield } from './tap_shield';
 
-const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
+// Route changes render at once, not as a transition React spreads over frames: a pushed page's slide starts sooner.
+const routerFuture = { v7_startTransition: false, v7_relativeSplatPath: true };
 
 /** Ionic's hardware back handlers: overlays use 100, the outlet 0. */
 const hardwareBackPriority = 101;
