@@ -121,6 +121,11 @@ export class StartComplianceController extends Controller {
     runInAction(() => (this.sending = value));
   }
 
+  /** Closed: its page has left (a leaving page still draws, but registers nothing more). */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   get isScheduleItem(): boolean {
     return this.form instanceof ScheduleItemModel;
   }

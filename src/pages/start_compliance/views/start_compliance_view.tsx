@@ -212,7 +212,8 @@ const FormPages = observer(function FormPages({ c, pager }: { c: StartCompliance
       live = false;
     };
   }, [c]);
-  if (ahead && (c.formDefinition?.subheadings ?? []).length > 0) reached.add(1);
+  // Not on a leaving page: its controller is closed and may own nothing more.
+  if (ahead && !c.isClosed && (c.formDefinition?.subheadings ?? []).length > 0) reached.add(1);
   const pages: ReactNode[] = [
     <HeaderPage key="header" c={c} />,
     <SubheaderPages key="subheader" c={c} pager={pager} />,
