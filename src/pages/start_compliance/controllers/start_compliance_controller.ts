@@ -134,7 +134,8 @@ export class StartComplianceController extends Controller {
     // The page comes up light (its placeholder) and starts coming in; its fields are drawn while it slides in.
     this.entering = Nav.entranceOf(this.scope).then(() => afterNextFrame());
     this.placed = Nav.placementOf(this.scope);
-    void this.entering.then(() => runInAction(() => (this.pageEntering = true)));
+    // A frame after the reads below began: the form is drawn in a task of its own.
+    void this.entering.then(() => afterNextFrame()).then(() => runInAction(() => (this.pageEntering = true)));
     this.openArgument(this.argument);
     this.formPageController = new PageController(0);
     this.fetchDataState = new FetchDataProcessing();
