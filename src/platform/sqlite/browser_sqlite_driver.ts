@@ -30,7 +30,10 @@ function sqlJs(): Promise<SqlJsStatic> {
  * in a worker (see WorkerFileStore): a save is stored however busy the page's main thread is meanwhile.
  */
 export class BrowserSqliteDriver implements SqliteDriver {
-  constructor(private readonly _store: FileStore = new WorkerFileStore('jeepSqliteStore', 'databases')) {}
+  constructor(private readonly _store: FileStore = new WorkerFileStore('jeepSqliteStore', 'databases')) {
+    // The engine is fetched and compiled from the start; a failure is the opening's to report.
+    sqlJs().catch(() => undefined);
+  }
 
   async open(fileName: string): Promise<SqliteDatabase> {
     const key = `${fileName.replace(/\.db$/, '')}SQLite.db`;
