@@ -238,6 +238,8 @@ const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-rou
 
 export default defineConfig({
   plugins: [takeLogLevel, react(), sqlJsWithoutNodeModules(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild(), appVersionSettings()],
+  // The database engine's worker (src/platform/sqlite/sql_engine_worker.ts) bundles sql.js too.
+  worker: { plugins: () => [sqlJsWithoutNodeModules()] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, proxy },
   build: {

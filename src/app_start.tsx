@@ -8,6 +8,8 @@ import { setFrameworkErrorHandler } from './platform/framework';
 import { BackgroundSync } from './background_task/sync_entry';
 import { MyApp, recordToolkitError, recordUncaught, type MyAppProps } from './my_app';
 import { removeBootSplashWhenShown } from './boot_splash';
+import { StartHint } from './_common/utils/start_hint';
+import { sqliteDriver } from './platform/sqlite';
 
 let guardInstalled = false;
 
@@ -41,6 +43,9 @@ export function registerHeadlessTask(): void {
  * errors to it, starts the root app and registers the headless task.
  */
 export async function main(container: HTMLElement, props: MyAppProps = {}): Promise<Root> {
+  // A start that will most likely open the database (the last one ended signed in) loads its engine
+  // from the first moment; the file is opened only once the sign-in check's safety steps have run.
+  if (StartHint.signedIn) sqliteDriver().catch((error: unknown) => console.error('The database engine could not be loaded', error));
   setupIonicReact({ swipeBackEnabled: false });
   defineIonicInnerElements();
   document.title = I18n.appTitle;

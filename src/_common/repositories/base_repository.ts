@@ -49,7 +49,7 @@ export class BaseRepository {
 
   /**
    * A read stream: the cached element at once (status streamMore), then the final element of the
-   * cached and the fresh result, then the end. A failure of either step (a database error, say) is
+   * cached and the fresh result (asked for once stored rows are drawn), then the end. A failure of either step (a database error, say) is
    * an error event, after which nothing more comes. Each subscription reads afresh.
    *
    * With `readFirstScreen`, a long stored list shows its first screen before the whole of it is read:
@@ -74,6 +74,8 @@ export class BaseRepository {
           const cached = (await readCached()) ?? undefined;
           if (subscriber.closed) return;
           subscriber.next(new StreamData<T>(cached, StreamStatus.streamMore()));
+          // Stored rows are drawn before the request is made (its set-up would hold that frame back).
+          if (ObjectUtil.isNotEmpty(cached)) await afterNextFrame();
           // A listener that left on the cached element asks nothing of the server.
           if (subscriber.closed) return;
           const fresh = (await fetchFresh()) ?? undefined;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame } from './pending_drawing';
+import { afterNextFrame, inIdleSlices } from './pending_drawing';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -65,5 +65,57 @@ describe('afterNextFrame: work after a frame, a little at a time', () => {
     await afterNextFrame();
     expect(frames).toHaveLength(1);
     expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+  });
+});
+
+describe('inIdleSlices: long work in idle moments, a few ms at a time', () => {
+  let clock: number;
+  let idle: ((deadline: IdleDeadline) => void)[];
+  /** An idle moment of `ms`: runs the idle callbacks asked for so far. */
+  const idleFor = (ms: number) => {
+    const end = clock + ms;
+    idle.splice(0).forEach((callback) => callback({ didTimeout: false, timeRemaining: () => Math.max(0, end - clock) }));
+  };
+
+  beforeEach(() => {
+    clock = 0;
+    idle = [];
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) => idle.push(callback));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('each idle moment runs pieces while its time lasts, 6 ms at most and one piece at least, until all are done', async () => {
+    const sliceOf: number[] = [];
+    let slice = 0;
+    // Ten pieces of 2 ms each.
+    const done = inIdleSlices(() => {
+      clock += 2;
+      sliceOf.push(slice);
+      return sliceOf.length === 10;
+    });
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(sliceOf).toEqual([]);
+    const moments = [50, 1, 3, 50, 50];
+    for (const ms of moments) {
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      slice++;
+      idleFor(ms);
+    }
+    await done;
+    // 6 ms of a long moment, one piece of a moment too short for it, two of 3 ms (the second starts within it), 6 ms, the last.
+    expect(sliceOf).toEqual([1, 1, 1, 2, 3, 3, 4, 4, 4, 5]);
+  });
+
+  it('without a screen it does all the work after the current task', async () => {
+    vi.unstubAllGlobals();
+    let pieces = 0;
+    const done = inIdleSlices(() => ++pieces === 500);
+    expect(pieces).toBe(0);
+    await done;
+    expect(pieces).toBe(500);
   });
 });

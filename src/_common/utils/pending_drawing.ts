@@ -80,3 +80,38 @@ export function afterNextFrame(): Promise<void> {
     releaseAfterFrame();
   });
 }
+
+/** The longest slice of work `inIdleSlices` runs at a time: well within a frame. */
+const IDLE_SLICE_MS = 6;
+
+/**
+ * Runs `piece` again and again in the browser's idle moments until it answers true (all done): within the
+ * idle time the browser gives and at most about 6 ms at a time, so the work holds back no frame and no
+ * tap; each slice runs one piece at least, and a page never idle gets a slice every 500 ms. Without idle
+ * callbacks: a slice after each frame; without a screen (Node): all at once, after the current task.
+ */
+export async function inIdleSlices(piece: () => boolean): Promise<void> {
+  // Whether all is done after a slice of at most `ms`.
+  const slice = (ms: number) => {
+    const start = performance.now();
+    while (!piece()) if (performance.now() - start >= ms) return false;
+    return true;
+  };
+  if (typeof requestIdleCallback === 'function') {
+    let done = false;
+    while (!done) {
+      done = await new Promise<boolean>((resolve) => requestIdleCallback((deadline) => resolve(slice(Math.min(deadline.timeRemaining(), IDLE_SLICE_MS))), { timeout: WAIT_LIMIT_MS }));
+    }
+    return;
+  }
+  if (typeof requestAnimationFrame !== 'function') {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    while (!piece());
+    return;
+  }
+  let done = false;
+  while (!done) {
+    await afterNextFrame();
+    done = slice(IDLE_SLICE_MS);
+  }
+}

@@ -117,17 +117,20 @@ describe('pages on the router outlet', () => {
     expect(registry.isRegistered(DetailController)).toBe(false);
   });
 
-  it("a page's controller hears when its page begins to come in; one owned by no page at once", async () => {
+  it("a page's controller hears when its page begins to come in and when it is in place; one owned by no page at once", async () => {
     renderApp();
     await screen.findByText('home page');
     await act(async () => {
       void Nav.toNamed('/detail_view', { title: 'Crane' });
     });
     await screen.findByText('detail of Crane (DetailController)');
-    let entering = false;
-    void Nav.entranceOf(registry.find(DetailController).scope).then(() => (entering = true));
-    await waitFor(() => expect(entering).toBe(true));
+    const heard: string[] = [];
+    const scope = registry.find(DetailController).scope;
+    void Nav.placementOf(scope).then(() => heard.push('in place'));
+    void Nav.entranceOf(scope).then(() => heard.push('coming in'));
+    await waitFor(() => expect(heard).toEqual(['coming in', 'in place']), { timeout: 3000 });
     await expect(Nav.entranceOf(registry.rootScope)).resolves.toBeUndefined();
+    await expect(Nav.placementOf(registry.rootScope)).resolves.toBeUndefined();
   });
 
   it('back(result) answers the opener and the home page shows again', async () => {

@@ -10,7 +10,8 @@ import { transitionAnimation, transitionDurationMs } from './transitions';
 import { installBrowserBackGuard, noteLocation, noteOwnBack } from './browser_back';
 import { TapShield } from './tap_shield';
 
-const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true };
+// Route changes render at once, not as a transition React spreads over frames: a pushed page's slide starts sooner.
+const routerFuture = { v7_startTransition: false, v7_relativeSplatPath: true };
 
 /** Ionic's hardware back handlers: overlays use 100, the outlet 0. */
 const hardwareBackPriority = 101;
@@ -79,13 +80,14 @@ const enteredFallbackMs = transitionDurationMs * 4;
 
 /**
  * True once the outlet reports the view of this entry in place (its entering transition has ended). The
- * entry hears when that transition starts (see NavEntry.entering), or at the latest once it is in place.
+ * entry hears when that transition starts (see NavEntry.entering), or at the latest once it is in place,
+ * and when it is in place (NavEntry.placed).
  */
 function useEntered(key: string, entry: NavEntry | undefined): boolean {
   const [entered, setEntered] = useState(false);
   useEffect(() => {
     if (entered) {
-      entry?.markEntering();
+      entry?.markPlaced();
       return;
     }
     const ours = (event: Event) => (event.target as Element | null)?.getAttribute?.('data-nav-entry') === key;
@@ -93,7 +95,9 @@ function useEntered(key: string, entry: NavEntry | undefined): boolean {
       if (ours(event)) entry?.markEntering();
     };
     const onEntered = (event: Event) => {
-      if (ours(event)) setEntered(true);
+      if (!ours(event)) return;
+      entry?.markPlaced();
+      setEntered(true);
     };
     document.addEventListener('ionViewWillEnter', onEntering, true);
     document.addEventListener('ionViewDidEnter', onEntered, true);

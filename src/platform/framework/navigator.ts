@@ -26,8 +26,11 @@ export function entryPattern(routeName: string): string {
 export class NavEntry {
   willPop: WillPop | undefined = undefined;
   private _entranceStarted!: () => void;
+  private _placed!: () => void;
   /** Resolves once the page has begun to come in (its entering transition started), or is in place. */
   readonly entering = new Promise<void>((resolve) => (this._entranceStarted = resolve));
+  /** Resolves once the page is in place (its entering transition ended). */
+  readonly placed = new Promise<void>((resolve) => (this._placed = resolve));
   /** Set while the page's code could not be loaded: the page shows the failure until `Nav.retryLoad` brings it. */
   loadFailure: { error: unknown } | undefined = undefined;
 
@@ -43,6 +46,12 @@ export class NavEntry {
   /** Called by the page's view when its entering transition starts (or, failing that, once it is in place). */
   markEntering(): void {
     this._entranceStarted();
+  }
+
+  /** Called by the page's view once it is in place. */
+  markPlaced(): void {
+    this._entranceStarted();
+    this._placed();
   }
 
   /** The path that the router shows for this entry; the bottom entry the app started with keeps the route's own. */
@@ -278,6 +287,14 @@ export class Navigator {
    */
   entranceOf(scope: Scope | undefined): Promise<void> {
     return this.stack.find((e) => e.scope === scope)?.entering ?? Promise.resolve();
+  }
+
+  /**
+   * Resolves once the page that owns `scope` is in place (its entering transition ended), so work that would
+   * hold back the transition's frames can wait for its end; at once when no open page owns it.
+   */
+  placementOf(scope: Scope | undefined): Promise<void> {
+    return this.stack.find((e) => e.scope === scope)?.placed ?? Promise.resolve();
   }
 
   /** The open entry with this key (the page component finds its own by the key in its address). */

@@ -8,14 +8,66 @@ export type { FileStore } from './file_store';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
-/** sql.js with the sql-wasm.wasm the app serves from its own assets (precached for offline starts). */
+/** How long the engine's worker may take before the page compiles the engine itself. */
+const WARM_WITHIN_MS = 10_000;
+
+/**
+ * sql.js with the sql-wasm.wasm the app serves from its own assets (precached for offline starts). The
+ * engine is compiled by a worker that also runs its common statements once (see sql_engine_worker.ts): the
+ * browser compiles an engine function on its first call, on the calling thread, and a module handed over
+ * keeps what was compiled, so the page's first statements do not compile the engine on its main thread.
+ */
 function sqlJs(): Promise<SqlJsStatic> {
   const folder = `${import.meta.env.BASE_URL ?? '/'}assets`.replace(/\/{2,}/g, '/');
-  engine ??= initSqlJs({ locateFile: (file: string) => `${folder}/${file}` }).catch((error: unknown) => {
-    engine = undefined;
-    throw error;
-  });
+  engine ??= warmEngine(new URL(`${folder}/sql-wasm.wasm`, window.location.href).href)
+    .then((module) => (module ? sqlJsOn(module) : initSqlJs({ locateFile: (file: string) => `${folder}/${file}` })))
+    .catch((error: unknown) => {
+      engine = undefined;
+      throw error;
+    });
   return engine;
+}
+
+/** sql.js on a compiled module. */
+function sqlJsOn(module: WebAssembly.Module): Promise<SqlJsStatic> {
+  return new Promise((resolve, reject) => {
+    const config = {
+      instantiateWasm: (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => {
+        WebAssembly.instantiate(module, imports).then((instance) => receive(instance, module), reject);
+        return {};
+      },
+    };
+    initSqlJs(config as Parameters<typeof initSqlJs>[0]).then(resolve, reject);
+  });
+}
+
+/** The engine as the worker compiled and ran it; none (logged) where no worker could do that in time. */
+function warmEngine(wasmUrl: string): Promise<WebAssembly.Module | undefined> {
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./sql_engine_worker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      console.error(`The database engine is compiled on the page's main thread: ${String(error)}`);
+      resolve(undefined);
+      return;
+    }
+    const done = (module: WebAssembly.Module | undefined, failure?: string) => {
+      clearTimeout(timer);
+      worker.terminate();
+      if (failure !== undefined) console.error(`The database engine is compiled on the page's main thread: ${failure}`);
+      resolve(module);
+    };
+    const timer = setTimeout(() => done(undefined, `no engine from its worker within ${WARM_WITHIN_MS} ms`), WARM_WITHIN_MS);
+    worker.addEventListener('message', (event: MessageEvent<{ module?: WebAssembly.Module; error?: string }>) =>
+      event.data.module ? done(event.data.module) : done(undefined, event.data.error ?? 'no engine from its worker'),
+    );
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      done(undefined, event.message || 'its script did not load');
+    });
+    worker.postMessage({ wasmUrl });
+  });
 }
 
 /**
@@ -30,7 +82,10 @@ function sqlJs(): Promise<SqlJsStatic> {
  * in a worker (see WorkerFileStore): a save is stored however busy the page's main thread is meanwhile.
  */
 export class BrowserSqliteDriver implements SqliteDriver {
-  constructor(private readonly _store: FileStore = new WorkerFileStore('jeepSqliteStore', 'databases')) {}
+  constructor(private readonly _store: FileStore = new WorkerFileStore('jeepSqliteStore', 'databases')) {
+    // The engine is fetched and compiled from the start; a failure is the opening's to report.
+    sqlJs().catch(() => undefined);
+  }
 
   async open(fileName: string): Promise<SqliteDatabase> {
     const key = `${fileName.replace(/\.db$/, '')}SQLite.db`;
@@ -39,7 +94,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
       throw error;
     });
     const [SQL, stored] = await Promise.all([sqlJs(), read]);
-    const connection = new SqlJsConnection(new SQL.Database(stored ?? null), (file) => this._store.write(key, file));
+    const connection = new SqlJsConnection(new SQL.Database(stored ?? null), (file) => this._store.write(key, file), { fromStore: stored !== undefined });
     return new SerialDatabase(fileName, connection);
   }
 }

@@ -28,4 +28,20 @@ describe('browser build storage', () => {
     },
     120_000,
   );
+
+  it.skipIf(!chromiumBinary())(
+    'where the database engine cannot be compiled by its worker, the page compiles it, says so, and the database works',
+    async () => {
+      const check = await openScriptPage('/__engine_check.html', '/src/platform/sqlite/engine_fallback_page.ts', 'engineCheckReady');
+      try {
+        const { rows, logged } = await check.call<{ rows: unknown[]; logged: string[] }>('engineWithoutWorker');
+        expect(check.errors).toEqual([]);
+        expect(rows).toEqual([{ id: 1, title: 'kept' }]);
+        expect(logged).toEqual([expect.stringContaining("The database engine is compiled on the page's main thread: Error: no worker for the engine")]);
+      } finally {
+        await check.close();
+      }
+    },
+    120_000,
+  );
 });

@@ -104,6 +104,45 @@ async function countingDatabase() {
   return { db, saved };
 }
 
+describe('a database opened again from its stored file', () => {
+  /** The file of a database with table T holding row 1, and a connection opened on it as a restart does. */
+  function reopened() {
+    const first = new SQL.Database();
+    first.exec("CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO T VALUES (1, 'a')");
+    const file = first.export();
+    first.close();
+    const saved: Uint8Array[] = [];
+    const db = new SerialDatabase('t.db', new SqlJsConnection(new SQL.Database(file), (bytes) => void saved.push(bytes), { fromStore: true }));
+    return { db, saved };
+  }
+
+  it('stores nothing for a start that only reads and asks for tables it has', async () => {
+    const { db, saved } = reopened();
+    expect(await db.execute('CREATE TABLE IF NOT EXISTS T (id INTEGER PRIMARY KEY, v TEXT)')).toBe(0);
+    expect(await db.query('SELECT id FROM T')).toEqual([{ id: 1 }]);
+    await db.stored();
+    expect(saved).toHaveLength(0);
+  });
+
+  it.each([
+    ['a table it does not have', 'CREATE TABLE IF NOT EXISTS U (id INTEGER)', [1]],
+    ['a create with more after it', "CREATE TABLE IF NOT EXISTS T (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO T VALUES (2, 'b')", [1, 2]],
+    ['a delete', 'DELETE FROM T', []],
+  ])('stores the file once done after %s', async (_case, sql, ids) => {
+    const { db, saved } = reopened();
+    await db.execute(sql);
+    expect(saved).toHaveLength(1);
+    expect(idsIn(saved[0])).toEqual(ids);
+  });
+
+  it('a new database is stored on its first save, changed or not', async () => {
+    const saved: Uint8Array[] = [];
+    const db = new SerialDatabase('t.db', new SqlJsConnection(new SQL.Database(), (bytes) => void saved.push(bytes)));
+    await db.stored();
+    expect(saved).toHaveLength(1);
+  });
+});
+
 describe('copies of server data, written without a save each', () => {
   it('complete once made; stored() stores them all with one save', async () => {
     const { db, saved } = await countingDatabase();

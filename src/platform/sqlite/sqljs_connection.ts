@@ -1,6 +1,9 @@
 import type { Database, Statement } from 'sql.js';
 import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from './sqlite_database';
 
+/** One "CREATE TABLE IF NOT EXISTS name (...)" statement and nothing after it; the table's name. */
+const createIfMissing = /^\s*CREATE\s+TABLE\s+IF\s+NOT\s+EXISTS\s+["`[]?(\w+)["`\]]?\s*\([^;]*\)\s*;?\s*$/i;
+
 /** Prepared statements kept per connection (the multi-row inserts of one table come in one or two shapes). */
 const STATEMENTS_KEPT = 32;
 
@@ -19,14 +22,18 @@ export class SqlJsConnection implements SqlConnection {
   private _endTransaction: () => void = () => undefined;
   private _saving: Promise<void> = Promise.resolve();
   private _nextSave: Promise<void> | undefined;
-  /** Changed since the last save began (a new connection's file is not stored yet). */
-  private _changed = true;
+  /** Changed since the last save began (a new file is not stored yet; one read from the store is). */
+  private _changed: boolean;
   private readonly _statements = new Map<string, Statement>();
 
+  /** `fromStore`: the database was opened from the file `_save` stored, so it needs no save until it changes. */
   constructor(
     private readonly _db: Database,
     private readonly _save?: (file: Uint8Array) => void | Promise<void>,
-  ) {}
+    { fromStore = false }: { fromStore?: boolean } = {},
+  ) {
+    this._changed = !fromStore;
+  }
 
   flush(): Promise<void> {
     if (!this._save) return Promise.resolve();
@@ -57,9 +64,24 @@ export class SqlJsConnection implements SqlConnection {
   }
 
   async execute(sql: string): Promise<number> {
+    // Each start asks for every table it uses: one already there changes nothing and asks for no save.
+    if (this._existingTable(sql)) return 0;
     this._changed = true;
     this._db.exec(sql);
     return this._db.getRowsModified();
+  }
+
+  /** `sql` is one "CREATE TABLE IF NOT EXISTS" of a table the database has. */
+  private _existingTable(sql: string): boolean {
+    const name = createIfMissing.exec(sql)?.[1];
+    if (name === undefined) return false;
+    const exists = this._statement("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
+    try {
+      exists.bind([name]);
+      return exists.step();
+    } finally {
+      exists.reset();
+    }
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {

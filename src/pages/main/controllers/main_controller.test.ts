@@ -41,6 +41,7 @@ import { StartComplianceDB } from '../../start_compliance/data/start_compliance_
 import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
 import { MainController } from './main_controller';
 import { FirstScreen } from '../../../_common/utils/first_screen';
+import { StartHint } from '../../../_common/utils/start_hint';
 import { UpdateData } from '../../../_orvelcommon/orvel_update/data/update_data';
 import { NewsData } from '../../news/data/news_data';
 import { AuthController } from '../../auth/controllers/auth_controller';
@@ -346,6 +347,27 @@ describe('sign-in check', () => {
     network.change('wifi');
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
     expect(main.connectivitySubscription?.closed).toBe(false);
+  });
+
+  it("the next start's hint follows what the check decided: the home shell after a sign-in, the login screen after a sign-out", async () => {
+    const stored = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+      removeItem: (key: string) => void stored.delete(key),
+    });
+    try {
+      const main = await start();
+      expect(StartHint.signedIn).toBe(false);
+      await signIn(main);
+      expect(StartHint.signedIn).toBe(true);
+      await main.authenticationManager.signOutLocalStatic();
+      await afterSignOut(true);
+      expect(main.appState).toBeInstanceOf(AppUnAuthenticated);
+      expect(StartHint.signedIn).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('finishes a confirmed sign-out even when a table cannot be emptied, and shows the login screen', async () => {

@@ -5,6 +5,7 @@ import { DBAccess } from '../../../_common/database/db_access';
 import { errorText } from '../../../_common/model/exceptions';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { FirstScreen } from '../../../_common/utils/first_screen';
+import { StartHint } from '../../../_common/utils/start_hint';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { DioClient } from '../../../_common/services/dio_client';
 import { DateUtil } from '../../../_common/utils/date_util';
@@ -71,6 +72,8 @@ export class MainController extends Controller {
 
   private setAppState(next: AppState): void {
     if (!next.equals(this.state)) this.state = next;
+    if (next instanceof AppAuthenticated) StartHint.signedIn = true;
+    else if (next instanceof AppUnAuthenticated) StartHint.signedIn = false;
   }
 
   override onInit(): void {

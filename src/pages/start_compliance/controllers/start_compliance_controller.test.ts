@@ -256,7 +256,7 @@ describe('drafts', () => {
     expect(firstColumn()).toBeDefined();
   });
 
-  it('with no reader, the question columns are made once the first page is drawn', async () => {
+  it('with no reader, the question columns are made once the page is in place', async () => {
     const c = await open(AUDIT);
     const q = c.formDefinition!.subheadings![0].questions![0].questionId;
     await until(() => registry.tryFind(RadiobuttonControllerType, `${q}-351`) !== undefined, 'the columns');

@@ -18,9 +18,10 @@ import type { OpenedForm } from '../models/opened_form';
 import type { FormsFooter, FormsHeader, ProfileFormsResp } from '../models/profile_forms_resp';
 import { StartComplianceRepository } from '../repositories/start_compliance_repository';
 import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
-import { DynamicInputBuilder, type DynamicInputArgs } from '../views/dynamic_input_builder';
-import { afterNextFrame, afterPendingDrawing } from '../../../_common/utils/pending_drawing';
+import { DynamicInputBuilder } from '../views/dynamic_input_builder';
+import { afterNextFrame, inIdleSlices } from '../../../_common/utils/pending_drawing';
 import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';
+import { ColumnBuild } from './column_build';
 import { FormSender } from './form_sender';
 import { trackDraftSave } from '../../../widgets/form_screen_opener';
 
@@ -64,8 +65,8 @@ export class StartComplianceController extends Controller {
   private _columnInputs: DynamicInputBuilder[] = [];
   /** Column fields by question id, rebuilt with the fields. */
   private columnsByQuestion = new Map<number | undefined, DynamicInputBuilder[]>();
-  /** Makes the question columns of the last build, while they are still to be made. */
-  private dueColumns: (() => void) | undefined = undefined;
+  /** The question columns of the last build, while they are still being made. */
+  private columnBuild: ColumnBuild | undefined = undefined;
   /** Counts the builds of the fields, so pages redraw when a new definition was built. */
   buildCount = 0;
   readonly fetchState = new ObservableFetchState();
@@ -75,6 +76,10 @@ export class StartComplianceController extends Controller {
   /** The page has begun to come in: its form is drawn from then on (the placeholder before). */
   pageEntering = false;
   private entering: Promise<void> = Promise.resolve();
+  /** The page is in place (its slide has ended). */
+  private placed: Promise<void> = Promise.resolve();
+  /** Resolves once the question columns of the last build are made (or the form closed). */
+  columnsMade: Promise<void> = Promise.resolve();
   definitionSubscription: Subscription | undefined = undefined;
   private closed = false;
 
@@ -116,6 +121,11 @@ export class StartComplianceController extends Controller {
     runInAction(() => (this.sending = value));
   }
 
+  /** Closed: its page has left (a leaving page still draws, but registers nothing more). */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   get isScheduleItem(): boolean {
     return this.form instanceof ScheduleItemModel;
   }
@@ -123,10 +133,15 @@ export class StartComplianceController extends Controller {
   override async onInit(): Promise<void> {
     // The page comes up light (its placeholder) and starts coming in; its fields are drawn while it slides in.
     this.entering = Nav.entranceOf(this.scope).then(() => afterNextFrame());
-    void this.entering.then(() => runInAction(() => (this.pageEntering = true)));
+    this.placed = Nav.placementOf(this.scope);
+    // A frame after the reads below began: the form is drawn in a task of its own.
+    void this.entering.then(() => afterNextFrame()).then(() => runInAction(() => (this.pageEntering = true)));
     this.openArgument(this.argument);
     this.formPageController = new PageController(0);
     this.fetchDataState = new FetchDataProcessing();
+    // Nothing is read before the page's slide has begun and drawn its first frame: the slide waits for no read.
+    await this.entering;
+    if (this.closed) return;
     try {
       this.currentUser = await HomeController.to.authProvider.getCurrentUser();
       await this._loadAnswer();
@@ -199,9 +214,9 @@ export class StartComplianceController extends Controller {
   /**
    * One field per header, footer and question column; the registry gives back a field's first controller.
    * The header and footer fields are made at once; the question columns (two thousand in a form of a
-   * thousand questions) on first use or once the first page is drawn, whichever comes first, so the form
-   * comes up without waiting for them. Every reader of the columns goes through `columnsOf` or
-   * `columnInputs`, which make them when still due: a draft taken at once holds every saved answer.
+   * thousand questions) once the page is in place, a few at a time in idle moments, so neither the form's
+   * coming up nor its slide waits for them. Every reader of the columns goes through `columnsOf` or
+   * `columnInputs`, which make the rest at once: a draft taken at once holds every saved answer.
    */
   _buildInputForm(): void {
     const headers: DynamicInputBuilder[] = [];
@@ -240,54 +255,47 @@ export class StartComplianceController extends Controller {
     }
     this.headerInputs = headers;
     this.footerInputs = footers;
-    this.dueColumns = () => this.buildColumns(definition, common);
-    const build = this.buildCount + 1;
-    runInAction(() => (this.buildCount = build));
-    // Made in the first idle moment once the page is coming in and drawn, unless a reader made them already.
-    void this.entering.then(() => afterPendingDrawing()).then(() => {
-      if (!this.closed && this.buildCount === build) this.makeDueColumns();
+    const columns = new ColumnBuild(definition, (question, column) => {
+      const tag = `${question.questionId}-${column.columnId}`;
+      return new DynamicInputBuilder({
+        ...common,
+        value: this.getColumnAns(question.questionId, column.columnId),
+        tag,
+        model: column,
+        inputId: tag,
+        isRequired: column.isRequired,
+        displayLabel: column.displayLabel,
+        readOnly: false,
+        inputType: column.columnType,
+        questionId: question.questionId,
+        columnId: column.columnId,
+      });
     });
+    this.columnBuild = columns;
+    runInAction(() => (this.buildCount += 1));
+    // Made in idle moments once the page is in place, unless a reader made them already.
+    this.columnsMade = this.placed.then(() => inIdleSlices(() => this.closed || this.columnBuild !== columns || this.stepColumns(columns)));
   }
 
-  private buildColumns(definition: ProfileFormsResp | undefined, common: Omit<DynamicInputArgs, 'value' | 'tag' | 'model' | 'inputId' | 'isRequired' | 'displayLabel' | 'readOnly' | 'inputType'>): void {
-    const columns: DynamicInputBuilder[] = [];
-    const byQuestion = new Map<number | undefined, DynamicInputBuilder[]>();
-    for (const subheading of definition?.subheadings ?? []) {
-      for (const question of subheading.questions ?? []) {
-        const fields: DynamicInputBuilder[] = [];
-        for (const column of definition?.columns ?? []) {
-          const tag = `${question.questionId}-${column.columnId}`;
-          const field = new DynamicInputBuilder({
-            ...common,
-            value: this.getColumnAns(question.questionId, column.columnId),
-            tag,
-            model: column,
-            inputId: tag,
-            isRequired: column.isRequired,
-            displayLabel: column.displayLabel,
-            readOnly: false,
-            inputType: column.columnType,
-            questionId: question.questionId,
-            columnId: column.columnId,
-          });
-          columns.push(field);
-          fields.push(field);
-        }
-        const list = byQuestion.get(question.questionId);
-        if (list) list.push(...fields);
-        else byQuestion.set(question.questionId, fields);
-      }
-    }
-    this._columnInputs = columns;
-    this.columnsByQuestion = byQuestion;
+  /** Makes the next question's columns of the build; true once it is done (its columns are the form's then). */
+  private stepColumns(columns: ColumnBuild): boolean {
+    if (!columns.step()) return false;
+    this.adoptColumns(columns);
+    return true;
   }
 
-  /** Makes the question columns when they are still due. */
+  private adoptColumns(columns: ColumnBuild): void {
+    this._columnInputs = columns.columns;
+    this.columnsByQuestion = columns.byQuestion;
+    this.columnBuild = undefined;
+  }
+
+  /** Makes the question columns still to be made. */
   private makeDueColumns(): void {
-    const due = this.dueColumns;
-    if (!due) return;
-    this.dueColumns = undefined;
-    due();
+    const columns = this.columnBuild;
+    if (!columns) return;
+    columns.finish();
+    this.adoptColumns(columns);
   }
 
   /** Every question column, in definition order. */

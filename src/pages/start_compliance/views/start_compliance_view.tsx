@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowForward, checkmark, chevronBackOutline, chevronForwardOutline, reorderFourOutline, removeOutline, tabletLandscapeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DotsIndicator } from '../../../_common/views/dots_indicator';
 import { ErrorPage } from '../../../_common/views/error_page';
 import { HeaderContents } from '../../../_common/views/header_contents';
@@ -192,7 +192,10 @@ const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: Start
   );
 });
 
-/** The three pages side by side; a page is built once it has been reached. */
+/**
+ * The three pages side by side; a page is built once it has been reached, the first subheading page also
+ * ahead (hidden), once the question columns are made: Continue then only slides it in.
+ */
 const FormPages = observer(function FormPages({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
   const page = useSyncExternalStore(
     (listener) => c.formPageController.subscribe(listener),
@@ -200,6 +203,17 @@ const FormPages = observer(function FormPages({ c, pager }: { c: StartCompliance
   );
   const [reached] = useState(() => new Set<number>());
   reached.add(page);
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    let live = true;
+    // A render that gives way to taps and frames.
+    void c.columnsMade.then(() => live && startTransition(() => setAhead(true)));
+    return () => {
+      live = false;
+    };
+  }, [c]);
+  // Not on a leaving page: its controller is closed and may own nothing more.
+  if (ahead && !c.isClosed && (c.formDefinition?.subheadings ?? []).length > 0) reached.add(1);
   const pages: ReactNode[] = [
     <HeaderPage key="header" c={c} />,
     <SubheaderPages key="subheader" c={c} pager={pager} />,

@@ -38,7 +38,7 @@ export const SubheadingPageView = observer(function SubheadingPageView({
           const question = section.getItem()!;
           const open = page.expandedQuestion?.questionId === question.questionId;
           return (
-            <div key={question.questionId ?? i} className="question-section" data-section={i}>
+            <div key={question.questionId ?? i} className={`question-section${section.isExpanded ? '' : ' closed'}`} data-section={i}>
               <button
                 type="button"
                 className="question-heading"
