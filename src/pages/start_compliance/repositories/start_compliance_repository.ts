@@ -10,7 +10,6 @@ import { isScheduleItemQueued } from '../../../form_queue/schedule_item_lists';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 import { StartComplianceService } from '../services/start_compliance_service';
 import { startWithoutWaiting } from '../../../_common/repositories/background_work';
-import { afterNextFrame } from '../../../_common/utils/pending_drawing';
 
 /**
  * Form definitions and saved answers: the device's tables joined with the
@@ -22,14 +21,11 @@ export class StartComplianceRepository extends BaseRepository {
     super();
   }
 
-  /**
-   * The device's definition (streamMore), then the final element with the server's, which also refreshes the
-   * copy; the server is asked in a task of its own after the next frame, so the device's copy is drawn first.
-   */
+  /** The device's definition (streamMore), then the final element with the server's, which also refreshes the copy. */
   streamProfileForms(profileFormId: number): Observable<StreamData<ProfileFormsResp>> {
     return this.cachedThenFresh(
       () => this.getProfileFormsCached(profileFormId),
-      () => afterNextFrame().then(() => this.getProfileForms(profileFormId)),
+      () => this.getProfileForms(profileFormId),
     );
   }
 
