@@ -1,5 +1,5 @@
 // Page script of browser_storage.test.ts: the browser driver where the database engine's worker cannot start.
-import { BrowserSqliteDriver } from './browser_sqlite_driver';
+import { BrowserSqliteDriver } from '../../platform/sqlite/browser_sqlite_driver';
 
 const logged: string[] = [];
 const consoleError = console.error.bind(console);

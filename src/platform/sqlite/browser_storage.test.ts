@@ -32,7 +32,7 @@ describe('browser build storage', () => {
   it.skipIf(!chromiumBinary())(
     'where the database engine cannot be compiled by its worker, the page compiles it, says so, and the database works',
     async () => {
-      const check = await openScriptPage('/__engine_check.html', '/src/platform/sqlite/engine_fallback_page.ts', 'engineCheckReady');
+      const check = await openScriptPage('/__engine_check.html', '/src/_common/testing/engine_fallback_page.ts', 'engineCheckReady');
       try {
         const { rows, logged } = await check.call<{ rows: unknown[]; logged: string[] }>('engineWithoutWorker');
         expect(check.errors).toEqual([]);
