@@ -53,6 +53,13 @@ const homeWith = async (page: Page, tab: string) => {
   await openTab(page, tab);
 };
 
+/** The details sheet of a tab's first card. */
+const firstCardSheet = (tab: string, card: string, sheet: string) => async (page: Page) => {
+  await homeWith(page, tab);
+  await page.getByTestId(card).first().click();
+  await expect(page.getByTestId(sheet)).toBeVisible();
+};
+
 const details = async (page: Page) => {
   await homeWith(page, 'My Scheduled Forms');
   await scheduleCard(page, INSPECTION).click();
@@ -174,14 +181,7 @@ const PAGES: PageCase[] = [
       await expect(page.getByTestId('pdf-pages')).toHaveAttribute('data-pages', '1', { timeout: 30_000 });
     },
   },
-  {
-    name: 'public form details sheet',
-    reach: async (page) => {
-      await homeWith(page, 'Public Forms');
-      await page.getByTestId('public-form-item').first().click();
-      await expect(page.getByTestId('form-details')).toBeVisible();
-    },
-  },
+  { name: 'public form details sheet', reach: firstCardSheet('Public Forms', 'public-form-item', 'form-details') },
   {
     name: 'saved answer details sheet',
     reach: async (page, env) => {
@@ -194,22 +194,8 @@ const PAGES: PageCase[] = [
       await expect(page.getByTestId('saved-answer-details')).toBeVisible();
     },
   },
-  {
-    name: 'news details sheet',
-    reach: async (page) => {
-      await homeWith(page, 'News');
-      await page.getByTestId('news-card').first().click();
-      await expect(page.getByTestId('news-details')).toBeVisible();
-    },
-  },
-  {
-    name: 'update details sheet',
-    reach: async (page) => {
-      await homeWith(page, 'Orvel Updates');
-      await page.getByTestId('update-row').first().click();
-      await expect(page.getByTestId('update-details')).toBeVisible();
-    },
-  },
+  { name: 'news details sheet', reach: firstCardSheet('News', 'news-card', 'news-details') },
+  { name: 'update details sheet', reach: firstCardSheet('Orvel Updates', 'update-row', 'update-details') },
   {
     name: 'profile picture sheet',
     reach: async (page) => {
