@@ -13,7 +13,7 @@ function storage(): Storage | undefined {
 /**
  * A hint, readable before anything is loaded, of what the next start will most likely show: the home
  * shell (a worker was signed in when the app last decided) or the login screen. It only lets the start
- * fetch that screen's code early; the sign-in check decides, whatever it says.
+ * load early what that screen needs (the database engine); the sign-in check decides, whatever it says.
  */
 export const StartHint = {
   get signedIn(): boolean {
