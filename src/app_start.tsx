@@ -6,10 +6,14 @@ import { applyTheme } from './config/themes/light_theme';
 import { crashReporter } from './platform/crash_reporter';
 import { setFrameworkErrorHandler } from './platform/framework';
 import { BackgroundSync } from './background_task/sync_entry';
-import { MyApp, recordToolkitError, recordUncaught, type MyAppProps } from './my_app';
+import { MyApp, initRootApp, recordToolkitError, recordUncaught, type MyAppProps } from './my_app';
 import { removeBootSplashWhenShown } from './boot_splash';
 import { StartHint } from './_common/utils/start_hint';
 import { sqliteDriver } from './platform/sqlite';
+import { Prefs } from './_common/prefs/prefs';
+import { SecureStore } from './platform/secure_store';
+import { LogUtil } from './_common/utils/log_util';
+import { preloadHomeView } from './pages/main/views/main_view';
 
 let guardInstalled = false;
 
@@ -46,6 +50,10 @@ export async function main(container: HTMLElement, props: MyAppProps = {}): Prom
   // A start that will most likely open the database (the last one ended signed in) loads its engine
   // from the first moment; the file is opened only once the sign-in check's safety steps have run.
   if (StartHint.signedIn) sqliteDriver().catch((error: unknown) => console.error('The database engine could not be loaded', error));
+  // The sign-in check's first reads start now rather than with the first page's build; it waits for the
+  // same loads (a failed one is read again there).
+  Prefs.load().catch((error: unknown) => LogUtil.e(`Start-up: the preferences could not be read: ${String(error)}`));
+  SecureStore.load().catch((error: unknown) => LogUtil.e(`Start-up: the secure store could not be read: ${String(error)}`));
   setupIonicReact({ swipeBackEnabled: false });
   defineIonicInnerElements();
   document.title = I18n.appTitle;
@@ -63,6 +71,11 @@ export async function main(container: HTMLElement, props: MyAppProps = {}): Prom
     onRecoverableError: (error, info) => recordToolkitError((error as { cause?: unknown })?.cause ?? error, info.componentStack),
   });
   root.render(<MyApp {...props} />);
+  // A start that will most likely show the home shell fetches its code, and its first tab's, meanwhile.
+  if (StartHint.signedIn && !props.routes) {
+    initRootApp();
+    preloadHomeView().catch((error: unknown) => LogUtil.e(`The home shell could not be loaded: ${String(error)}`));
+  }
   removeBootSplashWhenShown();
   registerHeadlessTask();
   return root;

@@ -82,8 +82,6 @@ export class DioClient {
    * failures without a token pass unchanged.
    */
   static setInterceptorsRefreshToken(client: HttpClient, tokenCallback: TokenCallback): void {
-    client.axios.interceptors.request.clear();
-    client.axios.interceptors.response.clear();
     client.hooks = [
       async (error, target): Promise<HttpResponse | HttpClientError> => {
         const status = error.response?.statusCode;

@@ -1,5 +1,5 @@
 import { SessionEpoch } from '../repositories/session_epoch';
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { ClientGate } from './client_gate';
 import { encodeForm } from './form_encoding';
 import { TransferWatchdog } from './transfer_watchdog';
@@ -116,15 +116,46 @@ function headerMap(headers: AxiosResponse['headers']): Record<string, string> {
   return map;
 }
 
+let axiosLoad: Promise<AxiosStatic> | undefined;
+
+/**
+ * The HTTP library, in a chunk of its own: the first screen is drawn without it. Loaded once, from the
+ * first client made; a failed load is tried again by the next request.
+ */
+function loadAxios(): Promise<AxiosStatic> {
+  axiosLoad ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      axiosLoad = undefined;
+      throw error;
+    },
+  );
+  return axiosLoad;
+}
+
 /** One HTTP client: its defaults, its error hooks and its hold. */
 export class HttpClient {
   hooks: ErrorHook[] = [];
   readonly gate = new ClientGate();
   /** The sign-in server's client: the HTTP log leaves out its bodies. */
   isSignInServer = false;
-  readonly axios: AxiosInstance = axios.create();
+  private instance: Promise<AxiosInstance> | undefined;
 
-  constructor(public options: BaseOptions) {}
+  constructor(public options: BaseOptions) {
+    // The library loads while the start goes on, not when the first request is sent.
+    loadAxios().catch(() => undefined);
+  }
+
+  private http(): Promise<AxiosInstance> {
+    this.instance ??= loadAxios().then(
+      (axios) => axios.create(),
+      (error: unknown) => {
+        this.instance = undefined;
+        throw error;
+      },
+    );
+    return this.instance;
+  }
 
   /** Sends a request: waits while the client is held, merges the defaults, passes failures through the hooks. */
   async fetch(args: FetchArgs): Promise<HttpResponse> {
@@ -185,6 +216,12 @@ export class HttpClient {
   }
 
   private async _send(ro: RequestOptions): Promise<HttpResponse | HttpClientError> {
+    let http: AxiosInstance;
+    try {
+      http = await this.http();
+    } catch (error) {
+      return new HttpClientError('The HTTP client could not be loaded', 'connectionError', ro, undefined, error);
+    }
     const headers: Record<string, string> = { ...ro.headers, 'Content-Type': ro.contentType };
     let url = joinUrl(ro.baseUrl, ro.path);
     const query = ro.queryParameters && encodeForm(ro.queryParameters);
@@ -200,7 +237,7 @@ export class HttpClient {
       ArrayBuffer.isView(body);
     let answer: AxiosResponse;
     try {
-      answer = await this.axios.request({
+      answer = await http.request({
         url,
         method: ro.method,
         headers,
@@ -267,7 +304,7 @@ export class HttpClient {
     if (e?.code === 'ECONNABORTED' || e?.code === 'ETIMEDOUT') {
       return new HttpClientError(message, 'receiveTimeout', ro, undefined, error);
     }
-    if (axios.isAxiosError(error)) return new HttpClientError(message, 'connectionError', ro, undefined, error);
+    if ((error as { isAxiosError?: unknown })?.isAxiosError === true) return new HttpClientError(message, 'connectionError', ro, undefined, error);
     return new HttpClientError(message, 'unknown', ro, undefined, error);
   }
 }
