@@ -1,3 +1,4 @@
+import { isSignInReturnFrame } from './start_early';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,8 +8,6 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { main } from './app_start';
 import { installOfflineStart } from './platform/offline/offline_start';
-
-const isSignInReturnFrame = window.self !== window.top && /^\/sign(in|out)-callback/.test(window.location.pathname);
 
 // The sign-in page's return address inside the app's sign-in frame is read by the app around it.
 if (!isSignInReturnFrame) {

@@ -3,13 +3,11 @@ import { SqlJsConnection } from './sqljs_connection';
 import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_database';
 import type { FileStore } from './file_store';
 import { WorkerFileStore } from './worker_file_store';
+import { engineFolder, warmedEngine } from './engine_warmup';
 
 export type { FileStore } from './file_store';
 
 let engine: Promise<SqlJsStatic> | undefined;
-
-/** How long the engine's worker may take before the page compiles the engine itself. */
-const WARM_WITHIN_MS = 10_000;
 
 /**
  * sql.js with the sql-wasm.wasm the app serves from its own assets (precached for offline starts). The
@@ -18,9 +16,8 @@ const WARM_WITHIN_MS = 10_000;
  * keeps what was compiled, so the page's first statements do not compile the engine on its main thread.
  */
 function sqlJs(): Promise<SqlJsStatic> {
-  const folder = `${import.meta.env.BASE_URL ?? '/'}assets`.replace(/\/{2,}/g, '/');
-  engine ??= warmEngine(new URL(`${folder}/sql-wasm.wasm`, window.location.href).href)
-    .then((module) => (module ? sqlJsOn(module) : initSqlJs({ locateFile: (file: string) => `${folder}/${file}` })))
+  engine ??= warmedEngine()
+    .then((module) => (module ? sqlJsOn(module) : initSqlJs({ locateFile: (file: string) => `${engineFolder()}/${file}` })))
     .catch((error: unknown) => {
       engine = undefined;
       throw error;
@@ -38,35 +35,6 @@ function sqlJsOn(module: WebAssembly.Module): Promise<SqlJsStatic> {
       },
     };
     initSqlJs(config as Parameters<typeof initSqlJs>[0]).then(resolve, reject);
-  });
-}
-
-/** The engine as the worker compiled and ran it; none (logged) where no worker could do that in time. */
-function warmEngine(wasmUrl: string): Promise<WebAssembly.Module | undefined> {
-  return new Promise((resolve) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./sql_engine_worker.ts', import.meta.url), { type: 'module' });
-    } catch (error) {
-      console.error(`The database engine is compiled on the page's main thread: ${String(error)}`);
-      resolve(undefined);
-      return;
-    }
-    const done = (module: WebAssembly.Module | undefined, failure?: string) => {
-      clearTimeout(timer);
-      worker.terminate();
-      if (failure !== undefined) console.error(`The database engine is compiled on the page's main thread: ${failure}`);
-      resolve(module);
-    };
-    const timer = setTimeout(() => done(undefined, `no engine from its worker within ${WARM_WITHIN_MS} ms`), WARM_WITHIN_MS);
-    worker.addEventListener('message', (event: MessageEvent<{ module?: WebAssembly.Module; error?: string }>) =>
-      event.data.module ? done(event.data.module) : done(undefined, event.data.error ?? 'no engine from its worker'),
-    );
-    worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      done(undefined, event.message || 'its script did not load');
-    });
-    worker.postMessage({ wasmUrl });
   });
 }
 

@@ -1,0 +1,9 @@
+import { StartHint } from './_common/utils/start_hint';
+import { warmEngineEarly } from './platform/sqlite/engine_warmup';
+
+/** The page is the sign-in page's return address inside the app's sign-in frame: the app does not start there. */
+export const isSignInReturnFrame = window.self !== window.top && /^\/sign(in|out)-callback/.test(window.location.pathname);
+
+// The first of the app's modules to run (main.tsx imports it first): a start that will most likely open
+// the database has its engine compiled by a worker from the first moment, while the rest of the code runs.
+if (!isSignInReturnFrame && StartHint.signedIn) warmEngineEarly();
