@@ -2,6 +2,7 @@ import { IonBadge, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/rea
 import { chevronForward, hardwareChipOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { useAfterFirstScreen } from '../../../_common/views/after_first_screen';
 import { ErrorPage } from '../../../_common/views/error_page';
 import { HeaderContents } from '../../../_common/views/header_contents';
 import { NoDataLoaded } from '../../../_common/views/no_data_loaded';
@@ -71,17 +72,21 @@ const FormCards = observer(function FormCards({ controller }: { controller: Dash
 
 function DashboardBody({ controller }: { controller: DashboardController }) {
   const home = useFind(HomeController);
+  // The pull-down comes once the first screen is drawn: it is not seen before the page is pulled.
+  const pullDown = useAfterFirstScreen();
   return (
     <div className="dashboard" data-testid="dashboard-view">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          controller.loadData();
-          void e.detail.complete();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {pullDown.now && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            controller.loadData();
+            void e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <HeaderContents>
         <span />
       </HeaderContents>

@@ -12,9 +12,8 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type Ref } from 'react';
-import { flushSync } from 'react-dom';
-import { FirstScreen } from '../../../_common/utils/first_screen';
+import { useState, type Ref } from 'react';
+import { useAfterFirstScreen } from '../../../_common/views/after_first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
 import { I18n } from '../../../generated/i18n';
@@ -41,22 +40,6 @@ const ENTRIES: readonly Entry[] = [
   { tab: MenuTab.support, label: I18n.support, icon: headsetOutline },
   { tab: MenuTab.signOut, label: I18n.signOut, icon: logOutOutline },
 ];
-
-/**
- * The drawer's contents are drawn once the shell's first screen is (they are not seen before the drawer
- * opens), or at once when the drawer starts opening before that.
- */
-function useFilledAfterFirstScreen(): { now: boolean; fill: () => void } {
-  const [now, setNow] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void FirstScreen.drawn().then(() => live && setNow(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return { now, fill: () => flushSync(() => setNow(true)) };
-}
 
 /** The drawer's controller: made at the first opening and kept for the process. */
 function menuControllerOf(home: HomeController): MenuController {
@@ -100,7 +83,8 @@ async function confirmSignOut(menu: MenuController): Promise<void> {
 /** The home shell's drawer: the worker and the company, the tabs with their badges, sign-out. No edge swipe. */
 export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: Ref<HTMLIonMenuElement>; contentId: string }) {
   const [menu] = useState(() => menuControllerOf(home));
-  const filled = useFilledAfterFirstScreen();
+  // The drawer's contents are drawn once the shell's first screen is, or when it starts opening before that.
+  const filled = useAfterFirstScreen();
 
   const onWillOpen = () => {
     filled.fill();
