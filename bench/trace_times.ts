@@ -16,13 +16,16 @@ export type OwnTimes = Map<string, [number, number]>;
 /**
  * The main thread's own time by event, in buckets: `bucketOf` names the bucket of a top-level event by its
  * start (microseconds, the trace's clock); all in one bucket ("") without it. The main thread is the one
- * with `marks` on it where some are given, else the first renderer's.
+ * with `marks` on it where some are given, else the renderer's main thread that dispatched the most events
+ * (the trace holds every renderer of the browser: the typed page's is the busy one).
  */
 export function ownTimes(trace: Buffer, bucketOf: (ts: number) => string = () => '', marks?: (message: string) => boolean): Map<string, OwnTimes> {
   const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
   const mains = traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const marked = marks && traceEvents.find((e) => e.name === 'TimeStamp' && marks(e.args?.data?.message ?? ''));
-  const main = (marked && mains.find((m) => m.pid === marked.pid && m.tid === marked.tid)) || mains[0];
+  const dispatched = (m: TraceEvent) => traceEvents.filter((e) => e.name === 'EventDispatch' && e.pid === m.pid && e.tid === m.tid).length;
+  const busiest = mains.map((m) => ({ m, n: dispatched(m) })).sort((a, b) => b.n - a.n)[0]?.m;
+  const main = (marked && mains.find((m) => m.pid === marked.pid && m.tid === marked.tid)) || busiest;
   const events = traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined && main && e.tid === main.tid && e.pid === main.pid).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const buckets = new Map<string, OwnTimes>();
   const stack: { end: number; key: string; self: number; into: OwnTimes }[] = [];
