@@ -135,6 +135,17 @@ const SCROLL_HELPERS = `(async () => {
   };
 })()`;
 
+/** The promise's value, or a failure naming `what` once `ms` have passed without one. */
+async function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms)));
+  try {
+    return await Promise.race([promise, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** A page of scheduled items as the product API gives it, the `n` items after the first `before`. */
 function itemsPage(n: number, before = 0): unknown {
   const now = Date.now();
@@ -216,7 +227,7 @@ async function main(): Promise<void> {
     const screenshot = option('--screenshot');
     if (screenshot) await page.screenshot({ path: screenshot });
     const traceFile = option('--trace');
-    if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.gc'] });
     let profile: CpuProfile | undefined;
     if (profiling) {
       await cdp.send('Profiler.enable');
@@ -227,26 +238,38 @@ async function main(): Promise<void> {
     await page.evaluate(SCROLL_HELPERS);
     const steps: ScrollRun[] = [];
     const flings: ScrollRun[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.evaluate('window.__startRecording()');
-      await page.evaluate(`window.__stepScroll(${profiling && run === 0})`);
-      steps.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
-      if (run === 0 && traceFile) await browser.stopTracing();
-      if (run === 0 && profiling) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
-      await page.waitForTimeout(500);
-      // The floor: the same list flung by a finger, down to its end and back, scrolled by the compositor.
-      await page.evaluate('window.__startRecording()');
-      for (const direction of [1, -1]) {
-        for (let n = 0; n < 200; n++) {
-          const { top, end } = (await page.evaluate('({ top: window.__scroller.scrollTop, end: window.__scroller.scrollHeight - window.__scroller.clientHeight })')) as { top: number; end: number };
-          if (direction > 0 ? top >= end - 1 : top <= 0) break;
-          await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: direction > 0 ? 700 : 250, yDistance: -direction * 450, speed: 3000, gestureSourceType: 'touch', preventFling: false });
-          await page.waitForTimeout(300);
-        }
+    // A crash or a hang of the page is said, and the runs done so far still reported.
+    page.on('crash', () => console.error('  the page crashed'));
+    browser.on('disconnected', () => console.error('  the browser has gone'));
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        await page.evaluate('window.__startRecording()');
+        await withinLimit(page.evaluate(`window.__stepScroll(${profiling && run === 0})`), 180_000, `run ${run + 1}'s scroll by screens`);
+        steps.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
+        if (run === 0 && traceFile) await browser.stopTracing();
+        if (run === 0 && profiling) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+        await page.waitForTimeout(500);
+        // The floor: the same list flung by a finger, down to its end and back, scrolled by the compositor.
+        await page.evaluate('window.__startRecording()');
+        const fling = async () => {
+          for (const direction of [1, -1]) {
+            for (let n = 0; n < 200; n++) {
+              const { top, end } = (await page.evaluate('({ top: window.__scroller.scrollTop, end: window.__scroller.scrollHeight - window.__scroller.clientHeight })')) as { top: number; end: number };
+              if (direction > 0 ? top >= end - 1 : top <= 0) break;
+              await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: direction > 0 ? 700 : 250, yDistance: -direction * 450, speed: 3000, gestureSourceType: 'touch', preventFling: false });
+              await page.waitForTimeout(300);
+            }
+          }
+        };
+        await withinLimit(fling(), 300_000, `run ${run + 1}'s fling`);
+        flings.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
+        console.error(`  run ${run + 1} of ${RUNS}: by screens longest ${steps[run].longest.toFixed(1)} ms, flung longest ${flings[run].longest.toFixed(1)} ms`);
+        await page.waitForTimeout(500);
       }
-      flings.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
-      console.error(`  run ${run + 1} of ${RUNS}: by screens longest ${steps[run].longest.toFixed(1)} ms, flung longest ${flings[run].longest.toFixed(1)} ms`);
-      await page.waitForTimeout(500);
+    } catch (e) {
+      if (steps.length === 0) throw e;
+      console.error(`  run ${steps.length + 1} failed, the runs before it reported: ${String(e)}`);
+      steps.length = flings.length = Math.min(steps.length, flings.length);
     }
     const result = steps[0];
     const census = await page.evaluate(`(() => {
@@ -260,7 +283,7 @@ async function main(): Promise<void> {
     console.log(`Chromium, ${CPU_THROTTLING}x CPU throttling, my schedule with ${ITEMS} items${next}`);
     console.log(`  Tab opened to its count:              ${firstCard} ms`);
     const pick = (list: ScrollRun[], f: (r: ScrollRun) => number) => list.map(f);
-    console.log(`  By screens, down and up (${RUNS} runs; the floor: the same list flung by a finger, down and up):`);
+    console.log(`  By screens, down and up (${steps.length} runs; the floor: the same list flung by a finger, down and up):`);
     console.log(`    longest frame:                      ${figure(pick(steps, (r) => r.longest), pick(flings, (r) => r.longest), 'ms', 1)}`);
     console.log(`    90th percentile frame:              ${figure(pick(steps, (r) => r.p90), pick(flings, (r) => r.p90), 'ms', 1)}`);
     console.log(`    frames over 50 ms:                  ${figure(pick(steps, (r) => r.over50), undefined, '')} (each run: ${steps.map((r) => r.over50).join(', ')})`);
@@ -295,7 +318,15 @@ async function main(): Promise<void> {
   }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
+// An exit before the report (nothing left to wait on) is said, with its code.
+let reported = false;
+process.on('exit', (code) => {
+  if (!reported) console.error(`  exited before the report (code ${code})`);
 });
+void main()
+  .then(() => (reported = true))
+  .catch((e: unknown) => {
+    reported = true;
+    console.error(e);
+    process.exitCode = 1;
+  });
