@@ -6,7 +6,7 @@
 // default, the page size), opens "My Scheduled Forms" and, in each of the runs (5 by default), scrolls it
 // from top to bottom and back in steps of one screen, the pointer resting off the list as on a phone; then,
 // the floor of the same run, flings it by touch to its end and back. Reports the time from the tab's
-// opening to its count, the frames while scrolling by screens (longest, 90th percentile, those over 50 ms:
+// opening to its count, the frames while scrolling by screens (longest, 90th percentile, those over 50 ms and those of four refreshes or more:
 // medians, ranges, ratios to the fling's), where the slow ones were, what the browser's long-animation-frame
 // entries of the first run spent their time on (and their scripts over 5 ms), and how many cards the page
 // holds at once.
@@ -51,6 +51,8 @@ interface ScrollRun {
   p90: number;
   longest: number;
   over50: number;
+  /** Frames of four refreshes or more (over 58 ms): a frame of three is 50 ms and counts as over 50 by jitter. */
+  fourRefreshes: number;
   slow: string[];
   most: number;
   height: number;
@@ -104,7 +106,7 @@ const SCROLL_HELPERS = `(async () => {
     const breakdown = { count: parts.length, duration: mean((x) => x.duration), scripts: mean((x) => x.scripts), forced: mean((x) => x.forced), render: mean((x) => x.render) };
     const shown = r.frames.slice(1);
     const sorted = [...shown].sort((a, b) => a - b);
-    return { frames: shown.length, total: shown.reduce((a, b) => a + b, 0), p90: sorted[Math.floor(sorted.length * 0.9)], longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, slow: r.slow, most: r.most, height: scroller.scrollHeight, breakdown, scripts };
+    return { frames: shown.length, total: shown.reduce((a, b) => a + b, 0), p90: sorted[Math.floor(sorted.length * 0.9)], longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, fourRefreshes: shown.filter((f) => f > 58).length, slow: r.slow, most: r.most, height: scroller.scrollHeight, breakdown, scripts };
   };
   window.__stepScroll = async (profiled) => {
     const step = scroller.clientHeight;
@@ -287,6 +289,7 @@ async function main(): Promise<void> {
     console.log(`    longest frame:                      ${figure(pick(steps, (r) => r.longest), pick(flings, (r) => r.longest), 'ms', 1)}`);
     console.log(`    90th percentile frame:              ${figure(pick(steps, (r) => r.p90), pick(flings, (r) => r.p90), 'ms', 1)}`);
     console.log(`    frames over 50 ms:                  ${figure(pick(steps, (r) => r.over50), undefined, '')} (each run: ${steps.map((r) => r.over50).join(', ')})`);
+    console.log(`    frames of four refreshes or more:   ${figure(pick(steps, (r) => r.fourRefreshes), undefined, '')} (each run: ${steps.map((r) => r.fourRefreshes).join(', ')})`);
     console.log(`  Flung, down and up: longest frame ${figure(pick(flings, (r) => r.longest), undefined, 'ms', 1)}, 90th percentile ${figure(pick(flings, (r) => r.p90), undefined, 'ms', 1)}, over 50 ms ${flings.map((r) => r.over50).join(', ')}`);
     const slow = steps.flatMap((r) => r.slow);
     if (slow.length > 0) console.log(`  Frames over 50 ms by screens:         ${slow.join(', ')}`);
