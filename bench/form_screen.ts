@@ -26,9 +26,11 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { injectFault, readStored } from '../devserver/control_client.js';
 import type { DevServers } from '../devserver/index.js';
 import { DEMO, productHeaders, signInDemoUser } from '../devserver/test_client.js';
-import { figure, largeScaleApp, median, openTab, PHONE, signedInWorkerPage, tapUntilPlaced, throttleCpu, type Shown } from './app_steps.js';
+import { figure, largeScaleApp, median, openTab, signedInWorkerPage, tapUntilPlaced, throttleCpu, type Shown } from './app_steps.js';
+import { bareTextarea, focusFirstComment, keyTimes, openLargeFormDetails, pressKeys, startKeyTimes, type Typing } from './form_steps.js';
 import { printProfile, type CpuProfile } from './cpu_profile.js';
 import { describeSent, filesBeforeLogin, sentSize } from './initial_js.js';
+import { ownTimes } from './trace_times.js';
 
 const argv = process.argv.slice(2);
 const option = (name: string) => {
@@ -41,22 +43,7 @@ const CPU = Number(option('--cpu') ?? 4);
 const profiling = argv.includes('--profile');
 const typingOnly = profiling || argv.includes('--typing-only');
 const draftOnly = argv.includes('--draft-only');
-const LARGE_FORM_PROFILE = 2109;
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
-
-/** From the home shell: "Public Forms", the large form's card, its details sheet open. */
-async function openLargeFormDetails(page: Page): Promise<void> {
-  await openTab(page, 'publicForms');
-  const search = page.getByLabel('Search form');
-  await search.fill('Large Plant Audit');
-  // The list filtered to the one form, still in the page after the filter's wait.
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="public-form-item"]').length === 1, undefined, { timeout: 30_000 });
-  await page.waitForTimeout(500);
-  await page.locator(`[data-testid="public-form-item"][data-profile-id="${LARGE_FORM_PROFILE}"]`).tap();
-  await page.getByTestId('form-details').getByTestId('start-form-button').waitFor();
-  // The sheet slides up; let it settle before the tap on START.
-  await page.waitForTimeout(1000);
-}
 
 interface OpenTimes {
   open: Shown;
@@ -80,10 +67,7 @@ async function closeForm(page: Page): Promise<void> {
 
 /** Focuses the first question's comment field, and counts the nodes that change outside it from then on. */
 async function focusComment(page: Page): Promise<void> {
-  // Taps, as on a phone: no mouse is left over the page for the browser to keep its hover state under.
-  await page.locator('[data-testid="form-page-1"] .question-heading').first().tap();
-  const box = page.locator('[data-input-id$="-392"] textarea').first();
-  await box.tap();
+  await focusFirstComment(page);
   await page.evaluate(`(() => {
     window.__outside = 0;
     const field = document.activeElement.closest('.dynamic-input');
@@ -94,50 +78,6 @@ async function focusComment(page: Page): Promise<void> {
   // The tap's own effects (its ripple, the focus ring) over before the first key.
   await page.waitForTimeout(800);
 }
-
-/** The floor: a textarea alone in an empty page, the same screen and throttling, focused by a tap. */
-async function bareTextarea(browser: Browser): Promise<Page> {
-  const context = await browser.newContext(PHONE);
-  const alone = await context.newPage();
-  await alone.setContent('<meta name="viewport" content="width=device-width, initial-scale=1"><textarea rows="3" style="width: 300px"></textarea>');
-  await throttleCpu(context, alone, CPU);
-  await alone.locator('textarea').tap();
-  return alone;
-}
-
-interface Typing {
-  frame: number[];
-  handled: number[];
-  outside: number;
-}
-
-/** Keys into the focused field, each timed from its keydown to the next frame drawn, and to the end of its task. */
-async function startKeyTimes(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    window.__keyTimes = [];
-    window.__handled = [];
-    window.__onKeydown = (event) => {
-      const start = event.timeStamp;
-      setTimeout(() => window.__handled.push(performance.now() - start), 0);
-      requestAnimationFrame(() => setTimeout(() => window.__keyTimes.push(performance.now() - start), 0));
-    };
-    if (!window.__keydownSeen) window.addEventListener('keydown', (event) => window.__onKeydown(event), true);
-  })()`);
-}
-
-async function pressKeys(page: Page, from: number, count: number): Promise<void> {
-  for (let i = from; i < from + count; i++) {
-    await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
-    await page.waitForTimeout(60);
-  }
-  await page.waitForTimeout(300);
-}
-
-const keyTimes = (page: Page): Promise<Typing> =>
-  page.evaluate(() => {
-    const w = window as unknown as { __keyTimes: number[]; __handled: number[]; __outside?: number };
-    return { frame: w.__keyTimes, handled: w.__handled, outside: w.__outside ?? 0 };
-  });
 
 /**
  * The keys typed into the form's field and into the floor's textarea by turns, ten at a time, so a machine
@@ -353,25 +293,7 @@ async function measureSaveDraft(browser: Browser, appUrl: string, stand: DevServ
 
 /** Time of the renderer's main thread while typing by trace event: its own time (nested events taken out) and count. */
 function printTrace(trace: Buffer): void {
-  type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string; data?: { type?: string } } };
-  const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
-  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const events = traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined && main && e.tid === main.tid && e.pid === main.pid).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const sums = new Map<string, [number, number]>();
-  const stack: { end: number; key: string; self: number }[] = [];
-  const close = (upTo: number) => {
-    while (stack.length > 0 && stack[stack.length - 1].end <= upTo) {
-      const done = stack.pop()!;
-      const [ms, n] = sums.get(done.key) ?? [0, 0];
-      sums.set(done.key, [ms + done.self / 1000, n + 1]);
-    }
-  };
-  for (const e of events) {
-    close(e.ts);
-    if (stack.length > 0) stack[stack.length - 1].self -= e.dur!;
-    stack.push({ end: e.ts + e.dur!, key: e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name, self: e.dur! });
-  }
-  close(Infinity);
+  const sums = ownTimes(trace).get('') ?? new Map();
   console.log('  main thread while typing, own time by trace event (ms, count):');
   for (const [name, [ms, n]] of [...sums].sort((a, b) => b[1][0] - a[1][0]).slice(0, 25)) console.log(`    ${ms.toFixed(1).padStart(8)} ${String(n).padStart(6)}  ${name}`);
 }
@@ -387,7 +309,7 @@ async function measure(browser: Browser, appUrl: string) {
     if (i < runs - 1) await closeForm(page);
   }
   await focusComment(page);
-  const floor = await bareTextarea(browser);
+  const floor = await bareTextarea(browser, CPU);
   if (!profiling) {
     const { typing, alone } = await typeByTurns(page, floor);
     await floor.context().close();
