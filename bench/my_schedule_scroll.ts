@@ -200,6 +200,7 @@ async function main(): Promise<void> {
   });
   const appUrl = app.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   const servers = await startOnFixedPorts(appUrl);
+  let closing = false;
   const browser = await chromium.launch({ executablePath: chromiumBinary(), args: chromiumArgs() });
   try {
     const context = await browser.newContext(PHONE);
@@ -242,7 +243,9 @@ async function main(): Promise<void> {
     const flings: ScrollRun[] = [];
     // A crash or a hang of the page is said, and the runs done so far still reported.
     page.on('crash', () => console.error('  the page crashed'));
-    browser.on('disconnected', () => console.error('  the browser has gone'));
+    browser.on('disconnected', () => {
+      if (!closing) console.error('  the browser has gone');
+    });
     try {
       for (let run = 0; run < RUNS; run++) {
         await page.evaluate('window.__startRecording()');
@@ -315,6 +318,7 @@ async function main(): Promise<void> {
     }
     await context.close();
   } finally {
+    closing = true;
     await browser.close();
     await servers.close();
     await app.close();
