@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { useState } from 'react';
+import { PureComponent, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonContent, IonHeader, IonPage, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonHeader, IonPage, IonToolbar, NavContext, setupIonicReact, type NavContextState } from '@ionic/react';
 import { Controller } from './controller';
 import { registry } from './registry';
 import { Nav } from './navigator';
@@ -294,6 +294,58 @@ describe('hardware back button', () => {
     allowLeave = true;
     await act(async () => pressHardwareBack());
     await waitFor(() => expect(Nav.top?.route.name).toBe('/'));
+  });
+});
+
+describe('the views below a page that opens', () => {
+  const renders = new Map<string, number>();
+  const counted = (name: string) => renders.set(name, (renders.get(name) ?? 0) + 1);
+  const contexts = new Map<string, NavContextState>();
+  /** Reads the router's navigation context as Ionic's buttons, items and icons do: a pure class component of that context. */
+  class NavReader extends PureComponent<{ name: string }> {
+    static override contextType = NavContext;
+    declare context: NavContextState;
+    override render() {
+      counted(this.props.name);
+      contexts.set(this.props.name, this.context);
+      return <p data-testid={`reader-${this.props.name}`}>{this.context.routeInfo?.pathname}</p>;
+    }
+  }
+  function CountedHome() {
+    counted('home page');
+    return (
+      <IonPage>
+        <IonContent>
+          home page <NavReader name="home" />
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  it('are not redrawn by the change of address, in the pages below and in a sheet, and still read the router of the moment', async () => {
+    renderApp([route('/', CountedHome), ...routes.slice(1)]);
+    await screen.findByText('home page');
+    await act(async () => {
+      void Nav.bottomSheet(() => <NavReader name="sheet" />);
+    });
+    await screen.findByTestId('reader-sheet');
+    const before = new Map(renders);
+    await act(async () => {
+      void Nav.toNamed('/detail_view', { title: 'Drill' });
+    });
+    await screen.findByText(/detail of Drill/);
+    await act(async () => {
+      Nav.back();
+    });
+    await waitFor(() => expect(Nav.top?.route.name).toBe('/'));
+    await act(async () => {
+      void Nav.toNamed('/detail_view', { title: 'Saw' });
+    });
+    await screen.findByText(/detail of Saw/);
+    expect(Object.fromEntries(renders)).toEqual(Object.fromEntries(before));
+    // What they read of the context when they use it is the router's of the moment.
+    expect(contexts.get('home')?.routeInfo?.pathname).toBe(Nav.top?.path);
+    expect(contexts.get('sheet')?.routeInfo?.pathname).toBe(Nav.top?.path);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet, StackContext, useIonRouter, type StackContextState } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
@@ -9,6 +9,7 @@ import type { AppRoute } from './route';
 import { transitionAnimation, transitionDurationMs } from './transitions';
 import { installBrowserBackGuard, noteLocation, noteOwnBack } from './browser_back';
 import { TapShield } from './tap_shield';
+import { SteadyNavContext } from './steady_nav_context';
 
 // Route changes render at once, not as a transition React spreads over frames: a pushed page's slide starts sooner.
 const routerFuture = { v7_startTransition: false, v7_relativeSplatPath: true };
@@ -49,16 +50,21 @@ function RoutePage({ route, wrapPage, LoadFailed }: { route: AppRoute; wrapPage?
   }, [entry, unloaded]);
   const entered = useEntered(key, entry);
   const Page = route.page;
-  const content = unloaded ? <LoadFailed retry={() => Nav.retryLoad(entry!)} /> : Page ? <Page /> : null;
+  // The same element while nothing of its own changed: a change of address redraws the outlet's views, not the pages in them.
+  const inner = useMemo(() => {
+    const content = unloaded ? <LoadFailed retry={() => Nav.retryLoad(entry!)} /> : Page ? <Page /> : null;
+    // An address whose entry has closed (a stale history entry) draws an empty view.
+    if (!entry || !content) return null;
+    return (
+      <PageContext.Provider value={entry}>
+        <PageEnteredContext.Provider value={entered}>{wrapPage ? wrapPage(content) : content}</PageEnteredContext.Provider>
+      </PageContext.Provider>
+    );
+  }, [unloaded, LoadFailed, Page, entry, entered, wrapPage]);
   return (
     <IonPage data-nav-entry={key}>
       <StackContext.Provider value={insideView}>
-        {/* An address whose entry has closed (a stale history entry) draws an empty view. */}
-        {entry && content && (
-          <PageContext.Provider value={entry}>
-            <PageEnteredContext.Provider value={entered}>{wrapPage ? wrapPage(content) : content}</PageEnteredContext.Provider>
-          </PageContext.Provider>
-        )}
+        <SteadyNavContext>{inner}</SteadyNavContext>
       </StackContext.Provider>
     </IonPage>
   );

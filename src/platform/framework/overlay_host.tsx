@@ -3,6 +3,7 @@ import { IonModal } from '@ionic/react';
 import { Nav, type Overlay } from './navigator';
 import { OverlayContext } from './page_context';
 import { useNavigatorVersion } from './hooks';
+import { SteadyNavContext } from './steady_nav_context';
 import './overlay.css';
 
 function classesOf(overlay: Overlay): string {
@@ -17,7 +18,11 @@ function OverlayContent({ overlay }: { overlay: Overlay }) {
   useEffect(() => {
     overlay.scope.markReady();
   }, [overlay]);
-  return <OverlayContext.Provider value={overlay}>{overlay.render()}</OverlayContext.Provider>;
+  return (
+    <SteadyNavContext>
+      <OverlayContext.Provider value={overlay}>{overlay.render()}</OverlayContext.Provider>
+    </SteadyNavContext>
+  );
 }
 
 /** The title of a sheet, which names it. */
