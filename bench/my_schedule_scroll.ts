@@ -6,7 +6,7 @@
 // default, the page size), opens "My Scheduled Forms" and, in each of the runs (5 by default), scrolls it
 // from top to bottom and back in steps of one screen, the pointer resting off the list as on a phone; then,
 // the floor of the same run, flings it by touch to its end and back. Reports the time from the tab's
-// opening to its count, the frames while scrolling by screens (longest, 90th percentile, those over 50 ms:
+// opening to its count, the frames while scrolling by screens (longest, 90th percentile, those over 50 ms and those of four refreshes or more:
 // medians, ranges, ratios to the fling's), where the slow ones were, what the browser's long-animation-frame
 // entries of the first run spent their time on (and their scripts over 5 ms), and how many cards the page
 // holds at once.
@@ -51,6 +51,8 @@ interface ScrollRun {
   p90: number;
   longest: number;
   over50: number;
+  /** Frames of four refreshes or more (over 58 ms): a frame of three is 50 ms and counts as over 50 by jitter. */
+  fourRefreshes: number;
   slow: string[];
   most: number;
   height: number;
@@ -104,7 +106,7 @@ const SCROLL_HELPERS = `(async () => {
     const breakdown = { count: parts.length, duration: mean((x) => x.duration), scripts: mean((x) => x.scripts), forced: mean((x) => x.forced), render: mean((x) => x.render) };
     const shown = r.frames.slice(1);
     const sorted = [...shown].sort((a, b) => a - b);
-    return { frames: shown.length, total: shown.reduce((a, b) => a + b, 0), p90: sorted[Math.floor(sorted.length * 0.9)], longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, slow: r.slow, most: r.most, height: scroller.scrollHeight, breakdown, scripts };
+    return { frames: shown.length, total: shown.reduce((a, b) => a + b, 0), p90: sorted[Math.floor(sorted.length * 0.9)], longest: Math.max(...shown), over50: shown.filter((f) => f > 50).length, fourRefreshes: shown.filter((f) => f > 58).length, slow: r.slow, most: r.most, height: scroller.scrollHeight, breakdown, scripts };
   };
   window.__stepScroll = async (profiled) => {
     const step = scroller.clientHeight;
@@ -134,6 +136,17 @@ const SCROLL_HELPERS = `(async () => {
     }
   };
 })()`;
+
+/** The promise's value, or a failure naming `what` once `ms` have passed without one. */
+async function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms)));
+  try {
+    return await Promise.race([promise, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** A page of scheduled items as the product API gives it, the `n` items after the first `before`. */
 function itemsPage(n: number, before = 0): unknown {
@@ -187,6 +200,7 @@ async function main(): Promise<void> {
   });
   const appUrl = app.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   const servers = await startOnFixedPorts(appUrl);
+  let closing = false;
   const browser = await chromium.launch({ executablePath: chromiumBinary(), args: chromiumArgs() });
   try {
     const context = await browser.newContext(PHONE);
@@ -216,7 +230,7 @@ async function main(): Promise<void> {
     const screenshot = option('--screenshot');
     if (screenshot) await page.screenshot({ path: screenshot });
     const traceFile = option('--trace');
-    if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.gc'] });
     let profile: CpuProfile | undefined;
     if (profiling) {
       await cdp.send('Profiler.enable');
@@ -227,26 +241,40 @@ async function main(): Promise<void> {
     await page.evaluate(SCROLL_HELPERS);
     const steps: ScrollRun[] = [];
     const flings: ScrollRun[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.evaluate('window.__startRecording()');
-      await page.evaluate(`window.__stepScroll(${profiling && run === 0})`);
-      steps.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
-      if (run === 0 && traceFile) await browser.stopTracing();
-      if (run === 0 && profiling) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
-      await page.waitForTimeout(500);
-      // The floor: the same list flung by a finger, down to its end and back, scrolled by the compositor.
-      await page.evaluate('window.__startRecording()');
-      for (const direction of [1, -1]) {
-        for (let n = 0; n < 200; n++) {
-          const { top, end } = (await page.evaluate('({ top: window.__scroller.scrollTop, end: window.__scroller.scrollHeight - window.__scroller.clientHeight })')) as { top: number; end: number };
-          if (direction > 0 ? top >= end - 1 : top <= 0) break;
-          await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: direction > 0 ? 700 : 250, yDistance: -direction * 450, speed: 3000, gestureSourceType: 'touch', preventFling: false });
-          await page.waitForTimeout(300);
-        }
+    // A crash or a hang of the page is said, and the runs done so far still reported.
+    page.on('crash', () => console.error('  the page crashed'));
+    browser.on('disconnected', () => {
+      if (!closing) console.error('  the browser has gone');
+    });
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        await page.evaluate('window.__startRecording()');
+        await withinLimit(page.evaluate(`window.__stepScroll(${profiling && run === 0})`), 180_000, `run ${run + 1}'s scroll by screens`);
+        steps.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
+        if (run === 0 && traceFile) await browser.stopTracing();
+        if (run === 0 && profiling) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+        await page.waitForTimeout(500);
+        // The floor: the same list flung by a finger, down to its end and back, scrolled by the compositor.
+        await page.evaluate('window.__startRecording()');
+        const fling = async () => {
+          for (const direction of [1, -1]) {
+            for (let n = 0; n < 200; n++) {
+              const { top, end } = (await page.evaluate('({ top: window.__scroller.scrollTop, end: window.__scroller.scrollHeight - window.__scroller.clientHeight })')) as { top: number; end: number };
+              if (direction > 0 ? top >= end - 1 : top <= 0) break;
+              await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: direction > 0 ? 700 : 250, yDistance: -direction * 450, speed: 3000, gestureSourceType: 'touch', preventFling: false });
+              await page.waitForTimeout(300);
+            }
+          }
+        };
+        await withinLimit(fling(), 300_000, `run ${run + 1}'s fling`);
+        flings.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
+        console.error(`  run ${run + 1} of ${RUNS}: by screens longest ${steps[run].longest.toFixed(1)} ms, flung longest ${flings[run].longest.toFixed(1)} ms`);
+        await page.waitForTimeout(500);
       }
-      flings.push((await page.evaluate('window.__stopRecording()')) as ScrollRun);
-      console.error(`  run ${run + 1} of ${RUNS}: by screens longest ${steps[run].longest.toFixed(1)} ms, flung longest ${flings[run].longest.toFixed(1)} ms`);
-      await page.waitForTimeout(500);
+    } catch (e) {
+      if (steps.length === 0) throw e;
+      console.error(`  run ${steps.length + 1} failed, the runs before it reported: ${String(e)}`);
+      steps.length = flings.length = Math.min(steps.length, flings.length);
     }
     const result = steps[0];
     const census = await page.evaluate(`(() => {
@@ -260,10 +288,11 @@ async function main(): Promise<void> {
     console.log(`Chromium, ${CPU_THROTTLING}x CPU throttling, my schedule with ${ITEMS} items${next}`);
     console.log(`  Tab opened to its count:              ${firstCard} ms`);
     const pick = (list: ScrollRun[], f: (r: ScrollRun) => number) => list.map(f);
-    console.log(`  By screens, down and up (${RUNS} runs; the floor: the same list flung by a finger, down and up):`);
+    console.log(`  By screens, down and up (${steps.length} runs; the floor: the same list flung by a finger, down and up):`);
     console.log(`    longest frame:                      ${figure(pick(steps, (r) => r.longest), pick(flings, (r) => r.longest), 'ms', 1)}`);
     console.log(`    90th percentile frame:              ${figure(pick(steps, (r) => r.p90), pick(flings, (r) => r.p90), 'ms', 1)}`);
     console.log(`    frames over 50 ms:                  ${figure(pick(steps, (r) => r.over50), undefined, '')} (each run: ${steps.map((r) => r.over50).join(', ')})`);
+    console.log(`    frames of four refreshes or more:   ${figure(pick(steps, (r) => r.fourRefreshes), undefined, '')} (each run: ${steps.map((r) => r.fourRefreshes).join(', ')})`);
     console.log(`  Flung, down and up: longest frame ${figure(pick(flings, (r) => r.longest), undefined, 'ms', 1)}, 90th percentile ${figure(pick(flings, (r) => r.p90), undefined, 'ms', 1)}, over 50 ms ${flings.map((r) => r.over50).join(', ')}`);
     const slow = steps.flatMap((r) => r.slow);
     if (slow.length > 0) console.log(`  Frames over 50 ms by screens:         ${slow.join(', ')}`);
@@ -289,13 +318,22 @@ async function main(): Promise<void> {
     }
     await context.close();
   } finally {
+    closing = true;
     await browser.close();
     await servers.close();
     await app.close();
   }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
+// An exit before the report (nothing left to wait on) is said, with its code.
+let reported = false;
+process.on('exit', (code) => {
+  if (!reported) console.error(`  exited before the report (code ${code})`);
 });
+void main()
+  .then(() => (reported = true))
+  .catch((e: unknown) => {
+    reported = true;
+    console.error(e);
+    process.exitCode = 1;
+  });

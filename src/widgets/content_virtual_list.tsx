@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode } from 'react';
 import { LogUtil } from '../_common/utils/log_util';
 import { overscanRows, ROWS_ADDED_PER_FRAME, rowsToDraw } from './virtual_rows';
 
@@ -38,7 +38,8 @@ export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, 
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   const [viewportHeight, setViewportHeight] = useState(0);
-  const drawnRef = useRef<ReadonlySet<Key>>(new Set());
+  // The keys of the rows drawn last, kept in one set from step to step.
+  const drawnRef = useRef(new Set<Key>());
   const [, drawMore] = useReducer((n: number) => n + 1, 0);
 
   useLayoutEffect(() => {
@@ -71,20 +72,27 @@ export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, 
     return () => observer.disconnect();
   }, [scrollElement]);
 
+  // Options kept the same from one scroll step to the next: a new key function would have the virtualizer
+  // lay out every row again at each step.
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
+  const estimateRowSize = useCallback(() => estimateSize, [estimateSize]);
+  const getItemKey = useCallback((index: number) => keyOf(items[index], index), [items, keyOf]);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
+    getScrollElement,
+    estimateSize: estimateRowSize,
     overscan: overscanRows(viewportHeight, estimateSize),
     scrollMargin: margin,
-    getItemKey: (index) => keyOf(items[index], index),
+    getItemKey,
     // The rows of a scroll step are drawn in a task of their own, not inside the scroll event.
     useFlushSync: false,
   });
 
   const { rows, pending } = rowsToDraw(virtualizer.getVirtualItems(), virtualizer.range, drawnRef.current, ROWS_ADDED_PER_FRAME);
   useLayoutEffect(() => {
-    drawnRef.current = new Set(rows.map((row) => row.key));
+    const drawn = drawnRef.current;
+    drawn.clear();
+    for (const row of rows) drawn.add(row.key);
   });
   useEffect(() => {
     if (!pending) return;

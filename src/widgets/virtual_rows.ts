@@ -21,9 +21,21 @@ export function rowsToDraw(
 ): { rows: VirtualItem[]; pending: boolean } {
   const start = inView?.startIndex ?? 0;
   const end = inView?.endIndex ?? -1;
-  const distance = (row: VirtualItem) => (row.index < start ? start - row.index : row.index > end ? row.index - end : 0);
-  const waiting = near.filter((row) => distance(row) > 0 && !drawn.has(row.key)).sort((a, b) => distance(a) - distance(b));
-  const added = new Set(waiting.slice(0, Math.max(0, budget)).map((row) => row.key));
-  const rows = near.filter((row) => distance(row) === 0 || drawn.has(row.key) || added.has(row.key));
-  return { rows, pending: waiting.length > added.size };
+  // The near rows are consecutive: the one of index i is near[i - first]. Walked outwards from the view,
+  // the one before it first at each distance, so the budget goes to the nearest rows without sorting.
+  const first = near.length > 0 ? near[0].index : 0;
+  const last = first + near.length - 1;
+  const added: number[] = [];
+  let pending = false;
+  const consider = (index: number) => {
+    if (index < first || index > last || drawn.has(near[index - first].key)) return;
+    if (added.length < budget) added.push(index);
+    else pending = true;
+  };
+  for (let d = 1; !pending && (start - d >= first || end + d <= last); d++) {
+    consider(start - d);
+    consider(end + d);
+  }
+  const rows = near.filter((row) => (row.index >= start && row.index <= end) || drawn.has(row.key) || added.includes(row.index));
+  return { rows, pending };
 }

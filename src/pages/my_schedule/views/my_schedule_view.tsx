@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { timeOutline } from 'ionicons/icons';
 import { I18n } from '../../../generated/i18n';
 import { baseView } from '../../home/views/base_view';
@@ -7,13 +8,20 @@ import { MyScheduleController } from '../controllers/my_schedule_controller';
 import type { ScheduleItemModel } from '../models/schedule_item_model';
 import { ScheduleItemView } from './schedule_item_view';
 
+const keyOf = (item: ScheduleItemModel, index: number) => item.complianceItemId ?? `i${index}`;
+
 function MyScheduleBody({ controller }: { controller: MyScheduleController }) {
-  const renderItem = (item: ScheduleItemModel) => (
-    <ScheduleItemView
-      item={item}
-      onResult={() => void controller.loadScheduleItems()}
-      onCloseItem={(id, reason) => controller.submitUnableComplete(id, reason)}
-    />
+  // The same drawing function while the controller stays: the list's drawn rows are then not drawn again
+  // when this page is.
+  const renderItem = useCallback(
+    (item: ScheduleItemModel) => (
+      <ScheduleItemView
+        item={item}
+        onResult={() => void controller.loadScheduleItems()}
+        onCloseItem={(id, reason) => controller.submitUnableComplete(id, reason)}
+      />
+    ),
+    [controller],
   );
   return (
     <PagedListPage
@@ -21,7 +29,7 @@ function MyScheduleBody({ controller }: { controller: MyScheduleController }) {
       countTemplate={I18n.schedulesCount}
       emptyIcon={timeOutline}
       emptyText={I18n.noScheduledItems}
-      keyOf={(item, index) => item.complianceItemId ?? `i${index}`}
+      keyOf={keyOf}
       renderItem={renderItem}
       estimateSize={96}
       testId="my-schedule-view"
