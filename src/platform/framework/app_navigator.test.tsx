@@ -126,8 +126,10 @@ describe('pages on the router outlet', () => {
     await screen.findByText('detail of Crane (DetailController)');
     const heard: string[] = [];
     const scope = registry.find(DetailController).scope;
-    void Nav.placementOf(scope).then(() => heard.push('in place'));
+    // Asked in the order they come: on a slow run both may have come already, and then they answer in
+    // the order asked.
     void Nav.entranceOf(scope).then(() => heard.push('coming in'));
+    void Nav.placementOf(scope).then(() => heard.push('in place'));
     await waitFor(() => expect(heard).toEqual(['coming in', 'in place']), { timeout: 3000 });
     await expect(Nav.entranceOf(registry.rootScope)).resolves.toBeUndefined();
     await expect(Nav.placementOf(registry.rootScope)).resolves.toBeUndefined();
