@@ -46,11 +46,13 @@ export function ScheduleItemView({ item, onResult, onCloseItem }: ScheduleItemVi
     <button type="button" className="list-card list-card-grid" data-testid="schedule-item" data-item-id={item.complianceItemId} onClick={() => void open()}>
       <div className="list-card-title">{item.title ?? ''}</div>
       {item.description ? <div className="list-card-description">{item.description}</div> : null}
-      <span className="list-card-date" data-testid="due-date" style={{ color: argbToCss(chip.color) }}>
-        {DateUtil.formatDate(item.complianceDate, DateFormats.ddMM)}
-      </span>
-      {local && <ChipStatus chip={local} />}
-      <ChipStatus chip={chip} />
+      <div className="list-card-side">
+        <span className="list-card-date" data-testid="due-date" style={{ color: argbToCss(chip.color) }}>
+          {DateUtil.formatDate(item.complianceDate, DateFormats.ddMM)}
+        </span>
+        {local && <ChipStatus chip={local} />}
+        <ChipStatus chip={chip} />
+      </div>
     </button>
   );
 }
