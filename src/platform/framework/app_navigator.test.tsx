@@ -9,6 +9,7 @@ import { Nav } from './navigator';
 import { AppNavigator } from './app_navigator';
 import { NavBackButton } from './nav_back_button';
 import { useArguments, useFind, useWillPop } from './hooks';
+import { usePageEntered } from './page_context';
 import { route } from './route';
 
 setupIonicReact({ animated: false });
@@ -348,6 +349,38 @@ describe('the views below a page that opens', () => {
     // What they read of the context when they use it is the router's of the moment.
     expect(contexts.get('home')?.routeInfo?.pathname).toBe(Nav.top?.path);
     expect(contexts.get('sheet')?.routeInfo?.pathname).toBe(Nav.top?.path);
+  });
+});
+
+describe('a page coming into place', () => {
+  it('is not redrawn by it; what reads whether it is in place is', async () => {
+    let pageRenders = 0;
+    const heard: boolean[] = [];
+    function EnteredReader() {
+      heard.push(usePageEntered());
+      return null;
+    }
+    function CountedDetail() {
+      pageRenders++;
+      return (
+        <IonPage>
+          <IonContent>
+            counted detail <EnteredReader />
+          </IonContent>
+        </IonPage>
+      );
+    }
+    renderApp([routes[0], route('/detail_view', CountedDetail, { dependencies: () => registry.put(new DetailController()) })]);
+    await screen.findByText('home page');
+    await act(async () => {
+      void Nav.toNamed('/detail_view');
+    });
+    await screen.findByText('counted detail');
+    const scope = registry.find(DetailController).scope;
+    await act(() => Nav.placementOf(scope));
+    await waitFor(() => expect(heard.at(-1)).toBe(true), { timeout: 3000 });
+    expect(heard[0]).toBe(false);
+    expect(pageRenders).toBe(1);
   });
 });
 

@@ -50,17 +50,23 @@ function RoutePage({ route, wrapPage, LoadFailed }: { route: AppRoute; wrapPage?
   }, [entry, unloaded]);
   const entered = useEntered(key, entry);
   const Page = route.page;
-  // The same element while nothing of its own changed: a change of address redraws the outlet's views, not the pages in them.
-  const inner = useMemo(() => {
-    const content = unloaded ? <LoadFailed retry={() => Nav.retryLoad(entry!)} /> : Page ? <Page /> : null;
+  // The same element while nothing of its own changed: a change of address redraws the outlet's views, not the
+  // pages in them, and the page's coming into place redraws only what reads it (usePageEntered).
+  const content = useMemo(() => {
+    const page = unloaded ? <LoadFailed retry={() => Nav.retryLoad(entry!)} /> : Page ? <Page /> : null;
     // An address whose entry has closed (a stale history entry) draws an empty view.
-    if (!entry || !content) return null;
-    return (
-      <PageContext.Provider value={entry}>
-        <PageEnteredContext.Provider value={entered}>{wrapPage ? wrapPage(content) : content}</PageEnteredContext.Provider>
-      </PageContext.Provider>
-    );
-  }, [unloaded, LoadFailed, Page, entry, entered, wrapPage]);
+    if (!entry || !page) return null;
+    return wrapPage ? wrapPage(page) : page;
+  }, [unloaded, LoadFailed, Page, entry, wrapPage]);
+  const inner = useMemo(
+    () =>
+      content && (
+        <PageContext.Provider value={entry}>
+          <PageEnteredContext.Provider value={entered}>{content}</PageEnteredContext.Provider>
+        </PageContext.Provider>
+      ),
+    [content, entry, entered],
+  );
   return (
     <IonPage data-nav-entry={key}>
       <StackContext.Provider value={insideView}>
