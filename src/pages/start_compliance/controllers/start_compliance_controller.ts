@@ -78,7 +78,7 @@ export class StartComplianceController extends Controller {
   private entering: Promise<void> = Promise.resolve();
   /** The page is in place (its slide has ended). */
   private placed: Promise<void> = Promise.resolve();
-  /** Resolves once the question columns of the last build are made (or the form closed). */
+  /** Resolves once the question columns of the last build are made, or that build is given up for a newer one (or the form closed). */
   columnsMade: Promise<void> = Promise.resolve();
   definitionSubscription: Subscription | undefined = undefined;
   private closed = false;

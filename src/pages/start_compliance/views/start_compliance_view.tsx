@@ -194,7 +194,9 @@ const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: Start
 
 /**
  * The three pages side by side; a page is built once it has been reached, the first subheading page also
- * ahead (hidden), once the question columns are made: Continue then only slides it in.
+ * ahead (hidden), once the question columns of the build it saw are made: Continue then only slides it in.
+ * When the server's copy of the definition has replaced the stored one, that build is given up and the
+ * page is drawn ahead as soon as the form is in place, making the columns still to be made in its render.
  */
 const FormPages = observer(function FormPages({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
   const page = useSyncExternalStore(
