@@ -24,6 +24,7 @@ export interface E2eFixtures {
   /** Console errors and uncaught page errors seen so far. */
   consoleErrors: string[];
   freshData: void;
+  quietRoutes: void;
   /** Signs a demo user in at the sign-in stand-in without the browser (worker by default). */
   signIn: (user?: SignInOptions) => Promise<TokenSet>;
 }
@@ -41,6 +42,15 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
     async ({ env }, provide) => {
       await resetData(env.controlUrl);
       await provide();
+    },
+    { auto: true },
+  ],
+  // A route handler still on its way when the test has ended (a late request of the app's) answers a page
+  // that is closing: its errors are not the test's.
+  quietRoutes: [
+    async ({ page }, provide) => {
+      await provide();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
     },
     { auto: true },
   ],
