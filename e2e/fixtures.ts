@@ -50,7 +50,8 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
   quietRoutes: [
     async ({ page }, provide) => {
       await provide();
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      // A test that closed its page (a kill) has no handlers left.
+      if (!page.isClosed()) await page.unrouteAll({ behavior: 'ignoreErrors' });
     },
     { auto: true },
   ],
