@@ -32,9 +32,15 @@ export async function openScriptPage(
           mode: 'production',
           define: { 'process.env.NODE_ENV': JSON.stringify('production') },
           esbuild: { jsxDev: false },
-          optimizeDeps: { esbuildOptions: { define: { 'process.env.NODE_ENV': JSON.stringify('production') } } },
         }
       : {}),
+    optimizeDeps: {
+      // The page's libraries are found from its script before it is served. Found later, they
+      // would be bundled again under a new version while the page still imports the old one (with
+      // no reload, as hot reloading is off), and a dynamic import of the old one fails.
+      entries: [script.replace(/^\//, '')],
+      ...(production ? { esbuildOptions: { define: { 'process.env.NODE_ENV': JSON.stringify('production') } } } : {}),
+    },
     root: process.cwd(),
     cacheDir: tempDir('tarvik-vite-'),
     logLevel: 'error',
