@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode } from 'react';
 import { LogUtil } from '../_common/utils/log_util';
 import { overscanRows, ROWS_ADDED_PER_FRAME, rowsToDraw } from './virtual_rows';
+import './content_virtual_list.css';
 
 export interface ContentVirtualListProps<T> {
   items: readonly T[];
@@ -107,7 +108,8 @@ export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, 
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'content', transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+          className="virtual-row"
+          style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
         >
           <RowContent item={items[row.index]} index={row.index} renderItem={renderItem} />
         </div>
