@@ -219,7 +219,8 @@ async function main(): Promise<void> {
   }
 }
 
+// A failure exits at once: the servers opened before it would keep the process waiting.
 main().catch((error: unknown) => {
   console.error(error);
-  process.exitCode = 1;
+  process.exit(1);
 });
