@@ -24,22 +24,17 @@ export async function openScriptPage(
   readyFlag: string,
   { production = false }: { production?: boolean } = {},
 ): Promise<ScriptPage> {
+  // Production builds of the libraries (React above all), for measurements.
+  const productionDefine = { 'process.env.NODE_ENV': JSON.stringify('production') };
   const server: ViteDevServer = await createServer({
     configFile: false,
-    // Production builds of the libraries (React above all), for measurements.
-    ...(production
-      ? {
-          mode: 'production',
-          define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-          esbuild: { jsxDev: false },
-        }
-      : {}),
+    ...(production ? { mode: 'production', define: productionDefine, esbuild: { jsxDev: false } } : {}),
     optimizeDeps: {
       // The page's libraries are found from its script before it is served. Found later, they
       // would be bundled again under a new version while the page still imports the old one (with
       // no reload, as hot reloading is off), and a dynamic import of the old one fails.
       entries: [script.replace(/^\//, '')],
-      ...(production ? { esbuildOptions: { define: { 'process.env.NODE_ENV': JSON.stringify('production') } } } : {}),
+      esbuildOptions: production ? { define: productionDefine } : undefined,
     },
     root: process.cwd(),
     cacheDir: tempDir('tarvik-vite-'),
