@@ -34,6 +34,8 @@ export async function openScriptPage(
       // would be bundled again under a new version while the page still imports the old one (with
       // no reload, as hot reloading is off), and a dynamic import of the old one fails.
       entries: [script.replace(/^\//, '')],
+      // The scan reads JSX the development way; the production build's runtime is asked for as well.
+      include: ['react/jsx-runtime', 'react/jsx-dev-runtime'],
       esbuildOptions: production ? { define: productionDefine } : undefined,
     },
     root: process.cwd(),
