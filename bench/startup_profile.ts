@@ -82,7 +82,8 @@ async function main(): Promise<void> {
   }
 }
 
+// A failure exits at once: a browser left open by it would keep the process waiting.
 main().catch((error: unknown) => {
   console.error(error);
-  process.exitCode = 1;
+  process.exit(1);
 });
