@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionSettings } from './native/app_version.ts';
 import { deviceBuild } from './native/device_build.ts';
+import { ionicRouterRelay } from './src/platform/framework/router_relay_plugin.ts';
 
 const wrapperPrefix = '\0ionic-react-wrapper:';
 const wrapperBlock = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
@@ -237,7 +238,7 @@ const testEntries = testHooks ? { input: { index: 'index.html', form_hooks: 'tes
 const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite|use-sync-external-store)[\\/]/;
 
 export default defineConfig({
-  plugins: [takeLogLevel, react(), sqlJsWithoutNodeModules(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild(), appVersionSettings()],
+  plugins: [takeLogLevel, react(), ionicRouterRelay(), sqlJsWithoutNodeModules(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild(), appVersionSettings()],
   // The database engine's worker (src/platform/sqlite/sql_engine_worker.ts) bundles sql.js too.
   worker: { plugins: () => [sqlJsWithoutNodeModules()] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },

@@ -171,6 +171,55 @@ describe('pages on the router outlet', () => {
   });
 });
 
+describe('a page opened by a tap', () => {
+  function TapHomePage() {
+    return (
+      <IonPage>
+        <IonContent>
+          <button onClick={() => void Nav.toNamed('/detail_view', { title: 'Tapped' })}>open</button>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  const tapRoutes = [route('/', TapHomePage), routes[1]];
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+  afterEach(() => {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  // The router hears of the new address in the tap's own task (the page's slide starts a frame sooner);
+  // back and the address behave as before.
+  it.each([
+    { history: 'in memory', memoryHistory: true },
+    { history: "the browser's", memoryHistory: false },
+  ])('is drawn in the task of the tap, before any other task, with $history history', async ({ memoryHistory }) => {
+    window.history.replaceState(null, '', '/');
+    render(
+      <IonApp>
+        <AppNavigator routes={tapRoutes} memoryHistory={memoryHistory} />
+      </IonApp>,
+    );
+    const button = await screen.findByText('open');
+    await act(async () => undefined);
+    // A click as the browser dispatches it: outside act (which fireEvent uses), React's scheduler runs in tasks of its own.
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    button.click();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(screen.queryByText('detail of Tapped (DetailController)')).not.toBeNull();
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+
+    await waitFor(() => expect(shownPages()).toEqual(['detail of Tapped (DetailController)']));
+    if (!memoryHistory) expect(window.location.pathname).toBe(Nav.top?.path);
+    await act(async () => {
+      fireEvent.click(backArrow());
+    });
+    await waitFor(() => expect(shownPages()).toEqual([expect.stringContaining('open')]));
+    expect(Nav.entries.map((e) => e.route.name)).toEqual(['/']);
+    if (!memoryHistory) await waitFor(() => expect(window.location.pathname).toBe('/'));
+  });
+});
+
 describe('a route opened again', () => {
   async function open(title: string) {
     await act(async () => {
