@@ -263,6 +263,26 @@ describe('the field on a page', () => {
     expect(field.getValue()).toBe('4');
   });
 
+  it("a focused field's selection changes reach no listener above it, fired at the field or at the document", () => {
+    const field = header('Notes', 'textArea');
+    render(<>{field.getInputBuilder()}</>);
+    const box = screen.getByRole('textbox');
+    const seen: string[] = [];
+    const listener = (event: Event) => seen.push(event.target === document ? 'document' : 'field');
+    document.addEventListener('selectionchange', listener);
+    try {
+      box.focus();
+      box.dispatchEvent(new Event('selectionchange', { bubbles: true }));
+      document.dispatchEvent(new Event('selectionchange'));
+      expect(seen).toEqual([]);
+      box.blur();
+      document.dispatchEvent(new Event('selectionchange'));
+      expect(seen).toEqual(['document']);
+    } finally {
+      document.removeEventListener('selectionchange', listener);
+    }
+  });
+
   it('a field taken off the page no longer takes typing; a read-only one never does', () => {
     const gone = header('Site', 'textBox', { value: 'Dock' });
     const { unmount } = render(<>{gone.getInputBuilder()}</>);

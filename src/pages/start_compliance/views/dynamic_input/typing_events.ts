@@ -41,9 +41,11 @@ function onKey(event: Event): void {
   if (event.type === 'keydown') field.onKeyDown?.(event as KeyboardEvent);
 }
 
+/** A field's selectionchange: fired at the field itself (it bubbles to the document), or at the document. */
 function onSelectionChange(event: Event): void {
-  const doc = event.target as Document;
-  if (doc.activeElement && fields.has(doc.activeElement)) event.stopImmediatePropagation();
+  const target = event.target as Node;
+  const focused = target.nodeType === Node.DOCUMENT_NODE ? (target as Document).activeElement : target;
+  if (focused && fields.has(focused)) event.stopImmediatePropagation();
 }
 
 function listen(view: Window): void {
