@@ -47,27 +47,6 @@ const windowed = (margin: number, css = ''): Variant => ({
   undo: `(() => { for (const s of window.__variantHidden) s.style.display = ''; document.getElementById('__variant').remove(); })()`,
 });
 
-/** Closed questions in fixed runs of `size`, each run of closed ones skipped out of view instead of each question. */
-const grouped = (size: number): Variant => ({
-  apply: `(() => {
-    const sections = [...${ACCORDION}.querySelectorAll(':scope > .question-section')];
-    window.__variantGroups = [];
-    for (let i = 0; i < sections.length; i += ${size}) {
-      const run = sections.slice(i, i + ${size});
-      // The open question's run stays as it is: moving it would take the focus from its field.
-      if (!run.every((s) => s.classList.contains('closed'))) continue;
-      const group = document.createElement('div');
-      group.style.contentVisibility = 'auto';
-      group.style.containIntrinsicSize = 'auto ${size * 54}px';
-      run[0].before(group);
-      group.append(...run);
-      window.__variantGroups.push(group);
-    }
-    ${withStyle('.question-section.closed { content-visibility: visible !important; }').apply};
-  })()`,
-  undo: `(() => { for (const g of window.__variantGroups) g.replaceWith(...g.children); document.getElementById('__variant').remove(); })()`,
-});
-
 const VARIANTS: Record<string, Variant> = {
   base: { apply: '', undo: '' },
   // What no view change may do (the worker sees less), measured as the most there is to save.
@@ -82,10 +61,8 @@ const VARIANTS: Record<string, Variant> = {
     undo: `(() => { for (const e of window.__variantHidden) e.style.removeProperty('display'); })()`,
   },
   windowed: windowed(200),
-  'windowed-all-drawn': windowed(100, '.question-section.closed { content-visibility: visible !important; }'),
-  'grouped-4': grouped(4),
-  'grouped-10': grouped(10),
-  'headings-all-drawn': withStyle('.question-section.closed { content-visibility: visible !important; }'),
+  'windowed-all-drawn': windowed(100, '.question-run.closed { content-visibility: visible !important; }'),
+  'headings-all-drawn': withStyle('.question-run.closed { content-visibility: visible !important; }'),
   'open-heading-not-sticky': withStyle(".question-heading[aria-expanded='true'] { position: static !important; }"),
   'field-contained': withStyle('.text-box-field { contain: layout paint style; }'),
   'fields-contained': withStyle('.dynamic-input { contain: layout paint style; }'),
