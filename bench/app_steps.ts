@@ -1,5 +1,6 @@
 // Steps and figures the browser benchmarks share: the worker's sign-in through the app's own pages, the
 // phone's settings, CPU throttling, and a figure as median, range and ratio to a floor of the same run.
+import { rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -223,7 +224,7 @@ export interface LargeScaleApp {
 
 /**
  * The stand-ins at large scale on free ports, the production build made for them in a folder of its own
- * (named after `name`), served on a free port, and Chromium: so a benchmark never waits for the ports of the
+ * (named after `name`, removed on close), served on a free port, and Chromium: so a benchmark never waits for the ports of the
  * browser tests.
  */
 export async function largeScaleApp(name: string, { minify = true } = {}): Promise<LargeScaleApp> {
@@ -243,6 +244,7 @@ export async function largeScaleApp(name: string, { minify = true } = {}): Promi
       await browser.close();
       await stand.close();
       await app.close();
+      rmSync(dist, { recursive: true, force: true });
     },
   };
 }
