@@ -224,8 +224,8 @@ export interface LargeScaleApp {
 
 /**
  * The stand-ins at large scale on free ports, the production build made for them in a folder of its own
- * (named after `name`, removed on close), served on a free port, and Chromium: so a benchmark never waits for the ports of the
- * browser tests.
+ * (named after `name`, removed on close), served on a free port, and Chromium: so a benchmark never waits
+ * for the ports of the browser tests.
  */
 export async function largeScaleApp(name: string, { minify = true } = {}): Promise<LargeScaleApp> {
   const port = await freePort();
