@@ -47,6 +47,9 @@ const windowed = (margin: number, css = ''): Variant => ({
   undo: `(() => { for (const s of window.__variantHidden) s.style.display = ''; document.getElementById('__variant').remove(); })()`,
 });
 
+/** The runs of closed questions drawn, not skipped out of view. */
+const ALL_RUNS_DRAWN = '.question-run.closed { content-visibility: visible !important; }';
+
 const VARIANTS: Record<string, Variant> = {
   base: { apply: '', undo: '' },
   // What no view change may do (the worker sees less), measured as the most there is to save.
@@ -61,8 +64,8 @@ const VARIANTS: Record<string, Variant> = {
     undo: `(() => { for (const e of window.__variantHidden) e.style.removeProperty('display'); })()`,
   },
   windowed: windowed(200),
-  'windowed-all-drawn': windowed(100, '.question-run.closed { content-visibility: visible !important; }'),
-  'headings-all-drawn': withStyle('.question-run.closed { content-visibility: visible !important; }'),
+  'windowed-all-drawn': windowed(100, ALL_RUNS_DRAWN),
+  'headings-all-drawn': withStyle(ALL_RUNS_DRAWN),
   'open-heading-not-sticky': withStyle(".question-heading[aria-expanded='true'] { position: static !important; }"),
   'field-contained': withStyle('.text-box-field { contain: layout paint style; }'),
   'fields-contained': withStyle('.dynamic-input { contain: layout paint style; }'),
