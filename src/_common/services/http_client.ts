@@ -1,4 +1,5 @@
 import { SessionEpoch } from '../repositories/session_epoch';
+import { FirstScreen } from '../utils/first_screen';
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { ClientGate } from './client_gate';
 import { encodeForm } from './form_encoding';
@@ -119,8 +120,8 @@ function headerMap(headers: AxiosResponse['headers']): Record<string, string> {
 let axiosLoad: Promise<AxiosStatic> | undefined;
 
 /**
- * The HTTP library, in a chunk of its own: the first screen is drawn without it. Loaded once, from the
- * first client made; a failed load is tried again by the next request.
+ * The HTTP library, in a chunk of its own: the first screen is drawn without it. Loaded once; a failed load
+ * is tried again by the next request.
  */
 function loadAxios(): Promise<AxiosStatic> {
   axiosLoad ??= import('axios').then(
@@ -133,6 +134,20 @@ function loadAxios(): Promise<AxiosStatic> {
   return axiosLoad;
 }
 
+let preloading = false;
+
+/**
+ * The library loads once the first screen is drawn, so that it is there for the first request without
+ * holding that screen back; a request sent before then loads it itself.
+ */
+function preloadAxios(): void {
+  if (preloading) return;
+  preloading = true;
+  FirstScreen.drawn()
+    .then(() => loadAxios())
+    .catch(() => undefined);
+}
+
 /** One HTTP client: its defaults, its error hooks and its hold. */
 export class HttpClient {
   hooks: ErrorHook[] = [];
@@ -142,8 +157,7 @@ export class HttpClient {
   private instance: Promise<AxiosInstance> | undefined;
 
   constructor(public options: BaseOptions) {
-    // The library loads while the start goes on, not when the first request is sent.
-    loadAxios().catch(() => undefined);
+    preloadAxios();
   }
 
   private http(): Promise<AxiosInstance> {

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer, type TestServer } from '../testing/test_server';
 
-// The HTTP library loads as a chunk of its own; here its load fails while `load.fails` is set.
-const load = vi.hoisted(() => ({ fails: false }));
+// The HTTP library loads as a chunk of its own; here its load fails while `load.fails` is set, and
+// `load.count` counts its loads.
+const load = vi.hoisted(() => ({ fails: false, count: 0 }));
 vi.mock('axios', async (importOriginal) => {
+  load.count++;
   if (load.fails) throw new Error('Failed to fetch dynamically imported module');
   return importOriginal();
 });
@@ -26,6 +28,26 @@ const options = () => ({
   receiveTimeout: 5_000,
   headers: {},
   responseType: 'json' as const,
+});
+
+describe('when the HTTP library is loaded', () => {
+  // Runs before any load has worked: a failed load is tried again, so each try is counted.
+  it('a client made at start-up does not load it before the first screen is drawn; that screen does', async () => {
+    load.fails = true;
+    load.count = 0;
+    vi.resetModules();
+    const { HttpClient } = await import('./http_client');
+    const { FirstScreen } = await import('../utils/first_screen');
+    FirstScreen.begin();
+    new HttpClient(options());
+    new HttpClient(options());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(load.count).toBe(0);
+
+    FirstScreen.shown();
+    await vi.waitFor(() => expect(load.count).toBe(1));
+    load.fails = false;
+  });
 });
 
 describe('when the HTTP library cannot be loaded', () => {
