@@ -38,9 +38,10 @@ describe('when the HTTP library is loaded', () => {
     vi.resetModules();
     const { HttpClient } = await import('./http_client');
     const { FirstScreen } = await import('../utils/first_screen');
+    // As at start-up: the clients are made while wiring, then the sign-in check begins its start.
+    new HttpClient(options());
+    new HttpClient(options());
     FirstScreen.begin();
-    new HttpClient(options());
-    new HttpClient(options());
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(load.count).toBe(0);
 

@@ -46,4 +46,14 @@ describe('first screen', () => {
     FirstScreen.shown();
     expect(await settled(later)).toBe(true);
   });
+
+  it('work asked for before the first start waits for that start\'s first screen', async () => {
+    vi.resetModules();
+    const { FirstScreen: fresh } = await import('./first_screen');
+    const early = fresh.drawn();
+    fresh.begin();
+    expect(await settled(early)).toBe(false);
+    fresh.shown();
+    expect(await settled(early)).toBe(true);
+  });
 });

@@ -15,6 +15,8 @@ function newSignal(): Signal {
 }
 
 let current = newSignal();
+/** A signed-in start has begun since the process started. */
+let begun = false;
 
 /**
  * The first screen of a signed-in start: the dashboard with its first lists. Work that screen does not
@@ -22,10 +24,16 @@ let current = newSignal();
  * thread and the database while the worker waits.
  */
 export const FirstScreen = {
-  /** A new signed-in start (each sign-in check): work waits for that start's first screen. */
+  /**
+   * A new signed-in start (each sign-in check): work waits for that start's first screen. Work of an
+   * earlier start is let through; work asked for before the first start waits for that start's screen.
+   */
   begin(): void {
-    current.mark();
+    const previous = current;
     current = newSignal();
+    if (begun) previous.mark();
+    else void current.drawn.then(previous.mark);
+    begun = true;
   },
 
   /** The first screen has its content (called once its lists are set; the drawing follows). */
