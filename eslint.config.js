@@ -21,7 +21,7 @@ const FLOORS = [
   { name: 'platform', paths: ['src/platform/**'] },
   {
     name: 'foundation',
-    paths: ['src/_common/**', 'src/generated/**', 'src/config/*', 'src/config/themes/**', 'src/config/routes/route_names.*'],
+    paths: ['src/_common/**', 'src/strings/**', 'src/config/*', 'src/config/themes/**', 'src/config/routes/route_names.*'],
   },
   { name: 'shared features', paths: ['src/_orvelcommon/**'] },
   { name: 'form queue', paths: ['src/form_queue/**'] },

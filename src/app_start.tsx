@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { I18n } from './generated/i18n';
+import { I18n } from './strings/i18n';
 import { defineIonicInnerElements } from './config/themes/ionic_inner_elements';
 import { applyTheme } from './config/themes/light_theme';
 import { crashReporter } from './platform/crash_reporter';

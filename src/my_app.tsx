@@ -11,7 +11,7 @@ import { BuildConfig } from './config/build_config';
 import { AppPages } from './config/routes/app_pages';
 import { HomeTabPages } from './config/routes/home_tab_pages';
 import { HomeTabs } from './pages/home/models/home_tabs';
-import { GeneratedLocalizationsDelegate, I18nContext, parseLocale, resolveLocale } from './generated/i18n';
+import { GeneratedLocalizationsDelegate, I18nContext, parseLocale, resolveLocale } from './strings/i18n';
 import { LifecycleEventHandler } from './lifecycle_event_handler';
 import { appLifecycle } from './platform/app_lifecycle';
 import { crashReporter } from './platform/crash_reporter';

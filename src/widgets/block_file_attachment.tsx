@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { documentAttachOutline } from 'ionicons/icons';
 import { LogUtil } from '../_common/utils/log_util';
 import { RouteNames } from '../config/routes/route_names';
-import { useI18n } from '../generated/i18n';
+import { useI18n } from '../strings/i18n';
 import { Nav } from '../platform/framework';
 import type { FormFileAttachment } from '../_common/model/form_file_attachment';
 import './widgets.css';

@@ -7,7 +7,7 @@ import { HeaderContents } from '../_common/views/header_contents';
 import { NoDataLoaded } from '../_common/views/no_data_loaded';
 import { OutsideUnfocus } from '../_common/views/outside_unfocus';
 import { ShimmerLoading } from '../_common/views/shimmer_loading';
-import { fillTemplate, I18n } from '../generated/i18n';
+import { fillTemplate, I18n } from '../strings/i18n';
 import { ContentVirtualList } from './content_virtual_list';
 import { FetchDataEmpty, FetchDataError, FetchDataProcessing } from './fetch_data_state';
 import type { PagedSearchListController } from './paged_search_list';

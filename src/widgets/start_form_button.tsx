@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOutline, playCircleOutline } from 'ionicons/icons';
-import { useI18n } from '../generated/i18n';
+import { useI18n } from '../strings/i18n';
 import './widgets.css';
 
 export interface StartFormButtonProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { useI18n } from '../../generated/i18n';
+import { useI18n } from '../../strings/i18n';
 import { useClose } from '../../platform/framework';
 import { CommonTexts } from '../constants/common_texts';
 import { PopupHead } from './base_popup';

@@ -2,7 +2,7 @@ import { IonDatetime, IonIcon } from '@ionic/react';
 import { calendarOutline, checkmark, timerOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { I18n } from '../../generated/i18n';
+import { I18n } from '../../strings/i18n';
 import { Nav, registry } from '../../platform/framework';
 import { BottomSheetRounded } from './bottom_sheet_rounded';
 import { DateTimeSelectorController, startingDateTime } from './date_time_selector_controller';

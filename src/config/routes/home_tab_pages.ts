@@ -1,5 +1,5 @@
 import type { LazyHomeTab } from '../../pages/home/models/home_tabs';
-import { I18n } from '../../generated/i18n';
+import { I18n } from '../../strings/i18n';
 import { MenuTab } from '../../pages/home/models/menu_tab';
 
 /**

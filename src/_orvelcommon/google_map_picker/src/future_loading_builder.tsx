@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { PickerTexts } from '../generated/l10n/picker_texts';
+import { PickerTexts } from '../l10n/picker_texts';
 import { errorMessage, PickerLog } from './utils/picker_log';
 
 type Outcome<T> = { future: Promise<T> | undefined; state: 'pending' } | { future: Promise<T>; state: 'done'; value: T } | { future: Promise<T>; state: 'failed'; error: unknown };

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { PickerTexts } from '../generated/l10n/picker_texts';
+import { PickerTexts } from '../l10n/picker_texts';
 import { FutureLoadingBuilder } from './future_loading_builder';
 import type { MapPickerState } from './map_picker_state';
 

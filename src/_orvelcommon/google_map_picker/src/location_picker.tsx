@@ -3,7 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Nav, routePage, useArguments, useFind, usePageEntry } from '../../../platform/framework';
-import { PickerTexts } from '../generated/l10n/picker_texts';
+import { PickerTexts } from '../l10n/picker_texts';
 import type { LocationPickerArgs } from './location_picker_args';
 import { LocationPickerBinding } from './location_picker_binding';
 import { LocationPickerState, unfocus } from './location_picker_state';

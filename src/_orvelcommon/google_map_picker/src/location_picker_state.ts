@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../platform/framework';
-import { PickerTexts } from '../generated/l10n/picker_texts';
+import { PickerTexts } from '../l10n/picker_texts';
 import { AutoCompleteItem } from './model/auto_complete_item';
 import { latLngOf, latLngString, type LatLng } from './model/lat_lng';
 import { LocationResult } from './model/location_result';

@@ -7,7 +7,7 @@ import { FakeAppInfo } from '../../../platform/app_info/fake_app_info';
 import { FakeGeolocation } from '../../../platform/geolocation/fake_geolocation';
 import { geolocationSeam } from '../../../platform/geolocation';
 import { FakeMapView } from '../../../platform/map_view/fake_map_view';
-import { PickerTexts } from '../generated/l10n/picker_texts';
+import { PickerTexts } from '../l10n/picker_texts';
 import { LocationPickerState } from './location_picker_state';
 import { MapPickerState } from './map_picker_state';
 import type { LatLng } from './model/lat_lng';

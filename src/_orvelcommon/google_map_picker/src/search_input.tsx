@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { PickerTexts } from '../generated/l10n/picker_texts';
+import { PickerTexts } from '../l10n/picker_texts';
 import type { SearchInputState } from './search_input_state';
 
 /** The search field: hint "Search place", a search icon in front, a clear icon while it holds text. */

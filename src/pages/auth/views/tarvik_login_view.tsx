@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { LogUtil } from '../../../_common/utils/log_util';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
 import { RouteNames } from '../../../config/routes/route_names';
 import { MainController } from '../../main/controllers/main_controller';

@@ -7,7 +7,7 @@ import { ErrorPage } from '../../../_common/views/error_page';
 import { HeaderContents } from '../../../_common/views/header_contents';
 import { NoDataLoaded } from '../../../_common/views/no_data_loaded';
 import { ShimmerLoading, ShimmerRows } from '../../../_common/views/shimmer_loading';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { useFind } from '../../../platform/framework';
 import { FetchDataEmpty, FetchDataError, FetchDataProcessing, type ObservableFetchState } from '../../../widgets/fetch_data_state';
 import { HomeController } from '../../home/controllers/home_controller';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect } from 'react';
 import { NoDataLoaded } from '../../../_common/views/no_data_loaded';
 import { ShimmerLoading } from '../../../_common/views/shimmer_loading';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { NavBackButton, routePage, useFind } from '../../../platform/framework';
 import { FetchDataError, FetchDataReady } from '../../../widgets/fetch_data_state';
 import { FileAttachBinding } from '../bindings/file_attach_binding';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { LogUtil } from '../../../_common/utils/log_util';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
 import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
 import { Controller, find, put, registry } from '../../../platform/framework';

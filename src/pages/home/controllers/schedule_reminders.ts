@@ -1,7 +1,7 @@
 import { errorText } from '../../../_common/model/exceptions';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { afterPendingDrawing } from '../../../_common/utils/pending_drawing';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import { NotificationChannel, NotificationCustom, reminderPayload } from '../../../_orvelcommon/notification/notification_custom';
 import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';

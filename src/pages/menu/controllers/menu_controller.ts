@@ -7,7 +7,7 @@ import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_man
 import { OrvelUpdateRepository } from '../../../_orvelcommon/orvel_update/repository/orvel_update_repository';
 import { UpdateServices } from '../../../_orvelcommon/orvel_update/services/update_services';
 import { UnsentForms } from '../../../background_task/unsent_forms';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { Controller } from '../../../platform/framework';
 import { signOut } from '../../home/controllers/sign_out';
 import { MenuTab } from '../../home/models/menu_tab';

@@ -16,7 +16,7 @@ import { useState, type Ref } from 'react';
 import { useAfterFirstScreen } from '../../../_common/views/after_first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { Nav, put, registry, TapShield } from '../../../platform/framework';
 import type { HomeController } from '../../home/controllers/home_controller';
 import { HomeTabs } from '../../home/models/home_tabs';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { timeOutline } from 'ionicons/icons';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { baseView } from '../../home/views/base_view';
 import { homeTabPage } from '../../home/models/home_tabs';
 import { PagedListPage } from '../../../widgets/paged_list_page';

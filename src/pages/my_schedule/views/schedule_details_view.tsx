@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { DateFormats, DateUtil } from '../../../_common/utils/date_util';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { BottomSheetRounded } from '../../../_common/views/bottom_sheet_rounded';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { useClose } from '../../../platform/framework';
 import { BlockFileAttachment } from '../../../widgets/block_file_attachment';
 import { ChipStatus } from '../../../widgets/chip_status';

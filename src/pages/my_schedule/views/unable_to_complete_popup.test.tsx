@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderWithNavigator } from '../../../_common/testing/test_app';
 import { SnackBars } from '../../../_common/views/snack_bars';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { Nav, registry } from '../../../platform/framework';
 import { closeScheduledItem } from '../controllers/close_item';
 import type { MyScheduleRepository } from '../repositories/my_schedule_repository';

@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { trashBinOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BasePopup } from '../../../_common/views/base_popup';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { Nav, useClose } from '../../../platform/framework';
 
 function UnableToCompletePopup({ onSubmit }: { onSubmit: (reason: string) => Promise<boolean> }) {

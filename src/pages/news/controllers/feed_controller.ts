@@ -3,7 +3,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { SnackBars } from '../../../_common/views/snack_bars';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { fileOpener } from '../../../platform/file_opener';
 import { Controller } from '../../../platform/framework';
 

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { BottomSheetRounded } from '../../../_common/views/bottom_sheet_rounded';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { useFind } from '../../../platform/framework';
 import { NewsController } from '../controllers/news_controller';
 import type { NewsModel } from '../models/news_model';

@@ -1,7 +1,7 @@
 import { cloudOfflineOutline, newspaperOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { HeaderContents } from '../../../_common/views/header_contents';
-import { fillTemplate, I18n } from '../../../generated/i18n';
+import { fillTemplate, I18n } from '../../../strings/i18n';
 import { Nav } from '../../../platform/framework';
 import { ContentVirtualList } from '../../../widgets/content_virtual_list';
 import { baseView } from '../../home/views/base_view';

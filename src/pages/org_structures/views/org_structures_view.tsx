@@ -2,7 +2,7 @@ import { add, checkmarkDoneOutline, chevronDown, chevronForward, gitNetworkOutli
 import { observer } from 'mobx-react-lite';
 import { ErrorPage } from '../../../_common/views/error_page';
 import { NoDataLoaded } from '../../../_common/views/no_data_loaded';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { routePage, useFind } from '../../../platform/framework';
 import { ChoiceCard, MaskIcon, PickerPage, PickerShimmer, VirtualList } from '../../../widgets/picker_page';
 import { OrgStructuresBinding } from '../bindings/org_structures_binding';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { BottomSheetRounded } from '../../../_common/views/bottom_sheet_rounded';
 import type { UpdateItem } from '../../../_orvelcommon/orvel_update/models/update_item';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { useFind } from '../../../platform/framework';
 import { HtmlContent } from '../../../widgets/html_content';
 import { AttachmentRows, DateLine } from '../../news/views/feed_parts';

@@ -2,7 +2,7 @@ import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { HeaderContents } from '../../../_common/views/header_contents';
 import type { UpdateItem } from '../../../_orvelcommon/orvel_update/models/update_item';
-import { fillTemplate, I18n } from '../../../generated/i18n';
+import { fillTemplate, I18n } from '../../../strings/i18n';
 import { Nav } from '../../../platform/framework';
 import { ContentVirtualList } from '../../../widgets/content_virtual_list';
 import { baseView } from '../../home/views/base_view';

@@ -7,7 +7,7 @@ import { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
 import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
 import { RouteNames } from '../../../config/routes/route_names';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { cameraPicker } from '../../../platform/camera';
 import type { PickedFile } from '../../../platform/document_picker/picked_file';
 import { Controller, Nav } from '../../../platform/framework';

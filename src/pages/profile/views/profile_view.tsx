@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ion
 import { briefcaseOutline, callOutline, camera, locationOutline, mailOutline, personCircle, phonePortraitOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { Nav, useClose } from '../../../platform/framework';
 import { baseView } from '../../home/views/base_view';
 import { ProfileController, type ImageSource } from '../controllers/profile_controller';

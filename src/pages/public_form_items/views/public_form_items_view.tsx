@@ -7,7 +7,7 @@ import { HeaderContents } from '../../../_common/views/header_contents';
 import { NoDataLoaded } from '../../../_common/views/no_data_loaded';
 import { OutsideUnfocus } from '../../../_common/views/outside_unfocus';
 import { SnackBars } from '../../../_common/views/snack_bars';
-import { fillTemplate, I18n } from '../../../generated/i18n';
+import { fillTemplate, I18n } from '../../../strings/i18n';
 import { Nav } from '../../../platform/framework';
 import { ContentVirtualList } from '../../../widgets/content_virtual_list';
 import { homeTabPage } from '../../home/models/home_tabs';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { BottomSheetRounded } from '../../../_common/views/bottom_sheet_rounded';
 import { RouteNames } from '../../../config/routes/route_names';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
 import { BlockFileAttachment } from '../../../widgets/block_file_attachment';
 import { DetailsRows } from '../../../widgets/details_rows';

@@ -1,5 +1,5 @@
 import { documentTextOutline } from 'ionicons/icons';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { homeTabPage } from '../../home/models/home_tabs';
 import { baseView } from '../../home/views/base_view';
 import { PagedListPage } from '../../../widgets/paged_list_page';

@@ -1,6 +1,6 @@
 import { constructOutline, peopleOutline, personCircleOutline, personOutline, personRemoveOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { routePage, useFind } from '../../../platform/framework';
 import { ChoiceCard, choiceMark, PickerBody, PickerCard, PickerPage, PickerSearchField, VirtualList } from '../../../widgets/picker_page';
 import { SearchPersonnelBinding } from '../bindings/search_personnel_binding';

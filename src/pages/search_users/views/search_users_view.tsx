@@ -1,6 +1,6 @@
 import { checkmarkCircle, personCircleOutline, personRemoveOutline, personOutline, radioButtonOffOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import { routePage, useFind } from '../../../platform/framework';
 import { ChoiceCard, PickerBody, PickerCard, PickerPage, PickerSearchField, VirtualList } from '../../../widgets/picker_page';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { PageController } from '../../../_common/views/page_controller';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { Controller } from '../../../platform/framework';
 import { keyboard } from '../../../platform/keyboard';
 

@@ -5,7 +5,7 @@ import { SnackBars } from '../../../_common/views/snack_bars';
 import { BackgroundStorage, currentOwner, type SpecificData } from '../../../form_queue/background_storage';
 import { publicFormKey } from '../../../form_queue/item_key';
 import { QueueGuard } from '../../../form_queue/queue_guard';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { ScheduleItemLists } from '../../../form_queue/schedule_item_lists';
 import { FormDataStatus, type FormDataReq } from '../../../form_queue/form_data_req';

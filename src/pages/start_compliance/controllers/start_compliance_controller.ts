@@ -5,7 +5,7 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { PageController } from '../../../_common/views/page_controller';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import { Controller, Nav, registry } from '../../../platform/framework';
 import { FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState, type FetchDataState } from '../../../widgets/fetch_data_state';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { BasePopup } from '../../../_common/views/base_popup';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { Nav, useClose } from '../../../platform/framework';
 
 const DIALOG_DELAY_MS = 500;

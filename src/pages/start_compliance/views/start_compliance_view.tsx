@@ -8,7 +8,7 @@ import { HeaderContents } from '../../../_common/views/header_contents';
 import { OutsideUnfocus } from '../../../_common/views/outside_unfocus';
 import { ShimmerLoading, ShimmerRows } from '../../../_common/views/shimmer_loading';
 import { SnackBars } from '../../../_common/views/snack_bars';
-import { fillTemplate, I18n } from '../../../generated/i18n';
+import { fillTemplate, I18n } from '../../../strings/i18n';
 import { Nav, NavBackButton, put, registry, routePage, useFind, useWillPop } from '../../../platform/framework';
 import { StartComplianceBinding } from '../bindings/start_compliance_binding';
 import { FetchDataError, FetchDataProcessing, FetchDataReady } from '../../../widgets/fetch_data_state';

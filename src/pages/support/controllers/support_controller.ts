@@ -3,7 +3,7 @@ import { LauncherUtil } from '../../../_common/utils/launcher_util';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { BuildConfig } from '../../../config/build_config';
-import { fillTemplate, I18n } from '../../../generated/i18n';
+import { fillTemplate, I18n } from '../../../strings/i18n';
 import { appInfo, platformName } from '../../../platform/app_info';
 import { Controller } from '../../../platform/framework';
 

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { HeaderContents } from '../../../_common/views/header_contents';
 import { OutsideUnfocus } from '../../../_common/views/outside_unfocus';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { baseView } from '../../home/views/base_view';
 import { SupportController } from '../controllers/support_controller';
 import './support_view.css';

@@ -9,7 +9,7 @@ import type { UserInfoManager } from '../../../_orvelcommon/orvel_user/user_info
 import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
 import { UnsentForms } from '../../../background_task/unsent_forms';
 import { CacheManager } from '../../../cache_manager/cache_manager';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { Controller, Nav, registry, type NavEntry } from '../../../platform/framework';
 import { HomeController } from '../../home/controllers/home_controller';
 import { confirmLosingUnsentForms } from '../../home/views/unsent_forms_popup';

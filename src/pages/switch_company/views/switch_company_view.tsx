@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { HeaderContents } from '../../../_common/views/header_contents';
 import { NoDataLoaded } from '../../../_common/views/no_data_loaded';
 import { ShimmerLoading } from '../../../_common/views/shimmer_loading';
-import { I18n } from '../../../generated/i18n';
+import { I18n } from '../../../strings/i18n';
 import { NavBackButton, routePage, useFind, useWillPop } from '../../../platform/framework';
 import { SwitchCompanyBinding } from '../bindings/switch_company_binding';
 import { SwitchCompanyController } from '../controllers/switch_company_controller';

@@ -1,4 +1,4 @@
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import type { JsonMap } from '../../../../_common/model/json_fields';
 import { SuggestedAction } from '../../models/suggestions';
 import { SuggestionListController } from './suggestion_list_controller';

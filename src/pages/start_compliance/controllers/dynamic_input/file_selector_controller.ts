@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { FileUtil } from '../../../../_common/utils/file_util';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { SnackBars } from '../../../../_common/views/snack_bars';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { documentPicker } from '../../../../platform/document_picker';
 import { FileInput } from '../../models/file_input';
 import { AttachmentListController } from './attachment_list_controller';

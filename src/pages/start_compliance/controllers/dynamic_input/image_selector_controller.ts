@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { FileUtil, type LocalFile } from '../../../../_common/utils/file_util';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { SnackBars } from '../../../../_common/views/snack_bars';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { cameraPicker } from '../../../../platform/camera';
 import type { PickedFile } from '../../../../platform/document_picker';
 import { gallery } from '../../../../platform/gallery';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import type { AvailableValue } from '../../models/profile_forms_resp';
 import { InputController, type InputTab } from './input_controller';
 import { blankOption, optionText } from './option_values';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { FileUtil } from '../../../../_common/utils/file_util';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { SnackBars } from '../../../../_common/views/snack_bars';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { signatureRenderer } from '../../../../platform/signature_pad';
 import type { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
 import { isJsonMap, type JsonMap } from '../../../../_common/model/json_fields';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { SnackBars } from '../../../../_common/views/snack_bars';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { isJsonMap, type JsonMap } from '../../../../_common/model/json_fields';
 import { InputController, type InputTab } from './input_controller';
 import { TextEditingController } from './text_input_controller';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { SnackBars } from '../../../../_common/views/snack_bars';
 import { ThreeBounceLoading } from '../../../../_common/views/three_bounce_loading';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { fileOpener } from '../../../../platform/file_opener';
 import type { FileSelectorController } from '../../controllers/dynamic_input/file_selector_controller';
 import type { FileInput } from '../../models/file_input';

@@ -5,7 +5,7 @@ import type { LocalFile } from '../../../../_common/utils/file_util';
 import { ImageUtil } from '../../../../_common/utils/image_util';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { SnackBars } from '../../../../_common/views/snack_bars';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { PhotoImage } from './local_image';
 
 /**

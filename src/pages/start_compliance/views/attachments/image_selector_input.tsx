@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { LocalFile } from '../../../../_common/utils/file_util';
 import { useActionSheet } from '../../../../_common/views/action_sheet';
 import { ThreeBounceLoading } from '../../../../_common/views/three_bounce_loading';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { Nav, useClose } from '../../../../platform/framework';
 import type { ImageSelectorController } from '../../controllers/dynamic_input/image_selector_controller';
 import { boxClass, type InputViewProps } from '../dynamic_input/input_view';

@@ -12,7 +12,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { RouteNames } from '../../../../config/routes/route_names';
 import { Nav, useClose } from '../../../../platform/framework';
 import { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';

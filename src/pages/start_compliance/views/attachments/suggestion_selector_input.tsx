@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, sparklesOutline, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import type { ActionSelectorController } from '../../controllers/dynamic_input/action_selector_controller';
 import type { HazardSelectorController } from '../../controllers/dynamic_input/hazard_selector_controller';
 import type { SuggestionItem, SuggestionListController } from '../../controllers/dynamic_input/suggestion_list_controller';

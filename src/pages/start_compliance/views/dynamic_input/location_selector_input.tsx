@@ -5,7 +5,7 @@ import { decimalText } from '../../../../_common/utils/number_text';
 import { ThreeBounceLoading } from '../../../../_common/views/three_bounce_loading';
 import { defaultMapCentre, showLocationPicker } from '../../../../_orvelcommon/google_map_picker';
 import { BuildConfig } from '../../../../config/build_config';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { platformName } from '../../../../platform/app_info';
 import type { LocationSelectorController } from '../../controllers/dynamic_input/location_selector_controller';
 import { boxClass, type InputViewProps } from './input_view';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { gitNetworkOutline, personOutline, personRemoveOutline } from 'ionicons/icons';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { RouteNames } from '../../../../config/routes/route_names';
 import { UserModel } from '../../../../_orvelcommon/orvel_user/models/user_model';
 import { OrgStructureModel } from '../../../org_structures/models/org_structure_model';

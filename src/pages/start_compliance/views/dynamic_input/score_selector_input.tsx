@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { BottomSheetRounded } from '../../../../_common/views/bottom_sheet_rounded';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import { Nav, useClose } from '../../../../platform/framework';
 import type { ScoreSelectorController } from '../../controllers/dynamic_input/score_selector_controller';
 import { boxClass, type InputViewProps } from './input_view';

@@ -1,7 +1,7 @@
 import { computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import type { TextInputController } from '../../controllers/dynamic_input/text_input_controller';
 import type { InputViewProps } from './input_view';
 import { handleTyping } from './typing_events';

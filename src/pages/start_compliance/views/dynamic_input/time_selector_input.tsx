@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { DateFormats, DateUtil } from '../../../../_common/utils/date_util';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { showDateTimeSelector } from '../../../../_common/views/date_time_selector';
-import { I18n } from '../../../../generated/i18n';
+import { I18n } from '../../../../strings/i18n';
 import type { TimeSelectorController } from '../../controllers/dynamic_input/time_selector_controller';
 import { boxClass, type InputViewProps } from './input_view';
 
