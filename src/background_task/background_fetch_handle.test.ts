@@ -181,6 +181,26 @@ describe('one sync run', () => {
     }
   });
 
+  it('a create whose answer trickles for ever fails at its deadline; the run goes on to the scheduled item, the next run sends the form', async () => {
+    const product = DioClient.currentDio();
+    const before = product.options.requestDeadline;
+    product.options.requestDeadline = 1_500;
+    try {
+      await queuePublic();
+      await queueScheduled();
+      await injectFault(control(), { path: '/items/publicform/new', trickleMs: 100, trickleEndless: true });
+      await BackgroundFetchHandle.submitPendingForm();
+      expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`]);
+      expect(ScheduleItemLists.pending.ids()).toEqual([]);
+      expect((await new StartComplianceRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.pending]);
+      await BackgroundFetchHandle.submitPendingForm();
+      expect(queueKeys()).toEqual([]);
+      expect((await new StartComplianceRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.completed]);
+    } finally {
+      product.options.requestDeadline = before;
+    }
+  });
+
   it('a photo whose file is gone is logged and dropped, so the form clears', async () => {
     await queueScheduled({ image: [{ id: 0, name: 'gone.jpg', path: `${await FileUtil.getDir()}/gone.jpg`, questionId }] });
     await BackgroundFetchHandle.submitPendingForm();
