@@ -234,6 +234,16 @@ describe('control API', () => {
     expect(text.length).toBeGreaterThanOrEqual(60);
     expect(text.slice(1).trim()).toBe('');
     await expect(injectFault(s.controlUrl, { path: '/users/me', trickleMs: -1 })).rejects.toThrow(/trickleMs/);
+
+    // the sign-in server's token endpoint too
+    const signedIn = await signInDemoUser(s.signinUrl, DEMO.worker);
+    await clearJournal(s.controlUrl);
+    await injectFault(s.controlUrl, { server: 'signin', path: '/auth/connect/token', trickleMs: 1 });
+    const started = Date.now();
+    expect((await refreshTokens(s.signinUrl, signedIn.refreshToken)).accessToken).not.toBe('');
+    // well over 500 bytes, each a timer turn of its own
+    expect(Date.now() - started).toBeGreaterThan(500);
+    expect(await readJournal(s.controlUrl, { path: '/auth/connect/token' })).toHaveLength(1);
   });
 
   it('random faults: a probability per path and kind from a seed; the same seed strikes the same requests', async () => {
