@@ -24,6 +24,7 @@ let session: DevSession;
 let log: string[];
 let network: FakeNetwork;
 let notifications: FakeLocalNotifications;
+let backend: ReturnType<typeof installTestPreferences>;
 const storage = new BackgroundStorage();
 const control = () => session.servers.controlUrl;
 const sent = async () => (await readJournal(control(), { server: 'product' })).filter((e) => e.method !== 'GET').map((e) => e.path);
@@ -38,7 +39,7 @@ beforeAll(async () => {
 afterAll(() => session.servers.close());
 beforeEach(async () => {
   ({ log } = await freshDevice(session));
-  installTestPreferences();
+  backend = installTestPreferences();
   await Prefs.load();
   QueueGuard._reset();
   network = new FakeNetwork();
@@ -244,6 +245,26 @@ describe('a kill while the keys of a delivered form are cleared', () => {
     expect(queueKeys()).toEqual([]);
     expect(ScheduleItemLists.pending.ids()).toEqual([]);
   });
+
+  it('killed while the last of three photo uploads hangs: the two delivered have left the queue, so each photo reaches the server once', async () => {
+    await queueScheduled({ image: [await photo('a.jpg'), await photo('b.jpg'), await photo('c.jpg')] });
+    // the first upload to arrive hangs, then dies with the app (the server never keeps it)
+    await injectFault(control(), { path: '/photos', delayMs: 5_000, drop: true, times: 1 });
+    const run = BackgroundFetchHandle.submitPendingForm();
+    const left = () => ((storage.getPendingSpecificData({ pendingId: String(SCHEDULED) })?.['image'] ?? []) as { name: string }[]).map((p) => p.name);
+    await vi.waitFor(() => expect(left()).toHaveLength(1), { timeout: 4_000 });
+    // The kill: the run writes nothing more; what is stored is what the next start finds.
+    await BackgroundFetchHandle.endSession(0);
+    await QueueGuard.settled();
+    installTestPreferences(backend);
+    await Prefs.load();
+    await BackgroundFetchHandle.submitPendingForm();
+    await run;
+    const photos = await readStored<{ itemId: number; fileName?: string; name?: string }[]>(control(), session.companyId, 'photos');
+    expect(photos.filter((p) => p.itemId === SCHEDULED)).toHaveLength(3);
+    expect((await sent()).filter((path) => path === '/photos')).toHaveLength(4);
+    expect(queueKeys()).toEqual([]);
+  }, 20_000);
 
   it('a pending item whose record is gone, with its in-progress mark left: both leave, nothing is sent', async () => {
     await ScheduleItemLists.pending.add(SCHEDULED);
