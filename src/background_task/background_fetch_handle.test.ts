@@ -326,6 +326,27 @@ describe('a kill while the keys of a delivered form are cleared', () => {
     expect(rows.map((r) => [r.status, r.profileFormId, r.lastUpdate?.getTime(), r.headers?.[0].value])).toEqual([[FormDataStatus.completed, 32, lastUpdate.getTime(), '2026-05-06']]);
   });
 
+  it.each([
+    { what: 'as it was at the send', savedAgain: false },
+    { what: 'saved again after the send (the worker took it up)', savedAgain: true },
+  ])('a public record sent from a draft whose row never reached status 1, the draft $what', async ({ savedAgain }) => {
+    const sendTime = new Date(2026, 4, 6, 9, 30, 0, 250);
+    const repo = new StartComplianceRepository();
+    const draft = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate: new Date(sendTime.getTime() + (savedAgain ? 60_000 : -60_000)) });
+    const rowId = await repo.cacheFormAnswer(draft);
+    const record = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, headers: [new HeaderDataReq({ headerId: 'completedDate', value: '2026-05-06' })], questions: [] });
+    const key = BackgroundStorage.publicFormKey(32, sendTime);
+    await storage.saveFailedSpecificData({ action: null, hazard: null, image: [], fileupload: [], signature: null }, { tarvikId: key });
+    await storage.writeRecord(key, record, { companyId: session.companyId, workerId: undefined }, 'writeRecord', rowId);
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual(savedAgain ? [] : ['/items/publicform/new']);
+    expect(queueKeys()).toEqual([]);
+    expect(Prefs.getKeys().filter((k) => QUEUE_PREFIXES.some((p) => k.startsWith(p)))).toEqual([]);
+    const rows = await repo.getAnswerForms();
+    expect(rows.map((r) => [r.id, r.status])).toEqual([[rowId, savedAgain ? FormDataStatus.draft : FormDataStatus.completed]]);
+  });
+
   it('a public record whose row of the same key is a draft (given back to the worker): its keys go, nothing is sent, the draft stays', async () => {
     const answer = await queuePublic();
     answer.status = FormDataStatus.draft;
