@@ -204,6 +204,48 @@ describe('control API', () => {
     expect(lost).toMatchObject({ status: 200, answerLost: true });
   });
 
+  it('a trickled answer: the head at once, then the body a byte at a time, the real one or the fault\'s', async () => {
+    const byteTimes = async (res: Response, limit = Infinity) => {
+      const reader = res.body!.getReader();
+      const times: number[] = [];
+      let text = '';
+      while (times.length < limit) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        text += new TextDecoder().decode(value);
+        times.push(Date.now());
+      }
+      await reader.cancel();
+      return { times, text };
+    };
+    await injectFault(s.controlUrl, { path: '/users/me', trickleMs: 2 });
+    const real = await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(real.status).toBe(200);
+    const whole = await byteTimes(real);
+    expect(JSON.parse(whole.text)).toMatchObject({ id: DEMO.worker.userId });
+    expect(whole.times.length).toBeGreaterThan(10);
+
+    await injectFault(s.controlUrl, { path: '/users/me', status: 503, body: 'x', trickleMs: 20, trickleEndless: true });
+    const endless = await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(endless.status).toBe(503);
+    // far more chunks than the answer has bytes: it runs on until the client goes
+    const { text } = await byteTimes(endless, 60);
+    expect(text[0]).toBe('x');
+    expect(text.length).toBeGreaterThanOrEqual(60);
+    expect(text.slice(1).trim()).toBe('');
+    await expect(injectFault(s.controlUrl, { path: '/users/me', trickleMs: -1 })).rejects.toThrow(/trickleMs/);
+
+    // the sign-in server's token endpoint too
+    const signedIn = await signInDemoUser(s.signinUrl, DEMO.worker);
+    await clearJournal(s.controlUrl);
+    await injectFault(s.controlUrl, { server: 'signin', path: '/auth/connect/token', trickleMs: 1 });
+    const started = Date.now();
+    expect((await refreshTokens(s.signinUrl, signedIn.refreshToken)).accessToken).not.toBe('');
+    // well over 500 bytes, each a timer turn of its own
+    expect(Date.now() - started).toBeGreaterThan(500);
+    expect(await readJournal(s.controlUrl, { path: '/auth/connect/token' })).toHaveLength(1);
+  });
+
   it('random faults: a probability per path and kind from a seed; the same seed strikes the same requests', async () => {
     const run = async (seed: number) => {
       const state = await injectRandomFaults(s.controlUrl, { seed, rules: [{ path: '/users/me', status: 503, probability: 0.5 }] });

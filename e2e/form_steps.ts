@@ -246,7 +246,7 @@ export async function queueKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Object.keys(localStorage)
       .map((k) => k.replace(/^CapacitorStorage\./, ''))
-      .filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY|PENDING_WORKER_KEY)/.test(k))
+      .filter((k) => /^(PENDING_FORM_KEY|PENDING_SPEC_DATA_KEY|INPROGRESS_FORM_KEY|PENDING_COMPANY_KEY|PENDING_WORKER_KEY|PENDING_DRAFT_ROW_KEY)/.test(k))
       .sort(),
   );
 }

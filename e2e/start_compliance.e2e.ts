@@ -475,6 +475,31 @@ test('a kill after the queue writes, while the create is on its way: after the r
   expect((await readJournal(env.controlUrl, { server: 'product', path: '/items/publicform/new' })).length).toBe(1);
 });
 
+test.describe('a kill once the record of a send from a draft is stored', () => {
+  test.use({ allowedConsoleErrors: [KILLED] });
+  test('after the restart the form is created once and its draft row is the sent one: no draft beside it', async ({ page, env }) => {
+    await signedInHome(page);
+    const profile = await auditProfile(env.controlUrl);
+    await openForm(page, 'public', profile);
+    await fillAudit(page);
+    await backArrow(page);
+    await expect(form(page)).toBeHidden();
+    const rows = (app: Page) => queryStoredDatabase(app, 'SELECT id, status FROM FORM_ITEM_ANSWER_DATA_TB');
+    await expect.poll(async () => (await rows(page)).length).toBe(1);
+    const [[rowId]] = await rows(page);
+    await openForm(page, 'answer', profile, rowId as number);
+    await form(page).getByTestId('header-continue').click();
+    for (let i = 0; i < AUDIT_PAGES.length; i++) await next(page);
+    await clearJournal(env.controlUrl);
+    const restart = await armKillAtWrite(page, 'PENDING_FORM_KEY', { write: 'set', after: true });
+    await form(page).getByTestId('footer-send').click();
+    const app = await restart();
+    await expect.poll(() => queueKeys(app), { timeout: 20_000 }).toEqual([]);
+    await expect.poll(async () => rows(app)).toEqual([[rowId, 2]]);
+    expect((await readJournal(env.controlUrl, { server: 'product', path: '/items/publicform/new' })).length).toBe(1);
+  });
+});
+
 // Form 32 reshaped into one question (3200) whose answer goes out in five separate parts: a photo (324), a
 // document (325), an action (326), a hazard (327), and the footer's signature.
 const PARTS_QUESTION = 3200;

@@ -20,6 +20,10 @@ export interface FaultSpec {
   drop?: boolean;
   /** Run the handler (the server acts), then close the connection: the answer is lost. */
   dropAfter?: boolean;
+  /** Send the answer (the real one or the fault's) one byte every this many milliseconds, its head at once. */
+  trickleMs?: number;
+  /** With `trickleMs`: after the body, a space every `trickleMs` for as long as the client listens (the answer never ends). */
+  trickleEndless?: boolean;
   /** How many requests it applies to; 1 when absent. */
   times?: number;
 }
@@ -40,6 +44,8 @@ export interface RandomFaultRule {
   delayMs?: number;
   drop?: boolean;
   dropAfter?: boolean;
+  trickleMs?: number;
+  trickleEndless?: boolean;
 }
 
 export interface RandomFaultSpec {
@@ -61,7 +67,21 @@ export function seededRandom(seed: number): () => number {
 }
 
 function ruleKind(rule: RandomFaultRule): FaultSpec {
-  return { path: rule.path, status: rule.status, delayMs: rule.delayMs, drop: rule.drop, dropAfter: rule.dropAfter };
+  return {
+    path: rule.path,
+    status: rule.status,
+    delayMs: rule.delayMs,
+    drop: rule.drop,
+    dropAfter: rule.dropAfter,
+    trickleMs: rule.trickleMs,
+    trickleEndless: rule.trickleEndless,
+  };
+}
+
+function checkTrickle(fault: { trickleMs?: unknown; trickleEndless?: unknown }): void {
+  const ms = fault.trickleMs;
+  if (ms !== undefined && !(typeof ms === 'number' && Number.isFinite(ms) && ms > 0)) throw new Error('trickleMs must be a positive number');
+  if (fault.trickleEndless && ms === undefined) throw new Error('trickleEndless needs trickleMs');
 }
 
 export class FaultTable {
@@ -77,6 +97,7 @@ export class FaultTable {
       if (typeof rule.probability !== 'number' || !(rule.probability >= 0 && rule.probability <= 1)) {
         throw new Error('probability must be a number from 0 to 1');
       }
+      checkTrickle(rule);
     }
     const seed = plan.seed ?? Math.floor(Math.random() * 2 ** 31);
     if (!Number.isInteger(seed)) throw new Error('seed must be an integer');
@@ -94,6 +115,7 @@ export class FaultTable {
     if (typeof wanted.path !== 'string' || wanted.path.length === 0) throw new Error('A fault needs a path');
     const times = wanted.times ?? 1;
     if (!Number.isInteger(times) || times < 1) throw new Error('times must be a positive integer');
+    checkTrickle(wanted);
     const fault: Fault = { ...wanted, method: wanted.method?.toUpperCase(), id: this.nextId++, remaining: times };
     this.faults.push(fault);
     return fault;

@@ -77,6 +77,7 @@ async function handle(deps: ApiServerDeps, req: http.IncomingMessage, res: http.
     req.socket.destroy();
     return;
   }
+  if (fault?.trickleMs) trickleAnswer(res, fault.trickleMs, fault.trickleEndless === true);
   if (fault?.malformed) {
     sendText(res, fault.status ?? 200, '{"items": [{"id": 1, "title": ', 'application/json; charset=utf-8');
     return;
@@ -127,6 +128,53 @@ function loseAnswer(req: http.IncomingMessage, res: http.ServerResponse, entry: 
     req.socket.destroy();
     return res;
   }) as unknown as typeof res.end;
+}
+
+type HeaderValue = string | number | readonly string[];
+
+/**
+ * The answer's head goes out as soon as it is written; its body is held and sent one byte every
+ * `everyMs`, then (when `endless`) a space every `everyMs` until the client goes. The length header is
+ * dropped, so the body may run on.
+ */
+function trickleAnswer(res: http.ServerResponse, everyMs: number, endless: boolean): void {
+  const writeHead = res.writeHead.bind(res);
+  const write = res.write.bind(res);
+  const end = res.end.bind(res);
+  const chunks: Buffer[] = [];
+  const held = (chunk: unknown) => {
+    if (chunk !== undefined && chunk !== null && typeof chunk !== 'function') {
+      chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk instanceof Uint8Array ? chunk : String(chunk)));
+    }
+  };
+  res.writeHead = ((status: number, ...rest: unknown[]) => {
+    const headers = rest.find((r) => typeof r === 'object' && r !== null) as Record<string, HeaderValue> | undefined;
+    for (const [name, value] of Object.entries(headers ?? {})) if (name.toLowerCase() !== 'content-length') res.setHeader(name, value);
+    res.removeHeader('content-length');
+    const message = rest.find((r) => typeof r === 'string') as string | undefined;
+    writeHead(status, message);
+    res.flushHeaders();
+    return res;
+  }) as typeof res.writeHead;
+  res.write = ((chunk: unknown) => {
+    held(chunk);
+    return true;
+  }) as typeof res.write;
+  res.end = ((chunk?: unknown) => {
+    held(chunk);
+    if (!res.headersSent) res.writeHead(res.statusCode);
+    const body = Buffer.concat(chunks);
+    let at = 0;
+    const step = () => {
+      if (res.destroyed || res.socket === null) return;
+      if (at < body.length) write(body.subarray(at, ++at));
+      else if (endless) write(' ');
+      else return void end();
+      setTimeout(step, everyMs);
+    };
+    step();
+    return res;
+  }) as typeof res.end;
 }
 
 function applyCors(allowed: string[], req: http.IncomingMessage, res: http.ServerResponse): void {

@@ -24,6 +24,7 @@ let session: DevSession;
 let log: string[];
 let network: FakeNetwork;
 let notifications: FakeLocalNotifications;
+let backend: ReturnType<typeof installTestPreferences>;
 const storage = new BackgroundStorage();
 const control = () => session.servers.controlUrl;
 const sent = async () => (await readJournal(control(), { server: 'product' })).filter((e) => e.method !== 'GET').map((e) => e.path);
@@ -38,7 +39,7 @@ beforeAll(async () => {
 afterAll(() => session.servers.close());
 beforeEach(async () => {
   ({ log } = await freshDevice(session));
-  installTestPreferences();
+  backend = installTestPreferences();
   await Prefs.load();
   QueueGuard._reset();
   network = new FakeNetwork();
@@ -181,6 +182,26 @@ describe('one sync run', () => {
     }
   });
 
+  it('a create whose answer trickles for ever fails at its deadline; the run goes on to the scheduled item, the next run sends the form', async () => {
+    const product = DioClient.currentDio();
+    const before = product.options.requestDeadline;
+    product.options.requestDeadline = 1_500;
+    try {
+      await queuePublic();
+      await queueScheduled();
+      await injectFault(control(), { path: '/items/publicform/new', trickleMs: 100, trickleEndless: true });
+      await BackgroundFetchHandle.submitPendingForm();
+      expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`]);
+      expect(ScheduleItemLists.pending.ids()).toEqual([]);
+      expect((await new StartComplianceRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.pending]);
+      await BackgroundFetchHandle.submitPendingForm();
+      expect(queueKeys()).toEqual([]);
+      expect((await new StartComplianceRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.completed]);
+    } finally {
+      product.options.requestDeadline = before;
+    }
+  });
+
   it('a photo whose file is gone is logged and dropped, so the form clears', async () => {
     await queueScheduled({ image: [{ id: 0, name: 'gone.jpg', path: `${await FileUtil.getDir()}/gone.jpg`, questionId }] });
     await BackgroundFetchHandle.submitPendingForm();
@@ -224,6 +245,26 @@ describe('a kill while the keys of a delivered form are cleared', () => {
     expect(queueKeys()).toEqual([]);
     expect(ScheduleItemLists.pending.ids()).toEqual([]);
   });
+
+  it('killed while the last of three photo uploads hangs: the two delivered have left the queue, so each photo reaches the server once', async () => {
+    await queueScheduled({ image: [await photo('a.jpg'), await photo('b.jpg'), await photo('c.jpg')] });
+    // the first upload to arrive hangs, then dies with the app (the server never keeps it)
+    await injectFault(control(), { path: '/photos', delayMs: 5_000, drop: true, times: 1 });
+    const run = BackgroundFetchHandle.submitPendingForm();
+    const left = () => ((storage.getPendingSpecificData({ pendingId: String(SCHEDULED) })?.['image'] ?? []) as { name: string }[]).map((p) => p.name);
+    await vi.waitFor(() => expect(left()).toHaveLength(1), { timeout: 4_000 });
+    // The kill: the run writes nothing more; what is stored is what the next start finds.
+    await BackgroundFetchHandle.endSession(0);
+    await QueueGuard.settled();
+    installTestPreferences(backend);
+    await Prefs.load();
+    await BackgroundFetchHandle.submitPendingForm();
+    await run;
+    const photos = await readStored<{ itemId: number; fileName?: string; name?: string }[]>(control(), session.companyId, 'photos');
+    expect(photos.filter((p) => p.itemId === SCHEDULED)).toHaveLength(3);
+    expect((await sent()).filter((path) => path === '/photos')).toHaveLength(4);
+    expect(queueKeys()).toEqual([]);
+  }, 20_000);
 
   it('a pending item whose record is gone, with its in-progress mark left: both leave, nothing is sent', async () => {
     await ScheduleItemLists.pending.add(SCHEDULED);
@@ -283,6 +324,27 @@ describe('a kill while the keys of a delivered form are cleared', () => {
     expect(queueKeys()).toEqual([]);
     const rows = await new StartComplianceRepository().getAnswerForms();
     expect(rows.map((r) => [r.status, r.profileFormId, r.lastUpdate?.getTime(), r.headers?.[0].value])).toEqual([[FormDataStatus.completed, 32, lastUpdate.getTime(), '2026-05-06']]);
+  });
+
+  it.each([
+    { what: 'as it was at the send', savedAgain: false },
+    { what: 'saved again after the send (the worker took it up)', savedAgain: true },
+  ])('a public record sent from a draft whose row never reached status 1, the draft $what', async ({ savedAgain }) => {
+    const sendTime = new Date(2026, 4, 6, 9, 30, 0, 250);
+    const repo = new StartComplianceRepository();
+    const draft = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate: new Date(sendTime.getTime() + (savedAgain ? 60_000 : -60_000)) });
+    const rowId = await repo.cacheFormAnswer(draft);
+    const record = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, headers: [new HeaderDataReq({ headerId: 'completedDate', value: '2026-05-06' })], questions: [] });
+    const key = BackgroundStorage.publicFormKey(32, sendTime);
+    await storage.saveFailedSpecificData({ action: null, hazard: null, image: [], fileupload: [], signature: null }, { tarvikId: key });
+    await storage.writeRecord(key, record, { companyId: session.companyId, workerId: undefined }, 'writeRecord', rowId);
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual(savedAgain ? [] : ['/items/publicform/new']);
+    expect(queueKeys()).toEqual([]);
+    expect(Prefs.getKeys().filter((k) => QUEUE_PREFIXES.some((p) => k.startsWith(p)))).toEqual([]);
+    const rows = await repo.getAnswerForms();
+    expect(rows.map((r) => [r.id, r.status])).toEqual([[rowId, savedAgain ? FormDataStatus.draft : FormDataStatus.completed]]);
   });
 
   it('a public record whose row of the same key is a draft (given back to the worker): its keys go, nothing is sent, the draft stays', async () => {

@@ -177,8 +177,10 @@ export class BackgroundFetchHandle {
    * - a scheduled item's record written, the item not yet in the pending list: it joins the list, and
    *   this run sends it (the worker had pressed Send);
    * - a public form's record written, its answer row not yet at status 1: the row is rebuilt from the
-   *   record (it holds the whole answer) at status 1, and this run sends it; a row of that key at
-   *   status 0 (the worker has the form back as a draft) instead lets the queue keys go;
+   *   record (it holds the whole answer) at status 1, and this run sends it; sent from a stored draft,
+   *   that draft's row is the one rebuilt, so no draft stays beside the sent form; a row of that key at
+   *   status 0, or a draft row saved again after the send (the worker has the form back as a draft),
+   *   instead lets the queue keys go;
    * - keys without a record (separately sent data, company, worker, in-progress mark): they are removed.
    * Gives the scheduled items that joined the pending list; the rebuilt public forms join `publicForms`.
    */
@@ -212,14 +214,31 @@ export class BackgroundFetchHandle {
           check();
           LogUtil.d(`[BackgroundFetch] scheduled item ${key} has a queue record outside the pending list; it joins the list`);
           await ScheduleItemLists.pending.add(key);
+          await ScheduleItemLists.draft.remove(key);
           joined.push(key);
         } else {
           const answer = rebuiltAnswerRow(key, record);
           if (!answer) return true;
+          const draftId = storage.getPendingDraftRow(args);
+          const draft = draftId === undefined ? undefined : rows.find((row) => row.id === draftId && row.profileFormId === answer.profileFormId);
           check();
-          LogUtil.d(`[BackgroundFetch] public form ${key} has a queue record without its queued answer; the answer is stored again from it`);
-          await startRepo.cacheFormAnswer(answer);
-          publicForms.push(answer);
+          if (draft && (draft.status !== FormDataStatus.draft || (draft.lastUpdate?.getTime() ?? 0) > (answer.lastUpdate?.getTime() ?? 0))) {
+            LogUtil.d(`[BackgroundFetch] public form ${key}: its draft was taken up again after the send; its queue keys are removed`);
+            await storage.clearPendingData(args);
+            await storage.removeInprogress(args);
+          } else if (draft) {
+            LogUtil.d(`[BackgroundFetch] public form ${key} has a queue record without its queued answer; its draft row ${draftId} is queued from it`);
+            answer.id = draftId;
+            if (!(await startRepo.updateCacheFormAnswer(answer))) {
+              answer.id = undefined;
+              await startRepo.cacheFormAnswer(answer);
+            }
+            publicForms.push(answer);
+          } else {
+            LogUtil.d(`[BackgroundFetch] public form ${key} has a queue record without its queued answer; the answer is stored again from it`);
+            await startRepo.cacheFormAnswer(answer);
+            publicForms.push(answer);
+          }
         }
         return true;
       });
@@ -341,6 +360,8 @@ export class BackgroundFetchHandle {
       await storage.clearPendingData(args);
       await storage.removeInprogress(args);
       await storage.clearSchedulePendingData(id);
+      // a send killed before its item left the draft list leaves it there
+      await ScheduleItemLists.draft.remove(id);
       await cancelItemReminder(itemId);
       return true;
     });

@@ -16,8 +16,21 @@ export const PENDING_COMPANY_KEY = 'PENDING_COMPANY_KEY';
 /** The worker (user id) a queue record was written by; it is sent only under that worker's session. */
 export const PENDING_WORKER_KEY = 'PENDING_WORKER_KEY';
 
+/**
+ * The answer row (its id) of the draft a public form was sent from: should the send stop before that row
+ * is queued, the sync queues that row rather than a second one beside the draft.
+ */
+export const PENDING_DRAFT_ROW_KEY = 'PENDING_DRAFT_ROW_KEY';
+
 /** Every key of the queue of unsent forms is one of these, directly followed by the item key. */
-export const QUEUE_PREFIXES = [PrefKeys.pendingForm, PrefKeys.pendingSpecData, PrefKeys.inProgressForm, PENDING_COMPANY_KEY, PENDING_WORKER_KEY];
+export const QUEUE_PREFIXES = [
+  PrefKeys.pendingForm,
+  PrefKeys.pendingSpecData,
+  PrefKeys.inProgressForm,
+  PENDING_COMPANY_KEY,
+  PENDING_WORKER_KEY,
+  PENDING_DRAFT_ROW_KEY,
+];
 
 /** Separately sent data of one form: "action", "hazard", "image", "fileupload", "signature". */
 export type SpecificData = JsonMap;
@@ -96,13 +109,14 @@ export class BackgroundStorage {
   }
 
   /**
-   * Writes the record (after its worker and company) under a key, without starting the fetch: the
-   * form screen queues a form this way before its first request.
+   * Writes the record (after its worker, company and the row of the draft it was sent from) under a
+   * key, without starting the fetch: the form screen queues a form this way before its first request.
    */
-  writeRecord(key: string, record: FormDataReq, owner: QueueOwner = currentOwner(), what = 'writeRecord'): Promise<void> {
+  writeRecord(key: string, record: FormDataReq, owner: QueueOwner = currentOwner(), what = 'writeRecord', draftRowId?: number): Promise<void> {
     return QueueGuard.serialised(async () => {
       await saveIdOrRemove(PENDING_WORKER_KEY + key, owner.workerId);
       await saveIdOrRemove(PENDING_COMPANY_KEY + key, owner.companyId);
+      await saveIdOrRemove(PENDING_DRAFT_ROW_KEY + key, draftRowId !== undefined && draftRowId >= 1 ? draftRowId : undefined);
       const json = JSON.stringify(record.toJson());
       await saveOrThrow(PrefKeys.pendingForm + key, json);
       LogUtil.d(`[BackgroundStorage] ${what}: ${key} =>${json}`);
@@ -178,6 +192,12 @@ export class BackgroundStorage {
     return id > 0 ? id : undefined;
   }
 
+  /** The answer row of the draft the public form was sent from; none for a form sent without a stored draft. */
+  getPendingDraftRow(args: ItemKeyArgs): number | undefined {
+    const id = Prefs.getInt(PENDING_DRAFT_ROW_KEY + itemKeyOf(args), -1);
+    return id > 0 ? id : undefined;
+  }
+
   /** The item keys whose record carries no worker (queued by an earlier version). */
   unownedRecordKeys(): string[] {
     return Prefs.getKeys()
@@ -222,7 +242,7 @@ export class BackgroundStorage {
     });
   }
 
-  /** Removes the record, then the separately sent data and the company of the key. */
+  /** Removes the record, then the separately sent data, the company, the worker and the draft row of the key. */
   clearPendingData(args: ItemKeyArgs): Promise<void> {
     const key = itemKeyOf(args);
     return QueueGuard.serialised(async () => {
@@ -230,6 +250,7 @@ export class BackgroundStorage {
       await Prefs.removeKey(PrefKeys.pendingSpecData + key);
       await Prefs.removeKey(PENDING_COMPANY_KEY + key);
       await Prefs.removeKey(PENDING_WORKER_KEY + key);
+      await Prefs.removeKey(PENDING_DRAFT_ROW_KEY + key);
       QueueGuard.releaseMap(key);
     });
   }

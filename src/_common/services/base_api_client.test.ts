@@ -177,6 +177,15 @@ describe('request: no answer and failures outside the client', () => {
           res.write('[1');
           return;
         }
+        if (req.url === '/endless') {
+          // a byte every 250 ms for as long as the client listens
+          res.write('[0');
+          while (!res.destroyed) {
+            await pause(250);
+            res.write(' ');
+          }
+          return;
+        }
         // 2 s in all, well past connect + receive, but never more than 250 ms without a byte.
         res.write('[0');
         for (let i = 1; i <= 8; i++) {
@@ -199,6 +208,16 @@ describe('request: no answer and failures outside the client', () => {
       const resp = await api.request(Method.get, '/trickle', Readers.json);
       expect(Date.now() - started).toBeGreaterThan(connectTimeout + receiveTimeout);
       expect(resp).toMatchObject({ data: [0, 1, 2, 3, 4, 5, 6, 7, 8], message: '', code: 200 });
+    });
+
+    it('an answer that never ends fails at the overall deadline: code -1', async () => {
+      api.dio.options.requestDeadline = 1500;
+      const started = Date.now();
+      const resp = await api.request(Method.get, '/endless', Readers.json);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+      expect(resp.code).toBe(-1);
+      expect(resp.data).toBeUndefined();
+      expect(resp.message).toMatch(/^Deadline: the request did not end within 1500 ms/);
     });
 
     it.each([

@@ -7,7 +7,7 @@ import { chromiumBinary } from '../testing/chromium';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Cross-origin answers for the page: "/trickle" takes 2 s with a byte every 250 ms, "/stall"
-// sends a first byte and then nothing, "/silent" never answers, "/upload" reads the body slowly.
+// sends a first byte and then nothing, "/endless" a space every 250 ms for ever, "/silent" never answers, "/upload" reads the body slowly.
 function startSlowServer(): Promise<{ server: Server; url: string }> {
   const server = createServer(async (req, res) => {
     res.setHeader('access-control-allow-origin', '*');
@@ -30,6 +30,14 @@ function startSlowServer(): Promise<{ server: Server; url: string }> {
     }
     res.writeHead(200, { 'content-type': 'application/json' });
     if (req.url === '/stall') return void res.write('[1');
+    if (req.url === '/endless') {
+      res.write('[0');
+      while (!res.destroyed) {
+        await pause(250);
+        res.write(' ');
+      }
+      return;
+    }
     res.write('[0');
     for (let i = 1; i <= 8; i++) {
       await pause(250);
@@ -73,6 +81,14 @@ describe.skipIf(!chromiumBinary())('HTTP time-outs in the browser build', () => 
     expect(resp.code).toBe(200);
     expect((resp.data as { received: number }).received).toBeGreaterThan(size);
     expect(resp.ms).toBeGreaterThan(timeouts.connectTimeout + timeouts.receiveTimeout);
+  });
+
+  it('an answer that never ends fails at the overall deadline', async () => {
+    const resp = await page.call<{ message: string; code: number; ms: number }>('httpCheck', { baseUrl: slow.url, path: '/endless', ...timeouts, requestDeadline: 1500 });
+    expect(resp.code).toBe(-1);
+    expect(resp.message).toMatch(/^Deadline: the request did not end within 1500 ms/);
+    expect(resp.ms).toBeGreaterThanOrEqual(1500);
+    expect(page.errors).toEqual([]);
   });
 
   it.each([

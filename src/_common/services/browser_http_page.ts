@@ -9,6 +9,8 @@ interface Check {
   path: string;
   connectTimeout: number;
   receiveTimeout: number;
+  /** The overall deadline; the client's own when absent. */
+  requestDeadline?: number;
   /** Bytes to upload as a multipart file; none for a GET. */
   upload?: number;
 }
@@ -18,6 +20,7 @@ async function httpCheck(check: Check): Promise<Record<string, unknown>> {
   DioClient.updateBaseUrl(api.dio, check.baseUrl);
   api.dio.options.connectTimeout = check.connectTimeout;
   api.dio.options.receiveTimeout = check.receiveTimeout;
+  if (check.requestDeadline !== undefined) api.dio.options.requestDeadline = check.requestDeadline;
   let data: FormData | undefined;
   if (check.upload) {
     data = new FormData();

@@ -3,7 +3,7 @@ import { FirstScreen } from '../utils/first_screen';
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { ClientGate } from './client_gate';
 import { encodeForm } from './form_encoding';
-import { TransferWatchdog } from './transfer_watchdog';
+import { BASE_DEADLINE_MS, TransferWatchdog } from './transfer_watchdog';
 
 export type ResponseKind = 'json' | 'bytes';
 
@@ -17,6 +17,8 @@ export interface BaseOptions {
   receiveTimeout: number;
   /** No limit when absent. */
   sendTimeout?: number;
+  /** The overall deadline of a request before what it sends or expects adds to it; 60 s when absent. */
+  requestDeadline?: number;
   headers: Record<string, string>;
   responseType: ResponseKind;
 }
@@ -42,6 +44,8 @@ export interface RequestOptions {
   responseType: ResponseKind;
   connectTimeout: number;
   receiveTimeout: number;
+  /** The overall deadline before what the request sends or expects adds to it. */
+  requestDeadline: number;
   data?: unknown;
   queryParameters?: Record<string, unknown>;
   extra: Record<string, unknown>;
@@ -148,6 +152,19 @@ function preloadAxios(): void {
     .catch(() => undefined);
 }
 
+/** The bytes a request body sends (text by its length), for the request's deadline. */
+function bodySize(body: unknown): number {
+  if (typeof body === 'string') return body.length;
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body.byteLength;
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return body.size;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    let size = 0;
+    for (const [, value] of body.entries()) size += typeof value === 'string' ? value.length : value.size;
+    return size;
+  }
+  return 0;
+}
+
 /** One HTTP client: its defaults, its error hooks and its hold. */
 export class HttpClient {
   hooks: ErrorHook[] = [];
@@ -189,6 +206,7 @@ export class HttpClient {
       responseType: options.responseType ?? base.responseType,
       connectTimeout: base.connectTimeout,
       receiveTimeout: options.receiveTimeout ?? base.receiveTimeout,
+      requestDeadline: base.requestDeadline ?? BASE_DEADLINE_MS,
       data,
       queryParameters,
       extra: { ...options.extra },
@@ -241,7 +259,7 @@ export class HttpClient {
     const query = ro.queryParameters && encodeForm(ro.queryParameters);
     if (query) url += (url.includes('?') ? '&' : '?') + query;
     const body = this._body(ro, headers);
-    const watchdog = new TransferWatchdog(ro.connectTimeout, ro.receiveTimeout);
+    const watchdog = new TransferWatchdog(ro.connectTimeout, ro.receiveTimeout, ro.requestDeadline, bodySize(body));
     // Upload progress only for file bodies: the small form and JSON bodies go out at once, and a
     // browser adds a preflight to any cross-origin request that listens to its upload.
     const isUpload =
@@ -259,7 +277,7 @@ export class HttpClient {
         timeout: 0,
         signal: watchdog.signal,
         onUploadProgress: isUpload ? watchdog.onProgress : undefined,
-        onDownloadProgress: watchdog.onProgress,
+        onDownloadProgress: watchdog.onDownloadProgress,
         responseType: ro.responseType === 'bytes' ? 'arraybuffer' : 'text',
         transformResponse: [(raw: unknown) => raw],
         validateStatus: () => true,

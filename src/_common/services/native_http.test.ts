@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { NativeGet } from '../../platform/native_http';
 import { deviceNativeHttp } from './native_http';
 
@@ -22,6 +22,19 @@ describe('native HTTP on devices', () => {
   ])('%s', async (_name, body, data) => {
     const http = deviceNativeHttp(async (o) => ({ status: 500, data: body, headers: {}, url: o.url }));
     expect(await http.get('https://x.example/', {})).toEqual({ status: 500, data });
+  });
+
+  it('an answer that does not come within the overall deadline (60 s) is a failure', async () => {
+    vi.useFakeTimers();
+    try {
+      const http = deviceNativeHttp(() => new Promise(() => undefined));
+      const answer = http.get('https://x.example/', {});
+      const failed = expect(answer).rejects.toThrow(/^Deadline: the request did not end within 60000 ms/);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failure of the plug-in is a failure', async () => {

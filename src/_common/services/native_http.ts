@@ -3,13 +3,14 @@ import { createSeam } from '../../platform/framework/seam';
 import { CapacitorNativeHttp, type NativeGet, type NativeHttp } from '../../platform/native_http';
 import { BrowserNativeHttp } from './browser_native_http';
 import { DioClient } from './dio_client';
+import { BASE_DEADLINE_MS } from './transfer_watchdog';
 
 export type { NativeHttp, NativeHttpResponse } from '../../platform/native_http';
 
-/** The device's own HTTP stack with the product client's time-outs. */
+/** The device's own HTTP stack with the product client's time-outs and the overall deadline of a request. */
 export function deviceNativeHttp(send?: NativeGet): CapacitorNativeHttp {
-  const { connectTimeout, receiveTimeout } = DioClient.getDefOptions();
-  return new CapacitorNativeHttp({ connectTimeout, receiveTimeout }, send);
+  const { connectTimeout, receiveTimeout, requestDeadline = BASE_DEADLINE_MS } = DioClient.getDefOptions();
+  return new CapacitorNativeHttp({ connectTimeout, receiveTimeout, deadline: requestDeadline }, send);
 }
 
 /**

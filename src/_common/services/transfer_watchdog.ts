@@ -1,13 +1,35 @@
+/** Bytes that earn a request one more step of its overall deadline. */
+export const DEADLINE_STEP_BYTES = 100 * 1024;
+/** What each step adds. */
+export const DEADLINE_STEP_MS = 1_000;
+/** The overall deadline of a request that moves no data to speak of. */
+export const BASE_DEADLINE_MS = 60_000;
+
+/** The overall deadline of a request with `base`, for the bytes it sends and expects. */
+export function requestDeadlineMs(base: number, bytes: number): number {
+  return base + Math.floor(Math.max(0, bytes) / DEADLINE_STEP_BYTES) * DEADLINE_STEP_MS;
+}
+
+/** A progress report of the HTTP layer; `total` is known when the answer names its length. */
+export interface TransferProgress {
+  total?: number;
+}
+
 /**
  * The time-outs of one request, from what the HTTP layer lets us see in the browser and in Node:
  * until anything has moved (the connection, the first bytes of the answer) the connect and the
  * receive time-out together; once bytes move in either direction, the receive time-out counts
- * from the last movement. A request fails only when nothing moved for that long, so a slow but
- * flowing upload or download is never cut off (there is no send time-out).
+ * from the last movement, so a slow but flowing upload or download is not cut off for being slow.
+ * Beside them an overall deadline (`deadlineMs`, plus a step for every 100 KB sent, and for every
+ * 100 KB of the answer once its length is known), so an answer that trickles a byte inside every
+ * window still ends.
  */
 export class TransferWatchdog {
   private readonly _controller = new AbortController();
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _started = Date.now();
+  private _expected = 0;
   private _moved = false;
   private _stopped = false;
   /** Set when the watchdog aborted the request. */
@@ -16,8 +38,11 @@ export class TransferWatchdog {
   constructor(
     private readonly _connectTimeout: number,
     private readonly _receiveTimeout: number,
+    private readonly _deadlineMs = BASE_DEADLINE_MS,
+    private readonly _sentBytes = 0,
   ) {
     this._arm(_connectTimeout + _receiveTimeout);
+    this._armDeadline();
   }
 
   get signal(): AbortSignal {
@@ -31,24 +56,55 @@ export class TransferWatchdog {
     this._arm(this._receiveTimeout);
   };
 
+  /** Bytes of the answer came in; a named length moves the deadline by what it adds. */
+  readonly onDownloadProgress = (progress?: TransferProgress): void => {
+    this.onProgress();
+    const total = progress?.total;
+    if (this._stopped || typeof total !== 'number' || !Number.isFinite(total) || total <= this._expected) return;
+    this._expected = total;
+    this._armDeadline();
+  };
+
+  /** The overall limit now in force, in milliseconds from the start. */
+  get deadline(): number {
+    return requestDeadlineMs(this._deadlineMs, this._sentBytes + this._expected);
+  }
+
   stop(): void {
     this._stopped = true;
     clearTimeout(this._timer);
+    clearTimeout(this._deadlineTimer);
+  }
+
+  private _expire(expired: NonNullable<TransferWatchdog['expired']>): void {
+    if (this._stopped) return;
+    this.expired = expired;
+    this.stop();
+    this._controller.abort();
   }
 
   private _arm(ms: number): void {
     clearTimeout(this._timer);
     if (!(ms > 0) || !Number.isFinite(ms)) return;
     this._timer = setTimeout(() => {
-      if (this._stopped) return;
-      this.expired = this._moved
-        ? { type: 'receiveTimeout', message: `Receive timeout: nothing received for ${this._receiveTimeout} ms` }
-        : {
-            type: 'connectionTimeout',
-            message: `Connection timeout: no answer within ${this._connectTimeout + this._receiveTimeout} ms`,
-          };
-      this.stop();
-      this._controller.abort();
+      this._expire(
+        this._moved
+          ? { type: 'receiveTimeout', message: `Receive timeout: nothing received for ${this._receiveTimeout} ms` }
+          : {
+              type: 'connectionTimeout',
+              message: `Connection timeout: no answer within ${this._connectTimeout + this._receiveTimeout} ms`,
+            },
+      );
     }, ms);
+  }
+
+  private _armDeadline(): void {
+    clearTimeout(this._deadlineTimer);
+    if (!(this._deadlineMs > 0) || !Number.isFinite(this._deadlineMs)) return;
+    const limit = this.deadline;
+    this._deadlineTimer = setTimeout(
+      () => this._expire({ type: 'receiveTimeout', message: `Deadline: the request did not end within ${limit} ms` }),
+      Math.max(0, this._started + limit - Date.now()),
+    );
   }
 }

@@ -17,4 +17,6 @@ export interface NativeHttp {
 export interface NativeHttpTimeouts {
   connectTimeout?: number;
   receiveTimeout?: number;
+  /** The overall limit of a request, however its bytes trickle; none when absent. */
+  deadline?: number;
 }

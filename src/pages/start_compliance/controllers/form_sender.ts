@@ -33,6 +33,8 @@ export interface SendingForm {
   readonly backgroundStorage: BackgroundStorage;
   readonly form: OpenedForm | undefined;
   readonly profileFormId: number | undefined;
+  /** The answer row of the public form's stored draft; below 1 when it has none yet. */
+  readonly answerId: number;
   isSendingData: boolean;
   getSendingData(): FormDataReq | undefined;
   getSavingData(): FormDataReq | undefined;
@@ -41,8 +43,8 @@ export interface SendingForm {
 }
 
 /**
- * One send of a form. Before any request the form is queued (send lock on its key, queue record,
- * separately sent map, answer row at status 1, and for a scheduled item the pending list), so a
+ * One send of a form. Before any request the form is queued (send lock on its key, separately sent
+ * map, queue record, answer row at status 1, and for a scheduled item the pending list), so a
  * kill at any moment leaves it queued, never lost; then the save or create, the in-progress mark,
  * the separate parts (each leaves the stored map once its own request succeeded), and on full
  * success the row's final status and the queue cleared.
@@ -130,8 +132,10 @@ export class FormSender {
     const c = this.c;
     try {
       if (item) await this.storage.removeInprogress({ pendingId: key });
-      await this.storage.writeRecord(key, sending, currentOwner(), item ? 'saveFailedScheduleForm' : 'saveFailedPublicForm');
+      // The parts map before the record: a record never stands without its parts (a map without a
+      // record is removed by the sync).
       await this.storage.saveFailedSpecificData(data, { tarvikId: key });
+      await this.storage.writeRecord(key, sending, currentOwner(), item ? 'saveFailedScheduleForm' : 'saveFailedPublicForm', item ? undefined : c.answerId);
       saving.status = FormDataStatus.pending;
       if (item) {
         saving.lastUpdate = new Date();

@@ -136,22 +136,27 @@ export async function sendSpecificData(
     if (!Array.isArray(list) || list.length === 0) continue;
     logDebug(texts.start(entry, list, list));
     check();
-    const results = await Promise.all(
+    // The uploads run side by side; each part leaves the stored map as soon as its own upload ended
+    // well, so a kill while another is still on its way sends only what is left.
+    const sent = await Promise.all(
       (list as unknown[]).map(async (element) => {
-        if (!isJsonMap(element)) return { element, sent: true };
-        const file = FileInput.fromJson(element);
-        if ((file.id ?? 0) > 0) return { element, sent: true };
-        if (!(await readable(file.path))) {
-          LogUtil.e(texts.unreadable(entry, file.fileName ?? ''));
-          return { element, sent: true };
-        }
-        check();
-        return { element, sent: (await upload(file)).isUploaded };
+        const delivered = await (async () => {
+          if (!isJsonMap(element)) return true;
+          const file = FileInput.fromJson(element);
+          if ((file.id ?? 0) > 0) return true;
+          if (!(await readable(file.path))) {
+            LogUtil.e(texts.unreadable(entry, file.fileName ?? ''));
+            return true;
+          }
+          check();
+          return (await upload(file)).isUploaded;
+        })();
+        if (delivered) await drop(entry, element);
+        return delivered;
       }),
     );
-    for (const { element, sent } of results) {
-      if (sent) await drop(entry, element);
-      else {
+    for (const delivered of sent) {
+      if (!delivered) {
         logDebug(texts.failed(entry));
         done = false;
       }

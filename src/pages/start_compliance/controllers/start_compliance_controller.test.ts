@@ -5,7 +5,9 @@ import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
 import { FileUtil } from '../../../_common/utils/file_util';
-import { BackgroundStorage } from '../../../form_queue/background_storage';
+import { BackgroundStorage, QUEUE_PREFIXES } from '../../../form_queue/background_storage';
+import { ScheduleItemLists } from '../../../form_queue/schedule_item_lists';
+import { HttpClient } from '../../../_common/services/http_client';
 import { QueueGuard } from '../../../form_queue/queue_guard';
 import { UnsentForms } from '../../../background_task/unsent_forms';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
@@ -532,4 +534,106 @@ describe('a write that fails after the first request', () => {
     }
     expect(queueKeys()).toEqual([]);
   });
+});
+
+describe('a kill at each write of a send, then a restart and two sync runs', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const ACTION = { action: [{ complianceItemId: 4002, suggestedActions: [{ id: 0, suggestedAction: 'Fit a guard', complianceQuestionId: 3200 }] }], hazard: null, image: [], fileupload: [], signature: null };
+
+  /**
+   * From the `n`-th write of the preferences or the answer tables on, every write and request fails, as
+   * when the app dies there. Gives the writes made and the one the kill struck.
+   */
+  function killAtWrite(n: number): { writes: string[]; struck: () => string | undefined } {
+    const writes: string[] = [];
+    let struck: string | undefined;
+    const write = <T extends object>(target: T, method: keyof T & string, describe: (args: unknown[]) => string) => {
+      const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+      vi.spyOn(target, method as never).mockImplementation((async (...args: unknown[]) => {
+        if (struck === undefined && writes.length + 1 === n) struck = describe(args);
+        if (struck !== undefined) throw new Error('killed');
+        writes.push(describe(args));
+        return original(...args);
+      }) as never);
+    };
+    for (const method of ['saveString', 'saveInt', 'removeKey'] as const) write(Prefs, method, ([key]) => `${method} ${String(key)}`);
+    const repo = StartComplianceRepository.prototype;
+    for (const method of ['cacheFormAnswer', 'updateCacheFormAnswer', 'cacheScheduleAnswer'] as const) {
+      const original = repo[method];
+      vi.spyOn(repo, method).mockImplementation(async function (this: StartComplianceRepository, answer) {
+        if (struck === undefined && writes.length + 1 === n) struck = `${method} status ${answer.status}`;
+        if (struck !== undefined) throw new Error('killed');
+        writes.push(`${method} status ${answer.status}`);
+        return (original as (a: typeof answer) => Promise<never>).call(this, answer);
+      });
+    }
+    const fetchOriginal = HttpClient.prototype.fetch;
+    vi.spyOn(HttpClient.prototype, 'fetch').mockImplementation(function (this: HttpClient, args) {
+      return struck !== undefined ? Promise.reject(new Error('killed')) : fetchOriginal.call(this, args);
+    });
+    return { writes, struck: () => struck };
+  }
+
+  const okCount = async (path: string) => (await posted()).filter((e) => e.path === path && e.status === 200).length;
+
+  it.each(['public', 'scheduled'] as const)('a %s form sent from its draft: sent once, shown sent, never a draft again', async (kind) => {
+    const formPath = kind === 'public' ? '/items/publicform/new' : '/items/4002/save';
+    const outcomes: string[] = [];
+    for (let n = 1; ; n++) {
+      ({ log } = await freshDevice(session));
+      prefs = installTestPreferences();
+      await Prefs.load();
+      QueueGuard._reset();
+      registry.reset();
+      put(new HomeController({ getCurrentUser: async () => undefined } as never, {} as never));
+      vi.spyOn(SnackBars, 'complete').mockImplementation(() => ({ show: async () => undefined }) as unknown as SnackBars);
+      vi.spyOn(Nav, 'dialog').mockResolvedValue(undefined);
+      const c = await open(kind === 'public' ? AUDIT : VEHICLE_ITEM());
+      if (kind === 'public') fillAudit(c);
+      else {
+        (c.columnInputs.find((f) => f.inputType === 'textbox')!.controller as TextInputController).textController.setText('tyre worn');
+        vi.spyOn(c, 'getInputUseOtherUpload').mockReturnValue(structuredClone(ACTION));
+      }
+      await c.saveDraft({ showNotice: false });
+      await clearJournal(control());
+      const kill = killAtWrite(n);
+      await c.sendFormData();
+      await new Promise((r) => setTimeout(r, 0));
+      const struck = kill.struck();
+      const recordStored = kill.writes.some((w) => w.startsWith(`saveString ${PrefKeys.pendingForm}`));
+      vi.restoreAllMocks();
+
+      // the restart: what is stored is what the next start finds
+      installTestPreferences(prefs);
+      await Prefs.load();
+      QueueGuard._reset();
+      BackgroundFetchHandle.init({ hasSessionExpired: () => false, renewSession: async () => undefined } as never);
+      await BackgroundFetchHandle.submitPendingForm();
+      await BackgroundFetchHandle.submitPendingForm();
+      await BackgroundFetchHandle.idle();
+
+      const at = `killed at write ${n}: ${struck ?? 'none (the send ended)'}`;
+      // A form whose answer was accepted but whose in-progress mark was never stored goes out again; so
+      // does a part accepted before its removal from the stored map.
+      const lostMark = struck === `saveInt ${PrefKeys.inProgressForm}${kind === 'public' ? '' : '4002'}` || (struck?.startsWith(`saveInt ${PrefKeys.inProgressForm}`) ?? false);
+      const sent = recordStored ? (lostMark ? 2 : 1) : 0;
+      expect(await okCount(formPath), at).toBe(sent);
+      if (kind === 'scheduled') {
+        const lostPart = struck?.startsWith(`saveString ${PrefKeys.pendingSpecData}`) === true && kill.writes.some((w) => w.startsWith(`saveInt ${PrefKeys.inProgressForm}`));
+        expect(await okCount('/actions/suggested'), at).toBe(recordStored ? (lostPart ? 2 : 1) : 0);
+      }
+      expect(Prefs.getKeys().filter((k) => QUEUE_PREFIXES.some((p) => k.startsWith(p))), at).toEqual([]);
+      if (kind === 'public') {
+        const rows = await new StartComplianceRepository().getAnswerForms();
+        expect(rows.map((r) => r.status), at).toEqual([recordStored ? FormDataStatus.completed : FormDataStatus.draft]);
+      } else {
+        expect(ScheduleItemLists.pending.ids(), at).toEqual([]);
+        expect(ScheduleItemLists.draft.ids(), at).toEqual(recordStored ? [] : ['4002']);
+      }
+      outcomes.push(at);
+      if (struck === undefined) break;
+    }
+    // every write of the send was struck once
+    expect(outcomes.length).toBeGreaterThan(8);
+  }, 120_000);
 });
