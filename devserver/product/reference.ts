@@ -28,11 +28,11 @@ export function referenceRoutes(router: Router, deps: ProductDeps): void {
 
   router.get('/personnels/search', async (req, res) => {
     const { data } = await productCall(deps, req);
-    sendJson(res, 200, pageOf(data.personnels, 1, intParam(req.query, 'pageSize', 50)).items);
+    sendJson(res, 200, pageOf(data.personnels, intParam(req.query, 'pageNo', 1), intParam(req.query, 'pageSize', 50)).items);
   });
 
   router.get('/associates/search', async (req, res) => {
     const { data } = await productCall(deps, req);
-    sendJson(res, 200, pageOf(data.associates, 1, intParam(req.query, 'pageSize', 50)).items);
+    sendJson(res, 200, pageOf(data.associates, intParam(req.query, 'pageNo', 1), intParam(req.query, 'pageSize', 50)).items);
   });
 }

@@ -9,6 +9,7 @@ import { freshDevice, startDevSession, type DevSession } from '../../../_common/
 import { AssetData } from '../data/asset_data';
 import { AssetModel } from '../models/asset_model';
 import { AssetRepository } from './asset_repository';
+import { AssetService } from '../services/asset_service';
 
 let session: DevSession;
 const control = () => session.servers.controlUrl;
@@ -144,6 +145,53 @@ describe('caching step', () => {
     await SessionEpoch.advance('signOut');
     expect((await read)?.length).toBe(9);
     expect(await step).toBe(false);
+    await backgroundWritesSettled();
+    expect(await AssetData.instance().getAssets()).toEqual([]);
+  });
+});
+
+describe('a list of more than one page', () => {
+  const company = () => session.servers.store.dataOf(session.companyId);
+  /** `count` assets beside the demo ones, in the stand-in's shape. */
+  const addAssets = (count: number) =>
+    company().assets.push(...Array.from({ length: count }, (_, i) => ({ id: 900_000 + i, barcode: `X-${i}`, title: `Extra ${i}`, isArchived: false })));
+  const queries = async () => (await readJournal(control(), { path: '/assets/search' })).map((r) => r.query);
+
+  it.each([
+    ['the caching step', (repo: AssetRepository) => repo.cacheAssets(new CacheRunToken())],
+    ['the picker read', (repo: AssetRepository) => repo.getAssets().then(() => backgroundWritesSettled())],
+  ])('%s asks the next pages until it has every asset, and stores them all', async (_, run) => {
+    addAssets(10_000 + 991);
+    await run(new AssetRepository());
+    expect(await queries()).toEqual([{ pageSize: ['10000'] }, { pageNo: ['2'], pageSize: ['10000'] }]);
+    const stored = await AssetData.instance().getAssets();
+    expect(stored.length).toBe(9 + 10_991);
+    expect(new Set(stored.map((a) => a.id)).size).toBe(stored.length);
+  });
+
+  it('a server that ignores "pageNo" costs one repeated page; the page is stored once', async () => {
+    const page = { items: [{ id: 1, title: 'a' }, { id: 2, title: 'b' }], totalItems: 25_000, pageSize: 10000, currentPage: 1 };
+    await injectFault(control(), { path: '/assets/search', json: page, times: 5 });
+    expect(await new AssetRepository().cacheAssets(new CacheRunToken())).toBe(true);
+    expect((await queries()).length).toBe(2);
+    expect(ids(await AssetData.instance().getAssets())).toEqual([2, 1]);
+  });
+
+  it('a later page that fails, or comes in another session, fails the list and stores none of it', async () => {
+    addAssets(10_000);
+    class FailingSecondPage extends AssetService {
+      constructor(private readonly before: () => Promise<unknown>) {
+        super();
+      }
+      override async getAssets(pageNo = 1) {
+        if (pageNo === 2) await this.before();
+        return super.getAssets(pageNo);
+      }
+    }
+    const failPage = () => injectFault(control(), { path: '/assets/search', status: 503 });
+    expect(await new AssetRepository(new FailingSecondPage(failPage)).cacheAssets(new CacheRunToken())).toBe(false);
+    expect(await new AssetRepository(new FailingSecondPage(failPage)).getAssets()).toBeUndefined();
+    expect(await new AssetRepository(new FailingSecondPage(() => SessionEpoch.advance('signOut'))).cacheAssets(new CacheRunToken())).toBe(false);
     await backgroundWritesSettled();
     expect(await AssetData.instance().getAssets()).toEqual([]);
   });

@@ -6,7 +6,9 @@ import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import type { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { AssetData } from '../data/asset_data';
 import { AssetModel } from '../models/asset_model';
-import { AssetService } from '../services/asset_service';
+import { ASSET_PAGE_SIZE, AssetService } from '../services/asset_service';
+import { fetchAllPages } from '../../../_common/repositories/all_pages';
+import type { BaseResp } from '../../../_common/model/base_resp';
 
 /** In place: highest id first; assets without an id last. */
 export function sortAssetsById(assets: AssetModel[]): AssetModel[] {
@@ -32,10 +34,9 @@ export class AssetRepository extends BaseRepository {
 
   /** The server's assets, highest id first (their write starts in the background); none on a failure. */
   async getAssets(): Promise<AssetModel[] | undefined> {
-    const resp = await this.service.getAssets();
+    const resp = await this.fetchAssets();
     if (!resp.isSuccess || resp.data === undefined) return undefined;
-    const items = resp.data.items;
-    if (items === undefined) return undefined;
+    const items = resp.data;
     this.writeCache(resp, () => AssetRepository.saveCacheAssets(items));
     return sortAssetsById([...items]);
   }
@@ -52,16 +53,29 @@ export class AssetRepository extends BaseRepository {
   }
 
   /**
-   * The caching step: fetches the assets and writes them; true once a successful answer's rows are
+   * The caching step: fetches every page of the assets and writes them; true once a successful answer's rows are
    * written (also when it listed none). False on a failed answer, or when the run has ended.
    */
   async cacheAssets(token: CacheRunToken): Promise<boolean> {
     if (!token.isActive) return false;
-    const resp = await this.service.getAssets();
-    if (!token.isActive || !resp.isSuccess || resp.data === undefined) return false;
-    const items = resp.data.items;
+    const resp = await this.fetchAssets(token);
+    // A successful answer that lists nothing (no items) writes nothing and is true.
+    if (!token.isActive || !resp.isSuccess) return false;
+    const items = resp.data;
     const written = await SessionEpoch.write(resp.sessionEpoch, () => AssetRepository.saveCacheAssets(items, token));
     return written && token.isActive;
+  }
+
+  /** Every page of the server's list (none when an answer holds no list); within a run, no page after its end. */
+  private fetchAssets(token?: CacheRunToken): Promise<BaseResp<AssetModel[]>> {
+    return fetchAllPages({
+      what: 'assets',
+      pageSize: ASSET_PAGE_SIZE,
+      ask: (pageNo) => this.service.getAssets(pageNo),
+      pageOf: (data) => (data.items === undefined ? undefined : { items: data.items, totalItems: data.totalItems }),
+      idOf: (asset) => asset.id,
+      isActive: token === undefined ? undefined : () => token.isActive,
+    });
   }
 
   /**

@@ -3,10 +3,14 @@ import { Method } from '../../../_common/services/method';
 import type { BaseResp } from '../../../_common/model/base_resp';
 import { AssetResp } from '../models/asset_model';
 
+/** The rows of one page of "/assets/search". */
+export const ASSET_PAGE_SIZE = 10000;
+
 /** The product API's asset list. */
 export class AssetService extends BaseApiClient {
-  /** Every asset of the company, in one page. */
-  getAssets(): Promise<BaseResp<AssetResp>> {
-    return this.request(Method.get, '/assets/search', AssetResp.fromJson, { queryParameters: { pageSize: 10000 } });
+  /** One page of the company's assets; page 1 is asked with "pageSize" alone. */
+  getAssets(pageNo = 1): Promise<BaseResp<AssetResp>> {
+    const queryParameters = pageNo === 1 ? { pageSize: ASSET_PAGE_SIZE } : { pageNo, pageSize: ASSET_PAGE_SIZE };
+    return this.request(Method.get, '/assets/search', AssetResp.fromJson, { queryParameters });
   }
 }

@@ -200,3 +200,28 @@ describe('user repository', () => {
     expect([cached?.totalItems, cached?.currentPage, cached?.pageSize]).toEqual([page!.items!.length, 1, 10000]);
   });
 });
+
+describe('directories of more than one page', () => {
+  const company = () => session.servers.store.dataOf(session.companyId);
+  const queries = async (path: string) => (await readJournal(control(), { path })).map((r) => r.query);
+
+  it('a full page asks the next until a short or an empty one; every person is stored once', async () => {
+    company().personnels.push(...Array.from({ length: 10_000 + 490 }, (_, i) => ({ id: String(900_000 + i), surname: `S${i}`, givenName: 'G' })));
+    company().associates.push(...Array.from({ length: 10_000 - 4 }, (_, i) => ({ associateId: 800_000 + i, surname: `A${i}`, firstName: 'F' })));
+    expect(await new SearchPersonnelRepository().cachePersonnels(new CacheRunToken())).toBe(true);
+    const two = [{ pageSize: ['10000'] }, { pageNo: ['2'], pageSize: ['10000'] }];
+    expect(await queries('/personnels/search')).toEqual(two);
+    expect(await queries('/associates/search')).toEqual(two);
+    const stored = await PersonnelData.instance().getAllItems();
+    expect(stored.length).toBe(10_500 + 10_000 + 4);
+    expect(log.some((line) => line.includes('personnel: asked 2 page(s) of 10000, had 10500'))).toBe(true);
+  });
+
+  it('a directory that ignores "pageNo" costs one repeated page', async () => {
+    const page = Array.from({ length: 10_000 }, (_, i) => ({ id: String(i + 1), surname: `S${i}` }));
+    await injectFault(control(), { path: '/personnels/search', json: page, times: 5 });
+    const persons = await new SearchPersonnelRepository().getOnlyPersonnels();
+    expect(persons?.length).toBe(10_000);
+    expect((await queries('/personnels/search')).length).toBe(2);
+  });
+});

@@ -10,6 +10,8 @@ import type { CacheRunToken } from '../../../_common/repositories/cache_run_toke
 import { PersonnelData } from '../data/personnel_data';
 import { PersonnelJoinedModel } from '../models/personnel_models';
 import { SearchPersonnelService } from '../services/search_personnel_service';
+import { fetchAllPages } from '../../../_common/repositories/all_pages';
+import type { BaseResp } from '../../../_common/model/base_resp';
 
 /** In place: by name in lower case, by character codes. */
 export function sortPersonsByName(persons: PersonnelJoinedModel[]): PersonnelJoinedModel[] {
@@ -43,15 +45,26 @@ export class SearchPersonnelRepository extends BaseRepository {
   }
 
   /** The personnel directory as picked persons, in the answer's order; none on a failure. */
-  async getOnlyPersonnels(): Promise<PersonnelJoinedModel[] | undefined> {
-    const resp = await this.personnelService.getPersonnels();
+  async getOnlyPersonnels(token?: CacheRunToken): Promise<PersonnelJoinedModel[] | undefined> {
+    const resp = await this.allPages('personnel', (pageNo) => this.personnelService.getPersonnels(pageNo), (person) => person.id, token);
     if (!resp.isSuccess || resp.data === undefined) return undefined;
     return resp.data.map((person) => PersonnelJoinedModel.fromPerson(person));
   }
 
+  /** Every page of a directory: a page of exactly "pageSize" persons asks for the next (within a run, not after its end). */
+  private allPages<T>(
+    what: string,
+    ask: (pageNo: number) => Promise<BaseResp<T[]>>,
+    idOf: (row: T) => unknown,
+    token?: CacheRunToken,
+  ): Promise<BaseResp<T[]>> {
+    const isActive = token === undefined ? undefined : () => token.isActive;
+    return fetchAllPages({ what, pageSize: this.personnelService.pageSize, ask, pageOf: (items) => ({ items }), idOf, isActive });
+  }
+
   /** The associates directory as picked persons; none on a failure. */
-  async getAssociates(): Promise<PersonnelJoinedModel[] | undefined> {
-    const resp = await this.personnelService.getAssociates();
+  async getAssociates(token?: CacheRunToken): Promise<PersonnelJoinedModel[] | undefined> {
+    const resp = await this.allPages('associates', (pageNo) => this.personnelService.getAssociates(pageNo), (associate) => associate.associateId, token);
     if (!resp.isSuccess || resp.data === undefined) return undefined;
     return resp.data.map((associate) => PersonnelJoinedModel.fromAssociate(associate));
   }
@@ -133,7 +146,7 @@ export class SearchPersonnelRepository extends BaseRepository {
   /** The three sources asked at once and joined in the order personnel, associates, users. */
   private async readJoined(token?: CacheRunToken): Promise<JoinedRead> {
     try {
-      const [personnel, associates, users] = await Promise.all([this.getOnlyPersonnels(), this.getAssociates(), this.getUsers(token)]);
+      const [personnel, associates, users] = await Promise.all([this.getOnlyPersonnels(token), this.getAssociates(token), this.getUsers(token)]);
       const persons = [personnel, associates, users].flatMap((list) => list ?? []);
       return {
         persons,
