@@ -1,6 +1,7 @@
 // Typed calls of the stand-ins' control API, for Node and browser tests.
 import type { Fault, FaultSpec, RandomFaultSpec } from './http/faults.js';
 import type { JournalEntry } from './http/journal.js';
+import type { DataScale } from './data/store.js';
 
 async function call<T>(controlUrl: string, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${controlUrl}${path}`, {
@@ -44,7 +45,7 @@ export function clearJournal(controlUrl: string): Promise<void> {
  * Seeds the data again (its dates relative to `now`, by default the current time; at `scale`, by
  * default the scale the stand-ins started with) and clears faults and the journal.
  */
-export function resetData(controlUrl: string, now?: Date, scale?: 'demo' | 'large'): Promise<void> {
+export function resetData(controlUrl: string, now?: Date, scale?: DataScale): Promise<void> {
   const body = { ...(now ? { now: now.toISOString() } : {}), ...(scale ? { scale } : {}) };
   return call(controlUrl, 'POST', '/reset', Object.keys(body).length > 0 ? body : undefined);
 }

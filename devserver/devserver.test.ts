@@ -346,7 +346,7 @@ describe('data reset', () => {
     expect(await assets()).toBe(10_000);
     await resetData(s.controlUrl);
     expect(await assets()).toBe(9);
-    const refused = await fetch(`${s.controlUrl}/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ scale: 'huge' }) });
+    const refused = await fetch(`${s.controlUrl}/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ scale: 'giant' }) });
     expect(refused.status).toBe(400);
   });
 });

@@ -1,8 +1,9 @@
 // Starts the local stand-ins on the fixed development ports (or from --port-base / E2E_PORT_BASE on):
-// npx tsx devserver/main.ts [--app-origin URL] [--scale demo|large] [--token-lifetime SECONDS] [--port-base PORT]
+// npx tsx devserver/main.ts [--app-origin URL] [--scale demo|large|huge] [--token-lifetime SECONDS] [--port-base PORT]
 import { parseArgs } from 'node:util';
 import { DEFAULT_APP_ORIGIN } from './config.js';
 import { DEMO_ACCOUNTS } from './data/people.js';
+import { DATA_SCALES, type DataScale } from './data/store.js';
 import { devPortsFrom, FIXED_DEV_PORTS, startDevServers } from './index.js';
 
 const { values } = parseArgs({
@@ -15,7 +16,7 @@ const { values } = parseArgs({
   },
 });
 
-const scale = values.scale === 'large' ? 'large' : 'demo';
+const scale: DataScale = DATA_SCALES.find((known) => known === values.scale) ?? 'demo';
 const lifetime = Number(values['token-lifetime']);
 if (!Number.isInteger(lifetime) || lifetime < 1) {
   console.error('--token-lifetime must be a whole number of seconds');

@@ -1,5 +1,5 @@
 import type { SigninSettings } from '../signin/provider.js';
-import type { DevStore } from '../data/store.js';
+import { DATA_SCALES, type DataScale, type DevStore } from '../data/store.js';
 import type { FaultSpec, FaultTable, RandomFaultSpec } from '../http/faults.js';
 import type { Journal } from '../http/journal.js';
 import { HttpError, sendJson } from '../http/response.js';
@@ -85,8 +85,8 @@ export function controlRouter(deps: ControlDeps): Router {
     const body = jsonBody(req);
     const now = body.now === undefined ? new Date() : new Date(String(body.now));
     if (Number.isNaN(now.getTime())) throw new HttpError(400, '"now" must be a date-time');
-    if (body.scale !== undefined && body.scale !== 'demo' && body.scale !== 'large') throw new HttpError(400, '"scale" must be "demo" or "large"');
-    deps.store.reset(now, body.scale);
+    if (body.scale !== undefined && !DATA_SCALES.includes(body.scale as DataScale)) throw new HttpError(400, '"scale" must be "demo", "large" or "huge"');
+    deps.store.reset(now, body.scale as DataScale | undefined);
     for (const key of Object.keys(deps.settings) as (keyof SigninSettings)[]) delete deps.settings[key];
     Object.assign(deps.settings, initialSettings);
     deps.faults.clear();

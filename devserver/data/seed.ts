@@ -2,7 +2,7 @@ import { makePdf, makePdfPages, makePng, makeText } from './files.js';
 import { hazardReportForm, largeForm, siteInspectionForm, toolboxTalkForm, vehicleCheckForm, warehouseAuditForm } from './forms.js';
 import type { CompanyRecord } from './people.js';
 import { emptyCompanyData } from './empty.js';
-import type { CompanyData, IdSource, Json, SeedInput, StoredFile, UpdateRecord } from './store.js';
+import { SCALE_SIZES, type CompanyData, type IdSource, type Json, type SeedInput, type StoredFile, type UpdateRecord } from './store.js';
 import { demoVideo } from './video.js';
 
 const DAY = 86_400_000;
@@ -30,8 +30,9 @@ function assetsFor(k: number, scale: SeedInput['scale']): Json[] {
     isArchived: false,
     ...a,
   }));
-  if (scale === 'large') {
-    for (let i = 0; i < 10_000 - demo.length; i++) {
+  const { assets } = SCALE_SIZES[scale];
+  if (assets > 0) {
+    for (let i = 0; i < assets - demo.length; i++) {
       const id = 200_000 + k * 100 + i;
       list.push({
         id,
@@ -75,9 +76,10 @@ function orgTree(company: CompanyRecord, k: number, scale: SeedInput['scale']): 
     ]),
     node(`ORG-${p}-HO`, 'Head Office', 'Office'),
   ];
-  if (scale === 'large') {
-    const regions = Array.from({ length: 20 }, (_, r) =>
-      node(`GEN-${p}-${r}`, `Region ${r + 1}`, 'Region', Array.from({ length: 25 }, (_, s) => node(`GEN-${p}-${r}-${s}`, `Site ${r + 1}.${s + 1}`, 'Site'))),
+  const { regions: regionCount, sitesPerRegion } = SCALE_SIZES[scale];
+  if (regionCount > 0) {
+    const regions = Array.from({ length: regionCount }, (_, r) =>
+      node(`GEN-${p}-${r}`, `Region ${r + 1}`, 'Region', Array.from({ length: sitesPerRegion }, (_, s) => node(`GEN-${p}-${r}-${s}`, `Site ${r + 1}.${s + 1}`, 'Site'))),
     );
     roots.push(node(`GEN-${p}`, 'Generated structure', 'Company', regions));
   }
@@ -90,8 +92,9 @@ function people(k: number, scale: SeedInput['scale']): { personnels: Json[]; ass
     ['Noor', 'Haddad'], ['Kai', 'Tanaka'], ['Bea', 'Lindqvist'], ['Oscar', 'Mbeki'], ['Ines', 'Moura'],
   ];
   const personnels = names.map(([givenName, surname], i) => ({ id: String(7001 + k + i), surname, middleName: i % 3 === 0 ? 'J' : null, givenName }));
-  if (scale === 'large') {
-    for (let i = 0; i < 5_000 - names.length; i++) personnels.push({ id: String(300_000 + k * 10 + i), surname: `Surname${i}`, middleName: null, givenName: `Person${i}` });
+  const count = SCALE_SIZES[scale].personnels;
+  if (count > 0) {
+    for (let i = 0; i < count - names.length; i++) personnels.push({ id: String(300_000 + k * 10 + i), surname: `Surname${i}`, middleName: null, givenName: `Person${i}` });
   }
   const associates = [
     ['Greta', 'Holm'], ['Tariq', 'Nasser'], ['Lena', 'Fischer'], ['Diego', 'Ramos'],
@@ -131,7 +134,7 @@ export function seedCompanyData(company: CompanyRecord, input: SeedInput, _ids: 
 
   const forms = [siteInspectionForm(31 + k / 100), vehicleCheckForm(32 + k / 100), toolboxTalkForm(33 + k / 100), hazardReportForm(34 + k / 100)];
   forms.push(warehouseAuditForm(35 + k / 100));
-  if (input.scale === 'large') forms.push(largeForm(39 + k / 100, 1000));
+  if (input.scale !== 'demo') forms.push(largeForm(39 + k / 100, 1000));
   for (const f of forms) data.profileForms.set(f.profileFormId as number, f);
   const [inspection, vehicle, toolbox, hazard] = forms.map((f) => f.profileFormId as number);
 
@@ -183,7 +186,7 @@ export function seedCompanyData(company: CompanyRecord, input: SeedInput, _ids: 
     profile(2105 + k, 'Retired Checklist', toolbox, { isPublicForm: true, isArchived: true }),
   ];
   data.profiles.push(profile(2106 + k, 'Warehouse Audit', 35 + k / 100, { isPublicForm: true, complianceType: ref(65 + k, 'Audit') }));
-  if (input.scale === 'large') data.profiles.push(profile(2109 + k, 'Large Plant Audit', 39 + k / 100, { isPublicForm: true }));
+  if (input.scale !== 'demo') data.profiles.push(profile(2109 + k, 'Large Plant Audit', 39 + k / 100, { isPublicForm: true }));
 
   const byTitle = (t: string) => data.profiles.find((p) => p.title === t)!;
   // More attachments of the inspection, after every other document id: a PDF of several pages, an

@@ -54,7 +54,18 @@ export interface UpdateRecord {
   files: Map<number, StoredFile>;
 }
 
-export type DataScale = 'demo' | 'large';
+/** "large": thousands of records for benchmarks; "huge": ten times the large scale's reference data. */
+export type DataScale = 'demo' | 'large' | 'huge';
+
+export const DATA_SCALES: readonly DataScale[] = ['demo', 'large', 'huge'];
+
+/** The generated reference data of each scale beside the demo records (none on "demo"). */
+export const SCALE_SIZES: Record<DataScale, { assets: number; personnels: number; regions: number; sitesPerRegion: number }> = {
+  demo: { assets: 0, personnels: 0, regions: 0, sitesPerRegion: 0 },
+  large: { assets: 10_000, personnels: 5_000, regions: 20, sitesPerRegion: 25 },
+  // 100 regions of 49 sites: 5,000 generated nodes.
+  huge: { assets: 100_000, personnels: 20_000, regions: 100, sitesPerRegion: 49 },
+};
 
 export interface SeedInput {
   scale: DataScale;

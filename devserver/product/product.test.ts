@@ -126,13 +126,24 @@ describe('sending a scheduled item', () => {
 });
 
 describe('large data', () => {
-  it('seeds thousands of records and a form of 1,000 questions', async () => {
-    const big = await startDevServers({ scale: 'large' });
+  const nodes = (list: any[] | null): number => (list ?? []).reduce((n, node) => n + 1 + nodes(node.children), 0);
+
+  it.each([
+    ['large', 10_000, 5_000, 520],
+    ['huge', 100_000, 20_000, 5_000],
+  ] as const)('the %s scale seeds %i assets, %i personnel, %i generated nodes and a form of 1,000 questions', async (scale, assets, personnel, generated) => {
+    const big = await startDevServers({ scale });
     try {
       const token = (await signInDemoUser(big.signinUrl, DEMO.worker)).accessToken;
       const get = (path: string) => fetch(`${big.productUrl}${path}`, { headers: productHeaders(token, 1001) }).then((r) => r.json() as Promise<any>);
-      expect((await get('/assets/search?pageSize=10000')).items).toHaveLength(10000);
-      expect(await get('/personnels/search?pageSize=10000')).toHaveLength(5000);
+      const first = await get('/assets/search?pageSize=10000');
+      expect([first.items.length, first.totalItems]).toEqual([10000, assets]);
+      const last = await get(`/assets/search?pageNo=${assets / 10000}&pageSize=10000`);
+      expect(last.items.at(-1).title).toBe(`Asset ${assets - 9}`);
+      const people = [await get('/personnels/search?pageSize=10000'), await get('/personnels/search?pageNo=2&pageSize=10000')];
+      expect(people.flat()).toHaveLength(personnel);
+      const tree = await get('/orgStructures');
+      expect(nodes(tree.find((root: any) => root.name === 'Generated structure').children)).toBe(generated);
       const form = await get('/profileForms/39');
       expect(form.subheadings.flatMap((sh: any) => sh.questions)).toHaveLength(1000);
     } finally {
