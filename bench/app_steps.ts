@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { startDevServers, type DevServers } from '../devserver/index.js';
+import { devPortsFrom, startDevServers, type DevServers } from '../devserver/index.js';
+import type { DataScale } from '../devserver/data/store.js';
 import { DEMO } from '../devserver/test_client.js';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
 
@@ -223,14 +224,16 @@ export interface LargeScaleApp {
 }
 
 /**
- * The stand-ins at large scale on free ports, the production build made for them in a folder of its own
+ * The stand-ins at large scale (or `scale`) on free ports, the production build made for them in a folder of its own
  * (named after `name`, removed on close), served on a free port, and Chromium: so a benchmark never waits
- * for the ports of the browser tests.
+ * for the ports of the browser tests. With BENCH_PORT_BASE set, the stand-ins take that port and the nine
+ * after it, and the app the tenth after it.
  */
-export async function largeScaleApp(name: string, { minify = true } = {}): Promise<LargeScaleApp> {
-  const port = await freePort();
+export async function largeScaleApp(name: string, { minify = true, scale = 'large' }: { minify?: boolean; scale?: DataScale } = {}): Promise<LargeScaleApp> {
+  const base = process.env.BENCH_PORT_BASE === undefined ? undefined : Number(process.env.BENCH_PORT_BASE);
+  const port = base === undefined ? await freePort() : base + 10;
   const appUrl = `http://127.0.0.1:${port}`;
-  const stand = await startDevServers({ appOrigin: appUrl, scale: 'large' });
+  const stand = await startDevServers({ appOrigin: appUrl, scale, ports: base === undefined ? undefined : devPortsFrom(base) });
   const dist = path.join(tmpdir(), `${name}-${port}`);
   await buildForStandIns(stand, dist, { minify });
   const app = await serveBuild(dist, port);

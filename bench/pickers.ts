@@ -1,7 +1,8 @@
 // The form's pickers and its map picker in the production build as a worker's phone runs them: Chromium with
 // 4x CPU throttling, a phone's screen, the stand-ins at large scale (10,000 assets, 5,000 persons, an
 // organisation tree of 20 regions of 25 sites), all of them cached by the caching run after the sign-in.
-//   npx tsx bench/pickers.ts [--runs N] [--cpu RATE] [--only assets,persons,tree,map]
+//   npx tsx bench/pickers.ts [--runs N] [--cpu RATE] [--only assets,persons,tree,map] [--scale large|huge]
+// (--scale huge: 100,000 assets, 20,000 persons, a tree of 100 regions of 49 sites)
 // It builds the app into a folder of its own, pointed at stand-ins on free ports. The worker opens the site
 // inspection from "My Scheduled Forms" (its procedure read first, as its START asks), and on its header page
 // taps each picker's field, the app's own page transitions running. The server's answers to the pickers'
@@ -27,6 +28,7 @@ const option = (name: string) => {
 const runs = Number(option('--runs') ?? 5);
 const CPU = Number(option('--cpu') ?? 4);
 const only = option('--only')?.split(',');
+const scale = option('--scale') === 'huge' ? 'huge' : 'large';
 const INSPECTION = 4001;
 const KEY_GAP_MS = 150;
 const form = '[data-testid="start-compliance-view"]';
@@ -203,7 +205,7 @@ async function measureMap(page: Page, stand: DevServers): Promise<MapTimes> {
 const firstAlone = (shown: Shown[]) => `(the first: drawn ${shown[0].drawn.toFixed(0)} ms, in place ${shown[0].placed.toFixed(0)} ms)`;
 
 async function main(): Promise<void> {
-  const { appUrl, stand, browser, close } = await largeScaleApp('pickers-bench');
+  const { appUrl, stand, browser, close } = await largeScaleApp('pickers-bench', { scale });
   try {
     const { context, page } = await signedInWorkerPage(browser, appUrl);
     await openInspection(page);
@@ -211,7 +213,7 @@ async function main(): Promise<void> {
       await injectFault(stand.controlUrl, { path, delayMs: 20_000, times: 1000 });
     }
     await throttleCpu(context, page, CPU);
-    console.log(`Pickers of the site inspection, Chromium, CPU x${CPU}, 390x844, ${runs} runs, keys ${KEY_GAP_MS} ms apart`);
+    console.log(`Pickers of the site inspection, ${scale} scale, Chromium, CPU x${CPU}, 390x844, ${runs} runs, keys ${KEY_GAP_MS} ms apart`);
     for (const picker of PICKERS.filter((p) => !only || only.includes(p.name))) {
       const t = await measurePicker(page, picker);
       console.log(`  ${picker.name}: tap to first rows drawn ${figure(t.open.map((s) => s.drawn))}; to its page in place ${figure(t.open.map((s) => s.placed))} ${firstAlone(t.open)}`);
