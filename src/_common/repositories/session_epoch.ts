@@ -29,6 +29,12 @@ export class SessionEpoch {
     return epoch === SessionEpoch._current;
   }
 
+  /** Whether a write begun now may go on: its session still current and the run of `token`, if any, not ended. */
+  static stillCurrent(token?: { readonly isActive: boolean }): () => boolean {
+    const epoch = SessionEpoch._current;
+    return () => SessionEpoch.isCurrent(epoch) && (token?.isActive ?? true);
+  }
+
   /**
    * Ends the epoch: writes not yet started are dropped, and the change completes once the writes
    * already under way have finished (so tables emptied after it stay empty).

@@ -1,5 +1,5 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { FIRST_SCREEN_ROWS } from '../../../_common/repositories/base_repository';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
@@ -167,6 +167,18 @@ describe('a list of more than one page', () => {
     const stored = await AssetData.instance().getAssets();
     expect(stored.length).toBe(9 + 10_991);
     expect(new Set(stored.map((a) => a.id)).size).toBe(stored.length);
+  });
+
+  it('a long list goes in pieces: a sign-out between them stops the write, and nothing of it is left', async () => {
+    addAssets(12_000);
+    const step = new AssetRepository().cacheAssets(new CacheRunToken());
+    await vi.waitUntil(async () => (await AssetData.instance().getAllItems()).length > 0, { timeout: 10_000, interval: 5 });
+    await SessionEpoch.advance('signOut');
+    expect((await AssetData.instance().getAllItems()).length).toBeLessThan(12_009);
+    await AssetData.instance().deleteAll();
+    await step;
+    await backgroundWritesSettled();
+    expect(await AssetData.instance().getAllItems()).toEqual([]);
   });
 
   it('a server that ignores "pageNo" costs one repeated page; the page is stored once', async () => {

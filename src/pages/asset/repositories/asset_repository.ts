@@ -8,6 +8,7 @@ import { AssetData } from '../data/asset_data';
 import { AssetModel } from '../models/asset_model';
 import { ASSET_PAGE_SIZE, AssetService } from '../services/asset_service';
 import { fetchAllPages } from '../../../_common/repositories/all_pages';
+import { insertAllInPieces } from '../../../_common/database/write_in_pieces';
 import type { BaseResp } from '../../../_common/model/base_resp';
 
 /** In place: highest id first; assets without an id last. */
@@ -42,14 +43,13 @@ export class AssetRepository extends BaseRepository {
   }
 
   /**
-   * Writes a copy of the list in one transaction; false for an empty list, or when the run of `token`
-   * has ended before the write.
+   * Writes a copy of the list, in pieces; false for an empty list, or when the run of `token` or the
+   * session has ended before the write was done.
    */
   static async saveCacheAssets(assets: readonly AssetModel[] | undefined, token?: CacheRunToken): Promise<boolean> {
     if (assets === undefined || ObjectUtil.isEmptyList(assets)) return false;
     if (token !== undefined && !token.isActive) return false;
-    await AssetData.instance().insertAllByObjects([...assets], { storeLater: true });
-    return true;
+    return insertAllInPieces(AssetData.instance(), assets, SessionEpoch.stillCurrent(token), { storeLater: true });
   }
 
   /**

@@ -11,6 +11,7 @@ import { PersonnelData } from '../data/personnel_data';
 import { PersonnelJoinedModel } from '../models/personnel_models';
 import { SearchPersonnelService } from '../services/search_personnel_service';
 import { fetchAllPages } from '../../../_common/repositories/all_pages';
+import { insertAllInPieces } from '../../../_common/database/write_in_pieces';
 import type { BaseResp } from '../../../_common/model/base_resp';
 
 /** In place: by name in lower case, by character codes. */
@@ -125,11 +126,11 @@ export class SearchPersonnelRepository extends BaseRepository {
     );
   }
 
-  /** Writes a copy of the list in one transaction; nothing for an empty list or an ended run. */
+  /** Writes a copy of the list, in pieces; nothing for an empty list, nothing more once the run or the session has ended. */
   async _cachePersonnels(persons: readonly PersonnelJoinedModel[] | undefined, token?: CacheRunToken): Promise<void> {
     if (persons === undefined || persons.length === 0) return;
     if (token !== undefined && !token.isActive) return;
-    await PersonnelData.instance().insertAllByObjects([...persons], { storeLater: true });
+    await insertAllInPieces(PersonnelData.instance(), [...persons], SessionEpoch.stillCurrent(token), { storeLater: true });
   }
 
   private async readAndStore(token?: CacheRunToken): Promise<JoinedRead> {
