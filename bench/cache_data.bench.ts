@@ -2,10 +2,12 @@
 // 500 sites, 300 public and 300 scheduled profiles, 100 scheduled items with their definitions),
 // on sql.js in Node and on the browser build's SQLite in Chromium at 4x CPU throttling. Reports the
 // whole run and the time the database was busy, for every step and for the reference data alone.
+// CACHE_BENCH_SCALES=large,huge picks the scales (huge: 100,000 assets, 20,000 personnel, 5,000 nodes).
 //   npx vitest bench --run bench/cache_data.bench.ts
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { injectFault } from '../devserver/control_client';
 import { startDevServers, type DevServers } from '../devserver/index';
+import type { DataScale } from '../devserver/data/store';
 import { DEMO, productHeaders, signInDemoUser } from '../devserver/test_client';
 import { installTestPreferences } from '../src/_common/testing/foundation_testing';
 import { DataBaseConfig } from '../src/_common/database/data_base_config';
@@ -19,7 +21,8 @@ import { createSqlJsDriver } from '../src/platform/sqlite/sqljs_driver';
 import { runCacheData, type CacheBenchArgs, type CacheBenchResult } from './cache_data_scenario';
 import { TimingSqliteDriver } from './timing_sqlite_driver';
 
-type Scale = 'demo' | 'large';
+type Scale = DataScale;
+const SCALES = (process.env.CACHE_BENCH_SCALES ?? 'demo,large').split(',') as Scale[];
 const servers: Partial<Record<Scale, DevServers>> = {};
 const args: Partial<Record<Scale, CacheBenchArgs>> = {};
 const results: { where: string; scale: Scale; part: string; result: CacheBenchResult }[] = [];
@@ -27,7 +30,7 @@ let browserPage: ScriptPage | undefined;
 
 /** The large scale's 300 profiles and 100 items, made from the seeded ones (the definitions are the seeded forms'). */
 async function widen(scale: Scale): Promise<void> {
-  if (scale !== 'large') return;
+  if (scale === 'demo') return;
   const s = servers[scale]!;
   const a = args[scale]!;
   const headers = productHeaders(a.accessToken, a.companyId);
@@ -61,7 +64,7 @@ beforeAll(async () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   }
   const appOrigin = browserPage ? new URL(browserPage.page.url()).origin : undefined;
-  for (const scale of ['demo', 'large'] as const) {
+  for (const scale of SCALES) {
     servers[scale] = await startDevServers({ scale, appOrigin });
     const tokens = await signInDemoUser(servers[scale]!.signinUrl, DEMO.worker);
     args[scale] = { productUrl: servers[scale]!.productUrl, accountsUrl: servers[scale]!.accountsUrl, accessToken: tokens.accessToken, companyId: 1001, userId: DEMO.worker.userId };
@@ -72,13 +75,13 @@ afterAll(async () => {
   await browserPage?.close();
   for (const s of Object.values(servers)) await s?.close();
   const ms = (x: number) => `${Math.round(x)} ms`;
-  const lines = results.map(({ where, scale, part, result }) => `${where.padEnd(8)} ${scale.padEnd(6)} ${part.padEnd(9)} total ${ms(result.totalMs).padStart(8)}  database ${ms(result.dbMs).padStart(8)}  (${result.dbCalls} calls)  rows ${JSON.stringify(result.rows)}`);
+  const lines = results.map(({ where, scale, part, result }) => `${where.padEnd(8)} ${scale.padEnd(6)} ${part.padEnd(9)} total ${ms(result.totalMs).padStart(8)}  database ${ms(result.dbMs).padStart(8)}  (${result.dbCalls} calls)  small save ${ms(result.smallSaveMs).padStart(6)}  rows ${JSON.stringify(result.rows)}`);
   console.log(`\ncacheData, each run:\n${lines.join('\n')}`);
 });
 
 const parts = { all: false, reference: true } as const;
 
-for (const scale of ['demo', 'large'] as const) {
+for (const scale of SCALES) {
   for (const [part, referenceOnly] of Object.entries(parts)) {
     describe(`cacheData, ${scale} scale, ${part === 'all' ? 'every step' : 'reference data only'}`, () => {
       bench(

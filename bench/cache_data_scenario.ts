@@ -34,6 +34,8 @@ export interface CacheBenchResult {
   dbMs: number;
   dbCalls: number;
   rows: Record<string, number>;
+  /** After the run: one small change written and stored (as a draft's save), median of three. */
+  smallSaveMs: number;
 }
 
 const tables = {
@@ -52,7 +54,20 @@ const tables = {
 export async function runCacheData(args: CacheBenchArgs, timing: TimingSqliteDriver): Promise<CacheBenchResult> {
   await prepareCacheData(args);
   const { totalMs, dbMs, dbCalls } = await timeCacheData(args, timing);
-  return { totalMs, dbMs, dbCalls, rows: await countRows() };
+  const rows = await countRows();
+  return { totalMs, dbMs, dbCalls, rows, smallSaveMs: await timeSmallSave() };
+}
+
+/** One row written and stored, three times: what every later small save pays for the file's size. */
+async function timeSmallSave(): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const started = performance.now();
+    await UserData.instance().insertByObject(new UserModel({ id: 990_000 + i }));
+    times.push(performance.now() - started);
+  }
+  await UserData.instance().deleteAll();
+  return times.sort((a, b) => a - b)[1];
 }
 
 /** Empty tables and stamps; the product and accounts clients on the stand-ins. */
@@ -69,7 +84,7 @@ async function prepareCacheData(args: CacheBenchArgs): Promise<void> {
 }
 
 /** The measured part: one `cacheData` and the writes it leaves behind. */
-async function timeCacheData(args: CacheBenchArgs, timing: TimingSqliteDriver): Promise<Omit<CacheBenchResult, 'rows'>> {
+async function timeCacheData(args: CacheBenchArgs, timing: TimingSqliteDriver): Promise<Omit<CacheBenchResult, 'rows' | 'smallSaveMs'>> {
   // Off, the form steps end at their first check; the reference steps do not look at the switch.
   CacheManager.isEnableCache = !args.referenceOnly;
   const manager = new CacheManager();

@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { lastValueFrom, toArray } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlRow } from '../../platform/sqlite';
 import { BaseEntity, type DbRow } from '../model/base_model';
 import { BaseRepository } from '../repositories/base_repository';
 import { installTestDatabase, tempDir } from '../testing/foundation_testing';
-import { BaseTableDB } from './base_table_db';
+import { BaseTableDB, PIECE_ROWS } from './base_table_db';
 import { DBAccess } from './db_access';
 
 class ItemModel extends BaseEntity {
@@ -121,6 +121,25 @@ describe('statements on a table', () => {
     const ids = Array.from({ length: 1100 }, (_, i) => i + 50);
     expect(await table.getItemsIn(ids, 'complianceItemId')).toHaveLength(1100);
     expect(await table.getItemsIn([], 'complianceItemId')).toEqual([]);
+  });
+
+  it.each([
+    ['goes on', [true, true], PIECE_ROWS * 2 + 5, 2],
+    ['stops before the second piece', [false], 0, 1],
+    ['stops before the third piece', [true, false], 0, 2],
+  ])('a list of three pieces written in pieces that %s: all of it or none, in one transaction', async (_, answers, stored, asked) => {
+    const table = ItemTable.instance();
+    await table.insertByObject(new ItemModel(1, 'kept'));
+    const goOn = vi.fn(() => answers.shift() ?? true);
+    const models = Array.from({ length: PIECE_ROWS * 2 + 5 }, (_, i) => new ItemModel(i + 1, `t${i}`));
+    const writing = table.insertAllInPieces(models, goOn);
+    // A read asked while the pieces are written waits for the whole list.
+    const during = table.getAllItems();
+    expect(await writing).toBe(stored > 0);
+    expect(goOn).toHaveBeenCalledTimes(asked);
+    const rows = await during;
+    expect(rows).toHaveLength(stored > 0 ? stored : 1);
+    expect(rows.find((r) => r.complianceItemId === 1)?.title).toBe(stored > 0 ? 't0' : 'kept');
   });
 
   it('deleteAll empties the table and gives the count; 0 on an empty table', async () => {

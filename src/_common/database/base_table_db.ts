@@ -1,4 +1,5 @@
-import type { SqliteDatabase, SqlRow, SqlValue, WriteOptions } from '../../platform/sqlite';
+import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue, WriteOptions } from '../../platform/sqlite';
+import { afterNextFrame } from '../utils/pending_drawing';
 import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
 
@@ -36,6 +37,9 @@ type TableClass<T extends BaseTableDB> = { new (): T };
 
 /** Bound values per statement: SQLite builds before 3.32 take at most 999. */
 const MAX_PARAMS = 990;
+
+/** The rows of one piece of `insertAllInPieces`: a piece stays well under a long task on a slow phone. */
+export const PIECE_ROWS = 2000;
 
 const instances = new Map<object, BaseTableDB>();
 
@@ -96,21 +100,52 @@ export abstract class BaseTableDB {
     const db = await this.database();
     const rows = models.map((model) => model.toQuery());
     return db.transaction(async (tx) => {
-      let i = 0;
-      while (i < rows.length) {
-        const columns = Object.keys(rows[i]).map(checkIdentifier);
-        const perRow = Math.max(1, Math.floor(MAX_PARAMS / Math.max(1, columns.length)));
-        let j = i + 1;
-        while (j < rows.length && j - i < perRow && hasColumns(rows[j], columns)) j++;
-        const values: SqlValue[] = [];
-        for (let k = i; k < j; k++) for (const column of columns) values.push(sqlValue(rows[k][column]));
-        const placeholders = `(${columns.map(() => '?').join(', ')})`;
-        const sql = `INSERT OR REPLACE INTO ${this.tableName} (${columns.join(', ')}) VALUES ${Array(j - i).fill(placeholders).join(', ')}`;
-        await tx.run(sql, values);
-        i = j;
-      }
+      await this._insertRows(tx, rows);
       return rows.length;
     }, options);
+  }
+
+  /**
+   * As `insertAllByObjects`, in one transaction, but `PIECE_ROWS` rows at a time, each piece after the
+   * first in a task of its own after a frame: a long list holds no frame or tap back (other statements
+   * wait for the end, as for any transaction). Before each piece after the first, `goOn` decides
+   * whether to go on; when it says no, nothing of the list is written. True once every row is written.
+   */
+  async insertAllInPieces(models: readonly BaseEntity[], goOn: () => boolean, options?: WriteOptions): Promise<boolean> {
+    const db = await this.database();
+    const stopped = new Error('The write was stopped');
+    try {
+      await db.transaction(async (tx) => {
+        for (let start = 0; start < models.length; start += PIECE_ROWS) {
+          if (start > 0) {
+            await afterNextFrame();
+            if (!goOn()) throw stopped;
+          }
+          await this._insertRows(tx, models.slice(start, start + PIECE_ROWS).map((model) => model.toQuery()));
+        }
+      }, options);
+      return true;
+    } catch (error) {
+      if (error === stopped) return false;
+      throw error;
+    }
+  }
+
+  /** The rows as multi-row statements: rows with the same columns together, at most `MAX_PARAMS` bound values a statement. */
+  private async _insertRows(tx: SqlExecutor, rows: readonly DbRow[]): Promise<void> {
+    let i = 0;
+    while (i < rows.length) {
+      const columns = Object.keys(rows[i]).map(checkIdentifier);
+      const perRow = Math.max(1, Math.floor(MAX_PARAMS / Math.max(1, columns.length)));
+      let j = i + 1;
+      while (j < rows.length && j - i < perRow && hasColumns(rows[j], columns)) j++;
+      const values: SqlValue[] = [];
+      for (let k = i; k < j; k++) for (const column of columns) values.push(sqlValue(rows[k][column]));
+      const placeholders = `(${columns.map(() => '?').join(', ')})`;
+      const sql = `INSERT OR REPLACE INTO ${this.tableName} (${columns.join(', ')}) VALUES ${Array(j - i).fill(placeholders).join(', ')}`;
+      await tx.run(sql, values);
+      i = j;
+    }
   }
 
   private async _insert(db: SqliteDatabase, model: BaseEntity, options?: WriteOptions): Promise<number> {

@@ -169,16 +169,20 @@ describe('a list of more than one page', () => {
     expect(new Set(stored.map((a) => a.id)).size).toBe(stored.length);
   });
 
-  it('a long list goes in pieces: a sign-out between them stops the write, and nothing of it is left', async () => {
+  it('a long list goes in pieces: a sign-out between them stops the write, and nothing of it is written', async () => {
     addAssets(12_000);
+    const consulted = vi.fn();
+    const stillCurrent = SessionEpoch.stillCurrent.bind(SessionEpoch);
+    vi.spyOn(SessionEpoch, 'stillCurrent').mockImplementation((token) => {
+      const goOn = stillCurrent(token);
+      return () => (consulted(), goOn());
+    });
     const step = new AssetRepository().cacheAssets(new CacheRunToken());
-    await vi.waitUntil(async () => (await AssetData.instance().getAllItems()).length > 0, { timeout: 10_000, interval: 5 });
+    await vi.waitUntil(() => consulted.mock.calls.length > 0, { timeout: 10_000 });
     await SessionEpoch.advance('signOut');
-    expect((await AssetData.instance().getAllItems()).length).toBeLessThan(12_009);
-    await AssetData.instance().deleteAll();
-    await step;
-    await backgroundWritesSettled();
     expect(await AssetData.instance().getAllItems()).toEqual([]);
+    await step;
+    vi.restoreAllMocks();
   });
 
   it('a server that ignores "pageNo" costs one repeated page; the page is stored once', async () => {

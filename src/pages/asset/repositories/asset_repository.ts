@@ -8,7 +8,6 @@ import { AssetData } from '../data/asset_data';
 import { AssetModel } from '../models/asset_model';
 import { ASSET_PAGE_SIZE, AssetService } from '../services/asset_service';
 import { fetchAllPages } from '../../../_common/repositories/all_pages';
-import { insertAllInPieces } from '../../../_common/database/write_in_pieces';
 import type { BaseResp } from '../../../_common/model/base_resp';
 
 /** In place: highest id first; assets without an id last. */
@@ -49,7 +48,7 @@ export class AssetRepository extends BaseRepository {
   static async saveCacheAssets(assets: readonly AssetModel[] | undefined, token?: CacheRunToken): Promise<boolean> {
     if (assets === undefined || ObjectUtil.isEmptyList(assets)) return false;
     if (token !== undefined && !token.isActive) return false;
-    return insertAllInPieces(AssetData.instance(), assets, SessionEpoch.stillCurrent(token), { storeLater: true });
+    return AssetData.instance().insertAllInPieces(assets, SessionEpoch.stillCurrent(token), { storeLater: true });
   }
 
   /**

@@ -5,7 +5,6 @@ import { ObjectUtil } from '../../../_common/utils/object_util';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import type { BaseResp } from '../../../_common/model/base_resp';
 import type { CacheRunToken } from '../../../_common/repositories/cache_run_token';
-import { insertAllInPieces } from '../../../_common/database/write_in_pieces';
 import { OrgstructuresData } from '../data/orgstructures_data';
 import { CHILD_ID_SEPARATOR, OrgStructureModel } from '../models/org_structure_model';
 import { OrgStructuresServices } from '../services/org_structures_services';
@@ -78,7 +77,7 @@ export class OrgStructuresRepository extends BaseRepository {
   static async saveCacheOrgStructures(roots: readonly OrgStructureModel[] | undefined, token?: CacheRunToken): Promise<boolean> {
     if (roots === undefined || ObjectUtil.isEmptyList(roots)) return false;
     if (token !== undefined && !token.isActive) return false;
-    return insertAllInPieces(OrgstructuresData.instance(), depthFirst(roots), SessionEpoch.stillCurrent(token), { storeLater: true });
+    return OrgstructuresData.instance().insertAllInPieces(depthFirst(roots), SessionEpoch.stillCurrent(token), { storeLater: true });
   }
 
   /** The caching step: true once every node of a successful answer is written; false on a failure or an ended run. */

@@ -11,7 +11,6 @@ import { PersonnelData } from '../data/personnel_data';
 import { PersonnelJoinedModel } from '../models/personnel_models';
 import { SearchPersonnelService } from '../services/search_personnel_service';
 import { fetchAllPages } from '../../../_common/repositories/all_pages';
-import { insertAllInPieces } from '../../../_common/database/write_in_pieces';
 import type { BaseResp } from '../../../_common/model/base_resp';
 
 /** In place: by name in lower case, by character codes. */
@@ -130,7 +129,7 @@ export class SearchPersonnelRepository extends BaseRepository {
   async _cachePersonnels(persons: readonly PersonnelJoinedModel[] | undefined, token?: CacheRunToken): Promise<void> {
     if (persons === undefined || persons.length === 0) return;
     if (token !== undefined && !token.isActive) return;
-    await insertAllInPieces(PersonnelData.instance(), [...persons], SessionEpoch.stillCurrent(token), { storeLater: true });
+    await PersonnelData.instance().insertAllInPieces([...persons], SessionEpoch.stillCurrent(token), { storeLater: true });
   }
 
   private async readAndStore(token?: CacheRunToken): Promise<JoinedRead> {
