@@ -1,6 +1,7 @@
 // The first caching run after the sign-in at the large and the huge scale, by turns, in the production build as a
 // worker's phone runs it: Chromium with 4x CPU throttling, a phone's screen.
-//   npx tsx bench/huge_scale.ts [--runs N] [--cpu RATE] [--scales large,huge]
+//   npx tsx bench/huge_scale.ts [--runs N] [--cpu RATE] [--scales large,huge] [--frames]
+// (--frames: each run's animation frames over 200 ms with their scripts over 30 ms, as Chromium attributes them)
 // One build and one set of stand-ins (BENCH_PORT_BASE places them, see app_steps.ts); before each run the
 // stand-ins are seeded again at that run's scale (large: 10,000 assets, 5,000 personnel, 500 sites; huge:
 // 100,000 assets, 20,000 personnel, 5,000 nodes). Each run signs the worker in on a fresh context and waits
@@ -23,7 +24,15 @@ const SCALES = (option('--scales') ?? 'large,huge').split(',') as DataScale[];
 /** Notes every long task of the main thread (start and duration) in `window.__longTasks`. */
 const WATCH_LONG_TASKS = `window.__longTasks = [];
 new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
-  .observe({ type: 'longtask', buffered: true });`;
+  .observe({ type: 'longtask', buffered: true });
+window.__longFrames = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    if (e.duration < 200) continue;
+    const scripts = e.scripts.filter((s) => s.duration > 30).map((s) => Math.round(s.duration) + ' ms ' + s.invoker + ' ' + (s.sourceFunctionName || '') + ' ' + (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition);
+    window.__longFrames.push(Math.round(e.startTime) + ' +' + Math.round(e.duration) + ' ms: ' + scripts.join('; '));
+  }
+}).observe({ type: 'long-animation-frame', buffered: true });`;
 
 interface CachingRun {
   wallMs: number;
@@ -64,6 +73,7 @@ try {
         longSumMs: durations.reduce((a, b) => a + b, 0),
       };
       (runs[scale] ??= []).push(result);
+      if (argv.includes('--frames')) console.error(`    frames over 200 ms (start, length, scripts over 30 ms), home shown at ${Math.round(homeAt)}:\n    ${((await page.evaluate('window.__longFrames')) as string[]).join('\n    ')}`);
       console.error(`  run ${run + 1} ${scale}: ${Math.round(result.wallMs)} ms, longest task ${Math.round(result.longestMs)} ms, ${result.over200} over 200 ms`);
       await context.close();
     }

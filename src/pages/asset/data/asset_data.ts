@@ -1,4 +1,5 @@
-import { BaseTableDB } from '../../../_common/database/base_table_db';
+import { BaseTableDB, PIECE_ROWS } from '../../../_common/database/base_table_db';
+import { afterNextFrame } from '../../../_common/utils/pending_drawing';
 import { AssetModel } from '../models/asset_model';
 
 /** ORVEL_ASSET_DATA_TABLE: the company's assets, one row per asset id. */
@@ -15,9 +16,23 @@ export class AssetData extends BaseTableDB {
     );
   }
 
-  /** Every asset, highest id first (the key's own order: no sort). */
+  /**
+   * Every asset, highest id first (the key's own order: no sort), read `PIECE_ROWS` at a time below the
+   * last id read, each piece after the first in a task of its own after a frame: a long list holds no
+   * frame back while it is read.
+   */
   async getAssets(): Promise<AssetModel[]> {
-    return (await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC')).map((row) => AssetModel.fromDB(row));
+    const assets: AssetModel[] = [];
+    for (let below: number | undefined; ; ) {
+      const rows =
+        below === undefined
+          ? await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC LIMIT ?', [PIECE_ROWS])
+          : await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE WHERE id < ? ORDER BY id DESC LIMIT ?', [below, PIECE_ROWS]);
+      for (const row of rows) assets.push(AssetModel.fromDB(row));
+      if (rows.length < PIECE_ROWS) return assets;
+      below = Number(rows[rows.length - 1].id);
+      await afterNextFrame();
+    }
   }
 
   /** The `count` assets of the highest ids, highest first. */
