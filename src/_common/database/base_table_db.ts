@@ -1,5 +1,4 @@
 import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue, WriteOptions } from '../../platform/sqlite';
-import { afterNextFrame } from '../utils/pending_drawing';
 import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
 
@@ -40,6 +39,9 @@ const MAX_PARAMS = 990;
 
 /** The rows of one piece of `insertAllInPieces`: a piece stays well under a long task on a slow phone. */
 export const PIECE_ROWS = 2000;
+
+/** Resolves in a task of its own (not waiting for a frame: the browser draws between tasks when one is due). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const instances = new Map<object, BaseTableDB>();
 
@@ -107,8 +109,8 @@ export abstract class BaseTableDB {
 
   /**
    * As `insertAllByObjects`, in one transaction, but `PIECE_ROWS` rows at a time, each piece after the
-   * first in a task of its own after a frame: a long list holds no frame or tap back (other statements
-   * wait for the end, as for any transaction). Before each piece after the first, `goOn` decides
+   * first in a task of its own: the browser may draw a frame or take a tap between two pieces, so a long
+   * list holds neither back for long (other statements wait for the end, as for any transaction). Before each piece after the first, `goOn` decides
    * whether to go on; when it says no, nothing of the list is written. True once every row is written.
    */
   async insertAllInPieces(models: readonly BaseEntity[], goOn: () => boolean, options?: WriteOptions): Promise<boolean> {
@@ -118,7 +120,7 @@ export abstract class BaseTableDB {
       await db.transaction(async (tx) => {
         for (let start = 0; start < models.length; start += PIECE_ROWS) {
           if (start > 0) {
-            await afterNextFrame();
+            await nextTask();
             if (!goOn()) throw stopped;
           }
           await this._insertRows(tx, models.slice(start, start + PIECE_ROWS).map((model) => model.toQuery()));
