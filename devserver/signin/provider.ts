@@ -2,7 +2,7 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import Provider, { type Configuration } from 'oidc-provider';
 import { ACCOUNTS_SCOPE, DEV_CLIENT, PRODUCT_SCOPE, browserRedirects } from '../config.js';
 import type { DevStore } from '../data/store.js';
-import { MemoryAdapter } from './memory_adapter.js';
+import { MemoryAdapter, type SigninRevocation } from './memory_adapter.js';
 import { logoutPage, signedOutPage } from './pages.js';
 
 export interface SigninSettings {
@@ -28,9 +28,8 @@ function signingKey(): Record<string, unknown> {
 }
 
 /** The OpenID Connect provider of the sign-in stand-in. */
-export function createProvider(issuer: string, appOrigin: string, store: DevStore, settings: SigninSettings): Provider {
+export function createProvider(issuer: string, appOrigin: string, store: DevStore, settings: SigninSettings, adapters = MemoryAdapter.factory()): Provider {
   const browser = browserRedirects(appOrigin);
-  const adapters = MemoryAdapter.factory();
   const configuration: Configuration = {
     adapter: adapters,
     clients: [
@@ -125,4 +124,4 @@ export function createProvider(issuer: string, appOrigin: string, store: DevStor
   return provider;
 }
 
-export { signedOutPage };
+export { signedOutPage, MemoryAdapter, type SigninRevocation };
