@@ -4,6 +4,7 @@ import { DataBaseConfig } from '../../../_common/database/data_base_config';
 import { DBAccess } from '../../../_common/database/db_access';
 import { errorText } from '../../../_common/model/exceptions';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
+import { SignInRefusal } from '../../../_common/repositories/sign_in_refusal';
 import { FirstScreen } from '../../../_common/utils/first_screen';
 import { StartHint } from '../../../_common/utils/start_hint';
 import { Prefs } from '../../../_common/prefs/prefs';
@@ -111,6 +112,7 @@ export class MainController extends Controller {
       Prefs.load().catch((e: unknown) => LogUtil.e(`Start-up: the preferences could not be read: ${errorText(e)}`)),
       SecureStore.load().catch((e: unknown) => LogUtil.e(`Start-up: the secure store could not be read: ${errorText(e)}`)),
     ]);
+    SignInRefusal.started();
     const objects = createSignInObjects(new OrvelAuthContext(this.settings));
     this.authContext = objects.authContext as OrvelAuthContext;
     this.tokenManager = objects.tokenManager;
@@ -188,7 +190,9 @@ export class MainController extends Controller {
    */
   private async refreshUser(): Promise<UserModel | undefined> {
     try {
-      if (this.authProvider.hasSessionExpired()) await this.authProvider.renewSession();
+      // A refused sign-in is asked about once after a start; still refused, nothing is asked of the APIs.
+      if (this.authProvider.hasSessionExpired() || this.authProvider.isSignInRefused()) await this.authProvider.renewSession();
+      if (this.authProvider.isSignInRefused()) return undefined;
       await this.authProvider.syncUser();
       return await this.authProvider.getCurrentUser();
     } catch (e) {
