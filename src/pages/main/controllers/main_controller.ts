@@ -4,7 +4,6 @@ import { DataBaseConfig } from '../../../_common/database/data_base_config';
 import { DBAccess } from '../../../_common/database/db_access';
 import { errorText } from '../../../_common/model/exceptions';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
-import { SignInRefusal } from '../../../_common/repositories/sign_in_refusal';
 import { FirstScreen } from '../../../_common/utils/first_screen';
 import { StartHint } from '../../../_common/utils/start_hint';
 import { Prefs } from '../../../_common/prefs/prefs';
@@ -112,7 +111,6 @@ export class MainController extends Controller {
       Prefs.load().catch((e: unknown) => LogUtil.e(`Start-up: the preferences could not be read: ${errorText(e)}`)),
       SecureStore.load().catch((e: unknown) => LogUtil.e(`Start-up: the secure store could not be read: ${errorText(e)}`)),
     ]);
-    SignInRefusal.started();
     const objects = createSignInObjects(new OrvelAuthContext(this.settings));
     this.authContext = objects.authContext as OrvelAuthContext;
     this.tokenManager = objects.tokenManager;
