@@ -114,7 +114,9 @@ export function createProvider(issuer: string, appOrigin: string, store: DevStor
       const query = { ...ctx.query };
       // The app asks for offline access without a prompt; the company's own client always gets its consent
       // screen (given without asking), which is what issues the refresh token.
-      if (String(query.scope ?? '').split(' ').includes('offline_access') && !query.prompt) query.prompt = 'consent';
+      // A prompt for the login alone (asked while the server's session lasts) gets that consent as well.
+      const prompts = String(query.prompt ?? '').split(' ').filter(Boolean);
+      if (String(query.scope ?? '').split(' ').includes('offline_access') && !prompts.includes('consent')) query.prompt = [...prompts, 'consent'].join(' ');
       // The identity token carries the session id, which the app compares at sign-out.
       if (!query.claims) query.claims = JSON.stringify({ id_token: { sid: null } });
       ctx.query = query;

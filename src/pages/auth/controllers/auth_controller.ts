@@ -96,7 +96,7 @@ export class AuthController extends Controller {
   async getUrlAction(): Promise<string> {
     switch (this.authType) {
       case AuthType.signIn:
-        return this.authManager.makeAuhthorizeUrl();
+        return this.completeSignIn ? this.authManager.makeAuhthorizeUrl('login') : this.authManager.makeAuhthorizeUrl();
       case AuthType.signOut:
         return this.authManager.makeSignOutUrl() ?? '';
       case AuthType.forgotPassword:
