@@ -7,7 +7,7 @@ import { DEMO, expect, test } from './fixtures.js';
 import { chooseCompanyAtFirstSignIn } from './home_steps.js';
 import { fillAuditAndSend, queueKeys, signedInHome } from './form_steps.js';
 import { whenDefinitionCached } from './offline_steps.js';
-import { expectHomeShell, sessionCompany, signinFrame, waitForAuthPage, type DemoUser } from './signin_steps.js';
+import { expectHomeShell, refusedNotice, sessionCompany, signInFromNotice, signinFrame, waitForAuthPage } from './signin_steps.js';
 
 const CREATE = '/items/publicform/new';
 const TOKEN = '/auth/connect/token';
@@ -15,7 +15,7 @@ const TOKEN = '/auth/connect/token';
 // The revoked token's 401 and the refused renewal's 400 are what the test brings about.
 test.use({ allowedConsoleErrors: [/status of (400|401)|Failed to load resource|sign-in server refused|Not sent: the sign-in was refused/] });
 
-const notice = (page: Page) => page.getByTestId('sign-in-refused-notice');
+const notice = refusedNotice;
 
 /** The server stops accepting the user's tokens; the restart's profile request is refused, and so is its renewal. */
 async function refusedAtRestart(page: Page, controlUrl: string, user: { userId: number }): Promise<void> {
@@ -35,16 +35,6 @@ async function sendWhileRefused(page: Page, controlUrl: string, marker: string):
   await expect(queued).toHaveCount(0);
   await expect(page.getByTestId('no-internet-form-queued')).toHaveCount(0);
   await expect(page.getByTestId('sign-in-refused-message')).toContainText('1 completed form(s) wait');
-}
-
-/** The notice's "Sign In": the sign-in page, filled as the user would. */
-async function signInFromNotice(page: Page, user: DemoUser): Promise<void> {
-  await page.getByTestId('sign-in-again-button').click();
-  await waitForAuthPage(page);
-  const frame = signinFrame(page);
-  await frame.getByLabel('E-mail').fill(user.email);
-  await frame.getByLabel('Password').fill(user.password);
-  await frame.getByRole('button', { name: 'Sign in' }).click();
 }
 
 test('the same worker signs in again: the company and the queue stay, and the queued form arrives once; a closed page and a cancelled other worker change nothing', async ({ page, env }) => {

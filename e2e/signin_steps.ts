@@ -50,6 +50,21 @@ export async function signInThroughPage(page: Page, user: DemoUser, whileShown?:
   await frame.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/** The refused-sign-in notice of the home shell. */
+export function refusedNotice(page: Page) {
+  return page.getByTestId('sign-in-refused-notice');
+}
+
+/** The refused-sign-in notice's "Sign In": the sign-in page, filled as the user would. */
+export async function signInFromNotice(page: Page, user: DemoUser): Promise<void> {
+  await page.getByTestId('sign-in-again-button').click();
+  await waitForAuthPage(page);
+  const frame = signinFrame(page);
+  await frame.getByLabel('E-mail').fill(user.email);
+  await frame.getByLabel('Password').fill(user.password);
+  await frame.getByRole('button', { name: 'Sign in' }).click();
+}
+
 export async function expectHomeShell(page: Page): Promise<void> {
   await expect(page.getByTestId('home-view')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('home-title')).toHaveText('Home');
