@@ -6,7 +6,7 @@ import { clearJournal, readJournal, revokeSignIn } from '../devserver/control_cl
 import { DEMO, expect, test } from './fixtures.js';
 import { chooseCompanyAtFirstSignIn } from './home_steps.js';
 import { fillAuditAndSend, queueKeys, signedInHome } from './form_steps.js';
-import { whenDefinitionCached } from './offline_steps.js';
+import { resume, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, refusedNotice, sessionCompany, signInFromNotice, signinFrame, waitForAuthPage } from './signin_steps.js';
 
 const CREATE = '/items/publicform/new';
@@ -54,7 +54,11 @@ test('the same worker signs in again: the company and the queue stay, and the qu
   await sendWhileRefused(page, env.controlUrl, 'Refused send');
   const queued = await queueKeys(page);
   expect(queued.length).toBeGreaterThan(0);
+  // A sync run while refused (a return to the foreground) sends nothing and asks no renewal.
+  await resume(page);
+  await page.waitForTimeout(1500);
   expect(await readJournal(env.controlUrl, { path: CREATE })).toEqual([]);
+  expect(await readJournal(env.controlUrl, { server: 'signin', path: TOKEN })).toEqual([]);
 
   // A closed sign-in page leaves everything as it was.
   await page.getByTestId('sign-in-again-button').click();
