@@ -7,7 +7,7 @@ import { DEMO, expect, test } from './fixtures.js';
 import { chooseCompanyAtFirstSignIn } from './home_steps.js';
 import { fillAuditAndSend, queueKeys, signedInHome } from './form_steps.js';
 import { resume, whenDefinitionCached } from './offline_steps.js';
-import { expectHomeShell, refusedNotice, sessionCompany, signInFromNotice, signinFrame, waitForAuthPage } from './signin_steps.js';
+import { expectHomeShell, refusedNotice, sessionCompany, signInFromNotice, signInThroughPage, waitForAuthPage } from './signin_steps.js';
 
 const CREATE = '/items/publicform/new';
 const TOKEN = '/auth/connect/token';
@@ -92,12 +92,7 @@ test('the same worker signs in again: the company and the queue stay, and the qu
 test('the lead of two companies signs in again: no company choice, the company stays', async ({ page, env }) => {
   test.setTimeout(90_000);
   await page.goto('/');
-  await page.getByTestId('sign-in-button').click();
-  await waitForAuthPage(page);
-  const frame = signinFrame(page);
-  await frame.getByLabel('E-mail').fill(DEMO.lead.email);
-  await frame.getByLabel('Password').fill(DEMO.lead.password);
-  await frame.getByRole('button', { name: 'Sign in' }).click();
+  await signInThroughPage(page, DEMO.lead);
   await chooseCompanyAtFirstSignIn(page, 'Kestrel Civil Works');
   const company = await sessionCompany(page);
   await refusedAtRestart(page, env.controlUrl, DEMO.lead);
