@@ -2,6 +2,7 @@
 // serious or critical violation: names of buttons and fields, contrast, roles, focus inside dialogs.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
+import { revokeSignIn } from '../devserver/control_client.js';
 import { PHOTO, pickPhoto, sign, tab, toFooter, trimInspection } from './attachment_steps.js';
 import type { E2eEnv } from './env.js';
 import { DEMO, expect, test } from './fixtures.js';
@@ -9,7 +10,7 @@ import { answerQuestions, AUDIT_PAGES, backArrow, expectWarning, field, form, he
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 import { scheduleCard, signedIn } from './list_steps.js';
 import { choiceText, referenceTablesCached, scheduleItem } from './reference_steps.js';
-import { expectLoginScreen, signinFrame, signInThroughPage, waitForAuthPage } from './signin_steps.js';
+import { expectLoginScreen, refusedNotice, signinFrame, signInThroughPage, waitForAuthPage } from './signin_steps.js';
 
 /** Waits until every finite animation and transition of the page has ended (spinners go on for ever). */
 async function settled(page: Page): Promise<void> {
@@ -214,6 +215,16 @@ const PAGES: PageCase[] = [
       await page.getByTestId('profile-switch').click();
       await expect(page.getByTestId('switch-company-view').getByTestId('company-list')).toBeVisible();
     },
+  },
+  {
+    name: 'home shell with the refused-sign-in notice',
+    reach: async (page, env) => {
+      await signedIn(page);
+      await revokeSignIn(env.controlUrl, DEMO.worker.userId, true);
+      await page.reload();
+      await expect(refusedNotice(page)).toBeVisible({ timeout: 15_000 });
+    },
+    allowedConsoleErrors: [/status of (400|401)|Failed to load resource|sign-in server refused|Not sent: the sign-in was refused/],
   },
   {
     name: 'sign-out confirmation',

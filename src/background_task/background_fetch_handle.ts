@@ -1,3 +1,4 @@
+import { SignInRefusal } from '../_common/repositories/sign_in_refusal';
 import { errorText } from '../_common/model/exceptions';
 import { SessionEpoch } from '../_common/repositories/session_epoch';
 import { DioClient } from '../_common/services/dio_client';
@@ -156,7 +157,12 @@ export class BackgroundFetchHandle {
       }
       if (!online) return;
       const auth = self._authenticationProvider;
-      if (auth?.hasSessionExpired()) await auth.renewSession();
+      // A refused sign-in is asked about once after a start; still refused, the queue waits for the worker to sign in again.
+      if (SignInRefusal.isRefused || auth?.hasSessionExpired()) await auth?.renewSession();
+      if (SignInRefusal.isRefused) {
+        LogUtil.d('[BackgroundFetch] the sign-in is refused: the queued forms wait until the worker signs in again');
+        return;
+      }
       check();
       let formResult = true;
       for (const answer of publicForms) formResult = (await self.pushPendingForm(answer, storage, startRepo, submit, check)) && formResult;

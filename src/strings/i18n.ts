@@ -45,6 +45,8 @@ const en = {
   genericErrorDescriptionShort: 'Something went wrong. Please try again later',
   noInternetFormQueued:
     'No internet connection available. Form data will be submitted automatically when network is available',
+  signInRefusedFormQueued: 'Your sign-in is no longer accepted. The form is saved and will be sent once you sign in again.',
+  signInRefusedNotice: 'Your sign-in is no longer accepted. %s completed form(s) wait to be sent: sign in again to send them.',
   enableBackgroundAppRefresh:
     'To use auto-submit completed forms when the app is not open but does have a connection, please enable Background App Refresh at:\nSettings ▶ General ▶ Background App Refresh',
   fillInFormBeforeStarting: 'Fill in the form below before starting',

@@ -9,6 +9,7 @@ import { RouteNames } from '../../../config/routes/route_names';
 import { MenuView } from '../../menu/views/menu_view';
 import { HomeBinding } from '../bindings/home_binding';
 import { HomeController } from '../controllers/home_controller';
+import { SignInRefusedNotice } from './sign_in_refused_notice';
 import './home_view.css';
 
 /** The home shell: title bar with the drawer button, the current tab's page, the drawer. */
@@ -48,6 +49,7 @@ export const HomeView = observer(function HomeView() {
             <IonTitle data-testid="home-title">{controller.title}</IonTitle>
           </IonToolbar>
         </IonHeader>
+        <SignInRefusedNotice />
         <IonContent>
           <Page />
         </IonContent>

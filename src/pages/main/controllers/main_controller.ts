@@ -188,7 +188,9 @@ export class MainController extends Controller {
    */
   private async refreshUser(): Promise<UserModel | undefined> {
     try {
-      if (this.authProvider.hasSessionExpired()) await this.authProvider.renewSession();
+      // A refused sign-in is asked about once after a start; still refused, nothing is asked of the APIs.
+      if (this.authProvider.hasSessionExpired() || this.authProvider.isSignInRefused()) await this.authProvider.renewSession();
+      if (this.authProvider.isSignInRefused()) return undefined;
       await this.authProvider.syncUser();
       return await this.authProvider.getCurrentUser();
     } catch (e) {

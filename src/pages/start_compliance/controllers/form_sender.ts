@@ -1,4 +1,5 @@
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
+import { SignInRefusal } from '../../../_common/repositories/sign_in_refusal';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { NetworkUtil } from '../../../_common/utils/network_util';
 import { SnackBars } from '../../../_common/views/snack_bars';
@@ -9,7 +10,7 @@ import { I18n } from '../../../strings/i18n';
 import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { ScheduleItemLists } from '../../../form_queue/schedule_item_lists';
 import { FormDataStatus, type FormDataReq } from '../../../form_queue/form_data_req';
-import { showNoInternetSubmitForm } from '../views/no_internet_popup';
+import { showNoInternetSubmitForm, showSignInRefusedSubmitForm } from '../views/no_internet_popup';
 import type { OpenedForm } from '../models/opened_form';
 import type { StartComplianceRepository } from '../repositories/start_compliance_repository';
 import type { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
@@ -158,6 +159,7 @@ export class FormSender {
   private async sendSchedule(key: string, item: ScheduleItemModel, sending: FormDataReq, data: SpecificData): Promise<void> {
     LogUtil.d('SCHEDULE ITEM');
     const id = item.complianceItemId!;
+    if (SignInRefusal.isRefused) return this.leaveQueued();
     if (!(await NetworkUtil.isConnected())) {
       LogUtil.d("No internet: can't send data");
       return this.leaveQueued();
@@ -186,6 +188,7 @@ export class FormSender {
   }
 
   private async sendPublic(key: string, sending: FormDataReq, saving: FormDataReq, data: SpecificData, sendTime: Date): Promise<void> {
+    if (SignInRefusal.isRefused) return this.leaveQueued();
     if (!(await NetworkUtil.isConnected())) {
       LogUtil.d('sendFormData public form: no internet');
       return this.publicFailed();
@@ -229,8 +232,17 @@ export class FormSender {
     this.leaveQueued();
   }
 
-  /** What is written stays queued for the sync: start the background fetch, then the dialog. */
+  /**
+   * What is written stays queued for the sync: start the background fetch, then the dialog (while
+   * the sign-in is refused, that the form goes once the worker signs in again).
+   */
   private leaveQueued(): void {
+    if (SignInRefusal.isRefused) {
+      LogUtil.d('sendFormData: the sign-in is refused; the form stays queued until the worker signs in again');
+      SignInRefusal.formQueued();
+      showSignInRefusedSubmitForm();
+      return;
+    }
     BackgroundStorage.startFetch();
     showNoInternetSubmitForm();
   }
