@@ -39,6 +39,8 @@ export class BackgroundFetchHandle {
   private static followUp: { isSetSchedule: boolean } | undefined;
   private static running: Promise<void> | undefined;
   private static session = 0;
+  /** The app went on in another tab: no run starts here any more. */
+  private static stopped = false;
 
   static init(authenticationProvider: AuthenticationProvider): void {
     BackgroundFetchHandle._authenticationProvider = authenticationProvider;
@@ -64,6 +66,7 @@ export class BackgroundFetchHandle {
    */
   static submitPendingForm({ isSetSchedule = false }: { isSetSchedule?: boolean } = {}): Promise<void> {
     const self = BackgroundFetchHandle;
+    if (self.stopped) return self.running ?? Promise.resolve();
     if (self._isBackgroundProcessing) {
       self.followUp = { isSetSchedule: (self.followUp?.isSetSchedule ?? false) || isSetSchedule };
       return self.running ?? Promise.resolve();
@@ -75,7 +78,7 @@ export class BackgroundFetchHandle {
         while (next) {
           self.followUp = undefined;
           await self.runOnce(next.isSetSchedule);
-          next = self.followUp;
+          next = self.stopped ? undefined : self.followUp;
         }
       } finally {
         self.followUp = undefined;
@@ -104,6 +107,34 @@ export class BackgroundFetchHandle {
     clearTimeout(timer);
     if (!ended) LogUtil.e('[BackgroundFetch] the sync did not end in time; it stops at its next step');
     return ended;
+  }
+
+  /**
+   * The app goes on in another tab: no run starts from now on, and this waits (at most `timeoutMs`) for
+   * the running one to finish what it sends and stores. Gives whether it ended in time.
+   */
+  static async stopRuns(timeoutMs: number): Promise<boolean> {
+    const self = BackgroundFetchHandle;
+    self.stopped = true;
+    self.followUp = undefined;
+    const running = self.running;
+    if (!running) return true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ended = await Promise.race([
+      running.then(
+        () => true,
+        () => true,
+      ),
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs))),
+    ]);
+    clearTimeout(timer);
+    if (!ended) LogUtil.e('[BackgroundFetch] the sync did not end before the app went on in another tab');
+    return ended;
+  }
+
+  /** Tests only: runs start again after `stopRuns`. */
+  static _resumeRuns(): void {
+    BackgroundFetchHandle.stopped = false;
   }
 
   /** Resolves when no run is going (tests). */

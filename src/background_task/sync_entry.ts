@@ -35,6 +35,11 @@ export class BackgroundSync {
     return BackgroundFetchHandle.submitPendingForm();
   }
 
+  /** The app goes on in another tab: no run starts any more; waits at most `timeoutMs` for the running one. */
+  static stopRuns(timeoutMs: number): Promise<boolean> {
+    return BackgroundFetchHandle.stopRuns(timeoutMs);
+  }
+
   /** The headless entry of the background fetch. */
   static registerHeadlessTask(): void {
     BackgroundManager.registerHandle(BackgroundFetchHandle.onBackgroundFetch);

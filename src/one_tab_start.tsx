@@ -1,0 +1,74 @@
+import { createRoot } from 'react-dom/client';
+import { DBAccess } from './_common/database/db_access';
+import { LogUtil } from './_common/utils/log_util';
+import { applyTheme } from './config/themes/light_theme';
+import { OtherTabPage } from './other_tab_page';
+import { tabLock, TabWrites, type TabLock } from './platform/tab_lock';
+
+/**
+ * What the live tab does before another tab takes the app: the sync starts no run and the sends under
+ * way end (bounded), everything held in memory is stored, then no write starts any more.
+ */
+export async function storeAndStopWrites(): Promise<void> {
+  try {
+    const { UnsentForms } = await import('./background_task/unsent_forms');
+    await UnsentForms.finishSends();
+  } catch (error) {
+    LogUtil.e(`The sends under way could not be ended before the app went on in another tab: ${String(error)}`);
+  }
+  try {
+    await DBAccess.stored();
+  } catch (error) {
+    LogUtil.e(`The database could not be stored before the app went on in another tab: ${String(error)}`);
+  }
+  await TabWrites.stop();
+}
+
+/** Shows that the app is live in another tab until the worker chooses to use it here and this tab holds the lock. */
+function untilUsedHere(container: HTMLElement, lock: TabLock): Promise<void> {
+  document.getElementById('boot-splash')?.remove();
+  applyTheme(document.documentElement);
+  const root = createRoot(container);
+  return new Promise((resolve) => {
+    const useHere = async (): Promise<void> => {
+      await lock.takeOver();
+      root.unmount();
+      resolve();
+    };
+    root.render(<OtherTabPage onUseHere={useHere} />);
+  });
+}
+
+/**
+ * Starts the app in the browser build's one live tab. A tab that finds the app live in another shows so,
+ * and starts it only once the worker chose to use it here and the other tab has stored what it had and
+ * stopped, so the start reads preferences, secure store and database as that tab left them. A live tab
+ * asked for the app stores, stops its writes and lets go, then loads again (it shows the same page and
+ * keeps nothing from before). Without a tab lock (a device) the app starts at once.
+ */
+export async function startInOneTab(
+  container: HTMLElement,
+  start: () => Promise<unknown>,
+  lock: TabLock | undefined = tabLock(),
+  reload: () => void = () => window.location.reload(),
+): Promise<void> {
+  if (!lock) {
+    await start();
+    return;
+  }
+  lock.whileLive({
+    beforeYield: storeAndStopWrites,
+    yielded: () => {
+      void TabWrites.stop();
+      reload();
+    },
+  });
+  let live = true;
+  try {
+    live = await lock.claim();
+  } catch (error) {
+    console.error('The tab lock could not be had: the app starts in this tab', error);
+  }
+  if (!live) await untilUsedHere(container, lock);
+  await start();
+}
