@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { DBAccess } from './_common/database/db_access';
+import { BackgroundSync, HANDOVER_WAIT_MS } from './background_task/sync_entry';
 import { LogUtil } from './_common/utils/log_util';
 import { applyTheme } from './config/themes/light_theme';
 import { OtherTabPage } from './other_tab_page';
@@ -10,12 +11,7 @@ import { tabLock, TabWrites, type TabLock } from './platform/tab_lock';
  * way end (bounded), everything held in memory is stored, then no write starts any more.
  */
 export async function storeAndStopWrites(): Promise<void> {
-  try {
-    const { UnsentForms } = await import('./background_task/unsent_forms');
-    await UnsentForms.finishSends();
-  } catch (error) {
-    LogUtil.e(`The sends under way could not be ended before the app went on in another tab: ${String(error)}`);
-  }
+  await BackgroundSync.stopRuns(HANDOVER_WAIT_MS);
   try {
     await DBAccess.stored();
   } catch (error) {

@@ -372,6 +372,24 @@ describe('guards', () => {
     }
   });
 
+  it('the app going on in another tab waits for a send the form screen holds, at most its bound', async () => {
+    QueueGuard.tryLock('form-screen');
+    try {
+      let ended: boolean | undefined;
+      const stopping = BackgroundFetchHandle.stopRuns(10_000).then((value) => (ended = value));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(ended).toBeUndefined();
+      QueueGuard.unlock('form-screen');
+      await stopping;
+      expect(ended).toBe(true);
+      QueueGuard.tryLock('form-screen');
+      expect(await BackgroundFetchHandle.stopRuns(50)).toBe(false);
+    } finally {
+      QueueGuard.unlock('form-screen');
+      BackgroundFetchHandle._resumeRuns();
+    }
+  });
+
   it('an empty queue on a fetch event stops the fetch; on another trigger it does not', async () => {
     const fetch = new FakeBackgroundFetch();
     backgroundFetch.set(fetch);

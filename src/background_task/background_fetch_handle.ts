@@ -111,24 +111,22 @@ export class BackgroundFetchHandle {
 
   /**
    * The app goes on in another tab: no run starts from now on, and this waits (at most `timeoutMs`) for
-   * the running one to finish what it sends and stores. Gives whether it ended in time.
+   * the running one and the sends the form screen holds to finish what they send and store, then for
+   * every queue write started so far. Gives whether they ended in time.
    */
   static async stopRuns(timeoutMs: number): Promise<boolean> {
     const self = BackgroundFetchHandle;
     self.stopped = true;
     self.followUp = undefined;
-    const running = self.running;
-    if (!running) return true;
+    const sends = Promise.all([self.running?.catch(() => undefined), QueueGuard.whenUnlocked()]);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ended = await Promise.race([
-      running.then(
-        () => true,
-        () => true,
-      ),
+      sends.then(() => true),
       new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs))),
     ]);
     clearTimeout(timer);
-    if (!ended) LogUtil.e('[BackgroundFetch] the sync did not end before the app went on in another tab');
+    if (!ended) LogUtil.e('[BackgroundFetch] the sends under way did not end before the app went on in another tab');
+    await QueueGuard.settled();
     return ended;
   }
 

@@ -12,13 +12,10 @@ import { BackgroundSync } from './sync_entry';
 /** How long sign-out or a company switch waits for the sync before it counts what would be lost. */
 export const SEND_BEFORE_COUNT_BOUND_MS = 20_000;
 
-/** How long a tab the app leaves for another waits for the sends under way. */
-export const HANDOVER_BOUND_MS = 10_000;
-
-function within(work: Promise<unknown>, boundMs: number, what: string, then = 'counting the queue as it is'): Promise<void> {
+function within(work: Promise<unknown>, boundMs: number, what: string): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
-      LogUtil.e(`[BackgroundStorage] ${what} did not end within ${boundMs} ms; ${then}`);
+      LogUtil.e(`[BackgroundStorage] ${what} did not end within ${boundMs} ms; counting the queue as it is`);
       resolve();
     }, boundMs);
     work.then(
@@ -28,7 +25,7 @@ function within(work: Promise<unknown>, boundMs: number, what: string, then = 'c
       },
       (e: unknown) => {
         clearTimeout(timer);
-        LogUtil.e(`[BackgroundStorage] ${what} failed: ${String(e)}`);
+        LogUtil.e(`[BackgroundStorage] ${what} before counting failed: ${String(e)}`);
         resolve();
       },
     );
@@ -81,17 +78,6 @@ export const UnsentForms = {
     await within(QueueGuard.whenUnlocked(), Math.max(0, deadline - Date.now()), 'the sends under way');
     await QueueGuard.settled();
     return UnsentForms.count();
-  },
-
-  /**
-   * The app goes on in another tab: no sync run starts here any more; the running one and the sends the
-   * form screen holds end first (waiting at most `boundMs`), then every queue write started so far.
-   */
-  async finishSends(boundMs = HANDOVER_BOUND_MS): Promise<void> {
-    const deadline = Date.now() + boundMs;
-    await BackgroundSync.stopRuns(boundMs);
-    await within(QueueGuard.whenUnlocked(), Math.max(0, deadline - Date.now()), 'the sends under way', 'the app goes on in the other tab');
-    await QueueGuard.settled();
   },
 
   /** Removes every queue key: records, separately sent data, in-progress marks, companies and workers. */
