@@ -1,8 +1,8 @@
 /** The name of the lock the live tab holds and of the channel on which another tab asks for it. */
 export const LIVE_TAB_LOCK = 'tarvik.liveTab';
 
-/** How long a tab asking for the app waits for the live tab to let go before taking the lock from it. */
-export const TAKE_OVER_WAIT_MS = 10_000;
+/** How long a tab asking for the app waits for the live tab to let go before taking the lock from it (longer than the live tab waits for its sends). */
+export const TAKE_OVER_WAIT_MS = 30_000;
 
 /** What the live tab does when the app is wanted in another tab. */
 export interface LiveTabHandlers {
