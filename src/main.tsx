@@ -9,13 +9,14 @@ import '@ionic/react/css/display.css';
 import { main } from './app_start';
 import { installOfflineStart } from './platform/offline/offline_start';
 import { startInOneTab } from './one_tab_start';
+import { tabLock } from './platform/tab_lock';
 
 // The sign-in page's return address inside the app's sign-in frame is read by the app around it.
 if (!isSignInReturnFrame) {
   // Arguments of pages live in memory only: a reload starts again at the first page.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   const container = document.getElementById('root')!;
-  void startInOneTab(container, () => main(container));
+  void startInOneTab(container, () => main(container), tabLock());
   // The next start works offline (browser build).
   void installOfflineStart();
 }

@@ -4,7 +4,7 @@ import { BackgroundSync, HANDOVER_WAIT_MS } from './background_task/sync_entry';
 import { LogUtil } from './_common/utils/log_util';
 import { applyTheme } from './config/themes/light_theme';
 import { OtherTabPage } from './other_tab_page';
-import { tabLock, TabWrites, type TabLock } from './platform/tab_lock';
+import { TabWrites, type TabLock } from './platform/tab_lock';
 
 /**
  * What the live tab does before another tab takes the app: the sync starts no run and the sends under
@@ -45,7 +45,7 @@ function untilUsedHere(container: HTMLElement, lock: TabLock): Promise<void> {
 export async function startInOneTab(
   container: HTMLElement,
   start: () => Promise<unknown>,
-  lock: TabLock | undefined = tabLock(),
+  lock: TabLock | undefined,
   reload: () => void = () => window.location.reload(),
 ): Promise<void> {
   if (!lock) {

@@ -10,6 +10,9 @@ export { LIVE_TAB_LOCK, TAKE_OVER_WAIT_MS, WebTabLock, type LiveTabHandlers, typ
  */
 export function tabLock(): TabLock | undefined {
   if (Capacitor.getPlatform() !== 'web') return undefined;
-  if (typeof navigator === 'undefined' || !navigator.locks || typeof BroadcastChannel === 'undefined') return undefined;
+  if (typeof navigator === 'undefined' || !navigator.locks || typeof BroadcastChannel === 'undefined') {
+    console.warn('This browser has no Web Locks here (a page neither on HTTPS nor on localhost): two tabs of the app are not kept apart');
+    return undefined;
+  }
   return new WebTabLock(navigator.locks);
 }
