@@ -4,9 +4,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { readJournal } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { dismissQueuedDialog, fillAuditAndSend, queueKeys } from './form_steps.js';
+import { dismissQueuedDialog, fillAuditAndSend, loadTestEntry, queueKeys } from './form_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 import { keepAuditDraft, signedIn } from './list_steps.js';
+import { whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, queryStoredDatabase, recordRequests, signInThroughPage, signOutThroughDrawer } from './signin_steps.js';
 
 const SAVED_ANSWERS = 'Public Forms (Draft & Completed)';
@@ -91,7 +92,13 @@ test.describe('a public form queued offline in one tab', () => {
 
   test('is created once, by the tab that is live when the network comes back, and shows as sent in both', async ({ page, context, env }) => {
     const errors: string[] = [];
-    await signedIn(page);
+    await page.goto('/');
+    await whenControlled(page);
+    await signInThroughPage(page, DEMO.worker);
+    await expectHomeShell(page);
+    await whenDefinitionCached(page, env.controlUrl, 35);
+    // The test entry loads before the network goes.
+    await loadTestEntry(page);
     await context.setOffline(true);
     await fillAuditAndSend(page, env.controlUrl, 'Queued in A');
     await dismissQueuedDialog(page);

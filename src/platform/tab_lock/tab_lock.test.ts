@@ -87,10 +87,31 @@ describe('one live tab', () => {
     warn.mockRestore();
   });
 
+  it('asked before its handlers are given (the start is still loading), the live tab yields once they are', async () => {
+    const [a, b] = tabs(2);
+    await a.claim();
+    const taken = b.takeOver();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(b.live).toBe(false);
+    const yielded = vi.fn();
+    a.whileLive({ beforeYield: async () => undefined, yielded });
+    await taken;
+    expect(yielded).toHaveBeenCalledOnce();
+    expect(b.live).toBe(true);
+  });
+
+  it('claims asked together share one request', async () => {
+    const [a] = tabs(1);
+    const request = vi.spyOn(navigator.locks, 'request');
+    expect(await Promise.all([a.claim(), a.claim()])).toEqual([true, true]);
+    expect(request).toHaveBeenCalledOnce();
+  });
+
   it('a tab that is not live ignores a request for the app', async () => {
     const [a, b, c] = tabs(3);
     const yieldedB = vi.fn();
     b.whileLive({ beforeYield: async () => undefined, yielded: yieldedB });
+    a.whileLive({ beforeYield: async () => undefined, yielded: () => undefined });
     await a.claim();
     await c.takeOver();
     expect(c.live).toBe(true);

@@ -4,6 +4,9 @@ export const LIVE_TAB_LOCK = 'tarvik.liveTab';
 /** How long a tab asking for the app waits for the live tab to let go before taking the lock from it (longer than the live tab waits for its sends). */
 export const TAKE_OVER_WAIT_MS = 30_000;
 
+/** How often a tab waiting for the app asks the live tab again. */
+const ASK_AGAIN_MS = 1_000;
+
 /** What the live tab does when the app is wanted in another tab. */
 export interface LiveTabHandlers {
   /** Stores what the tab holds and stops its writes; the lock is let go once it has ended. */
@@ -32,6 +35,9 @@ export class WebTabLock implements TabLock {
   private _release: (() => void) | undefined;
   private _handlers: LiveTabHandlers | undefined;
   private _yielding = false;
+  /** Asked to let go before the handlers were given: they run once given. */
+  private _askedEarly = false;
+  private _claiming: Promise<boolean> | undefined;
   private readonly _channel: BroadcastChannel;
 
   constructor(
@@ -51,11 +57,14 @@ export class WebTabLock implements TabLock {
 
   whileLive(handlers: LiveTabHandlers): void {
     this._handlers = handlers;
+    if (this._askedEarly) void this._yield();
   }
 
+  /** A claim asked again while the first is under way shares it (the start asks before its code has loaded). */
   claim(): Promise<boolean> {
     if (this.live) return Promise.resolve(true);
-    return this._request({ ifAvailable: true });
+    this._claiming ??= this._request({ ifAvailable: true }).finally(() => (this._claiming = undefined));
+    return this._claiming;
   }
 
   async takeOver(): Promise<void> {
@@ -63,7 +72,10 @@ export class WebTabLock implements TabLock {
     const waited = new AbortController();
     const timer = setTimeout(() => waited.abort(), this._waitMs);
     const granted = this._request({ signal: waited.signal });
-    this._channel.postMessage({ type: 'yield' } satisfies Message);
+    // Asked again every second: a tab that was still taking the lock when first asked hears it too.
+    const ask = () => this._channel.postMessage({ type: 'yield' } satisfies Message);
+    ask();
+    const asking = setInterval(ask, ASK_AGAIN_MS);
     try {
       await granted;
       return;
@@ -71,6 +83,7 @@ export class WebTabLock implements TabLock {
       if (!waited.signal.aborted) throw error;
     } finally {
       clearTimeout(timer);
+      clearInterval(asking);
     }
     console.warn(`The tab that had the app did not let it go within ${this._waitMs} ms: it is taken from it`);
     await this._request({ steal: true });
@@ -105,9 +118,14 @@ export class WebTabLock implements TabLock {
 
   private async _yield(): Promise<void> {
     if (!this.live || this._yielding) return;
+    if (!this._handlers) {
+      this._askedEarly = true;
+      return;
+    }
+    this._askedEarly = false;
     this._yielding = true;
     try {
-      await this._handlers?.beforeYield();
+      await this._handlers.beforeYield();
     } catch (error) {
       console.error('The tab could not store everything before the app went on in another tab', error);
     }
