@@ -29,6 +29,16 @@ export class SessionEndedError extends Error {
  * under the worker and the company it was queued under, skips a key whose send lock the form
  * screen holds, and checks before every request and write that its session is still current.
  */
+/** Whether `work` ended within `timeoutMs` (its failure is the caller's). */
+async function endsWithin(work: Promise<unknown>, timeoutMs: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([work.then(() => true), new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class BackgroundFetchHandle {
   static _authenticationProvider: AuthenticationProvider | undefined;
   static _startTarvikRepo: StartComplianceRepository | undefined;
@@ -99,12 +109,7 @@ export class BackgroundFetchHandle {
     self.followUp = undefined;
     const running = self.running;
     if (!running) return true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ended = await Promise.race([
-      running.then(() => true),
-      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs))),
-    ]);
-    clearTimeout(timer);
+    const ended = await endsWithin(running, timeoutMs);
     if (!ended) LogUtil.e('[BackgroundFetch] the sync did not end in time; it stops at its next step');
     return ended;
   }
@@ -118,13 +123,7 @@ export class BackgroundFetchHandle {
     const self = BackgroundFetchHandle;
     self.stopped = true;
     self.followUp = undefined;
-    const sends = Promise.all([self.running?.catch(() => undefined), QueueGuard.whenUnlocked()]);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ended = await Promise.race([
-      sends.then(() => true),
-      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs))),
-    ]);
-    clearTimeout(timer);
+    const ended = await endsWithin(Promise.all([self.running?.catch(() => undefined), QueueGuard.whenUnlocked()]), timeoutMs);
     if (!ended) LogUtil.e('[BackgroundFetch] the sends under way did not end before the app went on in another tab');
     await QueueGuard.settled();
     return ended;
