@@ -61,6 +61,17 @@ test('a second tab shows that the app is open in another tab and starts nothing 
   expect(errors).toEqual([]);
 });
 
+test('the live tab closed, the waiting tab starts the app by itself, signed in as it was', async ({ page, context }) => {
+  const errors: string[] = [];
+  await signedIn(page);
+  const b = await secondTab(context, errors);
+  await b.goto('/');
+  await expectOtherTabPage(b);
+  await page.close();
+  await expectHomeShell(b);
+  expect(errors).toEqual([]);
+});
+
 test('a draft kept in each tab in turn: both are kept, each in a row of its own, and both tabs list both', async ({ page, context }) => {
   const errors: string[] = [];
   await signedIn(page);

@@ -63,6 +63,21 @@ describe('the start in one tab', () => {
     expect(container.querySelector('[data-testid="other-tab-page"]')).toBeNull();
   });
 
+  it('the other tab closed: the lock comes free and the app starts without "Use here"', async () => {
+    const lock = new FakeTabLock();
+    lock.taken = true;
+    const start = vi.fn(async () => undefined);
+    const started = startInOneTab(newContainer(), start, lock);
+    await screen.findByRole('button', { name: 'Use here' });
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(start).not.toHaveBeenCalled();
+    lock.taken = false;
+    await act(() => started);
+    expect(start).toHaveBeenCalledOnce();
+    expect(lock.takeOvers).toBe(0);
+    expect(container.querySelector('[data-testid="other-tab-page"]')).toBeNull();
+  });
+
   it('a take-over that fails is logged as an error and can be tried again', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const lock = new FakeTabLock();

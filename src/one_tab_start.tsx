@@ -20,16 +20,45 @@ export async function storeAndStopWrites(): Promise<void> {
   await TabWrites.stop();
 }
 
-/** Shows that the app is live in another tab until the worker chooses to use it here and this tab holds the lock. */
+/** How often a tab that shows the app live elsewhere looks whether the lock has come free (that tab was closed). */
+const FREE_CHECK_MS = 500;
+
+/**
+ * Shows that the app is live in another tab until this tab holds the lock: once the worker chose to use it
+ * here, or once the lock is free (the other tab was closed; a free lock is taken only when no tab asks for it).
+ */
 function untilUsedHere(container: HTMLElement, lock: TabLock): Promise<void> {
   document.getElementById('boot-splash')?.remove();
   applyTheme(document.documentElement);
   const root = createRoot(container);
   return new Promise((resolve) => {
-    const useHere = async (): Promise<void> => {
-      await lock.takeOver();
+    let done = false;
+    let takingOver = false;
+    const live = (): void => {
+      if (done) return;
+      done = true;
+      clearInterval(checking);
       root.unmount();
       resolve();
+    };
+    const checking = setInterval(() => {
+      if (takingOver) return;
+      lock.claim().then(
+        (claimed) => claimed && live(),
+        (error: unknown) => {
+          clearInterval(checking);
+          console.error('The tab lock could not be asked for', error);
+        },
+      );
+    }, FREE_CHECK_MS);
+    const useHere = async (): Promise<void> => {
+      takingOver = true;
+      try {
+        await lock.takeOver();
+      } finally {
+        takingOver = false;
+      }
+      live();
     };
     root.render(<OtherTabPage onUseHere={useHere} />);
   });
@@ -38,7 +67,7 @@ function untilUsedHere(container: HTMLElement, lock: TabLock): Promise<void> {
 /**
  * Starts the app in the browser build's one live tab. A tab that finds the app live in another shows so,
  * and starts it only once the worker chose to use it here and the other tab has stored what it had and
- * stopped, so the start reads preferences, secure store and database as that tab left them. A live tab
+ * stopped (or was closed), so the start reads preferences, secure store and database as that tab left them. A live tab
  * asked for the app stores, stops its writes and lets go, then loads again (it shows the same page and
  * keeps nothing from before). Without a tab lock (a device) the app starts at once.
  */

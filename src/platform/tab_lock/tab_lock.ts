@@ -68,6 +68,8 @@ export class WebTabLock implements TabLock {
   }
 
   async takeOver(): Promise<void> {
+    // A claim under way may make this tab live: asking for the lock again would wait for this very tab.
+    if (this._claiming) await this._claiming.catch(() => false);
     if (this.live) return;
     const waited = new AbortController();
     const timer = setTimeout(() => waited.abort(), this._waitMs);
