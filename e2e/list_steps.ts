@@ -25,8 +25,8 @@ export async function signedIn(page: Page, user: DemoUser = DEMO.worker): Promis
   await expectHomeShell(page);
 }
 
-/** From the home shell: starts the Warehouse Audit from the public forms list, types the auditor and keeps it as a draft with Back. */
-export async function keepAuditDraft(page: Page, auditor: string): Promise<void> {
+/** From the home shell: starts the Warehouse Audit from the public forms list. */
+export async function startAudit(page: Page): Promise<void> {
   await openTab(page, 'Public Forms');
   // Emptied first: the box may hold the same text from before, which would filter nothing anew.
   await page.getByLabel('Search form').fill('');
@@ -34,6 +34,12 @@ export async function keepAuditDraft(page: Page, auditor: string): Promise<void>
   await expect(page.getByTestId('public-form-item')).toHaveCount(1);
   await page.getByTestId('public-form-item').click();
   await page.getByTestId('form-details').getByTestId('start-form-button').click();
+  await expect(form(page)).toBeVisible();
+}
+
+/** From the home shell: starts the Warehouse Audit from the public forms list, types the auditor and keeps it as a draft with Back. */
+export async function keepAuditDraft(page: Page, auditor: string): Promise<void> {
+  await startAudit(page);
   await typeInto(page, 'auditor', auditor);
   await backArrow(page);
   await expect(form(page)).toBeHidden();

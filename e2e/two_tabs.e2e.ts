@@ -4,9 +4,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { readJournal } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { dismissQueuedDialog, fillAuditAndSend, loadTestEntry, queueKeys } from './form_steps.js';
+import { dismissQueuedDialog, fillAuditAndSend, loadTestEntry, queueKeys, typeInto } from './form_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
-import { keepAuditDraft, signedIn } from './list_steps.js';
+import { keepAuditDraft, signedIn, startAudit } from './list_steps.js';
 import { whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, queryStoredDatabase, recordRequests, signInThroughPage, signOutThroughDrawer } from './signin_steps.js';
 
@@ -72,10 +72,13 @@ test('the live tab closed, the waiting tab starts the app by itself, signed in a
   expect(errors).toEqual([]);
 });
 
-test('a draft kept in each tab in turn: both are kept, each in a row of its own, and both tabs list both', async ({ page, context }) => {
+test('drafts kept in each tab in turn and a form open in the first tab when the second took over: all are kept, each in a row of its own, and both tabs list them', async ({ page, context }) => {
   const errors: string[] = [];
   await signedIn(page);
   await keepAuditDraft(page, 'Ada in A');
+  // A second audit is open in tab A, typed but not yet kept, when tab B takes the app: it is kept as Back keeps it.
+  await startAudit(page);
+  await typeInto(page, 'auditor', 'Ada typing');
   const b = await secondTab(context, errors);
   await b.goto('/');
   await expectOtherTabPage(b);
@@ -83,18 +86,19 @@ test('a draft kept in each tab in turn: both are kept, each in a row of its own,
   await expectHomeShell(b);
   await keepAuditDraft(b, 'Bea in B');
   await openTab(b, SAVED_ANSWERS);
-  await expect(b.getByTestId('saved-answer')).toHaveCount(2);
+  await expect(b.getByTestId('saved-answer')).toHaveCount(3);
 
   await useHere(page, b);
   await expectHomeShell(page);
   await openTab(page, SAVED_ANSWERS);
-  await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText(['Draft', 'Draft']);
+  await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText(['Draft', 'Draft', 'Draft']);
   const audits = await storedAudits(page);
   expect(audits.map(([, auditor, status]) => [auditor, status]).sort()).toEqual([
     ['Ada in A', 0],
+    ['Ada typing', 0],
     ['Bea in B', 0],
   ]);
-  expect(new Set(audits.map(([id]) => id)).size).toBe(2);
+  expect(new Set(audits.map(([id]) => id)).size).toBe(3);
   expect(errors).toEqual([]);
 });
 
@@ -144,10 +148,8 @@ test('a worker signed out in the other tab: the first tab keeps nothing of the w
   await signedIn(page);
   await keepAuditDraft(page, 'Wren kept');
   // The worker is typing another audit in tab A when tab B takes the app.
-  await openTab(page, 'Public Forms');
-  await page.getByTestId('public-form-item').click();
-  await page.getByTestId('form-details').getByTestId('start-form-button').click();
-  await page.getByTestId('start-compliance-view').locator('[data-input-id="auditor"] input').fill('Wren typing');
+  await startAudit(page);
+  await typeInto(page, 'auditor', 'Wren typing');
 
   const b = await secondTab(context, errors);
   await b.goto('/');

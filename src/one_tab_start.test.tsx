@@ -10,6 +10,7 @@ import { TabWrites } from './platform/tab_lock';
 import { installSqliteDriver, SerialDatabase } from './platform/sqlite';
 import { SqlJsConnection } from './platform/sqlite/sqljs_connection';
 import { startInOneTab, storeAndStopWrites } from './one_tab_start';
+import { dropOpenFormKeeper, setOpenFormKeeper, trackDraftSave } from './widgets/form_screen_opener';
 
 let container: HTMLDivElement;
 const databaseName = DataBaseConfig.databaseName;
@@ -115,6 +116,21 @@ describe('the start in one tab', () => {
 });
 
 describe('storing before the app goes on in another tab', () => {
+  it('the open form keeps what was typed as a draft, and writes stop only once that draft is stored', async () => {
+    let stored!: () => void;
+    const keep = vi.fn(() => trackDraftSave(new Promise<void>((resolve) => (stored = resolve))));
+    setOpenFormKeeper(keep);
+    let done = false;
+    const handingOver = storeAndStopWrites().then(() => (done = true));
+    await vi.waitFor(() => expect(keep).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([done, TabWrites.stopped]).toEqual([false, false]);
+    stored();
+    await handingOver;
+    expect(TabWrites.stopped).toBe(true);
+    dropOpenFormKeeper(keep);
+  });
+
   it('a change made to be stored later is stored first; a change after it never reaches the file', async () => {
     const SQL = await initSqlJs();
     const saves: Uint8Array[] = [];

@@ -4,14 +4,18 @@ import { BackgroundSync, HANDOVER_WAIT_MS } from './background_task/sync_entry';
 import { LogUtil } from './_common/utils/log_util';
 import { applyTheme } from './config/themes/light_theme';
 import { OtherTabPage } from './other_tab_page';
+import { keepOpenFormAsDraft } from './widgets/form_screen_opener';
 import { TabWrites, type TabLock } from './platform/tab_lock';
 
 /**
- * What the live tab does before another tab takes the app: the sync starts no run and the sends under
- * way end (bounded), everything held in memory is stored, then no write starts any more.
+ * What the live tab does before another tab takes the app: an open form keeps what was typed as a draft
+ * (as Back does), the sync starts no run and the sends under way end (bounded), everything held in
+ * memory is stored, then no write starts any more.
  */
 export async function storeAndStopWrites(): Promise<void> {
+  const draft = keepOpenFormAsDraft().catch((error: unknown) => LogUtil.e(`The open form could not be kept as a draft: ${String(error)}`));
   await BackgroundSync.stopRuns(HANDOVER_WAIT_MS);
+  await draft;
   try {
     await DBAccess.stored();
   } catch (error) {
