@@ -22,6 +22,14 @@ async function secondTab(context: BrowserContext, errors: string[], allowed: Reg
   return tab;
 }
 
+/** A second tab opened on the app while it is live in the first: it shows so. */
+async function waitingTab(context: BrowserContext, errors: string[], allowed: RegExp[] = []): Promise<Page> {
+  const tab = await secondTab(context, errors, allowed);
+  await tab.goto('/');
+  await expectOtherTabPage(tab);
+  return tab;
+}
+
 /** The tab shows that the app is live in another tab. */
 async function expectOtherTabPage(tab: Page): Promise<void> {
   const shown = tab.getByTestId('other-tab-page');
@@ -31,10 +39,25 @@ async function expectOtherTabPage(tab: Page): Promise<void> {
 }
 
 /** "Use here" in a tab that shows the other-tab page: the app starts there; the tab that had it shows the page. */
-async function useHere(tab: Page, previous: Page): Promise<void> {
+async function pressUseHere(tab: Page, previous: Page): Promise<void> {
   await tab.getByTestId('use-here').click();
   await expectOtherTabPage(previous);
   await expect(tab.getByTestId('other-tab-page')).toHaveCount(0);
+}
+
+/**
+ * The worker signed in in tab A keeps an audit as a draft (auditor `kept`) and is typing another (`typing`)
+ * when tab B takes the app; gives tab B, on the home shell.
+ */
+async function takenOverWhileTyping(a: Page, context: BrowserContext, errors: string[], kept: string, typing: string): Promise<Page> {
+  await signedIn(a);
+  await keepAuditDraft(a, kept);
+  await startAudit(a);
+  await typeInto(a, 'auditor', typing);
+  const b = await waitingTab(context, errors);
+  await pressUseHere(b, a);
+  await expectHomeShell(b);
+  return b;
 }
 
 /** The auditor of each stored answer row of the warehouse audit, with its status (0 draft, 1 queued, 2 sent), by row id. */
@@ -64,9 +87,7 @@ test('a second tab shows that the app is open in another tab and starts nothing 
 test('the live tab closed, the waiting tab starts the app by itself, signed in as it was', async ({ page, context }) => {
   const errors: string[] = [];
   await signedIn(page);
-  const b = await secondTab(context, errors);
-  await b.goto('/');
-  await expectOtherTabPage(b);
+  const b = await waitingTab(context, errors);
   await page.close();
   await expectHomeShell(b);
   expect(errors).toEqual([]);
@@ -74,21 +95,13 @@ test('the live tab closed, the waiting tab starts the app by itself, signed in a
 
 test('drafts kept in each tab in turn and a form open in the first tab when the second took over: all are kept, each in a row of its own, and both tabs list them', async ({ page, context }) => {
   const errors: string[] = [];
-  await signedIn(page);
-  await keepAuditDraft(page, 'Ada in A');
-  // A second audit is open in tab A, typed but not yet kept, when tab B takes the app: it is kept as Back keeps it.
-  await startAudit(page);
-  await typeInto(page, 'auditor', 'Ada typing');
-  const b = await secondTab(context, errors);
-  await b.goto('/');
-  await expectOtherTabPage(b);
-  await useHere(b, page);
-  await expectHomeShell(b);
+  // The second audit, typed but not kept, is kept as Back keeps it.
+  const b = await takenOverWhileTyping(page, context, errors, 'Ada in A', 'Ada typing');
   await keepAuditDraft(b, 'Bea in B');
   await openTab(b, SAVED_ANSWERS);
   await expect(b.getByTestId('saved-answer')).toHaveCount(3);
 
-  await useHere(page, b);
+  await pressUseHere(page, b);
   await expectHomeShell(page);
   await openTab(page, SAVED_ANSWERS);
   await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText(['Draft', 'Draft', 'Draft']);
@@ -119,15 +132,13 @@ test.describe('a public form queued offline in one tab', () => {
     await dismissQueuedDialog(page);
     await expect.poll(async () => (await queueKeys(page)).some((k) => k.startsWith('PENDING_FORM_KEY'))).toBe(true);
 
-    const b = await secondTab(context, errors, [/ERR_INTERNET_DISCONNECTED/]);
-    await b.goto('/');
-    await expectOtherTabPage(b);
-    await useHere(b, page);
+    const b = await waitingTab(context, errors, [/ERR_INTERNET_DISCONNECTED/]);
+    await pressUseHere(b, page);
     await expectHomeShell(b);
     await context.setOffline(false);
     // B sends what A queued; A, no longer live, sends nothing.
     await expect.poll(() => queueKeys(b), { timeout: 30_000 }).toEqual([]);
-    await useHere(page, b);
+    await pressUseHere(page, b);
     await expectHomeShell(page);
     await page.waitForTimeout(3000);
 
@@ -145,23 +156,13 @@ test.describe('a public form queued offline in one tab', () => {
 
 test('a worker signed out in the other tab: the first tab keeps nothing of the worker for the lead who signed in there', async ({ page, context }) => {
   const errors: string[] = [];
-  await signedIn(page);
-  await keepAuditDraft(page, 'Wren kept');
-  // The worker is typing another audit in tab A when tab B takes the app.
-  await startAudit(page);
-  await typeInto(page, 'auditor', 'Wren typing');
-
-  const b = await secondTab(context, errors);
-  await b.goto('/');
-  await expectOtherTabPage(b);
-  await useHere(b, page);
-  await expectHomeShell(b);
+  const b = await takenOverWhileTyping(page, context, errors, 'Wren kept', 'Wren typing');
   await signOutThroughDrawer(b);
   await signInThroughPage(b, DEMO.lead);
   await chooseCompanyAtFirstSignIn(b, 'Kestrel Civil Works');
   await keepAuditDraft(b, 'Lead kept');
 
-  await useHere(page, b);
+  await pressUseHere(page, b);
   await expectHomeShell(page);
   await page.getByTestId('drawer-button').click();
   await expect(page.getByTestId('home-drawer').getByTestId('menu-header')).not.toContainText('Wren Halloway');
