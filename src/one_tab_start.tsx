@@ -71,9 +71,9 @@ function untilUsedHere(container: HTMLElement, lock: TabLock): Promise<void> {
 /**
  * Starts the app in the browser build's one live tab. A tab that finds the app live in another shows so,
  * and starts it only once the worker chose to use it here and the other tab has stored what it had and
- * stopped (or was closed), so the start reads preferences, secure store and database as that tab left them. A live tab
- * asked for the app stores, stops its writes and lets go, then loads again (it shows the same page and
- * keeps nothing from before). Without a tab lock (a device) the app starts at once.
+ * stopped (or was closed), so the start reads preferences, secure store and database as that tab left
+ * them. A live tab asked for the app stores, stops its writes and lets go, then loads again (it shows the
+ * same page and keeps nothing from before). Without a tab lock (a device) the app starts at once.
  */
 export async function startInOneTab(
   container: HTMLElement,
