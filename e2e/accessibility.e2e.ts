@@ -148,6 +148,16 @@ const PAGES: PageCase[] = [
       await expect(page.getByTestId('switch-company-view').getByTestId('company-list')).toBeVisible({ timeout: 10_000 });
     },
   },
+  {
+    name: 'open in another tab',
+    reach: async (page, _env, context) => {
+      const live = await context.newPage();
+      await live.goto('/');
+      await expectLoginScreen(live);
+      await page.goto('/');
+      await expect(page.getByTestId('other-tab-page')).toBeVisible();
+    },
+  },
   { name: 'dashboard', reach: (page) => signedIn(page) },
   {
     name: 'drawer',

@@ -416,6 +416,42 @@ describe('guards', () => {
     expect(await sent()).toEqual([`/items/${SCHEDULED}/save`]);
   });
 
+  it('the app going on in another tab: the running run finishes its form, photos and keys included; no run starts after', async () => {
+    await queueScheduled({ image: [await photo('a.jpg')] });
+    await injectFault(control(), { path: `/items/${SCHEDULED}/save`, delayMs: 500, times: 1 });
+    const run = BackgroundFetchHandle.submitPendingForm();
+    await vi.waitFor(async () => expect(await readJournal(control(), { path: `/items/${SCHEDULED}/save` })).toHaveLength(1));
+    try {
+      expect(await BackgroundFetchHandle.stopRuns(10_000)).toBe(true);
+      await run;
+      expect(queueKeys()).toEqual([]);
+      expect(await sent()).toEqual([`/items/${SCHEDULED}/save`, '/photos']);
+      await queuePublic();
+      await BackgroundFetchHandle.submitPendingForm();
+      expect(await sent()).toHaveLength(2);
+    } finally {
+      BackgroundFetchHandle._resumeRuns();
+    }
+  });
+
+  it('the app going on in another tab waits for a send the form screen holds, at most its bound', async () => {
+    QueueGuard.tryLock('form-screen');
+    try {
+      let ended: boolean | undefined;
+      const stopping = BackgroundFetchHandle.stopRuns(10_000).then((value) => (ended = value));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(ended).toBeUndefined();
+      QueueGuard.unlock('form-screen');
+      await stopping;
+      expect(ended).toBe(true);
+      QueueGuard.tryLock('form-screen');
+      expect(await BackgroundFetchHandle.stopRuns(50)).toBe(false);
+    } finally {
+      QueueGuard.unlock('form-screen');
+      BackgroundFetchHandle._resumeRuns();
+    }
+  });
+
   it('an empty queue on a fetch event stops the fetch; on another trigger it does not', async () => {
     const fetch = new FakeBackgroundFetch();
     backgroundFetch.set(fetch);

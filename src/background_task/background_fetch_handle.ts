@@ -30,6 +30,16 @@ export class SessionEndedError extends Error {
  * under the worker and the company it was queued under, skips a key whose send lock the form
  * screen holds, and checks before every request and write that its session is still current.
  */
+/** Whether `work` ended within `timeoutMs` (its failure is the caller's). */
+async function endsWithin(work: Promise<unknown>, timeoutMs: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([work.then(() => true), new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class BackgroundFetchHandle {
   static _authenticationProvider: AuthenticationProvider | undefined;
   static _startTarvikRepo: StartComplianceRepository | undefined;
@@ -40,6 +50,8 @@ export class BackgroundFetchHandle {
   private static followUp: { isSetSchedule: boolean } | undefined;
   private static running: Promise<void> | undefined;
   private static session = 0;
+  /** The app went on in another tab: no run starts here any more. */
+  private static stopped = false;
 
   static init(authenticationProvider: AuthenticationProvider): void {
     BackgroundFetchHandle._authenticationProvider = authenticationProvider;
@@ -65,6 +77,7 @@ export class BackgroundFetchHandle {
    */
   static submitPendingForm({ isSetSchedule = false }: { isSetSchedule?: boolean } = {}): Promise<void> {
     const self = BackgroundFetchHandle;
+    if (self.stopped) return self.running ?? Promise.resolve();
     if (self._isBackgroundProcessing) {
       self.followUp = { isSetSchedule: (self.followUp?.isSetSchedule ?? false) || isSetSchedule };
       return self.running ?? Promise.resolve();
@@ -76,7 +89,7 @@ export class BackgroundFetchHandle {
         while (next) {
           self.followUp = undefined;
           await self.runOnce(next.isSetSchedule);
-          next = self.followUp;
+          next = self.stopped ? undefined : self.followUp;
         }
       } finally {
         self.followUp = undefined;
@@ -97,14 +110,29 @@ export class BackgroundFetchHandle {
     self.followUp = undefined;
     const running = self.running;
     if (!running) return true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ended = await Promise.race([
-      running.then(() => true),
-      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs))),
-    ]);
-    clearTimeout(timer);
+    const ended = await endsWithin(running, timeoutMs);
     if (!ended) LogUtil.e('[BackgroundFetch] the sync did not end in time; it stops at its next step');
     return ended;
+  }
+
+  /**
+   * The app goes on in another tab: no run starts from now on, and this waits (at most `timeoutMs`) for
+   * the running one and the sends the form screen holds to finish what they send and store, then for
+   * every queue write started so far. Gives whether they ended in time.
+   */
+  static async stopRuns(timeoutMs: number): Promise<boolean> {
+    const self = BackgroundFetchHandle;
+    self.stopped = true;
+    self.followUp = undefined;
+    const ended = await endsWithin(Promise.all([self.running?.catch(() => undefined), QueueGuard.whenUnlocked()]), timeoutMs);
+    if (!ended) LogUtil.e('[BackgroundFetch] the sends under way did not end before the app went on in another tab');
+    await QueueGuard.settled();
+    return ended;
+  }
+
+  /** Tests only: runs start again after `stopRuns`. */
+  static _resumeRuns(): void {
+    BackgroundFetchHandle.stopped = false;
   }
 
   /** Resolves when no run is going (tests). */

@@ -41,6 +41,9 @@ const en = {
   failedToChangeCompany: 'Failed to change the company. Please try again later',
   failedToRetrieveCompanies: 'Failed to retrieve your companies. Please try again later',
   appTitle: 'Tarvik One',
+  openInAnotherTab: 'Open in another tab',
+  openInAnotherTabText: 'Tarvik One is open in another tab of this browser. It works in one tab at a time.',
+  useHere: 'Use here',
   notification: 'Notification',
   genericErrorDescriptionShort: 'Something went wrong. Please try again later',
   noInternetFormQueued:

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileSystem } from './file_system';
+import { TabWrites } from '../tab_lock/tab_writes';
 
 // The app's own documents folder: the private files folder on Android, Documents on iOS and the web.
 const documentsDirectory = (): Directory => (Capacitor.getPlatform() === 'android' ? Directory.Data : Directory.Documents);
@@ -18,7 +19,10 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** Files through the Capacitor Filesystem plug-in (IndexedDB in the browser build). */
+/**
+ * Files through the Capacitor Filesystem plug-in (IndexedDB in the browser build). Changes pass the
+ * tab's write gate: a browser tab the app has left writes nothing.
+ */
 export class CapacitorFileSystem implements FileSystem {
   private _documents: Promise<string> | undefined;
 
@@ -42,16 +46,20 @@ export class CapacitorFileSystem implements FileSystem {
     return { path };
   }
 
-  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
-    const target = await this._target(path);
-    if (typeof data === 'string') await Filesystem.writeFile({ ...target, data, encoding: Encoding.UTF8, recursive: true });
-    else await Filesystem.writeFile({ ...target, data: toBase64(data), recursive: true });
+  writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    return TabWrites.guard(async () => {
+      const target = await this._target(path);
+      if (typeof data === 'string') await Filesystem.writeFile({ ...target, data, encoding: Encoding.UTF8, recursive: true });
+      else await Filesystem.writeFile({ ...target, data: toBase64(data), recursive: true });
+    });
   }
 
-  async appendFile(path: string, text: string): Promise<void> {
-    const target = await this._target(path);
-    if (await this.exists(path)) await Filesystem.appendFile({ ...target, data: text, encoding: Encoding.UTF8 });
-    else await Filesystem.writeFile({ ...target, data: text, encoding: Encoding.UTF8, recursive: true });
+  appendFile(path: string, text: string): Promise<void> {
+    return TabWrites.guard(async () => {
+      const target = await this._target(path);
+      if (await this.exists(path)) await Filesystem.appendFile({ ...target, data: text, encoding: Encoding.UTF8 });
+      else await Filesystem.writeFile({ ...target, data: text, encoding: Encoding.UTF8, recursive: true });
+    });
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -77,21 +85,27 @@ export class CapacitorFileSystem implements FileSystem {
     }
   }
 
-  async deleteFile(path: string): Promise<void> {
-    if (await this.exists(path)) await Filesystem.deleteFile(await this._target(path));
+  deleteFile(path: string): Promise<void> {
+    return TabWrites.guard(async () => {
+      if (await this.exists(path)) await Filesystem.deleteFile(await this._target(path));
+    });
   }
 
-  async copyFile(from: string, to: string): Promise<void> {
-    const source = await this._target(from);
-    const target = await this._target(to);
-    await Filesystem.copy({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+  copyFile(from: string, to: string): Promise<void> {
+    return TabWrites.guard(async () => {
+      const source = await this._target(from);
+      const target = await this._target(to);
+      await Filesystem.copy({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+    });
   }
 
-  async renameFile(from: string, to: string): Promise<void> {
-    const source = await this._target(from);
-    const target = await this._target(to);
-    if (await this.exists(to)) await Filesystem.deleteFile(target);
-    await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+  renameFile(from: string, to: string): Promise<void> {
+    return TabWrites.guard(async () => {
+      const source = await this._target(from);
+      const target = await this._target(to);
+      if (await this.exists(to)) await Filesystem.deleteFile(target);
+      await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+    });
   }
 
   async listDir(path: string): Promise<string[]> {

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PrefEntry, PrefKind, PreferencesBackend } from './preferences_store';
+import { TabWrites } from '../tab_lock/tab_writes';
 
 const kinds: readonly PrefKind[] = ['string', 'int', 'bool', 'double'];
 
@@ -31,7 +32,10 @@ export function decodePrefEntry(text: string | null): PrefEntry | undefined {
   }
 }
 
-/** The app's preferences in the Capacitor Preferences plug-in (localStorage in the browser build). */
+/**
+ * The app's preferences in the Capacitor Preferences plug-in (localStorage in the browser build); changes
+ * pass the tab's write gate.
+ */
 export class CapacitorPreferences implements PreferencesBackend {
   async readAll(): Promise<Map<string, PrefEntry>> {
     const { keys } = await Preferences.keys();
@@ -44,13 +48,17 @@ export class CapacitorPreferences implements PreferencesBackend {
     return entries;
   }
 
-  async write(key: string, entry: PrefEntry): Promise<boolean> {
-    await Preferences.set({ key, value: encodePrefEntry(entry) });
-    return true;
+  write(key: string, entry: PrefEntry): Promise<boolean> {
+    return TabWrites.guard(async () => {
+      await Preferences.set({ key, value: encodePrefEntry(entry) });
+      return true;
+    });
   }
 
-  async remove(key: string): Promise<boolean> {
-    await Preferences.remove({ key });
-    return true;
+  remove(key: string): Promise<boolean> {
+    return TabWrites.guard(async () => {
+      await Preferences.remove({ key });
+      return true;
+    });
   }
 }

@@ -4,6 +4,7 @@ import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite
 import type { FileStore } from './file_store';
 import { WorkerFileStore } from './worker_file_store';
 import { engineFolder, warmedEngine } from './engine_warmup';
+import { TabWrites } from '../tab_lock/tab_writes';
 
 export type { FileStore } from './file_store';
 
@@ -62,7 +63,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
       throw error;
     });
     const [SQL, stored] = await Promise.all([sqlJs(), read]);
-    const connection = new SqlJsConnection(new SQL.Database(stored ?? null), (file) => this._store.write(key, file), { fromStore: stored !== undefined });
+    const connection = new SqlJsConnection(new SQL.Database(stored ?? null), (file) => TabWrites.guard(() => this._store.write(key, file)), { fromStore: stored !== undefined });
     return new SerialDatabase(fileName, connection);
   }
 }

@@ -23,7 +23,7 @@ import { afterNextFrame, inIdleSlices } from '../../../_common/utils/pending_dra
 import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';
 import { ColumnBuild } from './column_build';
 import { FormSender } from './form_sender';
-import { trackDraftSave } from '../../../widgets/form_screen_opener';
+import { dropOpenFormKeeper, setOpenFormKeeper, trackDraftSave } from '../../../widgets/form_screen_opener';
 
 /** How the form screen was left, for the screen that opened it. */
 export const FormBackStatus = {
@@ -137,6 +137,8 @@ export class StartComplianceController extends Controller {
     // A frame after the reads below began: the form is drawn in a task of its own.
     void this.entering.then(() => afterNextFrame()).then(() => runInAction(() => (this.pageEntering = true)));
     this.openArgument(this.argument);
+    // The app going on in another tab keeps what was typed, as Back does (not while the form is being sent).
+    setOpenFormKeeper(this.keepOnLeavingTab);
     this.formPageController = new PageController(0);
     this.fetchDataState = new FetchDataProcessing();
     // Nothing is read before the page's slide has begun and drawn its first frame: the slide waits for no read.
@@ -496,8 +498,13 @@ export class StartComplianceController extends Controller {
     return new FormSender(this).saveSpecificFormData(key, itemId, data);
   }
 
+  private readonly keepOnLeavingTab = (): void => {
+    if (!this.closed && !this.isSendingData) this.saveDraftOnLeave();
+  };
+
   override async onClose(): Promise<void> {
     this.closed = true;
+    dropOpenFormKeeper(this.keepOnLeavingTab);
     this.definitionSubscription?.unsubscribe();
     this.definitionSubscription = undefined;
   }
