@@ -71,6 +71,14 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
     expect((await expectWholeFile('roundtrip'))!.generation).toBe(head!.generation + 1);
   }, 120_000);
 
+  it('texts with a NUL or a lone surrogate come back exactly after a reload (the surrogate as U+FFFD)', async () => {
+    const texts = ['Forklift\0 #2', 'Crane \uD83D A', 'Grüße 😀'];
+    await sql('texts', { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' });
+    await sql('texts', texts.map((v, i) => ({ sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [i + 1, v] })));
+    await reload();
+    expect(await sql('texts', { sql: 'SELECT v FROM T ORDER BY id' })).toEqual([{ v: 'Forklift\0 #2' }, { v: 'Crane \uFFFD A' }, { v: 'Grüße 😀' }]);
+  }, 120_000);
+
   it('a file that shrinks leaves no parts past its new end', async () => {
     await filled('shrink');
     const before = await expectWholeFile('shrink');

@@ -20,7 +20,7 @@ function idsIn(file: Uint8Array | undefined): number[] {
 async function slowSavingDatabase() {
   const saved: Uint8Array[] = [];
   const gates: (() => void)[] = [];
-  const connection = new SqlJsConnection(new SQL.Database(), async (file) => {
+  const connection = new SqlJsConnection(SQL, new SQL.Database(), async (file) => {
     await new Promise<void>((resolve) => gates.push(resolve));
     saved.push(file);
   });
@@ -99,7 +99,7 @@ describe('a sql.js database that saves its file', () => {
 /** A database that saves at once, recording each saved file. */
 async function countingDatabase() {
   const saved: Uint8Array[] = [];
-  const db = new SerialDatabase('t.db', new SqlJsConnection(new SQL.Database(), (file) => void saved.push(file)));
+  const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database(), (file) => void saved.push(file)));
   await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
   return { db, saved };
 }
@@ -112,7 +112,7 @@ describe('a database opened again from its stored file', () => {
     const file = first.export();
     first.close();
     const saved: Uint8Array[] = [];
-    const db = new SerialDatabase('t.db', new SqlJsConnection(new SQL.Database(file), (bytes) => void saved.push(bytes), { fromStore: true }));
+    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database(file), (bytes) => void saved.push(bytes), { fromStore: true }));
     return { db, saved };
   }
 
@@ -137,7 +137,7 @@ describe('a database opened again from its stored file', () => {
 
   it('a new database is stored on its first save, changed or not', async () => {
     const saved: Uint8Array[] = [];
-    const db = new SerialDatabase('t.db', new SqlJsConnection(new SQL.Database(), (bytes) => void saved.push(bytes)));
+    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database(), (bytes) => void saved.push(bytes)));
     await db.stored();
     expect(saved).toHaveLength(1);
   });
@@ -162,7 +162,7 @@ describe('copies of server data, written without a save each', () => {
     let failNext = false;
     const db = new SerialDatabase(
       't.db',
-      new SqlJsConnection(new SQL.Database(), (file) => {
+      new SqlJsConnection(SQL, new SQL.Database(), (file) => {
         if (failNext) {
           failNext = false;
           throw new Error('disk full');
@@ -212,5 +212,23 @@ describe('copies of server data, written without a save each', () => {
     await db.stored();
     await copy;
     expect(idsIn(saved.at(-1))).toEqual([1]);
+  });
+});
+
+describe('texts round-trip exactly', () => {
+  it.each([
+    ['a NUL inside', 'Forklift\0 #2', 'Forklift\0 #2'],
+    ['a NUL at the end', 'end\0', 'end\0'],
+    ['a lone high surrogate', 'Crane \uD83D A', 'Crane \uFFFD A'],
+    ['a lone low surrogate', 'x\uDC00y', 'x\uFFFDy'],
+    ['a lone surrogate before a pair', '\uD83D\uD83D\uDE00', '\uFFFD\uD83D\uDE00'],
+    ['a pair and accents', 'Grüße 😀 №', 'Grüße 😀 №'],
+    ['a NUL beside accents', 'é\0è', 'é\0è'],
+  ])('%s', async (_case, text, expected) => {
+    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database()));
+    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+    await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, text]);
+    const bytes = new TextEncoder().encode(expected).length;
+    expect(await db.query('SELECT v, length(CAST(v AS BLOB)) AS bytes FROM T WHERE v = ?', [text])).toEqual([{ v: expected, bytes }]);
   });
 });

@@ -1,5 +1,6 @@
-import type { Database, Statement } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from './sqlite_database';
+import { boundValues, rowReader } from './sqljs_text';
 
 /** One "CREATE TABLE IF NOT EXISTS name (...)" statement and nothing after it; the table's name. */
 const createIfMissing = /^\s*CREATE\s+TABLE\s+IF\s+NOT\s+EXISTS\s+["`[]?(\w+)["`\]]?\s*\([^;]*\)\s*;?\s*$/i;
@@ -25,14 +26,20 @@ export class SqlJsConnection implements SqlConnection {
   /** Changed since the last save began (a new file is not stored yet; one read from the store is). */
   private _changed: boolean;
   private readonly _statements = new Map<string, Statement>();
+  private readonly _readRow: (statement: Statement) => SqlValue[];
 
-  /** `fromStore`: the database was opened from the file `_save` stored, so it needs no save until it changes. */
+  /**
+   * `engine`: the sql.js module `_db` was made by. `fromStore`: the database was opened from the file
+   * `_save` stored, so it needs no save until it changes.
+   */
   constructor(
+    engine: SqlJsStatic,
     private readonly _db: Database,
     private readonly _save?: (file: Uint8Array) => void | Promise<void>,
     { fromStore = false }: { fromStore?: boolean } = {},
   ) {
     this._changed = !fromStore;
+    this._readRow = rowReader(engine);
   }
 
   flush(): Promise<void> {
@@ -86,7 +93,7 @@ export class SqlJsConnection implements SqlConnection {
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     this._changed = true;
-    this._statement(sql).run(params as SqlValue[]);
+    this._statement(sql).run(boundValues(params));
     const changes = this._db.getRowsModified();
     const lastId = this._statement('SELECT last_insert_rowid()');
     lastId.step();
@@ -98,13 +105,13 @@ export class SqlJsConnection implements SqlConnection {
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const statement = this._statement(sql);
     try {
-      statement.bind(params as SqlValue[]);
+      statement.bind(boundValues(params));
       const rows: SqlRow[] = [];
       // The column names once, not once per row (a row object of its own asks for them each time).
       let columns: string[] | undefined;
       while (statement.step()) {
         columns ??= statement.getColumnNames();
-        const values = statement.get();
+        const values = this._readRow(statement);
         const row: SqlRow = {};
         for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlRow[string];
         rows.push(row);
