@@ -50,7 +50,7 @@ export function rowReader(engine: SqlJsStatic): (statement: Statement) => SqlVal
     const handle = statementHandle(statement);
     for (let column = 0; column < values.length; column++) {
       if (handle === undefined) {
-        if (typeof values[column] === 'string') values[column] = utf8.decode(statement.getBlob(column));
+        if (typeof values[column] === 'string') values[column] = utf8.decode((statement as unknown as { getBlob(column: number): Uint8Array }).getBlob(column));
         continue;
       }
       if (typeof values[column] !== 'string' || memory._sqlite3_column_type(handle, column) !== SQLITE_TEXT) continue;
