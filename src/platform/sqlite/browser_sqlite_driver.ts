@@ -62,7 +62,10 @@ export class BrowserSqliteDriver implements SqliteDriver {
       throw error;
     });
     const [SQL, stored] = await Promise.all([sqlJs(), read]);
-    const connection = new SqlJsConnection(SQL, new SQL.Database(stored ?? null), (file) => this._store.write(key, file), { fromStore: stored !== undefined });
+    const connection = new SqlJsConnection(SQL, new SQL.Database(stored ?? null), (file) => this._store.write(key, file), {
+      fromStore: stored !== undefined,
+      stored: () => this._store.read(key),
+    });
     return new SerialDatabase(fileName, connection);
   }
 }

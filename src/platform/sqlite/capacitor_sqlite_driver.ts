@@ -9,6 +9,7 @@ import {
   type SqlRunResult,
   type SqlValue,
 } from './sqlite_database';
+import { writeFailure } from './storage_write_error';
 
 /** The plug-in's calls the driver uses (the plug-in's connection object, or a recording fake in tests). */
 export type SqlitePluginConnection = Pick<
@@ -33,6 +34,10 @@ export function documentsFolderOf(platform: string): string | undefined {
   return undefined;
 }
 
+function rethrowWriteFailure(error: unknown): never {
+  throw writeFailure(error);
+}
+
 class CapacitorConnection implements SqlConnection {
   constructor(
     private readonly _sqlite: SqlitePluginConnection,
@@ -41,12 +46,12 @@ class CapacitorConnection implements SqlConnection {
   ) {}
 
   async execute(sql: string): Promise<number> {
-    const result = await this._db.execute(sql, false);
+    const result = await this._db.execute(sql, false).catch(rethrowWriteFailure);
     return result.changes?.changes ?? 0;
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const result = await this._db.run(sql, [...params], false);
+    const result = await this._db.run(sql, [...params], false).catch(rethrowWriteFailure);
     return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
   }
 
@@ -61,7 +66,7 @@ class CapacitorConnection implements SqlConnection {
   }
 
   async commit(): Promise<void> {
-    await this._db.commitTransaction();
+    await this._db.commitTransaction().catch(rethrowWriteFailure);
   }
 
   async rollback(): Promise<void> {

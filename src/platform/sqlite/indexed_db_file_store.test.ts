@@ -107,7 +107,7 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
     await filled('kill');
     // Every part changes; the third put fails as it does once the app is killed.
     await check.call('killAfterPuts', 2);
-    expect(await sql('kill', { sql: 'UPDATE T SET v = ?', params: ['lost'] })).toEqual({ error: 'killed here' });
+    expect(await sql('kill', { sql: 'UPDATE T SET v = ?', params: ['lost'] })).toEqual({ error: expect.stringContaining('killed here') });
     await reload();
     expect(await sql('kill', { sql: "SELECT count(*) AS n, sum(v = 'lost') AS lost FROM T" })).toEqual([{ n: 2000, lost: 0 }]);
     // The page closed while a save is under way: the file is the old one or the new one, whole.

@@ -38,7 +38,9 @@ export function createSqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDrive
       }
       opened.push(fileName);
       const target = file;
-      const connection = new SqlJsConnection(SQL, db, target ? (bytes) => writeFileSync(target, bytes) : undefined);
+      const connection = new SqlJsConnection(SQL, db, target ? (bytes) => writeFileSync(target, bytes) : undefined, {
+        stored: async () => (target && existsSync(target) ? readFileSync(target) : undefined),
+      });
       await connection.flush();
       return new SerialDatabase(fileName, connection);
     },
