@@ -1,4 +1,7 @@
 import { sqliteDriver, type SqliteDatabase } from '../../platform/sqlite';
+import { PrefKeys } from '../constants/pref_keys';
+import { Prefs } from '../prefs/prefs';
+import { LogUtil } from '../utils/log_util';
 import { DataBaseConfig } from './data_base_config';
 
 /** The one open database of the process. */
@@ -17,7 +20,28 @@ export class DBAccess {
   /** Opens "<databaseName>.db" with `databaseVersion`; no table is created here. */
   static async initDB(): Promise<SqliteDatabase> {
     const driver = await sqliteDriver();
-    return driver.open(`${DataBaseConfig.databaseName}.db`, DataBaseConfig.databaseVersion);
+    const db = await driver.open(`${DataBaseConfig.databaseName}.db`, DataBaseConfig.databaseVersion);
+    if (db.setAside) await DBAccess.afterReset(db.setAside.reason);
+    return db;
+  }
+
+  /**
+   * The stored file could not be read and a new database was made: before anything reads it, the caching
+   * stamps go (the caching run refills every table at once) and so does the draft list (its drafts were in
+   * the file); the queue lives in the preferences and stays. The worker is told once (`storedDataReset`).
+   */
+  private static async afterReset(reason: string): Promise<void> {
+    LogUtil.e(`Database: the stored file could not be read and was made anew: ${reason}`);
+    await Prefs.load();
+    const steps = [
+      Prefs.removeKey(PrefKeys.cachedAsset),
+      Prefs.removeKey(PrefKeys.cachedOrgStructure),
+      Prefs.removeKey(PrefKeys.cachedPerson),
+      Prefs.removeKey(PrefKeys.itemDraft),
+      Prefs.saveString(PrefKeys.storedDataReset, new Date().toISOString()),
+    ];
+    const failed = (await Promise.allSettled(steps)).filter((step) => step.status === 'rejected' || !step.value);
+    if (failed.length > 0) LogUtil.e(`Database: ${failed.length} preference writes after the reset failed`);
   }
 
   /** Completes once every change made so far is stored (those written with `storeLater` too). */

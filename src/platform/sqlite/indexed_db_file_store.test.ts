@@ -192,16 +192,37 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
   }, 120_000);
 
   it.each([
-    ['a part missing', { part: 1, value: undefined }, /damaged: part 1 is missing/],
-    ['a part of the wrong length', { part: 0, value: [1, 2, 3] }, /damaged: part 0 holds 3 bytes instead of 32768/],
-    ['something else under the key', { value: 'not a file' }, /is not a stored file/],
-  ])('a store with %s fails to open with an error and is left as it was', async (_case, damage, message) => {
+    ['a part missing', [{ part: 1, value: undefined }], /part 1 is missing/],
+    ['its first part missing', [{ part: 0, value: undefined }], /part 0 is missing/],
+    ['a part of the wrong length', [{ part: 0, value: [1, 2, 3] }], /part 0 holds 3 bytes instead of 32768/],
+    ['something else under the key', [{ value: 'not a file' }], /is not a stored file/],
+    ['its first part overwritten', [{ part: 0, value: Array.from({ length: CHUNK_SIZE }, (_, i) => i % 251) }], /not a database/],
+  ])('a store with %s is kept aside under a dated key, and a new database opens in its place', async (_case, damages, reason) => {
     const database = `damaged-${String(_case).replace(/\W/g, '')}`;
     await sql(database, { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' });
     await sql(database, { sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [1, 'y'.repeat(CHUNK_SIZE)] });
-    await check.call('storeRaw', { database, ...damage });
+    for (const damage of damages) await check.call('storeRaw', { database, ...damage });
     const damaged = await stored(database);
-    expect(await sql(database, { sql: 'SELECT count(*) AS n FROM T' }, 'later')).toEqual({ error: expect.stringMatching(message) });
-    expect(await stored(database)).toEqual(damaged);
+    const logged: string[] = [];
+    const listen = (message: ConsoleMessage) => void (message.type() === 'error' && logged.push(message.text()));
+    check.page.on('console', listen);
+    try {
+      expect(await sql(database, { sql: 'SELECT count(*) AS n FROM T' }, 'later')).toEqual({ error: 'no such table: T' });
+    } finally {
+      check.page.off('console', listen);
+    }
+    expect(logged).toEqual([expect.stringMatching(new RegExp(`check\\.db cannot be read .*${reason.source}.*kept as checkSQLite.db.unreadable-\\d{8}-\\d{6}`))]);
+    // What was stored is kept as it was, under the dated key; nothing is left under the file's own key.
+    const aside = await stored(database);
+    const asideKey = JSON.parse(aside.find((entry) => !entry.key.startsWith('['))!.key) as string;
+    expect(asideKey).toMatch(/^checkSQLite\.db\.unreadable-\d{8}-\d{6}$/);
+    const renamed = (key: string) => key.replace('"checkSQLite.db"', JSON.stringify(asideKey));
+    expect(aside).toEqual(damaged.map((entry) => ({ ...entry, key: renamed(entry.key) })));
+    // The new database is stored under the file's key; opened again, it is read as it was.
+    await sql(database, { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' }, 'later');
+    await sql(database, { sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [2, 'new'] }, 'later');
+    await reload();
+    expect(await sql(database, { sql: 'SELECT id FROM T' })).toEqual([{ id: 2 }]);
+    expect((await stored(database)).filter((entry) => !entry.key.startsWith('[')).map((entry) => JSON.parse(entry.key))).toEqual([asideKey, 'checkSQLite.db'].sort());
   }, 120_000);
 });
