@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { clearJournal, injectFault, readJournal, readStored } from '../../devserver/control_client';
 import { Prefs } from '../_common/prefs/prefs';
 import { DioClient } from '../_common/services/dio_client';
-import { installTestPreferences } from '../_common/testing/foundation_testing';
+import { installTestDatabase, installTestPreferences } from '../_common/testing/foundation_testing';
 import { FileUtil } from '../_common/utils/file_util';
 import { backgroundFetch } from '../platform/background_fetch';
 import { FakeBackgroundFetch } from '../platform/background_fetch/fake_background_fetch';
@@ -196,6 +196,20 @@ describe('one sync run', () => {
     expect((await new StartComplianceRepository().getAnswerForms())[0].status).toBe(FormDataStatus.draft);
     expect(log.some((l) => l.includes('has no queue record; it becomes a draft'))).toBe(true);
     expect(await sent()).toEqual([]);
+  });
+});
+
+describe('after the database file was made anew', () => {
+  it('the queued forms still go out once each: the public form from its record, its answer row stored again as sent', async () => {
+    await queuePublic();
+    await queueScheduled();
+    // The file could not be read at the next opening: the new database holds no row.
+    installTestDatabase();
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`]);
+    expect(queueKeys()).toEqual([]);
+    expect((await new StartComplianceRepository().getAnswerForms()).map((a) => [a.profileFormId, a.status])).toEqual([[32, FormDataStatus.completed]]);
   });
 });
 
