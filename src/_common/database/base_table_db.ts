@@ -1,6 +1,7 @@
 import type { SqliteDatabase, SqlRow, SqlValue, WriteOptions } from '../../platform/sqlite';
 import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
+import { readableRow, readableRows } from './readable_rows';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const checkedIdentifiers = new Set<string>();
@@ -192,6 +193,16 @@ export abstract class BaseTableDB {
   async updateRowByJoin(model: BaseEntity): Promise<number> {
     const changed = await this.updateRow(model);
     return changed === 0 ? this.insertByObject(model) : changed;
+  }
+
+  /** The models of the rows that can be read; an unreadable row is skipped and logged once (see readableRows). */
+  readRows<T>(rows: readonly SqlRow[], read: (row: SqlRow) => T, skipped?: (row: SqlRow) => void): T[] {
+    return readableRows(this.tableName, rows, read, skipped);
+  }
+
+  /** The model of the row, or none when there is none or it cannot be read. */
+  readRow<T>(row: SqlRow | undefined, read: (row: SqlRow) => T): T | undefined {
+    return readableRow(this.tableName, row, read);
   }
 
   /** A query of the table class's own, with bound values. */
