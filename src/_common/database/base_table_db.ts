@@ -1,18 +1,10 @@
 import type { SqliteDatabase, SqlRow, SqlValue, WriteOptions } from '../../platform/sqlite';
 import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
+import { checkIdentifier } from './identifiers';
 import { readableRow, readableRows } from './readable_rows';
 
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const checkedIdentifiers = new Set<string>();
-
-/** Table and column names are code constants; anything else is refused before it reaches SQL. */
-export function checkIdentifier(name: string): string {
-  if (checkedIdentifiers.has(name)) return name;
-  if (!IDENTIFIER.test(name)) throw new Error(`Not a table or column name: ${JSON.stringify(name)}`);
-  checkedIdentifiers.add(name);
-  return name;
-}
+export { checkIdentifier } from './identifiers';
 
 /** Whether the row has exactly these columns, in this order. */
 function hasColumns(row: DbRow, columns: readonly string[]): boolean {

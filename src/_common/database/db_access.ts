@@ -3,6 +3,7 @@ import { PrefKeys } from '../constants/pref_keys';
 import { Prefs } from '../prefs/prefs';
 import { LogUtil } from '../utils/log_util';
 import { DataBaseConfig } from './data_base_config';
+import { upgradeSchema } from './schema_versions';
 
 /** The one open database of the process. */
 export class DBAccess {
@@ -17,11 +18,15 @@ export class DBAccess {
     return DBAccess._database;
   }
 
-  /** Opens "<databaseName>.db" with `databaseVersion`; no table is created here. */
+  /**
+   * Opens "<databaseName>.db" and brings its tables to `databaseVersion` (see upgradeSchema); no table is
+   * created here. A file the driver could not read, or of a newer version, was set aside (see afterReset).
+   */
   static async initDB(): Promise<SqliteDatabase> {
     const driver = await sqliteDriver();
     const db = await driver.open(`${DataBaseConfig.databaseName}.db`, DataBaseConfig.databaseVersion);
     if (db.setAside) await DBAccess.afterReset(db.setAside.reason);
+    await upgradeSchema(db, DataBaseConfig.schemaSteps).catch((error: unknown) => LogUtil.e(`Database: its version could not be read or set: ${String(error)}`));
     return db;
   }
 

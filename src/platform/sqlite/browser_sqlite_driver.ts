@@ -60,7 +60,8 @@ export class BrowserSqliteDriver implements SqliteDriver {
     sqlJs().catch(() => undefined);
   }
 
-  async open(fileName: string): Promise<SqliteDatabase> {
+  /** `version`: the schema the app knows up to (a file of a newer one is set aside); without it, any. */
+  async open(fileName: string, version = Number.MAX_SAFE_INTEGER): Promise<SqliteDatabase> {
     const key = `${fileName.replace(/\.db$/, '')}SQLite.db`;
     const read = this._store.read(key).then(
       (file) => ({ file, problem: undefined }),
@@ -71,7 +72,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
     let db: Database | undefined;
     if (stored.file) {
       db = new SQL.Database(stored.file);
-      problem = sqlJsFileProblem(db);
+      problem = sqlJsFileProblem(db, version);
       if (problem !== undefined) {
         db.close();
         db = undefined;

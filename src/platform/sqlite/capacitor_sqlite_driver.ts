@@ -10,7 +10,7 @@ import {
   type SqlValue,
 } from './sqlite_database';
 import { writeFailure } from './storage_write_error';
-import { asideName, isAsideOf, quickCheckProblem, type SetAsideFile } from './unreadable_file';
+import { asideName, isAsideOf, newerVersionProblem, quickCheckProblem, type SetAsideFile } from './unreadable_file';
 import { fileSystem, type FileSystem } from '../filesystem';
 
 /** The plug-in's calls the driver uses (the plug-in's connection object, or a recording fake in tests). */
@@ -36,16 +36,17 @@ export function documentsFolderOf(platform: string): string | undefined {
   return undefined;
 }
 
-/** What keeps the database from being used: its opening failed, or it fails the quick check; none when sound. */
-async function problemOpening(db: SQLiteDBConnection): Promise<string | undefined> {
+/** What keeps the database from being used: its opening failed, it fails the quick check, or its schema is newer than `version`; none when sound. */
+async function problemOpening(db: SQLiteDBConnection, version: number): Promise<string | undefined> {
   try {
     await db.open();
   } catch (error) {
     return `it cannot be opened: ${String(error)}`;
   }
   try {
-    const result = await db.query('PRAGMA quick_check', []);
-    return quickCheckProblem(((result.values ?? []) as SqlRow[]).filter((row) => !('ios_columns' in row)));
+    const rows = async (sql: string) => (((await db.query(sql, [])).values ?? []) as SqlRow[]).filter((row) => !('ios_columns' in row));
+    const problem = quickCheckProblem(await rows('PRAGMA quick_check'));
+    return problem ?? newerVersionProblem(Number((await rows('PRAGMA user_version'))[0]?.user_version ?? 0), version);
   } catch (error) {
     return `its quick check failed: ${String(error)}`;
   }
@@ -117,7 +118,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
       consistent && existing
         ? await this._sqlite.retrieveConnection(name, false)
         : await this._sqlite.createConnection(name, false, 'no-encryption', version, false);
-    const problem = await problemOpening(db);
+    const problem = await problemOpening(db, version);
     if (problem === undefined) return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, name, db));
     const setAside = await this.setAside(name, fileName, db, problem);
     const fresh = await this._sqlite.createConnection(name, false, 'no-encryption', version, false);

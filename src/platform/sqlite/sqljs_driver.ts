@@ -26,7 +26,7 @@ export function createSqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDrive
   const opened: string[] = [];
   return {
     opened,
-    async open(fileName: string): Promise<SqliteDatabase> {
+    async open(fileName: string, version: number): Promise<SqliteDatabase> {
       const SQL = await sqlJs();
       let file: string | undefined;
       let db: Database;
@@ -35,7 +35,7 @@ export function createSqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDrive
         mkdirSync(options.directory, { recursive: true });
         file = join(options.directory, fileName);
         const stored = existsSync(file) ? new SQL.Database(readFileSync(file)) : undefined;
-        const problem = stored && sqlJsFileProblem(stored);
+        const problem = stored && sqlJsFileProblem(stored, version);
         if (stored && problem !== undefined) {
           stored.close();
           setAside = setAsideFile(options.directory, fileName, problem);

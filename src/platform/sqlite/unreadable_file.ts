@@ -1,7 +1,7 @@
 import type { Database } from 'sql.js';
 import type { SqlRow } from './sqlite_database';
 
-/** A database file found unreadable at opening and kept aside; the database opened in its place is new. */
+/** A database file found unreadable (or of a newer schema) at opening and kept aside; the database opened in its place is new. */
 export interface SetAsideFile {
   /** Why it could not be used: the opening's error, or what SQLite's quick check found. */
   readonly reason: string;
@@ -27,11 +27,20 @@ export function quickCheckProblem(rows: readonly SqlRow[]): string | undefined {
   return `the quick check found: ${found.slice(0, 3).join('; ') || 'nothing at all'}`;
 }
 
-/** What is wrong with a sql.js database made from a stored file: it cannot be opened, or fails the quick check; none when sound. */
-export function sqlJsFileProblem(db: Database): string | undefined {
+/** What keeps a file of schema `found` from being used by an app that knows up to `known`; none when it may. */
+export function newerVersionProblem(found: number, known: number): string | undefined {
+  return found > known ? `it was written by a newer version of the app (schema ${found}; this one knows up to ${known})` : undefined;
+}
+
+/**
+ * What is wrong with a sql.js database made from a stored file: it cannot be opened, fails the quick check,
+ * or is of a schema newer than `version` (the app must not write it); none when sound.
+ */
+export function sqlJsFileProblem(db: Database, version: number): string | undefined {
   try {
     const [result] = db.exec('PRAGMA quick_check');
-    return quickCheckProblem((result?.values ?? []).map((values) => ({ quick_check: values[0] ?? null })));
+    const problem = quickCheckProblem((result?.values ?? []).map((values) => ({ quick_check: values[0] ?? null })));
+    return problem ?? newerVersionProblem(Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0), version);
   } catch (error) {
     return `it cannot be opened: ${(error as Error).message}`;
   }
