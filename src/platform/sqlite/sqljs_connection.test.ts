@@ -1,5 +1,5 @@
 import initSqlJs from 'sql.js';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlJsConnection } from './sqljs_connection';
 import { StorageWriteError } from './storage_write_error';
 import { SerialDatabase, STORE_LATER_MS } from './sqlite_database';
@@ -159,6 +159,7 @@ describe('copies of server data, written without a save each', () => {
   });
 
   it('stored() with nothing changed since the last save saves nothing; a failed save is tried again', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const saved: Uint8Array[] = [];
     let failNext = false;
     const db = new SerialDatabase(
@@ -187,6 +188,8 @@ describe('copies of server data, written without a save each', () => {
     // The write reported failed is not stored by the next save.
     await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'b']);
     expect(idsIn(saved.at(-1))).toEqual([2]);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('a save failed; the database went back to its last stored file'));
+    logged.mockRestore();
   });
 
   it('a write that waits for its save stores the copies made before it too', async () => {
@@ -241,6 +244,9 @@ describe('texts round-trip exactly', () => {
 });
 
 describe('a save that fails', () => {
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
   /** A database whose saves wait for `settle`, which stores the file or fails it with `error`. */
   async function gatedDatabase() {
     const saved: Uint8Array[] = [];
