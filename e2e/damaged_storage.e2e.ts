@@ -3,15 +3,15 @@
 import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
 import { expect, test } from './fixtures.js';
-import { dismissQueuedDialog, fillAuditAndSend, form, queueKeys, signedInHome } from './form_steps.js';
+import { dismissQueuedDialog, fillAuditAndSend, form, loadTestEntry, queueKeys, signedInHome } from './form_steps.js';
 import { openTab } from './home_steps.js';
 import { referenceTablesCached } from './reference_steps.js';
-import { expectHomeShell } from './signin_steps.js';
+import { expectHomeShell, logText } from './signin_steps.js';
 
 const CREATE = '/items/publicform/new';
 
 // One pattern: Playwright would read a second element of the array as the option's settings.
-test.use({ allowedConsoleErrors: [/status of 503|Failed to load resource|cannot be read .*kept as|Database: the stored file could not be read/] });
+test.use({ allowedConsoleErrors: [/status of 503|Failed to load resource|cannot be read .*kept as|Database: the stored file could not be read|cannot be read and is skipped/] });
 
 /** Damages the stored database file in IndexedDB: its first part removed, or overwritten with other bytes. */
 async function damageStoredFile(page: Page, how: 'missing' | 'overwritten'): Promise<void> {
@@ -83,3 +83,22 @@ for (const how of ['missing', 'overwritten'] as const) {
     expect((await readJournal(env.controlUrl, { path: CREATE })).filter((e) => e.status === 200)).toHaveLength(1);
   });
 }
+
+test('a saved answer that cannot be read stops nothing: the queued form goes out once and the form lists open', async ({ page, env }) => {
+  test.setTimeout(120_000);
+  await signedInHome(page);
+  await loadTestEntry(page);
+  const planted = await page.evaluate(() => window.__tarvikPlantUnreadableAnswer!(35));
+  await injectFault(env.controlUrl, { server: 'product', method: 'POST', path: CREATE, status: 503, times: 1 });
+  await fillAuditAndSend(page, env.controlUrl, 'Audit beside a damaged row');
+  await dismissQueuedDialog(page);
+  await clearJournal(env.controlUrl);
+  // The next start's sync sends it, and the lists that read the saved answers open.
+  await page.reload();
+  await expectHomeShell(page);
+  await expect.poll(async () => (await readJournal(env.controlUrl, { path: CREATE })).filter((e) => e.status === 200).length, { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => queueKeys(page), { timeout: 20_000 }).toEqual([]);
+  await openTab(page, 'Public Forms');
+  await expect(page.getByTestId('public-form-item').filter({ hasText: 'Warehouse Audit' })).toBeVisible();
+  expect(await logText(page)).toContain(`FORM_ITEM_ANSWER_DATA_TB row id ${planted} cannot be read and is skipped`);
+});
