@@ -123,6 +123,17 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
     await expectWholeFile('kill');
   }, 120_000);
 
+  it('a write whose save failed is not stored by the next save: the database goes back to the stored file', async () => {
+    await filled('failed', 300);
+    await check.call('killAfterPuts', 1);
+    expect(await sql('failed', { sql: 'UPDATE T SET v = ?', params: ['reported failed'] })).toEqual({ error: expect.stringContaining('killed here') });
+    await check.call('killAfterPuts', 1e9);
+    expect(await sql('failed', { sql: "SELECT count(*) AS n FROM T WHERE v = 'reported failed'" })).toEqual([{ n: 0 }]);
+    expect(await sql('failed', { sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [301, 'after'] })).toMatchObject({ changes: 1 });
+    await reload();
+    expect(await sql('failed', { sql: "SELECT count(*) AS n, sum(v = 'reported failed') AS failed, sum(v = 'after') AS after FROM T" })).toEqual([{ n: 301, failed: 0, after: 1 }]);
+  }, 120_000);
+
   it('a file another tab wrote since is stored whole again, not patched on top of the other copy', async () => {
     await filled('tabs', 500);
     // A second driver (as another tab would) reads the file and writes its own change.
