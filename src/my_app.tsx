@@ -53,7 +53,6 @@ export function initRootApp(): LifecycleEventHandler | undefined {
   void LogUtil.init();
   DioClient._isDebug = true;
   DataBaseConfig.databaseName = BuildConfig.dbName;
-  DataBaseConfig.databaseVersion = BuildConfig.dbVersion;
   void Prefs.load();
   void crashReporter().setCollectionEnabled(true);
   for (const [tab, entry] of HomeTabPages) HomeTabs.register(tab, entry);

@@ -134,7 +134,7 @@ describe('storing before the app goes on in another tab', () => {
   it('a change made to be stored later is stored first; a change after it never reaches the file', async () => {
     const SQL = await initSqlJs();
     const saves: Uint8Array[] = [];
-    const connection = new SqlJsConnection(new SQL.Database(), (file) =>
+    const connection = new SqlJsConnection(SQL, new SQL.Database(), (file: Uint8Array) =>
       TabWrites.guard(async () => {
         saves.push(file);
       }),

@@ -1,5 +1,6 @@
 import { SignInRefusal } from '../_common/repositories/sign_in_refusal';
 import { errorText } from '../_common/model/exceptions';
+import type { SqlRow } from '../platform/sqlite';
 import { SessionEpoch } from '../_common/repositories/session_epoch';
 import { DioClient } from '../_common/services/dio_client';
 import { LogUtil } from '../_common/utils/log_util';
@@ -212,9 +213,10 @@ export class BackgroundFetchHandle {
    *   this run sends it (the worker had pressed Send);
    * - a public form's record written, its answer row not yet at status 1: the row is rebuilt from the
    *   record (it holds the whole answer) at status 1, and this run sends it; sent from a stored draft,
-   *   that draft's row is the one rebuilt, so no draft stays beside the sent form; a row of that key at
-   *   status 0, or a draft row saved again after the send (the worker has the form back as a draft),
-   *   instead lets the queue keys go;
+   *   that draft's row is the one rebuilt, so no draft stays beside the sent form; a row of the form that
+   *   cannot be read is written over, not left beside a second one; a row of that key at status 0, or a
+   *   draft row saved again after the send (the worker has the form back as a draft), instead lets the
+   *   queue keys go;
    * - keys without a record (separately sent data, company, worker, in-progress mark): they are removed.
    * Gives the scheduled items that joined the pending list; the rebuilt public forms join `publicForms`.
    */
@@ -228,9 +230,14 @@ export class BackgroundFetchHandle {
     const reached = new Set([...scheduleIds, ...publicForms.map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate))]);
     const unreached = [...storage.queuedItemKeys()].filter((key) => !reached.has(key));
     if (unreached.length === 0) return [];
-    const rows = (await startRepo.getAnswerForms()) ?? [];
+    const unreadable: SqlRow[] = [];
+    const rows = (await startRepo.getAnswerForms((row) => unreadable.push(row))) ?? [];
+    // An unreadable row counts by the form id, time and status it holds, where those are plain.
     const keysAt = (status: number) =>
-      new Set(rows.filter((a) => a.status === status).map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate)));
+      new Set([
+        ...rows.filter((a) => a.status === status).map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate)),
+        ...unreadable.filter((row) => row.status === status).map(storedKeyOf),
+      ]);
     const sent = keysAt(FormDataStatus.completed);
     const drafts = keysAt(FormDataStatus.draft);
     const joined: string[] = [];
@@ -269,8 +276,15 @@ export class BackgroundFetchHandle {
             }
             publicForms.push(answer);
           } else {
+            // A row of this form that cannot be read is written over, not left beside a second one.
+            const damaged = unreadableRowOf(key, record, unreadable);
             LogUtil.d(`[BackgroundFetch] public form ${key} has a queue record without its queued answer; the answer is stored again from it`);
-            await startRepo.cacheFormAnswer(answer);
+            if (damaged !== undefined) {
+              answer.id = damaged;
+              await startRepo.updateCacheFormAnswer(answer);
+            } else {
+              await startRepo.cacheFormAnswer(answer);
+            }
             publicForms.push(answer);
           }
         }
@@ -400,6 +414,23 @@ export class BackgroundFetchHandle {
       return true;
     });
   }
+}
+
+/** The queue key an answer row's stored form id and time make. */
+function storedKeyOf(row: SqlRow): string {
+  return `${String(row.profileFormId)}${String(row.lastUpdate)}`;
+}
+
+/**
+ * The local id of the unreadable answer row of the queued public form `key`: the row whose stored form id
+ * and time make that key, else the one unreadable row of the record's form at status 1; none otherwise.
+ */
+function unreadableRowOf(key: string, record: FormDataReq, rows: readonly SqlRow[]): number | undefined {
+  const idOf = (row: SqlRow | undefined) => (typeof row?.id === 'number' ? row.id : undefined);
+  const exact = rows.find((row) => storedKeyOf(row) === key);
+  if (exact) return idOf(exact);
+  const queued = rows.filter((row) => row.profileFormId === record.profileFormId && row.status === FormDataStatus.pending);
+  return queued.length === 1 ? idOf(queued[0]) : undefined;
 }
 
 /** A queued public form's answer row at status 1, made from its queue record and key; none when the key holds no time. */

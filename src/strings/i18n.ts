@@ -46,6 +46,9 @@ const en = {
   useHere: 'Use here',
   notification: 'Notification',
   genericErrorDescriptionShort: 'Something went wrong. Please try again later',
+  storageFull: 'Your device is out of storage space, so this was not saved. Free up some space, then try again',
+  storedDataReset:
+    'The data stored on this device could not be read and was reset. Your forms waiting to be sent are kept; drafts saved only on this device may be lost',
   noInternetFormQueued:
     'No internet connection available. Form data will be submitted automatically when network is available',
   signInRefusedFormQueued: 'Your sign-in is no longer accepted. The form is saved and will be sent once you sign in again.',

@@ -12,4 +12,6 @@ export const PrefKeys = {
   signOutPending: 'SIGN_OUT_PENDING_KEY',
   /** Written when the sign-in server refused the stored session's renewal; removed once it is accepted again or the session ends. */
   signInRefused: 'SIGN_IN_REFUSED_KEY',
+  /** Written when the database file could not be read and was made anew; removed once the worker was told. */
+  storedDataReset: 'STORED_DATA_RESET_KEY',
 } as const;

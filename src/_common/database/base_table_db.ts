@@ -1,17 +1,10 @@
 import type { SqliteDatabase, SqlRow, SqlValue, WriteOptions } from '../../platform/sqlite';
 import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
+import { checkIdentifier } from './identifiers';
+import { readableRow, readableRows } from './readable_rows';
 
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const checkedIdentifiers = new Set<string>();
-
-/** Table and column names are code constants; anything else is refused before it reaches SQL. */
-export function checkIdentifier(name: string): string {
-  if (checkedIdentifiers.has(name)) return name;
-  if (!IDENTIFIER.test(name)) throw new Error(`Not a table or column name: ${JSON.stringify(name)}`);
-  checkedIdentifiers.add(name);
-  return name;
-}
+export { checkIdentifier } from './identifiers';
 
 /** Whether the row has exactly these columns, in this order. */
 function hasColumns(row: DbRow, columns: readonly string[]): boolean {
@@ -192,6 +185,16 @@ export abstract class BaseTableDB {
   async updateRowByJoin(model: BaseEntity): Promise<number> {
     const changed = await this.updateRow(model);
     return changed === 0 ? this.insertByObject(model) : changed;
+  }
+
+  /** The models of the rows that can be read; an unreadable row is skipped and logged once (see readableRows). */
+  readRows<T>(rows: readonly SqlRow[], read: (row: SqlRow) => T, skipped?: (row: SqlRow) => void): T[] {
+    return readableRows(this.tableName, rows, read, skipped);
+  }
+
+  /** The model of the row, or none when there is none or it cannot be read. */
+  readRow<T>(row: SqlRow | undefined, read: (row: SqlRow) => T): T | undefined {
+    return readableRow(this.tableName, row, read);
   }
 
   /** A query of the table class's own, with bound values. */

@@ -1,3 +1,5 @@
+import type { SetAsideFile } from './unreadable_file';
+
 /** A value SQLite stores and binds: integer or decimal number, text, bytes or NULL. */
 export type SqlValue = number | string | Uint8Array | null;
 
@@ -36,6 +38,8 @@ export const STORE_LATER_MS = 1000;
 /** An open database. Statements run one at a time; a transaction has the database to itself. */
 export interface SqliteDatabase extends SqlExecutor {
   readonly name: string;
+  /** Set when the stored file could not be read at this opening: it was kept aside and this database is new. */
+  readonly setAside?: SetAsideFile;
   /** Runs one statement with bound parameters; see WriteOptions for when it completes. */
   run(sql: string, params?: readonly SqlValue[], options?: WriteOptions): Promise<SqlRunResult>;
   /** Runs `work` inside BEGIN ... COMMIT; a failure rolls back and is passed on. See WriteOptions. */
@@ -75,6 +79,7 @@ export class SerialDatabase implements SqliteDatabase {
   constructor(
     readonly name: string,
     private readonly _connection: SqlConnection,
+    readonly setAside?: SetAsideFile,
   ) {}
 
   private _enqueue<T>(work: () => Promise<T>): Promise<T> {

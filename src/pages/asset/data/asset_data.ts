@@ -17,11 +17,11 @@ export class AssetData extends BaseTableDB {
 
   /** Every asset, highest id first (the key's own order: no sort). */
   async getAssets(): Promise<AssetModel[]> {
-    return (await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC')).map((row) => AssetModel.fromDB(row));
+    return this.readRows(await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC'), (row) => AssetModel.fromDB(row));
   }
 
   /** The `count` assets of the highest ids, highest first. */
   async getFirstAssets(count: number): Promise<AssetModel[]> {
-    return (await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC LIMIT ?', [count])).map((row) => AssetModel.fromDB(row));
+    return this.readRows(await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC LIMIT ?', [count]), (row) => AssetModel.fromDB(row));
   }
 }

@@ -1,5 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { LogUtil } from '../../../_common/utils/log_util';
+import { PrefKeys } from '../../../_common/constants/pref_keys';
+import { DBAccess } from '../../../_common/database/db_access';
+import { Prefs } from '../../../_common/prefs/prefs';
 import { I18n } from '../../../strings/i18n';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
 import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
@@ -12,6 +15,7 @@ import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_m
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import type { NotificationCustom } from '../../../_orvelcommon/notification/notification_custom';
 import { ScheduleReminders, type LoadedPage } from './schedule_reminders';
+import { showStoredDataResetPopup } from '../views/stored_data_reset_popup';
 
 /** Opens the shell's drawer; the view hands it over once it is built. */
 export type DrawerOpener = () => void;
@@ -54,6 +58,18 @@ export class HomeController extends Controller {
     this.currentTab = MenuTab.home;
     this.showTab(MenuTab.home);
     void this.initPushNotification();
+    // A failed opening is reported by the database's users; the notice waits for a database that opens.
+    DBAccess.database().then(
+      () => this.tellStoredDataReset(),
+      () => undefined,
+    );
+  }
+
+  /** Once after the database file could not be read and was made anew: the worker is told (the mark goes first). */
+  async tellStoredDataReset(): Promise<void> {
+    if (Prefs.getString(PrefKeys.storedDataReset) === '') return;
+    if (!(await Prefs.removeKey(PrefKeys.storedDataReset))) LogUtil.e('The mark of the stored data reset could not be removed');
+    showStoredDataResetPopup();
   }
 
   /** The shell goes (sign-out, a new sign-in check): the shown tab's controller goes with it. */

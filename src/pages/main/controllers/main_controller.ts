@@ -121,7 +121,6 @@ export class MainController extends Controller {
     this.authenticationManager = objects.authenticationManager;
     this.authProvider = objects.authProvider;
     DataBaseConfig.databaseName = this.settings.dbName;
-    DataBaseConfig.databaseVersion = this.settings.dbVersion;
     await finishPendingSignOut(this.sessionM).catch((e: unknown) => LogUtil.e(`Finishing a sign-out failed: ${String(e)}`));
     await finishPendingCompanySwitch(this.sessionStore.getSession()?.companyId).catch((e: unknown) => LogUtil.e(`Finishing a company switch failed: ${String(e)}`));
     wireHttpClients(objects, this.settings.tarvikOneApiBaseUri);

@@ -1,6 +1,7 @@
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { SignInRefusal } from '../../../_common/repositories/sign_in_refusal';
 import { LogUtil } from '../../../_common/utils/log_util';
+import { saveFailureText } from '../../../_common/utils/storage_failure';
 import { NetworkUtil } from '../../../_common/utils/network_util';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { BackgroundStorage, currentOwner, type SpecificData } from '../../../form_queue/background_storage';
@@ -150,7 +151,7 @@ export class FormSender {
       return true;
     } catch (e) {
       LogUtil.e(`sendFormData: the form could not be stored, nothing is sent: ${String(e)}`);
-      void SnackBars.error(I18n.of().genericErrorDescriptionShort).show();
+      void SnackBars.error(saveFailureText(e)).show();
       await this.storage.clearPendingData({ pendingId: key }).catch(() => undefined);
       return false;
     }

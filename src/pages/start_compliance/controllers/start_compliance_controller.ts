@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
 import { LogUtil } from '../../../_common/utils/log_util';
+import { saveFailureText } from '../../../_common/utils/storage_failure';
 import { PageController } from '../../../_common/views/page_controller';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
@@ -482,7 +483,10 @@ export class StartComplianceController extends Controller {
     if (!this.isFormLoaded || this.isReadOnly) return;
     const record = this.getSavingData();
     if (!record) return;
-    const save = this.saveDraft({ formData: record }).catch((e: unknown) => LogUtil.e(`Save draft error: ${String(e)}`));
+    const save = this.saveDraft({ formData: record }).catch((e: unknown) => {
+      LogUtil.e(`Save draft error: ${String(e)}`);
+      void SnackBars.error(saveFailureText(e)).show();
+    });
     trackDraftSave(save);
   }
 
