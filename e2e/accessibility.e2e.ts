@@ -12,7 +12,6 @@ import { scheduleCard, signedIn } from './list_steps.js';
 import { choiceText, referenceTablesCached, scheduleItem } from './reference_steps.js';
 import { expectLoginScreen, signinFrame, signInThroughPage, waitForAuthPage } from './signin_steps.js';
 import { smallTapTargets } from './tap_targets.js';
-import { auditIcons } from './icon_audit_tmp.js';
 
 /** Waits until every finite animation and transition of the page has ended (spinners go on for ever). */
 async function settled(page: Page): Promise<void> {
@@ -371,7 +370,6 @@ for (const { name, reach, exclude, exempt, allowedConsoleErrors = [], viewport }
     test(`${name} has no serious or critical accessibility violation and no tap target under 44 x 44 px`, async ({ page, env, context }) => {
       test.setTimeout(90_000);
       await reach(page, env, context);
-      await auditIcons(page, name);
       await expectAccessible(page, exclude, exempt);
       // axe's own target-size rule asks for 24 px only.
       expect(await smallTapTargets(page, exclude), 'tap targets under 44 x 44 CSS px').toEqual([]);

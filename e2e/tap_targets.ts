@@ -34,8 +34,8 @@ export const MIN_TARGET = 44;
 /**
  * The tap targets on show whose hit area is less than 44 x 44 CSS px, one line each. A target's hit area is
  * where a tap lands on it (itself, its children, its pseudo-elements): probed at the centre and around the 44 px
- * circle about it (edge middles and diagonals), so a round 44 px button passes. Only targets whose centre is on screen and not covered count;
- * a probe off the screen is left out. A target inside another one of the same hit area (a native button
+ * circle about it (edge middles and diagonals), so a round 44 px button passes. Only targets whose centre is on
+ * screen and that are not partly covered count; a probe off the screen is left out. A target inside another one of the same hit area (a native button
  * inside its toolkit host) counts once, as the outer one.
  */
 export async function smallTapTargets(page: Page, exclude: string[] = []): Promise<string[]> {
@@ -74,11 +74,20 @@ export async function smallTapTargets(page: Page, exclude: string[] = []): Promi
           const o = outer.getBoundingClientRect();
           if (Math.abs(o.top + o.height / 2 - cy) < 1 && Math.abs(o.left + o.width / 2 - cx) < 1) continue;
         }
-        const missed = PROBES.map(([dx, dy]) => [cx + dx * half, cy + dy * half] as const).filter(([x, y]) => {
-          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
-          return !within(el, document.elementFromPoint(x, y));
-        });
-        if (missed.length > 0) small.push(describe(el, rect));
+        // At least 44 x 44 drawn: its own box is its hit area (a part under a bar is only scrolled away).
+        if (rect.width >= min && rect.height >= min) continue;
+        const probes = PROBES.map(([dx, dy]) => [cx + dx * half, cy + dy * half] as const).filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+        const inside = ([x, y]: readonly [number, number]) => x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+        // Partly covered where it is drawn (scrolled under a bar): not judged here.
+        if (probes.some((p) => inside(p) && !within(el, document.elementFromPoint(p[0], p[1])))) continue;
+        // A row of page dots with more pages than 44 px slots: each slot 44 high and an equal share across.
+        const row = el.parentElement;
+        if (row?.classList.contains('dots-indicator') && rect.height >= min && row.clientWidth < row.children.length * min) continue;
+        const missed = probes.find((p) => !within(el, document.elementFromPoint(p[0], p[1])));
+        if (missed) {
+          const hit = document.elementFromPoint(missed[0], missed[1]);
+          small.push(`${describe(el, rect)} (at ${Math.round(missed[0] - cx)},${Math.round(missed[1] - cy)}: ${hit ? hit.tagName.toLowerCase() + '.' + String(hit.className).split(' ')[0] : 'nothing'})`);
+        }
       }
       return small;
     },

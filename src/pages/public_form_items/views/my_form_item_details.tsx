@@ -15,6 +15,7 @@ import { CompletedChip, DraftChip, PendingChip } from '../../my_schedule/models/
 import { FormDataStatus } from '../../../form_queue/form_data_req';
 import type { PublicFormItem } from '../models/public_form_item';
 import '../../../widgets/paged_list_page.css';
+import './public_form_items_view.css';
 import { DateTimeText } from '../../../_common/views/date_time_text';
 
 /** The pill of a saved answer's status; none for a status outside draft, queued and sent. */
@@ -77,5 +78,6 @@ export function MyFormDetailsView({ item }: { item: PublicFormItem }) {
       />
     </div>
   );
-  return <BottomSheetRounded title={I18n.publicFormsDraftCompleted} body={body} wrapContent={false} />;
+  const title = <div className="saved-answer-sheet-title">{I18n.publicFormsDraftCompleted}</div>;
+  return <BottomSheetRounded title={title} body={body} wrapContent={false} />;
 }
