@@ -44,8 +44,9 @@ test.describe('the drop-down of a question', () => {
     const popover = page.locator('ion-popover');
     await expect(popover.locator('ion-radio').first()).toBeVisible();
     const fieldWidth = (await box.boundingBox())!.width;
-    const listWidth = await popover.evaluate((el) => el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().width);
-    expect(Math.abs(listWidth - fieldWidth)).toBeLessThanOrEqual(2);
+    // Measured once its opening animation has ended.
+    const listWidth = () => popover.evaluate((el) => el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().width);
+    await expect.poll(async () => Math.abs((await listWidth()) - fieldWidth)).toBeLessThanOrEqual(2);
     const rows = popover.locator('ion-select-popover ion-item');
     await expect(rows.first()).toHaveText('Low');
     await page.keyboard.press('Escape');
