@@ -1,5 +1,6 @@
 // Every page, sheet, picker and dialog of the app passes the automated accessibility check (axe) with no
-// serious or critical violation: names of buttons and fields, contrast, roles, focus inside dialogs.
+// serious or critical violation (names of buttons and fields, contrast, roles, focus inside dialogs), and
+// every tap target on show has a hit area of at least 44 x 44 CSS px.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { revokeSignIn } from '../devserver/control_client.js';
@@ -11,6 +12,7 @@ import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 import { scheduleCard, signedIn } from './list_steps.js';
 import { choiceText, referenceTablesCached, scheduleItem } from './reference_steps.js';
 import { expectLoginScreen, refusedNotice, signinFrame, signInThroughPage, waitForAuthPage } from './signin_steps.js';
+import { smallTapTargets } from './tap_targets.js';
 
 /** Waits until every finite animation and transition of the page has ended (spinners go on for ever). */
 async function settled(page: Page): Promise<void> {
@@ -386,10 +388,12 @@ const PAGES: PageCase[] = [
 for (const { name, reach, exclude, exempt, allowedConsoleErrors = [], viewport } of PAGES) {
   test.describe(() => {
     test.use({ allowedConsoleErrors, ...(viewport ? { viewport } : {}) });
-    test(`${name} has no serious or critical accessibility violation`, async ({ page, env, context }) => {
+    test(`${name} has no serious or critical accessibility violation and no tap target under 44 x 44 px`, async ({ page, env, context }) => {
       test.setTimeout(90_000);
       await reach(page, env, context);
       await expectAccessible(page, exclude, exempt);
+      // axe's own target-size rule asks for 24 px only.
+      expect(await smallTapTargets(page, exclude), 'tap targets under 44 x 44 CSS px').toEqual([]);
     });
   });
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
+import { clearJournal, injectFault, readJournal, readStored } from '../../../../devserver/control_client';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
@@ -8,6 +8,7 @@ import { StartComplianceRepository } from '../repositories/start_compliance_repo
 import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
 import { QueueGuard } from '../../../form_queue/queue_guard';
+import { ImageSelectorController } from './dynamic_input/image_selector_controller';
 import { sendSpecificData } from './specific_data_sender';
 
 let session: DevSession;
@@ -71,6 +72,18 @@ describe('the separately sent parts', () => {
     const [hazards] = await readJournal(control(), { path: '/hazards/suggested' });
     expect((hazards.body as { pairs: [string, string][] }).pairs.filter(([k]) => k.endsWith('[suggestedHazard]'))).toEqual([['suggestedHazards[0][suggestedHazard]', 'New']]);
     expect(left).toMatchObject({ action: null, hazard: null, image: null, signature: null });
+  });
+
+  it('an edited photo that came from the server is uploaded as a new photo; the original stays on the server (no replace)', async () => {
+    const photos = new ImageSelectorController([{ id: 9502, name: 'grinder.png', path: 'http://server/photos/9502', questionId }], false, false, questionId);
+    await photos.restored;
+    photos.imageUpdate(0, await FileUtil.wirteFileToStorage(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'turned.jpg'));
+    const { done } = await send({ action: null, hazard: null, image: photos.getUploadValue(), fileupload: null, signature: null });
+    expect(done).toBe(true);
+    expect(await posted()).toEqual(['/photos']);
+    const stored = await readStored<{ id: number; itemId: number; fileName: string }[]>(control(), 1001, 'photos');
+    expect(stored.find((p) => p.id === 9502)?.fileName).toBe('grinder.png');
+    expect(stored.filter((p) => p.itemId === 4001).map((p) => p.fileName)).toEqual(['turned.jpg']);
   });
 
   it('a part whose file cannot be read is logged and leaves the queued map without a request', async () => {
