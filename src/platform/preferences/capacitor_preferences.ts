@@ -31,11 +31,19 @@ export function decodePrefEntry(text: string | null): PrefEntry | undefined {
   }
 }
 
-/** The app's preferences in the Capacitor Preferences plug-in (localStorage in the browser build). */
+/** The plug-in's calls the backend uses (the plug-in, or a fake of its native side in tests). */
+export type PreferencesPluginCalls = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
+
+/**
+ * The app's preferences in the Capacitor Preferences plug-in (localStorage in the browser build). Each
+ * key is its own entry, so loading costs one call for the key list and one a key.
+ */
 export class CapacitorPreferences implements PreferencesBackend {
+  constructor(private readonly _plugin: PreferencesPluginCalls = Preferences) {}
+
   async readAll(): Promise<Map<string, PrefEntry>> {
-    const { keys } = await Preferences.keys();
-    const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const { keys } = await this._plugin.keys();
+    const values = await Promise.all(keys.map(async (key) => [key, (await this._plugin.get({ key })).value] as const));
     const entries = new Map<string, PrefEntry>();
     for (const [key, value] of values) {
       const entry = decodePrefEntry(value);
@@ -45,12 +53,12 @@ export class CapacitorPreferences implements PreferencesBackend {
   }
 
   async write(key: string, entry: PrefEntry): Promise<boolean> {
-    await Preferences.set({ key, value: encodePrefEntry(entry) });
+    await this._plugin.set({ key, value: encodePrefEntry(entry) });
     return true;
   }
 
   async remove(key: string): Promise<boolean> {
-    await Preferences.remove({ key });
+    await this._plugin.remove({ key });
     return true;
   }
 }
