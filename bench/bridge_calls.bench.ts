@@ -1,0 +1,146 @@
+// What the native bridge costs a phone: the app's paths on the device drivers (SQLite, preferences, secure
+// store) over the fake bridge (src/platform/testing/fake_bridge.ts), the SQL run by sql.js behind the fake
+// plug-in, at the default bridge costs and at zero by turns in one run. Reports each path's calls by
+// plug-in and method, its bridge time (the sum of the calls' costs) and its wall time (median, range,
+// ratio to zero latency):
+//   - the first caching run at the "large" scale (10,000 assets, 5,000 personnel, 500 sites);
+//   - a signed-in restart after a caching run at the "demo" scale, to the dashboard's first items (the
+//     preferences and secure store as a signed-in worker keeps them: 17 and 3 keys);
+//   npx vitest bench --run bench/bridge_calls.bench.ts      (BRIDGE_RUNS=5 sets the runs by turns)
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { startDevServers, type DevServers } from '../devserver/index';
+import { DEMO, signInDemoUser } from '../devserver/test_client';
+import { BaseTableDB } from '../src/_common/database/base_table_db';
+import { DataBaseConfig } from '../src/_common/database/data_base_config';
+import { DBAccess } from '../src/_common/database/db_access';
+import { Prefs } from '../src/_common/prefs/prefs';
+import { LogUtil } from '../src/_common/utils/log_util';
+import { UserData } from '../src/_orvelcommon/orvel_user/data/user_data';
+import { ScheduleItemDB } from '../src/pages/my_schedule/data/schedule_item_db';
+import { PublicFormDB } from '../src/pages/public_forms/data/public_form_db';
+import { installPreferencesBackend } from '../src/platform/preferences';
+import { encodePrefEntry } from '../src/platform/preferences/capacitor_preferences';
+import { SecureStore } from '../src/platform/secure_store';
+import { installSqliteDriver } from '../src/platform/sqlite';
+import { DEFAULT_BRIDGE_COSTS, FREE_BRIDGE, type PluginCalls } from '../src/platform/testing/fake_bridge';
+import { FakeDevice } from '../src/platform/testing/fake_device';
+import { runCacheData, type CacheBenchArgs } from './cache_data_scenario';
+import { TimingSqliteDriver } from './timing_sqlite_driver';
+
+const RUNS = Number(process.env['BRIDGE_RUNS'] ?? 5);
+type Latency = 'default' | 'zero';
+const COSTS = { default: DEFAULT_BRIDGE_COSTS, zero: FREE_BRIDGE } as const;
+
+interface Run {
+  wallMs: number;
+  bridgeMs: number;
+  calls: Record<string, PluginCalls>;
+}
+const results: Record<string, Record<Latency, Run[]>> = {};
+const record = (path: string, latency: Latency, run: Run) => ((results[path] ??= { default: [], zero: [] })[latency].push(run));
+
+const servers: Partial<Record<'demo' | 'large', DevServers>> = {};
+const args: Partial<Record<'demo' | 'large', CacheBenchArgs>> = {};
+
+/** A device with the app's drivers installed on it, the database and preferences empty. */
+function freshDevice(): { device: FakeDevice; timing: TimingSqliteDriver } {
+  const device = new FakeDevice();
+  const timing = new TimingSqliteDriver(device.sqliteDriver());
+  installSqliteDriver(timing);
+  DataBaseConfig.databaseName = 'bench_bridge';
+  DBAccess.reset();
+  BaseTableDB.resetInstances();
+  installPreferencesBackend(device.preferences());
+  SecureStore.installBackend(device.secureStore());
+  LogUtil._printer = () => undefined;
+  return { device, timing };
+}
+
+/** The keys a signed-in worker keeps, with values of their lengths (read from the browser build after a sign-in). */
+function seedSignedInKeys(device: FakeDevice): void {
+  const prefs: Record<string, number> = {
+    sctx_cctx_rid_key: 9, sctx_cctx_evm_key: 14, sctx_gname_key: 17, sctx_email_key: 34, sctx_sub_key: 11,
+    sctx_cctx_name_key: 32, role: 19, mo: 13, sctx_exp_key: 25, sctx_cctx_id_key: 12, latest_email_auth_key: 34,
+    sid: 56, sctx_fname_key: 21, role_key: 19,
+  };
+  for (const [key, length] of Object.entries(prefs)) {
+    if (!device.preferencesPlugin.values.has(key)) device.preferencesPlugin.values.set(key, encodePrefEntry({ kind: 'string', value: 'v'.repeat(Math.max(1, length - 14)) }));
+  }
+  for (const [key, length] of Object.entries({ sctx_rt_key: 43, sctx_acct_key: 43, idt: 726 })) device.secureStoragePlugin.values.set(key, 't'.repeat(length));
+}
+
+async function cachingRun(scale: 'demo' | 'large', latency: Latency): Promise<FakeDevice> {
+  const { device, timing } = freshDevice();
+  device.bridge.costs = COSTS[latency];
+  await Prefs.load();
+  device.bridge.resetCounts();
+  const started = performance.now();
+  const result = await runCacheData(args[scale]!, timing);
+  record(`first caching run, ${scale}`, latency, { wallMs: performance.now() - started, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+  if (result.rows['assets'] === 0) throw new Error('The caching run stored no assets');
+  return device;
+}
+
+/** The restart: every store loaded and the database opened as the start does, then the dashboard's first items read. */
+async function restart(device: FakeDevice, latency: Latency): Promise<void> {
+  device.restart();
+  device.bridge.costs = COSTS[latency];
+  installSqliteDriver(device.sqliteDriver());
+  DBAccess.reset();
+  BaseTableDB.resetInstances();
+  installPreferencesBackend(device.preferences());
+  SecureStore.installBackend(device.secureStore());
+  const started = performance.now();
+  await Promise.all([Prefs.load(), SecureStore.load(), DBAccess.database()]);
+  const [items] = await Promise.all([ScheduleItemDB.instance().searchScheduleItem(1, 3), PublicFormDB.instance().getAllItems(), UserData.instance().getAllItems()]);
+  const wallMs = performance.now() - started;
+  if (items.length === 0) throw new Error('The restart found no scheduled items');
+  record('signed-in restart, demo, to the first items', latency, { wallMs, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+}
+
+beforeAll(async () => {
+  for (const scale of ['demo', 'large'] as const) {
+    servers[scale] = await startDevServers({ scale });
+    const tokens = await signInDemoUser(servers[scale]!.signinUrl, DEMO.worker);
+    args[scale] = { productUrl: servers[scale]!.productUrl, accountsUrl: servers[scale]!.accountsUrl, accessToken: tokens.accessToken, companyId: 1001, userId: DEMO.worker.userId };
+  }
+}, 300_000);
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+afterAll(async () => {
+  for (const s of Object.values(servers)) await s?.close();
+  const lines: string[] = [`bridge costs: ${DEFAULT_BRIDGE_COSTS.perCallMs} ms a call, ${DEFAULT_BRIDGE_COSTS.perKbMs} ms a KB; ${RUNS} runs each, by turns`];
+  for (const [path, by] of Object.entries(results)) {
+    const at = (l: Latency, f: (r: Run) => number) => by[l].map(f);
+    const wall = at('default', (r) => r.wallMs);
+    const floor = at('zero', (r) => r.wallMs);
+    const bridge = at('default', (r) => r.bridgeMs);
+    lines.push(`\n${path}:`);
+    lines.push(`  wall   default ${ms(median(wall))} (${ms(Math.min(...wall))}-${ms(Math.max(...wall))})  zero ${ms(median(floor))} (${ms(Math.min(...floor))}-${ms(Math.max(...floor))})  ratio ${(median(wall) / median(floor)).toFixed(2)}`);
+    lines.push(`  bridge time at default ${ms(median(bridge))} (${ms(Math.min(...bridge))}-${ms(Math.max(...bridge))})`);
+    const last = by.default.at(-1)!;
+    for (const [plugin, c] of Object.entries(last.calls)) {
+      lines.push(`  ${plugin}: ${c.calls} calls, ${(c.chars / 1024).toFixed(0)} KB, ${ms(c.bridgeMs)}  ${JSON.stringify(c.methods)}`);
+    }
+  }
+  console.log(`\n${lines.join('\n')}`);
+});
+
+describe('the native bridge', () => {
+  bench(
+    'paths at the default bridge costs and at zero, by turns',
+    async () => {
+      for (let i = 0; i < RUNS; i++) {
+        for (const latency of (i % 2 === 0 ? ['default', 'zero'] : ['zero', 'default']) as Latency[]) {
+          await cachingRun('large', latency);
+          const device = await cachingRun('demo', latency);
+          seedSignedInKeys(device);
+          await restart(device, latency);
+        }
+      }
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+});
