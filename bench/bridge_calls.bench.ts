@@ -6,6 +6,7 @@
 //   - the first caching run at the "large" scale (10,000 assets, 5,000 personnel, 500 sites);
 //   - a signed-in restart after a caching run at the "demo" scale, to the dashboard's first items (the
 //     preferences and secure store as a signed-in worker keeps them: 17 and 3 keys);
+//   - the log's start with a full store (its retention, then its first entry stored);
 //   npx vitest bench --run bench/bridge_calls.bench.ts      (BRIDGE_RUNS=5 sets the runs by turns)
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startDevServers, type DevServers } from '../devserver/index';
@@ -18,6 +19,7 @@ import { LogUtil } from '../src/_common/utils/log_util';
 import { UserData } from '../src/_orvelcommon/orvel_user/data/user_data';
 import { ScheduleItemDB } from '../src/pages/my_schedule/data/schedule_item_db';
 import { PublicFormDB } from '../src/pages/public_forms/data/public_form_db';
+import { installFileSystem, joinPath } from '../src/platform/filesystem';
 import { installPreferencesBackend } from '../src/platform/preferences';
 import { encodePrefEntry } from '../src/platform/preferences/capacitor_preferences';
 import { SecureStore } from '../src/platform/secure_store';
@@ -98,6 +100,27 @@ async function restart(device: FakeDevice, latency: Latency): Promise<void> {
   record('signed-in restart, demo, to the first items', latency, { wallMs, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
 }
 
+/** The log's start with a full store (5 MB in 32 KB chunks of the last hours): its retention, then one entry stored. */
+async function logStart(latency: Latency): Promise<void> {
+  const device = new FakeDevice(COSTS[latency]);
+  const files = device.fileSystem();
+  installFileSystem(files);
+  const logs = joinPath(await files.documentsDir(), 'logs');
+  const line = `${JSON.stringify({ time: Date.now() - 3_600_000, level: 'INFO', className: 'LogUtil', methodName: 'd', text: 'x'.repeat(1000) })}\n`;
+  for (let c = 0; c < 160; c++) {
+    const key = `${logs.replace(/^file:\/\//, '')}/Tarvik.app.log.${String(1_700_000_000_000 + c).padStart(15, '0')}.jsonl`;
+    device.filesystemPlugin.files.set(key, { data: new TextEncoder().encode(line.repeat(32)), mtime: Date.now() - 3_600_000 });
+  }
+  device.bridge.resetCounts();
+  LogUtil.reset();
+  const started = performance.now();
+  await LogUtil.init();
+  LogUtil.d('first entry');
+  await LogUtil.flush();
+  record('log start, 5 MB kept', latency, { wallMs: performance.now() - started, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+  LogUtil.reset();
+}
+
 beforeAll(async () => {
   for (const scale of ['demo', 'large'] as const) {
     servers[scale] = await startDevServers({ scale });
@@ -138,6 +161,7 @@ describe('the native bridge', () => {
           const device = await cachingRun('demo', latency);
           seedSignedInKeys(device);
           await restart(device, latency);
+          await logStart(latency);
         }
       }
     },

@@ -183,10 +183,8 @@ export class LogStore {
   /** The kept chunks' sizes, oldest first (the folder is read at the first use). */
   private async _keptSizes(): Promise<Map<string, number>> {
     if (this._sizes) return this._sizes;
-    const sizes = new Map<string, number>();
-    for (const path of await this._chunks()) sizes.set(path, (await fileSystem().stat(path))?.size ?? 0);
-    this._sizes = sizes;
-    return sizes;
+    this._sizes = new Map((await this._chunkStats()).map((chunk) => [chunk.path, chunk.size]));
+    return this._sizes;
   }
 
   /** Deletes the oldest chunks until the kept ones are within the limit (the one being written stays). */
@@ -201,12 +199,26 @@ export class LogStore {
     }
   }
 
+  private _isChunk(name: string): boolean {
+    return name.startsWith(`${this.settings.fileName}.`) && name.endsWith('.jsonl');
+  }
+
   /** The chunk files, oldest first. */
   private async _chunks(): Promise<string[]> {
-    const prefix = `${this.settings.fileName}.`;
-    const names = (await fileSystem().listDir(await this._dir())).filter((n) => n.startsWith(prefix) && n.endsWith('.jsonl'));
     const dir = await this._dir();
-    return names.sort().map((name) => joinPath(dir, name));
+    return (await fileSystem().listDir(dir))
+      .filter((name) => this._isChunk(name))
+      .sort()
+      .map((name) => joinPath(dir, name));
+  }
+
+  /** The chunk files with their sizes and last changes, oldest first, in one call (not one a chunk). */
+  private async _chunkStats(): Promise<{ path: string; size: number; modified: number }[]> {
+    const dir = await this._dir();
+    return (await fileSystem().listFileStats(dir))
+      .filter((file) => this._isChunk(file.name))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+      .map((file) => ({ path: joinPath(dir, file.name), size: file.size, modified: file.modified }));
   }
 
   private async _readAll(): Promise<LogEntry[]> {
@@ -236,12 +248,10 @@ export class LogStore {
   prune(cutoff: number): Promise<void> {
     this._cutoff = cutoff;
     return this._queue(async () => {
-      const fs = fileSystem();
       const sizes = new Map<string, number>();
-      for (const path of await this._chunks()) {
-        const info = await fs.stat(path);
-        if (path !== this._chunk?.path && (!info || info.modified < cutoff)) await fs.deleteFile(path);
-        else sizes.set(path, info?.size ?? 0);
+      for (const { path, size, modified } of await this._chunkStats()) {
+        if (path !== this._chunk?.path && modified < cutoff) await fileSystem().deleteFile(path);
+        else sizes.set(path, size);
       }
       this._sizes = sizes;
       await this._dropBeyondLimit(sizes);

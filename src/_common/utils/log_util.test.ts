@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { joinPath, MemoryFileSystem } from '../../platform/filesystem';
+import { installFileSystem, joinPath, MemoryFileSystem } from '../../platform/filesystem';
+import { FREE_BRIDGE } from '../../platform/testing/fake_bridge';
+import { FakeDevice } from '../../platform/testing/fake_device';
 import { installTestFileSystem } from '../testing/foundation_testing';
 import { LogUtil } from './log_util';
 
@@ -212,5 +214,30 @@ describe('the bound on the store', () => {
     expect(texts.slice(-3)).toEqual(['599', '=======Start', 'this']);
     expect(Number(texts[0])).toBeGreaterThan(0);
     expect(texts.length).toBeGreaterThan(450);
+  });
+});
+
+describe('on the device file system (over the counting bridge)', () => {
+  it('the start reads the kept chunks in one call, not one a chunk; an entry stored costs one', async () => {
+    const device = new FakeDevice(FREE_BRIDGE);
+    const files = device.fileSystem();
+    installFileSystem(files);
+    const logs = joinPath(await files.documentsDir(), 'logs');
+    const line = JSON.stringify({ time: Date.now() - 3_600_000, level: 'INFO', className: 'LogUtil', methodName: 'd', text: 'z'.repeat(1000) });
+    for (let c = 0; c < 170; c++) {
+      await files.writeFile(joinPath(logs, `Tarvik.app.log.${String(1_700_000_000_000 + c).padStart(15, '0')}.jsonl`), `${line}\n`.repeat(31));
+    }
+    device.bridge.resetCounts();
+    await LogUtil.init();
+    await LogUtil.flush();
+    const { methods } = device.bridge.counts()['files']!;
+    // 170 chunks of 33 KB (5.6 MB): the oldest go to stay within 5 MB, a call each; the new chunk is made.
+    const left = (await files.listFiles(logs)).length;
+    expect(left).toBeLessThan(170);
+    expect(methods).toEqual({ readdir: 1, deleteFile: 170 + 1 - left, appendFile: 1, stat: 1, writeFile: 1 });
+    device.bridge.resetCounts();
+    LogUtil.d('next');
+    await LogUtil.flush();
+    expect(device.bridge.counts()['files']!.methods).toEqual({ appendFile: 1 });
   });
 });

@@ -153,3 +153,94 @@ export class FakeKeyValuePlugin {
     return { value: true };
   }
 }
+
+interface FileTarget {
+  path: string;
+  directory?: string;
+}
+
+/**
+ * The native side of the Filesystem plug-in: files in memory under their directory's name, texts as UTF-8
+ * when an encoding is given and base64 otherwise, as the plug-in passes them.
+ */
+export class FakeFilesystemPlugin {
+  readonly files = new Map<string, { data: Uint8Array; mtime: number }>();
+
+  private _key({ path, directory }: FileTarget): string {
+    const clean = path.replace(/^\/+/, '').replace(/\/+$/, '');
+    return directory ? `/${directory}/${clean}`.replace(/\/+$/, '') : `/${clean}`;
+  }
+
+  private _file(target: FileTarget): { data: Uint8Array; mtime: number } {
+    const file = this.files.get(this._key(target));
+    if (!file) throw new Error('File does not exist.');
+    return file;
+  }
+
+  private static _bytes(data: string, encoding?: string): Uint8Array {
+    return encoding ? new TextEncoder().encode(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  }
+
+  async getUri(target: FileTarget): Promise<{ uri: string }> {
+    return { uri: `file://${this._key(target)}` };
+  }
+
+  async writeFile(args: FileTarget & { data: string; encoding?: string }): Promise<{ uri: string }> {
+    this.files.set(this._key(args), { data: FakeFilesystemPlugin._bytes(args.data, args.encoding), mtime: Date.now() });
+    return { uri: `file://${this._key(args)}` };
+  }
+
+  async appendFile(args: FileTarget & { data: string; encoding?: string }): Promise<void> {
+    const old = this._file(args).data;
+    const added = FakeFilesystemPlugin._bytes(args.data, args.encoding);
+    const data = new Uint8Array(old.length + added.length);
+    data.set(old);
+    data.set(added, old.length);
+    this.files.set(this._key(args), { data, mtime: Date.now() });
+  }
+
+  async readFile(args: FileTarget & { encoding?: string }): Promise<{ data: string }> {
+    const { data } = this._file(args);
+    if (args.encoding) return { data: new TextDecoder().decode(data) };
+    let binary = '';
+    for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { data: btoa(binary) };
+  }
+
+  async stat(target: FileTarget): Promise<{ type: string; size: number; mtime: number; uri: string }> {
+    const file = this._file(target);
+    return { type: 'file', size: file.data.length, mtime: file.mtime, uri: `file://${this._key(target)}` };
+  }
+
+  async deleteFile(target: FileTarget): Promise<void> {
+    this._file(target);
+    this.files.delete(this._key(target));
+  }
+
+  async copy(args: { from: string; directory?: string; to: string; toDirectory?: string }): Promise<{ uri: string }> {
+    const file = this._file({ path: args.from, directory: args.directory });
+    const to = this._key({ path: args.to, directory: args.toDirectory });
+    this.files.set(to, { data: file.data.slice(), mtime: Date.now() });
+    return { uri: `file://${to}` };
+  }
+
+  async rename(args: { from: string; directory?: string; to: string; toDirectory?: string }): Promise<void> {
+    const from = this._key({ path: args.from, directory: args.directory });
+    const file = this._file({ path: args.from, directory: args.directory });
+    this.files.delete(from);
+    this.files.set(this._key({ path: args.to, directory: args.toDirectory }), file);
+  }
+
+  async readdir(target: FileTarget): Promise<{ files: { name: string; type: string; size: number; mtime: number; uri: string }[] }> {
+    const prefix = `${this._key(target)}/`;
+    const entries = new Map<string, { name: string; type: string; size: number; mtime: number; uri: string }>();
+    for (const [key, file] of this.files) {
+      if (!key.startsWith(prefix)) continue;
+      const [name, ...rest] = key.slice(prefix.length).split('/');
+      if (entries.has(name!)) continue;
+      entries.set(name!, { name: name!, type: rest.length > 0 ? 'directory' : 'file', size: rest.length > 0 ? 0 : file.data.length, mtime: file.mtime, uri: `file://${prefix}${name}` });
+    }
+    if (entries.size === 0 && ![...this.files.keys()].some((key) => key.startsWith(prefix))) throw new Error('Folder does not exist.');
+    return { files: [...entries.values()] };
+  }
+}
