@@ -7,6 +7,7 @@
 //   - a signed-in restart after a caching run at the "demo" scale, to the dashboard's first items (the
 //     preferences and secure store as a signed-in worker keeps them: 17 and 3 keys);
 //   - the log's start with a full store (its retention, then its first entry stored);
+//   - the large form's stored definition read, and a draft of its 2,000 answers saved;
 //   npx vitest bench --run bench/bridge_calls.bench.ts      (BRIDGE_RUNS=5 sets the runs by turns)
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startDevServers, type DevServers } from '../devserver/index';
@@ -26,7 +27,11 @@ import { SecureStore } from '../src/platform/secure_store';
 import { installSqliteDriver } from '../src/platform/sqlite';
 import { DEFAULT_BRIDGE_COSTS, FREE_BRIDGE, type PluginCalls } from '../src/platform/testing/fake_bridge';
 import { FakeDevice } from '../src/platform/testing/fake_device';
+import { largeForm } from '../devserver/data/forms';
+import { ProfileFormsResp } from '../src/pages/start_compliance/models/profile_forms_resp';
+import { StartComplianceRepository } from '../src/pages/start_compliance/repositories/start_compliance_repository';
 import { runCacheData, type CacheBenchArgs } from './cache_data_scenario';
+import { answeredLargeForm } from './draft_record';
 import { TimingSqliteDriver } from './timing_sqlite_driver';
 
 const RUNS = Number(process.env['BRIDGE_RUNS'] ?? 5);
@@ -121,6 +126,38 @@ async function logStart(latency: Latency): Promise<void> {
   LogUtil.reset();
 }
 
+/**
+ * The large form (1,000 questions, 2,000 fields): its stored definition read as an opening reads it,
+ * after a restart; then a draft of its 2,000 answers saved on Back, as a later save of the session (an
+ * update of its row) and as the first (a new row).
+ */
+async function largeFormPaths(latency: Latency): Promise<void> {
+  const { device } = freshDevice();
+  const repository = new StartComplianceRepository();
+  await repository._cacheStartCompliance(ProfileFormsResp.fromJson(largeForm(39, 1000) as never));
+  await DBAccess.stored();
+  device.restart();
+  device.bridge.costs = COSTS[latency];
+  installSqliteDriver(device.sqliteDriver());
+  DBAccess.reset();
+  BaseTableDB.resetInstances();
+  let started = performance.now();
+  const definition = await repository.getProfileFormsCached(39);
+  record('large form opened: its stored definition read (after a restart)', latency, { wallMs: performance.now() - started, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+  if ((definition?.subheadings?.length ?? 0) === 0) throw new Error('The large form was not read');
+
+  const { collect } = answeredLargeForm();
+  const draft = collect();
+  device.bridge.resetCounts();
+  started = performance.now();
+  await repository.cacheFormAnswer(draft);
+  record('draft of 2,000 answers saved on Back, the first save (a new row)', latency, { wallMs: performance.now() - started, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+  device.bridge.resetCounts();
+  started = performance.now();
+  if (!(await repository.updateCacheFormAnswer(draft))) throw new Error('The draft row was not updated');
+  record('draft of 2,000 answers saved on Back, a later save (its row updated)', latency, { wallMs: performance.now() - started, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+}
+
 beforeAll(async () => {
   for (const scale of ['demo', 'large'] as const) {
     servers[scale] = await startDevServers({ scale });
@@ -162,6 +199,7 @@ describe('the native bridge', () => {
           seedSignedInKeys(device);
           await restart(device, latency);
           await logStart(latency);
+          await largeFormPaths(latency);
         }
       }
     },
