@@ -25,8 +25,8 @@ import { installPreferencesBackend } from '../src/platform/preferences';
 import { encodePrefEntry } from '../src/platform/preferences/capacitor_preferences';
 import { SecureStore } from '../src/platform/secure_store';
 import { installSqliteDriver } from '../src/platform/sqlite';
-import { DEFAULT_BRIDGE_COSTS, FREE_BRIDGE, type PluginCalls } from '../src/platform/testing/fake_bridge';
 import { FakeDevice } from '../src/platform/testing/fake_device';
+import { BridgeFigures, byTurns, COSTS, type Latency } from './bridge_figures';
 import { largeForm } from '../devserver/data/forms';
 import { ProfileFormsResp } from '../src/pages/start_compliance/models/profile_forms_resp';
 import { StartComplianceRepository } from '../src/pages/start_compliance/repositories/start_compliance_repository';
@@ -35,16 +35,7 @@ import { answeredLargeForm } from './draft_record';
 import { TimingSqliteDriver } from './timing_sqlite_driver';
 
 const RUNS = Number(process.env['BRIDGE_RUNS'] ?? 5);
-type Latency = 'default' | 'zero';
-const COSTS = { default: DEFAULT_BRIDGE_COSTS, zero: FREE_BRIDGE } as const;
-
-interface Run {
-  wallMs: number;
-  bridgeMs: number;
-  calls: Record<string, PluginCalls>;
-}
-const results: Record<string, Record<Latency, Run[]>> = {};
-const record = (path: string, latency: Latency, run: Run) => ((results[path] ??= { default: [], zero: [] })[latency].push(run));
+const figures = new BridgeFigures();
 
 const servers: Partial<Record<'demo' | 'large', DevServers>> = {};
 const args: Partial<Record<'demo' | 'large', CacheBenchArgs>> = {};
@@ -83,7 +74,7 @@ async function cachingRun(scale: 'demo' | 'large', latency: Latency): Promise<Fa
   device.bridge.resetCounts();
   const started = performance.now();
   const result = await runCacheData(args[scale]!, timing);
-  record(`first caching run, ${scale}`, latency, { wallMs: performance.now() - started, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+  figures.record(`first caching run, ${scale}`, latency, started, device.bridge);
   if (result.rows['assets'] === 0) throw new Error('The caching run stored no assets');
   return device;
 }
@@ -100,9 +91,8 @@ async function restart(device: FakeDevice, latency: Latency): Promise<void> {
   const started = performance.now();
   await Promise.all([Prefs.load(), SecureStore.load(), DBAccess.database()]);
   const [items] = await Promise.all([ScheduleItemDB.instance().searchScheduleItem(1, 3), PublicFormDB.instance().getAllItems(), UserData.instance().getAllItems()]);
-  const wallMs = performance.now() - started;
+  figures.record('signed-in restart, demo, to the first items', latency, started, device.bridge);
   if (items.length === 0) throw new Error('The restart found no scheduled items');
-  record('signed-in restart, demo, to the first items', latency, { wallMs, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
 }
 
 /** The log's start with a full store (5 MB in 32 KB chunks of the last hours): its retention, then one entry stored. */
@@ -122,7 +112,7 @@ async function logStart(latency: Latency): Promise<void> {
   await LogUtil.init();
   LogUtil.d('first entry');
   await LogUtil.flush();
-  record('log start, 5 MB kept', latency, { wallMs: performance.now() - started, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+  figures.record('log start, 5 MB kept', latency, started, device.bridge);
   LogUtil.reset();
 }
 
@@ -143,7 +133,7 @@ async function largeFormPaths(latency: Latency): Promise<void> {
   BaseTableDB.resetInstances();
   let started = performance.now();
   const definition = await repository.getProfileFormsCached(39);
-  record('large form opened: its stored definition read (after a restart)', latency, { wallMs: performance.now() - started, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+  figures.record('large form opened: its stored definition read (after a restart)', latency, started, device.bridge);
   if ((definition?.subheadings?.length ?? 0) === 0) throw new Error('The large form was not read');
 
   const { collect } = answeredLargeForm();
@@ -151,11 +141,11 @@ async function largeFormPaths(latency: Latency): Promise<void> {
   device.bridge.resetCounts();
   started = performance.now();
   await repository.cacheFormAnswer(draft);
-  record('draft of 2,000 answers saved on Back, the first save (a new row)', latency, { wallMs: performance.now() - started, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+  figures.record('draft of 2,000 answers saved on Back, the first save (a new row)', latency, started, device.bridge);
   device.bridge.resetCounts();
   started = performance.now();
   if (!(await repository.updateCacheFormAnswer(draft))) throw new Error('The draft row was not updated');
-  record('draft of 2,000 answers saved on Back, a later save (its row updated)', latency, { wallMs: performance.now() - started, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
+  figures.record('draft of 2,000 answers saved on Back, a later save (its row updated)', latency, started, device.bridge);
 }
 
 beforeAll(async () => {
@@ -166,26 +156,9 @@ beforeAll(async () => {
   }
 }, 300_000);
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
 afterAll(async () => {
   for (const s of Object.values(servers)) await s?.close();
-  const lines: string[] = [`bridge costs: ${DEFAULT_BRIDGE_COSTS.perCallMs} ms a call, ${DEFAULT_BRIDGE_COSTS.perKbMs} ms a KB; ${RUNS} runs each, by turns`];
-  for (const [path, by] of Object.entries(results)) {
-    const at = (l: Latency, f: (r: Run) => number) => by[l].map(f);
-    const wall = at('default', (r) => r.wallMs);
-    const floor = at('zero', (r) => r.wallMs);
-    const bridge = at('default', (r) => r.bridgeMs);
-    lines.push(`\n${path}:`);
-    lines.push(`  wall   default ${ms(median(wall))} (${ms(Math.min(...wall))}-${ms(Math.max(...wall))})  zero ${ms(median(floor))} (${ms(Math.min(...floor))}-${ms(Math.max(...floor))})  ratio ${(median(wall) / median(floor)).toFixed(2)}`);
-    lines.push(`  bridge time at default ${ms(median(bridge))} (${ms(Math.min(...bridge))}-${ms(Math.max(...bridge))})`);
-    const last = by.default.at(-1)!;
-    for (const [plugin, c] of Object.entries(last.calls)) {
-      lines.push(`  ${plugin}: ${c.calls} calls, ${(c.chars / 1024).toFixed(0)} KB, ${ms(c.bridgeMs)}  ${JSON.stringify(c.methods)}`);
-    }
-  }
-  console.log(`\n${lines.join('\n')}`);
+  console.log(`\n${figures.report(RUNS)}`);
 });
 
 describe('the native bridge', () => {
@@ -193,7 +166,7 @@ describe('the native bridge', () => {
     'paths at the default bridge costs and at zero, by turns',
     async () => {
       for (let i = 0; i < RUNS; i++) {
-        for (const latency of (i % 2 === 0 ? ['default', 'zero'] : ['zero', 'default']) as Latency[]) {
+        for (const latency of byTurns(i)) {
           await cachingRun('large', latency);
           const device = await cachingRun('demo', latency);
           seedSignedInKeys(device);

@@ -25,24 +25,17 @@ import { networkSeam } from '../src/platform/network';
 import { FakeNetwork } from '../src/platform/network/fake_network';
 import { installPreferencesBackend } from '../src/platform/preferences';
 import { installSqliteDriver } from '../src/platform/sqlite';
-import { DEFAULT_BRIDGE_COSTS, FREE_BRIDGE, type PluginCalls } from '../src/platform/testing/fake_bridge';
 import { FakeDevice } from '../src/platform/testing/fake_device';
+import { BridgeFigures, byTurns, COSTS, type Latency } from './bridge_figures';
 
 const RUNS = Number(process.env['BRIDGE_RUNS'] ?? 3);
-type Latency = 'default' | 'zero';
-const COSTS = { default: DEFAULT_BRIDGE_COSTS, zero: FREE_BRIDGE } as const;
-interface Run {
-  wallMs: number;
-  bridgeMs: number;
-  calls: Record<string, PluginCalls>;
-}
-const results: Record<string, Record<Latency, Run[]>> = {};
+const figures = new BridgeFigures();
 let session: DevSession;
 
 async function deviceSession(): Promise<FakeDevice> {
   await freshDevice(session);
   LogUtil._printer = () => undefined;
-  const device = new FakeDevice(FREE_BRIDGE);
+  const device = new FakeDevice(COSTS.zero);
   installSqliteDriver(device.sqliteDriver());
   DBAccess.reset();
   BaseTableDB.resetInstances();
@@ -87,34 +80,19 @@ async function syncRun(count: number, latency: Latency): Promise<void> {
   const started = performance.now();
   await BackgroundFetchHandle.submitPendingForm();
   await BackgroundFetchHandle.idle();
-  const wallMs = performance.now() - started;
+  const path = `sync run, ${count} queued public form${count === 1 ? '' : 's'} with 2 photos each`;
+  figures.record(path, latency, started, device.bridge);
   const left = (await new StartComplianceRepository().getAnswerForms()).filter((row) => row.status !== FormDataStatus.completed);
   if (left.length > 0) throw new Error(`${left.length} forms not sent`);
-  const path = `sync run, ${count} queued public form${count === 1 ? '' : 's'} with 2 photos each`;
-  (results[path] ??= { default: [], zero: [] })[latency].push({ wallMs, bridgeMs: device.bridge.total().bridgeMs, calls: device.bridge.counts() });
 }
 
 beforeAll(async () => {
   session = await startDevSession();
 }, 120_000);
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
 afterAll(async () => {
   await session.servers.close();
-  const lines: string[] = [`bridge costs: ${DEFAULT_BRIDGE_COSTS.perCallMs} ms a call, ${DEFAULT_BRIDGE_COSTS.perKbMs} ms a KB; ${RUNS} runs each, by turns`];
-  for (const [path, by] of Object.entries(results)) {
-    const wall = by.default.map((r) => r.wallMs);
-    const floor = by.zero.map((r) => r.wallMs);
-    lines.push(`\n${path}:`);
-    lines.push(`  wall   default ${ms(median(wall))} (${ms(Math.min(...wall))}-${ms(Math.max(...wall))})  zero ${ms(median(floor))} (${ms(Math.min(...floor))}-${ms(Math.max(...floor))})  ratio ${(median(wall) / median(floor)).toFixed(2)}`);
-    lines.push(`  bridge time at default ${ms(median(by.default.map((r) => r.bridgeMs)))}`);
-    for (const [plugin, c] of Object.entries(by.default.at(-1)!.calls)) {
-      lines.push(`  ${plugin}: ${c.calls} calls, ${(c.chars / 1024).toFixed(0)} KB, ${ms(c.bridgeMs)}  ${JSON.stringify(c.methods)}`);
-    }
-  }
-  console.log(`\n${lines.join('\n')}`);
+  console.log(`\n${figures.report(RUNS)}`);
 });
 
 describe('the native bridge: a sync run', () => {
@@ -122,7 +100,7 @@ describe('the native bridge: a sync run', () => {
     'queued forms sent at the default bridge costs and at zero, by turns',
     async () => {
       for (let i = 0; i < RUNS; i++) {
-        for (const latency of (i % 2 === 0 ? ['default', 'zero'] : ['zero', 'default']) as Latency[]) {
+        for (const latency of byTurns(i)) {
           await syncRun(1, latency);
           await syncRun(10, latency);
         }
