@@ -5,6 +5,7 @@ import { DBAccess, resetUnreadableLog } from '../_common/database';
 import { DioClient } from '../_common/services/dio_client';
 import { installTestDatabase, installTestPreferences } from '../_common/testing/foundation_testing';
 import { FileUtil } from '../_common/utils/file_util';
+import { fileSystem, type MemoryFileSystem } from '../platform/filesystem';
 import { backgroundFetch } from '../platform/background_fetch';
 import { FakeBackgroundFetch } from '../platform/background_fetch/fake_background_fetch';
 import { localNotifications } from '../platform/local_notifications';
@@ -91,6 +92,16 @@ describe('one sync run', () => {
     expect(row.status).toBe(FormDataStatus.completed);
     expect(notifications.scheduled.has(SCHEDULED)).toBe(false);
     expect(log.some((l) => l.includes('[BackgroundFetch] Result of submit pending: form: true - schedule: true'))).toBe(true);
+  });
+
+  it('each photo is read once, by its upload (no read to check it first)', async () => {
+    await queueScheduled({ image: [await photo('a.jpg'), await photo('b.jpg')] });
+    const files = fileSystem() as MemoryFileSystem;
+    files.calls.length = 0;
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`, '/photos', '/photos']);
+    const reads = files.calls.filter((c) => c.op === 'readFile').map((c) => c.path.split('/').pop());
+    expect(reads.sort()).toEqual(['a.jpg', 'b.jpg']);
   });
 
   it('offline: nothing is sent and the queue stays', async () => {

@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqlRow, SqlValue, WriteOptions } from '../../platform/sqlite';
+import { runAll, type SqliteDatabase, type SqlRow, type SqlStatement, type SqlValue, type WriteOptions } from '../../platform/sqlite';
 import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
 import { checkIdentifier } from './identifiers';
@@ -83,12 +83,14 @@ export abstract class BaseTableDB {
   /**
    * Inserts or replaces all rows in one transaction, as multi-row statements (rows with the same
    * columns together, at most `MAX_PARAMS` bound values a statement): a statement costs far more than
-   * a row, above all in the browser build. Gives the number of rows written.
+   * a row, above all in the browser build; on a device they go in as few plug-in calls as it can. Gives
+   * the number of rows written.
    */
   async insertAllByObjects(models: readonly BaseEntity[], options?: WriteOptions): Promise<number> {
     const db = await this.database();
     const rows = models.map((model) => model.toQuery());
     return db.transaction(async (tx) => {
+      const statements: SqlStatement[] = [];
       let i = 0;
       while (i < rows.length) {
         const columns = Object.keys(rows[i]).map(checkIdentifier);
@@ -99,9 +101,11 @@ export abstract class BaseTableDB {
         for (let k = i; k < j; k++) for (const column of columns) values.push(sqlValue(rows[k][column]));
         const placeholders = `(${columns.map(() => '?').join(', ')})`;
         const sql = `INSERT OR REPLACE INTO ${this.tableName} (${columns.join(', ')}) VALUES ${Array(j - i).fill(placeholders).join(', ')}`;
-        await tx.run(sql, values);
+        statements.push({ sql, params: values });
         i = j;
       }
+      // In one go where the driver can: on a device each statement would be a call of its own.
+      await runAll(tx, statements);
       return rows.length;
     }, options);
   }

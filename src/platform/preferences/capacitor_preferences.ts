@@ -32,14 +32,19 @@ export function decodePrefEntry(text: string | null): PrefEntry | undefined {
   }
 }
 
+/** The plug-in's calls the backend uses (the plug-in, or a fake of its native side in tests). */
+export type PreferencesPluginCalls = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
+
 /**
- * The app's preferences in the Capacitor Preferences plug-in (localStorage in the browser build); changes
- * pass the tab's write gate.
+ * The app's preferences in the Capacitor Preferences plug-in (localStorage in the browser build). Changes pass the
+ * tab's write gate. Each key is its own entry, so loading costs one call for the key list and one a key.
  */
 export class CapacitorPreferences implements PreferencesBackend {
+  constructor(private readonly _plugin: PreferencesPluginCalls = Preferences) {}
+
   async readAll(): Promise<Map<string, PrefEntry>> {
-    const { keys } = await Preferences.keys();
-    const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const { keys } = await this._plugin.keys();
+    const values = await Promise.all(keys.map(async (key) => [key, (await this._plugin.get({ key })).value] as const));
     const entries = new Map<string, PrefEntry>();
     for (const [key, value] of values) {
       const entry = decodePrefEntry(value);
@@ -50,14 +55,14 @@ export class CapacitorPreferences implements PreferencesBackend {
 
   write(key: string, entry: PrefEntry): Promise<boolean> {
     return TabWrites.guard(async () => {
-      await Preferences.set({ key, value: encodePrefEntry(entry) });
+      await this._plugin.set({ key, value: encodePrefEntry(entry) });
       return true;
     });
   }
 
   remove(key: string): Promise<boolean> {
     return TabWrites.guard(async () => {
-      await Preferences.remove({ key });
+      await this._plugin.remove({ key });
       return true;
     });
   }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../filesystem';
+import { FREE_BRIDGE } from '../testing/fake_bridge';
+import { FakeDevice } from '../testing/fake_device';
 import { CapacitorSqliteDriver, type SqlitePluginConnection } from './capacitor_sqlite_driver';
 
 /** The plug-in's connection object as far as the driver uses it, recording each call in order. */
@@ -125,5 +127,46 @@ describe('a database file the plug-in cannot use', () => {
     expect(db.setAside?.reason).toMatch(/row 7 missing from index/);
     expect(calls).toEqual(['create', 'open', 'close', 'create', 'delete', 'close', 'create', 'open']);
     expect(String(errors.mock.calls[0][0])).toMatch(/nor kept aside .*no address/);
+  });
+});
+
+describe('over the plug-in (its native side in sql.js, behind the counting bridge)', () => {
+  it('the first opening costs seven calls (two of them the file check and its version); a statement one; a transaction its statements and two', async () => {
+    const device = new FakeDevice(FREE_BRIDGE);
+    const db = await device.sqliteDriver().open('tarvik_one.db', 1);
+    expect(device.bridge.counts()['sqlite']!.methods).toEqual({
+      isDatabase: 1,
+      getMigratableDbList: 1,
+      checkConnectionsConsistency: 1,
+      createConnection: 1,
+      open: 1,
+      query: 2,
+    });
+    device.bridge.resetCounts();
+    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+    await db.transaction(async (tx) => {
+      await tx.run('INSERT INTO T (id, v) VALUES (?, ?), (?, ?)', [1, 'a', 2, 'b']);
+      await tx.run('UPDATE T SET v = ? WHERE id = ?', ['c', 2]);
+    });
+    expect(await db.query('SELECT v FROM T ORDER BY id')).toEqual([{ v: 'a' }, { v: 'c' }]);
+    expect(device.bridge.counts()['sqlite']!.methods).toEqual({ execute: 1, beginTransaction: 1, run: 2, commitTransaction: 1, query: 1 });
+  });
+
+  it('what was stored is there after a restart; a failed transaction left nothing', async () => {
+    const device = new FakeDevice(FREE_BRIDGE);
+    const first = await device.sqliteDriver().open('tarvik_one.db', 1);
+    await first.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+    await first.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'kept']);
+    await expect(
+      first.transaction(async (tx) => {
+        await tx.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'rolled back']);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    device.restart();
+    const again = await device.sqliteDriver().open('tarvik_one.db', 1);
+    expect(await again.query('SELECT v FROM T')).toEqual([{ v: 'kept' }]);
+    // The plug-in has the database now: no look for an earlier version's file.
+    expect(device.bridge.counts()['sqlite']!.methods).toEqual({ isDatabase: 1, checkConnectionsConsistency: 1, createConnection: 1, open: 1, query: 3 });
   });
 });

@@ -7,11 +7,15 @@ import {
   type SqliteDriver,
   type SqlRow,
   type SqlRunResult,
+  type SqlStatement,
   type SqlValue,
 } from './sqlite_database';
 import { writeFailure } from './storage_write_error';
 import { asideName, isAsideOf, newerVersionProblem, quickCheckProblem, type SetAsideFile } from './unreadable_file';
 import { fileSystem, type FileSystem } from '../filesystem';
+
+/** Statements a plug-in call carries at most in `runAll` (multi-row inserts of up to 990 values each). */
+const STATEMENTS_PER_CALL = 25;
 
 /** The plug-in's calls the driver uses (the plug-in's connection object, or a recording fake in tests). */
 export type SqlitePluginConnection = Pick<
@@ -71,6 +75,17 @@ class CapacitorConnection implements SqlConnection {
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     const result = await this._db.run(sql, [...params], false).catch(rethrowWriteFailure);
     return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
+  }
+
+  /** Many statements in one plug-in call (each crossing of the bridge costs far more than a statement). */
+  async runAll(statements: readonly SqlStatement[]): Promise<number> {
+    let changes = 0;
+    for (let i = 0; i < statements.length; i += STATEMENTS_PER_CALL) {
+      const set = statements.slice(i, i + STATEMENTS_PER_CALL).map(({ sql, params }) => ({ statement: sql, values: [...params] }));
+      const result = await this._db.executeSet(set, false);
+      changes += result.changes?.changes ?? 0;
+    }
+    return changes;
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {

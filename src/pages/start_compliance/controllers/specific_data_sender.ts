@@ -23,12 +23,13 @@ function listWithout(list: unknown, element: unknown): unknown[] | null {
 /** A suggestion restored from the server (id above 0) is delivered already and is not posted again. */
 const notDelivered = (item: { id?: number }): boolean => (item.id ?? 0) <= 0;
 
+/** Whether the part's file is there; its upload reads it (a read here as well would carry it across twice). */
 async function readable(path: string | undefined): Promise<boolean> {
   if (path === undefined || path === '') return false;
   try {
-    await FileUtil.readFileInStorage(path);
-    return true;
-  } catch {
+    return await FileUtil.isFileInStorage(path);
+  } catch (error) {
+    LogUtil.e(`A part's file could not be looked up: ${error instanceof Error ? error.message : String(error)}`);
     return false;
   }
 }
