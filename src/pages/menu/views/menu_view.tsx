@@ -12,12 +12,12 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type Ref } from 'react';
+import { useState, type RefObject } from 'react';
 import { useAfterFirstScreen } from '../../../_common/views/after_first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
 import { I18n } from '../../../strings/i18n';
-import { Nav, put, registry, TapShield } from '../../../platform/framework';
+import { Nav, put, registry, TapShield, useBackHandler } from '../../../platform/framework';
 import type { HomeController } from '../../home/controllers/home_controller';
 import { HomeTabs } from '../../home/models/home_tabs';
 import { MenuTab } from '../../home/models/menu_tab';
@@ -81,12 +81,19 @@ async function confirmSignOut(menu: MenuController): Promise<void> {
 }
 
 /** The home shell's drawer: the worker and the company, the tabs with their badges, sign-out. No edge swipe. */
-export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: Ref<HTMLIonMenuElement>; contentId: string }) {
+export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: RefObject<HTMLIonMenuElement | null>; contentId: string }) {
   const [menu] = useState(() => menuControllerOf(home));
   // The drawer's contents are drawn once the shell's first screen is, or when it starts opening before that.
   const filled = useAfterFirstScreen();
+  // While the drawer shows (or slides in), back closes it.
+  const [open, setOpen] = useState(false);
+  useBackHandler(() => {
+    void TapShield.holdWhile(closeDrawer(menuRef.current));
+    return true;
+  }, open);
 
   const onWillOpen = () => {
+    setOpen(true);
     filled.fill();
     menu.setMenuTab(home.currentTab);
     menu.getUserInfo().catch((e: unknown) => LogUtil.e(`Drawer header not loaded: ${String(e)}`));
@@ -106,7 +113,14 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
   };
 
   return (
-    <IonMenu ref={menuRef} contentId={contentId} swipeGesture={false} onIonWillOpen={onWillOpen} data-testid="home-drawer">
+    <IonMenu
+      ref={menuRef}
+      contentId={contentId}
+      swipeGesture={false}
+      onIonWillOpen={onWillOpen}
+      onIonDidClose={() => setOpen(false)}
+      data-testid="home-drawer"
+    >
       <IonContent>
         {filled.now && (
           <>
