@@ -85,7 +85,7 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
   const [menu] = useState(() => menuControllerOf(home));
   // The drawer's contents are drawn once the shell's first screen is, or when it starts opening before that.
   const filled = useAfterFirstScreen();
-  // While the drawer shows (or slides in), back closes it.
+  // While the drawer shows or slides in, back closes it.
   const [open, setOpen] = useState(false);
   useBackHandler(() => {
     void TapShield.holdWhile(closeDrawer(menuRef.current));
@@ -118,7 +118,7 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
       contentId={contentId}
       swipeGesture={false}
       onIonWillOpen={onWillOpen}
-      onIonDidClose={() => setOpen(false)}
+      onIonWillClose={() => setOpen(false)}
       data-testid="home-drawer"
     >
       <IonContent>
