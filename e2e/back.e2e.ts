@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { injectFault } from '../devserver/control_client.js';
 import { expect, test } from './fixtures.js';
-import { field, form, heading, openForm, shownDateTime } from './form_steps.js';
+import { field, form, heading, openForm, reloadedHome, shownDateTime } from './form_steps.js';
 import { openTab } from './home_steps.js';
 import { signedIn } from './list_steps.js';
 import { scheduleItem } from './reference_steps.js';
@@ -70,6 +70,20 @@ test('back closes the drawer, a dialog over it, a details sheet, then goes throu
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+});
+
+test('after a reload (of a pushed page too) back still closes the drawer first, and from the home tab leaves the app past the earlier entries', async ({ page, env }) => {
+  await signedIn(page);
+  await openForm(page, 'schedule', await scheduleItem(env.controlUrl, 4001));
+  await expect(form(page)).toBeVisible();
+  await reloadedHome(page);
+  await page.getByTestId('drawer-button').click();
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  await back(page);
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
+  await expect(page.getByTestId('home-view')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('a form\'s date-time sheet left by back delivers its value; the form itself is left by the next back', async ({ page, env }) => {
