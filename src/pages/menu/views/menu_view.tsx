@@ -1,4 +1,4 @@
-import { IonBadge, IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonBadge, IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu, IonSpinner } from '@ionic/react';
 import {
   documentTextOutline,
   fileTrayFullOutline,
@@ -130,6 +130,8 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
                 if (entry === 'divider') return <IonItemDivider key={`d${index}`} className="menu-divider" />;
                 const count = entry.badge?.(menu, home) ?? 0;
                 const selected = menu.menuTab === entry.tab;
+                // A sign-out may first wait for the sends under way (up to 20 s): its entry shows it is busy.
+                const busy = entry.tab === MenuTab.signOut && menu.isSigningOut;
                 return (
                   <IonItem
                     key={entry.tab}
@@ -138,6 +140,7 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
                     className={`menu-entry${selected ? ' selected' : ''}`}
                     data-testid={entry.tab === MenuTab.signOut ? 'drawer-sign-out' : `drawer-${entry.tab}`}
                     aria-current={selected ? 'page' : undefined}
+                    aria-busy={busy ? 'true' : undefined}
                     onClick={(e) => {
                       const drawer = e.currentTarget.closest('ion-menu');
                       choose(entry.tab, () => closeDrawer(drawer));
@@ -145,6 +148,7 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
                   >
                     <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
                     <IonLabel>{entry.label}</IonLabel>
+                    {busy && <IonSpinner slot="end" name="crescent" aria-label={I18n.signingOutBusy} data-testid="signing-out-busy" />}
                     {count > 0 && (
                       <IonBadge slot="end" color="danger" data-testid={`badge-${entry.tab}`}>
                         {count}
