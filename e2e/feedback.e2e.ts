@@ -106,6 +106,15 @@ async function queueSlowRefusedForm(page: Page, controlUrl: string, companyId: n
   await expect(page.getByTestId('home-view')).toBeVisible({ timeout: 10_000 });
 }
 
+/** The busy mark shows until the worker is asked about the form that would be lost; cancelled, it goes. */
+async function expectBusyUntilAsked(page: Page, busy: Locator): Promise<void> {
+  await expect(busy).toBeVisible();
+  const lost = page.getByTestId('confirm-popup').filter({ hasText: 'will be lost' });
+  await expect(lost).toBeVisible({ timeout: 20_000 });
+  await lost.getByRole('button', { name: 'Cancel' }).click();
+  await expect(busy).toHaveCount(0);
+}
+
 test.describe('waiting for a send under way', () => {
   test.use({ allowedConsoleErrors: [/status of 503/] });
 
@@ -115,12 +124,8 @@ test.describe('waiting for a send under way', () => {
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-sign-out').click();
     await page.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
-    await expect(page.getByTestId('signing-out-busy')).toBeVisible();
     await expect(page.getByTestId('drawer-sign-out')).toHaveAttribute('aria-busy', 'true');
-    const lost = page.getByTestId('confirm-popup').filter({ hasText: 'will be lost' });
-    await expect(lost).toBeVisible({ timeout: 20_000 });
-    await lost.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByTestId('signing-out-busy')).toHaveCount(0);
+    await expectBusyUntilAsked(page, page.getByTestId('signing-out-busy'));
   });
 
   test('a company switch shows that the app is busy until the count of forms to lose is asked', async ({ page, env }) => {
@@ -135,11 +140,7 @@ test.describe('waiting for a send under way', () => {
     await page.getByTestId('profile-switch').click();
     const switchPage = page.getByTestId('switch-company-view');
     await switchPage.getByTestId('company-list').getByText(second).click();
-    await expect(switchPage.getByTestId('switching-company')).toBeVisible();
     await expect(switchPage.getByTestId('company-list')).toHaveAttribute('aria-busy', 'true');
-    const lost = page.getByTestId('confirm-popup').filter({ hasText: 'will be lost' });
-    await expect(lost).toBeVisible({ timeout: 20_000 });
-    await lost.getByRole('button', { name: 'Cancel' }).click();
-    await expect(switchPage.getByTestId('switching-company')).toHaveCount(0);
+    await expectBusyUntilAsked(page, switchPage.getByTestId('switching-company'));
   });
 });
