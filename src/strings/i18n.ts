@@ -28,6 +28,7 @@ const en = {
   support: 'Support',
   signOut: 'Sign Out',
   signingOut: 'Signing Out?',
+  signingOutBusy: 'Signing out',
   signOutConfirmMessage:
     'Are you sure you want to sign out? if you proceed you will be logged out of all Orvel applications',
   welcome: 'Welcome',
@@ -36,6 +37,7 @@ const en = {
   forgotPassword: 'Forgot Password?',
   chooseCompany: 'Choose Company',
   switchCompany: 'Switch Company',
+  switchingCompanyBusy: 'Switching company',
   findCompanies: 'Find companies',
   youSwitchedCompany: 'You switched company',
   failedToChangeCompany: 'Failed to change the company. Please try again later',

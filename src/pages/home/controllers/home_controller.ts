@@ -30,6 +30,8 @@ export class HomeController extends Controller {
   title = '';
   pageView: BaseView = PlaceholderBaseView;
   private overdue = 0;
+  /** The tabs shown before the current one, oldest first, each once: back returns through them. */
+  private tabTrail: MenuTab[] = [];
 
   constructor(
     readonly authProvider: AuthenticationProvider,
@@ -44,6 +46,7 @@ export class HomeController extends Controller {
       showTab: action,
       setPageView: action,
       switchTab: action,
+      backToPreviousTab: action,
       resetToHome: action,
       onInit: action,
     });
@@ -56,6 +59,7 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     this.currentTab = MenuTab.home;
+    this.tabTrail = [];
     this.showTab(MenuTab.home);
     void this.initPushNotification();
     // A failed opening is reported by the database's users; the notice waits for a database that opens.
@@ -88,9 +92,24 @@ export class HomeController extends Controller {
   switchTab(from: MenuTab, to: MenuTab): void {
     if (from === to) return;
     if (to !== MenuTab.signOut && !HomeTabs.isRegistered(to) && to !== MenuTab.home) return;
+    // A tab shown before is gone back to: the tabs after it leave the trail.
+    const earlier = this.tabTrail.indexOf(to);
+    if (earlier >= 0) this.tabTrail.splice(earlier);
+    else this.tabTrail.push(from);
     this.currentTab = to;
     this.releaseTab(from);
     this.showTab(to);
+  }
+
+  /** A back request on the shell: shows the tab shown before this one; false when there is none (the home tab). */
+  backToPreviousTab(): boolean {
+    const previous = this.tabTrail.pop() ?? (this.currentTab !== MenuTab.home ? MenuTab.home : undefined);
+    if (previous === undefined) return false;
+    const from = this.currentTab;
+    this.currentTab = previous;
+    this.releaseTab(from);
+    this.showTab(previous);
+    return true;
   }
 
   /**
@@ -100,6 +119,7 @@ export class HomeController extends Controller {
   resetToHome(): void {
     const from = this.currentTab;
     this.currentTab = MenuTab.home;
+    this.tabTrail = [];
     this.releaseTab(from);
     this.title = HomeTabs.title(MenuTab.home) ?? I18n.home;
     this.pageView = PlaceholderBaseView;

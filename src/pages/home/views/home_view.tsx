@@ -3,7 +3,7 @@ import { menu } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ScreenUtil } from '../../../_common/utils/screen_util';
-import { Nav, routePage, useFind } from '../../../platform/framework';
+import { Nav, routePage, useBackHandler, useFind } from '../../../platform/framework';
 import { FirstScreen } from '../../../_common/utils/first_screen';
 import { RouteNames } from '../../../config/routes/route_names';
 import { MenuView } from '../../menu/views/menu_view';
@@ -18,6 +18,8 @@ export const HomeView = observer(function HomeView() {
   // The screen's metrics, each time the shell is built.
   ScreenUtil.init();
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  // Back on a tab other than the home tab shows the tab before it.
+  useBackHandler(() => controller.backToPreviousTab());
   useEffect(() => {
     controller.drawerOpener = () => void menuRef.current?.open();
     return () => {

@@ -387,6 +387,18 @@ export class StartComplianceController extends Controller {
     return undefined;
   }
 
+  /** A refused check of these fields: each invalid one shows its invalid state. */
+  static showInvalidFields(fields: readonly DynamicInputBuilder[]): void {
+    for (const field of fields) field.showInvalidState();
+  }
+
+  /** A refused check of a subheading page: every invalid field of its questions shows its invalid state. */
+  showInvalidOnPage(index: number): void {
+    for (const question of this.formDefinition?.subheadings?.[index]?.questions ?? []) {
+      StartComplianceController.showInvalidFields(this.columnsOf(question.questionId));
+    }
+  }
+
   /** The first field of the list that is not filled. */
   static firstInvalid(fields: readonly DynamicInputBuilder[]): DynamicInputBuilder | undefined {
     return fields.find((field) => !field.isInputValided());
