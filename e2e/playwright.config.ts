@@ -1,17 +1,23 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium.js';
 
 // Each run keeps its own results folder, so runs at the same time do not remove each other's files.
 process.env.E2E_RUN_ID ??= String(process.pid);
 
-// Browser tests of the production build (dist/, made by `vite build` before this runs) against the stand-ins.
+// Workers: E2E_WORKERS, or half the cores this process may run on (as scripts/test.sh counts them); each
+// has a browser, the app and the stand-ins of its own.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+
+// Browser tests of the app's build (with the tests' entry) against the stand-ins.
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   globalSetup: './global_setup.ts',
-  // One app and one set of stand-ins serve every test; each test starts from freshly seeded data.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker builds and serves the app for stand-ins of its own (e2e/app_stack.ts) and each test starts
+  // from freshly seeded data, so any test may run in any worker, after any other.
+  workers,
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
