@@ -17,6 +17,9 @@ export const PORTS_PER_WORKER = 10;
 // wait for them, then give up clearly.
 const PORT_WAIT_MS = Number(process.env.E2E_PORT_WAIT_SECONDS ?? 180) * 1000;
 
+// Ports above 1024 that browsers and Node's fetch refuse to reach (the fetch standard's "bad ports").
+const REFUSED_PORTS = new Set([1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080]);
+
 /**
  * The first port of worker `slot` (Playwright's parallel index): E2E_PORT_BASE, or the fixed development
  * port of the sign-in server without it, then PORTS_PER_WORKER further for each slot.
@@ -86,6 +89,8 @@ export interface AppStack {
  */
 export async function startAppStack(slot: number, runId: string): Promise<AppStack> {
   const ports = devPortsFrom(workerPortBase(slot));
+  const refused = Object.values(ports).find((port) => REFUSED_PORTS.has(port));
+  if (refused) throw new Error(`Worker ${slot}'s stand-ins would take port ${refused}, which browsers refuse to reach: choose another E2E_PORT_BASE.`);
   const at = (port: number) => `http://127.0.0.1:${port}`;
   const buildDir = path.join(buildsDir(runId), `worker-${slot}`);
   // The mark of a finished build lies beside it, not in it: the offline start's test lists the build's files.

@@ -9,6 +9,8 @@ process.env.E2E_RUN_ID ??= String(process.pid);
 // has a browser, the app and the stand-ins of its own.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
+const LONGEST = '**/queue_reliability.e2e.ts';
+
 // Browser tests of the app's build (with the tests' entry) against the stand-ins.
 export default defineConfig({
   testDir: '.',
@@ -18,6 +20,11 @@ export default defineConfig({
   // from freshly seeded data, so any test may run in any worker, after any other.
   workers,
   fullyParallel: true,
+  // The longest file (minutes) starts first, so the run does not end waiting for it alone.
+  projects: [
+    { name: 'longest', testMatch: LONGEST },
+    { name: 'others', testIgnore: LONGEST },
+  ],
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
