@@ -1,13 +1,13 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium.js';
 
 // Each run keeps its own results folder, so runs at the same time do not remove each other's files.
 process.env.E2E_RUN_ID ??= String(process.pid);
 
-// Workers: E2E_WORKERS, or half the cores this process may run on (as scripts/test.sh counts them); each
-// has a browser, the app and the stand-ins of its own.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+// Workers: E2E_WORKERS (scripts/test.sh gives half the cores it may use), otherwise one, so a run of a few
+// tests keeps to the ten ports from E2E_PORT_BASE. Each worker has a browser, the app and the stand-ins
+// of its own, on the ten ports after the previous worker's.
+const workers = Math.max(1, Number(process.env.E2E_WORKERS) || 1);
 
 const LONGEST = '**/queue_reliability.e2e.ts';
 
