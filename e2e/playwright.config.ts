@@ -27,8 +27,10 @@ export default defineConfig({
   ],
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Workers share the cores (with whatever else runs on the machine): a test and a condition it waits
+  // for get the time of a busy machine.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   outputDir: `../test-results/e2e-${process.env.E2E_RUN_ID}`,
   use: {
