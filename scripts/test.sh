@@ -5,12 +5,14 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 NEED_CHROMIUM=1 source scripts/ensure-deps.sh
 
-echo "== type check";  npx tsc --noEmit -p tsconfig.json
-echo "== lint";        npx eslint . --max-warnings=0
-echo "== unit tests";  npx vitest run
-echo "== build";       npx vite build --logLevel warn
-echo "== build check"; bash scripts/check-build.sh
-echo "== native projects"; bash scripts/native_sync.sh
+# Each step's heading says how long the run has taken so far.
+step() { echo "== $1 (at ${SECONDS} s)"; }
+step "type check";  npx tsc --noEmit -p tsconfig.json
+step "lint";        npx eslint . --max-warnings=0
+step "unit tests";  npx vitest run
+step "build";       npx vite build --logLevel warn
+step "build check"; bash scripts/check-build.sh
+step "native projects"; bash scripts/native_sync.sh
 if [ -f e2e/playwright.config.ts ]; then
   # Browser-test workers: E2E_WORKERS, or half the cores this run may use (nproc follows taskset). Each builds
   # the app for stand-ins of its own on ten ports from E2E_PORT_BASE + 10 x its number; without
@@ -22,6 +24,7 @@ if [ -f e2e/playwright.config.ts ]; then
     E2E_PORT_BASE=$(node scripts/free-port-base.mjs $((E2E_WORKERS * 10)))
     export E2E_PORT_BASE
   fi
-  echo "== browser tests (${E2E_WORKERS} workers, stand-ins on ports ${E2E_PORT_BASE}-$((E2E_PORT_BASE + E2E_WORKERS * 10 - 1)))"
+  step "browser tests (${E2E_WORKERS} workers, stand-ins on ports ${E2E_PORT_BASE}-$((E2E_PORT_BASE + E2E_WORKERS * 10 - 1)))"
   npx playwright test -c e2e/playwright.config.ts
 fi
+step "all passed"
