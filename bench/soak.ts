@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
-import { startOnFixedPorts } from '../e2e/global_setup.js';
+import { startOnFixedPorts } from '../e2e/app_stack.js';
 import { median, openTab, PHONE, signInWorker, throttleCpu } from './app_steps.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
