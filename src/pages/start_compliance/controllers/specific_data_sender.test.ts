@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal, readStored } from '../../../../devserver/control_client';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
 import { FileUtil } from '../../../_common/utils/file_util';
+import { fileSystem } from '../../../platform/filesystem';
 import { StartComplianceRepository } from '../repositories/start_compliance_repository';
 import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
@@ -97,6 +98,19 @@ describe('the separately sent parts', () => {
     expect([done, await posted()]).toEqual([true, []]);
     expect(left).toMatchObject({ image: null, fileupload: null, signature: null });
     expect(log.filter((l) => l.includes('cannot be read, not sent'))).toHaveLength(3);
+  });
+
+  it('a photo whose file is there but cannot be read is logged and leaves the map, never posted without its file', async () => {
+    const photo = await FileUtil.wirteFileToStorage(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'damaged.jpg');
+    const read = vi.spyOn(fileSystem(), 'readFile').mockRejectedValue(new Error('I/O error'));
+    try {
+      const { done, left } = await send({ image: [{ id: null, name: 'damaged.jpg', path: photo.path, questionId }] });
+      expect([done, await posted()]).toEqual([true, []]);
+      expect(left).toMatchObject({ image: null });
+      expect(log.filter((l) => l.includes('cannot be read, not sent: damaged.jpg'))).toHaveLength(1);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('a kind whose uploads fail keeps only its unsent parts queued', async () => {
