@@ -4,15 +4,12 @@ import { rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { devPortsFrom, startDevServers, type DevServers } from '../devserver/index.js';
 import type { DataScale } from '../devserver/data/store.js';
+import { buildForStandIns, serveBuild } from '../e2e/app_stack.js';
 import { DEMO } from '../devserver/test_client.js';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A phone's screen and settings. */
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-AU', timezoneId: 'Australia/Brisbane' };
@@ -114,19 +111,6 @@ export function freePort(): Promise<number> {
     server.on('error', reject);
   });
 }
-
-/** The production build, its addresses set to the stand-ins on their free ports. */
-export async function buildForStandIns(stand: DevServers, outDir: string, { minify = true } = {}): Promise<void> {
-  process.env.VITE_TARVIK_ONE_API_BASE_URI = stand.productUrl;
-  process.env.VITE_ORVEL_ACCOUNTS_API_BASE_URI = stand.accountsUrl;
-  process.env.VITE_PLACES_BASE_URI = stand.placesUrl;
-  process.env.DEVSERVER_SIGNIN_URL = stand.signinUrl;
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, minify } });
-}
-
-/** Serves a build on `port` (the stand-ins let that one app origin in). */
-export const serveBuild = (outDir: string, port: number) =>
-  preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
 
 /**
  * In the page: the times (performance.now()) of the first frame in which `selector` is drawn (in the page,

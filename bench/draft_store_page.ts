@@ -34,6 +34,12 @@ class WholeFileStore implements FileStore {
     await this._request('readwrite', (store) => store.put(file, key));
   }
 
+  async setAside(key: string, asideKey: string): Promise<void> {
+    const file = await this.read(key);
+    if (file) await this._request('readwrite', (store) => store.put(file, asideKey));
+    await this._request('readwrite', (store) => store.delete(key));
+  }
+
   private async _request(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
     const db = await this._db;
     return new Promise((resolve, reject) => {

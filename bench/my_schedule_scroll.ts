@@ -29,7 +29,7 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { injectFault } from '../devserver/control_client.js';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
-import { startOnFixedPorts } from '../e2e/global_setup.js';
+import { startOnFixedPorts } from '../e2e/app_stack.js';
 import { figure, openTab, PHONE, signInWorker } from './app_steps.js';
 import { betweenMarks, printProfile, printSequence, type CpuProfile } from './cpu_profile.js';
 

@@ -26,7 +26,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { preview, type PreviewServer } from 'vite';
 import { injectRandomFaults } from '../devserver/control_client.js';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
-import { startOnFixedPorts } from '../e2e/global_setup.js';
+import { startOnFixedPorts } from '../e2e/app_stack.js';
 import { figure, PHONE, shownAt, signInWorker, throttleCpu, watchScreens } from './app_steps.js';
 import { buildIonicFloor } from './ionic_floor/build_floor.js';
 import { describeSent, filesFetchedBefore, sentSize } from './initial_js.js';

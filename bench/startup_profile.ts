@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
-import { startOnFixedPorts } from '../e2e/global_setup.js';
+import { startOnFixedPorts } from '../e2e/app_stack.js';
 import { PHONE, shownAt, signInWorker, throttleCpu, watchScreens } from './app_steps.js';
 import { printProfile, printSequence, type CpuProfile } from './cpu_profile.js';
 

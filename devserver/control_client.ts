@@ -67,3 +67,8 @@ export function setIdTokenLifetime(controlUrl: string, seconds: number): Promise
 }
 
 export { bearerMark } from './http/journal.js';
+
+/** Revokes a user's refresh tokens at the sign-in server (and access tokens, when asked), as an administrator would. */
+export function revokeSignIn(controlUrl: string, userId: number, accessTokens = false): Promise<{ revoked: number }> {
+  return call(controlUrl, 'POST', '/signin/revoke', { userId, accessTokens });
+}

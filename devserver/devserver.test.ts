@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_CLIENT } from './config.js';
-import { bearerMark, clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, resetData, setAccessTokenLifetime, setIdTokenLifetime } from './control_client.js';
+import { bearerMark, clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, resetData, revokeSignIn, setAccessTokenLifetime, setIdTokenLifetime } from './control_client.js';
 import { startDevServers, type DevServers } from './index.js';
 import { CookieJar, DEMO, authorizeCode, codeChallenge, endSession, productHeaders, randomText, refreshTokens, signInDemoUser, step } from './test_client.js';
 
@@ -157,6 +157,23 @@ describe('strict as the real sign-in server', () => {
     expect((await fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${other.accessToken}` } })).status).toBe(200);
     // The identity token sent as the end-session hint is not kept in the journal.
     expect(JSON.stringify(await readJournal(s.controlUrl, { server: 'signin' }))).not.toContain(t.idToken);
+  });
+});
+
+describe('revoking a user\'s sign-in through the control API', () => {
+  it('refuses that user\'s refresh tokens, keeps its access tokens unless asked, and leaves other users alone', async () => {
+    const worker = await signInDemoUser(s.signinUrl, DEMO.worker);
+    const lead = await signInDemoUser(s.signinUrl, DEMO.lead);
+    expect((await revokeSignIn(s.controlUrl, DEMO.worker.userId)).revoked).toBeGreaterThan(0);
+    await expect(refreshTokens(s.signinUrl, worker.refreshToken)).rejects.toThrow(/invalid_grant/);
+    const me = (token: string) => fetch(`${s.accountsUrl}/users/me`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.status);
+    expect(await me(worker.accessToken)).toBe(200);
+    const renewedLead = await refreshTokens(s.signinUrl, lead.refreshToken);
+    await revokeSignIn(s.controlUrl, DEMO.lead.userId, true);
+    expect(await me(renewedLead.accessToken)).toBe(401);
+    // A new sign-in works as ever.
+    const again = await signInDemoUser(s.signinUrl, DEMO.worker);
+    expect((await refreshTokens(s.signinUrl, again.refreshToken)).accessToken).not.toBe('');
   });
 });
 

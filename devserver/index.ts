@@ -10,7 +10,7 @@ import { Journal } from './http/journal.js';
 import { closeServer, createApiServer, listen, originsFor } from './http/server.js';
 import { placesRouter } from './places/routes.js';
 import { productRouter } from './product/routes.js';
-import { createProvider, type SigninSettings } from './signin/provider.js';
+import { createProvider, MemoryAdapter, type SigninSettings } from './signin/provider.js';
 import { signinRouter } from './signin/routes.js';
 
 export interface DevServerPorts {
@@ -65,7 +65,8 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
   const started: http.Server[] = [];
 
   try {
-    const provider = createProvider(appOrigin, appOrigin, store, settings);
+    const adapters = MemoryAdapter.factory();
+    const provider = createProvider(appOrigin, appOrigin, store, settings, adapters);
     const tokens = new TokenChecker(provider, store);
     const common = { journal, faults, allowedOrigins };
 
@@ -93,7 +94,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
       faults: new FaultTable(),
       allowedOrigins: [],
       name: 'control',
-      router: controlRouter({ store, faults, journal, settings }),
+      router: controlRouter({ store, faults, journal, settings, revocation: adapters }),
       refuse: (req) => req.headers.origin !== undefined || !isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host),
     });
     started.push(control);

@@ -1,7 +1,9 @@
 // Every page, sheet, picker and dialog of the app passes the automated accessibility check (axe) with no
-// serious or critical violation: names of buttons and fields, contrast, roles, focus inside dialogs.
+// serious or critical violation (names of buttons and fields, contrast, roles, focus inside dialogs), and
+// every tap target on show has a hit area of at least 44 x 44 CSS px.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
+import { revokeSignIn } from '../devserver/control_client.js';
 import { PHOTO, pickPhoto, sign, tab, toFooter, trimInspection } from './attachment_steps.js';
 import type { E2eEnv } from './env.js';
 import { DEMO, expect, test } from './fixtures.js';
@@ -9,7 +11,8 @@ import { answerQuestions, AUDIT_PAGES, backArrow, expectWarning, field, form, he
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 import { scheduleCard, signedIn } from './list_steps.js';
 import { choiceText, referenceTablesCached, scheduleItem } from './reference_steps.js';
-import { expectLoginScreen, signinFrame, signInThroughPage, waitForAuthPage } from './signin_steps.js';
+import { expectLoginScreen, refusedNotice, signinFrame, signInThroughPage, waitForAuthPage } from './signin_steps.js';
+import { smallTapTargets } from './tap_targets.js';
 
 /** Waits until every finite animation and transition of the page has ended (spinners go on for ever). */
 async function settled(page: Page): Promise<void> {
@@ -147,6 +150,16 @@ const PAGES: PageCase[] = [
       await expect(page.getByTestId('switch-company-view').getByTestId('company-list')).toBeVisible({ timeout: 10_000 });
     },
   },
+  {
+    name: 'open in another tab',
+    reach: async (page, _env, context) => {
+      const live = await context.newPage();
+      await live.goto('/');
+      await expectLoginScreen(live);
+      await page.goto('/');
+      await expect(page.getByTestId('other-tab-page')).toBeVisible();
+    },
+  },
   { name: 'dashboard', reach: (page) => signedIn(page) },
   {
     name: 'drawer',
@@ -214,6 +227,16 @@ const PAGES: PageCase[] = [
       await page.getByTestId('profile-switch').click();
       await expect(page.getByTestId('switch-company-view').getByTestId('company-list')).toBeVisible();
     },
+  },
+  {
+    name: 'home shell with the refused-sign-in notice',
+    reach: async (page, env) => {
+      await signedIn(page);
+      await revokeSignIn(env.controlUrl, DEMO.worker.userId, true);
+      await page.reload();
+      await expect(refusedNotice(page)).toBeVisible({ timeout: 15_000 });
+    },
+    allowedConsoleErrors: [/status of (400|401)|Failed to load resource|sign-in server refused|Not sent: the sign-in was refused/],
   },
   {
     name: 'sign-out confirmation',
@@ -365,10 +388,12 @@ const PAGES: PageCase[] = [
 for (const { name, reach, exclude, exempt, allowedConsoleErrors = [], viewport } of PAGES) {
   test.describe(() => {
     test.use({ allowedConsoleErrors, ...(viewport ? { viewport } : {}) });
-    test(`${name} has no serious or critical accessibility violation`, async ({ page, env, context }) => {
+    test(`${name} has no serious or critical accessibility violation and no tap target under 44 x 44 px`, async ({ page, env, context }) => {
       test.setTimeout(90_000);
       await reach(page, env, context);
       await expectAccessible(page, exclude, exempt);
+      // axe's own target-size rule asks for 24 px only.
+      expect(await smallTapTargets(page, exclude), 'tap targets under 44 x 44 CSS px').toEqual([]);
     });
   });
 }

@@ -8,7 +8,8 @@
 // warning (the crash reporter's warning of an error nobody handled among them; allow expected ones with
 // test.use({ allowedConsoleErrors: [/pattern/] })). Only the warnings of FOREIGN_WARNINGS pass always.
 import { test as base, expect } from '@playwright/test';
-import { readEnv, type E2eEnv } from './env.js';
+import { startAppStack } from './app_stack.js';
+import type { E2eEnv } from './env.js';
 import { resetData } from '../devserver/control_client.js';
 import { DEMO, productHeaders, signInDemoUser, type SignInOptions, type TokenSet } from '../devserver/test_client.js';
 
@@ -29,11 +30,25 @@ export interface E2eFixtures {
   signIn: (user?: SignInOptions) => Promise<TokenSet>;
 }
 
-export const test = base.extend<E2eFixtures & E2eOptions>({
+export interface E2eWorkerFixtures {
+  /** The worker's own app and stand-ins (app_stack.ts). */
+  appStack: E2eEnv;
+}
+
+export const test = base.extend<E2eFixtures & E2eOptions, E2eWorkerFixtures>({
   allowedConsoleErrors: [[], { option: true }],
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-  env: async ({}, provide) => {
-    await provide(readEnv());
+  appStack: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, provide, worker) => {
+      const stack = await startAppStack(worker.parallelIndex, process.env.E2E_RUN_ID ?? '');
+      await provide(stack.env);
+      await stack.close();
+    },
+    // A build and a start, on a machine that may be busy.
+    { scope: 'worker', timeout: 180_000 },
+  ],
+  env: async ({ appStack }, provide) => {
+    await provide(appStack);
   },
   baseURL: async ({ env }, provide) => {
     await provide(env.appUrl);

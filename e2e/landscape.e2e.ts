@@ -40,8 +40,9 @@ test.describe('landscape, 844 x 390', () => {
     await auditQuestionPage(page);
     const h = await heights(page);
     expect(h.questions, JSON.stringify(h)).toBeGreaterThan(390 / 2);
-    expect(h.toolbar, JSON.stringify(h)).toBeLessThanOrEqual(40);
-    expect(h.bar).toBe(44);
+    // Compact, yet each of their buttons keeps a 44 px hit area.
+    expect(h.toolbar, JSON.stringify(h)).toBeLessThanOrEqual(44);
+    expect(h.bar).toBe(48);
   });
 });
 

@@ -2,7 +2,7 @@
 import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
 import { readJournal } from '../devserver/control_client.js';
 import { DEMO, expect } from './fixtures.js';
-import { answerQuestions, AUDIT_PAGES, form, heading, typeInto } from './form_steps.js';
+import { answerQuestions, AUDIT_PAGES, backArrow, form, heading, typeInto } from './form_steps.js';
 import { openTab } from './home_steps.js';
 import { expectHomeShell, expectLoginScreen, signInThroughPage, type DemoUser } from './signin_steps.js';
 
@@ -23,6 +23,27 @@ export async function signedIn(page: Page, user: DemoUser = DEMO.worker): Promis
   await expectLoginScreen(page);
   await signInThroughPage(page, user);
   await expectHomeShell(page);
+}
+
+/** From the home shell: starts the Warehouse Audit from the public forms list. */
+export async function startAudit(page: Page): Promise<void> {
+  await openTab(page, 'Public Forms');
+  // Emptied first: the box may hold the same text from before, which would filter nothing anew.
+  await page.getByLabel('Search form').fill('');
+  await page.getByLabel('Search form').fill('warehouse');
+  await expect(page.getByTestId('public-form-item')).toHaveCount(1);
+  await page.getByTestId('public-form-item').click();
+  await page.getByTestId('form-details').getByTestId('start-form-button').click();
+  await expect(form(page)).toBeVisible();
+}
+
+/** From the home shell: starts the Warehouse Audit from the public forms list, types the auditor and keeps it as a draft with Back. */
+export async function keepAuditDraft(page: Page, auditor: string): Promise<void> {
+  await startAudit(page);
+  await typeInto(page, 'auditor', auditor);
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
 }
 
 /** Opens the list's tab and gives the items of the list's own search as the server answered it, once the pill counts them. */

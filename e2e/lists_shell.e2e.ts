@@ -3,29 +3,14 @@
 import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { backArrow, field, form, typeInto } from './form_steps.js';
+import { backArrow, field, form } from './form_steps.js';
 import { appBadge, openTab, recordAppBadge, scheduledReminders, swipeLeft } from './home_steps.js';
-import { isListSearch, isPublicFormsSearch, type ItemJson, openPublicForms, openSchedule, scheduleCard as card, sendPublicFormOfflineFromList, signedIn } from './list_steps.js';
+import { isListSearch, isPublicFormsSearch, type ItemJson, keepAuditDraft, openPublicForms, openSchedule, scheduleCard as card, sendPublicFormOfflineFromList, signedIn } from './list_steps.js';
 import { expectHomeShell, expectLoginScreen, queryStoredDatabase, sessionCompany, signInThroughPage, storedValues } from './signin_steps.js';
 
 /** The ids on the list's cards (`attr` holds the id), in ascending order. */
 function shownIds(page: Page, card: string, attr: string): Promise<number[]> {
   return page.getByTestId(card).evaluateAll((els, a) => els.map((e) => Number(e.getAttribute(a))).sort((x, y) => x - y), attr);
-}
-
-/** From the home shell: starts the Warehouse Audit from the public forms list, types the auditor and keeps it as a draft with Back. */
-async function keepAuditDraft(page: Page, auditor: string): Promise<void> {
-  await openTab(page, 'Public Forms');
-  // Emptied first: the box may hold the same text from before, which would filter nothing anew.
-  await page.getByLabel('Search form').fill('');
-  await page.getByLabel('Search form').fill('warehouse');
-  await expect(page.getByTestId('public-form-item')).toHaveCount(1);
-  await page.getByTestId('public-form-item').click();
-  await page.getByTestId('form-details').getByTestId('start-form-button').click();
-  await typeInto(page, 'auditor', auditor);
-  await backArrow(page);
-  await expect(form(page)).toBeHidden();
-  await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
 }
 
 /** The rows of each of the app's tables in its stored database file. */

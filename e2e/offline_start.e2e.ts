@@ -6,12 +6,12 @@ import { DEMO, expect, test } from './fixtures.js';
 import { queueEmpty, queueItemBeforeStart, whenControlled } from './offline_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
-/** Every file of the build but source maps and the worker itself, as the worker names them. */
-function builtFiles(dir = 'dist'): string[] {
+/** Every file of the build in `root` but source maps and the worker itself, as the worker names them. */
+function builtFiles(root: string, dir = root): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return builtFiles(path);
-    return name.endsWith('.map') || name.startsWith('service_worker.') ? [] : [relative('dist', path)];
+    if (statSync(path).isDirectory()) return builtFiles(root, path);
+    return name.endsWith('.map') || name.startsWith('service_worker.') ? [] : [relative(root, path)];
   });
 }
 
@@ -28,13 +28,12 @@ test('the worker precaches every built file, route chunks and sql-wasm.wasm incl
   await page.goto('/');
   await whenControlled(page);
   const cached = (await cachedUrls(page)).map((u) => new URL(u).pathname.slice(1));
-  const files = builtFiles();
+  const files = builtFiles(env.buildDir);
   expect(files).toContain('assets/sql-wasm.wasm');
   expect(files.filter((f) => f.endsWith('.js')).length).toBeGreaterThan(5);
   await expect.poll(async () => (await cachedUrls(page)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(files.length);
   for (const file of files) expect(cached, file).toContain(file);
   expect(cached.every((u) => !u.startsWith('auth/'))).toBe(true);
-  void env;
 });
 
 test.describe('offline', () => {

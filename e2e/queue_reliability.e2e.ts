@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored } from '../devserver/control_client.js';
+import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored, revokeSignIn } from '../devserver/control_client.js';
 import { seededRandom } from '../devserver/http/faults.js';
 import { DEMO, expect, test } from './fixtures.js';
 import { answerQuestions, armKillAtWrite, fillAuditAndSend, KILLED, VEHICLE_PAGES, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
-import { expectHomeShell, sessionCompany, signInThroughPage, storedFilesText } from './signin_steps.js';
+import { expectHomeShell, refusedNotice, sessionCompany, signInFromNotice, signInThroughPage, storedFilesText } from './signin_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 
 async function sendForm(page: Page): Promise<void> {
@@ -232,6 +232,32 @@ const KILLS_DURING_SWITCH: { prefix: string; write: 'set' | 'remove'; after?: bo
 
 const KESTREL = 'Kestrel Civil Works';
 
+/** The stored session's expiry moved into the past: the next sign-in check or sync run renews it. */
+async function expireStoredSession(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.sctx_exp_key', JSON.stringify(['double', 0])));
+}
+
+/** Restarts until the refused-sign-in notice shows (each sign-in check renews an expired session). */
+async function untilRefused(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await refusedNotice(page).isVisible()) return true;
+        await reloadedHome(page);
+        return false;
+      },
+      { timeout: 60_000, intervals: [3000] },
+    )
+    .toBe(true);
+}
+
+/** After another worker signed in over a refused one: the count of what would be lost, when something would go, is confirmed. */
+async function confirmLossIfShown(page: Page): Promise<void> {
+  const lost = page.getByTestId('confirm-popup').filter({ hasText: 'will be lost' });
+  await expect.poll(async () => (await lost.isVisible()) || ((await page.getByTestId('auth-view').count()) === 0 && (await refusedNotice(page).count()) === 0), { timeout: 30_000 }).toBe(true);
+  if (await lost.isVisible()) await lost.getByRole('button', { name: 'Ok' }).click();
+}
+
 /** On the profile tab after a switch to the other company: back to the first, its queue empty by then. */
 async function switchBack(page: Page): Promise<void> {
   await page.getByTestId('profile-switch').click();
@@ -253,7 +279,11 @@ async function journalSeq(controlUrl: string): Promise<number> {
 }
 
 test.describe('queue reliability', () => {
-  test.use({ allowedConsoleErrors: [new RegExp(`Failed to load resource|net::ERR_|status of 50\\d|${KILLED.source}`)] });
+  test.use({
+    allowedConsoleErrors: [
+      new RegExp(`Failed to load resource|net::ERR_|status of 50\\d|${KILLED.source}|sign-in server refused|Not sent: the sign-in was refused`),
+    ],
+  });
   test.setTimeout(20 * 60_000);
 
   test('50 forms (audits; vehicle checks with a photo and a signature; hazard reports; three scheduled items, one with every separately sent kind) sent through seeded random faults, reloads and outages all reach the server with their parts; duplicates only from lost answers', async ({ page, context, env }) => {
@@ -320,7 +350,40 @@ test.describe('queue reliability', () => {
         if (worker === DEMO.lead) await chooseCompanyAtFirstSignIn(current, KESTREL);
         await expectHomeShell(current);
         await whenCachedAgain(env.controlUrl, after);
-      } else if (roll < 0.52 && worker === DEMO.lead) {
+      } else if (roll < 0.56) {
+        // A renewal whose answer is lost: the server rotated the refresh token, the app kept the old one,
+        // so its next renewal is refused; the same worker signs in again and the queue goes out.
+        await closeQueuedDialogs(current);
+        await injectFault(env.controlUrl, { server: 'signin', method: 'POST', path: '/auth/connect/token', dropAfter: true, times: 1 });
+        await expireStoredSession(current);
+        await untilRefused(current);
+        console.log(`[reliability] form ${i}: a renewal's answer lost, the next refused; ${worker.email} signs in again`);
+        await signInFromNotice(current, worker);
+        await expect(refusedNotice(current)).toHaveCount(0, { timeout: 30_000 });
+      } else if (roll < 0.6) {
+        // The sign-in server refuses the worker's tokens; the same worker or the other demo worker signs
+        // in over the refused session (the other confirms the loss of the first worker's forms).
+        await closeQueuedDialogs(current);
+        await revokeSignIn(env.controlUrl, worker.userId, true);
+        await untilRefused(current);
+        const other = random() < 0.5;
+        const next: typeof worker = other ? (worker === DEMO.worker ? DEMO.lead : DEMO.worker) : worker;
+        console.log(`[reliability] form ${i}: the sign-in refused; ${next.email} signs in over it`);
+        const queued = other ? await queuedMarkers(current, scheduled) : [];
+        await signInFromNotice(current, next);
+        if (other) {
+          await confirmLossIfShown(current);
+          const after = await journalSeq(env.controlUrl);
+          for (const marker of queued) dropped.push({ marker, after });
+          worker = next;
+          if (worker === DEMO.lead) await chooseCompanyAtFirstSignIn(current, KESTREL);
+          await expectHomeShell(current);
+          await whenCachedAgain(env.controlUrl, after);
+        }
+        await expect(refusedNotice(current)).toHaveCount(0, { timeout: 30_000 });
+      } else if (roll < 0.64) {
+        // Kept for the third event of a stranded worker: a saved-answer row that cannot be read (to come).
+      } else if (roll < 0.7 && worker === DEMO.lead) {
         // A switch to the other company killed at one of its steps, then back to the first.
         const kill = KILLS_DURING_SWITCH[Math.floor(random() * KILLS_DURING_SWITCH.length)];
         await closeQueuedDialogs(current);

@@ -39,15 +39,25 @@ export async function waitForAuthPage(page: Page): Promise<void> {
   }).toPass({ intervals: [100], timeout: 5000 });
 }
 
-/** From the login screen: opens the sign-in page and signs in there as the user would. */
-export async function signInThroughPage(page: Page, user: DemoUser, whileShown?: () => Promise<void>): Promise<void> {
-  await page.getByTestId('sign-in-button').click();
+/** From the login screen (or another opener of the page): opens the sign-in page and signs in there as the user would. */
+export async function signInThroughPage(page: Page, user: DemoUser, whileShown?: () => Promise<void>, opener = 'sign-in-button'): Promise<void> {
+  await page.getByTestId(opener).click();
   await waitForAuthPage(page);
   await whileShown?.();
   const frame = signinFrame(page);
   await frame.getByLabel('E-mail').fill(user.email);
   await frame.getByLabel('Password').fill(user.password);
   await frame.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** The refused-sign-in notice of the home shell. */
+export function refusedNotice(page: Page) {
+  return page.getByTestId('sign-in-refused-notice');
+}
+
+/** The refused-sign-in notice's "Sign In": the sign-in page, filled as the user would. */
+export async function signInFromNotice(page: Page, user: DemoUser): Promise<void> {
+  await signInThroughPage(page, user, undefined, 'sign-in-again-button');
 }
 
 export async function expectHomeShell(page: Page): Promise<void> {

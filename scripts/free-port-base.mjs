@@ -1,10 +1,11 @@
 /* global console, process */
-// Prints a base port whose ten ports (base to base + 9, the stand-ins' range: sign-in server, accounts API,
-// product API, place services, control API) are all free on 127.0.0.1 now. Bases are tried in a random
-// order, so two runs that start at the same moment rarely pick the same one.
+// Prints a base port whose ports (base to base + 9, the stand-ins' range: sign-in server, accounts API,
+// product API, place services, control API; or as many as the first argument says, for the stand-ins of
+// several browser-test workers) are all free on 127.0.0.1 now. Bases are tried in a random order, so two
+// runs that start at the same moment rarely pick the same one.
 import net from 'node:net';
 
-const SPAN = 10;
+const SPAN = Number(process.argv[2] ?? 10);
 const FIRST = 20_000;
 const LAST = 60_000;
 

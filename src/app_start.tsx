@@ -54,7 +54,8 @@ export async function main(container: HTMLElement, props: MyAppProps = {}): Prom
   // same loads (a failed one is read again there).
   Prefs.load().catch((error: unknown) => LogUtil.e(`Start-up: the preferences could not be read: ${String(error)}`));
   SecureStore.load().catch((error: unknown) => LogUtil.e(`Start-up: the secure store could not be read: ${String(error)}`));
-  setupIonicReact({ swipeBackEnabled: false });
+  // The device's back button reaches the navigator through the back-button seam only (see initRootApp).
+  setupIonicReact({ swipeBackEnabled: false, hardwareBackButton: false });
   defineIonicInnerElements();
   document.title = I18n.appTitle;
   applyTheme(document.documentElement);

@@ -13,7 +13,9 @@ import { crashReporter } from './platform/crash_reporter';
 import { FakeCrashReporter } from './platform/crash_reporter/fake_crash_reporter';
 import { screenOrientation } from './platform/screen_orientation';
 import { FakeScreenOrientation } from './platform/screen_orientation/fake_screen_orientation';
-import { registry, route } from './platform/framework';
+import { Nav, registry, route } from './platform/framework';
+import { backButton } from './platform/back_button';
+import { FakeBackButton } from './platform/back_button/fake_back_button';
 import { initRootApp, MyApp, resetRootAppForTests } from './my_app';
 import { main } from './app_start';
 import { preloadHomeView } from './pages/main/views/main_view';
@@ -23,6 +25,7 @@ setupIonicReact({ animated: false });
 let lifecycle: FakeAppLifecycle;
 let reporter: FakeCrashReporter;
 let orientation: FakeScreenOrientation;
+let back: FakeBackButton;
 
 beforeEach(() => {
   resetRootAppForTests();
@@ -32,6 +35,8 @@ beforeEach(() => {
   appLifecycle.set(lifecycle);
   crashReporter.set(reporter);
   screenOrientation.set(orientation);
+  back = new FakeBackButton();
+  backButton.set(back);
 });
 
 // The first page may fetch the home shell's chunk: let it arrive.
@@ -71,6 +76,24 @@ describe('root app start-up', () => {
     initRootApp();
     expect(initRootApp()).toBeUndefined();
     expect(lifecycle.listenerCount).toBe(1);
+  });
+
+  it('the device back button closes what shows above the first page and leaves the app only from the first page itself', async () => {
+    const First = () => <div>first page</div>;
+    const Second = () => <div>second page</div>;
+    render(<MyApp memoryHistory routes={[route('/', First), route('/second', Second)]} />);
+    await screen.findByText('first page');
+    void Nav.bottomSheet(() => <div>sheet</div>);
+    await act(async () => back.press());
+    await waitFor(() => expect(Nav.topOverlay()).toBeUndefined());
+    await act(async () => {
+      void Nav.toNamed('/second');
+    });
+    await act(async () => back.press());
+    await waitFor(() => expect(Nav.top?.route.name).toBe('/'));
+    expect(back.left).toBe(0);
+    await act(async () => back.press());
+    await waitFor(() => expect(back.left).toBe(1));
   });
 
   it('allows all four orientations each time it builds, and shows the splash on "/"', async () => {

@@ -15,7 +15,8 @@ import { GeneratedLocalizationsDelegate, I18nContext, parseLocale, resolveLocale
 import { LifecycleEventHandler } from './lifecycle_event_handler';
 import { appLifecycle } from './platform/app_lifecycle';
 import { crashReporter } from './platform/crash_reporter';
-import { AppNavigator, type AppRoute } from './platform/framework';
+import { AppNavigator, Nav, type AppRoute } from './platform/framework';
+import { backButton } from './platform/back_button';
 import { ToolkitErrorBoundary } from './toolkit_error_boundary';
 import { RouteLoadFailed } from './_common/views/page_load_failed';
 
@@ -45,7 +46,8 @@ function recordToolkitError(error: unknown, componentStack?: string): void {
 /**
  * Process-wide set-up, once, in this order, none of it awaited: the log, the HTTP
  * log, the database name and version, the preference load, crash collection, the
- * home shell's tabs and the lifecycle observer (queued forms are sent when the app comes back).
+ * home shell's tabs, the lifecycle observer (queued forms are sent when the app comes back) and the
+ * device's back button.
  */
 export function initRootApp(): LifecycleEventHandler | undefined {
   if (started) return undefined;
@@ -53,13 +55,18 @@ export function initRootApp(): LifecycleEventHandler | undefined {
   void LogUtil.init();
   DioClient._isDebug = true;
   DataBaseConfig.databaseName = BuildConfig.dbName;
-  DataBaseConfig.databaseVersion = BuildConfig.dbVersion;
   void Prefs.load();
   void crashReporter().setCollectionEnabled(true);
   for (const [tab, entry] of HomeTabPages) HomeTabs.register(tab, entry);
   const handler = new LifecycleEventHandler(() => startPendingFormSync());
   appLifecycle().onStateChange((state) => {
     handler.didChangeAppLifecycleState(state).catch((error: unknown) => recordUncaught(error));
+  });
+  // The device's back button: what the app has to go back to first, the app left only when nothing is.
+  backButton().onPress(() => {
+    Nav.systemBack()
+      .then((stayed) => (stayed ? undefined : backButton().leaveApp()))
+      .catch((error: unknown) => recordUncaught(error));
   });
   return handler;
 }

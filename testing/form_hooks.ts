@@ -14,6 +14,11 @@ declare global {
     __tarvikScheduleAnswer?: (complianceItemId: number) => Promise<Record<string, unknown> | null>;
     /** Fetches the item's answer from the server and stores it on the device, as the caching run does. */
     __tarvikSyncScheduleAnswer?: (complianceItemId: number) => Promise<boolean>;
+    /**
+     * Stores a saved public-form answer that cannot be read (a draft of `profileFormId` whose headers are not
+     * JSON), as damaged storage leaves one; gives its local id.
+     */
+    __tarvikPlantUnreadableAnswer?: (profileFormId: number) => Promise<number>;
   }
 }
 
@@ -45,3 +50,13 @@ window.__tarvikScheduleAnswer = async (id) => {
 };
 
 window.__tarvikSyncScheduleAnswer = async (id) => (await (await repository()).syncScheduleAnserForms(id)) !== undefined;
+
+window.__tarvikPlantUnreadableAnswer = async (profileFormId) => {
+  const { DBAccess } = await import('../src/_common/database/db_access');
+  const { FormAnswerDB } = await import('../src/pages/start_compliance/data/form_answer_db');
+  const table = FormAnswerDB.instance();
+  await table.database();
+  const db = await DBAccess.database();
+  const sql = `INSERT INTO ${table.tableName} (complianceItemId, profileFormId, complianceProfileId, headers, footers, questions, lastUpdate, status) VALUES (0, ?, 0, ?, '[]', '[]', ?, 0)`;
+  return (await db.run(sql, [profileFormId, '[{"headerId":', '2026-01-01T00:00:00.000'])).lastInsertRowid;
+};

@@ -1,4 +1,4 @@
-import type { SigninSettings } from '../signin/provider.js';
+import type { SigninRevocation, SigninSettings } from '../signin/provider.js';
 import { DATA_SCALES, type DataScale, type DevStore } from '../data/store.js';
 import type { FaultSpec, FaultTable, RandomFaultSpec } from '../http/faults.js';
 import type { Journal } from '../http/journal.js';
@@ -12,6 +12,7 @@ export interface ControlDeps {
   faults: FaultTable;
   journal: Journal;
   settings: SigninSettings;
+  revocation: SigninRevocation;
 }
 
 function jsonBody(req: DevRequest): Record<string, unknown> {
@@ -104,6 +105,16 @@ export function controlRouter(deps: ControlDeps): Router {
       deps.settings[key] = v;
     }
     sendJson(res, 200, deps.settings);
+  });
+
+  // As after a revocation at the sign-in server: the user's refresh tokens (and, with
+  // "accessTokens": true, access tokens) stop working; the user's next sign-in works as ever.
+  router.post('/signin/revoke', (req, res) => {
+    const body = jsonBody(req);
+    const userId = body.userId;
+    if (typeof userId !== 'number' || !Number.isInteger(userId)) throw new HttpError(400, '"userId" must be an integer');
+    if (body.accessTokens !== undefined && typeof body.accessTokens !== 'boolean') throw new HttpError(400, '"accessTokens" must be true or false');
+    sendJson(res, 200, { revoked: deps.revocation.revokeAccount(String(userId), body.accessTokens === true) });
   });
 
   router.get('/store/:companyId/:collection', (req, res) => {

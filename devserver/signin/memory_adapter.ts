@@ -2,6 +2,13 @@ import type { Adapter, AdapterPayload } from 'oidc-provider';
 
 type Entries = Map<string, { payload: AdapterPayload; expiresAt?: number }>;
 
+/** Ends tokens the sign-in stand-in issued: of one sign-in session, or of one account. */
+export interface SigninRevocation {
+  revokeSession(sessionUid: string): void;
+  /** Removes the account's refresh tokens (and its access tokens when asked); gives how many went. */
+  revokeAccount(accountId: string, accessTokens: boolean): number;
+}
+
 /** The sign-in stand-in keeps its tokens, sessions and grants in memory for the life of the process. */
 export class MemoryAdapter implements Adapter {
   constructor(private readonly items: Entries) {}
@@ -10,7 +17,7 @@ export class MemoryAdapter implements Adapter {
    * A factory of adapters sharing one store per model name: one per provider. `revokeSession`
    * removes every token issued in a sign-in session, with the grants they belong to.
    */
-  static factory(): ((name: string) => MemoryAdapter) & { revokeSession(sessionUid: string): void } {
+  static factory(): ((name: string) => MemoryAdapter) & SigninRevocation {
     const stores = new Map<string, Entries>();
     const make = (name: string): MemoryAdapter => {
       if (!stores.has(name)) stores.set(name, new Map());
@@ -30,7 +37,22 @@ export class MemoryAdapter implements Adapter {
         }
       }
     };
-    return Object.assign(make, { revokeSession });
+    const revokeAccount = (accountId: string, accessTokens: boolean): number => {
+      const models = accessTokens ? ['RefreshToken', 'AccessToken'] : ['RefreshToken'];
+      let removed = 0;
+      for (const name of models) {
+        const items = stores.get(name);
+        if (!items) continue;
+        for (const [id, entry] of items) {
+          if (entry.payload.accountId === accountId) {
+            items.delete(id);
+            removed++;
+          }
+        }
+      }
+      return removed;
+    };
+    return Object.assign(make, { revokeSession, revokeAccount });
   }
 
   private live(id: string): AdapterPayload | undefined {

@@ -2,7 +2,7 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import Provider, { type Configuration } from 'oidc-provider';
 import { ACCOUNTS_SCOPE, DEV_CLIENT, PRODUCT_SCOPE, browserRedirects } from '../config.js';
 import type { DevStore } from '../data/store.js';
-import { MemoryAdapter } from './memory_adapter.js';
+import { MemoryAdapter, type SigninRevocation } from './memory_adapter.js';
 import { logoutPage, signedOutPage } from './pages.js';
 
 export interface SigninSettings {
@@ -28,9 +28,8 @@ function signingKey(): Record<string, unknown> {
 }
 
 /** The OpenID Connect provider of the sign-in stand-in. */
-export function createProvider(issuer: string, appOrigin: string, store: DevStore, settings: SigninSettings): Provider {
+export function createProvider(issuer: string, appOrigin: string, store: DevStore, settings: SigninSettings, adapters = MemoryAdapter.factory()): Provider {
   const browser = browserRedirects(appOrigin);
-  const adapters = MemoryAdapter.factory();
   const configuration: Configuration = {
     adapter: adapters,
     clients: [
@@ -115,7 +114,9 @@ export function createProvider(issuer: string, appOrigin: string, store: DevStor
       const query = { ...ctx.query };
       // The app asks for offline access without a prompt; the company's own client always gets its consent
       // screen (given without asking), which is what issues the refresh token.
-      if (String(query.scope ?? '').split(' ').includes('offline_access') && !query.prompt) query.prompt = 'consent';
+      // A prompt for the login alone (asked while the server's session lasts) gets that consent as well.
+      const prompts = String(query.prompt ?? '').split(' ').filter(Boolean);
+      if (String(query.scope ?? '').split(' ').includes('offline_access') && !prompts.includes('consent')) query.prompt = [...prompts, 'consent'].join(' ');
       // The identity token carries the session id, which the app compares at sign-out.
       if (!query.claims) query.claims = JSON.stringify({ id_token: { sid: null } });
       ctx.query = query;
@@ -125,4 +126,4 @@ export function createProvider(issuer: string, appOrigin: string, store: DevStor
   return provider;
 }
 
-export { signedOutPage };
+export { signedOutPage, MemoryAdapter, type SigninRevocation };

@@ -65,6 +65,14 @@ export function signinRouter(provider: Provider, store: DevStore): Router {
       );
       return;
     }
+    const previous = details.session;
+    if (previous?.accountId && previous.accountId !== String(account.userId) && previous.uid) {
+      // As the production server: a sign-in as another user (asked with prompt=login while the first
+      // user's session lasts) replaces that session instead of ending at a sign-out page.
+      await (await provider.Session.findByUid(previous.uid))?.destroy();
+      delete details.session;
+      await details.save(Math.max(1, (details.exp ?? 0) - Math.floor(Date.now() / 1000)));
+    }
     await provider.interactionFinished(req.incoming, res, { login: { accountId: String(account.userId) } }, { mergeWithLastSubmission: false });
   });
 

@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal, readStored } from '../../devserver/control_client';
 import { Prefs } from '../_common/prefs/prefs';
+import { DBAccess, resetUnreadableLog } from '../_common/database';
 import { DioClient } from '../_common/services/dio_client';
-import { installTestPreferences } from '../_common/testing/foundation_testing';
+import { installTestDatabase, installTestPreferences } from '../_common/testing/foundation_testing';
 import { FileUtil } from '../_common/utils/file_util';
+import { fileSystem, type MemoryFileSystem } from '../platform/filesystem';
 import { backgroundFetch } from '../platform/background_fetch';
 import { FakeBackgroundFetch } from '../platform/background_fetch/fake_background_fetch';
 import { localNotifications } from '../platform/local_notifications';
@@ -42,6 +44,7 @@ beforeEach(async () => {
   backend = installTestPreferences();
   await Prefs.load();
   QueueGuard._reset();
+  resetUnreadableLog();
   network = new FakeNetwork();
   networkSeam.set(network);
   backgroundFetch.set(new FakeBackgroundFetch());
@@ -89,6 +92,16 @@ describe('one sync run', () => {
     expect(row.status).toBe(FormDataStatus.completed);
     expect(notifications.scheduled.has(SCHEDULED)).toBe(false);
     expect(log.some((l) => l.includes('[BackgroundFetch] Result of submit pending: form: true - schedule: true'))).toBe(true);
+  });
+
+  it('each photo is read once, by its upload (no read to check it first)', async () => {
+    await queueScheduled({ image: [await photo('a.jpg'), await photo('b.jpg')] });
+    const files = fileSystem() as MemoryFileSystem;
+    files.calls.length = 0;
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`, '/photos', '/photos']);
+    const reads = files.calls.filter((c) => c.op === 'readFile').map((c) => c.path.split('/').pop());
+    expect(reads.sort()).toEqual(['a.jpg', 'b.jpg']);
   });
 
   it('offline: nothing is sent and the queue stays', async () => {
@@ -217,6 +230,57 @@ describe('one sync run', () => {
     expect((await new StartComplianceRepository().getAnswerForms())[0].status).toBe(FormDataStatus.draft);
     expect(log.some((l) => l.includes('has no queue record; it becomes a draft'))).toBe(true);
     expect(await sent()).toEqual([]);
+  });
+});
+
+describe('a saved-answer row that cannot be read', () => {
+  const BAD_ROWS: [string, Record<string, unknown>][] = [
+    ['a bad time', { lastUpdate: 'not a time' }],
+    ['headers that are not JSON', { headers: '[{"headerId":' }],
+    ['headers of the wrong kind', { headers: '{"headerId":"jobNumber"}' }],
+  ];
+  const table = 'FORM_ITEM_ANSWER_DATA_TB';
+  const rawRows = async () => DBAccess.database().then((db) => db.query(`SELECT id, profileFormId, status FROM ${table} ORDER BY id`));
+
+  it.each(BAD_ROWS)('with %s stops nothing: the queued forms are sent, the row is logged once and left as it is', async (_case, damage) => {
+    await queuePublic();
+    await queueScheduled();
+    // A draft of another form, damaged.
+    const draft = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2103, profileFormId: 33, questions: [], lastUpdate: new Date(2026, 4, 1), status: FormDataStatus.draft });
+    const draftId = await new StartComplianceRepository().cacheFormAnswer(draft);
+    const [column, value] = Object.entries(damage)[0];
+    await (await DBAccess.database()).run(`UPDATE ${table} SET ${column} = ? WHERE id = ?`, [value as string, draftId]);
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`]);
+    expect(queueKeys()).toEqual([]);
+    expect(log.filter((line) => line.includes(`${table} row id ${draftId} cannot be read and is skipped`))).toHaveLength(1);
+    expect((await rawRows()).map((row) => [row.profileFormId, row.status])).toEqual([[32, FormDataStatus.completed], [33, FormDataStatus.draft]]);
+  });
+
+  it.each(BAD_ROWS)("with %s, the queued form's own row, is written over from its record: sent once, no second row", async (_case, damage) => {
+    const answer = await queuePublic();
+    const [column, value] = Object.entries(damage)[0];
+    await (await DBAccess.database()).run(`UPDATE ${table} SET ${column} = ? WHERE id = ?`, [value as string, answer.id!]);
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual(['/items/publicform/new']);
+    expect(queueKeys()).toEqual([]);
+    expect(await rawRows()).toEqual([{ id: answer.id, profileFormId: 32, status: FormDataStatus.completed }]);
+  });
+});
+
+describe('after the database file was made anew', () => {
+  it('the queued forms still go out once each: the public form from its record, its answer row stored again as sent', async () => {
+    await queuePublic();
+    await queueScheduled();
+    // The file could not be read at the next opening: the new database holds no row.
+    installTestDatabase();
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`]);
+    expect(queueKeys()).toEqual([]);
+    expect((await new StartComplianceRepository().getAnswerForms()).map((a) => [a.profileFormId, a.status])).toEqual([[32, FormDataStatus.completed]]);
   });
 });
 
@@ -414,6 +478,42 @@ describe('guards', () => {
     // The save went through, but nothing after it: no in-progress mark, no photo.
     expect(storage.isInprogressFormSending({ pendingId: String(SCHEDULED) })).toBe(false);
     expect(await sent()).toEqual([`/items/${SCHEDULED}/save`]);
+  });
+
+  it('the app going on in another tab: the running run finishes its form, photos and keys included; no run starts after', async () => {
+    await queueScheduled({ image: [await photo('a.jpg')] });
+    await injectFault(control(), { path: `/items/${SCHEDULED}/save`, delayMs: 500, times: 1 });
+    const run = BackgroundFetchHandle.submitPendingForm();
+    await vi.waitFor(async () => expect(await readJournal(control(), { path: `/items/${SCHEDULED}/save` })).toHaveLength(1));
+    try {
+      expect(await BackgroundFetchHandle.stopRuns(10_000)).toBe(true);
+      await run;
+      expect(queueKeys()).toEqual([]);
+      expect(await sent()).toEqual([`/items/${SCHEDULED}/save`, '/photos']);
+      await queuePublic();
+      await BackgroundFetchHandle.submitPendingForm();
+      expect(await sent()).toHaveLength(2);
+    } finally {
+      BackgroundFetchHandle._resumeRuns();
+    }
+  });
+
+  it('the app going on in another tab waits for a send the form screen holds, at most its bound', async () => {
+    QueueGuard.tryLock('form-screen');
+    try {
+      let ended: boolean | undefined;
+      const stopping = BackgroundFetchHandle.stopRuns(10_000).then((value) => (ended = value));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(ended).toBeUndefined();
+      QueueGuard.unlock('form-screen');
+      await stopping;
+      expect(ended).toBe(true);
+      QueueGuard.tryLock('form-screen');
+      expect(await BackgroundFetchHandle.stopRuns(50)).toBe(false);
+    } finally {
+      QueueGuard.unlock('form-screen');
+      BackgroundFetchHandle._resumeRuns();
+    }
   });
 
   it('an empty queue on a fetch event stops the fetch; on another trigger it does not', async () => {

@@ -1,4 +1,6 @@
+import { SignInRefusal } from '../_common/repositories/sign_in_refusal';
 import { errorText } from '../_common/model/exceptions';
+import type { SqlRow } from '../platform/sqlite';
 import { SessionEpoch } from '../_common/repositories/session_epoch';
 import { DioClient } from '../_common/services/dio_client';
 import { LogUtil } from '../_common/utils/log_util';
@@ -29,6 +31,16 @@ export class SessionEndedError extends Error {
  * under the worker and the company it was queued under, skips a key whose send lock the form
  * screen holds, and checks before every request and write that its session is still current.
  */
+/** Whether `work` ended within `timeoutMs` (its failure is the caller's). */
+async function endsWithin(work: Promise<unknown>, timeoutMs: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([work.then(() => true), new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class BackgroundFetchHandle {
   static _authenticationProvider: AuthenticationProvider | undefined;
   static _startTarvikRepo: StartComplianceRepository | undefined;
@@ -39,6 +51,8 @@ export class BackgroundFetchHandle {
   private static followUp: { isSetSchedule: boolean } | undefined;
   private static running: Promise<void> | undefined;
   private static session = 0;
+  /** The app went on in another tab: no run starts here any more. */
+  private static stopped = false;
 
   static init(authenticationProvider: AuthenticationProvider): void {
     BackgroundFetchHandle._authenticationProvider = authenticationProvider;
@@ -64,6 +78,7 @@ export class BackgroundFetchHandle {
    */
   static submitPendingForm({ isSetSchedule = false }: { isSetSchedule?: boolean } = {}): Promise<void> {
     const self = BackgroundFetchHandle;
+    if (self.stopped) return self.running ?? Promise.resolve();
     if (self._isBackgroundProcessing) {
       self.followUp = { isSetSchedule: (self.followUp?.isSetSchedule ?? false) || isSetSchedule };
       return self.running ?? Promise.resolve();
@@ -75,7 +90,7 @@ export class BackgroundFetchHandle {
         while (next) {
           self.followUp = undefined;
           await self.runOnce(next.isSetSchedule);
-          next = self.followUp;
+          next = self.stopped ? undefined : self.followUp;
         }
       } finally {
         self.followUp = undefined;
@@ -96,14 +111,29 @@ export class BackgroundFetchHandle {
     self.followUp = undefined;
     const running = self.running;
     if (!running) return true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ended = await Promise.race([
-      running.then(() => true),
-      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs))),
-    ]);
-    clearTimeout(timer);
+    const ended = await endsWithin(running, timeoutMs);
     if (!ended) LogUtil.e('[BackgroundFetch] the sync did not end in time; it stops at its next step');
     return ended;
+  }
+
+  /**
+   * The app goes on in another tab: no run starts from now on, and this waits (at most `timeoutMs`) for
+   * the running one and the sends the form screen holds to finish what they send and store, then for
+   * every queue write started so far. Gives whether they ended in time.
+   */
+  static async stopRuns(timeoutMs: number): Promise<boolean> {
+    const self = BackgroundFetchHandle;
+    self.stopped = true;
+    self.followUp = undefined;
+    const ended = await endsWithin(Promise.all([self.running?.catch(() => undefined), QueueGuard.whenUnlocked()]), timeoutMs);
+    if (!ended) LogUtil.e('[BackgroundFetch] the sends under way did not end before the app went on in another tab');
+    await QueueGuard.settled();
+    return ended;
+  }
+
+  /** Tests only: runs start again after `stopRuns`. */
+  static _resumeRuns(): void {
+    BackgroundFetchHandle.stopped = false;
   }
 
   /** Resolves when no run is going (tests). */
@@ -156,7 +186,12 @@ export class BackgroundFetchHandle {
       }
       if (!online) return;
       const auth = self._authenticationProvider;
-      if (auth?.hasSessionExpired()) await auth.renewSession();
+      // A refused sign-in is asked about once after a start; still refused, the queue waits for the worker to sign in again.
+      if (SignInRefusal.isRefused || auth?.hasSessionExpired()) await auth?.renewSession();
+      if (SignInRefusal.isRefused) {
+        LogUtil.d('[BackgroundFetch] the sign-in is refused: the queued forms wait until the worker signs in again');
+        return;
+      }
       check();
       let formResult = true;
       for (const answer of publicForms) formResult = (await self.pushPendingForm(answer, storage, startRepo, submit, check)) && formResult;
@@ -178,9 +213,10 @@ export class BackgroundFetchHandle {
    *   this run sends it (the worker had pressed Send);
    * - a public form's record written, its answer row not yet at status 1: the row is rebuilt from the
    *   record (it holds the whole answer) at status 1, and this run sends it; sent from a stored draft,
-   *   that draft's row is the one rebuilt, so no draft stays beside the sent form; a row of that key at
-   *   status 0, or a draft row saved again after the send (the worker has the form back as a draft),
-   *   instead lets the queue keys go;
+   *   that draft's row is the one rebuilt, so no draft stays beside the sent form; a row of the form that
+   *   cannot be read is written over, not left beside a second one; a row of that key at status 0, or a
+   *   draft row saved again after the send (the worker has the form back as a draft), instead lets the
+   *   queue keys go;
    * - keys without a record (separately sent data, company, worker, in-progress mark): they are removed.
    * Gives the scheduled items that joined the pending list; the rebuilt public forms join `publicForms`.
    */
@@ -194,9 +230,14 @@ export class BackgroundFetchHandle {
     const reached = new Set([...scheduleIds, ...publicForms.map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate))]);
     const unreached = [...storage.queuedItemKeys()].filter((key) => !reached.has(key));
     if (unreached.length === 0) return [];
-    const rows = (await startRepo.getAnswerForms()) ?? [];
+    const unreadable: SqlRow[] = [];
+    const rows = (await startRepo.getAnswerForms((row) => unreadable.push(row))) ?? [];
+    // An unreadable row counts by the form id, time and status it holds, where those are plain.
     const keysAt = (status: number) =>
-      new Set(rows.filter((a) => a.status === status).map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate)));
+      new Set([
+        ...rows.filter((a) => a.status === status).map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate)),
+        ...unreadable.filter((row) => row.status === status).map(storedKeyOf),
+      ]);
     const sent = keysAt(FormDataStatus.completed);
     const drafts = keysAt(FormDataStatus.draft);
     const joined: string[] = [];
@@ -235,8 +276,15 @@ export class BackgroundFetchHandle {
             }
             publicForms.push(answer);
           } else {
+            // A row of this form that cannot be read is written over, not left beside a second one.
+            const damaged = unreadableRowOf(key, record, unreadable);
             LogUtil.d(`[BackgroundFetch] public form ${key} has a queue record without its queued answer; the answer is stored again from it`);
-            await startRepo.cacheFormAnswer(answer);
+            if (damaged !== undefined) {
+              answer.id = damaged;
+              await startRepo.updateCacheFormAnswer(answer);
+            } else {
+              await startRepo.cacheFormAnswer(answer);
+            }
             publicForms.push(answer);
           }
         }
@@ -366,6 +414,23 @@ export class BackgroundFetchHandle {
       return true;
     });
   }
+}
+
+/** The queue key an answer row's stored form id and time make. */
+function storedKeyOf(row: SqlRow): string {
+  return `${String(row.profileFormId)}${String(row.lastUpdate)}`;
+}
+
+/**
+ * The local id of the unreadable answer row of the queued public form `key`: the row whose stored form id
+ * and time make that key, else the one unreadable row of the record's form at status 1; none otherwise.
+ */
+function unreadableRowOf(key: string, record: FormDataReq, rows: readonly SqlRow[]): number | undefined {
+  const idOf = (row: SqlRow | undefined) => (typeof row?.id === 'number' ? row.id : undefined);
+  const exact = rows.find((row) => storedKeyOf(row) === key);
+  if (exact) return idOf(exact);
+  const queued = rows.filter((row) => row.profileFormId === record.profileFormId && row.status === FormDataStatus.pending);
+  return queued.length === 1 ? idOf(queued[0]) : undefined;
 }
 
 /** A queued public form's answer row at status 1, made from its queue record and key; none when the key holds no time. */

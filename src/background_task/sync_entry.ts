@@ -2,6 +2,9 @@ import { BackgroundFetchHandle } from './background_fetch_handle';
 import { BackgroundManager } from './background_manager';
 import type { AuthenticationProvider } from '../_orvelcommon/orvelauth/authentication_provider';
 
+/** How long a tab the app leaves for another waits for the sends under way. */
+export const HANDOVER_WAIT_MS = 10_000;
+
 /** How long the start waits for its sync before the home shell shows. */
 export const START_SYNC_WAIT_MS = 5_000;
 
@@ -33,6 +36,11 @@ export class BackgroundSync {
 
   static submitPendingForm(): Promise<void> {
     return BackgroundFetchHandle.submitPendingForm();
+  }
+
+  /** The app goes on in another tab: no run starts any more; waits at most `timeoutMs` for the sends under way. */
+  static stopRuns(timeoutMs: number): Promise<boolean> {
+    return BackgroundFetchHandle.stopRuns(timeoutMs);
   }
 
   /** The headless entry of the background fetch. */

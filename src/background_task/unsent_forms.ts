@@ -67,6 +67,12 @@ export const UnsentForms = {
     return scheduled.filter((key) => pending.has(key)).length + committedPublic;
   },
 
+  /** The drafts a sign-out would drop: scheduled items in the draft list and public-form answer rows kept as drafts. */
+  async draftCount(): Promise<number> {
+    const rows = await new StartComplianceRepository().getAnswerForms();
+    return ScheduleItemLists.draft.ids().length + rows.filter((a) => a.status === FormDataStatus.draft).length;
+  },
+
   /**
    * Sends what is queued (waiting at most `boundMs`), waits for the sends the form screen holds
    * under a send lock (a form whose create was answered there is delivered), then counts.

@@ -1,3 +1,4 @@
+import { SignInRefusal } from '../_common/repositories/sign_in_refusal';
 import { PrefKeys } from '../_common/constants/pref_keys';
 import { DBAccess } from '../_common/database/db_access';
 import { backgroundWritesSettled } from '../_common/repositories/background_work';
@@ -58,7 +59,8 @@ export class CacheManager {
     const token = new CacheRunToken();
     CacheManager._run = token;
     const epoch = SessionEpoch.current;
-    const live = () => CacheManager._enabled && token.isActive && SessionEpoch.isCurrent(epoch);
+    // A refused sign-in ends the form steps: nothing could be asked until the worker signs in again.
+    const live = () => CacheManager._enabled && token.isActive && SessionEpoch.isCurrent(epoch) && !SignInRefusal.isRefused;
     const stampable = () => token.isActive && SessionEpoch.isCurrent(epoch);
     const definitions = new RunDefinitions();
     // A form step's entry is written whenever it ends, also early (caching off, no user id); only an error leaves it out.

@@ -28,6 +28,7 @@ const en = {
   support: 'Support',
   signOut: 'Sign Out',
   signingOut: 'Signing Out?',
+  signingOutBusy: 'Signing out',
   signOutConfirmMessage:
     'Are you sure you want to sign out? if you proceed you will be logged out of all Orvel applications',
   welcome: 'Welcome',
@@ -36,15 +37,24 @@ const en = {
   forgotPassword: 'Forgot Password?',
   chooseCompany: 'Choose Company',
   switchCompany: 'Switch Company',
+  switchingCompanyBusy: 'Switching company',
   findCompanies: 'Find companies',
   youSwitchedCompany: 'You switched company',
   failedToChangeCompany: 'Failed to change the company. Please try again later',
   failedToRetrieveCompanies: 'Failed to retrieve your companies. Please try again later',
   appTitle: 'Tarvik One',
+  openInAnotherTab: 'Open in another tab',
+  openInAnotherTabText: 'Tarvik One is open in another tab of this browser. It works in one tab at a time.',
+  useHere: 'Use here',
   notification: 'Notification',
   genericErrorDescriptionShort: 'Something went wrong. Please try again later',
+  storageFull: 'Your device is out of storage space, so this was not saved. Free up some space, then try again',
+  storedDataReset:
+    'The data stored on this device could not be read and was reset. Your forms waiting to be sent are kept; drafts saved only on this device may be lost',
   noInternetFormQueued:
     'No internet connection available. Form data will be submitted automatically when network is available',
+  signInRefusedFormQueued: 'Your sign-in is no longer accepted. The form is saved and will be sent once you sign in again.',
+  signInRefusedNotice: 'Your sign-in is no longer accepted. %s completed form(s) wait to be sent: sign in again to send them.',
   enableBackgroundAppRefresh:
     'To use auto-submit completed forms when the app is not open but does have a connection, please enable Background App Refresh at:\nSettings ▶ General ▶ Background App Refresh',
   fillInFormBeforeStarting: 'Fill in the form below before starting',

@@ -1,4 +1,4 @@
-import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -9,7 +9,8 @@ import { OutsideUnfocus } from '../_common/views/outside_unfocus';
 import { ShimmerLoading } from '../_common/views/shimmer_loading';
 import { fillTemplate, I18n } from '../strings/i18n';
 import { ContentVirtualList } from './content_virtual_list';
-import { FetchDataEmpty, FetchDataError, FetchDataProcessing } from './fetch_data_state';
+import { FetchDataEmpty, FetchDataError, FetchDataProcessing, FetchDataReady } from './fetch_data_state';
+import { LoadMoreOnScroll } from './load_more_on_scroll';
 import type { PagedSearchListController } from './paged_search_list';
 import './paged_list_page.css';
 
@@ -80,24 +81,17 @@ function PagedListBody<T>({ controller, emptyIcon, emptyText, keyOf, renderItem,
     <>
       <ContentVirtualList items={controller.currentItems} keyOf={keyOf} renderItem={renderItem} estimateSize={estimateSize} testId="list-items" />
       <LoadMoreFooter controller={controller as PagedSearchListController<unknown>} />
-      <IonInfiniteScroll
-        disabled={controller.loadMoreState === 'noMore' || controller.loadMoreState === 'failed'}
-        threshold="100px"
-        onIonInfinite={(e) => {
-          const trigger = e.target;
-          // After the scroll's frame: the next page's start (its stored rows are read at once) is work of its own.
-          setTimeout(() => {
-            if (!trigger.isConnected) return;
-            void controller.loadItems({ isLoadMore: true }).finally(() => void trigger.complete());
-          }, 0);
-        }}
-      >
-        <IonInfiniteScrollContent loadingSpinner={null} />
-      </IonInfiniteScroll>
     </>
   );
 }
 const ObservedPagedListBody = observer(PagedListBody) as typeof PagedListBody;
+
+/** Pull-up: the next page once the shown list is scrolled to its end; mounted once with the page, not with each load. */
+const PullUpLoad = observer(function PullUpLoad({ controller }: { controller: PagedSearchListController<unknown> }) {
+  const state = controller.loadMoreState;
+  const enabled = controller.fetchDataState.value instanceof FetchDataReady && state !== 'noMore' && state !== 'failed';
+  return <LoadMoreOnScroll enabled={enabled} loadMore={() => controller.loadItems({ isLoadMore: true })} />;
+});
 
 /** A home-shell list page: the search header with its count, then the list by load state, pull-down and pull-up. */
 export function PagedListPage<T>(props: PagedListPageProps<T>) {
@@ -115,6 +109,7 @@ export function PagedListPage<T>(props: PagedListPageProps<T>) {
         </IonRefresher>
         <ObservedSearchHeader controller={controller} countTemplate={countTemplate} />
         <ObservedPagedListBody {...props} />
+        <PullUpLoad controller={controller as PagedSearchListController<unknown>} />
       </div>
     </OutsideUnfocus>
   );

@@ -8,6 +8,7 @@ import { AppNavigator, Nav, registry, route, useArguments } from '../platform/fr
 import { BlockFileAttachment } from './block_file_attachment';
 import { BubbleTabIndicatorView, bubbleDefaults, bubbleRect, lerpBubble, type BubbleTabIndicator } from './bubble_tab_indicator';
 import { ChipStatus } from './chip_status';
+import { CompletedChip, DraftChip, OpenChip, OverdueChip, PendingChip } from '../pages/my_schedule/models/schedule_chip';
 import { StartFormButton } from './start_form_button';
 
 setupIonicReact({ animated: false });
@@ -105,14 +106,16 @@ describe('start button', () => {
 
 describe('status pill', () => {
   it.each([
-    [{ color: 0xff000000, label: 'Open' }, 'rgb(0, 0, 0)'],
-    [{ color: 0xffffc700, label: 'Pending' }, 'rgb(255, 199, 0)'],
-    [{ color: 0xffff0000, label: 'Overdue' }, 'rgb(255, 0, 0)'],
-  ])('%j is a pill in its colour', (chip, colour) => {
+    [new OpenChip(), 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
+    [new PendingChip(), 'rgb(255, 199, 0)', 'rgb(143, 111, 0)'],
+    [new DraftChip(), 'rgb(255, 153, 0)', 'rgb(167, 100, 0)'],
+    [new CompletedChip(), 'rgb(76, 175, 80)', 'rgb(55, 126, 58)'],
+    [new OverdueChip(), 'rgb(255, 0, 0)', 'rgb(233, 0, 0)'],
+  ])('%j: the border in the status\'s hue, the label in its readable shade', (chip, border, text) => {
     render(<ChipStatus chip={chip} />);
     const pill = screen.getByTestId('chip-status');
     expect(pill.textContent).toBe(chip.label);
-    expect(pill.style.color).toBe(colour);
+    expect([pill.style.borderColor, pill.style.color]).toEqual([border, text]);
   });
 });
 

@@ -10,4 +10,8 @@ export const PrefKeys = {
   inProgressForm: 'INPROGRESS_FORM_KEY',
   /** Written when a confirmed sign-out starts, before anything is cleared; removed once it has ended. */
   signOutPending: 'SIGN_OUT_PENDING_KEY',
+  /** Written when the sign-in server refused the stored session's renewal; removed once it is accepted again or the session ends. */
+  signInRefused: 'SIGN_IN_REFUSED_KEY',
+  /** Written when the database file could not be read and was made anew; removed once the worker was told. */
+  storedDataReset: 'STORED_DATA_RESET_KEY',
 } as const;

@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { lastValueFrom, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlRow } from '../../platform/sqlite';
+import { installSqliteDriver, type SqlRow } from '../../platform/sqlite';
+import { FREE_BRIDGE } from '../../platform/testing/fake_bridge';
+import { FakeDevice } from '../../platform/testing/fake_device';
 import { BaseEntity, type DbRow } from '../model/base_model';
 import { BaseRepository } from '../repositories/base_repository';
 import { installTestDatabase, tempDir } from '../testing/foundation_testing';
@@ -238,6 +240,35 @@ describe('database errors are not caught', () => {
     DBAccess.reset();
     await expect(ItemTable.instance().getAllItems()).rejects.toThrow('disk full');
     fail = false;
+    expect(await ItemTable.instance().getAllItems()).toEqual([]);
+  });
+});
+
+describe('on the device driver (over the counting bridge)', () => {
+  function onDevice(): FakeDevice {
+    const device = new FakeDevice(FREE_BRIDGE);
+    installSqliteDriver(device.sqliteDriver());
+    DBAccess.reset();
+    BaseTableDB.resetInstances();
+    return device;
+  }
+
+  it.each([1, 300, 10_000])('insertAllByObjects of %i rows costs the same few plug-in calls, and stores every row', async (count) => {
+    const device = onDevice();
+    const table = ItemTable.instance();
+    await table.getAllItems();
+    device.bridge.resetCounts();
+    await table.insertAllByObjects(Array.from({ length: count }, (_, i) => new ItemModel(i + 1, `t${i}`, i % 2 === 0)));
+    const methods = device.bridge.counts()['sqlite']!.methods;
+    // 247 rows a statement (4 values each), 25 statements a call.
+    expect(methods).toEqual({ beginTransaction: 1, executeSet: Math.ceil(Math.ceil(count / 247) / 25), commitTransaction: 1 });
+    expect((await table.getAllItems()).length).toBe(count);
+  });
+
+  it('a failing batch rolls the whole insert back', async () => {
+    onDevice();
+    const bad = { toQuery: () => ({ complianceItemId: 2, nope: 1 }) } as unknown as BaseEntity;
+    await expect(ItemTable.instance().insertAllByObjects([new ItemModel(1, 'a'), bad])).rejects.toThrow(/nope/);
     expect(await ItemTable.instance().getAllItems()).toEqual([]);
   });
 });

@@ -1,17 +1,10 @@
-import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue, WriteOptions } from '../../platform/sqlite';
+import { runAll, type SqlExecutor, type SqliteDatabase, type SqlRow, type SqlStatement, type SqlValue, type WriteOptions } from '../../platform/sqlite';
 import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
+import { checkIdentifier } from './identifiers';
+import { readableRow, readableRows } from './readable_rows';
 
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const checkedIdentifiers = new Set<string>();
-
-/** Table and column names are code constants; anything else is refused before it reaches SQL. */
-export function checkIdentifier(name: string): string {
-  if (checkedIdentifiers.has(name)) return name;
-  if (!IDENTIFIER.test(name)) throw new Error(`Not a table or column name: ${JSON.stringify(name)}`);
-  checkedIdentifiers.add(name);
-  return name;
-}
+export { checkIdentifier } from './identifiers';
 
 /** Whether the row has exactly these columns, in this order. */
 function hasColumns(row: DbRow, columns: readonly string[]): boolean {
@@ -96,7 +89,8 @@ export abstract class BaseTableDB {
   /**
    * Inserts or replaces all rows in one transaction, as multi-row statements (rows with the same
    * columns together, at most `MAX_PARAMS` bound values a statement): a statement costs far more than
-   * a row, above all in the browser build. Gives the number of rows written.
+   * a row, above all in the browser build; on a device they go in as few plug-in calls as it can. Gives
+   * the number of rows written.
    */
   async insertAllByObjects(models: readonly BaseEntity[], options?: WriteOptions): Promise<number> {
     const db = await this.database();
@@ -135,6 +129,7 @@ export abstract class BaseTableDB {
 
   /** The rows as multi-row statements: rows with the same columns together, at most `MAX_PARAMS` bound values a statement. */
   private async _insertRows(tx: SqlExecutor, rows: readonly DbRow[]): Promise<void> {
+    const statements: SqlStatement[] = [];
     let i = 0;
     while (i < rows.length) {
       const columns = Object.keys(rows[i]).map(checkIdentifier);
@@ -145,9 +140,11 @@ export abstract class BaseTableDB {
       for (let k = i; k < j; k++) for (const column of columns) values.push(sqlValue(rows[k][column]));
       const placeholders = `(${columns.map(() => '?').join(', ')})`;
       const sql = `INSERT OR REPLACE INTO ${this.tableName} (${columns.join(', ')}) VALUES ${Array(j - i).fill(placeholders).join(', ')}`;
-      await tx.run(sql, values);
+      statements.push({ sql, params: values });
       i = j;
     }
+    // In one go where the driver can: on a device each statement would be a call of its own.
+    await runAll(tx, statements);
   }
 
   private async _insert(db: SqliteDatabase, model: BaseEntity, options?: WriteOptions): Promise<number> {
@@ -229,6 +226,16 @@ export abstract class BaseTableDB {
   async updateRowByJoin(model: BaseEntity): Promise<number> {
     const changed = await this.updateRow(model);
     return changed === 0 ? this.insertByObject(model) : changed;
+  }
+
+  /** The models of the rows that can be read; an unreadable row is skipped and logged once (see readableRows). */
+  readRows<T>(rows: readonly SqlRow[], read: (row: SqlRow) => T, skipped?: (row: SqlRow) => void): T[] {
+    return readableRows(this.tableName, rows, read, skipped);
+  }
+
+  /** The model of the row, or none when there is none or it cannot be read. */
+  readRow<T>(row: SqlRow | undefined, read: (row: SqlRow) => T): T | undefined {
+    return readableRow(this.tableName, row, read);
   }
 
   /** A query of the table class's own, with bound values. */

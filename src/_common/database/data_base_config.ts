@@ -1,5 +1,13 @@
-/** The database file's name (without ".db") and version; the root app sets the build settings' values. */
+import { latestVersion, SCHEMA_STEPS, type SchemaStep } from './schema_versions';
+
+/** The database file's name (without ".db") and schema; the root app sets the build settings' values. */
 export class DataBaseConfig {
   static databaseName = 'OrvelOne';
-  static databaseVersion = 1;
+  /** The upgrades of the stored tables, in order (tests put steps of their own). */
+  static schemaSteps: readonly SchemaStep[] = SCHEMA_STEPS;
+
+  /** The schema version this code writes. */
+  static get databaseVersion(): number {
+    return latestVersion(DataBaseConfig.schemaSteps);
+  }
 }

@@ -47,9 +47,10 @@ export class FeedRepository<T extends BaseEntity> extends BaseRepository {
 
   /** The table's items in the feed's order; none when the table is empty. */
   protected async cachedItems(): Promise<T[] | undefined> {
-    const rows = await this.feed.table().getAllItems();
+    const table = this.feed.table();
+    const rows = await table.getAllItems();
     if (rows.length === 0) return undefined;
-    return sortByDateText(rows.map((row) => this.feed.fromDB(row)), this.feed.dateOf, this.feed.order);
+    return sortByDateText(table.readRows(rows, (row) => this.feed.fromDB(row)), this.feed.dateOf, this.feed.order);
   }
 
   /** Writes the list in one transaction; false for an empty or missing list. */

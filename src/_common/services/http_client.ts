@@ -1,4 +1,5 @@
 import { SessionEpoch } from '../repositories/session_epoch';
+import { SignInRefusal } from '../repositories/sign_in_refusal';
 import { FirstScreen } from '../utils/first_screen';
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { ClientGate } from './client_gate';
@@ -68,7 +69,7 @@ export interface HttpResponse {
   decodeError?: Error;
 }
 
-export type HttpErrorType = 'badResponse' | 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'unknown';
+export type HttpErrorType = 'badResponse' | 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'signInRefused' | 'unknown';
 
 /** A failure of the HTTP client: a status outside 200-299 (with the answer), a time-out, no connection. */
 export class HttpClientError extends Error {
@@ -171,6 +172,8 @@ export class HttpClient {
   readonly gate = new ClientGate();
   /** The sign-in server's client: the HTTP log leaves out its bodies. */
   isSignInServer = false;
+  /** Carries the session's bearer header: while the sign-in is refused, its requests are not sent. */
+  carriesBearer = false;
   private instance: Promise<AxiosInstance> | undefined;
 
   constructor(public options: BaseOptions) {
@@ -191,7 +194,11 @@ export class HttpClient {
   /** Sends a request: waits while the client is held, merges the defaults, passes failures through the hooks. */
   async fetch(args: FetchArgs): Promise<HttpResponse> {
     await this.gate.wait();
-    return this.dispatch(this.requestOptionsOf(args));
+    const requestOptions = this.requestOptionsOf(args);
+    if (this.carriesBearer && SignInRefusal.isRefused && !args.options?.headers?.Authorization) {
+      throw new HttpClientError('Not sent: the sign-in was refused; the worker must sign in again', 'signInRefused', requestOptions);
+    }
+    return this.dispatch(requestOptions);
   }
 
   /** The settings of a request, with the client's current defaults. */

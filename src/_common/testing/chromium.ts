@@ -13,9 +13,15 @@ export function chromiumBinary(): string | undefined {
   }
 }
 
-/** Chromium's sandbox does not start as root, so root runs without it. */
+/**
+ * Chromium's sandbox does not start as root, so root runs without it. The stand-ins' ten ports from
+ * E2E_PORT_BASE are allowed even where Chromium refuses a port of another protocol (5060 and 5061, SIP).
+ */
 export function chromiumArgs(): string[] {
-  return process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const base = Number(process.env.E2E_PORT_BASE);
+  if (Number.isInteger(base) && base > 0) args.push(`--explicitly-allowed-ports=${Array.from({ length: 10 }, (_, i) => base + i).join(',')}`);
+  return args;
 }
 
 export function launchChromium(): Promise<Browser> {

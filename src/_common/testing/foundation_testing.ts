@@ -9,6 +9,7 @@ import { createSqlJsDriver } from '../../platform/sqlite/sqljs_driver';
 import { BaseTableDB } from '../database/base_table_db';
 import { DataBaseConfig } from '../database/data_base_config';
 import { DBAccess } from '../database/db_access';
+import { SCHEMA_STEPS } from '../database/schema_versions';
 import { DioClient } from '../services/dio_client';
 import { FileUtil } from '../utils/file_util';
 import { LogUtil } from '../utils/log_util';
@@ -26,7 +27,7 @@ export function installTestDatabase(options: { directory?: string; name?: string
   const driver = new RecordingSqliteDriver(createSqlJsDriver({ directory: options.directory }));
   installSqliteDriver(driver);
   DataBaseConfig.databaseName = options.name ?? 'tarvik_one';
-  DataBaseConfig.databaseVersion = 1;
+  DataBaseConfig.schemaSteps = SCHEMA_STEPS;
   DBAccess.reset();
   BaseTableDB.resetInstances();
   return driver;

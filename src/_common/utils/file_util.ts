@@ -127,8 +127,15 @@ export class FileUtil {
   /** Deletes a file of the documents folder when it exists: true. A path outside the folder is left alone: false. */
   static async deleteFileInStorage(path: string): Promise<boolean> {
     if ((await FileUtil.nameInStorage(path)) === undefined) return false;
-    if (await fileSystem().exists(path)) await fileSystem().deleteFile(path);
+    // A missing file is no failure of deleteFile: one call, not a check and a call.
+    await fileSystem().deleteFile(path);
     return true;
+  }
+
+  /** Whether a file of the documents folder is there to be read (asked without reading it); any other path is not. */
+  static async isFileInStorage(path: string | undefined): Promise<boolean> {
+    if ((await FileUtil.nameInStorage(path)) === undefined) return false;
+    return (await fileSystem().stat(path!)) !== undefined;
   }
 
   /** Reads a file of the documents folder; any other path is refused. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { joinPath, MemoryFileSystem } from '../../platform/filesystem';
+import { installFileSystem, joinPath, MemoryFileSystem } from '../../platform/filesystem';
+import { FREE_BRIDGE } from '../../platform/testing/fake_bridge';
+import { FakeDevice } from '../../platform/testing/fake_device';
 import { installTestFileSystem } from '../testing/foundation_testing';
 import { LogUtil } from './log_util';
 
@@ -153,5 +155,89 @@ describe('after init: the persistent store', () => {
     fs.failNext(new Error('no space for the export'));
     await expect(LogUtil.exportAllLogs()).rejects.toThrow('no space for the export');
     expect((await LogUtil.entries()).map((e) => e.text)).toContain('kept');
+  });
+});
+
+describe('the bound on the store', () => {
+  const LIMIT = 5 * 1024 * 1024;
+
+  async function storedBytes(): Promise<number> {
+    const dir = joinPath(await fs.documentsDir(), 'logs');
+    let total = 0;
+    for (const name of await fs.listDir(dir)) total += (await fs.stat(joinPath(dir, name)))!.size;
+    return total;
+  }
+
+  it.each([
+    ['a text of 10 KB', 'a'.repeat(10_240), 'a'.repeat(10_240)],
+    ['a text one over', 'a'.repeat(10_241), `${'a'.repeat(10_240)}… [1 of 10241 characters cut]`],
+    ['a large body', 'b'.repeat(300_000), `${'b'.repeat(10_240)}… [289760 of 300000 characters cut]`],
+    ['a pair across the cut', `${'c'.repeat(10_239)}😀tail`, `${'c'.repeat(10_239)}… [6 of 10245 characters cut]`],
+  ])('%s: an entry over 10 KB is shortened with a mark of how much was cut', async (_, text, kept) => {
+    await LogUtil.init();
+    LogUtil.d(text);
+    LogUtil.dLater(() => text);
+    const entries = await LogUtil.entries();
+    expect(entries.slice(1).map((e) => e.text)).toEqual([kept, kept]);
+  });
+
+  it('a long run keeps at most 5 MB, the newest entries, in order; the export stays within it too', async () => {
+    await LogUtil.init();
+    const body = 'x'.repeat(10_000);
+    // 8 MB in batches of 40 entries, each batch stored at once.
+    for (let batch = 0; batch < 20; batch++) {
+      for (let i = 0; i < 40; i++) LogUtil.d(`${batch * 40 + i} ${body}`);
+      await LogUtil.flush();
+    }
+    expect(await storedBytes()).toBeLessThanOrEqual(LIMIT);
+    const kept = (await LogUtil.entries()).map((e) => Number(e.text.split(' ')[0]));
+    expect(kept.length).toBeGreaterThan(450);
+    expect(kept.at(-1)).toBe(799);
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => 800 - kept.length + i));
+    const file = await LogUtil.exportAllLogs();
+    expect(fs.files.get(file!.path)!.data.length).toBeLessThanOrEqual(LIMIT + 1);
+    expect(await fs.readText(file!.path)).toContain(`{799 ${body}}`);
+  });
+
+  it('at the start, earlier runs kept beyond 5 MB lose their oldest chunks', async () => {
+    const logs = joinPath(await fs.documentsDir(), 'logs');
+    const line = (n: number) => `${JSON.stringify({ time: Date.now() - 3_600_000, level: 'INFO', className: 'LogUtil', methodName: 'd', text: `${n} ${'y'.repeat(10_000)}` })}\n`;
+    // 200 chunks of 30 KB from earlier runs of the last hour: 6 MB.
+    for (let c = 0; c < 200; c++) {
+      const name = `Tarvik.app.log.${String(1_700_000_000_000 + c).padStart(15, '0')}.jsonl`;
+      await fs.writeFile(joinPath(logs, name), line(3 * c) + line(3 * c + 1) + line(3 * c + 2));
+    }
+    await LogUtil.init();
+    LogUtil.d('this run');
+    const texts = (await LogUtil.entries()).map((e) => e.text.split(' ')[0]);
+    expect(await storedBytes()).toBeLessThanOrEqual(LIMIT);
+    expect(texts.slice(-3)).toEqual(['599', '=======Start', 'this']);
+    expect(Number(texts[0])).toBeGreaterThan(0);
+    expect(texts.length).toBeGreaterThan(450);
+  });
+});
+
+describe('on the device file system (over the counting bridge)', () => {
+  it('the start reads the kept chunks in one call, not one a chunk; an entry stored costs one', async () => {
+    const device = new FakeDevice(FREE_BRIDGE);
+    const files = device.fileSystem();
+    installFileSystem(files);
+    const logs = joinPath(await files.documentsDir(), 'logs');
+    const line = JSON.stringify({ time: Date.now() - 3_600_000, level: 'INFO', className: 'LogUtil', methodName: 'd', text: 'z'.repeat(1000) });
+    for (let c = 0; c < 170; c++) {
+      await files.writeFile(joinPath(logs, `Tarvik.app.log.${String(1_700_000_000_000 + c).padStart(15, '0')}.jsonl`), `${line}\n`.repeat(31));
+    }
+    device.bridge.resetCounts();
+    await LogUtil.init();
+    await LogUtil.flush();
+    const { methods } = device.bridge.counts()['files']!;
+    // 170 chunks of 33 KB (5.6 MB): the oldest go to stay within 5 MB, a call each; the new chunk is made.
+    const left = (await files.listFiles(logs)).length;
+    expect(left).toBeLessThan(170);
+    expect(methods).toEqual({ readdir: 1, deleteFile: 170 + 1 - left, appendFile: 1, stat: 1, writeFile: 1 });
+    device.bridge.resetCounts();
+    LogUtil.d('next');
+    await LogUtil.flush();
+    expect(device.bridge.counts()['files']!.methods).toEqual({ appendFile: 1 });
   });
 });

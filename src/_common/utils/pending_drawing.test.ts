@@ -56,15 +56,26 @@ describe('afterNextFrame: work after a frame, a little at a time', () => {
   });
 
   it('with the page hidden it resolves without a frame; with no frame coming it waits 100 ms at most', async () => {
-    vi.stubGlobal('document', { visibilityState: 'hidden' });
-    await afterNextFrame();
-    expect(frames).toHaveLength(0);
-    vi.stubGlobal('document', { visibilityState: 'visible' });
-    vi.mocked(performance.now).mockRestore();
-    const started = Date.now();
-    await afterNextFrame();
-    expect(frames).toHaveLength(1);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      vi.stubGlobal('document', { visibilityState: 'hidden' });
+      const hidden = afterNextFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      await hidden;
+      expect(frames).toHaveLength(0);
+      vi.stubGlobal('document', { visibilityState: 'visible' });
+      let resolved = false;
+      void afterNextFrame().then(() => (resolved = true));
+      await vi.advanceTimersByTimeAsync(99);
+      expect(frames).toHaveLength(1);
+      expect(resolved).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(resolved).toBe(true);
+      // The scheduler's last task, which finds no one waiting.
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

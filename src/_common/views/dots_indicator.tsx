@@ -33,7 +33,7 @@ export interface DotsIndicatorProps {
   color?: string;
 }
 
-/** A centred row of page dots; tapping dot i selects page i. */
+/** A centred row of page dots; tapping dot i (anywhere in its slot, 44 high and up to 44 across) selects page i. */
 export function DotsIndicator({ controller, itemCount, onPageSelected, color = 'var(--ion-color-primary, #4CAF50)' }: DotsIndicatorProps) {
   const page = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
@@ -49,8 +49,9 @@ export function DotsIndicator({ controller, itemCount, onPageSelected, color = '
             type="button"
             aria-label={`Page ${index + 1}`}
             onClick={() => onPageSelected(index)}
-            style={{ width: size, height: size, background: color }}
-          />
+          >
+            <span className="dot" style={{ width: size, height: size, background: color }} />
+          </button>
         );
       })}
     </div>

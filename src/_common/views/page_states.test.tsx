@@ -64,14 +64,14 @@ describe('page dots', () => {
     const controller = new PageController(0);
     const selected = vi.fn();
     render(<DotsIndicator controller={controller} itemCount={3} onPageSelected={selected} />);
-    const dots = () => screen.getAllByRole('button');
+    const dots = () => screen.getAllByRole('button').map((slot) => slot.querySelector<HTMLElement>('.dot')!);
     expect(dots()[0].style.width).toBe('8px');
     act(() => {
       controller.page = 2;
     });
     expect(dots()[0].style.width).toBe('4px');
     expect(dots()[2].style.width).toBe('8px');
-    fireEvent.click(dots()[1]);
+    fireEvent.click(screen.getAllByRole('button')[1]);
     expect(selected).toHaveBeenCalledWith(1);
   });
 });

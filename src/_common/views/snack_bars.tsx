@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, informationCircleOutline, warning } from 'ionicons/icons';
 import './snack_bars.css';
@@ -108,11 +108,62 @@ function SnackBarView({ item }: { item: ShownBar }) {
   );
 }
 
-/** Draws the notice bars; mounted once by the root app. */
+/**
+ * What a notice must leave uncovered, so the next tap still lands: a page's bottom bar and its buttons
+ * (`data-notice-clear`), a page footer.
+ */
+export const NOTICE_CLEAR = '[data-notice-clear], ion-footer';
+
+/** The host's own gap to the bottom of the screen, and to a bar it sits above. */
+const HOST_GAP_PX = 12;
+const ABOVE_GAP_PX = 8;
+
+/**
+ * How far above the bottom of the window the notices sit when something that must stay uncovered reaches
+ * into the strip they take (`height` high) at the bottom: above the highest such element. Undefined when
+ * nothing does (their own place, at the bottom).
+ */
+export function noticeBottom(doc: Document, height: number): number | undefined {
+  const view = doc.defaultView;
+  if (!view) return undefined;
+  const bottom = view.innerHeight;
+  const width = view.innerWidth;
+  let lift: number | undefined;
+  for (const element of doc.querySelectorAll(NOTICE_CLEAR)) {
+    const box = element.getBoundingClientRect();
+    // Not drawn, or off the screen (a page beside the shown one, a page under another).
+    if (box.width === 0 || box.height === 0 || box.right <= 0 || box.left >= width || box.bottom <= 0 || box.top >= bottom) continue;
+    if (element.closest('[inert], .ion-page-hidden, .nav-overlay-hidden')) continue;
+    if (box.bottom <= bottom - HOST_GAP_PX - height) continue;
+    lift = Math.max(lift ?? 0, bottom - box.top + ABOVE_GAP_PX);
+  }
+  return lift;
+}
+
+/** Keeps the notices above what must stay uncovered while they show (the page may scroll or change under them). */
+function useNoticeBottom(host: RefObject<HTMLDivElement | null>, showing: boolean): number | undefined {
+  const [bottom, setBottom] = useState<number>();
+  useLayoutEffect(() => {
+    if (!showing) return;
+    let frame = 0;
+    const measure = () => {
+      const element = host.current;
+      if (element) setBottom(noticeBottom(element.ownerDocument, element.offsetHeight));
+      frame = requestAnimationFrame(measure);
+    };
+    measure();
+    return () => cancelAnimationFrame(frame);
+  }, [host, showing]);
+  return bottom;
+}
+
+/** Draws the notice bars at the bottom, above a page's bottom bar; mounted once by the root app. */
 export function SnackBarHost() {
   const bars = useSyncExternalStore(subscribe, () => shown);
+  const host = useRef<HTMLDivElement>(null);
+  const bottom = useNoticeBottom(host, bars.length > 0);
   return (
-    <div className="snack-bar-host" aria-live="polite">
+    <div className="snack-bar-host" aria-live="polite" ref={host} style={bottom === undefined ? undefined : { bottom: `${bottom}px` }}>
       {bars.map((item) => (
         <SnackBarView key={item.id} item={item} />
       ))}

@@ -27,6 +27,9 @@ export class AuthServiceManager {
 
   /** Enters a client under a name, replacing a client entered earlier under it. */
   static registeAuthService(name: string, client: HttpClient): void {
+    const replaced = AuthServiceManager._authorizationServices.get(name);
+    if (replaced && replaced !== client) replaced.carriesBearer = false;
+    client.carriesBearer = true;
     AuthServiceManager._authorizationServices.delete(name);
     AuthServiceManager._authorizationServices.set(name, client);
   }

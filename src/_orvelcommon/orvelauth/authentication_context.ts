@@ -22,6 +22,8 @@ export interface AuthorizeParts {
   nonce: string;
   /** The last signed-in e-mail, offered as the login hint when not empty. */
   email: string;
+  /** "login": the sign-in server asks for the credentials even while its own session lasts. */
+  prompt?: 'login';
 }
 
 const enc = encodeURIComponent;
@@ -40,6 +42,7 @@ export function authorizeAddress(ctx: AuthenticationContext, p: AuthorizeParts):
     `&state=${enc(p.state)}` +
     `&nonce=${enc(p.nonce)}`;
   if (p.email !== '') url += `&login_hint=${enc(p.email)}`;
+  if (p.prompt) url += `&prompt=${p.prompt}`;
   return url;
 }
 

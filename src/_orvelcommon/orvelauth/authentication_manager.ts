@@ -29,13 +29,17 @@ export class AuthenticationManager {
     readonly sessionManager: SessionManager,
   ) {}
 
-  /** A new authorize address; its verifier, state and nonce replace any earlier ones. */
-  async makeAuhthorizeUrl(): Promise<string> {
+  /**
+   * A new authorize address; its verifier, state and nonce replace any earlier ones. `prompt` "login"
+   * asks for the credentials whatever session the sign-in server still holds (a sign-in over a
+   * refused session, where another worker may sign in).
+   */
+  async makeAuhthorizeUrl(prompt?: 'login'): Promise<string> {
     const challenge = await this.challengeHandler.createChallenge();
     const email = Prefs.getString(LATEST_EMAIL_AUTH_KEY);
     const state = await this.stateManager.generateState();
     const nonce = await this.stateManager.generateNonce();
-    return authorizeAddress(this.context, { challenge, state, nonce, email });
+    return authorizeAddress(this.context, { challenge, state, nonce, email, prompt });
   }
 
   makeSignOutUrl(): string | undefined {

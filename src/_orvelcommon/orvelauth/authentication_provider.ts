@@ -1,9 +1,11 @@
 import { SessionEpoch } from '../../_common/repositories/session_epoch';
+import { SignInRefusal } from '../../_common/repositories/sign_in_refusal';
 import { LogUtil } from '../../_common/utils/log_util';
 import type { UserModel } from '../orvel_user/models/user_model';
 import { AuthServiceManager } from './auth_service_manager';
 import { nowInSeconds, type Session } from './models/session';
 import type { TokenResponse } from './models/token_response';
+import { isRefusedRenewal } from './renewal_refusal';
 import type { SessionManager } from './session_manager';
 import type { TokenManager } from './token_manager';
 
@@ -48,14 +50,24 @@ export class AuthenticationProvider {
     return nowInSeconds() >= (session.expiresAt ?? 0) - RENEW_AHEAD_SECONDS;
   }
 
+  /** The sign-in server refused the session's renewal: the worker must sign in again. */
+  isSignInRefused(): boolean {
+    return SignInRefusal.isRefused;
+  }
+
   /**
    * Renews the tokens, one renewal at a time: a call while one runs gets none at once. A renewal
-   * still running from a sign-in that has ended does not hold back the next worker's.
+   * still running from a sign-in that has ended does not hold back the next worker's. While the
+   * sign-in is refused nothing is asked (but once after each start).
    */
   async renewSession(): Promise<TokenResponse | undefined> {
     const session = this.getCurrentSession();
     if (!session || AuthenticationProvider.runningRenewal()) {
       LogUtil.d('RenewSession: did not find session');
+      return undefined;
+    }
+    if (!SignInRefusal.takeRenewal()) {
+      LogUtil.d('renewSession: the sign-in was refused; no renewal is asked until the worker signs in again');
       return undefined;
     }
     AuthenticationProvider._noOfTokenRefresing = 1;
@@ -79,8 +91,11 @@ export class AuthenticationProvider {
       return undefined;
     }
     const held = this.sessionManager.session;
-    if (!answer.isSuccess || !held || !answer.data) {
+    if (!answer.isSuccess || !held || !answer.data?.accessToken) {
       LogUtil.d('renewSession: tokenResponse was null');
+      // Refused by the server: no renewal is asked again until the worker signs in again. An answer
+      // that could not be had (no network, time-out, 429, 5xx, an unreadable body) changes nothing.
+      if (held && isRefusedRenewal(answer)) await SignInRefusal.refuse();
       return undefined;
     }
     const tokens = answer.data;
@@ -93,6 +108,7 @@ export class AuthenticationProvider {
     await SessionEpoch.track(this.sessionManager.saveSession(held));
     if (signIn !== SessionEpoch.signIn) return undefined;
     AuthServiceManager.updateAuthServices(held);
+    await SignInRefusal.lift();
     LogUtil.d('renewSession: session renewed');
     return tokens;
   }

@@ -1,5 +1,6 @@
 import { errorText } from '../../_common/model/exceptions';
 import { SessionEpoch } from '../../_common/repositories/session_epoch';
+import { SignInRefusal } from '../../_common/repositories/sign_in_refusal';
 import { LogUtil } from '../../_common/utils/log_util';
 import { CompanyModel } from '../orvel_user/models/company_model';
 import type { CompanyRoleModel } from '../orvel_user/models/company_role_model';
@@ -130,6 +131,28 @@ export class SessionManager {
     AuthServiceManager.updateAuthServices(undefined);
     await SessionEpoch.advance('signOut');
     await this.sessionStore.clear();
+    // A refusal belonged to the session that ended.
+    await SignInRefusal.lift();
+  }
+
+  /**
+   * The same worker signed in again over the stored session: only the tokens (and the sign-in
+   * server's session id) change; company, role and everything stored stay, the epoch does not move.
+   * The refusal goes once the new tokens are stored and on the clients.
+   */
+  async replaceTokens(fresh: Session): Promise<boolean> {
+    this.loadSession();
+    const held = this.session;
+    if (!held || held.sub !== fresh.sub) return false;
+    held.accessToken = fresh.accessToken;
+    held.refreshToken = fresh.refreshToken;
+    held.idToken = fresh.idToken;
+    held.expiresAt = fresh.expiresAt;
+    if (fresh.sid) held.sid = fresh.sid;
+    await SessionEpoch.track(this.saveSession(held));
+    AuthServiceManager.updateAuthServices(held);
+    await SignInRefusal.lift();
+    return true;
   }
 
   async getCachedUser(): Promise<UserModel | undefined> {

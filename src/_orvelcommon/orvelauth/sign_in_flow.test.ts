@@ -2,9 +2,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServers, type DevServers } from '../../../devserver/index';
-import { clearJournal, injectFault, readJournal, resetData } from '../../../devserver/control_client';
+import { clearJournal, injectFault, readJournal, resetData, revokeSignIn, type FaultSpec } from '../../../devserver/control_client';
 import { DEMO, signInAtAddress } from '../../../devserver/test_client';
 import { Prefs } from '../../_common/prefs/prefs';
+import { SignInRefusal } from '../../_common/repositories/sign_in_refusal';
 import { DioClient } from '../../_common/services/dio_client';
 import { LogUtil } from '../../_common/utils/log_util';
 import { SecureStore } from '../../platform/secure_store';
@@ -203,13 +204,91 @@ describe('renewal', () => {
     expect(await app.authProvider.renewSession()).toBeDefined();
   });
 
-  it('leaves the session as it was when the server refuses the refresh', async () => {
+  // What the token endpoint answers a refresh with, and whether that refuses the sign-in.
+  type TokenAnswer = 'invalid_grant' | FaultSpec | 'time-out';
+  const tokenFault = (fault: Partial<FaultSpec>): FaultSpec => ({ server: 'signin', path: '/auth/connect/token', times: 1, ...fault });
+  it.each<[string, boolean, TokenAnswer]>([
+    ['invalid_grant (the refresh token revoked)', true, 'invalid_grant'],
+    ['400 with an OAuth error', true, tokenFault({ status: 400, json: { error: 'invalid_grant' } })],
+    ['400', true, tokenFault({ status: 400 })],
+    ['401', true, tokenFault({ status: 401 })],
+    ['403', true, tokenFault({ status: 403 })],
+    ['429', false, tokenFault({ status: 429 })],
+    ['500', false, tokenFault({ status: 500 })],
+    ['a 2xx with a body that cannot be read', false, tokenFault({ malformed: true })],
+    ['a 2xx without an access token', false, tokenFault({ json: { token_type: 'Bearer' } })],
+    ['no answer', false, tokenFault({ drop: true })],
+    ['a time-out', false, 'time-out'],
+  ])('a renewal answered with %s: refused %s', async (_name, refused, answer) => {
     await signIn();
     const before = { ...app.sessionM.session! };
-    await injectFault(servers.controlUrl, { server: 'signin', path: '/auth/connect/token', status: 400 });
-    expect(await app.authProvider.renewSession()).toBeUndefined();
+    const auth = AuthServiceManager.authService;
+    const limits = { connect: auth.options.connectTimeout, receive: auth.options.receiveTimeout };
+    if (answer === 'invalid_grant') await revokeSignIn(servers.controlUrl, DEMO.worker.userId);
+    else if (answer === 'time-out') {
+      auth.options.connectTimeout = auth.options.receiveTimeout = 300;
+      await injectFault(servers.controlUrl, tokenFault({ delayMs: 1500 }));
+    } else await injectFault(servers.controlUrl, answer);
+    try {
+      expect(await app.authProvider.renewSession()).toBeUndefined();
+    } finally {
+      Object.assign(auth.options, { connectTimeout: limits.connect, receiveTimeout: limits.receive });
+    }
+    // Nothing is cleared or changed either way, and the sign-in has not ended.
     expect(app.sessionM.session).toEqual(before);
+    expect(new SessionStore().getSession()).toMatchObject({ sub: 501, accessToken: before.accessToken, refreshToken: before.refreshToken });
+    expect(bearerOf('tarvo_one')).toBe(`Bearer ${before.accessToken}`);
+    expect(SignInRefusal.isRefused).toBe(refused);
     expect(AuthenticationProvider.renewalsRunning).toBe(0);
+    await clearJournal(servers.controlUrl);
+    const me = await new UserService().getUserInfo();
+    const renewed = await app.authProvider.renewSession();
+    if (refused) {
+      // Neither a renewal nor an authorised request is sent while refused.
+      expect(me.isSuccess).toBe(false);
+      expect(renewed).toBeUndefined();
+      expect(await readJournal(servers.controlUrl)).toEqual([]);
+    } else {
+      expect(me.data?.id).toBe(501);
+      expect(renewed).toBeDefined();
+    }
+  });
+
+  it('keeps a refusal over a restart: the restart asks once, and stays refused when refused again', async () => {
+    await signIn();
+    await revokeSignIn(servers.controlUrl, DEMO.worker.userId);
+    await app.authProvider.renewSession();
+    expect(SignInRefusal.isRefused).toBe(true);
+    restartTestDevice(device);
+    app = await startApp();
+    await clearJournal(servers.controlUrl);
+    expect(SignInRefusal.isRefused).toBe(true);
+    expect(await app.authProvider.renewSession()).toBeUndefined();
+    expect(await app.authProvider.renewSession()).toBeUndefined();
+    expect(await tokenRequests()).toBe(1);
+    expect(SignInRefusal.isRefused).toBe(true);
+    expect(app.authProvider.hasSession()).toBe(true);
+  });
+
+  it('lifts a stored refusal when the one renewal of a restart is accepted', async () => {
+    await signIn();
+    await injectFault(servers.controlUrl, { server: 'signin', path: '/auth/connect/token', status: 400, times: 1 });
+    await app.authProvider.renewSession();
+    expect(SignInRefusal.isRefused).toBe(true);
+    restartTestDevice(device);
+    app = await startApp();
+    expect(await app.authProvider.renewSession()).toBeDefined();
+    expect(SignInRefusal.isRefused).toBe(false);
+    expect((await new UserService().getUserInfo()).data?.id).toBe(501);
+  });
+
+  it('ends a refusal with the session: the next worker renews as ever', async () => {
+    await signIn();
+    await revokeSignIn(servers.controlUrl, DEMO.worker.userId);
+    await app.authProvider.renewSession();
+    await app.authenticationManager.signOutLocalStatic();
+    expect(SignInRefusal.isRefused).toBe(false);
+    await signIn(DEMO.lead);
     expect(await app.authProvider.renewSession()).toBeDefined();
   });
 
@@ -254,6 +333,7 @@ describe('renewal', () => {
     app.sessionM.session!.expiresAt = Date.now() / 1000 + 100;
     await injectFault(servers.controlUrl, { server: 'signin', path: '/auth/connect/token', status: 400 });
     expect((await app.authProvider.getCurrentUser())?.id).toBe(501);
+    expect(SignInRefusal.isRefused).toBe(true);
   });
 });
 

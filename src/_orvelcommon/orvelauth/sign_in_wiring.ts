@@ -1,3 +1,4 @@
+import { SignInRefusal } from '../../_common/repositories/sign_in_refusal';
 import { DioClient } from '../../_common/services/dio_client';
 import { UserInfoManager } from '../orvel_user/user_info_manager';
 import { AuthServiceManager } from './auth_service_manager';
@@ -37,7 +38,7 @@ export function createSignInObjects(authContext: AuthenticationContext): SignInO
 /**
  * Sets the three base addresses, registers the accounts client as "common" and the product client
  * as "tarvo_one", gives both the token-renewal hook, then loads the stored session (which puts its
- * bearer header on both).
+ * bearer header on both); a stored refusal of the sign-in may be asked about once from here.
  */
 export function wireHttpClients(objects: SignInObjects, productBaseUri: string): void {
   const { authContext, authProvider, sessionM } = objects;
@@ -50,6 +51,8 @@ export function wireHttpClients(objects: SignInObjects, productBaseUri: string):
   DioClient.setInterceptorsRefreshToken(AuthServiceManager.accountService, tokenCallback);
   DioClient.setInterceptorsRefreshToken(DioClient.currentDio(), tokenCallback);
   sessionM.loadSession();
+  // A refusal stored by an earlier run is asked about once in this one.
+  SignInRefusal.started();
 }
 
 /**

@@ -32,10 +32,10 @@ describe('theme colours', () => {
     ['hint on white', AppColors.hint, AppColors.white],
     ['error text on white', AppColors.errorText, AppColors.white],
     ['the error colour on the page', AppColors.error, AppColors.scaffoldBackground],
-    ['the completed chip on white', new CompletedChip().color, AppColors.white],
-    ['the overdue chip on white', new OverdueChip().color, AppColors.white],
-    ['the draft chip on white', new DraftChip().color, AppColors.white],
-    ['the pending chip on white', new PendingChip().color, AppColors.white],
+    ['the completed chip on white', new CompletedChip().textColor, AppColors.white],
+    ['the overdue chip on white', new OverdueChip().textColor, AppColors.white],
+    ['the draft chip on white', new DraftChip().textColor, AppColors.white],
+    ['the pending chip on white', new PendingChip().textColor, AppColors.white],
   ])('%s reads at 4.5:1 or more', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -38,13 +38,16 @@ describe.skipIf(!executablePath)('the theme in Chromium', () => {
     expect(await styleOf('outlined-input', ['--border-radius', '--padding-start', '--highlight-color-focused'])).toEqual(['15px', '12px', '#A5D6A7']);
   });
 
-  it('fills a plain button grey with radius 20 and spacing 16 by 5', async () => {
-    expect(await styleOf('raised-button', ['background-color', 'border-top-left-radius', 'padding-left', 'padding-top'], '.button-native')).toEqual([
-      'rgb(224, 224, 224)',
+  it('fills a plain button with the primary colour (white text) with radius 20 and spacing 16 by 5; a disabled one light grey with faded text', async () => {
+    expect(await styleOf('raised-button', ['background-color', 'color', 'border-top-left-radius', 'padding-left', 'padding-top'], '.button-native')).toEqual([
+      'rgb(55, 126, 58)',
+      'rgb(255, 255, 255)',
       '20px',
       '16px',
       '5px',
     ]);
+    expect(await styleOf('disabled-button', ['background-color', 'color'], '.button-native')).toEqual(['rgb(224, 224, 224)', 'rgba(0, 0, 0, 0.38)']);
+    expect(await styleOf('disabled-button', ['opacity'])).toEqual(['1']);
   });
 
   it('shows the selected tab label white and the others white at 70%', async () => {
@@ -55,7 +58,8 @@ describe.skipIf(!executablePath)('the theme in Chromium', () => {
     expect(other).toBe('rgba(255, 255, 255, 0.698)');
   });
 
-  it('draws icons 24 in dark grey', async () => {
-    expect(await styleOf('icon', ['font-size', 'color'])).toEqual(['24px', 'rgba(0, 0, 0, 0.867)']);
+  it('draws icons 24 in the colour of what holds them: the text colour, or a holder\'s own (never a grey over it)', async () => {
+    expect(await styleOf('icon', ['font-size', 'color'])).toEqual(['24px', 'rgb(0, 0, 0)']);
+    expect(await styleOf('held-icon', ['font-size', 'color'])).toEqual(['24px', 'rgb(211, 47, 47)']);
   });
 });

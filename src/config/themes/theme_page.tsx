@@ -15,6 +15,9 @@ createRoot(document.getElementById('root')!).render(
       <IonInput data-testid="plain-input" label="Name" />
       <IonInput data-testid="outlined-input" fill="outline" label="Name" />
       <IonButton data-testid="raised-button">Start</IonButton>
+      <IonButton data-testid="disabled-button" disabled>
+        Start
+      </IonButton>
       <IonSegment value="a">
         <IonSegmentButton value="a" data-testid="tab-selected">
           <IonLabel>A</IonLabel>
@@ -24,6 +27,9 @@ createRoot(document.getElementById('root')!).render(
         </IonSegmentButton>
       </IonSegment>
       <IonIcon data-testid="icon" icon={alertCircleOutline} />
+      <div style={{ color: 'rgb(211, 47, 47)', fontSize: 48 }}>
+        <IonIcon data-testid="held-icon" icon={alertCircleOutline} />
+      </div>
       <div data-testid="ready">ready</div>
     </IonContent>
   </IonApp>,

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { FileSystem } from './file_system';
+import type { FileStat, FileSystem } from './file_system';
+import { TabWrites } from '../tab_lock/tab_writes';
 
 // The app's own documents folder: the private files folder on Android, Documents on iOS and the web.
 const documentsDirectory = (): Directory => (Capacitor.getPlatform() === 'android' ? Directory.Data : Directory.Documents);
@@ -18,12 +19,23 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** Files through the Capacitor Filesystem plug-in (IndexedDB in the browser build). */
+/** The plug-in's calls the file system uses (the plug-in, or a fake of its native side in tests). */
+export type FilesystemPluginCalls = Pick<
+  typeof Filesystem,
+  'getUri' | 'writeFile' | 'appendFile' | 'readFile' | 'stat' | 'deleteFile' | 'copy' | 'rename' | 'readdir'
+>;
+
+/**
+ * Files through the Capacitor Filesystem plug-in (IndexedDB in the browser build). Changes pass the
+ * tab's write gate: a browser tab the app has left writes nothing.
+ */
 export class CapacitorFileSystem implements FileSystem {
   private _documents: Promise<string> | undefined;
 
+  constructor(private readonly _plugin: FilesystemPluginCalls = Filesystem) {}
+
   documentsDir(): Promise<string> {
-    this._documents ??= Filesystem.getUri({ directory: documentsDirectory(), path: '' }).then(
+    this._documents ??= this._plugin.getUri({ directory: documentsDirectory(), path: '' }).then(
       ({ uri }) => uri.replace(/\/+$/, ''),
       (error) => {
         this._documents = undefined;
@@ -42,25 +54,34 @@ export class CapacitorFileSystem implements FileSystem {
     return { path };
   }
 
-  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
-    const target = await this._target(path);
-    if (typeof data === 'string') await Filesystem.writeFile({ ...target, data, encoding: Encoding.UTF8, recursive: true });
-    else await Filesystem.writeFile({ ...target, data: toBase64(data), recursive: true });
+  writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    return TabWrites.guard(async () => {
+      const target = await this._target(path);
+      if (typeof data === 'string') await this._plugin.writeFile({ ...target, data, encoding: Encoding.UTF8, recursive: true });
+      else await this._plugin.writeFile({ ...target, data: toBase64(data), recursive: true });
+    });
   }
 
-  async appendFile(path: string, text: string): Promise<void> {
-    const target = await this._target(path);
-    if (await this.exists(path)) await Filesystem.appendFile({ ...target, data: text, encoding: Encoding.UTF8 });
-    else await Filesystem.writeFile({ ...target, data: text, encoding: Encoding.UTF8, recursive: true });
+  /** One plug-in call when the file is there; a missing one is then made. */
+  appendFile(path: string, text: string): Promise<void> {
+    return TabWrites.guard(async () => {
+      const target = await this._target(path);
+      try {
+        await this._plugin.appendFile({ ...target, data: text, encoding: Encoding.UTF8 });
+      } catch (error) {
+        if (await this.exists(path)) throw error;
+        await this._plugin.writeFile({ ...target, data: text, encoding: Encoding.UTF8, recursive: true });
+      }
+    });
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile(await this._target(path));
+    const { data } = await this._plugin.readFile(await this._target(path));
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   async readText(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ ...(await this._target(path)), encoding: Encoding.UTF8 });
+    const { data } = await this._plugin.readFile({ ...(await this._target(path)), encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : data.text();
   }
 
@@ -70,33 +91,44 @@ export class CapacitorFileSystem implements FileSystem {
 
   async stat(path: string): Promise<{ size: number; modified: number } | undefined> {
     try {
-      const info = await Filesystem.stat(await this._target(path));
+      const info = await this._plugin.stat(await this._target(path));
       return { size: info.size, modified: Number(info.mtime) };
     } catch {
       return undefined;
     }
   }
 
-  async deleteFile(path: string): Promise<void> {
-    if (await this.exists(path)) await Filesystem.deleteFile(await this._target(path));
+  /** One plug-in call; a failure counts only when the file is still there. */
+  deleteFile(path: string): Promise<void> {
+    return TabWrites.guard(async () => {
+      try {
+        await this._plugin.deleteFile(await this._target(path));
+      } catch (error) {
+        if (await this.exists(path)) throw error;
+      }
+    });
   }
 
-  async copyFile(from: string, to: string): Promise<void> {
-    const source = await this._target(from);
-    const target = await this._target(to);
-    await Filesystem.copy({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+  copyFile(from: string, to: string): Promise<void> {
+    return TabWrites.guard(async () => {
+      const source = await this._target(from);
+      const target = await this._target(to);
+      await this._plugin.copy({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+    });
   }
 
-  async renameFile(from: string, to: string): Promise<void> {
-    const source = await this._target(from);
-    const target = await this._target(to);
-    if (await this.exists(to)) await Filesystem.deleteFile(target);
-    await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+  renameFile(from: string, to: string): Promise<void> {
+    return TabWrites.guard(async () => {
+      const source = await this._target(from);
+      const target = await this._target(to);
+      if (await this.exists(to)) await this._plugin.deleteFile(target);
+      await this._plugin.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+    });
   }
 
   async listDir(path: string): Promise<string[]> {
     try {
-      const { files } = await Filesystem.readdir(await this._target(path));
+      const { files } = await this._plugin.readdir(await this._target(path));
       return files.map((file) => file.name);
     } catch {
       return [];
@@ -105,8 +137,17 @@ export class CapacitorFileSystem implements FileSystem {
 
   async listFiles(path: string): Promise<string[]> {
     try {
-      const { files } = await Filesystem.readdir(await this._target(path));
+      const { files } = await this._plugin.readdir(await this._target(path));
       return files.filter((file) => file.type === 'file').map((file) => file.name);
+    } catch {
+      return [];
+    }
+  }
+
+  async listFileStats(path: string): Promise<FileStat[]> {
+    try {
+      const { files } = await this._plugin.readdir(await this._target(path));
+      return files.filter((file) => file.type === 'file').map((file) => ({ name: file.name, size: file.size, modified: Number(file.mtime) }));
     } catch {
       return [];
     }

@@ -21,6 +21,15 @@ export interface FileSystem {
   listDir(path: string): Promise<string[]>;
   /** Names of the plain files of a folder, without its folders; empty for a missing folder. */
   listFiles(path: string): Promise<string[]>;
+  /** The plain files of a folder with their sizes and last changes, in one call; empty for a missing folder. */
+  listFileStats(path: string): Promise<FileStat[]>;
+}
+
+/** A file's name in its folder, size in bytes and last change (ms since 1970). */
+export interface FileStat {
+  name: string;
+  size: number;
+  modified: number;
 }
 
 /** Joins a folder and a name with one "/". */

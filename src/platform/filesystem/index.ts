@@ -2,7 +2,7 @@ import { CapacitorFileSystem } from './capacitor_file_system';
 import { setDefaultFileSystem } from './file_system';
 import { MemoryFileSystem } from './memory_file_system';
 
-export { fileSystem, installFileSystem, joinPath, type FileSystem } from './file_system';
+export { fileSystem, installFileSystem, joinPath, type FileStat, type FileSystem } from './file_system';
 export { MemoryFileSystem, type FileSystemCall } from './memory_file_system';
 export { localFileUrl, type LocalFileUrl } from './local_file_url';
 

@@ -1,4 +1,4 @@
-import type { FileSystem } from './file_system';
+import type { FileStat, FileSystem } from './file_system';
 
 export type FileSystemCall = { readonly op: keyof FileSystem; readonly path: string };
 
@@ -102,5 +102,16 @@ export class MemoryFileSystem implements FileSystem {
     this._call('listFiles', path);
     const prefix = `${path.replace(/\/+$/, '')}/`;
     return [...this.files.keys()].filter((file) => file.startsWith(prefix) && !file.slice(prefix.length).includes('/')).map((file) => file.slice(prefix.length));
+  }
+
+  async listFileStats(path: string): Promise<FileStat[]> {
+    this._call('listFileStats', path);
+    const prefix = `${path.replace(/\/+$/, '')}/`;
+    const stats: FileStat[] = [];
+    for (const [file, { data, modified }] of this.files) {
+      const name = file.slice(prefix.length);
+      if (file.startsWith(prefix) && !name.includes('/')) stats.push({ name, size: data.length, modified });
+    }
+    return stats;
   }
 }

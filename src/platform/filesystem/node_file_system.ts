@@ -1,6 +1,6 @@
 import { appendFile, copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { FileSystem } from './file_system';
+import type { FileStat, FileSystem } from './file_system';
 
 /** Real files under a root folder (tests: a temp dir); the documents folder is `<root>/Documents`. */
 export class NodeFileSystem implements FileSystem {
@@ -71,5 +71,11 @@ export class NodeFileSystem implements FileSystem {
     } catch {
       return [];
     }
+  }
+
+  async listFileStats(path: string): Promise<FileStat[]> {
+    const names = await this.listFiles(path);
+    const stats = await Promise.all(names.map(async (name) => ({ name, info: await this.stat(join(path, name)) })));
+    return stats.flatMap(({ name, info }) => (info ? [{ name, size: info.size, modified: info.modified }] : []));
   }
 }

@@ -322,18 +322,8 @@ describe('a page that changes what it draws', () => {
   });
 });
 
-describe('hardware back button', () => {
-  function pressHardwareBack() {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
-  }
-
-  it('asks the will-pop hook of the page on top before leaving it', async () => {
+describe('the system back action (the device back button)', () => {
+  it('asks the will-pop hook of the page on top before leaving it; on the first page nothing is left to go back to', async () => {
     renderApp();
     await screen.findByText('home page');
     await act(async () => {
@@ -341,11 +331,13 @@ describe('hardware back button', () => {
     });
     await screen.findByText(/detail of Drill/);
     allowLeave = false;
-    await act(async () => pressHardwareBack());
+    await act(async () => expect(await Nav.systemBack()).toBe(true));
     expect(Nav.top?.route.name).toBe('/detail_view');
     allowLeave = true;
-    await act(async () => pressHardwareBack());
+    await act(async () => expect(await Nav.systemBack()).toBe(true));
     await waitFor(() => expect(Nav.top?.route.name).toBe('/'));
+    await act(async () => expect(await Nav.systemBack()).toBe(false));
+    expect(Nav.top?.route.name).toBe('/');
   });
 });
 

@@ -14,9 +14,6 @@ import { SteadyNavContext } from './steady_nav_context';
 // Route changes render at once, not as a transition React spreads over frames: a pushed page's slide starts sooner.
 const routerFuture = { v7_startTransition: false, v7_relativeSplatPath: true };
 
-/** Ionic's hardware back handlers: overlays use 100, the outlet 0. */
-const hardwareBackPriority = 101;
-
 /**
  * What the pages inside a view see of the outlet: nothing. Their IonPage is a plain
  * page box there, so a page may swap one IonPage for another (splash, login screen,
@@ -208,27 +205,8 @@ function DriverBridge({ browserHistory }: { browserHistory: boolean }) {
   // first and sees every history change before the router does.
   useLayoutEffect(() => {
     if (!browserHistory) return;
-    return installBrowserBackGuard(() => void Nav.maybePop());
+    return installBrowserBackGuard(() => Nav.systemBack());
   }, [browserHistory]);
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
-      detail.register(hardwareBackPriority, (processNextHandler) => {
-        if (!Nav.topOverlay() && !Nav.canPop) {
-          processNextHandler();
-          return;
-        }
-        if (Nav.topOverlay()) {
-          // The overlay's own handler asks its will-pop hook through canDismiss.
-          processNextHandler();
-          return;
-        }
-        void Nav.maybePop();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
   useEffect(() => {
     if (browserHistory) noteLocation();
   }, [browserHistory, location]);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Ctor } from './controller';
-import { Nav, type WillPop } from './navigator';
+import { Nav, type BackHandler, type WillPop } from './navigator';
 import { useOverlayContext, usePageEntry } from './page_context';
 import { registry } from './registry';
 
@@ -41,6 +41,22 @@ export function useWillPop(willPop: WillPop): void {
       if (entry.willPop === hook) entry.willPop = undefined;
     };
   }, [entry, overlay]);
+}
+
+/**
+ * While `active`, a back request that reaches this page (none of its overlays showing) goes to `handler`
+ * first; the handler answers true when it took it (closed a drawer, went to the previous tab).
+ */
+export function useBackHandler(handler: BackHandler, active = true): void {
+  const entry = usePageEntry();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry || !active) return;
+    return Nav.addBackHandler(entry, () => latest.current());
+  }, [entry, active]);
 }
 
 /** Closes the overlay this view sits in (or the top page outside any overlay), handing back `result`. */

@@ -1,9 +1,9 @@
 export { Controller, setFrameworkErrorHandler, reportFrameworkError, type Ctor } from './controller';
 export { Registry, registry, NotRegisteredError, type PutOptions } from './registry';
 export { Scope } from './scope';
-export { Navigator, Nav, NavEntry, Overlay, UnknownRouteError, type NavDriver, type WillPop, type OverlayOptions } from './navigator';
+export { Navigator, Nav, NavEntry, Overlay, UnknownRouteError, type NavDriver, type WillPop, type BackHandler, type OverlayOptions } from './navigator';
 export { route, lazyRoute, routePage, type AppRoute, type Bindings, type RoutePage, type RouteLoader, type Transition } from './route';
-export { useFind, useArguments, useWillPop, useClose, useNavigatorVersion } from './hooks';
+export { useFind, useArguments, useWillPop, useBackHandler, useClose, useNavigatorVersion } from './hooks';
 export { usePageEntry, usePageEntered, useOverlayContext } from './page_context';
 export { AppNavigator, type LoadFailedPage } from './app_navigator';
 export { preloadOverlayHost } from './lazy_overlay_host';
@@ -20,3 +20,4 @@ export const put = <T extends object>(instance: T, options?: PutOptions<T>): T =
 export const find = <T>(type: Ctor<T>, tag?: string): T => registry.find(type, tag);
 export const isRegistered = <T>(type: Ctor<T>, tag?: string): boolean => registry.isRegistered(type, tag);
 export const deleteInstance = <T>(type: Ctor<T>, tag?: string): boolean => registry.delete(type, tag);
+export { installBackFloor } from './browser_back';

@@ -247,6 +247,55 @@ describe('overlays', () => {
   });
 });
 
+describe('the system back action', () => {
+  it('closes the overlay on top, then what the page\'s back handlers hold (newest first), then the page; on the first page it says nothing is left', async () => {
+    const steps: string[] = [];
+    void nav.toNamed('/asset_view');
+    const page = nav.top!;
+    let previousTab = true;
+    const removeTabs = nav.addBackHandler(page, () => {
+      if (!previousTab) return false;
+      previousTab = false;
+      steps.push('previous tab');
+      return true;
+    });
+    const removeDrawer = nav.addBackHandler(page, () => {
+      steps.push('drawer closed');
+      removeDrawer();
+      return true;
+    });
+    const sheet = nav.bottomSheet(() => null);
+    await expect(nav.systemBack()).resolves.toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(nav.systemBack()).resolves.toBe(true);
+    await expect(nav.systemBack()).resolves.toBe(true);
+    expect(steps).toEqual(['drawer closed', 'previous tab']);
+    expect(nav.top).toBe(page);
+    await expect(nav.systemBack()).resolves.toBe(true);
+    expect(nav.top!.route.name).toBe('/');
+    removeTabs();
+    await expect(nav.systemBack()).resolves.toBe(false);
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it.each([
+    ['refuses', false, true],
+    ['allows', true, false],
+  ])('on the first page, a will-pop hook that %s it decides whether the app stays', async (_label, answer, stays) => {
+    nav.top!.willPop = () => answer;
+    await expect(nav.systemBack()).resolves.toBe(stays);
+  });
+
+  it('the back handlers of a page covered by another are not asked', async () => {
+    let asked = 0;
+    nav.addBackHandler(nav.top!, () => ++asked > 0);
+    void nav.toNamed('/asset_view');
+    await expect(nav.systemBack()).resolves.toBe(true);
+    expect(asked).toBe(0);
+    expect(nav.top!.route.name).toBe('/');
+  });
+});
+
 describe('lazily loaded routes', () => {
   /** A route whose module arrives when the test says so. */
   function deferredRoute(name: string, register: () => void) {

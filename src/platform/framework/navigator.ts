@@ -8,6 +8,12 @@ import { TapShield } from './tap_shield';
 /** Decides whether a back request may leave the page or overlay; false keeps it. */
 export type WillPop = () => boolean | Promise<boolean>;
 
+/**
+ * Something a page shows that a back request closes before the page itself (its drawer, the previous tab
+ * of a shell): true when it took the back request.
+ */
+export type BackHandler = () => boolean;
+
 /** The key of the entry the navigator starts with, shown at the route's own address. */
 export const rootKey = 'root';
 
@@ -25,6 +31,8 @@ export function entryPattern(routeName: string): string {
 
 export class NavEntry {
   willPop: WillPop | undefined = undefined;
+  /** Asked newest first before the page itself is left by a back request. */
+  readonly backHandlers: BackHandler[] = [];
   private _entranceStarted!: () => void;
   private _placed!: () => void;
   /** Resolves once the page has begun to come in (its entering transition started), or is in place. */
@@ -217,6 +225,44 @@ export class Navigator {
     } finally {
       this.backInProgress = false;
     }
+  }
+
+  /**
+   * The system's back action (the device's back button, the browser's back): closes the overlay on top,
+   * else lets the top page's back handlers take it (its drawer, its previous tab), else leaves the page
+   * through its will-pop hook. False when nothing in the app is left to go back to: the first page shows
+   * and its will-pop hook, if any, allows leaving, so the app itself may be left.
+   */
+  async systemBack(): Promise<boolean> {
+    if (this.backInProgress) return true;
+    if (this.topOverlay()) {
+      await this.maybePop();
+      return true;
+    }
+    const entry = this.top;
+    if (!entry) return false;
+    for (const handler of [...entry.backHandlers].reverse()) {
+      try {
+        if (handler()) return true;
+      } catch (error) {
+        reportFrameworkError(error);
+        return true;
+      }
+    }
+    if (this.canPop) {
+      await this.maybePop();
+      return true;
+    }
+    return !(await this.allows(entry.willPop));
+  }
+
+  /** Adds a back handler to the page of `entry`; returns its removal. */
+  addBackHandler(entry: NavEntry, handler: BackHandler): () => void {
+    entry.backHandlers.push(handler);
+    return () => {
+      const index = entry.backHandlers.indexOf(handler);
+      if (index >= 0) entry.backHandlers.splice(index, 1);
+    };
   }
 
   dialog<R = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {

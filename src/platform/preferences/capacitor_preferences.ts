@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PrefEntry, PrefKind, PreferencesBackend } from './preferences_store';
+import { TabWrites } from '../tab_lock/tab_writes';
 
 const kinds: readonly PrefKind[] = ['string', 'int', 'bool', 'double'];
 
@@ -31,11 +32,19 @@ export function decodePrefEntry(text: string | null): PrefEntry | undefined {
   }
 }
 
-/** The app's preferences in the Capacitor Preferences plug-in (localStorage in the browser build). */
+/** The plug-in's calls the backend uses (the plug-in, or a fake of its native side in tests). */
+export type PreferencesPluginCalls = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
+
+/**
+ * The app's preferences in the Capacitor Preferences plug-in (localStorage in the browser build). Changes pass the
+ * tab's write gate. Each key is its own entry, so loading costs one call for the key list and one a key.
+ */
 export class CapacitorPreferences implements PreferencesBackend {
+  constructor(private readonly _plugin: PreferencesPluginCalls = Preferences) {}
+
   async readAll(): Promise<Map<string, PrefEntry>> {
-    const { keys } = await Preferences.keys();
-    const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const { keys } = await this._plugin.keys();
+    const values = await Promise.all(keys.map(async (key) => [key, (await this._plugin.get({ key })).value] as const));
     const entries = new Map<string, PrefEntry>();
     for (const [key, value] of values) {
       const entry = decodePrefEntry(value);
@@ -44,13 +53,17 @@ export class CapacitorPreferences implements PreferencesBackend {
     return entries;
   }
 
-  async write(key: string, entry: PrefEntry): Promise<boolean> {
-    await Preferences.set({ key, value: encodePrefEntry(entry) });
-    return true;
+  write(key: string, entry: PrefEntry): Promise<boolean> {
+    return TabWrites.guard(async () => {
+      await this._plugin.set({ key, value: encodePrefEntry(entry) });
+      return true;
+    });
   }
 
-  async remove(key: string): Promise<boolean> {
-    await Preferences.remove({ key });
-    return true;
+  remove(key: string): Promise<boolean> {
+    return TabWrites.guard(async () => {
+      await this._plugin.remove({ key });
+      return true;
+    });
   }
 }

@@ -1,10 +1,11 @@
 import type { SecureStoreBackend } from './secure_store_backend';
+import { TabWrites } from '../tab_lock/tab_writes';
 
 const PREFIX = 'tarvik.secure.';
 
 /**
  * The browser build's stand-in: the browser's local storage under a prefix of its own,
- * apart from the preferences. Not encrypted: for development only.
+ * apart from the preferences. Not encrypted: for development only. Changes pass the tab's write gate.
  */
 export class BrowserSecureStore implements SecureStoreBackend {
   constructor(private readonly storage: Storage = window.localStorage) {}
@@ -18,11 +19,11 @@ export class BrowserSecureStore implements SecureStoreBackend {
     return out;
   }
 
-  async write(key: string, value: string): Promise<void> {
-    this.storage.setItem(PREFIX + key, value);
+  write(key: string, value: string): Promise<void> {
+    return TabWrites.guard(async () => this.storage.setItem(PREFIX + key, value));
   }
 
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(PREFIX + key);
+  remove(key: string): Promise<void> {
+    return TabWrites.guard(async () => this.storage.removeItem(PREFIX + key));
   }
 }

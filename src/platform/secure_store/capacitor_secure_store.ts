@@ -1,22 +1,27 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { SecureStoreBackend } from './secure_store_backend';
 
+/** The plug-in's calls the backend uses (the plug-in, or a fake of its native side in tests). */
+export type SecureStoragePluginCalls = Pick<typeof SecureStoragePlugin, 'keys' | 'get' | 'set' | 'remove'>;
+
 /** Devices: the platform's keychain / keystore-backed storage, encrypted at rest. */
 export class CapacitorSecureStore implements SecureStoreBackend {
+  constructor(private readonly _plugin: SecureStoragePluginCalls = SecureStoragePlugin) {}
+
   async readAll(): Promise<Record<string, string>> {
-    const { value: keys } = await SecureStoragePlugin.keys();
+    const { value: keys } = await this._plugin.keys();
     const out: Record<string, string> = {};
-    for (const key of keys) out[key] = (await SecureStoragePlugin.get({ key })).value;
+    for (const key of keys) out[key] = (await this._plugin.get({ key })).value;
     return out;
   }
 
   async write(key: string, value: string): Promise<void> {
-    await SecureStoragePlugin.set({ key, value });
+    await this._plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
     try {
-      await SecureStoragePlugin.remove({ key });
+      await this._plugin.remove({ key });
     } catch {
       // Removing a key that is not there is not a failure.
     }

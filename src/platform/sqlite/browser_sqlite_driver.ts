@@ -1,9 +1,11 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import { SqlJsConnection } from './sqljs_connection';
 import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_database';
 import type { FileStore } from './file_store';
 import { WorkerFileStore } from './worker_file_store';
 import { engineFolder, warmedEngine } from './engine_warmup';
+import { TabWrites } from '../tab_lock/tab_writes';
+import { asideName, sqlJsFileProblem, type SetAsideFile } from './unreadable_file';
 
 export type { FileStore } from './file_store';
 
@@ -48,6 +50,10 @@ function sqlJsOn(module: WebAssembly.Module): Promise<SqlJsStatic> {
  * "databases" store of "jeepSqliteStore"), so a database of an earlier build opens as it was; it is kept
  * in parts there, and a save stores only the parts that changed (see IndexedDbFileStore). The storing runs
  * in a worker (see WorkerFileStore): a save is stored however busy the page's main thread is meanwhile.
+ *
+ * A stored file that cannot be read (parts missing or damaged, not a database, or failing SQLite's quick
+ * check) is kept aside under a dated key (one kept) and a new database opens; the database says so
+ * (`setAside`), for the app to refill and tell the worker.
  */
 export class BrowserSqliteDriver implements SqliteDriver {
   constructor(private readonly _store: FileStore = new WorkerFileStore('jeepSqliteStore', 'databases')) {
@@ -55,14 +61,44 @@ export class BrowserSqliteDriver implements SqliteDriver {
     sqlJs().catch(() => undefined);
   }
 
-  async open(fileName: string): Promise<SqliteDatabase> {
+  /** `version`: the schema the app knows up to (a file of a newer one is set aside); without it, any. */
+  async open(fileName: string, version = Number.MAX_SAFE_INTEGER): Promise<SqliteDatabase> {
     const key = `${fileName.replace(/\.db$/, '')}SQLite.db`;
-    const read = this._store.read(key).catch((error: unknown) => {
-      console.error(error);
-      throw error;
-    });
+    const read = this._store.read(key).then(
+      (file) => ({ file, problem: undefined }),
+      (error: unknown) => ({ file: undefined, problem: `its stored parts cannot be read: ${String(error)}` }),
+    );
     const [SQL, stored] = await Promise.all([sqlJs(), read]);
-    const connection = new SqlJsConnection(new SQL.Database(stored ?? null), (file) => this._store.write(key, file), { fromStore: stored !== undefined });
-    return new SerialDatabase(fileName, connection);
+    let problem = stored.problem;
+    let db: Database | undefined;
+    if (stored.file) {
+      db = new SQL.Database(stored.file);
+      problem = sqlJsFileProblem(db, version);
+      if (problem !== undefined) {
+        db.close();
+        db = undefined;
+      }
+    }
+    const setAside = problem === undefined ? undefined : await this._setAside(fileName, key, problem);
+    const connection = new SqlJsConnection(SQL, db ?? new SQL.Database(), (file) => TabWrites.guard(() => this._store.write(key, file)), {
+      fromStore: db !== undefined,
+      stored: () => this._store.read(key),
+    });
+    return new SerialDatabase(fileName, connection, setAside);
+  }
+
+  /**
+   * Keeps the stored file that cannot be used under a dated key, so a new database starts in its place.
+   * Where even that fails, the first save of the new database replaces it.
+   */
+  private async _setAside(fileName: string, key: string, reason: string): Promise<SetAsideFile> {
+    const aside = asideName(key);
+    try {
+      await this._store.setAside(key, aside);
+      console.error(`SQLite: ${fileName} cannot be read (${reason}); it is kept as ${aside} and a new database is made`);
+    } catch (error) {
+      console.error(`SQLite: ${fileName} cannot be read (${reason}) nor kept aside (${String(error)}); a new database replaces it`);
+    }
+    return { reason, asideName: aside };
   }
 }

@@ -7,8 +7,15 @@ import {
   type SqliteDriver,
   type SqlRow,
   type SqlRunResult,
+  type SqlStatement,
   type SqlValue,
 } from './sqlite_database';
+import { writeFailure } from './storage_write_error';
+import { asideName, isAsideOf, newerVersionProblem, quickCheckProblem, type SetAsideFile } from './unreadable_file';
+import { fileSystem, type FileSystem } from '../filesystem';
+
+/** Statements a plug-in call carries at most in `runAll` (multi-row inserts of up to 990 values each). */
+const STATEMENTS_PER_CALL = 25;
 
 /** The plug-in's calls the driver uses (the plug-in's connection object, or a recording fake in tests). */
 export type SqlitePluginConnection = Pick<
@@ -33,6 +40,26 @@ export function documentsFolderOf(platform: string): string | undefined {
   return undefined;
 }
 
+/** What keeps the database from being used: its opening failed, it fails the quick check, or its schema is newer than `version`; none when sound. */
+async function problemOpening(db: SQLiteDBConnection, version: number): Promise<string | undefined> {
+  try {
+    await db.open();
+  } catch (error) {
+    return `it cannot be opened: ${String(error)}`;
+  }
+  try {
+    const rows = async (sql: string) => (((await db.query(sql, [])).values ?? []) as SqlRow[]).filter((row) => !('ios_columns' in row));
+    const problem = quickCheckProblem(await rows('PRAGMA quick_check'));
+    return problem ?? newerVersionProblem(Number((await rows('PRAGMA user_version'))[0]?.user_version ?? 0), version);
+  } catch (error) {
+    return `its quick check failed: ${String(error)}`;
+  }
+}
+
+function rethrowWriteFailure(error: unknown): never {
+  throw writeFailure(error);
+}
+
 class CapacitorConnection implements SqlConnection {
   constructor(
     private readonly _sqlite: SqlitePluginConnection,
@@ -41,13 +68,24 @@ class CapacitorConnection implements SqlConnection {
   ) {}
 
   async execute(sql: string): Promise<number> {
-    const result = await this._db.execute(sql, false);
+    const result = await this._db.execute(sql, false).catch(rethrowWriteFailure);
     return result.changes?.changes ?? 0;
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const result = await this._db.run(sql, [...params], false);
+    const result = await this._db.run(sql, [...params], false).catch(rethrowWriteFailure);
     return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
+  }
+
+  /** Many statements in one plug-in call (each crossing of the bridge costs far more than a statement). */
+  async runAll(statements: readonly SqlStatement[]): Promise<number> {
+    let changes = 0;
+    for (let i = 0; i < statements.length; i += STATEMENTS_PER_CALL) {
+      const set = statements.slice(i, i + STATEMENTS_PER_CALL).map(({ sql, params }) => ({ statement: sql, values: [...params] }));
+      const result = await this._db.executeSet(set, false);
+      changes += result.changes?.changes ?? 0;
+    }
+    return changes;
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -61,7 +99,7 @@ class CapacitorConnection implements SqlConnection {
   }
 
   async commit(): Promise<void> {
-    await this._db.commitTransaction();
+    await this._db.commitTransaction().catch(rethrowWriteFailure);
   }
 
   async rollback(): Promise<void> {
@@ -83,6 +121,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
   constructor(
     private readonly _sqlite: SqlitePluginConnection = new SQLiteConnection(CapacitorSQLite),
     private readonly _platform: () => string = () => Capacitor.getPlatform(),
+    private readonly _files: () => FileSystem = fileSystem,
   ) {}
 
   async open(fileName: string, version: number): Promise<SqliteDatabase> {
@@ -94,8 +133,43 @@ export class CapacitorSqliteDriver implements SqliteDriver {
       consistent && existing
         ? await this._sqlite.retrieveConnection(name, false)
         : await this._sqlite.createConnection(name, false, 'no-encryption', version, false);
-    await db.open();
-    return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, name, db));
+    const problem = await problemOpening(db, version);
+    if (problem === undefined) return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, name, db));
+    const setAside = await this.setAside(name, fileName, db, problem);
+    const fresh = await this._sqlite.createConnection(name, false, 'no-encryption', version, false);
+    await fresh.open();
+    return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, name, fresh), setAside);
+  }
+
+  /**
+   * Keeps a database file that cannot be used under a dated name beside it (one kept), so that a new one
+   * is made in its place. The plug-in has no rename: it gives the file's address (`getUrl`), and the file
+   * system seam renames it once the connection is closed. Where that fails, the plug-in deletes the file.
+   */
+  private async setAside(name: string, fileName: string, db: SQLiteDBConnection, reason: string): Promise<SetAsideFile> {
+    const url = await db.getUrl().then(
+      (answer) => answer.url,
+      () => undefined,
+    );
+    const path = url && decodeURIComponent(url.replace(/^file:\/\//, ''));
+    const slash = path ? path.lastIndexOf('/') : -1;
+    const folder = path && slash > 0 ? path.slice(0, slash) : undefined;
+    const base = path?.slice(slash + 1) ?? `${name}SQLite.db`;
+    const aside = asideName(base);
+    await this._sqlite.closeConnection(name, false).catch(() => undefined);
+    try {
+      if (!path || !folder) throw new Error('the plug-in gave no address of the file');
+      const files = this._files();
+      for (const earlier of (await files.listFiles(folder)).filter((file) => isAsideOf(base, file))) await files.deleteFile(`${folder}/${earlier}`);
+      await files.renameFile(path, `${folder}/${aside}`);
+      console.error(`SQLite: ${fileName} cannot be read (${reason}); it is kept as ${aside} and a new database is made`);
+    } catch (error) {
+      console.error(`SQLite: ${fileName} cannot be read (${reason}) nor kept aside (${String(error)}); it is deleted and a new database is made`);
+      const doomed = await this._sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      await doomed.delete().catch((deleteError: unknown) => console.error(`SQLite: ${fileName} could not be deleted: ${String(deleteError)}`));
+      await this._sqlite.closeConnection(name, false).catch(() => undefined);
+    }
+    return { reason, asideName: aside };
   }
 
   /**

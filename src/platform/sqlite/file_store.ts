@@ -2,4 +2,9 @@
 export interface FileStore {
   read(key: string): Promise<Uint8Array | undefined>;
   write(key: string, file: Uint8Array): Promise<void>;
+  /**
+   * Moves what is stored under `key`, readable or not, to `asideKey` (a file kept aside, one only: other
+   * files kept aside of `key`, those whose key begins with `${key}.`, are removed); `key` then holds nothing.
+   */
+  setAside(key: string, asideKey: string): Promise<void>;
 }

@@ -1,7 +1,8 @@
-/** What the page asks of the file store worker: a file read, or a file written (its bytes handed over). */
+/** What the page asks of the file store worker: a file read, a file written (its bytes handed over), or a file set aside. */
 export type FileStoreRequest =
   | { readonly id: number; readonly op: 'read'; readonly database: string; readonly store: string; readonly key: string }
-  | { readonly id: number; readonly op: 'write'; readonly database: string; readonly store: string; readonly key: string; readonly file: ArrayBuffer };
+  | { readonly id: number; readonly op: 'write'; readonly database: string; readonly store: string; readonly key: string; readonly file: ArrayBuffer }
+  | { readonly id: number; readonly op: 'setAside'; readonly database: string; readonly store: string; readonly key: string; readonly asideKey: string };
 
 /**
  * The worker's answers: `ready` once it listens, then one answer per request. `storedAt` is when a write's
@@ -33,6 +34,8 @@ export function isRequest(value: unknown): value is FileStoreRequest {
     typeof request.database === 'string' &&
     typeof request.store === 'string' &&
     typeof request.key === 'string' &&
-    (request.op === 'read' || (request.op === 'write' && request.file instanceof ArrayBuffer))
+    (request.op === 'read' ||
+      (request.op === 'write' && request.file instanceof ArrayBuffer) ||
+      (request.op === 'setAside' && typeof request.asideKey === 'string'))
   );
 }

@@ -25,11 +25,13 @@ export function serveFileStores(scope: MessageScope): void {
             { id: request.id, ok: true, storedAt: performance.timeOrigin + performance.now() },
             [],
           ])
-        : store.read(request.key).then((file): [FileStoreAnswer, Transferable[]] => {
-            // The store keeps the file it read as its copy to compare with: the page gets bytes of its own.
-            const bytes = file && ownBuffer(file.slice());
-            return [{ id: request.id, ok: true, file: bytes }, bytes ? [bytes] : []];
-          });
+        : request.op === 'setAside'
+          ? store.setAside(request.key, request.asideKey).then((): [FileStoreAnswer, Transferable[]] => [{ id: request.id, ok: true }, []])
+          : store.read(request.key).then((file): [FileStoreAnswer, Transferable[]] => {
+              // The store keeps the file it read as its copy to compare with: the page gets bytes of its own.
+              const bytes = file && ownBuffer(file.slice());
+              return [{ id: request.id, ok: true, file: bytes }, bytes ? [bytes] : []];
+            });
     answered
       .catch((error: unknown): [FileStoreAnswer, Transferable[]] => {
         const { name, message } = error instanceof Error || error instanceof DOMException ? error : new Error(String(error));

@@ -71,6 +71,14 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
     expect((await expectWholeFile('roundtrip'))!.generation).toBe(head!.generation + 1);
   }, 120_000);
 
+  it('texts with a NUL or a lone surrogate come back exactly after a reload (the surrogate as U+FFFD)', async () => {
+    const texts = ['Forklift\0 #2', 'Crane \uD83D A', 'Grüße 😀'];
+    await sql('texts', { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' });
+    await sql('texts', texts.map((v, i) => ({ sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [i + 1, v] })));
+    await reload();
+    expect(await sql('texts', { sql: 'SELECT v FROM T ORDER BY id' })).toEqual([{ v: 'Forklift\0 #2' }, { v: 'Crane \uFFFD A' }, { v: 'Grüße 😀' }]);
+  }, 120_000);
+
   it('a file that shrinks leaves no parts past its new end', async () => {
     await filled('shrink');
     const before = await expectWholeFile('shrink');
@@ -99,7 +107,7 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
     await filled('kill');
     // Every part changes; the third put fails as it does once the app is killed.
     await check.call('killAfterPuts', 2);
-    expect(await sql('kill', { sql: 'UPDATE T SET v = ?', params: ['lost'] })).toEqual({ error: 'killed here' });
+    expect(await sql('kill', { sql: 'UPDATE T SET v = ?', params: ['lost'] })).toEqual({ error: expect.stringContaining('killed here') });
     await reload();
     expect(await sql('kill', { sql: "SELECT count(*) AS n, sum(v = 'lost') AS lost FROM T" })).toEqual([{ n: 2000, lost: 0 }]);
     // The page closed while a save is under way: the file is the old one or the new one, whole.
@@ -113,6 +121,17 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
     expect([0, 2000]).toContain(after.maybe);
     expect(await integrity('kill')).toEqual([{ integrity_check: 'ok' }]);
     await expectWholeFile('kill');
+  }, 120_000);
+
+  it('a write whose save failed is not stored by the next save: the database goes back to the stored file', async () => {
+    await filled('failed', 300);
+    await check.call('killAfterPuts', 1);
+    expect(await sql('failed', { sql: 'UPDATE T SET v = ?', params: ['reported failed'] })).toEqual({ error: expect.stringContaining('killed here') });
+    await check.call('killAfterPuts', 1e9);
+    expect(await sql('failed', { sql: "SELECT count(*) AS n FROM T WHERE v = 'reported failed'" })).toEqual([{ n: 0 }]);
+    expect(await sql('failed', { sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [301, 'after'] })).toMatchObject({ changes: 1 });
+    await reload();
+    expect(await sql('failed', { sql: "SELECT count(*) AS n, sum(v = 'reported failed') AS failed, sum(v = 'after') AS after FROM T" })).toEqual([{ n: 301, failed: 0, after: 1 }]);
   }, 120_000);
 
   it('a file another tab wrote since is stored whole again, not patched on top of the other copy', async () => {
@@ -184,16 +203,37 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
   }, 120_000);
 
   it.each([
-    ['a part missing', { part: 1, value: undefined }, /damaged: part 1 is missing/],
-    ['a part of the wrong length', { part: 0, value: [1, 2, 3] }, /damaged: part 0 holds 3 bytes instead of 32768/],
-    ['something else under the key', { value: 'not a file' }, /is not a stored file/],
-  ])('a store with %s fails to open with an error and is left as it was', async (_case, damage, message) => {
+    ['a part missing', [{ part: 1, value: undefined }], /part 1 is missing/],
+    ['its first part missing', [{ part: 0, value: undefined }], /part 0 is missing/],
+    ['a part of the wrong length', [{ part: 0, value: [1, 2, 3] }], /part 0 holds 3 bytes instead of 32768/],
+    ['something else under the key', [{ value: 'not a file' }], /is not a stored file/],
+    ['its first part overwritten', [{ part: 0, value: Array.from({ length: CHUNK_SIZE }, (_, i) => i % 251) }], /not a database/],
+  ])('a store with %s is kept aside under a dated key, and a new database opens in its place', async (_case, damages, reason) => {
     const database = `damaged-${String(_case).replace(/\W/g, '')}`;
     await sql(database, { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' });
     await sql(database, { sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [1, 'y'.repeat(CHUNK_SIZE)] });
-    await check.call('storeRaw', { database, ...damage });
+    for (const damage of damages) await check.call('storeRaw', { database, ...damage });
     const damaged = await stored(database);
-    expect(await sql(database, { sql: 'SELECT count(*) AS n FROM T' }, 'later')).toEqual({ error: expect.stringMatching(message) });
-    expect(await stored(database)).toEqual(damaged);
+    const logged: string[] = [];
+    const listen = (message: ConsoleMessage) => void (message.type() === 'error' && logged.push(message.text()));
+    check.page.on('console', listen);
+    try {
+      expect(await sql(database, { sql: 'SELECT count(*) AS n FROM T' }, 'later')).toEqual({ error: 'no such table: T' });
+    } finally {
+      check.page.off('console', listen);
+    }
+    expect(logged).toEqual([expect.stringMatching(new RegExp(`check\\.db cannot be read .*${reason.source}.*kept as checkSQLite.db.unreadable-\\d{8}-\\d{6}`))]);
+    // What was stored is kept as it was, under the dated key; nothing is left under the file's own key.
+    const aside = await stored(database);
+    const asideKey = JSON.parse(aside.find((entry) => !entry.key.startsWith('['))!.key) as string;
+    expect(asideKey).toMatch(/^checkSQLite\.db\.unreadable-\d{8}-\d{6}$/);
+    const renamed = (key: string) => key.replace('"checkSQLite.db"', JSON.stringify(asideKey));
+    expect(aside).toEqual(damaged.map((entry) => ({ ...entry, key: renamed(entry.key) })));
+    // The new database is stored under the file's key; opened again, it is read as it was.
+    await sql(database, { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' }, 'later');
+    await sql(database, { sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [2, 'new'] }, 'later');
+    await reload();
+    expect(await sql(database, { sql: 'SELECT id FROM T' })).toEqual([{ id: 2 }]);
+    expect((await stored(database)).filter((entry) => !entry.key.startsWith('[')).map((entry) => JSON.parse(entry.key))).toEqual([asideKey, 'checkSQLite.db'].sort());
   }, 120_000);
 });

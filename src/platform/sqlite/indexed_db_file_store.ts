@@ -143,6 +143,36 @@ export class IndexedDbFileStore {
     });
   }
 
+  /** Moves the head and parts of `key`, whatever they hold, under `asideKey`, in one transaction (see FileStore). */
+  setAside(key: string, asideKey: string): Promise<void> {
+    const moved = (this._writes.get(key) ?? Promise.resolve()).catch(() => undefined).then(() => this._setAside(key, asideKey));
+    this._writes.set(key, moved);
+    return moved;
+  }
+
+  private async _setAside(key: string, asideKey: string): Promise<void> {
+    const db = await this._open();
+    this._known.delete(key);
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction(this._storeName, 'readwrite');
+      const store = transaction.objectStore(this._storeName);
+      const earlier = `${key}.`;
+      store.delete(IDBKeyRange.bound(earlier, `${earlier}\uffff`));
+      store.delete(IDBKeyRange.bound([earlier], [`${earlier}\uffff`]));
+      const head = store.get(key);
+      const partKeys = store.getAllKeys(partsFrom(key, 0));
+      const parts = store.getAll(partsFrom(key, 0));
+      parts.onsuccess = () => {
+        if (head.result !== undefined) store.put(head.result, asideKey);
+        partKeys.result.forEach((partKey, i) => store.put(parts.result[i], [asideKey, (partKey as [string, number])[1]]));
+        store.delete(key);
+        store.delete(partsFrom(key, 0));
+      };
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new Error(`IndexedDB: setting ${key} aside in ${this._storeName} was aborted`));
+    });
+  }
+
   /** Opens the database, adding the object store when it has none (a new database, or another's). */
   private _open(): Promise<IDBDatabase> {
     this._db ??= (async () => {

@@ -44,6 +44,7 @@ export class RecordingSqliteDriver implements SqliteDriver {
         return db.run(sql, params, options);
       },
       name: db.name,
+      setAside: db.setAside,
       transaction: (work, options) => db.transaction((tx) => work(this._record(tx)), options),
       stored: () => db.stored(),
       close: () => db.close(),

@@ -1,3 +1,5 @@
+import type { SetAsideFile } from './unreadable_file';
+
 /** A value SQLite stores and binds: integer or decimal number, text, bytes or NULL. */
 export type SqlValue = number | string | Uint8Array | null;
 
@@ -11,6 +13,12 @@ export interface SqlRunResult {
   lastInsertRowid: number;
 }
 
+/** One statement with its bound values. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 /** Runs statements on one open database. Values are always bound, never written into the text. */
 export interface SqlExecutor {
   /** Runs one or more statements without parameters (schema statements, "DELETE FROM ..."). */
@@ -19,6 +27,19 @@ export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs one query with bound parameters and gives its rows. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs statements in order in as few calls as the driver can (the device driver: a plug-in call for
+   * many); gives the rows they changed. Without it, `runAll` runs them one by one.
+   */
+  runAll?(statements: readonly SqlStatement[]): Promise<number>;
+}
+
+/** Runs the statements in order: in one go where the executor can, else one `run` each. Gives the rows changed. */
+export async function runAll(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<number> {
+  if (executor.runAll) return executor.runAll(statements);
+  let changes = 0;
+  for (const { sql, params } of statements) changes += (await executor.run(sql, params)).changes;
+  return changes;
 }
 
 /**
@@ -36,6 +57,8 @@ export const STORE_LATER_MS = 1000;
 /** An open database. Statements run one at a time; a transaction has the database to itself. */
 export interface SqliteDatabase extends SqlExecutor {
   readonly name: string;
+  /** Set when the stored file could not be read at this opening: it was kept aside and this database is new. */
+  readonly setAside?: SetAsideFile;
   /** Runs one statement with bound parameters; see WriteOptions for when it completes. */
   run(sql: string, params?: readonly SqlValue[], options?: WriteOptions): Promise<SqlRunResult>;
   /** Runs `work` inside BEGIN ... COMMIT; a failure rolls back and is passed on. See WriteOptions. */
@@ -75,6 +98,7 @@ export class SerialDatabase implements SqliteDatabase {
   constructor(
     readonly name: string,
     private readonly _connection: SqlConnection,
+    readonly setAside?: SetAsideFile,
   ) {}
 
   private _enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -141,6 +165,7 @@ export class SerialDatabase implements SqliteDatabase {
         execute: (sql) => (guard(), connection.execute(sql)),
         run: (sql, params = []) => (guard(), connection.run(sql, params)),
         query: (sql, params = []) => (guard(), connection.query(sql, params)),
+        runAll: (statements) => (guard(), runAll(connection, statements)),
       };
       await connection.begin();
       try {

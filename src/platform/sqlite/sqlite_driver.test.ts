@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { FREE_BRIDGE } from '../testing/fake_bridge';
+import { FakeDevice } from '../testing/fake_device';
+import type { SqliteDriver } from './sqlite_database';
 import { createSqlJsDriver } from './sqljs_driver';
 
-async function openTable() {
-  const db = await createSqlJsDriver().open('t.db', 1);
-  await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
-  return db;
-}
+describe.each<[string, () => SqliteDriver]>([
+  ['sql.js', () => createSqlJsDriver()],
+  ['the device driver over the plug-in', () => new FakeDevice(FREE_BRIDGE).sqliteDriver()],
+])('one statement at a time: %s', (_driver, makeDriver) => {
+  async function openTable() {
+    const db = await makeDriver().open('t.db', 1);
+    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+    return db;
+  }
 
-describe('one statement at a time', () => {
   it('a transaction commits its work and gives its value', async () => {
     const db = await openTable();
     const value = await db.transaction(async (tx) => {
@@ -58,7 +64,7 @@ describe('one statement at a time', () => {
   });
 
   it('run reports changes and row ids; text, numbers, bytes and NULL bind and read back', async () => {
-    const db = await createSqlJsDriver().open('v.db', 1);
+    const db = await makeDriver().open('v.db', 1);
     await db.execute('CREATE TABLE V (id INTEGER PRIMARY KEY, t TEXT, n REAL, b BLOB, z TEXT)');
     const result = await db.run('INSERT INTO V (t, n, b, z) VALUES (?, ?, ?, ?)', ["it's", 2.5, new Uint8Array([1, 2]), null]);
     expect(result).toEqual({ changes: 1, lastInsertRowid: 1 });

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqliteDriver } from './sqlite_database';
 
-export type { SqlValue, SqlRow, SqlRunResult, SqlExecutor, SqliteDatabase, SqliteDriver, SqlConnection, WriteOptions } from './sqlite_database';
-export { SerialDatabase, STORE_LATER_MS } from './sqlite_database';
+export type { SqlValue, SqlRow, SqlRunResult, SqlExecutor, SqliteDatabase, SqliteDriver, SqlConnection, SqlStatement, WriteOptions } from './sqlite_database';
+export { SerialDatabase, STORE_LATER_MS, runAll } from './sqlite_database';
 
 let installed: SqliteDriver | undefined;
 

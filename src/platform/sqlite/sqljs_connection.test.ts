@@ -1,6 +1,7 @@
 import initSqlJs from 'sql.js';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlJsConnection } from './sqljs_connection';
+import { StorageWriteError } from './storage_write_error';
 import { SerialDatabase, STORE_LATER_MS } from './sqlite_database';
 
 const SQL = await initSqlJs();
@@ -20,7 +21,7 @@ function idsIn(file: Uint8Array | undefined): number[] {
 async function slowSavingDatabase() {
   const saved: Uint8Array[] = [];
   const gates: (() => void)[] = [];
-  const connection = new SqlJsConnection(new SQL.Database(), async (file) => {
+  const connection = new SqlJsConnection(SQL, new SQL.Database(), async (file) => {
     await new Promise<void>((resolve) => gates.push(resolve));
     saved.push(file);
   });
@@ -99,7 +100,7 @@ describe('a sql.js database that saves its file', () => {
 /** A database that saves at once, recording each saved file. */
 async function countingDatabase() {
   const saved: Uint8Array[] = [];
-  const db = new SerialDatabase('t.db', new SqlJsConnection(new SQL.Database(), (file) => void saved.push(file)));
+  const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database(), (file) => void saved.push(file)));
   await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
   return { db, saved };
 }
@@ -112,7 +113,7 @@ describe('a database opened again from its stored file', () => {
     const file = first.export();
     first.close();
     const saved: Uint8Array[] = [];
-    const db = new SerialDatabase('t.db', new SqlJsConnection(new SQL.Database(file), (bytes) => void saved.push(bytes), { fromStore: true }));
+    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database(file), (bytes) => void saved.push(bytes), { fromStore: true }));
     return { db, saved };
   }
 
@@ -137,7 +138,7 @@ describe('a database opened again from its stored file', () => {
 
   it('a new database is stored on its first save, changed or not', async () => {
     const saved: Uint8Array[] = [];
-    const db = new SerialDatabase('t.db', new SqlJsConnection(new SQL.Database(), (bytes) => void saved.push(bytes)));
+    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database(), (bytes) => void saved.push(bytes)));
     await db.stored();
     expect(saved).toHaveLength(1);
   });
@@ -158,17 +159,23 @@ describe('copies of server data, written without a save each', () => {
   });
 
   it('stored() with nothing changed since the last save saves nothing; a failed save is tried again', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const saved: Uint8Array[] = [];
     let failNext = false;
     const db = new SerialDatabase(
       't.db',
-      new SqlJsConnection(new SQL.Database(), (file) => {
-        if (failNext) {
-          failNext = false;
-          throw new Error('disk full');
-        }
-        saved.push(file);
-      }),
+      new SqlJsConnection(
+        SQL,
+        new SQL.Database(),
+        (file) => {
+          if (failNext) {
+            failNext = false;
+            throw new Error('disk full');
+          }
+          saved.push(file);
+        },
+        { stored: async () => saved.at(-1)?.slice() },
+      ),
     );
     await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
     const before = saved.length;
@@ -178,8 +185,11 @@ describe('copies of server data, written without a save each', () => {
     expect(saved.length).toBe(before);
     failNext = true;
     await expect(db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'a'])).rejects.toThrow('disk full');
-    await db.stored();
-    expect(idsIn(saved.at(-1))).toEqual([1]);
+    // The write reported failed is not stored by the next save.
+    await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'b']);
+    expect(idsIn(saved.at(-1))).toEqual([2]);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('a save failed; the database went back to its last stored file'));
+    logged.mockRestore();
   });
 
   it('a write that waits for its save stores the copies made before it too', async () => {
@@ -211,6 +221,96 @@ describe('copies of server data, written without a save each', () => {
     const copy = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'copy'], { storeLater: true });
     await db.stored();
     await copy;
+    expect(idsIn(saved.at(-1))).toEqual([1]);
+  });
+});
+
+describe('texts round-trip exactly', () => {
+  it.each([
+    ['a NUL inside', 'Forklift\0 #2', 'Forklift\0 #2'],
+    ['a NUL at the end', 'end\0', 'end\0'],
+    ['a lone high surrogate', 'Crane \uD83D A', 'Crane \uFFFD A'],
+    ['a lone low surrogate', 'x\uDC00y', 'x\uFFFDy'],
+    ['a lone surrogate before a pair', '\uD83D\uD83D\uDE00', '\uFFFD\uD83D\uDE00'],
+    ['a pair and accents', 'Grüße 😀 №', 'Grüße 😀 №'],
+    ['a NUL beside accents', 'é\0è', 'é\0è'],
+  ])('%s', async (_case, text, expected) => {
+    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database()));
+    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+    await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, text]);
+    const bytes = new TextEncoder().encode(expected).length;
+    expect(await db.query('SELECT v, length(CAST(v AS BLOB)) AS bytes FROM T WHERE v = ?', [text])).toEqual([{ v: expected, bytes }]);
+  });
+});
+
+describe('a save that fails', () => {
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A database whose saves wait for `settle`, which stores the file or fails it with `error`. */
+  async function gatedDatabase() {
+    const saved: Uint8Array[] = [];
+    const waiting: ((error?: Error) => void)[] = [];
+    const connection = new SqlJsConnection(
+      SQL,
+      new SQL.Database(),
+      (file) =>
+        new Promise<void>((resolve, reject) =>
+          waiting.push((error) => {
+            if (error) return reject(error);
+            saved.push(file);
+            resolve();
+          }),
+        ),
+      { stored: async () => saved.at(-1)?.slice() },
+    );
+    const db = new SerialDatabase('t.db', connection);
+    const settle = async (error?: Error) => {
+      for (let i = 0; i < 100 && waiting.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+      waiting.shift()!(error);
+    };
+    const ready = db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+    await settle();
+    await ready;
+    return { db, saved, settle };
+  }
+
+  const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+  it('tells every caller whose write was in it, goes back to the stored file and stores none of them later', async () => {
+    const { db, saved, settle } = await gatedDatabase();
+    const first = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'a']).catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Made while the first save is under way: they share the next save, which is never made of them.
+    const second = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'b']).catch((error: unknown) => error);
+    const third = db.transaction((tx) => tx.run('INSERT INTO T (id, v) VALUES (?, ?)', [3, 'c'])).catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle(quota());
+    const outcomes = await Promise.all([first, second, third]);
+    for (const outcome of outcomes) expect(outcome).toBeInstanceOf(StorageWriteError);
+    expect((outcomes[0] as StorageWriteError).full).toBe(true);
+    expect((outcomes[0] as StorageWriteError).message).toMatch(/storage is full/);
+    expect(await db.query('SELECT id FROM T')).toEqual([]);
+    const later = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [4, 'd']);
+    await settle();
+    await later;
+    expect(idsIn(saved.at(-1))).toEqual([4]);
+    expect(await db.query('SELECT id FROM T')).toEqual([{ id: 4 }]);
+  });
+
+  it('a write stored before it stays reported done; another error is not called a full disk', async () => {
+    const { db, saved, settle } = await gatedDatabase();
+    const kept = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'kept']);
+    await settle();
+    await kept;
+    const lost = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'lost'], { storeLater: true });
+    await lost;
+    const stored = db.stored().catch((error: unknown) => error);
+    await settle(new Error('the store went away'));
+    const failure = (await stored) as StorageWriteError;
+    expect(failure).toBeInstanceOf(StorageWriteError);
+    expect(failure.full).toBe(false);
+    expect(await db.query('SELECT id FROM T')).toEqual([{ id: 1 }]);
     expect(idsIn(saved.at(-1))).toEqual([1]);
   });
 });

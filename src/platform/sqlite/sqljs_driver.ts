@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import { SqlJsConnection } from './sqljs_connection';
 import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_database';
+import { asideName, isAsideOf, sqlJsFileProblem, type SetAsideFile } from './unreadable_file';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
@@ -25,22 +26,41 @@ export function createSqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDrive
   const opened: string[] = [];
   return {
     opened,
-    async open(fileName: string): Promise<SqliteDatabase> {
+    async open(fileName: string, version: number): Promise<SqliteDatabase> {
       const SQL = await sqlJs();
       let file: string | undefined;
       let db: Database;
+      let setAside: SetAsideFile | undefined;
       if (options.directory) {
         mkdirSync(options.directory, { recursive: true });
         file = join(options.directory, fileName);
-        db = existsSync(file) ? new SQL.Database(readFileSync(file)) : new SQL.Database();
+        const stored = existsSync(file) ? new SQL.Database(readFileSync(file)) : undefined;
+        const problem = stored && sqlJsFileProblem(stored, version);
+        if (stored && problem !== undefined) {
+          stored.close();
+          setAside = setAsideFile(options.directory, fileName, problem);
+        }
+        db = stored && problem === undefined ? stored : new SQL.Database();
       } else {
         db = new SQL.Database();
       }
       opened.push(fileName);
       const target = file;
-      const connection = new SqlJsConnection(db, target ? (bytes) => writeFileSync(target, bytes) : undefined);
+      const connection = new SqlJsConnection(SQL, db, target ? (bytes) => writeFileSync(target, bytes) : undefined, {
+        stored: async () => (target && existsSync(target) ? readFileSync(target) : undefined),
+      });
       await connection.flush();
-      return new SerialDatabase(fileName, connection);
+      return new SerialDatabase(fileName, connection, setAside);
     },
   };
+}
+
+
+/** Renames the file that cannot be read to its dated name, removing one kept before. */
+function setAsideFile(directory: string, fileName: string, reason: string): SetAsideFile {
+  for (const earlier of readdirSync(directory).filter((name) => isAsideOf(fileName, name))) rmSync(join(directory, earlier));
+  const aside = asideName(fileName);
+  renameSync(join(directory, fileName), join(directory, aside));
+  console.error(`SQLite: ${fileName} cannot be read (${reason}); it is kept as ${aside} and a new database is made`);
+  return { reason, asideName: aside };
 }

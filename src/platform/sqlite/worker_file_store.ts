@@ -54,6 +54,12 @@ export class WorkerFileStore implements FileStore {
     await this._request(worker, { op: 'write', database: this._database, store: this._store, key, file: bytes }, [bytes]);
   }
 
+  async setAside(key: string, asideKey: string): Promise<void> {
+    const worker = await this._worker;
+    if (!worker || this._failed) return this._fallback().setAside(key, asideKey);
+    await this._request(worker, { op: 'setAside', database: this._database, store: this._store, key, asideKey }, []);
+  }
+
   private _request(worker: Worker, body: RequestBody, transfer: Transferable[]): Promise<Answer> {
     return new Promise((resolve, reject) => {
       const id = this._nextId++;

@@ -222,13 +222,22 @@ const overlayTexts = (p: LocationPickerState): string[] | string | undefined => 
 describe('place search', () => {
   it('waits 500 ms after the last change and sends one request with the whole text', async () => {
     const { picker } = await openPicker(DEPOT);
-    picker.searchInput.edit('ab');
-    await sleep(200);
-    picker.searchInput.edit('abc');
-    expect(overlayTexts(picker)).toBeUndefined();
-    await sleep(400);
-    expect(await autocompletes()).toEqual([]);
-    await vi.waitFor(async () => expect((await autocompletes()).map((q) => q.input[0])).toEqual(['abc']), { timeout: 3000 });
+    // The wait on fake timers; the request, once asked, on real ones.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      picker.searchInput.edit('ab');
+      vi.advanceTimersByTime(200);
+      picker.searchInput.edit('abc');
+      vi.advanceTimersByTime(499);
+      // A search shows its progress as it starts.
+      expect(overlayTexts(picker)).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(overlayTexts(picker)).toBe(PickerTexts.findingPlace);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(overlayTexts(picker)).not.toBe(PickerTexts.findingPlace), { timeout: 3000 });
+    expect((await autocompletes()).map((q) => q.input[0])).toEqual(['abc']);
   });
 
   it('shows progress, then the suggestions of the text that asked; a slow older answer never replaces them', async () => {

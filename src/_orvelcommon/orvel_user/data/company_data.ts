@@ -13,6 +13,6 @@ export class CompanyData extends BaseTableDB {
 
   async getLastCompany(userId: number): Promise<CompanyModel | undefined> {
     const rows = await this.getItemsBy(userId, 'userId');
-    return rows.length === 0 ? undefined : CompanyModel.fromDB(rows[rows.length - 1]);
+    return this.readRow(rows[rows.length - 1], CompanyModel.fromDB);
   }
 }

@@ -19,12 +19,12 @@ export class UserData extends BaseTableDB {
 
   /** Every stored user, in storage order. */
   async searchUsers(): Promise<UserModel[]> {
-    return (await this.getAllItems()).map((row) => UserModel.fromDB(row));
+    return this.readRows(await this.getAllItems(), (row) => UserModel.fromDB(row));
   }
 
   async getUser(id: number): Promise<UserModel | undefined> {
     const rows = await this.getItemsBy(id, 'id');
-    return rows.length === 0 ? undefined : UserModel.fromDB(rows[0]);
+    return this.readRow(rows[0], (row) => UserModel.fromDB(row));
   }
 
   /**

@@ -28,7 +28,7 @@ export class AssetData extends BaseTableDB {
         below === undefined
           ? await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC LIMIT ?', [PIECE_ROWS])
           : await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE WHERE id < ? ORDER BY id DESC LIMIT ?', [below, PIECE_ROWS]);
-      for (const row of rows) assets.push(AssetModel.fromDB(row));
+      assets.push(...this.readRows(rows, (row) => AssetModel.fromDB(row)));
       if (rows.length < PIECE_ROWS) return assets;
       below = Number(rows[rows.length - 1].id);
       await afterNextFrame();
@@ -37,6 +37,6 @@ export class AssetData extends BaseTableDB {
 
   /** The `count` assets of the highest ids, highest first. */
   async getFirstAssets(count: number): Promise<AssetModel[]> {
-    return (await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC LIMIT ?', [count])).map((row) => AssetModel.fromDB(row));
+    return this.readRows(await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC LIMIT ?', [count]), (row) => AssetModel.fromDB(row));
   }
 }

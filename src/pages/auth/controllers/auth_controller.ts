@@ -13,6 +13,16 @@ import type { SigninWebViewController } from '../../../platform/signin_webview';
 import { AuthType } from '../models/auth_type';
 import { markSignOutPending } from '../../../_orvelcommon/orvelauth/pending_sign_out';
 import { WebViewError, WebViewIniting, WebViewProcessing, WebViewReady, WebviewState } from '../models/webview_state';
+import type { Session } from '../../../_orvelcommon/orvelauth/models/session';
+
+/** How a sign-in's new session was taken: started, cancelled by the worker (no notice), or failed. */
+export type SignInOutcome = 'signedIn' | 'cancelled' | 'failed';
+
+/**
+ * Takes the validated session of a sign-in in place of `initSession`: a sign-in over a stored
+ * session. Whatever it gives, nothing is cleared for it.
+ */
+export type SignInCompletion = (session: Session) => Promise<SignInOutcome>;
 
 /** The sign-in web page: loads the action's address, watches every navigation, completes the action. */
 export class AuthController extends Controller {
@@ -27,6 +37,7 @@ export class AuthController extends Controller {
     readonly authManager: AuthenticationManager,
     readonly authType: AuthType,
     readonly onAuthCompleted?: (success: boolean) => void,
+    readonly completeSignIn?: SignInCompletion,
   ) {
     super();
     makeObservable<AuthController, 'setStateRaw'>(this, {
@@ -85,7 +96,7 @@ export class AuthController extends Controller {
   async getUrlAction(): Promise<string> {
     switch (this.authType) {
       case AuthType.signIn:
-        return this.authManager.makeAuhthorizeUrl();
+        return this.completeSignIn ? this.authManager.makeAuhthorizeUrl('login') : this.authManager.makeAuhthorizeUrl();
       case AuthType.signOut:
         return this.authManager.makeSignOutUrl() ?? '';
       case AuthType.forgotPassword:
@@ -127,20 +138,27 @@ export class AuthController extends Controller {
     this.setState(new WebViewReady());
   }
 
-  /** Any failure of the code exchange or the session start leaves no session and reports false. */
+  /**
+   * Any failure of the code exchange or the session start leaves no session and reports false; a
+   * sign-in over a stored session (`completeSignIn`) leaves that session as it was.
+   */
   async _nextProccessSignIn(url: string): Promise<void> {
-    let started = false;
+    const over = this.completeSignIn;
+    let outcome: SignInOutcome = 'failed';
     try {
       const result = await this.authManager.processCodeResponse(url);
-      started = result.success && result.data ? await this.authManager.sessionManager.initSession(result.data) : false;
+      if (result.success && result.data) {
+        if (over) outcome = await over(result.data);
+        else outcome = (await this.authManager.sessionManager.initSession(result.data)) ? 'signedIn' : 'failed';
+      }
     } catch (e) {
       LogUtil.e(`Sign-in could not be completed: ${errorText(e)}`);
-      started = false;
+      outcome = 'failed';
     }
-    if (started) LogUtil.d('AUTHENCATED');
-    else await this.clearFailedSignIn();
-    this.finish(started);
-    if (!started) void SnackBars.error(CommonStr.erLoginMessage).show();
+    if (outcome === 'signedIn') LogUtil.d('AUTHENCATED');
+    else if (!over) await this.clearFailedSignIn();
+    this.finish(outcome === 'signedIn');
+    if (outcome === 'failed') void SnackBars.error(CommonStr.erLoginMessage).show();
   }
 
   async _nextProccessSignOut(url: string): Promise<void> {

@@ -5,16 +5,19 @@ import { I18n } from '../../../strings/i18n';
 import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
 import { RouteNames } from '../../../config/routes/route_names';
 import { MainController } from '../../main/controllers/main_controller';
-import { AuthController } from '../controllers/auth_controller';
+import { AuthController, type SignInCompletion } from '../controllers/auth_controller';
 import { AuthType } from '../models/auth_type';
 import './tarvik_login_view.css';
 
-/** Opens the sign-in web page for an action and removes its controller once the page has closed. */
-async function openAuthPage(type: AuthType, onAuthCompleted?: (success: boolean) => void): Promise<void> {
+/**
+ * Opens the sign-in web page for an action and removes its controller once the page has closed
+ * (`completeSignIn`: a sign-in over the stored session).
+ */
+async function openAuthPage(type: AuthType, onAuthCompleted?: (success: boolean) => void, completeSignIn?: SignInCompletion): Promise<void> {
   const main = MainController.to;
   // A controller left over from a page that never opened would be kept by the registry: drop it first.
   if (registry.isRegistered(AuthController)) deleteInstance(AuthController);
-  put(new AuthController(main.authenticationManager, type, onAuthCompleted));
+  put(new AuthController(main.authenticationManager, type, onAuthCompleted, completeSignIn));
   try {
     await Nav.toNamed(RouteNames.auth);
   } finally {

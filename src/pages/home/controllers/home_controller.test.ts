@@ -58,6 +58,22 @@ describe('home shell', () => {
     expect(registry.find(NewsTabController)).not.toBe(news);
   });
 
+  it.each([
+    ['home, news, profile', [MenuTab.news, MenuTab.profile], [MenuTab.news, MenuTab.home]],
+    ['a tab shown before is gone back to, not added again', [MenuTab.news, MenuTab.profile, MenuTab.news], [MenuTab.home]],
+    ['back on home itself', [MenuTab.news, MenuTab.home], []],
+  ])('back goes through the tabs shown before (%s), with their controllers, until the home tab', (_case, visits, expected) => {
+    for (const tab of visits) home.switchTab(home.currentTab, tab);
+    const shown: MenuTab[] = [];
+    while (home.backToPreviousTab()) {
+      shown.push(home.currentTab);
+      expect(home.title).toBe(HomeTabs.title(home.currentTab) ?? 'Home');
+    }
+    expect(shown).toEqual(expected);
+    expect(home.currentTab).toBe(MenuTab.home);
+    expect(registry.isRegistered(NewsTabController) || registry.isRegistered(ProfileTabController)).toBe(false);
+  });
+
   it('takes the shown tab controller along when the shell goes', () => {
     home.switchTab(MenuTab.home, MenuTab.news);
     const news = registry.find(NewsTabController);

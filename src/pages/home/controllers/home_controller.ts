@@ -1,5 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { LogUtil } from '../../../_common/utils/log_util';
+import { PrefKeys } from '../../../_common/constants/pref_keys';
+import { DBAccess } from '../../../_common/database/db_access';
+import { Prefs } from '../../../_common/prefs/prefs';
 import { I18n } from '../../../strings/i18n';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
 import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
@@ -12,6 +15,7 @@ import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_m
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import type { NotificationCustom } from '../../../_orvelcommon/notification/notification_custom';
 import { ScheduleReminders, type LoadedPage } from './schedule_reminders';
+import { showStoredDataResetPopup } from '../views/stored_data_reset_popup';
 
 /** Opens the shell's drawer; the view hands it over once it is built. */
 export type DrawerOpener = () => void;
@@ -26,6 +30,8 @@ export class HomeController extends Controller {
   title = '';
   pageView: BaseView = PlaceholderBaseView;
   private overdue = 0;
+  /** The tabs shown before the current one, oldest first, each once: back returns through them. */
+  private tabTrail: MenuTab[] = [];
 
   constructor(
     readonly authProvider: AuthenticationProvider,
@@ -40,6 +46,7 @@ export class HomeController extends Controller {
       showTab: action,
       setPageView: action,
       switchTab: action,
+      backToPreviousTab: action,
       resetToHome: action,
       onInit: action,
     });
@@ -52,8 +59,21 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     this.currentTab = MenuTab.home;
+    this.tabTrail = [];
     this.showTab(MenuTab.home);
     void this.initPushNotification();
+    // A failed opening is reported by the database's users; the notice waits for a database that opens.
+    DBAccess.database().then(
+      () => this.tellStoredDataReset(),
+      () => undefined,
+    );
+  }
+
+  /** Once after the database file could not be read and was made anew: the worker is told (the mark goes first). */
+  async tellStoredDataReset(): Promise<void> {
+    if (Prefs.getString(PrefKeys.storedDataReset) === '') return;
+    if (!(await Prefs.removeKey(PrefKeys.storedDataReset))) LogUtil.e('The mark of the stored data reset could not be removed');
+    showStoredDataResetPopup();
   }
 
   /** The shell goes (sign-out, a new sign-in check): the shown tab's controller goes with it. */
@@ -72,9 +92,24 @@ export class HomeController extends Controller {
   switchTab(from: MenuTab, to: MenuTab): void {
     if (from === to) return;
     if (to !== MenuTab.signOut && !HomeTabs.isRegistered(to) && to !== MenuTab.home) return;
+    // A tab shown before is gone back to: the tabs after it leave the trail.
+    const earlier = this.tabTrail.indexOf(to);
+    if (earlier >= 0) this.tabTrail.splice(earlier);
+    else this.tabTrail.push(from);
     this.currentTab = to;
     this.releaseTab(from);
     this.showTab(to);
+  }
+
+  /** A back request on the shell: shows the tab shown before this one; false when there is none (the home tab). */
+  backToPreviousTab(): boolean {
+    const previous = this.tabTrail.pop() ?? (this.currentTab !== MenuTab.home ? MenuTab.home : undefined);
+    if (previous === undefined) return false;
+    const from = this.currentTab;
+    this.currentTab = previous;
+    this.releaseTab(from);
+    this.showTab(previous);
+    return true;
   }
 
   /**
@@ -84,6 +119,7 @@ export class HomeController extends Controller {
   resetToHome(): void {
     const from = this.currentTab;
     this.currentTab = MenuTab.home;
+    this.tabTrail = [];
     this.releaseTab(from);
     this.title = HomeTabs.title(MenuTab.home) ?? I18n.home;
     this.pageView = PlaceholderBaseView;

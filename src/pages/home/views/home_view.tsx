@@ -3,12 +3,13 @@ import { menu } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ScreenUtil } from '../../../_common/utils/screen_util';
-import { Nav, routePage, useFind } from '../../../platform/framework';
+import { Nav, routePage, useBackHandler, useFind } from '../../../platform/framework';
 import { FirstScreen } from '../../../_common/utils/first_screen';
 import { RouteNames } from '../../../config/routes/route_names';
 import { MenuView } from '../../menu/views/menu_view';
 import { HomeBinding } from '../bindings/home_binding';
 import { HomeController } from '../controllers/home_controller';
+import { SignInRefusedNotice } from './sign_in_refused_notice';
 import './home_view.css';
 
 /** The home shell: title bar with the drawer button, the current tab's page, the drawer. */
@@ -17,6 +18,8 @@ export const HomeView = observer(function HomeView() {
   // The screen's metrics, each time the shell is built.
   ScreenUtil.init();
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  // Back on a tab other than the home tab shows the tab before it.
+  useBackHandler(() => controller.backToPreviousTab());
   useEffect(() => {
     controller.drawerOpener = () => void menuRef.current?.open();
     return () => {
@@ -48,6 +51,7 @@ export const HomeView = observer(function HomeView() {
             <IonTitle data-testid="home-title">{controller.title}</IonTitle>
           </IonToolbar>
         </IonHeader>
+        <SignInRefusedNotice />
         <IonContent>
           <Page />
         </IonContent>

@@ -205,11 +205,13 @@ describe('sign-in check', () => {
     await signIn(main);
     await injectFault(servers.controlUrl, { server: 'accounts', path: '/users/me', delayMs: 1500, times: 1 });
     await clearJournal(servers.controlUrl);
-    const started = Date.now();
     await main.checkAuthentication();
     expect(main.appState).toBeInstanceOf(AppAuthenticated);
-    expect(Date.now() - started).toBeLessThan(1500);
+    // The home shell came before the profile: its refresh has neither ended nor been asked for.
+    let refreshEnded = false;
+    void main.userRefresh.then(() => (refreshEnded = true));
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(refreshEnded).toBe(false);
     expect(await readJournal(servers.controlUrl, { server: 'accounts', path: '/users/me' })).toHaveLength(0);
     FirstScreen.shown();
     expect(await main.userRefresh).toBeDefined();

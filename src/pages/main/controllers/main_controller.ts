@@ -121,7 +121,6 @@ export class MainController extends Controller {
     this.authenticationManager = objects.authenticationManager;
     this.authProvider = objects.authProvider;
     DataBaseConfig.databaseName = this.settings.dbName;
-    DataBaseConfig.databaseVersion = this.settings.dbVersion;
     await finishPendingSignOut(this.sessionM).catch((e: unknown) => LogUtil.e(`Finishing a sign-out failed: ${String(e)}`));
     await finishPendingCompanySwitch(this.sessionStore.getSession()?.companyId).catch((e: unknown) => LogUtil.e(`Finishing a company switch failed: ${String(e)}`));
     wireHttpClients(objects, this.settings.tarvikOneApiBaseUri);
@@ -188,7 +187,9 @@ export class MainController extends Controller {
    */
   private async refreshUser(): Promise<UserModel | undefined> {
     try {
-      if (this.authProvider.hasSessionExpired()) await this.authProvider.renewSession();
+      // A refused sign-in is asked about once after a start; still refused, nothing is asked of the APIs.
+      if (this.authProvider.hasSessionExpired() || this.authProvider.isSignInRefused()) await this.authProvider.renewSession();
+      if (this.authProvider.isSignInRefused()) return undefined;
       await this.authProvider.syncUser();
       return await this.authProvider.getCurrentUser();
     } catch (e) {

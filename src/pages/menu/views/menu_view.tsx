@@ -1,4 +1,4 @@
-import { IonBadge, IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonBadge, IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonMenu, IonSpinner } from '@ionic/react';
 import {
   documentTextOutline,
   fileTrayFullOutline,
@@ -12,12 +12,12 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type Ref } from 'react';
+import { useState, type RefObject } from 'react';
 import { useAfterFirstScreen } from '../../../_common/views/after_first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
 import { I18n } from '../../../strings/i18n';
-import { Nav, put, registry, TapShield } from '../../../platform/framework';
+import { Nav, put, registry, TapShield, useBackHandler } from '../../../platform/framework';
 import type { HomeController } from '../../home/controllers/home_controller';
 import { HomeTabs } from '../../home/models/home_tabs';
 import { MenuTab } from '../../home/models/menu_tab';
@@ -81,12 +81,19 @@ async function confirmSignOut(menu: MenuController): Promise<void> {
 }
 
 /** The home shell's drawer: the worker and the company, the tabs with their badges, sign-out. No edge swipe. */
-export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: Ref<HTMLIonMenuElement>; contentId: string }) {
+export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: RefObject<HTMLIonMenuElement | null>; contentId: string }) {
   const [menu] = useState(() => menuControllerOf(home));
   // The drawer's contents are drawn once the shell's first screen is, or when it starts opening before that.
   const filled = useAfterFirstScreen();
+  // While the drawer shows or slides in, back closes it.
+  const [open, setOpen] = useState(false);
+  useBackHandler(() => {
+    void TapShield.holdWhile(closeDrawer(menuRef.current));
+    return true;
+  }, open);
 
   const onWillOpen = () => {
+    setOpen(true);
     filled.fill();
     menu.setMenuTab(home.currentTab);
     menu.getUserInfo().catch((e: unknown) => LogUtil.e(`Drawer header not loaded: ${String(e)}`));
@@ -106,7 +113,14 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
   };
 
   return (
-    <IonMenu ref={menuRef} contentId={contentId} swipeGesture={false} onIonWillOpen={onWillOpen} data-testid="home-drawer">
+    <IonMenu
+      ref={menuRef}
+      contentId={contentId}
+      swipeGesture={false}
+      onIonWillOpen={onWillOpen}
+      onIonWillClose={() => setOpen(false)}
+      data-testid="home-drawer"
+    >
       <IonContent>
         {filled.now && (
           <>
@@ -116,6 +130,8 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
                 if (entry === 'divider') return <IonItemDivider key={`d${index}`} className="menu-divider" />;
                 const count = entry.badge?.(menu, home) ?? 0;
                 const selected = menu.menuTab === entry.tab;
+                // A sign-out may first wait for the sends under way (up to 20 s): its entry shows it is busy.
+                const busy = entry.tab === MenuTab.signOut && menu.isSigningOut;
                 return (
                   <IonItem
                     key={entry.tab}
@@ -124,6 +140,7 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
                     className={`menu-entry${selected ? ' selected' : ''}`}
                     data-testid={entry.tab === MenuTab.signOut ? 'drawer-sign-out' : `drawer-${entry.tab}`}
                     aria-current={selected ? 'page' : undefined}
+                    aria-busy={busy ? 'true' : undefined}
                     onClick={(e) => {
                       const drawer = e.currentTarget.closest('ion-menu');
                       choose(entry.tab, () => closeDrawer(drawer));
@@ -131,6 +148,7 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
                   >
                     <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
                     <IonLabel>{entry.label}</IonLabel>
+                    {busy && <IonSpinner slot="end" name="crescent" aria-label={I18n.signingOutBusy} data-testid="signing-out-busy" />}
                     {count > 0 && (
                       <IonBadge slot="end" color="danger" data-testid={`badge-${entry.tab}`}>
                         {count}

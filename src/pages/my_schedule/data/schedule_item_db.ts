@@ -29,12 +29,12 @@ export class ScheduleItemDB extends BaseTableDB {
         'ORDER BY lower(status) DESC, complianceDate ASC, complianceItemId ASC LIMIT ? OFFSET ?',
       [...OFFLINE_ITEM_STATUSES, limit, offset],
     );
-    return rows.map(ScheduleItemModel.fromDB);
+    return this.readRows(rows, ScheduleItemModel.fromDB);
   }
 
   /** The stored item of that id, if any. */
   async getById(complianceItemId: number): Promise<ScheduleItemModel | undefined> {
     const [row] = await this.getItemsBy(complianceItemId, 'complianceItemId');
-    return row === undefined ? undefined : ScheduleItemModel.fromDB(row);
+    return this.readRow(row, ScheduleItemModel.fromDB);
   }
 }

@@ -1,14 +1,15 @@
 import type { ChipLike } from '../../../widgets/chip_status';
 
 /**
- * The status pill of a scheduled item or saved answer: a colour (32-bit ARGB) and a label. The label is drawn
- * in the colour on white, so each colour is the nearest darker one of its hue with a contrast of 4.5:1 there
- * (pending from 0xffffc700, draft 0xffff9900, completed 0xff4caf50, overdue 0xffff0000).
+ * The status pill of a scheduled item or saved answer: a colour (32-bit ARGB, the status's own hue, drawn as
+ * the pill's border) and a label. The label is drawn on white in `textColor`: the nearest darker colour of the
+ * same hue with a contrast of 4.5:1 there.
  */
 export abstract class ScheduleChip implements ChipLike {
   protected constructor(
     readonly color: number,
     readonly label: string,
+    readonly textColor: number = color,
   ) {}
 }
 
@@ -20,24 +21,24 @@ export class OpenChip extends ScheduleChip {
 
 export class PendingChip extends ScheduleChip {
   constructor() {
-    super(0xff8f6f00, 'Pending');
+    super(0xffffc700, 'Pending', 0xff8f6f00);
   }
 }
 
 export class DraftChip extends ScheduleChip {
   constructor() {
-    super(0xffa76400, 'Draft');
+    super(0xffff9900, 'Draft', 0xffa76400);
   }
 }
 
 export class CompletedChip extends ScheduleChip {
   constructor() {
-    super(0xff377e3a, 'Completed');
+    super(0xff4caf50, 'Completed', 0xff377e3a);
   }
 }
 
 export class OverdueChip extends ScheduleChip {
   constructor() {
-    super(0xffe90000, 'Overdue');
+    super(0xffff0000, 'Overdue', 0xffe90000);
   }
 }

@@ -21,15 +21,15 @@ afterEach(() => vi.useRealTimers());
 
 describe('status chips, overdue and reminder timing', () => {
   it.each([
-    // status, due, chip, colour, overdue, reminder?, delay
-    ['Completed', at(-7 * DAY), 'Completed', 0xff377e3a, false, false, 1_800_000],
-    ['COMPLETED', at(2 * DAY), 'Completed', 0xff377e3a, false, false, DAY],
+    // status, due, chip, colour (the status's own hue), overdue, reminder?, delay
+    ['Completed', at(-7 * DAY), 'Completed', 0xff4caf50, false, false, 1_800_000],
+    ['COMPLETED', at(2 * DAY), 'Completed', 0xff4caf50, false, false, DAY],
     ['Open - In Progress', at(DAY), 'Open', 0xff000000, false, true, 12 * HOUR],
-    ['Open - In Progress', at(-2 * DAY), 'Overdue', 0xffe90000, true, true, 1_800_000],
-    ['Draft', at(-7 * DAY), 'Draft', 0xffa76400, true, true, 1_800_000],
-    ['pending', at(3 * DAY), 'Pending', 0xff8f6f00, false, true, 2 * DAY],
+    ['Open - In Progress', at(-2 * DAY), 'Overdue', 0xffff0000, true, true, 1_800_000],
+    ['Draft', at(-7 * DAY), 'Draft', 0xffff9900, true, true, 1_800_000],
+    ['pending', at(3 * DAY), 'Pending', 0xffffc700, false, true, 2 * DAY],
     ['Open', new Date(2026, 4, 6, 8, 0), 'Open', 0xff000000, false, true, -HOUR / 2],
-    ['Open', new Date(2026, 4, 5, 23, 59), 'Overdue', 0xffe90000, true, true, 1_800_000],
+    ['Open', new Date(2026, 4, 5, 23, 59), 'Overdue', 0xffff0000, true, true, 1_800_000],
     ['Open', at(DAY + 1), 'Open', 0xff000000, false, true, 1],
   ] as const)('%s due %s: chip %s', (status, due, label, color, overdue, push, delay) => {
     const it = item(status, due);

@@ -47,7 +47,7 @@ export function ScheduleItemView({ item, onResult, onCloseItem }: ScheduleItemVi
       <div className="list-card-title">{item.title ?? ''}</div>
       {item.description ? <div className="list-card-description">{item.description}</div> : null}
       <div className="list-card-side">
-        <span className="list-card-date" data-testid="due-date" style={{ color: argbToCss(chip.color) }}>
+        <span className="list-card-date" data-testid="due-date" style={{ color: argbToCss(chip.textColor) }}>
           {DateUtil.formatDate(item.complianceDate, DateFormats.ddMM)}
         </span>
         {local && <ChipStatus chip={local} />}

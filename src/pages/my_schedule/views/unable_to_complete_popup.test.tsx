@@ -76,6 +76,20 @@ describe('closing an item as unable to complete', () => {
     await dismissClosedNotice();
   });
 
+  it('Submit with an empty reason sends nothing and says "Field cannot be Empty!" under the field', async () => {
+    const { repository, calls } = repositoryAnswering();
+    await openAndType(repository, '');
+    expect(screen.queryByText(I18n.fieldCannotBeEmpty)).toBeNull();
+    fireEvent.click(submitButton());
+    expect(await screen.findByText(I18n.fieldCannotBeEmpty)).toBeTruthy();
+    expect(calls).toHaveLength(0);
+    expect(screen.getByTestId('unable-to-complete')).toBeTruthy();
+    fireEvent.change(textarea(), { target: { value: 'Gate locked' } });
+    expect(screen.queryByText(I18n.fieldCannotBeEmpty)).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText(I18n.cancel)));
+    await waitFor(() => expect(Nav.overlays).toHaveLength(0));
+  });
+
   it.each([
     ['the server refuses', false],
     ['the request fails', new Error('network down')],

@@ -11,8 +11,12 @@ function UnableToCompletePopup({ onSubmit }: { onSubmit: (reason: string) => Pro
   const [touched, setTouched] = useState(false);
   const [sending, setSending] = useState(false);
   const submit = async () => {
-    // Nothing while the field is empty, or while the close is being sent.
-    if (reason === '' || sending) return;
+    if (sending) return;
+    // An empty reason is not sent: the field says so.
+    if (reason === '') {
+      setTouched(true);
+      return;
+    }
     setSending(true);
     const closed = await onSubmit(reason).catch(() => false);
     setSending(false);

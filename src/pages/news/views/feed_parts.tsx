@@ -9,6 +9,7 @@ import { ShimmerLoading } from '../../../_common/views/shimmer_loading';
 import { ThreeBounceLoading } from '../../../_common/views/three_bounce_loading';
 import type { FeedStatus } from '../controllers/feed_controller';
 import './feed.css';
+import { DateTimeText } from '../../../_common/views/date_time_text';
 
 /** A server time as the device's local clock shows it, "dd-MM-yyyy   HH:mm"; "" when there is none. */
 export function localDateTime(text: string | undefined): string {
@@ -22,7 +23,7 @@ export function DateLine({ text }: { text: string | undefined }) {
   return (
     <div className="feed-details-line" data-testid="date-line">
       <IonIcon icon={calendarOutline} aria-hidden="true" />
-      <span>{line}</span>
+      <DateTimeText text={line} />
     </div>
   );
 }

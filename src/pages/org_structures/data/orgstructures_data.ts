@@ -16,6 +16,6 @@ export class OrgstructuresData extends BaseTableDB {
 
   /** Every node in the order of its last write (a replaced row is written anew). */
   async getNodesInWriteOrder(): Promise<OrgStructureModel[]> {
-    return (await this.query('SELECT * FROM ORG_STRUCTURES_DATA_TB ORDER BY rowid')).map((row) => OrgStructureModel.fromDB(row));
+    return this.readRows(await this.query('SELECT * FROM ORG_STRUCTURES_DATA_TB ORDER BY rowid'), (row) => OrgStructureModel.fromDB(row));
   }
 }

@@ -9,6 +9,7 @@ import { baseView } from '../../home/views/base_view';
 import { AttachmentCount, FeedAvatar, FeedBody, localDateTime } from '../../news/views/feed_parts';
 import { OrvelUpdateController } from '../controllers/orvel_update_controller';
 import { DetailsUpdateView } from './details_update_view';
+import { DateTimeText } from '../../../_common/views/date_time_text';
 
 function openUpdate(controller: OrvelUpdateController, update: UpdateItem): void {
   if (update.isUnseen) void controller.seenUpdateItem(update);
@@ -28,7 +29,7 @@ function TimelineRow({ update, unseen, first, last, onTap }: { update: UpdateIte
         <div className="update-tile-text">
           <div className="news-card-title">{update.title ?? ''}</div>
           <div className="update-tile-subtitle" data-testid="update-date">
-            {localDateTime(update.date)}
+            <DateTimeText text={localDateTime(update.date)} />
           </div>
         </div>
         {attachments >= 1 && <AttachmentCount count={attachments} />}

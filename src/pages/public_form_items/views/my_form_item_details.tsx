@@ -15,6 +15,8 @@ import { CompletedChip, DraftChip, PendingChip } from '../../my_schedule/models/
 import { FormDataStatus } from '../../../form_queue/form_data_req';
 import type { PublicFormItem } from '../models/public_form_item';
 import '../../../widgets/paged_list_page.css';
+import './public_form_items_view.css';
+import { DateTimeText } from '../../../_common/views/date_time_text';
 
 /** The pill of a saved answer's status; none for a status outside draft, queued and sent. */
 export function AnswerStatusPill({ status }: { status: number | undefined }) {
@@ -57,7 +59,7 @@ export function MyFormDetailsView({ item }: { item: PublicFormItem }) {
       <div className="details-sheet-divider" />
       <div className="details-sheet-label">{I18n.lastUpdate}</div>
       <div className="details-sheet-row">
-        <span>{lastUpdateText(item)}</span>
+        <DateTimeText text={lastUpdateText(item)} />
         <AnswerStatusPill status={answer.status} />
       </div>
       <div className="details-sheet-divider" />
@@ -76,5 +78,6 @@ export function MyFormDetailsView({ item }: { item: PublicFormItem }) {
       />
     </div>
   );
-  return <BottomSheetRounded title={I18n.publicFormsDraftCompleted} body={body} wrapContent={false} />;
+  const title = <div className="saved-answer-sheet-title">{I18n.publicFormsDraftCompleted}</div>;
+  return <BottomSheetRounded title={title} body={body} wrapContent={false} />;
 }

@@ -18,6 +18,7 @@ import { PublicFormItemsController } from '../controllers/public_form_items_cont
 import type { PublicFormItem } from '../models/public_form_item';
 import { AnswerStatusPill, lastUpdateText, MyFormDetailsView } from './my_form_item_details';
 import './public_form_items_view.css';
+import { DateTimeText } from '../../../_common/views/date_time_text';
 
 async function openDetails(controller: PublicFormItemsController, item: PublicFormItem): Promise<void> {
   dropFocus();
@@ -54,7 +55,7 @@ function SavedAnswerCard({ controller, item }: { controller: PublicFormItemsCont
           <div className="saved-answer-main">
             <div className="list-card-title">{item.form.title ?? ''}</div>
             {item.form.description ? <div className="list-card-description">{item.form.description}</div> : null}
-            <span className="saved-answer-time">{lastUpdateText(item)}</span>
+            <DateTimeText className="saved-answer-time" text={lastUpdateText(item)} />
           </div>
           <div className="saved-answer-status">
             <AnswerStatusPill status={item.answer.status} />

@@ -6,6 +6,7 @@ import { registry } from '../../../platform/framework';
 import { FetchDataEmpty, FetchDataReady } from '../../../widgets/fetch_data_state';
 import { freshDevice, releaseDevice, signedInApp } from '../../main/testing/signed_in_app';
 import { PublicFormDB } from '../data/public_form_db';
+import { profileJson } from '../models/fixtures';
 import { PublicFormsController } from './public_forms_controller';
 
 let servers: DevServers;
@@ -27,12 +28,20 @@ async function openList(): Promise<PublicFormsController> {
 }
 
 describe('public forms list', () => {
-  it('lists the company’s public forms by title and counts them', async () => {
+  it('lists the company’s public forms by title in lower case and character codes, and counts them', async () => {
+    // "~" and "é" come after "z" by character code, "_" before "a"; a locale order differs on each.
+    const served = ['éclair', 'Zebra', '~tilde', 'apple', 'Banana', '_under'].map((title, i) => profileJson(i + 1, { title }));
+    await injectFault(servers.controlUrl, {
+      server: 'product',
+      method: 'GET',
+      path: '/profiles/search',
+      json: { items: served, totalItems: served.length, currentPage: 1, pageSize: 300 },
+      times: 10,
+    });
     await signedInApp(servers, DEMO.worker);
     const list = await openList();
     const titles = list.currentItems.map((f) => f.title ?? '');
-    expect(titles.length).toBeGreaterThan(0);
-    expect(titles).toEqual([...titles].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())));
+    expect(titles).toEqual(['_under', 'apple', 'Banana', 'Zebra', '~tilde', 'éclair']);
     expect(list.shownCount).toBe(titles.length);
     expect(list.currentItems.every((f) => f.isPublicForm !== false)).toBe(true);
   });

@@ -14,6 +14,6 @@ export class FormAssetDB extends BaseTableDB {
   /** The stored records of the given references' ids (each bound), once per id; ids without a row are left out. */
   async getAssetsByIds(assets: readonly FormAssetModel[]): Promise<FormAssetModel[]> {
     const ids = [...new Set(assets.map((asset) => asset.id).filter((id): id is number => id !== undefined))];
-    return (await this.getItemsIn(ids, 'id')).map(FormAssetModel.fromDB);
+    return this.readRows(await this.getItemsIn(ids, 'id'), FormAssetModel.fromDB);
   }
 }

@@ -20,6 +20,6 @@ export abstract class ProfileTable extends BaseTableDB {
       profilePageSize,
       offset,
     ]);
-    return rows.map(PublicFormModel.fromDB);
+    return this.readRows(rows, PublicFormModel.fromDB);
   }
 }

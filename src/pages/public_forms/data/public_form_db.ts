@@ -14,6 +14,6 @@ export class PublicFormDB extends ProfileTable {
 
   /** The profiles whose ids are given (each id bound); ids without a row are left out. */
   async getPublicFormByIds(ids: readonly number[]): Promise<PublicFormModel[]> {
-    return (await this.getItemsIn([...new Set(ids)], 'complianceProfileId')).map(PublicFormModel.fromDB);
+    return this.readRows(await this.getItemsIn([...new Set(ids)], 'complianceProfileId'), PublicFormModel.fromDB);
   }
 }

@@ -14,6 +14,6 @@ export class ScheduleFormDB extends ProfileTable {
 
   async getScheduleFormById(complianceProfileId: number): Promise<PublicFormModel | undefined> {
     const rows = await this.getItemsBy(complianceProfileId, 'complianceProfileId');
-    return rows.length === 0 ? undefined : PublicFormModel.fromDB(rows[0]);
+    return this.readRow(rows[0], PublicFormModel.fromDB);
   }
 }

@@ -17,6 +17,9 @@ let session: DevSession;
 const control = () => session.servers.controlUrl;
 const offline = (path = '/profiles/*') => injectFault(control(), { path, drop: true, times: 5 });
 const titles = (list: PublicFormModel[] | undefined) => list?.map((p) => p.title);
+/** Lower-cased titles by character codes: "~" and "é" after "z", "_" before "a" (a locale order differs on each). */
+const MIXED_TITLES = ['éclair', 'Zebra', '~tilde', 'apple', 'Banana', '_under'];
+const MIXED_BY_CODES = ['_under', 'apple', 'Banana', 'Zebra', '~tilde', 'éclair'];
 
 beforeAll(async () => {
   session = await startDevSession();
@@ -29,12 +32,14 @@ beforeEach(async () => {
 
 describe('public forms', () => {
   it('asks for page 1 of 300 public profiles; the page is sorted by title and stored with its assets', async () => {
+    const served = MIXED_TITLES.map((title, i) => profileJson(i + 1, { title, assets: i === 0 ? [{ id: 12, barcode: 'B12', title: 'Ute 12' }] : [] }));
+    await injectFault(control(), { path: '/profiles/search', json: { items: served, totalItems: served.length, currentPage: 1, pageSize: 300 }, times: 1 });
     const repo = new PublicFormRepository();
     const elements = await firstValueFrom(repo.streamPublicFormItems().pipe(toArray()));
     expect(elements.map((e) => e.status.name)).toEqual(['streamMore', 'completed']);
     expect(elements[0].data).toEqual([]);
     const page = elements[1].data!;
-    expect(titles(page)).toEqual([...titles(page)!].sort((a, b) => a!.toLowerCase().localeCompare(b!.toLowerCase())));
+    expect(titles(page)).toEqual(MIXED_BY_CODES);
     const [request] = await readJournal(control(), { path: '/profiles/search' });
     expect(request.query).toEqual({ pageNo: ['1'], pageSize: ['300'], scheduledProfileOnly: ['false'] });
     expect(Object.keys(request.query)).toEqual(['pageNo', 'pageSize', 'scheduledProfileOnly']);
@@ -46,12 +51,12 @@ describe('public forms', () => {
   });
 
   it('offline with cached profiles: the cached page twice, the second read again and sorted', async () => {
-    await PublicFormDB.instance().insertAllByObjects([3, 1, 2].map((id) => PublicFormModel.fromJson(profileJson(id, { title: ['cherry', 'apple', 'Banana'][id - 1] }))));
+    await PublicFormDB.instance().insertAllByObjects(MIXED_TITLES.map((title, i) => PublicFormModel.fromJson(profileJson(i + 1, { title }))));
     await offline();
     const elements = await firstValueFrom(new PublicFormRepository().streamPublicFormItems().pipe(toArray()));
     expect(elements.map((e) => e.status.name)).toEqual(['streamMore', 'completed']);
-    expect(titles(elements[0].data)).toEqual(['apple', 'Banana', 'cherry']);
-    expect(titles(elements[1].data)).toEqual(['apple', 'Banana', 'cherry']);
+    expect(titles(elements[0].data)).toEqual(MIXED_BY_CODES);
+    expect(titles(elements[1].data)).toEqual(MIXED_BY_CODES);
     expect(elements[1].data).not.toBe(elements[0].data);
   });
 
@@ -132,9 +137,9 @@ describe('scheduled profiles', () => {
 });
 
 describe('orders', () => {
-  it('by title in lower case, untitled last; by form id descending, missing last', () => {
-    const list = ['cherry', undefined, 'apple', 'Banana'].map((title) => new PublicFormModel({ title }));
-    expect(titles(sortByTitle(list))).toEqual(['apple', 'Banana', 'cherry', undefined]);
+  it('by title in lower case and character codes, untitled last; by form id descending, missing last', () => {
+    const list = [undefined, ...MIXED_TITLES].map((title) => new PublicFormModel({ title }));
+    expect(titles(sortByTitle(list))).toEqual([...MIXED_BY_CODES, undefined]);
     const forms = [3, undefined, 9].map((profileFormId) => new PublicFormModel({ profileFormId }));
     expect(sortByProfileFormId(forms).map((p) => p.profileFormId)).toEqual([9, 3, undefined]);
   });

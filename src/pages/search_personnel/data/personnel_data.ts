@@ -16,13 +16,11 @@ export class PersonnelData extends BaseTableDB {
    * app's own order, so sorting the result again costs little.
    */
   async getPersons(): Promise<PersonnelJoinedModel[]> {
-    return (await this.query('SELECT * FROM PERSONNELS_DATA ORDER BY lower(fullName)')).map((row) => PersonnelJoinedModel.fromDB(row));
+    return this.readRows(await this.query('SELECT * FROM PERSONNELS_DATA ORDER BY lower(fullName)'), (row) => PersonnelJoinedModel.fromDB(row));
   }
 
   /** The first `count` persons in the order of `getPersons`. */
   async getFirstPersons(count: number): Promise<PersonnelJoinedModel[]> {
-    return (await this.query('SELECT * FROM PERSONNELS_DATA ORDER BY lower(fullName) LIMIT ?', [count])).map((row) =>
-      PersonnelJoinedModel.fromDB(row),
-    );
+    return this.readRows(await this.query('SELECT * FROM PERSONNELS_DATA ORDER BY lower(fullName) LIMIT ?', [count]), (row) => PersonnelJoinedModel.fromDB(row));
   }
 }

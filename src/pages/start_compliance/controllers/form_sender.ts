@@ -1,5 +1,7 @@
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
+import { SignInRefusal } from '../../../_common/repositories/sign_in_refusal';
 import { LogUtil } from '../../../_common/utils/log_util';
+import { saveFailureText } from '../../../_common/utils/storage_failure';
 import { NetworkUtil } from '../../../_common/utils/network_util';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { BackgroundStorage, currentOwner, type SpecificData } from '../../../form_queue/background_storage';
@@ -9,7 +11,7 @@ import { I18n } from '../../../strings/i18n';
 import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { ScheduleItemLists } from '../../../form_queue/schedule_item_lists';
 import { FormDataStatus, type FormDataReq } from '../../../form_queue/form_data_req';
-import { showNoInternetSubmitForm } from '../views/no_internet_popup';
+import { showNoInternetSubmitForm, showSignInRefusedSubmitForm } from '../views/no_internet_popup';
 import type { OpenedForm } from '../models/opened_form';
 import type { StartComplianceRepository } from '../repositories/start_compliance_repository';
 import type { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
@@ -149,7 +151,7 @@ export class FormSender {
       return true;
     } catch (e) {
       LogUtil.e(`sendFormData: the form could not be stored, nothing is sent: ${String(e)}`);
-      void SnackBars.error(I18n.of().genericErrorDescriptionShort).show();
+      void SnackBars.error(saveFailureText(e)).show();
       await this.storage.clearPendingData({ pendingId: key }).catch(() => undefined);
       return false;
     }
@@ -158,6 +160,7 @@ export class FormSender {
   private async sendSchedule(key: string, item: ScheduleItemModel, sending: FormDataReq, data: SpecificData): Promise<void> {
     LogUtil.d('SCHEDULE ITEM');
     const id = item.complianceItemId!;
+    if (SignInRefusal.isRefused) return this.leaveQueued();
     if (!(await NetworkUtil.isConnected())) {
       LogUtil.d("No internet: can't send data");
       return this.leaveQueued();
@@ -186,6 +189,7 @@ export class FormSender {
   }
 
   private async sendPublic(key: string, sending: FormDataReq, saving: FormDataReq, data: SpecificData, sendTime: Date): Promise<void> {
+    if (SignInRefusal.isRefused) return this.leaveQueued();
     if (!(await NetworkUtil.isConnected())) {
       LogUtil.d('sendFormData public form: no internet');
       return this.publicFailed();
@@ -229,8 +233,17 @@ export class FormSender {
     this.leaveQueued();
   }
 
-  /** What is written stays queued for the sync: start the background fetch, then the dialog. */
+  /**
+   * What is written stays queued for the sync: start the background fetch, then the dialog (while
+   * the sign-in is refused, that the form goes once the worker signs in again).
+   */
   private leaveQueued(): void {
+    if (SignInRefusal.isRefused) {
+      LogUtil.d('sendFormData: the sign-in is refused; the form stays queued until the worker signs in again');
+      SignInRefusal.formQueued();
+      showSignInRefusedSubmitForm();
+      return;
+    }
     BackgroundStorage.startFetch();
     showNoInternetSubmitForm();
   }

@@ -1,13 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearJournal, injectFault, readJournal, readStored } from '../../../../devserver/control_client';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
 import { FileUtil } from '../../../_common/utils/file_util';
+import { fileSystem } from '../../../platform/filesystem';
 import { StartComplianceRepository } from '../repositories/start_compliance_repository';
 import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
 import { QueueGuard } from '../../../form_queue/queue_guard';
+import { ImageSelectorController } from './dynamic_input/image_selector_controller';
 import { sendSpecificData } from './specific_data_sender';
 
 let session: DevSession;
@@ -73,6 +75,18 @@ describe('the separately sent parts', () => {
     expect(left).toMatchObject({ action: null, hazard: null, image: null, signature: null });
   });
 
+  it('an edited photo that came from the server is uploaded as a new photo; the original stays on the server (no replace)', async () => {
+    const photos = new ImageSelectorController([{ id: 9502, name: 'grinder.png', path: 'http://server/photos/9502', questionId }], false, false, questionId);
+    await photos.restored;
+    photos.imageUpdate(0, await FileUtil.wirteFileToStorage(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'turned.jpg'));
+    const { done } = await send({ action: null, hazard: null, image: photos.getUploadValue(), fileupload: null, signature: null });
+    expect(done).toBe(true);
+    expect(await posted()).toEqual(['/photos']);
+    const stored = await readStored<{ id: number; itemId: number; fileName: string }[]>(control(), 1001, 'photos');
+    expect(stored.find((p) => p.id === 9502)?.fileName).toBe('grinder.png');
+    expect(stored.filter((p) => p.itemId === 4001).map((p) => p.fileName)).toEqual(['turned.jpg']);
+  });
+
   it('a part whose file cannot be read is logged and leaves the queued map without a request', async () => {
     const { done, left } = await send({
       action: null,
@@ -84,6 +98,19 @@ describe('the separately sent parts', () => {
     expect([done, await posted()]).toEqual([true, []]);
     expect(left).toMatchObject({ image: null, fileupload: null, signature: null });
     expect(log.filter((l) => l.includes('cannot be read, not sent'))).toHaveLength(3);
+  });
+
+  it('a photo whose file is there but cannot be read is logged and leaves the map, never posted without its file', async () => {
+    const photo = await FileUtil.wirteFileToStorage(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'damaged.jpg');
+    const read = vi.spyOn(fileSystem(), 'readFile').mockRejectedValue(new Error('I/O error'));
+    try {
+      const { done, left } = await send({ image: [{ id: null, name: 'damaged.jpg', path: photo.path, questionId }] });
+      expect([done, await posted()]).toEqual([true, []]);
+      expect(left).toMatchObject({ image: null });
+      expect(log.filter((l) => l.includes('cannot be read, not sent: damaged.jpg'))).toHaveLength(1);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('a kind whose uploads fail keeps only its unsent parts queued', async () => {

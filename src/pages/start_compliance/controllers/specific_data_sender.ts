@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from '../../../_common/model/json_fields';
 import { SignatureReq } from '../models/signature_req';
 import { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';
 import type { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
+import { UnreadableUploadFile } from '../services/submit_compliance_service';
 import type { BackgroundStorage, SpecificData } from '../../../form_queue/background_storage';
 
 /** Called before each request and each queue write; throws when the sending must stop (session ended). */
@@ -23,12 +24,13 @@ function listWithout(list: unknown, element: unknown): unknown[] | null {
 /** A suggestion restored from the server (id above 0) is delivered already and is not posted again. */
 const notDelivered = (item: { id?: number }): boolean => (item.id ?? 0) <= 0;
 
+/** Whether the part's file is there; its upload reads it (a read here as well would carry it across twice). */
 async function readable(path: string | undefined): Promise<boolean> {
   if (path === undefined || path === '') return false;
   try {
-    await FileUtil.readFileInStorage(path);
-    return true;
-  } catch {
+    return await FileUtil.isFileInStorage(path);
+  } catch (error) {
+    LogUtil.e(`A part's file could not be looked up: ${error instanceof Error ? error.message : String(error)}`);
     return false;
   }
 }
@@ -129,8 +131,8 @@ export async function sendSpecificData(
   }
 
   for (const [entry, upload] of [
-    ['fileupload', (file: FileInput) => submit.uploadDocument(file, itemId)],
-    ['image', (file: FileInput) => submit.uploadPhoto(file, itemId)],
+    ['fileupload', (file: FileInput) => submit.uploadDocument(file, itemId, { requireFile: true })],
+    ['image', (file: FileInput) => submit.uploadPhoto(file, itemId, { requireFile: true })],
   ] as const) {
     const list = data[entry];
     if (!Array.isArray(list) || list.length === 0) continue;
@@ -144,12 +146,19 @@ export async function sendSpecificData(
           if (!isJsonMap(element)) return true;
           const file = FileInput.fromJson(element);
           if ((file.id ?? 0) > 0) return true;
-          if (!(await readable(file.path))) {
+          const unreadable = () => {
             LogUtil.e(texts.unreadable(entry, file.fileName ?? ''));
             return true;
-          }
+          };
+          if (!(await readable(file.path))) return unreadable();
           check();
-          return (await upload(file)).isUploaded;
+          try {
+            return (await upload(file)).isUploaded;
+          } catch (error) {
+            // there, but its bytes could not be read: never posted without them
+            if (error instanceof UnreadableUploadFile) return unreadable();
+            throw error;
+          }
         })();
         if (delivered) await drop(entry, element);
         return delivered;

@@ -261,7 +261,13 @@ describe('drafts', () => {
   it('with no reader, the question columns are made once the page is in place', async () => {
     const c = await open(AUDIT);
     const q = c.formDefinition!.subheadings![0].questions![0].questionId;
-    await until(() => registry.tryFind(RadiobuttonControllerType, `${q}-351`) !== undefined, 'the columns');
+    // The build's promise resolves once its columns are made (or it was replaced by a newer build: wait for that one).
+    let made: Promise<void>;
+    do {
+      made = c.columnsMade;
+      await made;
+    } while (made !== c.columnsMade);
+    expect(registry.tryFind(RadiobuttonControllerType, `${q}-351`)).toBeDefined();
   });
 
   it('a scheduled item: one row, one draft-list entry, and its answers on reopening', async () => {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
 import { LogUtil } from '../../../_common/utils/log_util';
+import { saveFailureText } from '../../../_common/utils/storage_failure';
 import { PageController } from '../../../_common/views/page_controller';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
@@ -23,7 +24,7 @@ import { afterNextFrame, inIdleSlices } from '../../../_common/utils/pending_dra
 import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';
 import { ColumnBuild } from './column_build';
 import { FormSender } from './form_sender';
-import { trackDraftSave } from '../../../widgets/form_screen_opener';
+import { dropOpenFormKeeper, setOpenFormKeeper, trackDraftSave } from '../../../widgets/form_screen_opener';
 
 /** How the form screen was left, for the screen that opened it. */
 export const FormBackStatus = {
@@ -137,6 +138,8 @@ export class StartComplianceController extends Controller {
     // A frame after the reads below began: the form is drawn in a task of its own.
     void this.entering.then(() => afterNextFrame()).then(() => runInAction(() => (this.pageEntering = true)));
     this.openArgument(this.argument);
+    // The app going on in another tab keeps what was typed, as Back does (not while the form is being sent).
+    setOpenFormKeeper(this.keepOnLeavingTab);
     this.formPageController = new PageController(0);
     this.fetchDataState = new FetchDataProcessing();
     // Nothing is read before the page's slide has begun and drawn its first frame: the slide waits for no read.
@@ -384,6 +387,18 @@ export class StartComplianceController extends Controller {
     return undefined;
   }
 
+  /** A refused check of these fields: each invalid one shows its invalid state. */
+  static showInvalidFields(fields: readonly DynamicInputBuilder[]): void {
+    for (const field of fields) field.showInvalidState();
+  }
+
+  /** A refused check of a subheading page: every invalid field of its questions shows its invalid state. */
+  showInvalidOnPage(index: number): void {
+    for (const question of this.formDefinition?.subheadings?.[index]?.questions ?? []) {
+      StartComplianceController.showInvalidFields(this.columnsOf(question.questionId));
+    }
+  }
+
   /** The first field of the list that is not filled. */
   static firstInvalid(fields: readonly DynamicInputBuilder[]): DynamicInputBuilder | undefined {
     return fields.find((field) => !field.isInputValided());
@@ -480,7 +495,10 @@ export class StartComplianceController extends Controller {
     if (!this.isFormLoaded || this.isReadOnly) return;
     const record = this.getSavingData();
     if (!record) return;
-    const save = this.saveDraft({ formData: record }).catch((e: unknown) => LogUtil.e(`Save draft error: ${String(e)}`));
+    const save = this.saveDraft({ formData: record }).catch((e: unknown) => {
+      LogUtil.e(`Save draft error: ${String(e)}`);
+      void SnackBars.error(saveFailureText(e)).show();
+    });
     trackDraftSave(save);
   }
 
@@ -496,8 +514,13 @@ export class StartComplianceController extends Controller {
     return new FormSender(this).saveSpecificFormData(key, itemId, data);
   }
 
+  private readonly keepOnLeavingTab = (): void => {
+    if (!this.closed && !this.isSendingData) this.saveDraftOnLeave();
+  };
+
   override async onClose(): Promise<void> {
     this.closed = true;
+    dropOpenFormKeeper(this.keepOnLeavingTab);
     this.definitionSubscription?.unsubscribe();
     this.definitionSubscription = undefined;
   }

@@ -26,7 +26,7 @@ describe('definition table', () => {
     const rows = await table.getItemsBy(31, 'profileFormId');
     expect(rows).toHaveLength(1);
     expect(ProfileFormsResp.fromDB(rows[0])).toEqual(new ProfileFormsResp({ profileFormId: 31, headers: [] }));
-    expect(driver.statements[0].sql).toBe(
+    expect(driver.statements.find((s) => s.sql.startsWith('CREATE'))?.sql).toBe(
       'CREATE TABLE IF NOT EXISTS START_COMPLIANCE_DATA_TB (profileFormId INTEGER PRIMARY KEY NOT NULL,subheadings TEXT,headers TEXT,footers TEXT,columns TEXT)',
     );
   });

@@ -74,10 +74,15 @@ describe('definition stream', () => {
     expect(await readJournal(control(), { path: '/profileForms/31' })).toEqual([]);
   });
 
-  it('a broken stored row is the error event of the stream', async () => {
+  it('a broken stored row is skipped: the stream gives the server copy, which takes its place', async () => {
     await StartComplianceDB.instance().insertByObject(new ProfileFormsResp({ profileFormId: 31 }));
     await (await StartComplianceDB.instance().database()).run('UPDATE START_COMPLIANCE_DATA_TB SET headers = ? WHERE profileFormId = ?', ['{', 31]);
-    await expect(streamOf(31)).rejects.toThrow(TypeError);
+    const elements = await streamOf(31);
+    expect(statuses(elements)).toEqual(['streamMore', 'completed']);
+    expect(elements[0].data).toBeUndefined();
+    expect(elements[1].data?.profileFormId).toBe(31);
+    await backgroundWritesSettled();
+    expect((await repo.getProfileFormsCached(31))?.profileFormId).toBe(31);
   });
 });
 

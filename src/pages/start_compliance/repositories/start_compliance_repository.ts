@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { BaseResp } from '../../../_common/model';
+import type { SqlRow } from '../../../platform/sqlite';
 import { BaseRepository, type StreamData } from '../../../_common/repositories';
 import { FileUtil } from '../../../_common/utils/file_util';
 import { FormAnswerDB } from '../data/form_answer_db';
@@ -44,8 +45,8 @@ export class StartComplianceRepository extends BaseRepository {
   }
 
   async getProfileFormsCached(profileFormId: number): Promise<ProfileFormsResp | undefined> {
-    const rows = await StartComplianceDB.instance().getItemsBy(profileFormId, 'profileFormId');
-    return rows.length === 0 ? undefined : ProfileFormsResp.fromDB(rows[0]);
+    const table = StartComplianceDB.instance();
+    return table.readRow((await table.getItemsBy(profileFormId, 'profileFormId'))[0], (row) => ProfileFormsResp.fromDB(row));
   }
 
   /** The device's answer at once (refreshed from the server in the background), or else the server's. */
@@ -57,8 +58,8 @@ export class StartComplianceRepository extends BaseRepository {
   }
 
   async getScheduleAnserFormsCached(complianceItemId: number): Promise<FormDataReq | undefined> {
-    const rows = await ScheduleAnswerDB.instance().getItemsBy(complianceItemId, 'complianceItemId');
-    return rows.length === 0 ? undefined : FormDataReq.fromScheduleDB(rows[0]);
+    const table = ScheduleAnswerDB.instance();
+    return table.readRow((await table.getItemsBy(complianceItemId, 'complianceItemId'))[0], FormDataReq.fromScheduleDB);
   }
 
   /** The server's answer of the item, or none; it is stored (status 0, no time) without waiting. */
@@ -105,10 +106,13 @@ export class StartComplianceRepository extends BaseRepository {
     return (await FormAnswerDB.instance().delete(answer.id, 'id')) > 0;
   }
 
-  /** Every saved public-form answer, in ascending local id. */
-  async getAnswerForms(): Promise<FormDataReq[]> {
-    const rows = await FormAnswerDB.instance().getAllItems();
-    return rows.map(FormDataReq.fromPublicDB).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  /**
+   * Every saved public-form answer that can be read, in ascending local id; a row that cannot is left out
+   * (logged once) and handed to `skipped`.
+   */
+  async getAnswerForms(skipped?: (row: SqlRow) => void): Promise<FormDataReq[]> {
+    const table = FormAnswerDB.instance();
+    return table.readRows(await table.getAllItems(), FormDataReq.fromPublicDB, skipped).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
   }
 
   downloadSignature(id: string, fileName: string): Promise<string> {

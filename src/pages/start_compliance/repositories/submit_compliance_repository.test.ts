@@ -180,8 +180,9 @@ describe('creating a public form and sending what belongs to it', () => {
     ['Permit.pdf', 'application/pdf'],
     ['Method statement.doc', 'application/msword'],
     ['REPORT.DOC', 'application/msword'],
+    ['Checklist.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
     ['notes', 'application/pdf'],
-  ])('a document %s goes with the type %s', async (name, type) => {
+  ])('a document goes with its own file\'s content type, not always PDF: %s as %s', async (name, type) => {
     const questionId = await questionOf(31);
     await clearJournal(control());
     const stored = await FileUtil.storePickedDocument({ name, read: async () => new TextEncoder().encode('content') });

@@ -4,7 +4,7 @@ import type { FileInput } from '../models/file_input';
 import type { FormDataReq } from '../../../form_queue/form_data_req';
 import type { SignatureReq } from '../models/signature_req';
 import type { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';
-import { SubmitComplianceService } from '../services/submit_compliance_service';
+import { SubmitComplianceService, type UploadOptions } from '../services/submit_compliance_service';
 
 /**
  * Delivers a form's answers and its separately sent data. Each operation gives
@@ -50,13 +50,13 @@ export class SubmitComplianceRepository extends BaseRepository {
   }
 
   /** Uploads a document; on success its `id` is the server's and `isUploaded` is set. Gives the same FileInput. */
-  async uploadDocument(file: FileInput, complianceItemId: number): Promise<FileInput> {
-    return this._delivered(file, await this.service.postDocument(file, complianceItemId));
+  async uploadDocument(file: FileInput, complianceItemId: number, options?: UploadOptions): Promise<FileInput> {
+    return this._delivered(file, await this.service.postDocument(file, complianceItemId, options));
   }
 
   /** Uploads a photo; on success its `id` is the server's and `isUploaded` is set. Gives the same FileInput. */
-  async uploadPhoto(file: FileInput, complianceItemId: number): Promise<FileInput> {
-    return this._delivered(file, await this.service.postPhoto(file, complianceItemId));
+  async uploadPhoto(file: FileInput, complianceItemId: number, options?: UploadOptions): Promise<FileInput> {
+    return this._delivered(file, await this.service.postPhoto(file, complianceItemId, options));
   }
 
   private _delivered(file: FileInput, resp: { isSuccess: boolean; data?: number }): FileInput {

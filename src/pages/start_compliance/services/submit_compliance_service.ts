@@ -50,6 +50,14 @@ async function uploadContent(path: string | undefined, logPrefix: string): Promi
   }
 }
 
+/** An upload asked to go only with its file, whose file could not be read: nothing was posted. */
+export class UnreadableUploadFile extends Error {}
+
+/** `requireFile`: a file that cannot be read is not posted without it (UnreadableUploadFile instead). */
+export interface UploadOptions {
+  requireFile?: boolean;
+}
+
 /** A document goes with the type of its kind (a .doc is "application/msword"); one of a kind unknown here as PDF. */
 export function documentType(fileName: string | undefined): string {
   const type = mimeTypeOf(fileName ?? '');
@@ -86,19 +94,27 @@ export class SubmitComplianceService extends BaseApiClient {
     });
   }
 
-  postDocument(file: FileInput, complianceItemId: number): Promise<BaseResp<number>> {
+  postDocument(file: FileInput, complianceItemId: number, options: UploadOptions = {}): Promise<BaseResp<number>> {
     LogUtil.d('Post Document');
-    return this._postAnswerFile('/documents/item', file, complianceItemId, documentType(file.fileName), 'postDocument: File not found: ');
+    return this._postAnswerFile('/documents/item', file, complianceItemId, documentType(file.fileName), 'postDocument: File not found: ', options);
   }
 
-  postPhoto(file: FileInput, complianceItemId: number): Promise<BaseResp<number>> {
+  postPhoto(file: FileInput, complianceItemId: number, options: UploadOptions = {}): Promise<BaseResp<number>> {
     LogUtil.d('Post Photo');
-    return this._postAnswerFile('/photos', file, complianceItemId, 'image/jpeg', 'PostPhoto: File not found: ');
+    return this._postAnswerFile('/photos', file, complianceItemId, 'image/jpeg', 'PostPhoto: File not found: ', options);
   }
 
   /** A document or photo of one question: its question and item, then the file under its own name. */
-  private async _postAnswerFile(path: string, file: FileInput, complianceItemId: number, type: string, notFound: string): Promise<BaseResp<number>> {
+  private async _postAnswerFile(
+    path: string,
+    file: FileInput,
+    complianceItemId: number,
+    type: string,
+    notFound: string,
+    { requireFile = false }: UploadOptions,
+  ): Promise<BaseResp<number>> {
     const bytes = await uploadContent(file.path, notFound);
+    if (bytes === undefined && requireFile) throw new UnreadableUploadFile(file.path ?? '');
     const form = multipart(
       [
         ['complianceQuestionId', file.questionId],

@@ -204,6 +204,31 @@ describe('the field on a page', () => {
     expect(screen.queryByText('Input field must not be empty')).toBeNull();
   });
 
+  it('a refused page check shows the invalid state of untouched empty required fields, and of no valid one', () => {
+    const options = [new AvailableValue({ displayLabel: 'Pass', value: 'pass' })];
+    const radio = column(1, 1, 'radiobutton', { isRequired: true, model: new FormsColumn({ columnId: 1, columnType: 'radiobutton', availableValues: options }) });
+    const text = column(1, 2, 'textArea', { isRequired: true });
+    const filled = column(1, 3, 'textBox', { isRequired: true, value: 'Dock' });
+    render(
+      <>
+        {radio.getInputBuilder()}
+        {text.getInputBuilder()}
+        {filled.getInputBuilder()}
+      </>,
+    );
+    const tiles = () => document.querySelector('.option-tiles')!;
+    expect(screen.queryByText('Input field must not be empty')).toBeNull();
+    expect(tiles().classList.contains('invalid')).toBe(false);
+    act(() => {
+      for (const field of [radio, text, filled]) field.showInvalidState();
+    });
+    expect(screen.getAllByText('Input field must not be empty')).toHaveLength(1);
+    expect(screen.getAllByRole('textbox').map((box) => box.getAttribute('aria-invalid'))).toEqual(['true', 'false']);
+    expect(tiles().classList.contains('invalid')).toBe(true);
+    fireEvent.click(screen.getByRole('radio', { name: 'Pass' }));
+    expect(tiles().classList.contains('invalid')).toBe(false);
+  });
+
   it('a text field shows its saved text; keystrokes draw it again only when its validity changes', () => {
     const field = header('Site', 'textArea', { value: 'Dock' });
     let commits = 0;

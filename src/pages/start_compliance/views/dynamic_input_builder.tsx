@@ -144,6 +144,11 @@ export class DynamicInputBuilder {
     }
   }
 
+  /** A refused page check: an invalid field shows its invalid state (see `InputController.showInvalid`). */
+  showInvalidState(): void {
+    if (!this.isInputValided()) this.controller.showInvalid();
+  }
+
   isInputValided(): boolean {
     try {
       return this.controller.isValided() ?? true;

@@ -1,7 +1,7 @@
 import { LogUtil } from '../../../_common/utils/log_util';
 import { registry } from '../../../platform/framework';
 import { ComplianceColumnController } from '../controllers/compliance_column_controller';
-import type { StartComplianceController } from '../controllers/start_compliance_controller';
+import { StartComplianceController } from '../controllers/start_compliance_controller';
 import type { SubheadingPageController } from '../controllers/subheading_page_controller';
 import type { DynamicInputBuilder } from './dynamic_input_builder';
 
@@ -19,6 +19,12 @@ async function drawn<T>(find: () => T | undefined | null): Promise<T | undefined
   return undefined;
 }
 
+/** After a refused Continue or Send: every invalid field of the page shows its invalid state, the first is scrolled into view. */
+export function revealInvalidFields(fields: readonly DynamicInputBuilder[]): Promise<void> {
+  StartComplianceController.showInvalidFields(fields);
+  return scrollFieldIntoView(StartComplianceController.firstInvalid(fields));
+}
+
 /** Scrolls a field into view once it is drawn. */
 export async function scrollFieldIntoView(field: DynamicInputBuilder | undefined): Promise<void> {
   if (!field) return;
@@ -28,13 +34,16 @@ export async function scrollFieldIntoView(field: DynamicInputBuilder | undefined
 }
 
 /**
- * After a refused Next or Send: opens the first question of the page that is not filled (without a
- * check, so the question numbers keep their colours), opens the tab of its first unfilled field when
- * it is a tab kind, and scrolls that field into view.
+ * After a refused Next or Send: marks every question of the page that is not filled and shows the invalid
+ * state of each of their fields at once, opens the first of those questions (without a further check, so
+ * the question numbers keep their colours), opens the tab of its first unfilled field when it is a tab
+ * kind, and scrolls that field into view.
  */
 export async function revealInvalidQuestion(form: StartComplianceController, page: SubheadingPageController, index: number): Promise<void> {
   const invalid = form.firstInvalidQuestion(index);
   if (!invalid) return;
+  page.checkValidate();
+  form.showInvalidOnPage(index);
   await page.openSection(invalid.questionIndex);
   const { field } = invalid;
   if (field.isInputUseTabView()) {

@@ -16,7 +16,7 @@ import { ComplianceSubheaderController } from '../controllers/compliance_subhead
 import { FormBackStatus, StartComplianceController } from '../controllers/start_compliance_controller';
 import { SubheadingPageController } from '../controllers/subheading_page_controller';
 import type { DynamicInputBuilder } from './dynamic_input_builder';
-import { revealInvalidQuestion, scrollFieldIntoView } from './invalid_field_reveal';
+import { revealInvalidFields, revealInvalidQuestion } from './invalid_field_reveal';
 import { SubheadingPageView } from './subheading_page_view';
 import './start_compliance_view.css';
 
@@ -80,13 +80,13 @@ const HeaderPage = observer(function HeaderPage({ c }: { c: StartComplianceContr
       return;
     }
     warnRequired();
-    void scrollFieldIntoView(StartComplianceController.firstInvalid(c.headerInputs));
+    void revealInvalidFields(c.headerInputs);
   };
   return (
     <OutsideUnfocus className="form-page-scroll">
       <FieldList fields={fields} />
       <div className="form-divider" />
-      <div className="form-buttons end">
+      <div className="form-buttons end" data-notice-clear="">
         <IonButton onClick={onContinue} data-testid="header-continue">
           {I18n.of().continueText}
           <IonIcon aria-hidden="true" slot="end" icon={arrowForward} />
@@ -120,7 +120,7 @@ const FooterPage = observer(function FooterPage({ c, pager }: { c: StartComplian
     }
     if (!StartComplianceController.allValid(c.footerInputs)) {
       warnRequired();
-      void scrollFieldIntoView(StartComplianceController.firstInvalid(c.footerInputs));
+      void revealInvalidFields(c.footerInputs);
       return;
     }
     if (await c.sendFormData()) Nav.back(FormBackStatus.completedForm);
@@ -130,7 +130,7 @@ const FooterPage = observer(function FooterPage({ c, pager }: { c: StartComplian
       <FieldList fields={fields} />
       <div className="form-divider" />
       {c.isSendingData && <IonProgressBar type="indeterminate" aria-label="Sending" data-testid="sending-progress" />}
-      <div className="form-buttons">
+      <div className="form-buttons" data-notice-clear="">
         <IonButton className="form-button-narrow" onClick={onBack} data-testid="footer-back">
           <IonIcon aria-hidden="true" slot="start" icon={arrowBack} />
           {I18n.of().back}
@@ -176,7 +176,7 @@ const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: Start
         {current && <SubheadingPageView key={String(subheadings[index].subHeadingId)} form={c} pager={pager} page={current} index={index} />}
       </div>
       {!pager.isKeyboardShowing && (
-        <div className="subheader-bar">
+        <div className="subheader-bar" data-notice-clear="">
           <IonButton className="subheader-bar-button" fill="clear" onClick={() => (stopFocus(), pager.prePage())} data-testid="subheader-back">
             <IonIcon aria-hidden="true" slot="start" icon={chevronBackOutline} />
             {I18n.of().back}

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonInput, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, briefcaseOutline, layersOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { HeaderContents } from '../../../_common/views/header_contents';
@@ -38,7 +38,7 @@ const Body = observer(function Body({ controller }: { controller: SwitchCompanyC
     default: {
       const selectedId = controller.companySelected.id ?? -1;
       return (
-        <div className="company-tags" data-testid="company-list">
+        <div className="company-tags" data-testid="company-list" aria-busy={controller.isSwitching}>
           {controller.companies.map((company) => (
             <button
               type="button"
@@ -85,6 +85,8 @@ export const SwitchCompanyView = observer(function SwitchCompanyView() {
             <IonTitle>{controller.title}</IonTitle>
           )}
         </IonToolbar>
+        {/* A switch may first wait for the sends under way (up to 20 s): the page shows it is busy. */}
+        {controller.isSwitching && <IonProgressBar type="indeterminate" aria-label={I18n.switchingCompanyBusy} data-testid="switching-company" />}
       </IonHeader>
       <IonContent>
         <HeaderContents>

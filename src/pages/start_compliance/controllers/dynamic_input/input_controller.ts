@@ -1,3 +1,4 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { Controller } from '../../../../platform/framework';
 
 /**
@@ -25,6 +26,8 @@ export interface InputTab {
  */
 export abstract class InputController extends Controller {
   private _watched = false;
+  /** Made when a view first reads it or a refused page check sets it: most fields never need one. */
+  private _invalidShown: IObservableValue<boolean> | undefined;
 
   constructor(
     public isRequired: boolean,
@@ -49,6 +52,20 @@ export abstract class InputController extends Controller {
 
   /** The kinds that make their fields observable only when watched do it here (others in their constructor). */
   protected makeWatchable(): void {}
+
+  /**
+   * Whether a refused page check (Continue, Next, Send) has shown this field's invalid state: the views
+   * that mark a field only once the worker edited it mark it from then on too.
+   */
+  get invalidShown(): boolean {
+    return (this._invalidShown ??= observable.box(false)).get();
+  }
+
+  /** A refused page check shows this field's invalid state. */
+  showInvalid(): void {
+    if (!this._invalidShown) this._invalidShown = observable.box(true);
+    else runInAction(() => this._invalidShown!.set(true));
+  }
 
   abstract isValided(): boolean | undefined;
   abstract getValue(): unknown;

@@ -23,8 +23,7 @@ async function lookUp<T>(what: string, read: () => Promise<T>): Promise<T | unde
 export async function storedAssets(ids: readonly number[]): Promise<Map<number, AssetModel>> {
   const rows = (await lookUp('asset', () => AssetData.instance().getItemsIn(ids, 'id'))) ?? [];
   const assets = new Map<number, AssetModel>();
-  for (const row of rows) {
-    const asset = AssetModel.fromDB(row);
+  for (const asset of AssetData.instance().readRows(rows, (row) => AssetModel.fromDB(row))) {
     if (asset.id !== undefined) assets.set(asset.id, asset);
   }
   return assets;
@@ -32,10 +31,10 @@ export async function storedAssets(ids: readonly number[]): Promise<Map<number, 
 
 export async function storedOrgNode(id: string): Promise<OrgStructureModel | undefined> {
   const rows = await lookUp('organisation node', () => OrgstructuresData.instance().getItemsBy(id, 'id'));
-  return rows?.[0] ? OrgStructureModel.fromDB(rows[0]) : undefined;
+  return OrgstructuresData.instance().readRow(rows?.[0], (row) => OrgStructureModel.fromDB(row));
 }
 
 export async function storedPersons(typedIds: readonly string[]): Promise<Map<string, PersonnelJoinedModel>> {
   const rows = (await lookUp('person', () => PersonnelData.instance().getItemsIn(typedIds, 'id'))) ?? [];
-  return new Map(rows.map((row) => PersonnelJoinedModel.fromDB(row)).map((person) => [person.id ?? '', person]));
+  return new Map(PersonnelData.instance().readRows(rows, (row) => PersonnelJoinedModel.fromDB(row)).map((person) => [person.id ?? '', person]));
 }

@@ -107,8 +107,12 @@ describe('score', () => {
     expect([c.isValided(), tab.count()]).toEqual([false, undefined]);
   });
 
-  it('without options (a header field) never blocks the page', () => {
-    expect(state(new ScoreSelectorController(3, false, true, 'Score', undefined))).toEqual([undefined, undefined, true]);
+  it.each([
+    ['no options', undefined],
+    ['an empty list of options', []],
+  ])('a required score column with %s is valid, so it never blocks the page', (_name, options) => {
+    expect(state(new ScoreSelectorController(3, false, true, 'Score', options))).toEqual([undefined, undefined, true]);
+    expect(new ScoreSelectorController(undefined, false, true, 'Score', options).isValided()).toBe(true);
   });
 });
 

@@ -24,7 +24,7 @@ export const DropdownInput = observer(function DropdownInput({ controller }: Inp
       <IonSelect
         aria-label={controller.title}
         interface="popover"
-        interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': controller.title } }}
+        interfaceOptions={{ size: 'cover', htmlAttributes: { role: 'dialog', 'aria-label': controller.title } }}
         placeholder={controller.title}
         value={chosen}
         onIonChange={(event) => {

@@ -4,6 +4,7 @@ import type { RadiobuttonController } from '../../controllers/dynamic_input/radi
 import type { InputViewProps } from './input_view';
 import { OptionTiles } from './option_tiles';
 
+/** A single choice as tiles; the unselected tiles take the error colour once a refused page check showed the field. */
 export const RadiobuttonInput = observer(function RadiobuttonInput({ controller }: InputViewProps<RadiobuttonController>) {
   // read here, not in the tiles' render, so a tap redraws them
   const chosen = controller.valueSelected;
@@ -14,7 +15,7 @@ export const RadiobuttonInput = observer(function RadiobuttonInput({ controller 
       isSelected={(option) => chosen === option}
       iconOf={(selected) => (selected ? checkmarkCircleOutline : radioButtonOff)}
       onTap={controller.readOnly ? undefined : (option) => controller.changeSelection(option)}
-      invalid={false}
+      invalid={controller.invalidShown && !controller.isValided()}
     />
   );
 });

@@ -19,7 +19,8 @@ function showPlaceholder(element: TextElement, title: string, text = element.val
 }
 
 /**
- * Text, multi-line text and number fields; "Input field must not be empty" once edited and invalid.
+ * Text, multi-line text and number fields; "Input field must not be empty" and the error border once edited
+ * (or once a refused page check showed it) and invalid.
  * The element keeps its own text (only this view changes it) and hands each edit to the controller
  * straight from the browser's events (see typing_events), so a keystroke runs no React code and redraws
  * nothing: the view observes only whether the field is valid.
@@ -29,7 +30,7 @@ export const TextBoxInput = observer(function TextBoxInput({ controller }: Input
   const markedEdited = useRef(false);
   const [savedText] = useState(() => untracked(() => controller.textController.text));
   const invalid = useMemo(() => computed(() => !controller.isValided()), [controller]);
-  const showError = edited && invalid.get();
+  const showError = (edited || controller.invalidShown) && invalid.get();
   const multiline = controller.keyboardType === 'multiline';
   const element = useRef<TextElement | null>(null);
   const title = controller.title;

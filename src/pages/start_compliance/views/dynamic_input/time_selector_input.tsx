@@ -7,6 +7,7 @@ import { showDateTimeSelector } from '../../../../_common/views/date_time_select
 import { I18n } from '../../../../strings/i18n';
 import type { TimeSelectorController } from '../../controllers/dynamic_input/time_selector_controller';
 import { boxClass, type InputViewProps } from './input_view';
+import { DateTimeText } from '../../../../_common/views/date_time_text';
 
 const FIVE_MINUTES_MS = 5 * 60_000;
 
@@ -46,7 +47,7 @@ export const TimeSelectorInput = observer(function TimeSelectorInput({ controlle
       }}
     >
       <IonIcon aria-hidden="true" icon={calendarOutline} />
-      <span>{held ? DateUtil.formatDate(held, DateFormats.ddMMyyyyHHmm) : I18n.of().dateTimePicker}</span>
+      <DateTimeText text={held ? DateUtil.formatDate(held, DateFormats.ddMMyyyyHHmm) : I18n.of().dateTimePicker} />
     </div>
   );
 });

@@ -1,0 +1,181 @@
+// What the native bridge costs a phone: the app's paths on the device drivers (SQLite, preferences, secure
+// store) over the fake bridge (src/platform/testing/fake_bridge.ts), the SQL run by sql.js behind the fake
+// plug-in, at the default bridge costs and at zero by turns in one run. Reports each path's calls by
+// plug-in and method, its bridge time (the sum of the calls' costs) and its wall time (median, range,
+// ratio to zero latency):
+//   - the first caching run at the "large" scale (10,000 assets, 5,000 personnel, 500 sites);
+//   - a signed-in restart after a caching run at the "demo" scale, to the dashboard's first items (the
+//     preferences and secure store as a signed-in worker keeps them: 17 and 3 keys);
+//   - the log's start with a full store (its retention, then its first entry stored);
+//   - the large form's stored definition read, and a draft of its 2,000 answers saved;
+//   npx vitest bench --run bench/bridge_calls.bench.ts      (BRIDGE_RUNS=5 sets the runs by turns)
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { startDevServers, type DevServers } from '../devserver/index';
+import { DEMO, signInDemoUser } from '../devserver/test_client';
+import { BaseTableDB } from '../src/_common/database/base_table_db';
+import { DataBaseConfig } from '../src/_common/database/data_base_config';
+import { DBAccess } from '../src/_common/database/db_access';
+import { Prefs } from '../src/_common/prefs/prefs';
+import { LogUtil } from '../src/_common/utils/log_util';
+import { UserData } from '../src/_orvelcommon/orvel_user/data/user_data';
+import { ScheduleItemDB } from '../src/pages/my_schedule/data/schedule_item_db';
+import { PublicFormDB } from '../src/pages/public_forms/data/public_form_db';
+import { installFileSystem, joinPath } from '../src/platform/filesystem';
+import { installPreferencesBackend } from '../src/platform/preferences';
+import { encodePrefEntry } from '../src/platform/preferences/capacitor_preferences';
+import { SecureStore } from '../src/platform/secure_store';
+import { installSqliteDriver } from '../src/platform/sqlite';
+import { FakeDevice } from '../src/platform/testing/fake_device';
+import { BridgeFigures, byTurns, COSTS, type Latency } from './bridge_figures';
+import { largeForm } from '../devserver/data/forms';
+import { ProfileFormsResp } from '../src/pages/start_compliance/models/profile_forms_resp';
+import { StartComplianceRepository } from '../src/pages/start_compliance/repositories/start_compliance_repository';
+import { runCacheData, type CacheBenchArgs } from './cache_data_scenario';
+import { answeredLargeForm } from './draft_record';
+import { TimingSqliteDriver } from './timing_sqlite_driver';
+
+const RUNS = Number(process.env['BRIDGE_RUNS'] ?? 5);
+const figures = new BridgeFigures();
+
+const servers: Partial<Record<'demo' | 'large', DevServers>> = {};
+const args: Partial<Record<'demo' | 'large', CacheBenchArgs>> = {};
+
+/** A device with the app's drivers installed on it, the database and preferences empty. */
+function freshDevice(): { device: FakeDevice; timing: TimingSqliteDriver } {
+  const device = new FakeDevice();
+  const timing = new TimingSqliteDriver(device.sqliteDriver());
+  installSqliteDriver(timing);
+  DataBaseConfig.databaseName = 'bench_bridge';
+  DBAccess.reset();
+  BaseTableDB.resetInstances();
+  installPreferencesBackend(device.preferences());
+  SecureStore.installBackend(device.secureStore());
+  LogUtil._printer = () => undefined;
+  return { device, timing };
+}
+
+/** The keys a signed-in worker keeps, with values of their lengths (read from the browser build after a sign-in). */
+function seedSignedInKeys(device: FakeDevice): void {
+  const prefs: Record<string, number> = {
+    sctx_cctx_rid_key: 9, sctx_cctx_evm_key: 14, sctx_gname_key: 17, sctx_email_key: 34, sctx_sub_key: 11,
+    sctx_cctx_name_key: 32, role: 19, mo: 13, sctx_exp_key: 25, sctx_cctx_id_key: 12, latest_email_auth_key: 34,
+    sid: 56, sctx_fname_key: 21, role_key: 19,
+  };
+  for (const [key, length] of Object.entries(prefs)) {
+    if (!device.preferencesPlugin.values.has(key)) device.preferencesPlugin.values.set(key, encodePrefEntry({ kind: 'string', value: 'v'.repeat(Math.max(1, length - 14)) }));
+  }
+  for (const [key, length] of Object.entries({ sctx_rt_key: 43, sctx_acct_key: 43, idt: 726 })) device.secureStoragePlugin.values.set(key, 't'.repeat(length));
+}
+
+async function cachingRun(scale: 'demo' | 'large', latency: Latency): Promise<FakeDevice> {
+  const { device, timing } = freshDevice();
+  device.bridge.costs = COSTS[latency];
+  await Prefs.load();
+  device.bridge.resetCounts();
+  const started = performance.now();
+  const result = await runCacheData(args[scale]!, timing);
+  figures.record(`first caching run, ${scale}`, latency, started, device.bridge);
+  if (result.rows['assets'] === 0) throw new Error('The caching run stored no assets');
+  return device;
+}
+
+/** The restart: every store loaded and the database opened as the start does, then the dashboard's first items read. */
+async function restart(device: FakeDevice, latency: Latency): Promise<void> {
+  device.restart();
+  device.bridge.costs = COSTS[latency];
+  installSqliteDriver(device.sqliteDriver());
+  DBAccess.reset();
+  BaseTableDB.resetInstances();
+  installPreferencesBackend(device.preferences());
+  SecureStore.installBackend(device.secureStore());
+  const started = performance.now();
+  await Promise.all([Prefs.load(), SecureStore.load(), DBAccess.database()]);
+  const [items] = await Promise.all([ScheduleItemDB.instance().searchScheduleItem(1, 3), PublicFormDB.instance().getAllItems(), UserData.instance().getAllItems()]);
+  figures.record('signed-in restart, demo, to the first items', latency, started, device.bridge);
+  if (items.length === 0) throw new Error('The restart found no scheduled items');
+}
+
+/** The log's start with a full store (5 MB in 32 KB chunks of the last hours): its retention, then one entry stored. */
+async function logStart(latency: Latency): Promise<void> {
+  const device = new FakeDevice(COSTS[latency]);
+  const files = device.fileSystem();
+  installFileSystem(files);
+  const logs = joinPath(await files.documentsDir(), 'logs');
+  const line = `${JSON.stringify({ time: Date.now() - 3_600_000, level: 'INFO', className: 'LogUtil', methodName: 'd', text: 'x'.repeat(1000) })}\n`;
+  for (let c = 0; c < 160; c++) {
+    const key = `${logs.replace(/^file:\/\//, '')}/Tarvik.app.log.${String(1_700_000_000_000 + c).padStart(15, '0')}.jsonl`;
+    device.filesystemPlugin.files.set(key, { data: new TextEncoder().encode(line.repeat(32)), mtime: Date.now() - 3_600_000 });
+  }
+  device.bridge.resetCounts();
+  LogUtil.reset();
+  const started = performance.now();
+  await LogUtil.init();
+  LogUtil.d('first entry');
+  await LogUtil.flush();
+  figures.record('log start, 5 MB kept', latency, started, device.bridge);
+  LogUtil.reset();
+}
+
+/**
+ * The large form (1,000 questions, 2,000 fields): its stored definition read as an opening reads it,
+ * after a restart; then a draft of its 2,000 answers saved on Back, as a later save of the session (an
+ * update of its row) and as the first (a new row).
+ */
+async function largeFormPaths(latency: Latency): Promise<void> {
+  const { device } = freshDevice();
+  const repository = new StartComplianceRepository();
+  await repository._cacheStartCompliance(ProfileFormsResp.fromJson(largeForm(39, 1000) as never));
+  await DBAccess.stored();
+  device.restart();
+  device.bridge.costs = COSTS[latency];
+  installSqliteDriver(device.sqliteDriver());
+  DBAccess.reset();
+  BaseTableDB.resetInstances();
+  let started = performance.now();
+  const definition = await repository.getProfileFormsCached(39);
+  figures.record('large form opened: its stored definition read (after a restart)', latency, started, device.bridge);
+  if ((definition?.subheadings?.length ?? 0) === 0) throw new Error('The large form was not read');
+
+  const { collect } = answeredLargeForm();
+  const draft = collect();
+  device.bridge.resetCounts();
+  started = performance.now();
+  await repository.cacheFormAnswer(draft);
+  figures.record('draft of 2,000 answers saved on Back, the first save (a new row)', latency, started, device.bridge);
+  device.bridge.resetCounts();
+  started = performance.now();
+  if (!(await repository.updateCacheFormAnswer(draft))) throw new Error('The draft row was not updated');
+  figures.record('draft of 2,000 answers saved on Back, a later save (its row updated)', latency, started, device.bridge);
+}
+
+beforeAll(async () => {
+  for (const scale of ['demo', 'large'] as const) {
+    servers[scale] = await startDevServers({ scale });
+    const tokens = await signInDemoUser(servers[scale]!.signinUrl, DEMO.worker);
+    args[scale] = { productUrl: servers[scale]!.productUrl, accountsUrl: servers[scale]!.accountsUrl, accessToken: tokens.accessToken, companyId: 1001, userId: DEMO.worker.userId };
+  }
+}, 300_000);
+
+afterAll(async () => {
+  for (const s of Object.values(servers)) await s?.close();
+  console.log(`\n${figures.report(RUNS)}`);
+});
+
+describe('the native bridge', () => {
+  bench(
+    'paths at the default bridge costs and at zero, by turns',
+    async () => {
+      for (let i = 0; i < RUNS; i++) {
+        for (const latency of byTurns(i)) {
+          await cachingRun('large', latency);
+          const device = await cachingRun('demo', latency);
+          seedSignedInKeys(device);
+          await restart(device, latency);
+          await logStart(latency);
+          await largeFormPaths(latency);
+        }
+      }
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+});

@@ -1,0 +1,174 @@
+// Two tabs of the browser build in one browser: the app is live in one of them at a time. The other shows
+// so, with "Use here"; pressing it makes the live tab store what it has and stop, and the tab made live
+// reads everything afresh. Nothing is lost, nothing is created twice, nothing of one worker reaches the other.
+import type { BrowserContext, Page } from '@playwright/test';
+import { readJournal } from '../devserver/control_client.js';
+import { DEMO, expect, test } from './fixtures.js';
+import { dismissQueuedDialog, fillAuditAndSend, loadTestEntry, queueKeys, typeInto } from './form_steps.js';
+import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
+import { keepAuditDraft, signedIn, startAudit } from './list_steps.js';
+import { whenControlled, whenDefinitionCached } from './offline_steps.js';
+import { expectHomeShell, queryStoredDatabase, recordRequests, signInThroughPage, signOutThroughDrawer } from './signin_steps.js';
+
+const SAVED_ANSWERS = 'Public Forms (Draft & Completed)';
+
+/** A second tab of the same browser, whose console errors and warnings are collected as the first tab's are. */
+async function secondTab(context: BrowserContext, errors: string[], allowed: RegExp[] = []): Promise<Page> {
+  const tab = await context.newPage();
+  tab.on('console', (msg) => {
+    if ((msg.type() === 'error' || msg.type() === 'warning') && !allowed.some((re) => re.test(msg.text()))) errors.push(msg.text());
+  });
+  tab.on('pageerror', (error) => errors.push(`Uncaught: ${error.message}`));
+  return tab;
+}
+
+/** A second tab opened on the app while it is live in the first: it shows so. */
+async function waitingTab(context: BrowserContext, errors: string[], allowed: RegExp[] = []): Promise<Page> {
+  const tab = await secondTab(context, errors, allowed);
+  await tab.goto('/');
+  await expectOtherTabPage(tab);
+  return tab;
+}
+
+/** The tab shows that the app is live in another tab. */
+async function expectOtherTabPage(tab: Page): Promise<void> {
+  const shown = tab.getByTestId('other-tab-page');
+  await expect(shown).toBeVisible({ timeout: 15_000 });
+  await expect(shown.getByRole('heading', { name: 'Open in another tab' })).toBeVisible();
+  await expect(tab.getByTestId('home-view')).toHaveCount(0);
+}
+
+/** "Use here" in a tab that shows the other-tab page: the app starts there; the tab that had it shows the page. */
+async function pressUseHere(tab: Page, previous: Page): Promise<void> {
+  await tab.getByTestId('use-here').click();
+  await expectOtherTabPage(previous);
+  await expect(tab.getByTestId('other-tab-page')).toHaveCount(0);
+}
+
+/**
+ * The worker signed in in tab A keeps an audit as a draft (auditor `kept`) and is typing another (`typing`)
+ * when tab B takes the app; gives tab B, on the home shell.
+ */
+async function takenOverWhileTyping(a: Page, context: BrowserContext, errors: string[], kept: string, typing: string): Promise<Page> {
+  await signedIn(a);
+  await keepAuditDraft(a, kept);
+  await startAudit(a);
+  await typeInto(a, 'auditor', typing);
+  const b = await waitingTab(context, errors);
+  await pressUseHere(b, a);
+  await expectHomeShell(b);
+  return b;
+}
+
+/** The auditor of each stored answer row of the warehouse audit, with its status (0 draft, 1 queued, 2 sent), by row id. */
+async function storedAudits(tab: Page): Promise<[id: number, auditor: string, status: number][]> {
+  const rows = await queryStoredDatabase(tab, 'SELECT id, headers, status FROM FORM_ITEM_ANSWER_DATA_TB ORDER BY id');
+  return rows.map(([id, headers, status]) => {
+    const auditor = (JSON.parse(String(headers)) as { headerId: string; value: unknown }[]).find((h) => h.headerId === 'auditor')?.value;
+    return [Number(id), String(auditor), Number(status)];
+  });
+}
+
+test('a second tab shows that the app is open in another tab and starts nothing until "Use here"', async ({ page, context, env }) => {
+  const errors: string[] = [];
+  await signedIn(page);
+  const b = await secondTab(context, errors);
+  const asked = recordRequests(b);
+  await b.goto('/');
+  await expectOtherTabPage(b);
+  await expect(b.getByTestId('use-here')).toHaveText('Use here');
+  await b.waitForTimeout(1000);
+  // The waiting tab loaded the app's own files and asked no server anything.
+  expect(asked.map((r) => r.url()).filter((url) => new URL(url).origin !== new URL(env.appUrl).origin)).toEqual([]);
+  await expectHomeShell(page);
+  expect(errors).toEqual([]);
+});
+
+test('the live tab closed, the waiting tab starts the app by itself, signed in as it was', async ({ page, context }) => {
+  const errors: string[] = [];
+  await signedIn(page);
+  const b = await waitingTab(context, errors);
+  await page.close();
+  await expectHomeShell(b);
+  expect(errors).toEqual([]);
+});
+
+test('drafts kept in each tab in turn and a form open in the first tab when the second took over: all are kept, each in a row of its own, and both tabs list them', async ({ page, context }) => {
+  const errors: string[] = [];
+  // The second audit, typed but not kept, is kept as Back keeps it.
+  const b = await takenOverWhileTyping(page, context, errors, 'Ada in A', 'Ada typing');
+  await keepAuditDraft(b, 'Bea in B');
+  await openTab(b, SAVED_ANSWERS);
+  await expect(b.getByTestId('saved-answer')).toHaveCount(3);
+
+  await pressUseHere(page, b);
+  await expectHomeShell(page);
+  await openTab(page, SAVED_ANSWERS);
+  await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText(['Draft', 'Draft', 'Draft']);
+  const audits = await storedAudits(page);
+  expect(audits.map(([, auditor, status]) => [auditor, status]).sort()).toEqual([
+    ['Ada in A', 0],
+    ['Ada typing', 0],
+    ['Bea in B', 0],
+  ]);
+  expect(new Set(audits.map(([id]) => id)).size).toBe(3);
+  expect(errors).toEqual([]);
+});
+
+test.describe('a public form queued offline in one tab', () => {
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
+  test('is created once, by the tab that is live when the network comes back, and shows as sent in both', async ({ page, context, env }) => {
+    const errors: string[] = [];
+    await page.goto('/');
+    await whenControlled(page);
+    await signInThroughPage(page, DEMO.worker);
+    await expectHomeShell(page);
+    await whenDefinitionCached(page, env.controlUrl, 35);
+    // The test entry loads before the network goes.
+    await loadTestEntry(page);
+    await context.setOffline(true);
+    await fillAuditAndSend(page, env.controlUrl, 'Queued in A');
+    await dismissQueuedDialog(page);
+    await expect.poll(async () => (await queueKeys(page)).some((k) => k.startsWith('PENDING_FORM_KEY'))).toBe(true);
+
+    const b = await waitingTab(context, errors, [/ERR_INTERNET_DISCONNECTED/]);
+    await pressUseHere(b, page);
+    await expectHomeShell(b);
+    await context.setOffline(false);
+    // B sends what A queued; A, no longer live, sends nothing.
+    await expect.poll(() => queueKeys(b), { timeout: 30_000 }).toEqual([]);
+    await pressUseHere(page, b);
+    await expectHomeShell(page);
+    await page.waitForTimeout(3000);
+
+    const creates = (await readJournal(env.controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new' })).filter((e) =>
+      JSON.stringify(e.body).includes('Queued in A'),
+    );
+    expect(creates).toHaveLength(1);
+    expect(await queueKeys(page)).toEqual([]);
+    expect((await storedAudits(page)).map(([, auditor, status]) => [auditor, status])).toEqual([['Queued in A', 2]]);
+    await openTab(page, SAVED_ANSWERS);
+    await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText(['Completed']);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a worker signed out in the other tab: the first tab keeps nothing of the worker for the lead who signed in there', async ({ page, context }) => {
+  const errors: string[] = [];
+  const b = await takenOverWhileTyping(page, context, errors, 'Wren kept', 'Wren typing');
+  await signOutThroughDrawer(b);
+  await signInThroughPage(b, DEMO.lead);
+  await chooseCompanyAtFirstSignIn(b, 'Kestrel Civil Works');
+  await keepAuditDraft(b, 'Lead kept');
+
+  await pressUseHere(page, b);
+  await expectHomeShell(page);
+  await page.getByTestId('drawer-button').click();
+  await expect(page.getByTestId('home-drawer').getByTestId('menu-header')).not.toContainText('Wren Halloway');
+  await page.getByTestId('home-drawer').getByText(SAVED_ANSWERS).click();
+  await expect(page.getByTestId('saved-answer')).toHaveCount(1);
+  await expect(page.getByText(/Wren/)).toHaveCount(0);
+  expect((await storedAudits(page)).map(([, auditor]) => auditor)).toEqual(['Lead kept']);
+  expect(errors).toEqual([]);
+});

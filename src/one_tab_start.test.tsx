@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import initSqlJs from 'sql.js';
+import { DBAccess } from './_common/database/db_access';
+import { DataBaseConfig } from './_common/database/data_base_config';
+import { BackgroundFetchHandle } from './background_task/background_fetch_handle';
+import { FakeTabLock } from './platform/tab_lock/fake_tab_lock';
+import { TabWrites } from './platform/tab_lock';
+import { installSqliteDriver, SerialDatabase } from './platform/sqlite';
+import { SqlJsConnection } from './platform/sqlite/sqljs_connection';
+import { startInOneTab, storeAndStopWrites } from './one_tab_start';
+import { dropOpenFormKeeper, setOpenFormKeeper, trackDraftSave } from './widgets/form_screen_opener';
+
+let container: HTMLDivElement;
+const databaseName = DataBaseConfig.databaseName;
+
+function newContainer(): HTMLDivElement {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  return container;
+}
+
+afterEach(() => {
+  cleanup();
+  container?.remove();
+  TabWrites._reset();
+  BackgroundFetchHandle._resumeRuns();
+  DBAccess.reset();
+  DataBaseConfig.databaseName = databaseName;
+  vi.restoreAllMocks();
+});
+
+describe('the start in one tab', () => {
+  it('a tab that gets the lock starts the app at once', async () => {
+    const lock = new FakeTabLock();
+    const start = vi.fn(async () => undefined);
+    await startInOneTab(newContainer(), start, lock);
+    expect(start).toHaveBeenCalledOnce();
+    expect(container.querySelector('[data-testid="other-tab-page"]')).toBeNull();
+  });
+
+  it('without a tab lock (a device) the app starts at once', async () => {
+    const start = vi.fn(async () => undefined);
+    await startInOneTab(newContainer(), start, undefined);
+    expect(start).toHaveBeenCalledOnce();
+  });
+
+  it('with the app live in another tab: the page says so and nothing starts until "Use here" has the lock', async () => {
+    const lock = new FakeTabLock();
+    lock.taken = true;
+    const start = vi.fn(async () => undefined);
+    const started = startInOneTab(newContainer(), start, lock);
+    const useHere = await screen.findByRole('button', { name: 'Use here' });
+    expect(screen.getByRole('heading', { name: 'Open in another tab' })).toBeTruthy();
+    expect(screen.getByText(/open in another tab of this browser/)).toBeTruthy();
+    await act(async () => useHere.click());
+    expect(lock.takeOvers).toBe(1);
+    expect((useHere as HTMLButtonElement).disabled).toBe(true);
+    expect(start).not.toHaveBeenCalled();
+    await act(async () => lock.grant());
+    await started;
+    expect(start).toHaveBeenCalledOnce();
+    expect(container.querySelector('[data-testid="other-tab-page"]')).toBeNull();
+  });
+
+  it('the other tab closed: the lock comes free and the app starts without "Use here"', async () => {
+    const lock = new FakeTabLock();
+    lock.taken = true;
+    const start = vi.fn(async () => undefined);
+    const started = startInOneTab(newContainer(), start, lock);
+    await screen.findByRole('button', { name: 'Use here' });
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(start).not.toHaveBeenCalled();
+    lock.taken = false;
+    await act(() => started);
+    expect(start).toHaveBeenCalledOnce();
+    expect(lock.takeOvers).toBe(0);
+    expect(container.querySelector('[data-testid="other-tab-page"]')).toBeNull();
+  });
+
+  it('a take-over that fails is logged as an error and can be tried again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lock = new FakeTabLock();
+    lock.taken = true;
+    const start = vi.fn(async () => undefined);
+    void startInOneTab(newContainer(), start, lock);
+    const useHere = (await screen.findByRole('button', { name: 'Use here' })) as HTMLButtonElement;
+    await act(async () => useHere.click());
+    await act(async () => lock.fail(new Error('lock refused')));
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('could not be taken over'), expect.any(Error));
+    expect(useHere.disabled).toBe(false);
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('a lock that cannot be asked for does not strand the worker: the app starts, and the failure is logged', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lock = new FakeTabLock();
+    lock.claimFails = new Error('SecurityError');
+    const start = vi.fn(async () => undefined);
+    await startInOneTab(newContainer(), start, lock);
+    expect(start).toHaveBeenCalledOnce();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('tab lock could not be had'), expect.any(Error));
+  });
+
+  it('the live tab asked for the app stores, stops its writes, then loads again once it let go', async () => {
+    const lock = new FakeTabLock();
+    const reload = vi.fn();
+    await startInOneTab(newContainer(), async () => undefined, lock, reload);
+    await lock.handlers!.beforeYield();
+    expect(TabWrites.stopped).toBe(true);
+    expect(reload).not.toHaveBeenCalled();
+    lock.handlers!.yielded();
+    expect(reload).toHaveBeenCalledOnce();
+  });
+});
+
+describe('storing before the app goes on in another tab', () => {
+  it('the open form keeps what was typed as a draft, and writes stop only once that draft is stored', async () => {
+    let stored!: () => void;
+    const keep = vi.fn(() => trackDraftSave(new Promise<void>((resolve) => (stored = resolve))));
+    setOpenFormKeeper(keep);
+    let done = false;
+    const handingOver = storeAndStopWrites().then(() => (done = true));
+    await vi.waitFor(() => expect(keep).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([done, TabWrites.stopped]).toEqual([false, false]);
+    stored();
+    await handingOver;
+    expect(TabWrites.stopped).toBe(true);
+    dropOpenFormKeeper(keep);
+  });
+
+  it('a change made to be stored later is stored first; a change after it never reaches the file', async () => {
+    const SQL = await initSqlJs();
+    const saves: Uint8Array[] = [];
+    const connection = new SqlJsConnection(SQL, new SQL.Database(), (file: Uint8Array) =>
+      TabWrites.guard(async () => {
+        saves.push(file);
+      }),
+    );
+    const database = new SerialDatabase('tabs.db', connection);
+    installSqliteDriver({ open: async () => database });
+    DataBaseConfig.databaseName = 'tabs';
+    DBAccess.reset();
+    const db = await DBAccess.database();
+    await db.execute('CREATE TABLE T (v TEXT)');
+    await db.run('INSERT INTO T VALUES (?)', ['copy of server data'], { storeLater: true });
+    const savesBefore = saves.length;
+
+    await storeAndStopWrites();
+    expect(saves.length).toBe(savesBefore + 1);
+    const stored = new SQL.Database(saves.at(-1));
+    expect(stored.exec('SELECT v FROM T')[0].values).toEqual([['copy of server data']]);
+
+    let told = false;
+    void db.run('INSERT INTO T VALUES (?)', ['after the hand-over']).then(() => (told = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(told).toBe(false);
+    expect(saves.length).toBe(savesBefore + 1);
+  });
+});

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { PreferencesStore } from '../preferences';
+import { FREE_BRIDGE } from './fake_bridge';
+import { FakeDevice } from './fake_device';
+
+describe('the preferences and the secure store over the fake device', () => {
+  it('keep their values across a restart; loading costs one call for the key list and one a key', async () => {
+    const device = new FakeDevice(FREE_BRIDGE);
+    const prefs = new PreferencesStore(device.preferences());
+    await prefs.set('a', { kind: 'string', value: 'x' });
+    await prefs.set('b', { kind: 'int', value: 2 });
+    await prefs.set('c', { kind: 'bool', value: true });
+    const secure = device.secureStore();
+    await secure.write('accessToken', 't1');
+    await secure.write('refreshToken', 't2');
+    device.restart();
+
+    const loaded = new PreferencesStore(device.preferences());
+    await loaded.load();
+    expect(loaded.get('b')).toEqual({ kind: 'int', value: 2 });
+    expect(await device.secureStore().readAll()).toEqual({ accessToken: 't1', refreshToken: 't2' });
+    const counts = device.bridge.counts();
+    expect(counts['preferences']!.methods).toEqual({ keys: 1, get: 3 });
+    expect(counts['secure store']!.methods).toEqual({ keys: 1, get: 2 });
+  });
+});
