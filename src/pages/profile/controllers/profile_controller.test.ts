@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServers, type DevServers } from '../../../../devserver/index';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
@@ -132,8 +133,10 @@ describe('picture change', () => {
     const profile = await openProfile();
     await injectFault(servers.controlUrl, { server: 'accounts', path: '/users/picture', delayMs: 400 });
     camera.willTake(photo()).willTake(photo());
+    const uploading = when(() => profile.isUploadAvatarPicture);
     const first = profile.changeAvatarByTakePhoto();
-    await vi.waitFor(() => expect(profile.isUploadAvatarPicture).toBe(true));
+    // the upload's busy mark, seen as it is set however slow the picking was
+    await uploading;
     await profile.changeAvatarByTakePhoto();
     await first;
     expect(await pictureUploads()).toHaveLength(1);
