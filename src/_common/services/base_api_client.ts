@@ -83,7 +83,7 @@ export class BaseApiClient {
         return BaseResp.withData<T>(fromJson === (Readers.text as unknown) ? ('' as T) : undefined, '', status);
       }
       // Its decoding took the answer's task; the models are built in another, the screen drawn between.
-      if ((response.rawText?.length ?? 0) > LARGE_BODY_CHARS) await afterNextFrame();
+      if ((response.bodyChars ?? 0) > LARGE_BODY_CHARS) await afterNextFrame();
       return BaseResp.dataFromJson<T>(response.data, fromJson, status);
     } catch (error) {
       return failureResp<T>(error);

@@ -2,6 +2,7 @@ import { SessionEpoch } from '../repositories/session_epoch';
 import { SignInRefusal } from '../repositories/sign_in_refusal';
 import { FirstScreen } from '../utils/first_screen';
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
+import { parseJsonInPieces } from '../utils/json_in_pieces';
 import { ClientGate } from './client_gate';
 import { encodeForm } from './form_encoding';
 import { BASE_DEADLINE_MS, TransferWatchdog } from './transfer_watchdog';
@@ -63,8 +64,15 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** The body: JSON decoded, other text as text, bytes as Uint8Array; absent when the body was empty. */
   data?: unknown;
-  /** The body as the server sent it (absent for bytes). */
+  /** The characters of a text body (bytes: absent). */
+  bodyChars?: number;
+  /**
+   * A failure's body as the server sent it (for its message). A success keeps only the decoded copy; a
+   * large JSON body is parsed in pieces, in tasks of their own.
+   */
   rawText?: string;
+  /** The body was decoded as JSON. */
+  jsonDecoded?: boolean;
   /** Set when a body declared as JSON did not parse. */
   decodeError?: Error;
 }
@@ -297,7 +305,7 @@ export class HttpClient {
     } finally {
       watchdog.stop();
     }
-    const response = this._decode(answer, ro);
+    const response = await this._decode(answer, ro);
     if (response.statusCode >= 200 && response.statusCode <= 299) return response;
     return new HttpClientError(
       `Request failed with status code ${response.statusCode}`,
@@ -307,7 +315,7 @@ export class HttpClient {
     );
   }
 
-  private _decode(answer: AxiosResponse, ro: RequestOptions): HttpResponse {
+  private async _decode(answer: AxiosResponse, ro: RequestOptions): Promise<HttpResponse> {
     const headers = headerMap(answer.headers);
     const response: HttpResponse = {
       requestOptions: ro,
@@ -323,10 +331,12 @@ export class HttpClient {
     }
     const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
     if (text.length === 0) return response;
-    response.rawText = text;
+    response.bodyChars = text.length;
+    if (answer.status < 200 || answer.status > 299) response.rawText = text;
     if (isJsonType(headers['content-type'])) {
       try {
-        response.data = JSON.parse(text);
+        response.data = await parseJsonInPieces(text);
+        response.jsonDecoded = true;
       } catch (error) {
         response.data = text;
         response.decodeError = error instanceof Error ? error : new Error(String(error));
