@@ -23,7 +23,7 @@ describe('JSON parsed in pieces', () => {
   it('gives the event loop a turn while a large list is parsed', async () => {
     let turns = 0;
     const tick = setInterval(() => turns++, 0);
-    await parseJsonInPieces(JSON.stringify(assets(5000)));
+    await parseJsonInPieces(JSON.stringify(assets(5000)), 0);
     clearInterval(tick);
     expect(turns).toBeGreaterThan(3);
   });

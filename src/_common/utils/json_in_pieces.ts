@@ -1,10 +1,24 @@
 /** A text this long is parsed in pieces by `parseJsonInPieces`; shorter ones at once. */
 export const PIECEWISE_JSON_CHARS = 64 * 1024;
 
-/** Elements of a list parsed together, and the characters parsed between two yields to the event loop. */
+/** The characters of a list's elements parsed together. */
 const BATCH_CHARS = 32 * 1024;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** How long one piece of the work may hold the thread before it yields. */
+const TASK_MS = 25;
+
+/** The next task, without the clamping of nested time-outs (a message on a channel of its own). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -15,9 +29,9 @@ const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0
  * are walked here and the elements of every list parsed natively in batches, with a yield to the event loop
  * between batches. A malformed text fails with a SyntaxError.
  */
-export async function parseJsonInPieces(text: string): Promise<unknown> {
+export async function parseJsonInPieces(text: string, taskMs = TASK_MS): Promise<unknown> {
   if (text.length < PIECEWISE_JSON_CHARS) return JSON.parse(text);
-  const parser = new PiecewiseParser(text);
+  const parser = new PiecewiseParser(text, taskMs);
   const value = await parser.value();
   parser.end();
   return value;
@@ -25,9 +39,12 @@ export async function parseJsonInPieces(text: string): Promise<unknown> {
 
 class PiecewiseParser {
   private at = 0;
-  private sinceYield = 0;
+  private taskStart = performance.now();
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly taskMs: number,
+  ) {}
 
   private fail(what: string): never {
     throw new SyntaxError(`${what} in JSON at position ${this.at}`);
@@ -98,11 +115,10 @@ class PiecewiseParser {
       if (c === 0x5d || this.at - batchStart >= BATCH_CHARS) {
         const batch = JSON.parse(`[${text.slice(batchStart, this.at)}]`) as unknown[];
         for (const element of batch) list.push(element);
-        this.sinceYield += this.at - batchStart;
         batchStart = this.at + 1;
-        if (this.sinceYield >= BATCH_CHARS) {
-          this.sinceYield = 0;
+        if (performance.now() - this.taskStart >= this.taskMs) {
           await nextTask();
+          this.taskStart = performance.now();
         }
       }
       this.at++;
