@@ -5,7 +5,7 @@ export const PIECEWISE_JSON_CHARS = 64 * 1024;
 const BATCH_CHARS = 32 * 1024;
 
 /** How long one piece of the work may hold the thread before it yields. */
-const TASK_MS = 25;
+const TASK_MS = 50;
 
 /** The next task, without the clamping of nested time-outs (a message on a channel of its own). */
 function nextTask(): Promise<void> {
