@@ -2,8 +2,13 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonButton, IonContent, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonLabel, IonProgressBar, IonSegment, IonSegmentButton, setupIonicReact } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { DotsIndicator } from '../../_common/views/dots_indicator';
+import { PageController } from '../../_common/views/page_controller';
+import { ThreeBounceLoading } from '../../_common/views/three_bounce_loading';
+import { PendingChip } from '../../pages/my_schedule/models/schedule_chip';
+import { ChipStatus } from '../../widgets/chip_status';
 import { applyTheme } from './light_theme';
 
 setupIonicReact({ animated: false });
@@ -30,6 +35,18 @@ createRoot(document.getElementById('root')!).render(
       <div style={{ color: 'rgb(211, 47, 47)', fontSize: 48 }}>
         <IonIcon data-testid="held-icon" icon={alertCircleOutline} />
       </div>
+      <IonIcon data-testid="primary-icon" icon={alertCircleOutline} color="primary" />
+      <IonProgressBar data-testid="progress" value={0.5} />
+      <IonCheckbox data-testid="checkbox" checked>
+        Done
+      </IonCheckbox>
+      <div data-testid="bounce">
+        <ThreeBounceLoading />
+      </div>
+      <div data-testid="dots">
+        <DotsIndicator controller={new PageController()} itemCount={2} onPageSelected={() => undefined} />
+      </div>
+      <ChipStatus chip={new PendingChip()} />
       <div data-testid="ready">ready</div>
     </IonContent>
   </IonApp>,
