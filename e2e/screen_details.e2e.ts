@@ -200,5 +200,7 @@ test.describe('colours', () => {
     const close = page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' });
     await expect(close).toBeVisible();
     expect(await style(close, ['color'])).toEqual([GREEN]);
+    // The sheet's badge icon in the primary dark itself.
+    expect(await style(page.getByTestId('schedule-details').locator('.details-sheet-avatar'), ['color'])).toEqual(['rgb(56, 142, 60)']);
   });
 });

@@ -40,6 +40,8 @@ export const AppColors = {
    * checkmarks), borders and fills that nothing is written on.
    */
   primaryGraphic: 0xff4caf50,
+  /** The primary dark itself, for icons drawn in it. */
+  primaryDarkGraphic: 0xff388e3c,
   /** The primary colour's lighter shade, for pressed and hovered fills. */
   primaryTint: 0xff4b8b4e,
   primaryDark: 0xff2c702f,

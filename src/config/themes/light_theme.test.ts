@@ -25,6 +25,7 @@ describe('theme colours', () => {
   it('draws what carries no text (icons, indicators, fills and borders) in the app green itself', () => {
     expect(lightTheme['--app-primary-graphic']).toBe('#4CAF50');
     expect(lightTheme['--app-primary-graphic-rgb']).toBe('76, 175, 80');
+    expect(lightTheme['--app-primary-dark-graphic']).toBe('#388E3C');
   });
 
   it.each([
