@@ -69,6 +69,9 @@ describe.skipIf(!executablePath)('the theme in Chromium', () => {
     expect(await styleOf('primary-icon', ['color'])).toEqual([GREEN]);
     expect(await styleOf('progress', ['background-color'], '.progress')).toEqual([GREEN]);
     expect(await styleOf('checkbox', ['background-color'], '.checkbox-icon')).toEqual([GREEN]);
+    expect(await styleOf('spinner', ['color'])).toEqual([GREEN]);
+    // In a button, a spinner stands for the label and takes its colour.
+    expect(await styleOf('button-spinner', ['color'])).toEqual(['rgb(211, 47, 47)']);
     const [bounce, dot] = await page.evaluate(() =>
       ['[data-testid="bounce"] .three-bounce span', '[data-testid="dots"] .dot'].map((s) => getComputedStyle(document.querySelector(s)!).backgroundColor),
     );

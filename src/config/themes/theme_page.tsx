@@ -2,7 +2,7 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonLabel, IonProgressBar, IonSegment, IonSegmentButton, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonLabel, IonProgressBar, IonSegment, IonSegmentButton, IonSpinner, setupIonicReact } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { DotsIndicator } from '../../_common/views/dots_indicator';
 import { PageController } from '../../_common/views/page_controller';
@@ -37,6 +37,10 @@ createRoot(document.getElementById('root')!).render(
       </div>
       <IonIcon data-testid="primary-icon" icon={alertCircleOutline} color="primary" />
       <IonProgressBar data-testid="progress" value={0.5} />
+      <IonSpinner data-testid="spinner" name="crescent" />
+      <button type="button" style={{ color: 'rgb(211, 47, 47)' }}>
+        <IonSpinner data-testid="button-spinner" name="dots" />
+      </button>
       <IonCheckbox data-testid="checkbox" checked>
         Done
       </IonCheckbox>
