@@ -187,8 +187,10 @@ test.describe('colours', () => {
 
     await signedIn(page);
     await openTab(page, 'My Scheduled Forms');
-    const pills = scheduleCard(page, 4001).getByTestId('chip-status');
-    await expect(pills.first()).toBeVisible();
+    // Open, Overdue and Completed among the cards.
+    const pills = page.getByTestId('schedule-item').getByTestId('chip-status');
+    await expect(pills.filter({ hasText: 'Overdue' }).first()).toBeVisible();
+    await expect(pills.filter({ hasText: 'Completed' }).first()).toBeVisible();
     for (const pill of await pills.all()) {
       const [fill, border, label] = await style(pill, ['background-color', 'border-top-color', 'color']);
       expect(HUES).toContain(fill);

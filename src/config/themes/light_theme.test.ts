@@ -39,7 +39,7 @@ describe('theme colours', () => {
   });
 
   // Text of normal size needs a contrast of 4.5:1 with what it is drawn on.
-  it.each([
+  it.each<readonly [string, number, number]>([
     ['white on the primary colour', AppColors.white, AppColors.primary],
     ['the primary colour on the page', AppColors.primary, AppColors.scaffoldBackground],
     ['the primary colour on its tint of the tab bar', AppColors.primary, 0xfff0f6f0],

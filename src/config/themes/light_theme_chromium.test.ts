@@ -77,8 +77,4 @@ describe.skipIf(!executablePath)('the theme in Chromium', () => {
     );
     expect([bounce, dot]).toEqual([GREEN, GREEN]);
   });
-
-  it('fills a status pill with its own hue ("Pending" yellow) and writes its label in black', async () => {
-    expect(await styleOf('chip-status', ['background-color', 'border-top-color', 'color'])).toEqual(['rgb(255, 199, 0)', 'rgb(255, 199, 0)', 'rgb(0, 0, 0)']);
-  });
 });

@@ -7,8 +7,6 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { DotsIndicator } from '../../_common/views/dots_indicator';
 import { PageController } from '../../_common/views/page_controller';
 import { ThreeBounceLoading } from '../../_common/views/three_bounce_loading';
-import { PendingChip } from '../../pages/my_schedule/models/schedule_chip';
-import { ChipStatus } from '../../widgets/chip_status';
 import { applyTheme } from './light_theme';
 
 setupIonicReact({ animated: false });
@@ -50,7 +48,6 @@ createRoot(document.getElementById('root')!).render(
       <div data-testid="dots">
         <DotsIndicator controller={new PageController()} itemCount={2} onPageSelected={() => undefined} />
       </div>
-      <ChipStatus chip={new PendingChip()} />
       <div data-testid="ready">ready</div>
     </IonContent>
   </IonApp>,
