@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { injectFault } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
 import { AUDIT_PAGES, field, form, heading, openForm, openQuestion, question, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { reshapeDefinition } from './attachment_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 import { openSchedule, scheduleCard, signedIn } from './list_steps.js';
 import { sessionCompany, signInThroughPage } from './signin_steps.js';
@@ -68,6 +69,44 @@ test('a refused Next marks every unfilled question of the page with its fields, 
   // The optional field beside it stays as it was.
   await expect(field(page, 'followUp').locator('input')).not.toHaveClass(/invalid/);
   await expect(form(page)).toBeVisible();
+});
+
+test('a refused Next outlines an empty required drop-down in the error colour, and a choice clears it', async ({ page, env }) => {
+  // The audit's Risk column made required.
+  await reshapeDefinition(page, 35, (definition) => ({
+    ...definition,
+    columns: definition.columns.map((column) => (column.columnId === 353 ? { ...column, isRequired: true } : column)),
+  }));
+  await signedInHome(page);
+  await openForm(page, 'public', await storedRecord(env.controlUrl, 'profiles', 'complianceProfileId', 2106));
+  await typeInto(page, 'auditor', 'Ada Auditor');
+  await form(page).getByTestId('header-continue').click();
+  await openQuestion(page, '1.1');
+  await field(page, '3500-351').getByRole('radio', { name: 'Yes' }).click();
+  const box = field(page, '3500-353').locator('.dropdown-input');
+  const border = () => box.evaluate((el) => getComputedStyle(el).borderTopColor);
+  const errorColour = await box.evaluate((el) => {
+    const probe = document.createElement('div');
+    probe.style.color = 'var(--app-error)';
+    el.append(probe);
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  });
+  expect(await border()).not.toBe(errorColour);
+
+  await form(page).getByTestId('subheader-next').click();
+  await expect(heading(page)).toHaveText('1 of 5');
+  await expect(box).toHaveClass(/invalid/);
+  expect(await border()).toBe(errorColour);
+  // Its border says it; no words under it.
+  await expect(field(page, '3500-353').getByText('Input field must not be empty')).toHaveCount(0);
+
+  await box.locator('ion-select').click();
+  await page.locator('ion-popover ion-item').filter({ hasText: 'Low' }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(box).not.toHaveClass(/invalid/);
+  expect(await border()).not.toBe(errorColour);
 });
 
 test.describe('unable to complete', () => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored, revokeSignIn } from '../devserver/control_client.js';
 import { seededRandom } from '../devserver/http/faults.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { answerQuestions, armKillAtWrite, fillAuditAndSend, KILLED, VEHICLE_PAGES, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { answerQuestions, armKillAtWrite, fillAuditAndSend, KILLED, VEHICLE_PAGES, form, heading, loadTestEntry, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, refusedNotice, sessionCompany, signInFromNotice, signInThroughPage, storedFilesText } from './signin_steps.js';
@@ -281,7 +281,7 @@ async function journalSeq(controlUrl: string): Promise<number> {
 test.describe('queue reliability', () => {
   test.use({
     allowedConsoleErrors: [
-      new RegExp(`Failed to load resource|net::ERR_|status of 50\\d|${KILLED.source}|sign-in server refused|Not sent: the sign-in was refused`),
+      new RegExp(`Failed to load resource|net::ERR_|status of 50\\d|${KILLED.source}|sign-in server refused|Not sent: the sign-in was refused|cannot be read and is skipped`),
     ],
   });
   test.setTimeout(20 * 60_000);
@@ -326,7 +326,9 @@ test.describe('queue reliability', () => {
       const { kind, itemId } = kindOf(i);
       if (kind === 'inspection') scheduled.set(itemId!, markers[i]);
       const roll = random();
-      if (roll < 0.15) await context.setOffline(true);
+      // The form of an unreadable row's event is queued offline, so that its own row can be the one damaged.
+      const unreadableRow = roll >= 0.6 && roll < 0.64;
+      if (roll < 0.15 || unreadableRow) await context.setOffline(true);
       await fillAndSendKind(current, env.controlUrl, i, markers[i]);
       if (roll < 0.15) await context.setOffline(false);
       else if (roll < 0.3) await reloadedHome(current);
@@ -381,8 +383,18 @@ test.describe('queue reliability', () => {
           await whenCachedAgain(env.controlUrl, after);
         }
         await expect(refusedNotice(current)).toHaveCount(0, { timeout: 30_000 });
-      } else if (roll < 0.64) {
-        // Kept for the third event of a stranded worker: a saved-answer row that cannot be read (to come).
+      } else if (unreadableRow) {
+        // A saved-answer row that cannot be read: the queued form's own row when a public form is queued
+        // (the sync stores it again from its queue record and sends it), else a draft's beside the queue.
+        await closeQueuedDialogs(current);
+        await loadTestEntry(current);
+        const queuedRow = await current.evaluate(() => window.__tarvikDamageQueuedAnswer!());
+        const row = queuedRow ?? (await current.evaluate(() => window.__tarvikPlantUnreadableAnswer!(35)));
+        console.log(`[reliability] form ${i}: saved-answer row ${row} made unreadable (${queuedRow === null ? 'a draft' : 'a queued form'})`);
+        // Restarted offline, the sync's first run meets the row; back online, it sends the queue.
+        await reloadedHome(current);
+        await expect.poll(() => storedFilesText(current), { timeout: 20_000 }).toContain(`FORM_ITEM_ANSWER_DATA_TB row id ${row} cannot be read and is skipped`);
+        await context.setOffline(false);
       } else if (roll < 0.7 && worker === DEMO.lead) {
         // A switch to the other company killed at one of its steps, then back to the first.
         const kill = KILLS_DURING_SWITCH[Math.floor(random() * KILLS_DURING_SWITCH.length)];

@@ -175,3 +175,34 @@ test.describe('icons and buttons in their own sizes and colours', () => {
     expect(await style(start, ['background-color', 'color'])).toEqual(['rgb(224, 224, 224)', 'rgba(0, 0, 0, 0.38)']);
   });
 });
+
+test.describe('colours', () => {
+  const GREEN = 'rgb(76, 175, 80)';
+  const HUES = ['rgb(0, 0, 0)', 'rgb(255, 199, 0)', 'rgb(255, 153, 0)', 'rgb(76, 175, 80)', 'rgb(255, 0, 0)'];
+
+  test('fills and icons without text in the app green; status pills filled in their own hue with a readable label', async ({ page }) => {
+    await page.goto('/');
+    await expectLoginScreen(page);
+    expect(await page.locator('.tarvik-login-view ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('#4CAF50');
+
+    await signedIn(page);
+    await openTab(page, 'My Scheduled Forms');
+    // Open, Overdue and Completed among the cards.
+    const pills = page.getByTestId('schedule-item').getByTestId('chip-status');
+    await expect(pills.filter({ hasText: 'Overdue' }).first()).toBeVisible();
+    await expect(pills.filter({ hasText: 'Completed' }).first()).toBeVisible();
+    for (const pill of await pills.all()) {
+      const [fill, border, label] = await style(pill, ['background-color', 'border-top-color', 'color']);
+      expect(HUES).toContain(fill);
+      expect(border).toBe(fill);
+      expect(label).toBe(fill === 'rgb(0, 0, 0)' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+    }
+
+    await scheduleCard(page, 4001).click();
+    const close = page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' });
+    await expect(close).toBeVisible();
+    expect(await style(close, ['color'])).toEqual([GREEN]);
+    // The sheet's badge icon in the primary dark itself.
+    expect(await style(page.getByTestId('schedule-details').locator('.details-sheet-avatar'), ['color'])).toEqual(['rgb(56, 142, 60)']);
+  });
+});

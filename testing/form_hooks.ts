@@ -19,6 +19,12 @@ declare global {
      * JSON), as damaged storage leaves one; gives its local id.
      */
     __tarvikPlantUnreadableAnswer?: (profileFormId: number) => Promise<number>;
+    /**
+     * Makes the saved answer of the last queued public form (status 1) unreadable as damaged storage leaves
+     * one (its headers no longer JSON; its form id, time and status kept); gives its local id, or null when
+     * no public form is queued.
+     */
+    __tarvikDamageQueuedAnswer?: () => Promise<number | null>;
   }
 }
 
@@ -51,12 +57,28 @@ window.__tarvikScheduleAnswer = async (id) => {
 
 window.__tarvikSyncScheduleAnswer = async (id) => (await (await repository()).syncScheduleAnserForms(id)) !== undefined;
 
-window.__tarvikPlantUnreadableAnswer = async (profileFormId) => {
+/** Headers that are not JSON, as damaged storage leaves them. */
+const UNREADABLE_HEADERS = '[{"headerId":';
+
+/** The saved-answer table, created, and the database. */
+async function answerTable() {
   const { DBAccess } = await import('../src/_common/database/db_access');
   const { FormAnswerDB } = await import('../src/pages/start_compliance/data/form_answer_db');
   const table = FormAnswerDB.instance();
   await table.database();
-  const db = await DBAccess.database();
-  const sql = `INSERT INTO ${table.tableName} (complianceItemId, profileFormId, complianceProfileId, headers, footers, questions, lastUpdate, status) VALUES (0, ?, 0, ?, '[]', '[]', ?, 0)`;
-  return (await db.run(sql, [profileFormId, '[{"headerId":', '2026-01-01T00:00:00.000'])).lastInsertRowid;
+  return { name: table.tableName, db: await DBAccess.database() };
+}
+
+window.__tarvikPlantUnreadableAnswer = async (profileFormId) => {
+  const { name, db } = await answerTable();
+  const sql = `INSERT INTO ${name} (complianceItemId, profileFormId, complianceProfileId, headers, footers, questions, lastUpdate, status) VALUES (0, ?, 0, ?, '[]', '[]', ?, 0)`;
+  return (await db.run(sql, [profileFormId, UNREADABLE_HEADERS, '2026-01-01T00:00:00.000'])).lastInsertRowid;
+};
+
+window.__tarvikDamageQueuedAnswer = async () => {
+  const { name, db } = await answerTable();
+  const [row] = await db.query(`SELECT id FROM ${name} WHERE status = ? ORDER BY id DESC LIMIT 1`, [1]);
+  if (typeof row?.id !== 'number') return null;
+  await db.run(`UPDATE ${name} SET headers = ? WHERE id = ?`, [UNREADABLE_HEADERS, row.id]);
+  return row.id;
 };

@@ -106,16 +106,16 @@ describe('start button', () => {
 
 describe('status pill', () => {
   it.each([
-    [new OpenChip(), 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
-    [new PendingChip(), 'rgb(255, 199, 0)', 'rgb(143, 111, 0)'],
-    [new DraftChip(), 'rgb(255, 153, 0)', 'rgb(167, 100, 0)'],
-    [new CompletedChip(), 'rgb(76, 175, 80)', 'rgb(55, 126, 58)'],
-    [new OverdueChip(), 'rgb(255, 0, 0)', 'rgb(233, 0, 0)'],
-  ])('%j: the border in the status\'s hue, the label in its readable shade', (chip, border, text) => {
+    [new OpenChip(), 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+    [new PendingChip(), 'rgb(255, 199, 0)', 'rgb(0, 0, 0)'],
+    [new DraftChip(), 'rgb(255, 153, 0)', 'rgb(0, 0, 0)'],
+    [new CompletedChip(), 'rgb(76, 175, 80)', 'rgb(0, 0, 0)'],
+    [new OverdueChip(), 'rgb(255, 0, 0)', 'rgb(0, 0, 0)'],
+  ])('%j: filled and bordered in the status\'s hue, the label in black or white', (chip, hue, text) => {
     render(<ChipStatus chip={chip} />);
     const pill = screen.getByTestId('chip-status');
     expect(pill.textContent).toBe(chip.label);
-    expect([pill.style.borderColor, pill.style.color]).toEqual([border, text]);
+    expect([pill.style.backgroundColor, pill.style.borderColor, pill.style.color]).toEqual([hue, hue, text]);
   });
 });
 

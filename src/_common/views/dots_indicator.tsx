@@ -34,7 +34,7 @@ export interface DotsIndicatorProps {
 }
 
 /** A centred row of page dots; tapping dot i (anywhere in its slot, 44 high and up to 44 across) selects page i. */
-export function DotsIndicator({ controller, itemCount, onPageSelected, color = 'var(--ion-color-primary, #4CAF50)' }: DotsIndicatorProps) {
+export function DotsIndicator({ controller, itemCount, onPageSelected, color = 'var(--app-primary-graphic, #4CAF50)' }: DotsIndicatorProps) {
   const page = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.page,

@@ -14,7 +14,7 @@ export interface NoDataLoadedProps {
 /** The empty state: an icon on a rounded badge and the message ("You have no items" when absent). */
 export function NoDataLoaded({
   backgroundColor = 'var(--app-secondary-header, #E8F5E9)',
-  iconColor = 'var(--ion-color-primary, #4CAF50)',
+  iconColor = 'var(--app-primary-graphic, #4CAF50)',
   textColor = 'rgba(0, 0, 0, 0.87)',
   message,
   icon = fileTrayOutline,

@@ -27,7 +27,7 @@ describe('page states', () => {
   });
 
   it.each([
-    [undefined, 'var(--ion-color-primary)'],
+    [undefined, 'var(--app-primary-graphic, #4CAF50)'],
     ['#FFFFFF', '#FFFFFF'],
   ])('the bouncing dots in colour %j are drawn in %s', (color, drawn) => {
     render(<ThreeBounceLoading color={color} />);

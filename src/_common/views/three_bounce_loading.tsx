@@ -9,7 +9,7 @@ const DOT_DELAYS_MS = [-320, -160, 0];
  * document's clock, so one that replaces another (the app's splash over the first page's) goes on in step.
  */
 export function ThreeBounceLoading({ color, size = 14 }: { color?: string; size?: number }) {
-  const dotColor = color ?? 'var(--ion-color-primary)';
+  const dotColor = color ?? 'var(--app-primary-graphic, #4CAF50)';
   const [phase] = useState(() => performance.now() % CYCLE_MS);
   return (
     <div className="three-bounce" role="progressbar" aria-label="Loading" style={{ color: dotColor }} data-color={dotColor}>

@@ -124,7 +124,7 @@ export class NotificationCenter {
       repeatsDaily,
       smallIcon: ICON,
       largeIcon: ICON,
-      iconColor: argbToCss(AppColors.primary),
+      iconColor: argbToCss(AppColors.primaryGraphic),
       sound: platformName() === 'ios' ? IOS_SOUND : undefined,
       autoCancel: false,
       ongoing: false,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CompletedChip, DraftChip, OverdueChip, PendingChip } from '../../pages/my_schedule/models/schedule_chip';
-import { AppColors, argbToCss } from './colors';
+import { CompletedChip, DraftChip, OpenChip, OverdueChip, PendingChip } from '../../pages/my_schedule/models/schedule_chip';
+import { AppColors, argbToCss, contrastRatio, readableOn } from './colors';
 import { lightTheme } from './light_theme';
 
 describe('theme colours', () => {
@@ -22,8 +22,24 @@ describe('theme colours', () => {
     expect(lightTheme['--app-error']).toBe('#D32F2F');
   });
 
-  // Text of normal size needs a contrast of 4.5:1 with what it is drawn on.
+  it('draws what carries no text (icons, indicators, fills and borders) in the app green itself', () => {
+    expect(lightTheme['--app-primary-graphic']).toBe('#4CAF50');
+    expect(lightTheme['--app-primary-graphic-rgb']).toBe('76, 175, 80');
+    expect(lightTheme['--app-primary-dark-graphic']).toBe('#388E3C');
+  });
+
   it.each([
+    [0xffffc700, 0xff000000],
+    [0xff4caf50, 0xff000000],
+    [0xffff0000, 0xff000000],
+    [0xff000000, 0xffffffff],
+    [0xff377e3a, 0xffffffff],
+  ])('on %s the readable label colour is %s', (background, label) => {
+    expect(readableOn(background)).toBe(label);
+  });
+
+  // Text of normal size needs a contrast of 4.5:1 with what it is drawn on.
+  it.each<readonly [string, number, number]>([
     ['white on the primary colour', AppColors.white, AppColors.primary],
     ['the primary colour on the page', AppColors.primary, AppColors.scaffoldBackground],
     ['the primary colour on its tint of the tab bar', AppColors.primary, 0xfff0f6f0],
@@ -36,21 +52,10 @@ describe('theme colours', () => {
     ['the overdue chip on white', new OverdueChip().textColor, AppColors.white],
     ['the draft chip on white', new DraftChip().textColor, AppColors.white],
     ['the pending chip on white', new PendingChip().textColor, AppColors.white],
+    ...[new OpenChip(), new PendingChip(), new DraftChip(), new CompletedChip(), new OverdueChip()].map(
+      (chip) => [`the ${chip.label} chip's label on its fill`, readableOn(chip.color), chip.color] as const,
+    ),
   ])('%s reads at 4.5:1 or more', (_name, text, background) => {
-    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 });
-
-/** The contrast ratio of a (possibly translucent) ARGB text colour drawn on an opaque background. */
-function contrast(text: number, background: number): number {
-  const channels = (argb: number) => [16, 8, 0].map((shift) => (argb >>> shift) & 0xff);
-  const alpha = ((text >>> 24) & 0xff) / 255;
-  const under = channels(background);
-  const drawn = channels(text).map((c, i) => c * alpha + under[i] * (1 - alpha));
-  const luminance = (rgb: number[]) => {
-    const [r, g, b] = rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(drawn), luminance(under)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}

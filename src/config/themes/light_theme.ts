@@ -37,6 +37,9 @@ export const lightTheme: Readonly<Record<string, string>> = Object.freeze({
   '--ion-tab-bar-background': argbToCss(AppColors.white),
   '--ion-overlay-background-color': argbToCss(AppColors.white),
   // Roles of the app theme that views read directly.
+  '--app-primary-graphic': argbToCss(AppColors.primaryGraphic),
+  '--app-primary-graphic-rgb': rgbOf(AppColors.primaryGraphic),
+  '--app-primary-dark-graphic': argbToCss(AppColors.primaryDarkGraphic),
   '--app-primary-dark': argbToCss(AppColors.primaryDark),
   '--app-primary-light': argbToCss(AppColors.primaryLight),
   '--app-theme-background': argbToCss(AppColors.background),

@@ -19,6 +19,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
+const GREEN = 'rgb(76, 175, 80)';
+
 /** Computed style values of an element found by test id (or of a part inside its shadow root). */
 function styleOf(testId: string, props: string[], inShadow?: string): Promise<string[]> {
   return page.evaluate(
@@ -61,5 +63,18 @@ describe.skipIf(!executablePath)('the theme in Chromium', () => {
   it('draws icons 24 in the colour of what holds them: the text colour, or a holder\'s own (never a grey over it)', async () => {
     expect(await styleOf('icon', ['font-size', 'color'])).toEqual(['24px', 'rgb(0, 0, 0)']);
     expect(await styleOf('held-icon', ['font-size', 'color'])).toEqual(['24px', 'rgb(211, 47, 47)']);
+  });
+
+  it('draws icons, indicators and fills without text in the app green itself, not its darker shade for text', async () => {
+    expect(await styleOf('primary-icon', ['color'])).toEqual([GREEN]);
+    expect(await styleOf('progress', ['background-color'], '.progress')).toEqual([GREEN]);
+    expect(await styleOf('checkbox', ['background-color'], '.checkbox-icon')).toEqual([GREEN]);
+    expect(await styleOf('spinner', ['color'])).toEqual([GREEN]);
+    // In a button, a spinner stands for the label and takes its colour.
+    expect(await styleOf('button-spinner', ['color'])).toEqual(['rgb(211, 47, 47)']);
+    const [bounce, dot] = await page.evaluate(() =>
+      ['[data-testid="bounce"] .three-bounce span', '[data-testid="dots"] .dot'].map((s) => getComputedStyle(document.querySelector(s)!).backgroundColor),
+    );
+    expect([bounce, dot]).toEqual([GREEN, GREEN]);
   });
 });

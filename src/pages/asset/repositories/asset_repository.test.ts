@@ -180,16 +180,22 @@ describe('a list of more than one page', () => {
   it('a long list goes in pieces: a sign-out between them stops the write, and nothing of it is written', async () => {
     addAssets(12_000);
     const consulted = vi.fn();
+    let signedOut: Promise<void> | undefined;
     const stillCurrent = SessionEpoch.stillCurrent.bind(SessionEpoch);
     vi.spyOn(SessionEpoch, 'stillCurrent').mockImplementation((token) => {
       const goOn = stillCurrent(token);
-      return () => (consulted(), goOn());
+      return () => {
+        consulted();
+        // the sign-out comes as the write asks whether to go on, however fast the pieces go
+        signedOut ??= SessionEpoch.advance('signOut');
+        return goOn();
+      };
     });
     const step = new AssetRepository().cacheAssets(new CacheRunToken());
-    await vi.waitUntil(() => consulted.mock.calls.length > 0, { timeout: 10_000 });
-    await SessionEpoch.advance('signOut');
+    expect(await step).toBe(false);
+    await signedOut;
+    expect(consulted).toHaveBeenCalled();
     expect(await AssetData.instance().getAllItems()).toEqual([]);
-    await step;
     vi.restoreAllMocks();
   });
 

@@ -61,8 +61,12 @@ export class AssetRepository extends BaseRepository {
     // A successful answer that lists nothing (no items) writes nothing and is true.
     if (!token.isActive || !resp.isSuccess) return false;
     const items = resp.data;
-    const written = await SessionEpoch.write(resp.sessionEpoch, () => AssetRepository.saveCacheAssets(items, token));
-    return written && token.isActive;
+    let stopped = false;
+    const written = await SessionEpoch.write(resp.sessionEpoch, async () => {
+      // a write stopped between its pieces (the session or run ended) has written nothing
+      stopped = !(await AssetRepository.saveCacheAssets(items, token)) && (items?.length ?? 0) > 0;
+    });
+    return written && !stopped && token.isActive;
   }
 
   /** Every page of the server's list (none when an answer holds no list); within a run, no page after its end. */

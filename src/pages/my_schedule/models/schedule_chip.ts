@@ -1,9 +1,9 @@
 import type { ChipLike } from '../../../widgets/chip_status';
 
 /**
- * The status pill of a scheduled item or saved answer: a colour (32-bit ARGB, the status's own hue, drawn as
- * the pill's border) and a label. The label is drawn on white in `textColor`: the nearest darker colour of the
- * same hue with a contrast of 4.5:1 there.
+ * The status pill of a scheduled item or saved answer: a colour (32-bit ARGB, the status's own hue, the pill's
+ * fill) and a label. Text in the status's colour on white (the card's due date) is drawn in `textColor`: the
+ * nearest darker colour of the same hue with a contrast of 4.5:1 there.
  */
 export abstract class ScheduleChip implements ChipLike {
   protected constructor(

@@ -8,6 +8,7 @@ import { registry } from '../../../platform/framework';
 import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
 import { ComplianceRecordModel } from '../../public_forms/models/profile_refs';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
+import type { DropdownController } from '../controllers/dynamic_input/dropdown_controller';
 import { EmptyController } from '../controllers/dynamic_input/empty_controller';
 import { LabelController } from '../controllers/dynamic_input/label_controller';
 import { LocationSelectorController } from '../controllers/dynamic_input/location_selector_controller';
@@ -209,24 +210,35 @@ describe('the field on a page', () => {
     const radio = column(1, 1, 'radiobutton', { isRequired: true, model: new FormsColumn({ columnId: 1, columnType: 'radiobutton', availableValues: options }) });
     const text = column(1, 2, 'textArea', { isRequired: true });
     const filled = column(1, 3, 'textBox', { isRequired: true, value: 'Dock' });
+    const risk = column(1, 4, 'dropdown', { isRequired: true, model: new FormsColumn({ columnId: 4, columnType: 'dropdown', availableValues: options }) });
+    // A header drop-down has no options: valid, so never outlined.
+    const weather = header('weather', 'dropdown');
     render(
       <>
         {radio.getInputBuilder()}
         {text.getInputBuilder()}
         {filled.getInputBuilder()}
+        {risk.getInputBuilder()}
+        {weather.getInputBuilder()}
       </>,
     );
     const tiles = () => document.querySelector('.option-tiles')!;
+    const outlined = () => [...document.querySelectorAll('.dropdown-input')].map((box) => box.classList.contains('invalid'));
     expect(screen.queryByText('Input field must not be empty')).toBeNull();
     expect(tiles().classList.contains('invalid')).toBe(false);
+    expect(outlined()).toEqual([false, false]);
     act(() => {
-      for (const field of [radio, text, filled]) field.showInvalidState();
+      for (const field of [radio, text, filled, risk, weather]) field.showInvalidState();
     });
+    // Only text fields say it in words; the drop-down shows it by its border.
     expect(screen.getAllByText('Input field must not be empty')).toHaveLength(1);
     expect(screen.getAllByRole('textbox').map((box) => box.getAttribute('aria-invalid'))).toEqual(['true', 'false']);
     expect(tiles().classList.contains('invalid')).toBe(true);
+    expect(outlined()).toEqual([true, false]);
     fireEvent.click(screen.getByRole('radio', { name: 'Pass' }));
     expect(tiles().classList.contains('invalid')).toBe(false);
+    act(() => (risk.controller as DropdownController).selectValue(options[0]));
+    expect(outlined()).toEqual([false, false]);
   });
 
   it('a text field shows its saved text; keystrokes draw it again only when its validity changes', () => {

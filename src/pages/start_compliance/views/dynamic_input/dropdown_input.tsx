@@ -4,7 +4,10 @@ import { observer } from 'mobx-react-lite';
 import type { DropdownController } from '../../controllers/dynamic_input/dropdown_controller';
 import type { InputViewProps } from './input_view';
 
-/** A single choice from a popover menu; the blank choice shows the title as a hint. */
+/**
+ * A single choice from a popover menu; the blank choice shows the title as a hint. The box takes the error
+ * colour once a refused page check showed the field and while it is invalid.
+ */
 export const DropdownInput = observer(function DropdownInput({ controller }: InputViewProps<DropdownController>) {
   const options = controller.availableValues ?? [];
   const chosen = controller.hasListedChoice ? options.indexOf(controller.valueSelected!) : undefined;
@@ -16,11 +19,12 @@ export const DropdownInput = observer(function DropdownInput({ controller }: Inp
       </span>
     </span>
   );
+  const invalid = controller.invalidShown && !controller.isValided() ? ' invalid' : '';
   if (controller.readOnly || options.length === 0) {
-    return <div className={`dropdown-input input-box${controller.readOnly ? ' read-only' : ''}`}>{closed}</div>;
+    return <div className={`dropdown-input input-box${controller.readOnly ? ' read-only' : ''}${invalid}`}>{closed}</div>;
   }
   return (
-    <div className="dropdown-input input-box">
+    <div className={`dropdown-input input-box${invalid}`}>
       <IonSelect
         aria-label={controller.title}
         interface="popover"
