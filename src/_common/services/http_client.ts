@@ -2,7 +2,6 @@ import { SessionEpoch } from '../repositories/session_epoch';
 import { SignInRefusal } from '../repositories/sign_in_refusal';
 import { FirstScreen } from '../utils/first_screen';
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
-import { parseJsonInPieces } from '../utils/json_in_pieces';
 import { ClientGate } from './client_gate';
 import { encodeForm } from './form_encoding';
 import { BASE_DEADLINE_MS, TransferWatchdog } from './transfer_watchdog';
@@ -66,10 +65,7 @@ export interface HttpResponse {
   data?: unknown;
   /** The characters of a text body (bytes: absent). */
   bodyChars?: number;
-  /**
-   * A failure's body as the server sent it (for its message). A success keeps only the decoded copy; a
-   * large JSON body is parsed in pieces, in tasks of their own.
-   */
+  /** A failure's body as the server sent it (for its message); a success keeps only the decoded copy. */
   rawText?: string;
   /** The body was decoded as JSON. */
   jsonDecoded?: boolean;
@@ -335,7 +331,7 @@ export class HttpClient {
     if (answer.status < 200 || answer.status > 299) response.rawText = text;
     if (isJsonType(headers['content-type'])) {
       try {
-        response.data = await parseJsonInPieces(text);
+        response.data = JSON.parse(text);
         response.jsonDecoded = true;
       } catch (error) {
         response.data = text;

@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reply, startTestServer, type TestServer } from '../testing/test_server';
-import { PIECEWISE_JSON_CHARS } from '../utils/json_in_pieces';
 import { BaseApiClient } from './base_api_client';
 import { HttpClient, HttpClientError } from './http_client';
 import { Method } from './method';
 import { Readers } from '../model/json_reader';
 
+/** Over the size at which a body is large for the client (it waits a frame before reading it). */
+const LARGE_CHARS = 64 * 1024;
 const page = { totalItems: 100000, items: Array.from({ length: 4000 }, (_, i) => ({ id: `asset-${i}`, name: `Pump ${i}`, site: { id: i % 50 } })) };
 const pageText = JSON.stringify(page);
 const BODIES: Record<string, [number, string, string]> = {
   '/page': [200, pageText, 'application/json; charset=utf-8'],
   '/cut': [200, pageText.slice(0, -100), 'application/json'],
-  '/text': [200, 'x'.repeat(PIECEWISE_JSON_CHARS * 2), 'text/plain'],
+  '/text': [200, 'x'.repeat(LARGE_CHARS * 2), 'text/plain'],
   '/refused': [422, '{ "message": "No such company" }', 'application/json'],
 };
 
@@ -29,7 +30,7 @@ const client = () =>
 
 describe('answers decoded by their content type', () => {
   it('a large JSON list is parsed as JSON.parse parses it, and its text is not kept', async () => {
-    expect(pageText.length).toBeGreaterThan(PIECEWISE_JSON_CHARS);
+    expect(pageText.length).toBeGreaterThan(LARGE_CHARS);
     const answer = await client().fetch({ method: 'GET', path: '/page' });
     expect(answer.data).toStrictEqual(page);
     expect(answer).toMatchObject({ jsonDecoded: true, bodyChars: pageText.length });
@@ -47,7 +48,7 @@ describe('answers decoded by their content type', () => {
 
   it('a large text body stays text', async () => {
     const answer = await client().fetch({ method: 'GET', path: '/text' });
-    expect(answer.data).toBe('x'.repeat(PIECEWISE_JSON_CHARS * 2));
+    expect(answer.data).toBe('x'.repeat(LARGE_CHARS * 2));
     expect(answer.jsonDecoded).toBeUndefined();
   });
 
