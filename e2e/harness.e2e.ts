@@ -26,8 +26,13 @@ test.describe('per-test device settings', () => {
 });
 
 test.describe('offline', () => {
-  // Offline at once after the first load: the login screen's files, not cached yet, cannot come either.
-  test.use({ allowedConsoleErrors: [/Failed to fetch|ERR_INTERNET_DISCONNECTED|Unable to preload CSS|Failed to load resource/] });
+  // Offline at once after the first load: the login screen's files, not cached yet, cannot come either, and
+  // the offline worker, when its registration comes after the cut, cannot be fetched.
+  test.use({
+    allowedConsoleErrors: [
+      /Failed to fetch|ERR_INTERNET_DISCONNECTED|Unable to preload CSS|Failed to load resource|An unknown error occurred when fetching the script|The offline start could not be installed/,
+    ],
+  });
 
   test('going offline cuts the page off from the stand-ins', async ({ page, context, env }) => {
     await page.goto('/');
