@@ -69,6 +69,17 @@ async function fillAudit(page: Page) {
   await typeInto(page, 'findings', 'Two racks need repair.');
 }
 
+/** Signed in, the audit filled in full and kept as a draft with Back; gives its public profile. */
+async function auditDraftKept(page: Page, controlUrl: string) {
+  await signedInHome(page);
+  const profile = await auditProfile(controlUrl);
+  await openForm(page, 'public', profile);
+  await fillAudit(page);
+  await backArrow(page);
+  await expect(form(page)).toBeHidden();
+  return profile;
+}
+
 test('a public form pages through five subheadings with the checks, and the server keeps every simple answer as typed', async ({ page, env }) => {
   await signedInHome(page);
   await openForm(page, 'public', await auditProfile(env.controlUrl));
@@ -104,12 +115,7 @@ test('a public form pages through five subheadings with the checks, and the serv
 });
 
 test('a public form: its draft reopened shows every answer; Back, Back at once after reopening and the send all keep one row, sent at status 2 with the key’s time', async ({ page, env }) => {
-  await signedInHome(page);
-  const profile = await auditProfile(env.controlUrl);
-  await openForm(page, 'public', profile);
-  await fillAudit(page);
-  await backArrow(page);
-  await expect(form(page)).toBeHidden();
+  const profile = await auditDraftKept(page, env.controlUrl);
   expect(await formResult(page)).toBe('savedDraft');
   const rows = () => queryStoredDatabase(page, 'SELECT id, status, lastUpdate, headers, footers, questions FROM FORM_ITEM_ANSWER_DATA_TB');
   await expect.poll(async () => (await rows()).length).toBe(1);
@@ -478,12 +484,7 @@ test('a kill after the queue writes, while the create is on its way: after the r
 test.describe('a kill once the record of a send from a draft is stored', () => {
   test.use({ allowedConsoleErrors: [KILLED] });
   test('after the restart the form is created once and its draft row is the sent one: no draft beside it', async ({ page, env }) => {
-    await signedInHome(page);
-    const profile = await auditProfile(env.controlUrl);
-    await openForm(page, 'public', profile);
-    await fillAudit(page);
-    await backArrow(page);
-    await expect(form(page)).toBeHidden();
+    const profile = await auditDraftKept(page, env.controlUrl);
     const rows = (app: Page) => queryStoredDatabase(app, 'SELECT id, status FROM FORM_ITEM_ANSWER_DATA_TB');
     await expect.poll(async () => (await rows(page)).length).toBe(1);
     const [[rowId]] = await rows(page);
