@@ -146,18 +146,14 @@ export async function sendSpecificData(
           if (!isJsonMap(element)) return true;
           const file = FileInput.fromJson(element);
           if ((file.id ?? 0) > 0) return true;
-          const unreadable = () => {
-            LogUtil.e(texts.unreadable(entry, file.fileName ?? ''));
-            return true;
-          };
-          if (!(await readable(file.path))) return unreadable();
           check();
           try {
             return (await upload(file)).isUploaded;
           } catch (error) {
-            // there, but its bytes could not be read: never posted without them
-            if (error instanceof UnreadableUploadFile) return unreadable();
-            throw error;
+            // missing, outside the app's folder or unreadable: never posted without its bytes
+            if (!(error instanceof UnreadableUploadFile)) throw error;
+            LogUtil.e(texts.unreadable(entry, file.fileName ?? ''));
+            return true;
           }
         })();
         if (delivered) await drop(entry, element);
