@@ -53,6 +53,8 @@ export interface CallSpan {
   method: string;
   start: number;
   end: number;
+  /** The bridge's cost of the call. */
+  costMs: number;
 }
 
 export class FakeBridge {
@@ -93,7 +95,7 @@ export class FakeBridge {
       counts.bridgeMs += cost;
       counts.methods[method] = (counts.methods[method] ?? 0) + 1;
       await waitUntil(now() + cost);
-      this.spans.push({ plugin, method, start, end: now() });
+      this.spans.push({ plugin, method, start, end: now(), costMs: cost });
       if (failure) throw failure.error;
       return answer;
     });
@@ -136,12 +138,27 @@ export class FakeBridge {
   }
 }
 
-const nextTurn: (resolve: () => void) => void =
-  typeof setImmediate === 'function' ? (resolve) => void setImmediate(resolve) : (resolve) => void setTimeout(resolve, 0);
+/** The next turn of the event loop. A browser's nested timers wait at least 4 ms, so there a message port's. */
+function turns(): (resolve: () => void) => void {
+  if (typeof setImmediate === 'function') return (resolve) => void setImmediate(resolve);
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return (resolve) => {
+    waiting.push(resolve);
+    channel.port2.postMessage(null);
+  };
+}
+
+let nextTurn: ((resolve: () => void) => void) | undefined;
+
+/** A timer's least wait when timers are nested (browsers), which a wait leaves to turns of the event loop. */
+const TIMER_FLOOR_MS = typeof setImmediate === 'function' ? 1.5 : 5;
 
 /** Resolves at `end` (a `performance.now()` time), to a tenth of a millisecond or so: timers alone are whole milliseconds. */
 async function waitUntil(end: number): Promise<void> {
   const wait = end - now();
-  if (wait > 2) await new Promise<void>((resolve) => setTimeout(resolve, wait - 1.5));
+  if (wait > TIMER_FLOOR_MS + 0.5) await new Promise<void>((resolve) => setTimeout(resolve, wait - TIMER_FLOOR_MS));
+  nextTurn ??= turns();
   while (now() < end) await new Promise<void>(nextTurn);
 }
