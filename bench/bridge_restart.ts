@@ -83,6 +83,7 @@ async function restart(profile: string, url: string, latency: Latency): Promise<
     const home = await shownAt(page, 'home');
     const items = await shownAt(page, 'items');
     const spans = await page.evaluate((until) => ((window as FakeDeviceWindow).__fakeDevice?.bridge.spans ?? []).filter((s) => s.end <= until), items);
+    if (process.env['BRIDGE_SPANS']) for (const s of spans) console.log(`${latency} ${s.plugin} ${s.method} ${s.start.toFixed(0)}-${s.end.toFixed(0)}`);
     if (spans.length === 0) throw new Error('The page made no calls over the fake bridge: is it the fake-bridge build?');
     await deviceStored(page);
     return { home, items, spans };

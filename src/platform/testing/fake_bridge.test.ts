@@ -37,6 +37,19 @@ describe('the fake bridge', () => {
     expect(bridge.counts()['second']!.bridgeMs).toBeGreaterThan(2 * 4 + 2 * 20);
   });
 
+  it("a page busy when a call ends holds up that call's answer, not the plug-in's next call", async () => {
+    const bridge = new FakeBridge({ perCallMs: 5, perKbMs: 0 });
+    const { first } = plugins(bridge);
+    const calls = Promise.all([first.echo({ text: 'a' }), first.echo({ text: 'b' })]);
+    // The first call's native side has run; the page is busy while its cost is being paid.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const until = performance.now() + 40; performance.now() < until; );
+    await calls;
+    const [a, b] = bridge.spans;
+    expect(b!.start).toBeGreaterThanOrEqual(a!.end);
+    expect(b!.end - a!.start).toBeLessThan(25);
+  });
+
   it('a failing call fails its caller only; the plug-in goes on', async () => {
     const bridge = new FakeBridge({ perCallMs: 0, perKbMs: 0 });
     const plugin = bridge.plugin('p', { async fail(): Promise<void> { throw new Error('native failure'); }, async ok() { return 1; } });

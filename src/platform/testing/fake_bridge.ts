@@ -4,6 +4,7 @@
  * bridge serialises them). One plug-in's calls run one at a time, in the order made, each holding its
  * plug-in for its work and its cost; different plug-ins' calls overlap, as each plug-in has its own
  * queue on a device. The plug-in's own work (here JavaScript, e.g. sql.js) runs before the cost is waited.
+ * The answer reaches the caller at a turn of the event loop after that, as a device posts it to the page.
  */
 
 export interface BridgeCosts {
@@ -47,7 +48,7 @@ function jsonLength(value: unknown): number {
 
 const now = (): number => performance.now();
 
-/** One call's time on its plug-in, from its start to its answer (`performance.now()` times). */
+/** One call's time on its plug-in's native side, its cost included (`performance.now()` times). */
 export interface CallSpan {
   plugin: string;
   method: string;
@@ -61,7 +62,8 @@ export class FakeBridge {
   /** Every call since the last `resetCounts`, in the order they ended. */
   readonly spans: CallSpan[] = [];
   private readonly _counts = new Map<string, PluginCalls>();
-  private readonly _tails = new Map<string, Promise<unknown>>();
+  /** When each plug-in's last call made is done on its native side (a `performance.now()` time). */
+  private readonly _tails = new Map<string, Promise<number>>();
 
   constructor(public costs: BridgeCosts = DEFAULT_BRIDGE_COSTS) {}
 
@@ -76,10 +78,15 @@ export class FakeBridge {
     });
   }
 
+  /**
+   * A call's native side runs once the plug-in's previous call is done there (its cost paid), not once
+   * the page took that call's answer: a busy page holds up its answers, not the plug-in's queue. The
+   * answer reaches the caller at the first turn of the event loop after the call's end.
+   */
   private _call(plugin: string, method: string, run: () => unknown, args: unknown[]): Promise<unknown> {
-    const previous = this._tails.get(plugin) ?? Promise.resolve();
-    const result = previous.then(async () => {
-      const start = now();
+    const previous = this._tails.get(plugin) ?? Promise.resolve(0);
+    const native = previous.then(async (freeAt) => {
+      const ran = now();
       let answer: unknown;
       let failure: { error: unknown } | undefined;
       try {
@@ -94,16 +101,19 @@ export class FakeBridge {
       counts.chars += chars;
       counts.bridgeMs += cost;
       counts.methods[method] = (counts.methods[method] ?? 0) + 1;
-      await waitUntil(now() + cost);
-      this.spans.push({ plugin, method, start, end: now(), costMs: cost });
-      if (failure) throw failure.error;
-      return answer;
+      const start = Math.max(ran, freeAt);
+      return { start, end: start + (now() - ran) + cost, cost, answer, failure };
     });
     this._tails.set(
       plugin,
-      result.catch(() => undefined),
+      native.then(({ end }) => end),
     );
-    return result;
+    return native.then(async ({ start, end, cost, answer, failure }) => {
+      await waitUntil(end);
+      this.spans.push({ plugin, method, start, end, costMs: cost });
+      if (failure) throw failure.error;
+      return answer;
+    });
   }
 
   private _countsOf(plugin: string): PluginCalls {
