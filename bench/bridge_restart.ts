@@ -1,12 +1,13 @@
 // The signed-in restart as a phone pays for its plug-ins: the fake-bridge build (BENCH_FAKE_BRIDGE=1, the
 // app on the device drivers over the fake bridge, see src/platform/testing/fake_device_start.ts) in
 // Chromium with 4x CPU throttling, restarted at the bridge's default costs and at zero by turns.
-//   E2E_PORT_BASE=5820 npx tsx bench/bridge_restart.ts [--no-build] [--runs N] [--cpu RATE]
+//   E2E_PORT_BASE=5820 npx tsx bench/bridge_restart.ts [--no-build] [--runs N] [--cpu RATE] [--spans]
 // Builds into dist-fake-bridge/ (unless --no-build), serves it with the stand-ins, signs the demo worker in
 // once and waits for the caching run; then each run closes the browser and starts it again on the same
 // profile, as a phone starts the app again. Reports, as the median and range of the runs: the time to the
 // home shell and to the dashboard's first scheduled items, the ratio of the default costs' times to zero's,
-// and the bridge's calls (by plug-in and method) and their time until the first items showed.
+// and the bridge's calls (by plug-in and method) and their time until the first items showed; --spans
+// lists each restart's calls with their times on their plug-ins.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -83,7 +84,7 @@ async function restart(profile: string, url: string, latency: Latency): Promise<
     const home = await shownAt(page, 'home');
     const items = await shownAt(page, 'items');
     const spans = await page.evaluate((until) => ((window as FakeDeviceWindow).__fakeDevice?.bridge.spans ?? []).filter((s) => s.end <= until), items);
-    if (process.env['BRIDGE_SPANS']) for (const s of spans) console.log(`${latency} ${s.plugin} ${s.method} ${s.start.toFixed(0)}-${s.end.toFixed(0)}`);
+    if (argv.includes('--spans')) for (const s of spans) console.log(`${latency} ${s.plugin} ${s.method} ${s.start.toFixed(0)}-${s.end.toFixed(0)}`);
     if (spans.length === 0) throw new Error('The page made no calls over the fake bridge: is it the fake-bridge build?');
     await deviceStored(page);
     return { home, items, spans };
