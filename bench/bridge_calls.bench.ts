@@ -35,6 +35,7 @@ import { StartComplianceRepository } from '../src/pages/start_compliance/reposit
 import { runCacheData, type CacheBenchArgs } from './cache_data_scenario';
 import { answeredLargeForm } from './draft_record';
 import { TimingSqliteDriver } from './timing_sqlite_driver';
+import { backgroundWritesSettled } from '../src/_common/repositories/background_work';
 import { freshDevice as freshSession } from '../src/_common/testing/devserver_session';
 import { FileUtil } from '../src/_common/utils/file_util';
 import { BackgroundFetchHandle } from '../src/background_task/background_fetch_handle';
@@ -226,6 +227,8 @@ async function formScreenSend(online: boolean, latency: Latency): Promise<void> 
   await signatures.addSignature();
   if (photos.images.length !== 2 || signatures.signatures.length !== 1) throw new Error('The photos or the signature were not added');
   network.result = online ? 'wifi' : 'none';
+  // The opening's own writes (the definition kept) are done: only the send is counted.
+  await backgroundWritesSettled();
 
   device.bridge.costs = COSTS[latency];
   device.bridge.resetCounts();
