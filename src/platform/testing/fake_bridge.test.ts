@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBridge, type CallSpan } from './fake_bridge';
+import { FakeBridge, PAYS_OWN_COSTS, type CallSpan } from './fake_bridge';
 
 const overlap = (a: CallSpan, b: CallSpan) => a.start < b.end && b.start < a.end;
 
@@ -48,6 +48,15 @@ describe('the fake bridge', () => {
     const [a, b] = bridge.spans;
     expect(b!.start).toBeGreaterThanOrEqual(a!.end);
     expect(b!.end - a!.start).toBeLessThan(25);
+  });
+
+  it('a plug-in that pays its own costs (a worker) is counted at its cost, and the bridge adds no wait', async () => {
+    const bridge = new FakeBridge({ perCallMs: 60, perKbMs: 0 });
+    const worker = bridge.plugin('worker', { [PAYS_OWN_COSTS]: true, async echo(args: { text: string }) { return { value: args.text }; } });
+    const started = performance.now();
+    expect(await worker.echo({ text: 'a' })).toEqual({ value: 'a' });
+    expect(performance.now() - started).toBeLessThan(30);
+    expect(bridge.counts()['worker']).toMatchObject({ calls: 1, bridgeMs: 60 });
   });
 
   it('a failing call fails its caller only; the plug-in goes on', async () => {

@@ -48,6 +48,18 @@ function jsonLength(value: unknown): number {
 
 const now = (): number => performance.now();
 
+/** A call's characters across the bridge (its arguments and its answer or failure) and their cost. */
+export function callCost(costs: BridgeCosts, args: unknown[], outcome: { answer: unknown } | { error: unknown }): { chars: number; cost: number } {
+  const chars = jsonLength(args.length === 1 ? args[0] : args) + ('error' in outcome ? jsonLength(String(outcome.error)) : jsonLength(outcome.answer));
+  return { chars, cost: costs.perCallMs + (chars / 1024) * costs.perKbMs };
+}
+
+/**
+ * Marks a plug-in implementation that waits each call's cost itself before it answers (a worker standing
+ * for the native side, on its own thread as on a device): the bridge counts its calls and adds no wait.
+ */
+export const PAYS_OWN_COSTS = Symbol('pays its own bridge costs');
+
 /** One call's time on its plug-in's native side, its cost included (`performance.now()` times). */
 export interface CallSpan {
   plugin: string;
@@ -73,7 +85,7 @@ export class FakeBridge {
       get: (target, key, receiver) => {
         const value = Reflect.get(target, key, receiver) as unknown;
         if (typeof value !== 'function' || typeof key !== 'string') return value;
-        return (...args: unknown[]) => this._call(name, key, () => (value as (...a: unknown[]) => unknown).apply(target, args), args);
+        return (...args: unknown[]) => this._call(name, key, () => (value as (...a: unknown[]) => unknown).apply(target, args), args, PAYS_OWN_COSTS in target);
       },
     });
   }
@@ -83,7 +95,7 @@ export class FakeBridge {
    * the page took that call's answer: a busy page holds up its answers, not the plug-in's queue. The
    * answer reaches the caller at the first turn of the event loop after the call's end.
    */
-  private _call(plugin: string, method: string, run: () => unknown, args: unknown[]): Promise<unknown> {
+  private _call(plugin: string, method: string, run: () => unknown, args: unknown[], paysOwnCosts: boolean): Promise<unknown> {
     const previous = this._tails.get(plugin) ?? Promise.resolve(0);
     const native = previous.then(async (freeAt) => {
       const ran = now();
@@ -94,15 +106,14 @@ export class FakeBridge {
       } catch (error) {
         failure = { error };
       }
-      const chars = jsonLength(args.length === 1 ? args[0] : args) + (failure ? jsonLength(String(failure.error)) : jsonLength(answer));
-      const cost = this.costs.perCallMs + (chars / 1024) * this.costs.perKbMs;
+      const { chars, cost } = callCost(this.costs, args, failure ?? { answer });
       const counts = this._countsOf(plugin);
       counts.calls += 1;
       counts.chars += chars;
       counts.bridgeMs += cost;
       counts.methods[method] = (counts.methods[method] ?? 0) + 1;
       const start = Math.max(ran, freeAt);
-      return { start, end: start + (now() - ran) + cost, cost, answer, failure };
+      return { start, end: start + (now() - ran) + (paysOwnCosts ? 0 : cost), cost, answer, failure };
     });
     this._tails.set(
       plugin,

@@ -1,7 +1,7 @@
 // The fake-bridge build's start (BENCH_FAKE_BRIDGE=1, see vite.config.ts; never in the production build):
 // run before the app's own modules, it installs the device drivers of SQLite, preferences, the secure
 // store and files over the fake bridge in place of the browser's. Their native sides outlive a reload:
-// SQLite in a worker with its files in IndexedDB, the preferences and secure store in local storage
+// SQLite in a worker (its own thread, which pays each call's cost) with its files in IndexedDB, the preferences and secure store in local storage
 // under prefixes of their own, files in the Filesystem plug-in's browser side. The bridge's costs are
 // `window.__fakeBridgeCosts` when a benchmark sets it before the page loads, else the defaults; the
 // page's `window.__fakeDevice` gives the bridge (its counts and spans) and `stored()`.
@@ -23,8 +23,9 @@ declare global {
   }
 }
 
-const sqlitePlugin = workerSqlitePlugin(new URL(`${engineFolder()}/sql-wasm.wasm`, window.location.href).href);
-const device = new FakeDevice(window.__fakeBridgeCosts ?? DEFAULT_BRIDGE_COSTS, {
+const costs = window.__fakeBridgeCosts ?? DEFAULT_BRIDGE_COSTS;
+const sqlitePlugin = workerSqlitePlugin(new URL(`${engineFolder()}/sql-wasm.wasm`, window.location.href).href, costs);
+const device = new FakeDevice(costs, {
   sqlitePlugin,
   preferencesPlugin: new StoredKeyValuePlugin(localStorage, 'fake-device.preferences.'),
   secureStoragePlugin: new StoredKeyValuePlugin(localStorage, 'fake-device.secure-store.'),
