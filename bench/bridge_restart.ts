@@ -2,9 +2,9 @@
 // app on the device drivers over the fake bridge, see src/platform/testing/fake_device_start.ts) in
 // Chromium with 4x CPU throttling, restarted at the bridge's default costs and at zero by turns.
 //   E2E_PORT_BASE=5820 npx tsx bench/bridge_restart.ts [--no-build] [--runs N] [--cpu RATE] [--spans]
-// Builds into dist-fake-bridge/ (unless --no-build), serves it with the stand-ins, signs the demo worker in
-// once and waits for the caching run; then each run closes the browser and starts it again on the same
-// profile, as a phone starts the app again. Reports, as the median and range of the runs: the time to the
+// Builds into the system's temporary folder (unless --no-build), serves it with the stand-ins, signs the
+// demo worker in once and waits for the caching run; then each run closes the browser and starts it again
+// on the same profile, as a phone starts the app again. Reports, as the median and range of the runs: the time to the
 // home shell and to the dashboard's first scheduled items, the ratio of the default costs' times to zero's,
 // and the bridge's calls (by plug-in and method) and their time until the first items showed; --spans
 // lists each restart's calls with their times on their plug-ins.
@@ -29,7 +29,8 @@ const option = (name: string) => {
 };
 const runs = Number(option('--runs') ?? 15);
 const CPU_THROTTLING = Number(option('--cpu') ?? 4);
-const dist = path.join(root, 'dist-fake-bridge');
+/** The fake-bridge build, kept outside the project (no lint or test run reads it) for `--no-build`. */
+const dist = path.join(tmpdir(), `fake-bridge-build-${process.env['E2E_PORT_BASE'] ?? 'fixed'}`);
 
 const SCREENS = {
   home: '[data-testid="home-view"]',
