@@ -4,7 +4,8 @@
 //   E2E_PORT_BASE=5820 npx tsx bench/bridge_restart.ts [--no-build] [--runs N] [--cpu RATE] [--spans]
 // Builds into the system's temporary folder (unless --no-build), serves it with the stand-ins, signs the
 // demo worker in once and waits for the caching run; then each run closes the browser and starts it again
-// on the same profile, as a phone starts the app again. Reports, as the median and range of the runs: the time to the
+// on the same profile, as a phone starts the app again (the first restart, which also fills the scripts'
+// code cache, not counted). Reports, as the median and range of the runs: the time to the
 // home shell and to the dashboard's first scheduled items, the ratio of the default costs' times to zero's,
 // and the bridge's calls (by plug-in and method) and their time until the first items showed; --spans
 // lists each restart's calls with their times on their plug-ins.
@@ -131,6 +132,9 @@ async function main(): Promise<void> {
   let profile: string | undefined;
   try {
     profile = await signedInProfile(url);
+    // The first restart after the sign-in also compiles the scripts its cache serves for the first time:
+    // not counted, so that it weighs on neither cost.
+    await restart(profile, url, 'zero');
     const results: Record<Latency, Restart[]> = { default: [], zero: [] };
     for (let i = 0; i < runs; i++) {
       for (const latency of byTurns(i)) results[latency].push(await restart(profile, url, latency));
