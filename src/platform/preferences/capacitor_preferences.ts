@@ -40,13 +40,7 @@ export type PreferencesPluginCalls = Pick<typeof Preferences, 'keys' | 'get' | '
  * tab's write gate. Each key is its own entry, so loading costs one call for the key list and one a key.
  */
 export class CapacitorPreferences implements PreferencesBackend {
-  private readonly _unread = new Set<string>();
-
   constructor(private readonly _plugin: PreferencesPluginCalls = Preferences) {}
-
-  get unreadKeys(): ReadonlySet<string> {
-    return this._unread;
-  }
 
   async readAll(): Promise<Map<string, PrefEntry>> {
     const { keys } = await this._plugin.keys();
@@ -55,7 +49,6 @@ export class CapacitorPreferences implements PreferencesBackend {
     for (const [key, value] of values) {
       const entry = decodePrefEntry(value);
       if (entry) entries.set(key, entry);
-      else this._unread.add(key);
     }
     return entries;
   }
@@ -70,7 +63,6 @@ export class CapacitorPreferences implements PreferencesBackend {
   remove(key: string): Promise<boolean> {
     return TabWrites.guard(async () => {
       await this._plugin.remove({ key });
-      this._unread.delete(key);
       return true;
     });
   }

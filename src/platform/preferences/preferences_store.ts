@@ -15,8 +15,6 @@ export interface PreferencesBackend {
   write(key: string, entry: PrefEntry): Promise<boolean>;
   /** Removes one key; removing a missing key is not a failure. */
   remove(key: string): Promise<boolean>;
-  /** Keys the last `readAll` found holding none of this app's entries (they are not in its answer). */
-  readonly unreadKeys?: ReadonlySet<string>;
 }
 
 /**
@@ -26,8 +24,6 @@ export interface PreferencesBackend {
 export class PreferencesStore {
   private _entries: Map<string, PrefEntry> | undefined;
   private _loading: Promise<Map<string, PrefEntry>> | undefined;
-  /** Changes under way, by key. */
-  private readonly _changing = new Map<string, number>();
 
   constructor(readonly backend: PreferencesBackend) {}
 
@@ -61,13 +57,8 @@ export class PreferencesStore {
     return this._change(key, entry, () => this.backend.write(key, entry));
   }
 
-  /**
-   * A key the copy does not hold, with no change of it under way and no unread value, is not in the
-   * backend either: no call.
-   */
   async remove(key: string): Promise<boolean> {
     await this.load();
-    if (!this._entries!.has(key) && !this._changing.has(key) && !this.backend.unreadKeys?.has(key)) return true;
     return this._change(key, undefined, () => this.backend.remove(key));
   }
 
@@ -81,7 +72,6 @@ export class PreferencesStore {
       if (previous) entries.set(key, previous);
       else entries.delete(key);
     };
-    this._changing.set(key, (this._changing.get(key) ?? 0) + 1);
     try {
       const stored = await write();
       if (!stored) restore();
@@ -89,10 +79,6 @@ export class PreferencesStore {
     } catch (error) {
       restore();
       throw error;
-    } finally {
-      const left = this._changing.get(key)! - 1;
-      if (left > 0) this._changing.set(key, left);
-      else this._changing.delete(key);
     }
   }
 }
