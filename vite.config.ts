@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type LogLevel, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -234,11 +235,24 @@ const testHooks = process.env.E2E_TEST_HOOKS === '1';
 const testEntry = /[\\/]testing[\\/]form_hooks\.ts$/;
 const testEntries = testHooks ? { input: { index: 'index.html', form_hooks: 'testing/form_hooks.ts' } } : {};
 
+// BENCH_FAKE_BRIDGE=1: the benchmarks' fake-bridge build, whose app runs on the device drivers over the
+// fake bridge (src/platform/testing/fake_device_start.ts, run before the app's first module); the
+// production build has none of it.
+const fakeBridgeStart = fileURLToPath(new URL('./src/platform/testing/fake_device_start.ts', import.meta.url));
+const fakeBridgeBuild = (): Plugin => ({
+  name: 'fake-bridge-build',
+  apply: () => process.env.BENCH_FAKE_BRIDGE === '1',
+  transform(code, id) {
+    if (!/[\\/]src[\\/]main\.tsx$/.test(id)) return undefined;
+    return { code: `import ${JSON.stringify(fakeBridgeStart)};\n${code}`, map: null };
+  },
+});
+
 // React, the router, MobX and the store hook its views use (the vendor group below).
 const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|mobx|mobx-react-lite|use-sync-external-store)[\\/]/;
 
 export default defineConfig({
-  plugins: [takeLogLevel, react(), ionicRouterRelay(), sqlJsWithoutNodeModules(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild(), appVersionSettings()],
+  plugins: [takeLogLevel, react(), ionicRouterRelay(), sqlJsWithoutNodeModules(), ionicReactSplit(), ioniconsSplit(), offlineStart, deviceBuild(), appVersionSettings(), fakeBridgeBuild()],
   // The database engine's worker (src/platform/sqlite/sql_engine_worker.ts) bundles sql.js too.
   worker: { plugins: () => [sqlJsWithoutNodeModules()] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },

@@ -8,6 +8,8 @@
 //     preferences and secure store as a signed-in worker keeps them: 17 and 3 keys);
 //   - the log's start with a full store (its retention, then its first entry stored);
 //   - the large form's stored definition read, and a draft of its 2,000 answers saved;
+//   - the form screen's own Send of a scheduled item with 2 photos and a signature, online and offline
+//     (queued);
 //   npx vitest bench --run bench/bridge_calls.bench.ts      (BRIDGE_RUNS=5 sets the runs by turns)
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startDevServers, type DevServers } from '../devserver/index';
@@ -27,12 +29,30 @@ import { SecureStore } from '../src/platform/secure_store';
 import { installSqliteDriver } from '../src/platform/sqlite';
 import { FakeDevice } from '../src/platform/testing/fake_device';
 import { BridgeFigures, byTurns, COSTS, type Latency } from './bridge_figures';
+import { deviceSession } from './bridge_device';
 import { largeForm } from '../devserver/data/forms';
 import { ProfileFormsResp } from '../src/pages/start_compliance/models/profile_forms_resp';
 import { StartComplianceRepository } from '../src/pages/start_compliance/repositories/start_compliance_repository';
 import { runCacheData, type CacheBenchArgs } from './cache_data_scenario';
 import { answeredLargeForm } from './draft_record';
 import { TimingSqliteDriver } from './timing_sqlite_driver';
+import { backgroundWritesSettled } from '../src/_common/repositories/background_work';
+import { HomeController } from '../src/pages/home/controllers/home_controller';
+import { ScheduleItemModel } from '../src/pages/my_schedule/models/schedule_item_model';
+import type { ImageSelectorController } from '../src/pages/start_compliance/controllers/dynamic_input/image_selector_controller';
+import type { SignaturesController } from '../src/pages/start_compliance/controllers/dynamic_input/signatures_controller';
+import { StartComplianceController } from '../src/pages/start_compliance/controllers/start_compliance_controller';
+import { cameraPicker } from '../src/platform/camera';
+import { FakeCameraPicker } from '../src/platform/camera/fake_camera';
+import { pickedFileOfBytes } from '../src/platform/document_picker/picked_file';
+import { put, registry } from '../src/platform/framework';
+import { gallery } from '../src/platform/gallery';
+import { FakeGallery } from '../src/platform/gallery/fake_gallery';
+import { imageProcessing } from '../src/platform/image_processing';
+import { NodeImageProcessing } from '../src/platform/image_processing/node_image_processing';
+import { makeJpeg } from '../src/platform/image_processing/test_images';
+import { signatureRenderer } from '../src/platform/signature_pad';
+import { FakeSignatureRenderer } from '../src/platform/signature_pad/fake_signature_renderer';
 
 const RUNS = Number(process.env['BRIDGE_RUNS'] ?? 5);
 const figures = new BridgeFigures();
@@ -148,6 +168,54 @@ async function largeFormPaths(latency: Latency): Promise<void> {
   figures.record('draft of 2,000 answers saved on Back, a later save (its row updated)', latency, started, device.bridge);
 }
 
+/** The scheduled vehicle check of the demo data (form 32: a photo column, a signature in its footer). */
+const VEHICLE_ITEM = () =>
+  new ScheduleItemModel({ complianceItemId: 4002, complianceProfileId: 2102, profileFormId: 32, title: 'Vehicle Pre-start Check', status: 'Open - In Progress' });
+
+/**
+ * The form screen's Send: the vehicle check opened on the device drivers as its route opens it, 2 camera
+ * photos (1280x960, compressed as the app stores them) added to its first question and a signature to
+ * its footer, then the controller's send, online (saved on the stand-in with its parts) or offline
+ * (queued for the sync). Only the send is counted.
+ */
+async function formScreenSend(online: boolean, latency: Latency): Promise<void> {
+  const { device, network } = await deviceSession({ servers: servers.demo!, accessToken: args.demo!.accessToken, companyId: 1001, userId: DEMO.worker.userId });
+  registry.reset();
+  imageProcessing.set(new NodeImageProcessing());
+  gallery.set(new FakeGallery());
+  const photo = () => pickedFileOfBytes('IMG_1.jpg', makeJpeg(1280, 960), 'image/jpeg');
+  cameraPicker.set(new FakeCameraPicker().willTake(photo()).willTake(photo()));
+  signatureRenderer.set(new FakeSignatureRenderer(new Uint8Array(12 * 1024).fill(7)));
+  put(new HomeController({ getCurrentUser: async () => undefined } as never, {} as never));
+
+  const c = put(new StartComplianceController(VEHICLE_ITEM()));
+  for (const until = Date.now() + 30_000; c.buildCount < 1; await new Promise((r) => setTimeout(r, 10))) {
+    if (Date.now() > until) throw new Error('The vehicle check did not open');
+  }
+  const questionId = c.formDefinition!.subheadings![0]!.questions![0]!.questionId;
+  const photos = c.getColumInput(questionId, 32 * 10 + 4)!.controller as ImageSelectorController;
+  await photos.pickImage(true);
+  await photos.pickImage(true);
+  const signatures = c.getFooterInput('signoff')!.controller as SignaturesController;
+  signatures.nameController.setText('Ann Lee');
+  signatures.addFullName();
+  signatures.signatureController.setStrokes([{ points: [{ x: 10, y: 20, pressure: 0.5, time: 1 }, { x: 110, y: 60, pressure: 0.5, time: 2 }] }], 400);
+  await signatures.addSignature();
+  if (photos.images.length !== 2 || signatures.signatures.length !== 1) throw new Error('The photos or the signature were not added');
+  network.result = online ? 'wifi' : 'none';
+  // The opening's own writes (the definition kept) are done: only the send is counted.
+  await backgroundWritesSettled();
+
+  device.bridge.costs = COSTS[latency];
+  device.bridge.resetCounts();
+  const started = performance.now();
+  if (!(await c.sendFormData())) throw new Error('The send was refused');
+  figures.record(`the form screen's Send, 2 photos and a signature, ${online ? 'online' : 'offline (queued)'}`, latency, started, device.bridge);
+  await c.onClose();
+  registry.reset();
+  for (const seam of [imageProcessing, cameraPicker, gallery, signatureRenderer]) seam.reset();
+}
+
 beforeAll(async () => {
   for (const scale of ['demo', 'large'] as const) {
     servers[scale] = await startDevServers({ scale });
@@ -173,6 +241,8 @@ describe('the native bridge', () => {
           await restart(device, latency);
           await logStart(latency);
           await largeFormPaths(latency);
+          await formScreenSend(true, latency);
+          await formScreenSend(false, latency);
         }
       }
     },

@@ -5,51 +5,18 @@
 // queued public form with two photos and for 10 such forms.
 //   npx vitest bench --run bench/bridge_sync.bench.ts      (BRIDGE_RUNS=3 sets the runs by turns)
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { BaseTableDB } from '../src/_common/database/base_table_db';
-import { DBAccess } from '../src/_common/database/db_access';
-import { Prefs } from '../src/_common/prefs/prefs';
-import { freshDevice, startDevSession, type DevSession } from '../src/_common/testing/devserver_session';
+import { startDevSession, type DevSession } from '../src/_common/testing/devserver_session';
 import { FileUtil } from '../src/_common/utils/file_util';
-import { LogUtil } from '../src/_common/utils/log_util';
 import { BackgroundFetchHandle } from '../src/background_task/background_fetch_handle';
 import { BackgroundStorage } from '../src/form_queue/background_storage';
 import { FormDataReq, FormDataStatus } from '../src/form_queue/form_data_req';
-import { QueueGuard } from '../src/form_queue/queue_guard';
 import { StartComplianceRepository } from '../src/pages/start_compliance/repositories/start_compliance_repository';
-import { backgroundFetch } from '../src/platform/background_fetch';
-import { FakeBackgroundFetch } from '../src/platform/background_fetch/fake_background_fetch';
-import { installFileSystem } from '../src/platform/filesystem';
-import { localNotifications } from '../src/platform/local_notifications';
-import { FakeLocalNotifications } from '../src/platform/local_notifications/fake_local_notifications';
-import { networkSeam } from '../src/platform/network';
-import { FakeNetwork } from '../src/platform/network/fake_network';
-import { installPreferencesBackend } from '../src/platform/preferences';
-import { installSqliteDriver } from '../src/platform/sqlite';
-import { FakeDevice } from '../src/platform/testing/fake_device';
 import { BridgeFigures, byTurns, COSTS, type Latency } from './bridge_figures';
+import { deviceSession } from './bridge_device';
 
 const RUNS = Number(process.env['BRIDGE_RUNS'] ?? 3);
 const figures = new BridgeFigures();
 let session: DevSession;
-
-async function deviceSession(): Promise<FakeDevice> {
-  await freshDevice(session);
-  LogUtil._printer = () => undefined;
-  const device = new FakeDevice(COSTS.zero);
-  installSqliteDriver(device.sqliteDriver());
-  DBAccess.reset();
-  BaseTableDB.resetInstances();
-  installFileSystem(device.fileSystem());
-  FileUtil._dirPath = undefined;
-  installPreferencesBackend(device.preferences());
-  await Prefs.load();
-  QueueGuard._reset();
-  networkSeam.set(new FakeNetwork());
-  backgroundFetch.set(new FakeBackgroundFetch());
-  localNotifications.set(new FakeLocalNotifications());
-  BackgroundFetchHandle.init({ hasSessionExpired: () => false, renewSession: async () => undefined } as never);
-  return device;
-}
 
 /** Queues `count` public forms of the seeded definition 32, each with two photos of 200 KB. */
 async function queueForms(count: number): Promise<void> {
@@ -73,7 +40,7 @@ async function queueForms(count: number): Promise<void> {
 }
 
 async function syncRun(count: number, latency: Latency): Promise<void> {
-  const device = await deviceSession();
+  const { device } = await deviceSession(session);
   await queueForms(count);
   device.bridge.costs = COSTS[latency];
   device.bridge.resetCounts();

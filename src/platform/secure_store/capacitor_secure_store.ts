@@ -10,9 +10,9 @@ export class CapacitorSecureStore implements SecureStoreBackend {
 
   async readAll(): Promise<Record<string, string>> {
     const { value: keys } = await this._plugin.keys();
-    const out: Record<string, string> = {};
-    for (const key of keys) out[key] = (await this._plugin.get({ key })).value;
-    return out;
+    // Asked all at once: the plug-in answers them in turn, and no answer waits for the page to ask the next.
+    const values = await Promise.all(keys.map((key) => this._plugin.get({ key })));
+    return Object.fromEntries(keys.map((key, i) => [key, values[i]!.value]));
   }
 
   async write(key: string, value: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBridge, type CallSpan } from './fake_bridge';
+import { FakeBridge, PAYS_OWN_COSTS, type CallSpan } from './fake_bridge';
 
 const overlap = (a: CallSpan, b: CallSpan) => a.start < b.end && b.start < a.end;
 
@@ -35,6 +35,28 @@ describe('the fake bridge', () => {
     }
     expect(of('first').some((a) => of('second').some((b) => overlap(a, b)))).toBe(true);
     expect(bridge.counts()['second']!.bridgeMs).toBeGreaterThan(2 * 4 + 2 * 20);
+  });
+
+  it("a page busy when a call ends holds up that call's answer, not the plug-in's next call", async () => {
+    const bridge = new FakeBridge({ perCallMs: 5, perKbMs: 0 });
+    const { first } = plugins(bridge);
+    const calls = Promise.all([first.echo({ text: 'a' }), first.echo({ text: 'b' })]);
+    // The first call's native side has run; the page is busy while its cost is being paid.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const until = performance.now() + 40; performance.now() < until; );
+    await calls;
+    const [a, b] = bridge.spans;
+    expect(b!.start).toBeGreaterThanOrEqual(a!.end);
+    expect(b!.end - a!.start).toBeLessThan(25);
+  });
+
+  it('a plug-in that pays its own costs (a worker) is counted at its cost, and the bridge adds no wait', async () => {
+    const bridge = new FakeBridge({ perCallMs: 60, perKbMs: 0 });
+    const worker = bridge.plugin('worker', { [PAYS_OWN_COSTS]: true, async echo(args: { text: string }) { return { value: args.text }; } });
+    const started = performance.now();
+    expect(await worker.echo({ text: 'a' })).toEqual({ value: 'a' });
+    expect(performance.now() - started).toBeLessThan(30);
+    expect(bridge.counts()['worker']).toMatchObject({ calls: 1, bridgeMs: 60 });
   });
 
   it('a failing call fails its caller only; the plug-in goes on', async () => {

@@ -4,6 +4,7 @@
  * bridge serialises them). One plug-in's calls run one at a time, in the order made, each holding its
  * plug-in for its work and its cost; different plug-ins' calls overlap, as each plug-in has its own
  * queue on a device. The plug-in's own work (here JavaScript, e.g. sql.js) runs before the cost is waited.
+ * The answer reaches the caller at a turn of the event loop after that, as a device posts it to the page.
  */
 
 export interface BridgeCosts {
@@ -47,19 +48,34 @@ function jsonLength(value: unknown): number {
 
 const now = (): number => performance.now();
 
-/** One call's time on its plug-in, from its start to its answer (`performance.now()` times). */
+/** A call's characters across the bridge (its arguments and its answer or failure) and their cost. */
+export function callCost(costs: BridgeCosts, args: unknown[], outcome: { answer: unknown } | { error: unknown }): { chars: number; cost: number } {
+  const chars = jsonLength(args.length === 1 ? args[0] : args) + ('error' in outcome ? jsonLength(String(outcome.error)) : jsonLength(outcome.answer));
+  return { chars, cost: costs.perCallMs + (chars / 1024) * costs.perKbMs };
+}
+
+/**
+ * Marks a plug-in implementation that waits each call's cost itself before it answers (a worker standing
+ * for the native side, on its own thread as on a device): the bridge counts its calls and adds no wait.
+ */
+export const PAYS_OWN_COSTS = Symbol('pays its own bridge costs');
+
+/** One call's time on its plug-in's native side, its cost included (`performance.now()` times). */
 export interface CallSpan {
   plugin: string;
   method: string;
   start: number;
   end: number;
+  /** The bridge's cost of the call. */
+  costMs: number;
 }
 
 export class FakeBridge {
   /** Every call since the last `resetCounts`, in the order they ended. */
   readonly spans: CallSpan[] = [];
   private readonly _counts = new Map<string, PluginCalls>();
-  private readonly _tails = new Map<string, Promise<unknown>>();
+  /** When each plug-in's last call made is done on its native side (a `performance.now()` time). */
+  private readonly _tails = new Map<string, Promise<number>>();
 
   constructor(public costs: BridgeCosts = DEFAULT_BRIDGE_COSTS) {}
 
@@ -69,15 +85,20 @@ export class FakeBridge {
       get: (target, key, receiver) => {
         const value = Reflect.get(target, key, receiver) as unknown;
         if (typeof value !== 'function' || typeof key !== 'string') return value;
-        return (...args: unknown[]) => this._call(name, key, () => (value as (...a: unknown[]) => unknown).apply(target, args), args);
+        return (...args: unknown[]) => this._call(name, key, () => (value as (...a: unknown[]) => unknown).apply(target, args), args, PAYS_OWN_COSTS in target);
       },
     });
   }
 
-  private _call(plugin: string, method: string, run: () => unknown, args: unknown[]): Promise<unknown> {
-    const previous = this._tails.get(plugin) ?? Promise.resolve();
-    const result = previous.then(async () => {
-      const start = now();
+  /**
+   * A call's native side runs once the plug-in's previous call is done there (its cost paid), not once
+   * the page took that call's answer: a busy page holds up its answers, not the plug-in's queue. The
+   * answer reaches the caller at the first turn of the event loop after the call's end.
+   */
+  private _call(plugin: string, method: string, run: () => unknown, args: unknown[], paysOwnCosts: boolean): Promise<unknown> {
+    const previous = this._tails.get(plugin) ?? Promise.resolve(0);
+    const native = previous.then(async (freeAt) => {
+      const ran = now();
       let answer: unknown;
       let failure: { error: unknown } | undefined;
       try {
@@ -85,23 +106,25 @@ export class FakeBridge {
       } catch (error) {
         failure = { error };
       }
-      const chars = jsonLength(args.length === 1 ? args[0] : args) + (failure ? jsonLength(String(failure.error)) : jsonLength(answer));
-      const cost = this.costs.perCallMs + (chars / 1024) * this.costs.perKbMs;
+      const { chars, cost } = callCost(this.costs, args, failure ?? { answer });
       const counts = this._countsOf(plugin);
       counts.calls += 1;
       counts.chars += chars;
       counts.bridgeMs += cost;
       counts.methods[method] = (counts.methods[method] ?? 0) + 1;
-      await waitUntil(now() + cost);
-      this.spans.push({ plugin, method, start, end: now() });
-      if (failure) throw failure.error;
-      return answer;
+      const start = Math.max(ran, freeAt);
+      return { start, end: start + (now() - ran) + (paysOwnCosts ? 0 : cost), cost, answer, failure };
     });
     this._tails.set(
       plugin,
-      result.catch(() => undefined),
+      native.then(({ end }) => end),
     );
-    return result;
+    return native.then(async ({ start, end, cost, answer, failure }) => {
+      await waitUntil(end);
+      this.spans.push({ plugin, method, start, end, costMs: cost });
+      if (failure) throw failure.error;
+      return answer;
+    });
   }
 
   private _countsOf(plugin: string): PluginCalls {
@@ -136,12 +159,27 @@ export class FakeBridge {
   }
 }
 
-const nextTurn: (resolve: () => void) => void =
-  typeof setImmediate === 'function' ? (resolve) => void setImmediate(resolve) : (resolve) => void setTimeout(resolve, 0);
+/** The next turn of the event loop. A browser's nested timers wait at least 4 ms, so there a message port's. */
+function turns(): (resolve: () => void) => void {
+  if (typeof setImmediate === 'function') return (resolve) => void setImmediate(resolve);
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return (resolve) => {
+    waiting.push(resolve);
+    channel.port2.postMessage(null);
+  };
+}
+
+let nextTurn: ((resolve: () => void) => void) | undefined;
+
+/** A timer's least wait when timers are nested (browsers), which a wait leaves to turns of the event loop. */
+const TIMER_FLOOR_MS = typeof setImmediate === 'function' ? 1.5 : 5;
 
 /** Resolves at `end` (a `performance.now()` time), to a tenth of a millisecond or so: timers alone are whole milliseconds. */
 async function waitUntil(end: number): Promise<void> {
   const wait = end - now();
-  if (wait > 2) await new Promise<void>((resolve) => setTimeout(resolve, wait - 1.5));
+  if (wait > TIMER_FLOOR_MS + 0.5) await new Promise<void>((resolve) => setTimeout(resolve, wait - TIMER_FLOOR_MS));
+  nextTurn ??= turns();
   while (now() < end) await new Promise<void>(nextTurn);
 }

@@ -6,6 +6,13 @@ import { CapacitorSqliteDriver } from '../sqlite/capacitor_sqlite_driver';
 import { DEFAULT_BRIDGE_COSTS, FakeBridge, type BridgeCosts } from './fake_bridge';
 import { FakeFilesystemPlugin, FakeKeyValuePlugin, FakeSqlitePlugin } from './fake_plugins';
 
+export interface FakeNatives {
+  sqlitePlugin: FakeSqlitePlugin;
+  preferencesPlugin: FakeKeyValuePlugin;
+  secureStoragePlugin: FakeKeyValuePlugin;
+  filesystemPlugin: FakeFilesystemPlugin;
+}
+
 /**
  * A phone's plug-ins behind a counting, slowed bridge: the device drivers of SQLite, preferences, the
  * secure store and files as the app makes them, each over a fake of its plug-in's native side. The native sides
@@ -13,13 +20,18 @@ import { FakeFilesystemPlugin, FakeKeyValuePlugin, FakeSqlitePlugin } from './fa
  */
 export class FakeDevice {
   readonly bridge: FakeBridge;
-  readonly sqlitePlugin = new FakeSqlitePlugin();
-  readonly preferencesPlugin = new FakeKeyValuePlugin();
-  readonly secureStoragePlugin = new FakeKeyValuePlugin();
-  readonly filesystemPlugin = new FakeFilesystemPlugin();
+  readonly sqlitePlugin: FakeSqlitePlugin;
+  readonly preferencesPlugin: FakeKeyValuePlugin;
+  readonly secureStoragePlugin: FakeKeyValuePlugin;
+  readonly filesystemPlugin: FakeFilesystemPlugin;
 
-  constructor(costs: BridgeCosts = DEFAULT_BRIDGE_COSTS) {
+  /** `natives`: native sides other than the in-memory fakes (the browser's, kept across a reload). */
+  constructor(costs: BridgeCosts = DEFAULT_BRIDGE_COSTS, natives: Partial<FakeNatives> = {}) {
     this.bridge = new FakeBridge(costs);
+    this.sqlitePlugin = natives.sqlitePlugin ?? new FakeSqlitePlugin();
+    this.preferencesPlugin = natives.preferencesPlugin ?? new FakeKeyValuePlugin();
+    this.secureStoragePlugin = natives.secureStoragePlugin ?? new FakeKeyValuePlugin();
+    this.filesystemPlugin = natives.filesystemPlugin ?? new FakeFilesystemPlugin();
   }
 
   /** The device SQLite driver (on Android, so the first opening looks for a file of an earlier version). */

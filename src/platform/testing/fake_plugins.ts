@@ -5,10 +5,16 @@ import { SqlJsConnection } from '../sqlite/sqljs_connection';
 import type { SqlValue } from '../sqlite/sqlite_database';
 
 let engine: Promise<SqlJsStatic> | undefined;
-const sqlJs = (): Promise<SqlJsStatic> => (engine ??= initSqlJs());
+const nodeSqlJs = (): Promise<SqlJsStatic> => (engine ??= initSqlJs());
 
 interface Named {
   database: string;
+}
+
+/** Where a fake device keeps its database files across the page's reloads (the plug-in's folder on a phone). */
+export interface FakeDatabaseFiles {
+  read(name: string): Promise<Uint8Array | undefined>;
+  write(name: string, file: Uint8Array): Promise<void>;
 }
 
 /**
@@ -21,6 +27,41 @@ export class FakeSqlitePlugin {
   private readonly _dbs = new Map<string, SqlJsConnection>();
   private readonly _opened = new Set<string>();
   private readonly _connections = new Set<string>();
+  /** Databases read from `files` (or found missing there). */
+  private readonly _read = new Set<string>();
+
+  /**
+   * `files`: where the databases are kept beyond this object (the browser's fake device); each change is
+   * stored there in the background, a burst of changes in one save. Without it they live in memory.
+   */
+  constructor(
+    private readonly _files?: FakeDatabaseFiles,
+    private readonly _sqlJs: () => Promise<SqlJsStatic> = nodeSqlJs,
+  ) {}
+
+  /** Resolves once every change so far is in `files`. */
+  async stored(): Promise<void> {
+    await Promise.all([...this._dbs.values()].map((db) => db.flush()));
+  }
+
+  /** The database of `name` as `files` keeps it, read once. */
+  private async _fromFiles(name: string): Promise<void> {
+    if (!this._files || this._read.has(name)) return;
+    this._read.add(name);
+    const file = await this._files.read(name);
+    if (!file || this._dbs.has(name)) return;
+    const SQL = await this._sqlJs();
+    this._dbs.set(name, new SqlJsConnection(SQL, new SQL.Database(file), (bytes) => this._files!.write(name, bytes), { fromStore: true }));
+  }
+
+  /** Stores the changes of `named` in the background, when the databases are kept in files. */
+  private _storeLater(named: Named): void {
+    if (!this._files) return;
+    this._dbs
+      .get(named.database)
+      ?.flush()
+      .catch((error: unknown) => console.error(`Fake SQLite: ${named.database} could not be stored: ${String(error)}`));
+  }
 
   /** Forgets every connection, keeping the databases (a restart). */
   restart(): void {
@@ -48,6 +89,7 @@ export class FakeSqlitePlugin {
   }
 
   async isDatabase({ database }: Named): Promise<{ result: boolean }> {
+    await this._fromFiles(database);
     return { result: this._dbs.has(database) };
   }
 
@@ -59,9 +101,11 @@ export class FakeSqlitePlugin {
 
   async open({ database }: Named): Promise<void> {
     if (!this._connections.has(database)) throw new Error(`No available connection for ${database}`);
+    await this._fromFiles(database);
     if (!this._dbs.has(database)) {
-      const SQL = await sqlJs();
-      this._dbs.set(database, new SqlJsConnection(SQL, new SQL.Database()));
+      const SQL = await this._sqlJs();
+      const save = this._files ? (bytes: Uint8Array) => this._files!.write(database, bytes) : undefined;
+      this._dbs.set(database, new SqlJsConnection(SQL, new SQL.Database(), save));
     }
     this._opened.add(database);
   }
@@ -77,6 +121,7 @@ export class FakeSqlitePlugin {
 
   async commitTransaction(named: Named): Promise<{ changes: { changes: number } }> {
     await this._db(named).commit();
+    this._storeLater(named);
     return { changes: { changes: 0 } };
   }
 
@@ -88,12 +133,14 @@ export class FakeSqlitePlugin {
   async execute(args: Named & { statements: string; transaction?: boolean }): Promise<{ changes: { changes: number } }> {
     const db = this._db(args);
     const changes = await this._inTransaction(db, args.transaction, () => db.execute(args.statements));
+    this._storeLater(args);
     return { changes: { changes } };
   }
 
   async run(args: Named & { statement: string; values?: SqlValue[]; transaction?: boolean }): Promise<{ changes: { changes: number; lastId: number } }> {
     const db = this._db(args);
     const result = await this._inTransaction(db, args.transaction, () => db.run(args.statement, args.values ?? []));
+    this._storeLater(args);
     return { changes: { changes: result.changes, lastId: result.lastInsertRowid } };
   }
 
@@ -110,6 +157,7 @@ export class FakeSqlitePlugin {
         lastId = result.lastInsertRowid;
       }
     });
+    this._storeLater(args);
     return { changes: { changes, lastId } };
   }
 
@@ -154,6 +202,33 @@ export class FakeKeyValuePlugin {
   async remove({ key }: { key: string }): Promise<{ value: boolean }> {
     this.values.delete(key);
     return { value: true };
+  }
+}
+
+/**
+ * A key-value plug-in's native side kept in a `Storage` (the browser's local storage) under its own
+ * prefix, so its values outlive a reload of the page.
+ */
+export class StoredKeyValuePlugin extends FakeKeyValuePlugin {
+  constructor(
+    private readonly _storage: Storage,
+    private readonly _prefix: string,
+  ) {
+    super();
+    for (let i = 0; i < _storage.length; i++) {
+      const key = _storage.key(i);
+      if (key?.startsWith(_prefix)) this.values.set(key.slice(_prefix.length), _storage.getItem(key) ?? '');
+    }
+  }
+
+  override async set(entry: { key: string; value: string }): Promise<{ value: boolean }> {
+    this._storage.setItem(this._prefix + entry.key, entry.value);
+    return super.set(entry);
+  }
+
+  override async remove(target: { key: string }): Promise<{ value: boolean }> {
+    this._storage.removeItem(this._prefix + target.key);
+    return super.remove(target);
   }
 }
 
