@@ -6,6 +6,7 @@ import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
+import { signOutAsWriteAsks } from '../../../_common/testing/sign_out_mid_write';
 import { AssetData } from '../data/asset_data';
 import { PIECE_ROWS } from '../../../_common/database/base_table_db';
 import { AssetModel } from '../models/asset_model';
@@ -179,22 +180,11 @@ describe('a list of more than one page', () => {
 
   it('a long list goes in pieces: a sign-out between them stops the write, and nothing of it is written', async () => {
     addAssets(12_000);
-    const consulted = vi.fn();
-    let signedOut: Promise<void> | undefined;
-    const stillCurrent = SessionEpoch.stillCurrent.bind(SessionEpoch);
-    vi.spyOn(SessionEpoch, 'stillCurrent').mockImplementation((token) => {
-      const goOn = stillCurrent(token);
-      return () => {
-        consulted();
-        // the sign-out comes as the write asks whether to go on, however fast the pieces go
-        signedOut ??= SessionEpoch.advance('signOut');
-        return goOn();
-      };
-    });
+    const signOut = signOutAsWriteAsks();
     const step = new AssetRepository().cacheAssets(new CacheRunToken());
     expect(await step).toBe(false);
-    await signedOut;
-    expect(consulted).toHaveBeenCalled();
+    await signOut.signedOut();
+    expect(signOut.asked()).toBeGreaterThan(0);
     expect(await AssetData.instance().getAllItems()).toEqual([]);
     vi.restoreAllMocks();
   });
