@@ -17,7 +17,7 @@ import path from 'node:path';
 import { resetData } from '../devserver/control_client.js';
 import type { DataScale } from '../devserver/data/store.js';
 import { figure, largeScaleApp, median, PHONE, signInWorker, throttleCpu } from './app_steps.js';
-import { printProfile, type CpuProfile } from './cpu_profile.js';
+import { printProfile, printSequence, type CpuProfile } from './cpu_profile.js';
 
 const argv = process.argv.slice(2);
 const option = (name: string) => {
@@ -90,7 +90,12 @@ try {
           })
         ).jsonValue(),
       );
-      if (cdp) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile, `${scale}, sign-in to the last stamp`, { most: 45, totals: true });
+      if (cdp) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+        printProfile(profile, `${scale}, sign-in to the last stamp`, { most: 45, totals: true });
+        const last = (profile.samples?.length ?? 1) - 1;
+        printSequence(profile, `${scale}, sign-in to the last stamp`, { first: 0, last, duration: 0 }, 40);
+      }
       const tasks = ((await page.evaluate('window.__longTasks')) as [number, number][]).filter(([start, duration]) => start + duration > homeAt && start < doneAt);
       const durations = tasks.map(([, duration]) => duration);
       const result = {
