@@ -154,9 +154,13 @@ describe('a large answer in the log', () => {
   it.each([
     ['dates, holes and functions', { id: 1, list: [1, 'two', null, true, undefined, () => 2], at: new Date(0), skip: () => 1, none: undefined, deep: { password: 'p', n: [[{}]] } }],
     ['texts to escape', ['a', 'b"c', '\u2028', 'tab\there', { 'odd"key': 'x' }]],
+    ['pairs', ['😀😀', { '🙂': '€😀' }]],
   ])('%s: cut, the start is exactly the masked JSON text; whole when it fits', (_, data) => {
     const text = JSON.stringify(data, (key, value: unknown) => (key === 'password' ? '***' : value));
-    for (let limit = 1; limit < text.length; limit++) expect(answerBodyText(data, 1_000_000, limit).split('… [')[0]).toBe(text.slice(0, limit));
+    for (let limit = 1; limit < text.length; limit++) {
+      const halfPair = /[\uD800-\uDBFF]/.test(text[limit - 1]);
+      expect(answerBodyText(data, 1_000_000, limit).split('… [')[0]).toBe(text.slice(0, halfPair ? limit - 1 : limit));
+    }
     expect(answerBodyText(data, 1_000_000, text.length)).toBe(text);
     expect(answerBodyText(data, 5, 1000)).toBe(text);
   });

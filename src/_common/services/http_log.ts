@@ -44,7 +44,10 @@ function redactedJsonStart(value: unknown, limit: number): string | undefined {
     return put('}');
   };
   if (write('', value)) return undefined;
-  return parts.join('').slice(0, limit);
+  const text = parts.join('');
+  // Never between the halves of a pair.
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
 }
 
 function redactForm(text: string): string {
