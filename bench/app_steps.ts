@@ -204,6 +204,8 @@ export interface LargeScaleApp {
   stand: DevServers;
   dist: string;
   browser: Browser;
+  /** Serves another build (made for the same stand-ins) in place of the current one, on the same address. */
+  serve(dist: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -220,13 +222,17 @@ export async function largeScaleApp(name: string, { minify = true, scale = 'larg
   const stand = await startDevServers({ appOrigin: appUrl, scale, ports: base === undefined ? undefined : devPortsFrom(base) });
   const dist = path.join(tmpdir(), `${name}-${port}`);
   await buildForStandIns(stand, dist, { minify });
-  const app = await serveBuild(dist, port);
+  let app = await serveBuild(dist, port);
   const browser = await chromium.launch({ executablePath: chromiumBinary(), args: chromiumArgs() });
   return {
     appUrl,
     stand,
     dist,
     browser,
+    async serve(other: string) {
+      await app.close();
+      app = await serveBuild(other, port);
+    },
     async close() {
       await browser.close();
       await stand.close();

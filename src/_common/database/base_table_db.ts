@@ -33,8 +33,23 @@ const MAX_PARAMS = 990;
 /** The rows of one piece of `insertAllInPieces`: a piece stays well under a long task on a slow phone. */
 export const PIECE_ROWS = 2000;
 
-/** Resolves in a task of its own (not waiting for a frame: the browser draws between tasks when one is due). */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves in a task of its own (not waiting for a frame: the browser draws between tasks when one is due),
+ * through a message channel where there is one: a chain of timers is held back a few milliseconds each.
+ */
+const nextTask = (): Promise<void> =>
+  new Promise<void>((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 
 const instances = new Map<object, BaseTableDB>();
 

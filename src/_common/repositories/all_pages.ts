@@ -31,12 +31,20 @@ function wantsMore(last: ListPage<unknown>, had: number, pageSize: number): bool
   return last.totalItems !== undefined ? had < last.totalItems : last.items.length >= pageSize;
 }
 
+/** Pages asked at once once the server has shown that it pages: the one taken in and the next. */
+const PAGES_IN_FLIGHT = 2;
+
 /**
  * Every row of a paged list: page 1, then the next pages while the last answer counts more rows
  * than had (without a count: while a page is full), until a page brings no new id. Gives the
  * envelope of page 1 with the rows of all pages (none when page 1 holds no list), or the first
  * failed envelope: a list is had whole or not at all. A page answered in another session than
  * page 1 fails the list, so rows of two sign-ins or companies never mix.
+ *
+ * Once a page after the first has brought new ids (the server pages by "pageNo") and the count
+ * asks for more, the page after the next is asked while the next one is awaited and taken in, so
+ * the server's time for one overlaps the reading of the other; the pages are still taken in order.
+ * A server that ignores "pageNo" costs one repeated page; a list that ends early, one page more.
  */
 export async function fetchAllPages<T, R>(request: AllPagesRequest<T, R>): Promise<BaseResp<T[]>> {
   const first = await request.ask(1);
@@ -55,25 +63,46 @@ export async function fetchAllPages<T, R>(request: AllPagesRequest<T, R>): Promi
     failed.sessionEpoch = first.sessionEpoch;
     return failed;
   };
+  /** Pages asked and not yet taken in, by number. */
+  const inFlight = new Map<number, Promise<BaseResp<R>>>();
+  let taken = 1;
+  const askPage = (pageNo: number) => {
+    let answer = inFlight.get(pageNo);
+    if (answer === undefined) {
+      answer = request.ask(pageNo);
+      // A page asked ahead and then not taken in (the list ended or failed) fails no one.
+      answer.catch(() => undefined);
+      inFlight.set(pageNo, answer);
+      asked = Math.max(asked, pageNo);
+    }
+    return answer;
+  };
   while (wantsMore(page, rows.length, request.pageSize)) {
     if (request.isActive?.() === false) return failure(`${request.what}: stopped after ${asked} page(s)`, -1);
-    if (asked >= MAX_LIST_PAGES) {
-      LogUtil.e(`${request.what}: cut at ${asked} pages, had ${rows.length}`);
+    if (taken >= MAX_LIST_PAGES) {
+      LogUtil.e(`${request.what}: cut at ${taken} pages, had ${rows.length}`);
       break;
     }
-    asked++;
-    const next = await request.ask(asked);
+    taken++;
+    const answer = askPage(taken);
+    // The server pages (page 2 brought new ids) and the count says later pages are due: they are asked now.
+    const total = page.totalItems;
+    if (taken > 2 && total !== undefined) {
+      for (let ahead = taken + 1; ahead < taken + PAGES_IN_FLIGHT && ahead <= MAX_LIST_PAGES && (ahead - 1) * request.pageSize < total; ahead++) void askPage(ahead);
+    }
+    const next = await answer;
+    inFlight.delete(taken);
     const nextPage = next.isSuccess && next.data !== undefined ? request.pageOf(next.data) : undefined;
     if (next.sessionEpoch !== first.sessionEpoch || nextPage === undefined) {
       const why = next.sessionEpoch !== first.sessionEpoch ? 'answered in another session' : next.message || 'no list';
-      LogUtil.e(`${request.what}: page ${asked} failed (${why}); the ${rows.length} rows had are dropped`);
-      return failure(next.message || `${request.what}: page ${asked} failed`, next.code);
+      LogUtil.e(`${request.what}: page ${taken} failed (${why}); the ${rows.length} rows had are dropped`);
+      return failure(next.message || `${request.what}: page ${taken} failed`, next.code);
     }
-    const fresh = nextPage.items.filter((row) => {
+    const isNew = (row: T) => {
       const id = request.idOf(row);
       return id !== undefined && id !== null && !seen.has(id);
-    });
-    if (fresh.length === 0) break;
+    };
+    if (!nextPage.items.some(isNew)) break;
     for (const row of nextPage.items) {
       const id = request.idOf(row);
       if (id === undefined || id === null || !seen.has(id)) rows.push(row);

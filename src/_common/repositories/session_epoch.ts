@@ -58,6 +58,19 @@ export class SessionEpoch {
     return true;
   }
 
+  /**
+   * `write` of the copy of a list of `listed` rows, reporting its result: true only when it ran and wrote
+   * the list (an empty list writes nothing and is true); a write stopped between its pieces (the session
+   * or the run ended) has written nothing and is false.
+   */
+  static async writeList(asked: number, listed: number, write: () => Promise<boolean>): Promise<boolean> {
+    let whole = true;
+    const ran = await SessionEpoch.write(asked, async () => {
+      whole = (await write()) || listed === 0;
+    });
+    return ran && whole;
+  }
+
   /** Work of the current session that a change of session waits for (a cache write, a session save). */
   static async track<T>(running: Promise<T>): Promise<T> {
     SessionEpoch._writes.add(running);

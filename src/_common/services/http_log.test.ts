@@ -7,13 +7,19 @@ import { BaseApiClient } from './base_api_client';
 import { DioClient } from './dio_client';
 import type { HttpResponse } from './http_client';
 import { Method } from './method';
+import { answerBodyText } from './http_log';
+import { ENTRY_TEXT_LIMIT } from '../utils/log_store';
 
 let server: TestServer;
+
+/** An answer of 5,000 rows (about 300,000 characters), a secret in each. */
+const LARGE_PAGE = { items: Array.from({ length: 5000 }, (_, i) => ({ id: i, title: `Asset ${i}`, token: `row-secret-${i}`, gone: undefined })), totalItems: 5000 };
 
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
     if (req.url.startsWith('/missing')) return reply(res, 404, 'gone', 'text/plain');
     if (req.url.startsWith('/file')) return reply(res, 200, Buffer.from([9, 8, 7, 6, 5]), 'application/octet-stream');
+    if (req.url.startsWith('/page')) return reply(res, 200, JSON.stringify(LARGE_PAGE));
     if (req.url.startsWith('/connect/token')) {
       return reply(res, 200, '{"access_token":"at-secret","refresh_token":"rt-secret","expires_in":3600}');
     }
@@ -130,5 +136,39 @@ describe('HTTP log', () => {
     } as unknown as HttpResponse;
     DioClient.printHttpLog(broken);
     expect(await httpEntries()).toEqual(['[ Http Log ] error: no options']);
+  });
+});
+
+describe('a large answer in the log', () => {
+  const whole = JSON.stringify(LARGE_PAGE);
+  const masked = JSON.stringify(LARGE_PAGE, (key, value: unknown) => (key === 'token' ? '***' : value));
+
+  it('is written only as far as an entry keeps, masked, with how much of the answer was cut', async () => {
+    const text = answerBodyText(LARGE_PAGE, whole.length, 1000);
+    const [kept, mark] = text.split('… ');
+    expect(kept).toBe(masked.slice(0, 1000));
+    expect(mark).toBe(`[${whole.length - 1000} of the answer's ${whole.length} characters cut]`);
+    expect(text).not.toContain('row-secret');
+  });
+
+  it.each([
+    ['dates, holes and functions', { id: 1, list: [1, 'two', null, true, undefined, () => 2], at: new Date(0), skip: () => 1, none: undefined, deep: { password: 'p', n: [[{}]] } }],
+    ['texts to escape', ['a', 'b"c', '\u2028', 'tab\there', { 'odd"key': 'x' }]],
+    ['pairs', ['😀😀', { '🙂': '€😀' }]],
+  ])('%s: cut, the start is exactly the masked JSON text; whole when it fits', (_, data) => {
+    const text = JSON.stringify(data, (key, value: unknown) => (key === 'password' ? '***' : value));
+    for (let limit = 1; limit < text.length; limit++) {
+      const halfPair = /[\uD800-\uDBFF]/.test(text[limit - 1]);
+      expect(answerBodyText(data, 1_000_000, limit).split('… [')[0]).toBe(text.slice(0, halfPair ? limit - 1 : limit));
+    }
+    expect(answerBodyText(data, 1_000_000, text.length)).toBe(text);
+    expect(answerBodyText(data, 5, 1000)).toBe(text);
+  });
+
+  it('through the client: the entry stays within the limit and ends with the mark', async () => {
+    await product.request(Method.get, '/page', Readers.map);
+    const entry = (await httpEntries()).find((text) => text.startsWith('[ response ]'))!;
+    expect(entry.length).toBeLessThanOrEqual(ENTRY_TEXT_LIMIT);
+    expect(entry).toMatch(new RegExp(`^\\[ response \\]\\{"items":\\[\\{"id":0,"title":"Asset 0","token":"\\*\\*\\*"\\}.*… \\[\\d+ of the answer's ${whole.length} characters cut\\]$`, 's'));
   });
 });

@@ -234,12 +234,48 @@ describe('texts round-trip exactly', () => {
     ['a lone surrogate before a pair', '\uD83D\uD83D\uDE00', '\uFFFD\uD83D\uDE00'],
     ['a pair and accents', 'Grüße 😀 №', 'Grüße 😀 №'],
     ['a NUL beside accents', 'é\0è', 'é\0è'],
+    ['a lone high surrogate at the end', 'end \uD83D', 'end \uFFFD'],
+    ['signs of three bytes and the last of two', '€ 中文 \u07FF\u0800\uFFFF', '€ 中文 \u07FF\u0800\uFFFF'],
   ])('%s', async (_case, text, expected) => {
     const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database()));
     await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
     await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, text]);
     const bytes = new TextEncoder().encode(expected).length;
     expect(await db.query('SELECT v, length(CAST(v AS BLOB)) AS bytes FROM T WHERE v = ?', [text])).toEqual([{ v: expected, bytes }]);
+  });
+});
+
+describe('values bound as sql.js binds them', () => {
+  const values = [0, -0, 1, -1, 2 ** 31 - 1, 2 ** 31, -(2 ** 31), -(2 ** 31) - 1, 2 ** 53, 1.5, -0.25, NaN, Infinity, '', 'text', 'é😀', null];
+  const stored = 'SELECT typeof(v) AS kind, quote(v) AS value FROM T ORDER BY id';
+
+  it.each([
+    ['each kind of value, texts and numbers together', values],
+    ['bytes among them (sql.js binds the statement)', [...values, new Uint8Array([1, 2, 255])]],
+  ])('%s', async (_case, row) => {
+    const sql = `INSERT INTO T (id, v) VALUES ${row.map(() => '(?, ?)').join(', ')}`;
+    const params = row.flatMap((value, i) => [i + 1, value]);
+    const plain = new SQL.Database();
+    plain.run('CREATE TABLE T (id INTEGER PRIMARY KEY, v)');
+    plain.run(sql, params);
+    const expected = plain.exec(stored)[0].values.map(([kind, value]) => ({ kind, value }));
+    plain.close();
+    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database()));
+    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v)');
+    expect(await db.run(sql, params)).toMatchObject({ changes: row.length });
+    expect(await db.query(stored)).toEqual(expected);
+  });
+
+  it('a statement that fails (a key taken, a value too many) leaves the statement and the database usable', async () => {
+    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, new SQL.Database()));
+    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    const insert = 'INSERT INTO T (id, v) VALUES (?, ?)';
+    await db.run(insert, [1, 'one']);
+    await expect(db.run(insert, [1, 'again'])).rejects.toThrow();
+    await expect(db.run(insert, [2, 'two', 'three'])).rejects.toThrow();
+    await expect(db.run(insert, [3, null])).rejects.toThrow();
+    await db.run(insert, [4, 'four']);
+    expect(await db.query('SELECT id, v FROM T ORDER BY id')).toEqual([{ id: 1, v: 'one' }, { id: 4, v: 'four' }]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from './sqlite_database';
-import { boundValues, rowReader } from './sqljs_text';
+import { boundValues, rowReader, statementRunner } from './sqljs_text';
 import { isStorageFull, StorageWriteError } from './storage_write_error';
 
 /** One "CREATE TABLE IF NOT EXISTS name (...)" statement and nothing after it; the table's name. */
@@ -52,6 +52,7 @@ export class SqlJsConnection implements SqlConnection {
   private _restoring: Promise<void> | undefined;
   private readonly _statements = new Map<string, Statement>();
   private readonly _readRow: (statement: Statement) => SqlValue[];
+  private readonly _runStatement: (statement: Statement, params: readonly SqlValue[]) => void;
   private readonly _stored: (() => Promise<Uint8Array | undefined>) | undefined;
 
   /** `engine`: the sql.js module `_db` was made by. */
@@ -64,6 +65,7 @@ export class SqlJsConnection implements SqlConnection {
     this._changed = !fromStore;
     if (!fromStore) this._changeCount = 1;
     this._readRow = rowReader(_engine);
+    this._runStatement = statementRunner(_engine);
     this._stored = stored;
   }
 
@@ -176,7 +178,7 @@ export class SqlJsConnection implements SqlConnection {
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     await this._ready();
     this._markChanged();
-    this._statement(sql).run(boundValues(params));
+    this._runStatement(this._statement(sql), params);
     const changes = this._db.getRowsModified();
     const lastId = this._statement('SELECT last_insert_rowid()');
     lastId.step();

@@ -1,16 +1,24 @@
 import type { SqlJsStatic, Statement } from 'sql.js';
 import type { SqlValue } from './sqlite_database';
 
-/** The parts of the sql.js module a cell's bytes are read with (exported by sql.js, not in its types). */
+/** The parts of the sql.js module a cell's bytes are read and bound with (exported by sql.js, not in its types). */
 interface EngineMemory {
   readonly HEAPU8: Uint8Array;
   _sqlite3_column_type(statement: number, column: number): number;
   _sqlite3_column_text(statement: number, column: number): number;
   _sqlite3_column_bytes(statement: number, column: number): number;
+  _sqlite3_bind_text?(statement: number, index: number, text: number, bytes: number, destructor: number): number;
+  _sqlite3_bind_int?(statement: number, index: number, value: number): number;
+  _sqlite3_bind_double?(statement: number, index: number, value: number): number;
+  _sqlite3_bind_blob?(statement: number, index: number, blob: number, bytes: number, destructor: number): number;
+  _malloc?(bytes: number): number;
+  _free?(pointer: number): void;
 }
 
 const SQLITE_TEXT = 3;
 const utf8 = new TextDecoder();
+/** SQLITE_STATIC: the bound bytes stay where they are until the statement is reset. */
+const KEPT_IN_PLACE = 0;
 
 /** Lone surrogates, which UTF-8 cannot hold. */
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -62,5 +70,93 @@ export function rowReader(engine: SqlJsStatic): (statement: Statement) => SqlVal
       values[column] = utf8.decode(memory.HEAPU8.subarray(start, start + size));
     }
     return values;
+  };
+}
+
+/**
+ * Writes `text` as UTF-8 into `heap` from `at` (a lone surrogate as U+FFFD, as `wellFormedText` makes it);
+ * gives the position after it. In plain code rather than a TextEncoder: in the browser each call of one
+ * costs more than encoding a short text.
+ */
+function putUtf8(heap: Uint8Array, at: number, text: string): number {
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      heap[at++] = code;
+      continue;
+    }
+    if (code < 0x800) {
+      heap[at++] = 0xc0 | (code >> 6);
+      heap[at++] = 0x80 | (code & 0x3f);
+      continue;
+    }
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        const point = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        heap[at++] = 0xf0 | (point >> 18);
+        heap[at++] = 0x80 | ((point >> 12) & 0x3f);
+        heap[at++] = 0x80 | ((point >> 6) & 0x3f);
+        heap[at++] = 0x80 | (point & 0x3f);
+        continue;
+      }
+      code = 0xfffd;
+    }
+    heap[at++] = 0xe0 | (code >> 12);
+    heap[at++] = 0x80 | ((code >> 6) & 0x3f);
+    heap[at++] = 0x80 | (code & 0x3f);
+  }
+  return at;
+}
+
+/**
+ * Runs a prepared statement with its values (bind, step, reset), as sql.js's `run` does, but with the
+ * texts of the statement written into one block of the engine's memory: sql.js makes an array of numbers
+ * and a block of its own for each text, which costs more than the insert of a long list's rows. A text
+ * is written as UTF-8 holds it (a lone surrogate becomes U+FFFD, as `wellFormedText` does); a
+ * number binds as sql.js binds it (an integer of 32 bits or a double). Values of other kinds (bytes), or
+ * an engine without the functions, go through sql.js's own binding.
+ */
+export function statementRunner(engine: SqlJsStatic): (statement: Statement, params: readonly SqlValue[]) => void {
+  const memory = engine as unknown as EngineMemory;
+  const { _sqlite3_bind_text: bindText, _sqlite3_bind_int: bindInt, _sqlite3_bind_double: bindDouble, _sqlite3_bind_blob: bindBlob, _malloc: malloc, _free: free } = memory;
+  const sqlJsRun = (statement: Statement, params: readonly SqlValue[]) => void statement.run(boundValues(params));
+  if (!bindText || !bindInt || !bindDouble || !bindBlob || !malloc || !free) return sqlJsRun;
+  return (statement, params) => {
+    const handle = statementHandle(statement);
+    let textUnits = 0;
+    for (const value of params) {
+      if (typeof value === 'string') textUnits += value.length;
+      else if (value !== null && typeof value !== 'number') return sqlJsRun(statement, params);
+    }
+    if (handle === undefined) return sqlJsRun(statement, params);
+    // At most 3 bytes of UTF-8 for each UTF-16 unit.
+    const block = malloc(Math.max(1, textUnits * 3));
+    if (block === 0) return sqlJsRun(statement, params);
+    try {
+      statement.reset();
+      const heap = memory.HEAPU8;
+      let at = block;
+      for (let i = 0; i < params.length; i++) {
+        const value = params[i];
+        let result: number;
+        if (typeof value === 'string') {
+          const end = putUtf8(heap, at, value);
+          result = bindText(handle, i + 1, at, end - at, KEPT_IN_PLACE);
+          at = end;
+        } else if (typeof value === 'number') {
+          result = value === (value | 0) ? bindInt(handle, i + 1, value) : bindDouble(handle, i + 1, value);
+        } else {
+          result = bindBlob(handle, i + 1, 0, 0, KEPT_IN_PLACE);
+        }
+        if (result !== 0) throw new Error(`SQLite could not bind value ${i + 1} of the statement (code ${result})`);
+      }
+      statement.step();
+    } finally {
+      // Resetting clears the bindings: nothing points into the block after it.
+      statement.reset();
+      free(block);
+    }
   };
 }

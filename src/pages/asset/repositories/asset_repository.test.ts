@@ -6,9 +6,11 @@ import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
+import { signOutAsWriteAsks } from '../../../_common/testing/sign_out_mid_write';
 import { AssetData } from '../data/asset_data';
 import { PIECE_ROWS } from '../../../_common/database/base_table_db';
-import { AssetModel } from '../models/asset_model';
+import { AssetModel, AssetResp } from '../models/asset_model';
+import { BaseResp } from '../../../_common/model/base_resp';
 import { AssetRepository } from './asset_repository';
 import { AssetService } from '../services/asset_service';
 
@@ -177,24 +179,56 @@ describe('a list of more than one page', () => {
     expect(new Set(stored.map((a) => a.id)).size).toBe(stored.length);
   });
 
+  /** An asset service that notes each page asked and each page had, in order. */
+  class NotingService extends AssetService {
+    readonly events: string[] = [];
+    override async getAssets(pageNo = 1) {
+      this.events.push(`ask ${pageNo}`);
+      const resp = await super.getAssets(pageNo);
+      this.events.push(`had ${pageNo}`);
+      return resp;
+    }
+  }
+
+  it('once page 2 shows the server pages, the next page is asked while one is taken in; every asset is stored once', async () => {
+    addAssets(3 * 10_000 + 1);
+    const service = new NotingService();
+    expect(await new AssetRepository(service).cacheAssets(new CacheRunToken())).toBe(true);
+    // page 4 is asked before page 3 is had (the answers may come in either order)
+    expect(service.events.slice(0, 6)).toEqual(['ask 1', 'had 1', 'ask 2', 'had 2', 'ask 3', 'ask 4']);
+    expect(service.events.slice(6).sort()).toEqual(['had 3', 'had 4']);
+    expect((await queries()).map((q) => q.pageNo?.[0] ?? '1').sort()).toEqual(['1', '2', '3', '4']);
+    const stored = await AssetData.instance().getAssets();
+    expect(stored.length).toBe(9 + 30_001);
+    expect(new Set(stored.map((a) => a.id)).size).toBe(stored.length);
+  });
+
+  it('a page asked ahead that is not taken in (a page before it failed) fails nothing else; nothing is stored', async () => {
+    addAssets(4 * 10_000);
+    class FailingThirdPage extends NotingService {
+      override async getAssets(pageNo = 1) {
+        if (pageNo !== 3) return super.getAssets(pageNo);
+        this.events.push('ask 3');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        this.events.push('failed 3');
+        return BaseResp.withError<AssetResp>('The service is unavailable', 503);
+      }
+    }
+    const service = new FailingThirdPage();
+    expect(await new AssetRepository(service).cacheAssets(new CacheRunToken())).toBe(false);
+    await vi.waitFor(() => expect(service.events).toContain('had 4'));
+    expect(service.events.slice(0, 6)).toEqual(['ask 1', 'had 1', 'ask 2', 'had 2', 'ask 3', 'ask 4']);
+    expect(service.events.slice(6).sort()).toEqual(['failed 3', 'had 4']);
+    expect(await AssetData.instance().getAssets()).toEqual([]);
+  });
+
   it('a long list goes in pieces: a sign-out between them stops the write, and nothing of it is written', async () => {
     addAssets(12_000);
-    const consulted = vi.fn();
-    let signedOut: Promise<void> | undefined;
-    const stillCurrent = SessionEpoch.stillCurrent.bind(SessionEpoch);
-    vi.spyOn(SessionEpoch, 'stillCurrent').mockImplementation((token) => {
-      const goOn = stillCurrent(token);
-      return () => {
-        consulted();
-        // the sign-out comes as the write asks whether to go on, however fast the pieces go
-        signedOut ??= SessionEpoch.advance('signOut');
-        return goOn();
-      };
-    });
+    const signOut = signOutAsWriteAsks();
     const step = new AssetRepository().cacheAssets(new CacheRunToken());
     expect(await step).toBe(false);
-    await signedOut;
-    expect(consulted).toHaveBeenCalled();
+    await signOut.signedOut();
+    expect(signOut.asked()).toBeGreaterThan(0);
     expect(await AssetData.instance().getAllItems()).toEqual([]);
     vi.restoreAllMocks();
   });

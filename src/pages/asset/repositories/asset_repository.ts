@@ -61,12 +61,8 @@ export class AssetRepository extends BaseRepository {
     // A successful answer that lists nothing (no items) writes nothing and is true.
     if (!token.isActive || !resp.isSuccess) return false;
     const items = resp.data;
-    let stopped = false;
-    const written = await SessionEpoch.write(resp.sessionEpoch, async () => {
-      // a write stopped between its pieces (the session or run ended) has written nothing
-      stopped = !(await AssetRepository.saveCacheAssets(items, token)) && (items?.length ?? 0) > 0;
-    });
-    return written && !stopped && token.isActive;
+    const written = await SessionEpoch.writeList(resp.sessionEpoch, items?.length ?? 0, () => AssetRepository.saveCacheAssets(items, token));
+    return written && token.isActive;
   }
 
   /** Every page of the server's list (none when an answer holds no list); within a run, no page after its end. */

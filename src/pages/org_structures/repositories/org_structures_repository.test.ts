@@ -1,9 +1,11 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
+import { signOutAsWriteAsks } from '../../../_common/testing/sign_out_mid_write';
+import { PIECE_ROWS } from '../../../_common/database/base_table_db';
 import { OrgstructuresData } from '../data/orgstructures_data';
 import { OrgStructureModel } from '../models/org_structure_model';
 import { OrgStructuresRepository, rebuildTrees } from './org_structures_repository';
@@ -113,6 +115,17 @@ describe('organisation-structure repository', () => {
     const running = new OrgStructuresRepository().cacheOrgStructures(token);
     setTimeout(() => token.end(), 50);
     expect(await running).toBe(false);
+    expect(await OrgstructuresData.instance().getAllItems()).toEqual([]);
+  });
+
+  it('a tree longer than a piece: a sign-out between the pieces stops the write, the step is false and nothing is written', async () => {
+    const sites = Array.from({ length: PIECE_ROWS + 10 }, (_, i) => ({ id: `SITE-${i}`, name: `Site ${i}`, typeName: 'Site', children: null }));
+    session.servers.store.dataOf(session.companyId).orgStructures.push({ id: 'BIG', name: 'Big', typeName: 'Company', children: sites });
+    const signOut = signOutAsWriteAsks();
+    expect(await new OrgStructuresRepository().cacheOrgStructures(new CacheRunToken())).toBe(false);
+    await signOut.signedOut();
+    vi.restoreAllMocks();
+    expect(signOut.asked()).toBeGreaterThan(0);
     expect(await OrgstructuresData.instance().getAllItems()).toEqual([]);
   });
 });

@@ -80,13 +80,16 @@ export class OrgStructuresRepository extends BaseRepository {
     return OrgstructuresData.instance().insertAllInPieces(depthFirst(roots), SessionEpoch.stillCurrent(token), { storeLater: true });
   }
 
-  /** The caching step: true once every node of a successful answer is written; false on a failure or an ended run. */
+  /**
+   * The caching step: true once every node of a successful answer is written; false on a failure, an
+   * ended run, or a write stopped between its pieces.
+   */
   async cacheOrgStructures(token: CacheRunToken): Promise<boolean> {
     if (!token.isActive) return false;
     const resp = await this.fetchRoots();
     const roots = resp.data;
     if (roots === undefined || !token.isActive) return false;
-    const written = await SessionEpoch.write(resp.sessionEpoch, () => OrgStructuresRepository.saveCacheOrgStructures(roots, token));
+    const written = await SessionEpoch.writeList(resp.sessionEpoch, roots.length, () => OrgStructuresRepository.saveCacheOrgStructures(roots, token));
     return written && token.isActive;
   }
 

@@ -1,5 +1,5 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
 import { CompanyRoleModel } from '../../../_orvelcommon/orvel_user/models/company_role_model';
@@ -10,6 +10,8 @@ import { freshReferenceDevice } from '../../reference_data_testing';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { FIRST_SCREEN_ROWS } from '../../../_common/repositories/base_repository';
 import { startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
+import { signOutAsWriteAsks } from '../../../_common/testing/sign_out_mid_write';
+import { PIECE_ROWS } from '../../../_common/database/base_table_db';
 import { PersonnelData } from '../data/personnel_data';
 import { AssociateModel, PersonnelJoinedModel, PersonnelModel } from '../models/personnel_models';
 import { SearchPersonnelRepository } from './search_personnel_repository';
@@ -169,6 +171,17 @@ describe('personnel caching step', () => {
     expect((await running).length).toBeGreaterThan(0);
     expect(await PersonnelData.instance().getAllItems()).toEqual([]);
     expect(await UserData.instance().getAllItems()).toEqual([]);
+  });
+
+  it('a list longer than a piece: a sign-out between the pieces stops the write, the step is false and nothing is written', async () => {
+    const company = session.servers.store.dataOf(session.companyId);
+    company.personnels.push(...Array.from({ length: PIECE_ROWS + 10 }, (_, i) => ({ id: String(900_000 + i), surname: `S${i}`, givenName: 'G' })));
+    const signOut = signOutAsWriteAsks();
+    expect(await new SearchPersonnelRepository().cachePersonnels(new CacheRunToken())).toBe(false);
+    await signOut.signedOut();
+    vi.restoreAllMocks();
+    expect(signOut.asked()).toBeGreaterThan(0);
+    expect(await PersonnelData.instance().getAllItems()).toEqual([]);
   });
 });
 

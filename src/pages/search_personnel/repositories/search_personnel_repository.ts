@@ -30,7 +30,7 @@ interface JoinedRead {
   directoriesAnswered: boolean;
   /** At least one of them did: without either, the list is at most the users (offline: the stored users alone). */
   directoryAnswered: boolean;
-  /** Within a caching run: the write of the list was not dropped for an earlier session. */
+  /** Within a caching run: the list was written whole (not dropped for an earlier session, nor stopped between its pieces). */
   written?: boolean;
 }
 
@@ -125,18 +125,21 @@ export class SearchPersonnelRepository extends BaseRepository {
     );
   }
 
-  /** Writes a copy of the list, in pieces; nothing for an empty list, nothing more once the run or the session has ended. */
-  async _cachePersonnels(persons: readonly PersonnelJoinedModel[] | undefined, token?: CacheRunToken): Promise<void> {
-    if (persons === undefined || persons.length === 0) return;
-    if (token !== undefined && !token.isActive) return;
-    await PersonnelData.instance().insertAllInPieces([...persons], SessionEpoch.stillCurrent(token), { storeLater: true });
+  /**
+   * Writes a copy of the list, in pieces; nothing for an empty list, nothing more once the run or the
+   * session has ended. True once every row is written.
+   */
+  async _cachePersonnels(persons: readonly PersonnelJoinedModel[] | undefined, token?: CacheRunToken): Promise<boolean> {
+    if (persons === undefined || persons.length === 0) return false;
+    if (token !== undefined && !token.isActive) return false;
+    return PersonnelData.instance().insertAllInPieces([...persons], SessionEpoch.stillCurrent(token), { storeLater: true });
   }
 
   private async readAndStore(token?: CacheRunToken): Promise<JoinedRead> {
     if (token !== undefined && !token.isActive) return { persons: [], directoriesAnswered: false, directoryAnswered: false };
     const asked = SessionEpoch.current;
     const read = await this.readJoined(token);
-    const write = () => SessionEpoch.write(asked, () => this._cachePersonnels(read.persons, token));
+    const write = () => SessionEpoch.writeList(asked, read.persons.length, () => this._cachePersonnels(read.persons, token));
     if (token !== undefined) read.written = await write();
     else startWithoutWaiting(write);
     sortPersonsByName(read.persons);
