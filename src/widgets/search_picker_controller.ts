@@ -5,6 +5,11 @@ import { Controller, Nav, reportFrameworkError, type NavEntry } from '../platfor
 import { closeOwnPage, leaveOnBack } from './close_own_page';
 import { SearchEmpty, SearchError, SearchProcessing, SearchReady, SearchState, searchStateFor } from './search_state';
 
+/** Rows whose search keys are made in one task. */
+const KEY_PIECE_ROWS = 5000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * The list half of a picker page: loads its list through a repository stream (cached, then fresh),
  * filters the loaded list in memory after a pause in typing, and leaves its page once with a result.
@@ -19,7 +24,10 @@ export abstract class SearchPickerController<T> extends Controller {
   searchState: SearchState = new SearchState();
   /** The whole list last received; the filter works on it. */
   protected full: T[] = [];
-  /** The search text of each row of `full`, in lower case, made once per list. */
+  /**
+   * The search text of each row of `full` made so far, in lower case: made once per list, in pieces after
+   * the list is shown, the rest at once by a search that comes first.
+   */
   private keys: string[] = [];
   /** The page's own entry: a result closes only this page. */
   protected readonly entry: NavEntry | undefined = Nav.top;
@@ -96,6 +104,7 @@ export abstract class SearchPickerController<T> extends Controller {
     }
     if (this.closed) return;
     if (this.full.length > 0) {
+      this.makeKeys(this.full.length);
       const lower = keywords.toLowerCase();
       this.showList(lower === '' ? [...this.full] : this.full.filter((_, index) => this.keys[index].includes(lower)));
       return;
@@ -121,15 +130,29 @@ export abstract class SearchPickerController<T> extends Controller {
         return;
       case 'show':
         this.full = [...(element.data ?? [])];
-        // One text per row; the separator never occurs in keywords typed on one line.
-        this.keys = this.full.map((item) => this.searchTexts(item).join('\n'));
+        this.keys = [];
         this.showList(element.data ?? []);
         this.setState(new SearchReady());
+        void this.makeKeysInPieces(this.full);
         return;
       case 'empty':
         this.setState(new SearchEmpty());
         return;
       default:
+    }
+  }
+
+  /** The keys of the rows of `full` up to `until`. */
+  private makeKeys(until: number): void {
+    // One text per row; the separator never occurs in keywords typed on one line.
+    for (let i = this.keys.length; i < until; i++) this.keys.push(this.searchTexts(this.full[i]).join('\n'));
+  }
+
+  /** The keys of `list`, `KEY_PIECE_ROWS` a task, while it is the list shown: a long list holds no frame back. */
+  private async makeKeysInPieces(list: T[]): Promise<void> {
+    while (!this.closed && this.full === list && this.keys.length < list.length) {
+      this.makeKeys(Math.min(list.length, this.keys.length + KEY_PIECE_ROWS));
+      await nextTask();
     }
   }
 
