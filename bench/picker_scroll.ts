@@ -109,8 +109,8 @@ interface Scroll {
   steps: number;
 }
 
-/** Wheel steps over the list, one a frame, until its last row is drawn at its end. */
-async function scrollToEnd(page: Page, cdp: CDPSession): Promise<{ rows: number; steps: number }> {
+/** Wheel steps over the list, one a frame, until the last of its `count` rows is drawn at its end. */
+async function scrollToEnd(page: Page, cdp: CDPSession, count: number): Promise<{ rows: number; steps: number }> {
   const box = (await page.locator(LIST).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -118,7 +118,8 @@ async function scrollToEnd(page: Page, cdp: CDPSession): Promise<{ rows: number;
   let top = -1;
   for (let steps = 0; ; steps++) {
     const state = (await page.evaluate('window.__listState()')) as ListState;
-    if (state.end > 0 && state.top >= state.end - 1 && state.last === state.count - 1) return { rows: state.count, steps };
+    // The whole list's end: not that of its first screen, drawn before the whole list is read.
+    if (state.count === count && state.end > 0 && state.top >= state.end - 1 && state.last === count - 1) return { rows: state.count, steps };
     // The list may still grow (the server's list replacing the stored one); a list that no longer moves has failed.
     still = state.top === top ? still + 1 : 0;
     if (still > 200) throw new Error(`the list stopped at ${state.top} px of ${state.end}`);
@@ -142,7 +143,7 @@ async function measure(page: Page, cdp: CDPSession, scale: DataScale, which: Cas
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  const { rows, steps } = await within(scrollToEnd(page, cdp), 1_200_000, `the ${scale} list scrolled to its end`);
+  const { rows, steps } = await within(scrollToEnd(page, cdp, ASSETS[scale]), 1_200_000, `the ${scale} list scrolled to its end`);
   if (profiled) printProfile((await cdp.send('Profiler.stop')).profile as CpuProfile, `while the ${scale} list scrolled (${which})`, { most: 30, totals: true });
   const result = (await page.evaluate('window.__stopRecording()')) as Omit<Scroll, 'rows' | 'steps'>;
   await page.goBack();
