@@ -2,13 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../_common/repositories/stream_data';
 import { Controller, Nav, reportFrameworkError, type NavEntry } from '../platform/framework';
+import { inIdleSlices } from '../_common/utils/pending_drawing';
 import { closeOwnPage, leaveOnBack } from './close_own_page';
 import { SearchEmpty, SearchError, SearchProcessing, SearchReady, SearchState, searchStateFor } from './search_state';
 
-/** Rows whose search keys are made in one task. */
-const KEY_PIECE_ROWS = 5000;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Rows whose search keys are made in one piece of the browser's idle time. */
+const KEY_PIECE_ROWS = 200;
 
 /**
  * The list half of a picker page: loads its list through a repository stream (cached, then fresh),
@@ -25,8 +24,8 @@ export abstract class SearchPickerController<T> extends Controller {
   /** The whole list last received; the filter works on it. */
   protected full: T[] = [];
   /**
-   * The search text of each row of `full` made so far, in lower case: made once per list, in pieces after
-   * the list is shown, the rest at once by a search that comes first.
+   * The search text of each row of `full` made so far, in lower case: made once per list, in the browser's
+   * idle moments after the list is shown, the rest at once by a search that comes first.
    */
   private keys: string[] = [];
   /** The page's own entry: a result closes only this page. */
@@ -133,7 +132,7 @@ export abstract class SearchPickerController<T> extends Controller {
         this.keys = [];
         this.showList(element.data ?? []);
         this.setState(new SearchReady());
-        void this.makeKeysInPieces(this.full);
+        this.makeKeysWhenIdle(this.full);
         return;
       case 'empty':
         this.setState(new SearchEmpty());
@@ -148,12 +147,13 @@ export abstract class SearchPickerController<T> extends Controller {
     for (let i = this.keys.length; i < until; i++) this.keys.push(this.searchTexts(this.full[i]).join('\n'));
   }
 
-  /** The keys of `list`, `KEY_PIECE_ROWS` a task, while it is the list shown: a long list holds no frame back. */
-  private async makeKeysInPieces(list: T[]): Promise<void> {
-    while (!this.closed && this.full === list && this.keys.length < list.length) {
+  /** The keys of `list` while it is the list shown, in idle moments: a long list holds back no frame. */
+  private makeKeysWhenIdle(list: T[]): void {
+    void inIdleSlices(() => {
+      if (this.closed || this.full !== list) return true;
       this.makeKeys(Math.min(list.length, this.keys.length + KEY_PIECE_ROWS));
-      await nextTask();
-    }
+      return this.keys.length >= list.length;
+    });
   }
 
   private showList(list: T[]): void {
