@@ -1,6 +1,7 @@
 // The form screen of the production build as a worker's phone runs it: Chromium with 4x CPU throttling, a
 // phone's screen, the stand-ins at large scale (form 39: 1,000 questions on 50 subheadings).
 //   npx tsx bench/form_screen.ts [--runs N] [--cpu RATE] [--keys N] [--profile] [--typing-only] [--draft-only]
+//   [--scales large,huge]
 // With --profile the build is not minified and the typing is recorded by the CPU profiler and DevTools'
 // trace: the functions that took the most time of their own and the main thread's trace events are listed.
 // It builds the app into a folder of its own, pointed at stand-ins on free ports, so it never waits for the
@@ -21,9 +22,13 @@
 //     file handed to the worker, to the first and the last write stored (the transaction completed) and to
 //     the page told so; the bytes stored and the file's size. DevTools throttles the page's thread only: the
 //     worker's runs at full speed;
+//     With --scales the stand-ins are seeded again at each scale in turn (huge: 100,000 assets, 20,000
+//     personnel, a tree of 5,000 nodes) and the draft saves measured after that scale's caching run, so the
+//     database file is that scale's;
 //   - the JavaScript and CSS fetched before the login screen showed, gzipped.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { injectFault, readStored } from '../devserver/control_client.js';
+import { injectFault, readStored, resetData } from '../devserver/control_client.js';
+import type { DataScale } from '../devserver/data/store.js';
 import type { DevServers } from '../devserver/index.js';
 import { DEMO, productHeaders, signInDemoUser } from '../devserver/test_client.js';
 import { figure, largeScaleApp, median, openTab, signedInWorkerPage, tapUntilPlaced, throttleCpu, type Shown } from './app_steps.js';
@@ -43,6 +48,7 @@ const CPU = Number(option('--cpu') ?? 4);
 const profiling = argv.includes('--profile');
 const typingOnly = profiling || argv.includes('--typing-only');
 const draftOnly = argv.includes('--draft-only');
+const scales = option('--scales')?.split(',') as DataScale[] | undefined;
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
 
 interface OpenTimes {
@@ -333,6 +339,26 @@ async function measure(browser: Browser, appUrl: string) {
   return { times, typing, alone };
 }
 
+/** The draft saves' figures: the first save, then the median of the later ones. */
+function printDraftSaves(saves: DraftSave[], at: string): void {
+  const [first, ...later] = saves;
+  const m = (pick: (d: DraftSave) => number | undefined) => {
+    const values = later.map(pick).filter((v): v is number => v !== undefined);
+    return values.length > 0 ? median(values).toFixed(0) : '-';
+  };
+  const ms = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const where = saves[0].handedOver === undefined ? 'stored by the page' : 'stored by its worker, whose thread DevTools cannot throttle';
+  console.log(`  saveDraft of 2,000 answers${at} (${where}), first save: SQLite (WASM) ${first.sqlite.toFixed(0)} ms, file to IndexedDB ${first.store.toFixed(0)} ms, Back to handed over ${ms(first.handedOver)} ms, Back to written ${first.total.toFixed(0)} ms, Back to reported done ${ms(first.reported)} ms (${first.saves} saves storing ${kb(first.bytes)} of a ${kb(first.size)} file)`);
+  if (later.length > 0) {
+    console.log(`  saveDraft again (median of ${later.length}): SQLite (WASM) ${m((d) => d.sqlite)} ms, file to IndexedDB ${m((d) => d.store)} ms, Back to handed over ${m((d) => d.handedOver)} ms, Back to written ${m((d) => d.total)} ms, Back to reported done ${m((d) => d.reported)} ms (${kb(median(later.map((d) => d.bytes)))} stored)`);
+    console.log(`    Back to the first write stored (median ${m((d) => d.firstWritten)} ms), each run: ${saves.map((d) => d.firstWritten.toFixed(0)).join(', ')} ms`);
+    console.log(`    Back to the last write stored, each run: ${saves.map((d) => d.total.toFixed(0)).join(', ')} ms`);
+  }
+  const split = (d: DraftSave) => `first read answered ${d.toRead.toFixed(0)} ms, parts compared and put ${d.queueing.toFixed(0)} ms, commit ${d.committing.toFixed(0)} ms`;
+  console.log(`    of the file's storing, first save: ${split(first)}${later.length > 0 ? `; again (median): ${split({ ...first, toRead: median(later.map((d) => d.toRead)), queueing: median(later.map((d) => d.queueing)), committing: median(later.map((d) => d.committing)) })}` : ''}`);
+}
+
 async function main(): Promise<void> {
   const { appUrl, stand, dist, browser, close } = await largeScaleApp('form-screen-bench', { minify: !profiling });
   try {
@@ -349,23 +375,10 @@ async function main(): Promise<void> {
       console.log(`  keydown to the end of its task:      ${figure(typing.handled, alone.handled, 'ms', 1)}`);
     }
     if (!typingOnly) {
-      const saves = await measureSaveDraft(browser, appUrl, stand);
-      const [first, ...later] = saves;
-      const m = (pick: (d: DraftSave) => number | undefined) => {
-        const values = later.map(pick).filter((v): v is number => v !== undefined);
-        return values.length > 0 ? median(values).toFixed(0) : '-';
-      };
-      const ms = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
-      const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-      const where = saves[0].handedOver === undefined ? 'stored by the page' : 'stored by its worker, whose thread DevTools cannot throttle';
-      console.log(`  saveDraft of 2,000 answers (${where}), first save: SQLite (WASM) ${first.sqlite.toFixed(0)} ms, file to IndexedDB ${first.store.toFixed(0)} ms, Back to handed over ${ms(first.handedOver)} ms, Back to written ${first.total.toFixed(0)} ms, Back to reported done ${ms(first.reported)} ms (${first.saves} saves storing ${kb(first.bytes)} of a ${kb(first.size)} file)`);
-      if (later.length > 0) {
-        console.log(`  saveDraft again (median of ${later.length}): SQLite (WASM) ${m((d) => d.sqlite)} ms, file to IndexedDB ${m((d) => d.store)} ms, Back to handed over ${m((d) => d.handedOver)} ms, Back to written ${m((d) => d.total)} ms, Back to reported done ${m((d) => d.reported)} ms (${kb(median(later.map((d) => d.bytes)))} stored)`);
-        console.log(`    Back to the first write stored (median ${m((d) => d.firstWritten)} ms), each run: ${saves.map((d) => d.firstWritten.toFixed(0)).join(', ')} ms`);
-        console.log(`    Back to the last write stored, each run: ${saves.map((d) => d.total.toFixed(0)).join(', ')} ms`);
+      for (const scale of scales ?? [undefined]) {
+        if (scale !== undefined) await resetData(stand.controlUrl, undefined, scale);
+        printDraftSaves(await measureSaveDraft(browser, appUrl, stand), scale === undefined ? '' : ` at the ${scale} scale`);
       }
-      const split = (d: DraftSave) => `first read answered ${d.toRead.toFixed(0)} ms, parts compared and put ${d.queueing.toFixed(0)} ms, commit ${d.committing.toFixed(0)} ms`;
-      console.log(`    of the file's storing, first save: ${split(first)}${later.length > 0 ? `; again (median): ${split({ ...first, toRead: median(later.map((d) => d.toRead)), queueing: median(later.map((d) => d.queueing)), committing: median(later.map((d) => d.committing)) })}` : ''}`);
     }
     console.log(`  fetched before the login screen:     ${describeSent(sentSize(dist, await filesBeforeLogin(appUrl)))}`);
   } finally {

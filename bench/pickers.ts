@@ -18,7 +18,8 @@
 import type { Page } from 'playwright-core';
 import { injectFault, readJournal } from '../devserver/control_client.js';
 import type { DevServers } from '../devserver/index.js';
-import { figure, largeScaleApp, openTab, signedInWorkerPage, tapUntilPlaced, throttleCpu, within, type Shown } from './app_steps.js';
+import { figure, largeScaleApp, signedInWorkerPage, tapUntilPlaced, throttleCpu, within, type Shown } from './app_steps.js';
+import { ASSET_OPENER, field, openInspection } from './picker_steps.js';
 
 const argv = process.argv.slice(2);
 const option = (name: string) => {
@@ -29,10 +30,7 @@ const runs = Number(option('--runs') ?? 5);
 const CPU = Number(option('--cpu') ?? 4);
 const only = option('--only')?.split(',');
 const scale = option('--scale') === 'huge' ? 'huge' : 'large';
-const INSPECTION = 4001;
 const KEY_GAP_MS = 150;
-const form = '[data-testid="start-compliance-view"]';
-const field = (inputId: string) => `${form} [data-input-id="${inputId}"]`;
 
 interface Picker {
   name: string;
@@ -46,26 +44,10 @@ interface Picker {
 }
 
 const PICKERS: Picker[] = [
-  { name: 'assets', opener: `${field('asset')} .choice-row, ${field('asset')} .add-chip`, page: 'asset-view', row: '[data-testid="picker-row"]', filters: ['asset 12', 'asset 999', 'asset 45', 'asset 3', 'asset 7'] },
+  { name: 'assets', opener: ASSET_OPENER, page: 'asset-view', row: '[data-testid="picker-row"]', filters: ['asset 12', 'asset 999', 'asset 45', 'asset 3', 'asset 7'] },
   { name: 'persons', opener: `${field('supervisor')} .choice-row-text`, page: 'search-personnel-view', row: '[data-testid="picker-row"]', filters: ['surname12', 'person99', 'surname45', 'person7', 'quinlan'] },
   { name: 'tree', opener: `${field('site')} .choice-row-text`, page: 'org-structures-view', row: '[data-testid="org-row"]', filters: [] },
 ];
-
-/** From the home shell: the site inspection opened from "My Scheduled Forms", its required file read first. */
-async function openInspection(page: Page): Promise<void> {
-  await openTab(page, 'mySheduled');
-  await page.getByTestId('my-schedule-view').locator(`[data-testid="schedule-item"][data-item-id="${INSPECTION}"]`).tap();
-  const details = page.getByTestId('schedule-details');
-  await details.getByTestId('block-file-attachment').getByRole('button', { name: 'Site-Safety-Procedure.pdf' }).tap();
-  const viewer = page.getByTestId('file-attach-view');
-  await viewer.getByTestId('pdf-pages').and(page.locator('[data-pages="1"]')).waitFor({ timeout: 30_000 });
-  await viewer.getByLabel('Back').tap();
-  await viewer.waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
-  await details.getByTestId('start-form-button').tap();
-  await page.locator(`${form} [data-testid="header-continue"]`).waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1000);
-}
 
 /**
  * Types `text` key by key into the focused field and gives the time from the last key's keydown to the first

@@ -61,7 +61,14 @@ test.describe('offline at the large scale', () => {
       await form(page).locator('[data-input-id="asset"]').getByText('Select Assets').click();
       await expect.poll(() => listed(page), { timeout: 20_000 }).toBe(10_000);
       expect((await pickerTitles(page))[0]).toBe('Asset 9991');
+      // Scrolled to its end, the list draws its last rows, and only the rows near the view are in the page;
+      // the filter then shows its row from the top although the list was scrolled far below it.
+      const list = page.getByTestId('asset-list');
+      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await expect(list.locator('[data-index="9999"]')).toBeInViewport();
+      expect(await list.locator('[data-index]').count()).toBeLessThan(30);
       await filterTo(page, 'asset 9990', ['Asset 9990']);
+      await expect(pickerRow(page, 'Asset 9990')).toBeInViewport();
       await pickerRow(page, 'Asset 9990').click();
       await confirmPicker(page);
       await expect(form(page).locator('[data-input-id="asset"] .choice-chip:not(.add-chip) .choice-chip-text')).toHaveText(['Asset 9990']);

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../devserver/control_client';
 import { UserModel } from '../_orvelcommon/orvel_user/models/user_model';
@@ -127,6 +128,31 @@ describe('asset picker', () => {
     await controller.search('alp');
     expect(controller.shown.map((a) => a.id)).toEqual([1]);
     await vi.waitFor(() => expect(controller.shown.map((a) => a.id)).toEqual([2, 1]), { timeout: 3000 });
+  });
+
+  it('a long list is searched whole the moment it is shown, and a list that replaces it by its own titles only', async () => {
+    const assets = (title: string) => Array.from({ length: 12_000 }, (_, i) => ({ id: i + 1, title: `${title} ${i + 1}` }));
+    await AssetData.instance().insertAllByObjects(assets('Stored').map((a) => new AssetModel(a)));
+    await injectFault(control(), { path: '/assets/search', status: 200, body: { items: assets('Fresh'), totalItems: 12_000 }, delayMs: 500 });
+    const { controller } = open('/asset_view', AssetController);
+    // Asked in the very action that shows the whole stored list, before any of its search keys are made.
+    let found: Promise<string[]> | undefined;
+    const stop = reaction(
+      () => controller.shown.length,
+      (length) => {
+        if (length === 12_000 && !found) found = controller.search('stored 1').then(() => controller.shown.map((a) => a.title ?? ''));
+      },
+    );
+    await vi.waitFor(() => expect(found).toBeDefined(), { timeout: 5000 });
+    stop();
+    const expected = assets('Stored').map((a) => a.title).filter((t) => t.toLowerCase().includes('stored 1')).reverse();
+    expect(await found).toEqual(expected);
+    expect(expected).toContain('Stored 11999');
+    await vi.waitFor(() => expect(controller.shown[0]?.title).toBe('Fresh 12000'), { timeout: 5000 });
+    await controller.search('stored');
+    expect(controller.shown).toEqual([]);
+    await controller.search('fresh 11999');
+    expect(controller.shown.map((a) => a.title)).toEqual(['Fresh 11999']);
   });
 });
 

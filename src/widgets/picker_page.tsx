@@ -1,13 +1,14 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { checkbox, checkmark, checkmarkCircle, closeCircle, radioButtonOffOutline, searchOutline, squareOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { ErrorPage } from '../_common/views/error_page';
 import { HeaderContents } from '../_common/views/header_contents';
 import { NoDataLoaded } from '../_common/views/no_data_loaded';
 import { OutsideUnfocus } from '../_common/views/outside_unfocus';
 import { ShimmerLoading } from '../_common/views/shimmer_loading';
+import { rowWindow } from './fixed_rows';
 import { SearchEmpty, SearchError, SearchProcessing, type SearchState } from './search_state';
 import './picker_page.css';
 
@@ -153,51 +154,55 @@ export const PickerBody = observer(function PickerBody({ state, shimmerIcon, emp
 export interface VirtualListProps<T> {
   items: readonly T[];
   rowHeight: number;
-  keyOf: (item: T, index: number) => string | number;
   renderRow: (item: T, index: number) => ReactNode;
   testId?: string;
 }
 
-const INITIAL_RECT = { width: 390, height: 700 };
+/** The view's height until the list is laid out. */
+const INITIAL_HEIGHT = 700;
+/** Rows drawn beyond the view on each side. */
+const OVERSCAN_ROWS = 6;
 
 /**
- * The list's size as it is laid out, except a size of nothing: a page that is still being put on
- * screen measures 0 high at first, and taking that would take the first rows off again for a frame.
+ * A scrolling list that draws only the rows in view (lists of thousands). Every row is `rowHeight` high, so
+ * the rows to draw follow from the scroll position alone: neither a new list nor a scroll measures the rows.
  */
-function observeLaidOutRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) cb(rect);
-  });
-}
-
-/** A scrolling list that draws only the rows in view (lists of thousands). */
-export function VirtualList<T>({ items, rowHeight, keyOf, renderRow, testId }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, rowHeight, renderRow, testId }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Stable options: a new key or size function makes the list measure every row again.
-  const keyOfRef = useRef(keyOf);
-  keyOfRef.current = keyOf;
-  const getItemKey = useCallback((index: number) => keyOfRef.current(items[index], index), [items]);
-  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
-  const getScrollElement = useCallback(() => scroller.current, []);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement,
-    estimateSize,
-    overscan: 6,
-    getItemKey,
-    initialRect: INITIAL_RECT,
-    observeElementRect: observeLaidOutRect,
-  });
+  const [top, setTop] = useState(0);
+  const [height, setHeight] = useState(INITIAL_HEIGHT);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // Drawn in the scroll's own frame, as the rows it brings into view are.
+    const onScroll = () => {
+      const first = Math.floor(element.scrollTop / rowHeight);
+      flushSync(() => setTop((shown) => (Math.floor(shown / rowHeight) === first ? shown : element.scrollTop)));
+    };
+    // A page that is still being put on screen measures 0 high at first: that size is not taken.
+    const observer = new ResizeObserver(() => {
+      if (element.clientHeight > 0) setHeight(element.clientHeight);
+    });
+    element.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [rowHeight]);
+  const { start, end } = rowWindow(top, height, rowHeight, items.length, OVERSCAN_ROWS);
+  const rows: ReactNode[] = [];
+  for (let index = start; index < end; index++) {
+    rows.push(
+      // Keyed by place, so a filtered list reuses the rows already in the page.
+      <div key={index} className="picker-row" style={{ top: index * rowHeight, height: rowHeight }} data-index={index}>
+        {renderRow(items[index], index)}
+      </div>,
+    );
+  }
   return (
     <div ref={scroller} className="picker-list" data-testid={testId} data-count={items.length}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          // Keyed by place, so a filtered list reuses the rows already in the page.
-          <div key={row.index} className="picker-row" style={{ top: row.start, height: row.size }} data-index={row.index}>
-            {renderRow(items[row.index], row.index)}
-          </div>
-        ))}
-      </div>
+      <div style={{ height: items.length * rowHeight, position: 'relative' }}>{rows}</div>
     </div>
   );
 }

@@ -2,8 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../_common/repositories/stream_data';
 import { Controller, Nav, reportFrameworkError, type NavEntry } from '../platform/framework';
+import { inIdleSlices } from '../_common/utils/pending_drawing';
 import { closeOwnPage, leaveOnBack } from './close_own_page';
 import { SearchEmpty, SearchError, SearchProcessing, SearchReady, SearchState, searchStateFor } from './search_state';
+
+/** Rows whose search keys are made in one piece of the browser's idle time. */
+const KEY_PIECE_ROWS = 200;
 
 /**
  * The list half of a picker page: loads its list through a repository stream (cached, then fresh),
@@ -19,7 +23,10 @@ export abstract class SearchPickerController<T> extends Controller {
   searchState: SearchState = new SearchState();
   /** The whole list last received; the filter works on it. */
   protected full: T[] = [];
-  /** The search text of each row of `full`, in lower case, made once per list. */
+  /**
+   * The search text of each row of `full` made so far, in lower case: made once per list, in the browser's
+   * idle moments after the list is shown, the rest at once by a search that comes first.
+   */
   private keys: string[] = [];
   /** The page's own entry: a result closes only this page. */
   protected readonly entry: NavEntry | undefined = Nav.top;
@@ -96,6 +103,7 @@ export abstract class SearchPickerController<T> extends Controller {
     }
     if (this.closed) return;
     if (this.full.length > 0) {
+      this.makeKeys(this.full.length);
       const lower = keywords.toLowerCase();
       this.showList(lower === '' ? [...this.full] : this.full.filter((_, index) => this.keys[index].includes(lower)));
       return;
@@ -121,16 +129,31 @@ export abstract class SearchPickerController<T> extends Controller {
         return;
       case 'show':
         this.full = [...(element.data ?? [])];
-        // One text per row; the separator never occurs in keywords typed on one line.
-        this.keys = this.full.map((item) => this.searchTexts(item).join('\n'));
+        this.keys = [];
         this.showList(element.data ?? []);
         this.setState(new SearchReady());
+        this.makeKeysWhenIdle(this.full);
         return;
       case 'empty':
         this.setState(new SearchEmpty());
         return;
       default:
     }
+  }
+
+  /** The keys of the rows of `full` up to `until`. */
+  private makeKeys(until: number): void {
+    // One text per row; the separator never occurs in keywords typed on one line.
+    for (let i = this.keys.length; i < until; i++) this.keys.push(this.searchTexts(this.full[i]).join('\n'));
+  }
+
+  /** The keys of `list` while it is the list shown, in idle moments: a long list holds back no frame. */
+  private makeKeysWhenIdle(list: T[]): void {
+    void inIdleSlices(() => {
+      if (this.closed || this.full !== list) return true;
+      this.makeKeys(Math.min(list.length, this.keys.length + KEY_PIECE_ROWS));
+      return this.keys.length >= list.length;
+    });
   }
 
   private showList(list: T[]): void {

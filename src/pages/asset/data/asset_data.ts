@@ -1,6 +1,11 @@
-import { BaseTableDB, PIECE_ROWS } from '../../../_common/database/base_table_db';
+import { BaseTableDB } from '../../../_common/database/base_table_db';
 import { afterNextFrame } from '../../../_common/utils/pending_drawing';
 import { AssetModel } from '../models/asset_model';
+
+/** Rows read by one query of `getAssets`. */
+export const READ_PIECE_ROWS = 500;
+/** The time `getAssets` reads for before it lets a frame be drawn: a frame stays short on a slow phone. */
+const READ_BUDGET_MS = 30;
 
 /** ORVEL_ASSET_DATA_TABLE: the company's assets, one row per asset id. */
 export class AssetData extends BaseTableDB {
@@ -17,21 +22,25 @@ export class AssetData extends BaseTableDB {
   }
 
   /**
-   * Every asset, highest id first (the key's own order: no sort), read `PIECE_ROWS` at a time below the
-   * last id read, each piece after the first in a task of its own after a frame: a long list holds no
-   * frame back while it is read.
+   * Every asset, highest id first (the key's own order: no sort), read `READ_PIECE_ROWS` at a time below
+   * the last id read, piece after piece while `READ_BUDGET_MS` lasts, then the next pieces after a frame:
+   * a long list holds no frame back while it is read, on a slow phone or a fast one.
    */
   async getAssets(): Promise<AssetModel[]> {
     const assets: AssetModel[] = [];
+    let since = performance.now();
     for (let below: number | undefined; ; ) {
       const rows =
         below === undefined
-          ? await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC LIMIT ?', [PIECE_ROWS])
-          : await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE WHERE id < ? ORDER BY id DESC LIMIT ?', [below, PIECE_ROWS]);
-      assets.push(...this.readRows(rows, (row) => AssetModel.fromDB(row)));
-      if (rows.length < PIECE_ROWS) return assets;
+          ? await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC LIMIT ?', [READ_PIECE_ROWS])
+          : await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE WHERE id < ? ORDER BY id DESC LIMIT ?', [below, READ_PIECE_ROWS]);
+      for (const asset of this.readRows(rows, (row) => AssetModel.fromDB(row))) assets.push(asset);
+      if (rows.length < READ_PIECE_ROWS) return assets;
       below = Number(rows[rows.length - 1].id);
-      await afterNextFrame();
+      if (performance.now() - since >= READ_BUDGET_MS) {
+        await afterNextFrame();
+        since = performance.now();
+      }
     }
   }
 

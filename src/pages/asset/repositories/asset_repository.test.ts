@@ -7,8 +7,7 @@ import { CacheRunToken } from '../../../_common/repositories/cache_run_token';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { signOutAsWriteAsks } from '../../../_common/testing/sign_out_mid_write';
-import { AssetData } from '../data/asset_data';
-import { PIECE_ROWS } from '../../../_common/database/base_table_db';
+import { AssetData, READ_PIECE_ROWS } from '../data/asset_data';
 import { AssetModel, AssetResp } from '../models/asset_model';
 import { BaseResp } from '../../../_common/model/base_resp';
 import { AssetRepository } from './asset_repository';
@@ -98,7 +97,7 @@ describe('asset repository', () => {
   });
 
   it('a stored list of several pieces is read whole, highest id first, each asset once', async () => {
-    const stored = Array.from({ length: PIECE_ROWS * 2 + 3 }, (_, i) => new AssetModel({ id: (i * 7919) % 100_003, title: `a${i}` }));
+    const stored = Array.from({ length: READ_PIECE_ROWS * 2 + 3 }, (_, i) => new AssetModel({ id: (i * 7919) % 100_003, title: `a${i}` }));
     await AssetData.instance().insertAllByObjects(stored);
     const read = await new AssetRepository().getAssetsCached();
     expect(ids(read)).toEqual(stored.map((a) => a.id!).sort((a, b) => b - a));

@@ -26,7 +26,6 @@ const Rows = observer(function Rows({ controller }: { controller: AssetControlle
       testId="asset-list"
       items={controller.shown}
       rowHeight={72}
-      keyOf={(asset: AssetModel, index) => asset.id ?? `i${index}`}
       renderRow={(asset: AssetModel) => {
         const chosen = controller.isSelected(asset);
         return (

@@ -85,7 +85,6 @@ const Body = observer(function Body({ controller }: { controller: OrgStructuresC
           testId="org-tree"
           items={controller.visibleRows}
           rowHeight={58}
-          keyOf={(row: TreeRow, index) => `${row.node.id ?? ''}:${index}`}
           renderRow={(row: TreeRow) => <NodeRow controller={controller} row={row} />}
         />
       );

@@ -25,7 +25,6 @@ const Rows = observer(function Rows({ controller }: { controller: SearchPersonne
       testId="personnel-list"
       items={controller.shown}
       rowHeight={72}
-      keyOf={(person: PersonnelJoinedModel, index) => person.id ?? `i${index}`}
       renderRow={(person: PersonnelJoinedModel) => {
         const chosen = controller.isSelected(person);
         return (

@@ -21,7 +21,6 @@ const Rows = observer(function Rows({ controller }: { controller: SearchUsersCon
       testId="user-list"
       items={controller.shown}
       rowHeight={72}
-      keyOf={(user: UserModel, index) => user.id ?? `i${index}`}
       renderRow={(user: UserModel) => {
         const chosen = controller.isSelected(user);
         return (
