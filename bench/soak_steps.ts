@@ -45,7 +45,7 @@ export async function keepDraft(page: Page, round: number): Promise<void> {
 async function answerAndSend(page: Page, marker: string, beforeSend?: () => Promise<void>): Promise<void> {
   await typeInto(page, 'auditor', marker);
   await form(page).getByTestId('header-continue').tap();
-  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
+  await answerQuestions(page, AUDIT_PAGES, 351, 'Yes', undefined, 'tap');
   await expect(heading(page)).toContainText('Footer');
   await typeInto(page, 'findings', 'None.');
   await beforeSend?.();
@@ -82,7 +82,7 @@ export async function sendOnline(page: Page, controlUrl: string, round: number):
 async function queueOffline(page: Page, context: BrowserContext, marker: string): Promise<void> {
   await startWarehouseAudit(page);
   await answerAndSend(page, marker, () => context.setOffline(true));
-  await dismissQueuedDialog(page);
+  await dismissQueuedDialog(page, 'tap');
   expect((await queueKeys(page)).length, `${marker} is queued`).toBeGreaterThan(0);
   await closeDetails(page);
 }
