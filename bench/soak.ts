@@ -24,7 +24,7 @@ import { startOnFixedPorts } from '../e2e/app_stack.js';
 import { queryStoredDatabase } from '../e2e/signin_steps.js';
 import { queueEmpty } from '../e2e/offline_steps.js';
 import { largeScaleApp, median, openTab, PHONE, signInWorker, throttleCpu } from './app_steps.js';
-import { backgroundAndResume, keepDraft, receivedMarkers, sendOffline, sendOnline, soakMarker, STORAGE_SIZES } from './soak_steps.js';
+import { backgroundAndResume, keepDraft, logBySource, receivedMarkers, sendOffline, sendOnline, soakMarker, STORAGE_SIZES } from './soak_steps.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -227,6 +227,9 @@ async function main(): Promise<void> {
     const drafts = DRAFT ? await draftsKept(page, rounds.length) : 0;
     console.log(`forms sent ${sent.length} (${sent.length / 3} each online, offline, at a resume), received by the stand-in ${sent.length - lost.length}${lost.length ? ` (missing: ${lost.join(', ')})` : ''}, received more than once ${twice.length}${twice.length ? ` (${twice.join(', ')})` : ''}`);
     console.log(`drafts kept ${drafts} of ${DRAFT ? rounds.length : 0}; queue empty: ${await queueEmpty(page)}`);
+    const sources = Object.entries(await logBySource(page)).sort(([, a], [, b]) => b.bytes - a.bytes);
+    console.log(`the stored log's entries, most bytes first (entries, KB):`);
+    for (const [source, { entries, bytes }] of sources.slice(0, 10)) console.log(`  ${String(entries).padStart(6)} ${(bytes / 1024).toFixed(1).padStart(8)}  ${source}`);
     if (firstHeap && lastHeap) {
       const grown = [...lastHeap].map(([kind, now]) => ({ kind, count: now.count - (firstHeap!.get(kind)?.count ?? 0), bytes: now.bytes - (firstHeap!.get(kind)?.bytes ?? 0) }));
       console.log('heap growth from round 1, by kind (count, KB):');

@@ -103,8 +103,8 @@ export async function sendOffline(page: Page, context: BrowserContext, controlUr
   await syncedOnce(page, controlUrl, soakMarker('offline', round));
 }
 
-/** In the page: how often the stored log's entries contain each of the texts. */
-const LOG_COUNTS = `(async (texts) => {
+/** In the page: the stored log's chunks (the files of the log's folder in the browser build's IndexedDB). */
+const LOG_CHUNKS = `(async () => {
   const db = await new Promise((resolve, reject) => {
     const request = indexedDB.open('Disc');
     request.onsuccess = () => resolve(request.result);
@@ -116,13 +116,37 @@ const LOG_COUNTS = `(async (texts) => {
     read.onerror = () => reject(read.error);
   });
   db.close();
+  return rows.filter((row) => row.type === 'file' && row.path.startsWith('/DOCUMENTS/logs/') && typeof row.content === 'string');
+})()`;
+
+/** In the page: how often the stored log's entries contain each of the texts. */
+const LOG_COUNTS = `(async (texts) => {
   const counts = texts.map(() => 0);
-  for (const row of rows) {
-    if (row.type !== 'file' || !row.path.startsWith('/DOCUMENTS/logs/') || typeof row.content !== 'string') continue;
-    texts.forEach((text, i) => { counts[i] += row.content.split(text).length - 1; });
-  }
+  for (const row of await ${LOG_CHUNKS}) texts.forEach((text, i) => { counts[i] += row.content.split(text).length - 1; });
   return counts;
 })`;
+
+/** In the page: the stored log's entries by their tag ("[BackgroundFetch]") or, without one, their first words: how many, and their bytes. */
+const LOG_BY_SOURCE = `(async () => {
+  const found = {};
+  for (const row of await ${LOG_CHUNKS}) {
+    for (const line of row.content.split('\\n')) {
+      if (!line) continue;
+      let source = '(unreadable)';
+      try {
+        const text = String(JSON.parse(line).text);
+        const tag = /^\\[[^\\]]{1,40}\\]/.exec(text);
+        source = tag ? tag[0] : text.slice(0, 40).replace(/\\d+/g, '#');
+      } catch {}
+      const kind = found[source] || (found[source] = { entries: 0, bytes: 0 });
+      kind.entries += 1;
+      kind.bytes += new TextEncoder().encode(line).length + 1;
+    }
+  }
+  return found;
+})()`;
+
+export const logBySource = (page: Page) => page.evaluate(LOG_BY_SOURCE) as Promise<Record<string, { entries: number; bytes: number }>>;
 
 const RESUMED = '[Lifecycle] resumed';
 const PAUSED = '[Lifecycle] paused';
