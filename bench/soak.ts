@@ -40,11 +40,22 @@ const SENDS = !argv.includes('--no-sends');
 const HEAP_DIFF = argv.includes('--heap-diff');
 const TABS = ['news', 'orvelUpdate', 'mySheduled', 'publicForms', 'publicFormItems', 'profile', 'support', 'home'];
 
-/** Each main-thread task over 50 ms, the longest kept in `window.__longestTask` (the soak resets it each round). */
-const WATCH_LONG_TASKS = `window.__longestTask = 0;
+/**
+ * Each main-thread task over 50 ms seen; the round's longest kept in `window.__longestTask` with the step it
+ * began in (the last of `window.__steps` begun before it). The soak resets both each round.
+ */
+const WATCH_LONG_TASKS = `window.__longestTask = { ms: 0, step: '' };
+window.__steps = [];
 new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration);
+  for (const entry of list.getEntries()) {
+    if (entry.duration <= window.__longestTask.ms) continue;
+    const step = window.__steps.filter(([, at]) => at <= entry.startTime).at(-1);
+    window.__longestTask = { ms: entry.duration, step: step ? step[0] : '' };
+  }
 }).observe({ type: 'longtask' });`;
+
+/** Notes in the page that the round's step `name` begins now. */
+const beginStep = (page: Page, name: string) => page.evaluate(`window.__steps.push([${JSON.stringify(name)}, performance.now()])`);
 
 interface Figures {
   heapKb: number;
@@ -100,24 +111,37 @@ async function heapByKind(cdp: CDPSession): Promise<Map<string, { count: number;
 }
 
 async function round(page: Page, context: BrowserContext, controlUrl: string, index: number): Promise<void> {
-  for (const tab of TABS) await openTab(page, tab);
+  for (const tab of TABS) {
+    await beginStep(page, `tab ${tab}`);
+    await openTab(page, tab);
+  }
+  await beginStep(page, 'details');
   await openTab(page, 'mySheduled');
   await page.getByTestId('schedule-item').first().tap();
   await page.getByTestId('schedule-details').waitFor();
   await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).tap();
   await page.getByTestId('schedule-details').waitFor({ state: 'detached' });
-  if (DRAFT) await keepDraft(page, index);
-  if (SENDS) {
-    await sendOnline(page, controlUrl, index);
-    await sendOffline(page, context, controlUrl, index);
+  if (DRAFT) {
+    await beginStep(page, 'draft');
+    await keepDraft(page, index);
   }
-  if (SENDS) await backgroundAndResume(page, context, controlUrl, index);
+  if (SENDS) {
+    await beginStep(page, 'send');
+    await sendOnline(page, controlUrl, index);
+    await beginStep(page, 'offline send');
+    await sendOffline(page, context, controlUrl, index);
+    await beginStep(page, 'resume');
+    await backgroundAndResume(page, context, controlUrl, index);
+  }
+  await beginStep(page, 'home');
   await openTab(page, 'home');
 }
 
 interface Round {
   ms: number;
   longestTaskMs: number;
+  /** The step the longest task began in. */
+  longestTaskStep: string;
 }
 
 /** The stand-ins and the app served for them: a build of its own, or DIR's for E2E_PORT_BASE's stand-ins. */
@@ -163,7 +187,7 @@ function table(first: Figures & Round, last: Figures & Round, rounds: number): s
     ['log on disk (KB)', first.logKb, last.logKb, `${first.logChunks} -> ${last.logChunks} chunks`],
     ['database file (KB)', first.databaseKb, last.databaseKb],
     ['round time (ms)', first.ms, last.ms],
-    ['longest task in the round (ms)', first.longestTaskMs, last.longestTaskMs],
+    ['longest task in the round (ms)', first.longestTaskMs, last.longestTaskMs, `in ${first.longestTaskStep || '-'} / ${last.longestTaskStep || '-'}`],
   ];
   const perRound = (a: number, b: number) => (rounds > 1 ? ((b - a) / (rounds - 1)).toFixed(1) : '-');
   return [
@@ -196,7 +220,7 @@ async function main(): Promise<void> {
     const until = MINUTES === undefined ? undefined : Date.now() + MINUTES * 60_000;
     const startedAll = Date.now();
     for (let i = 0; until === undefined ? i < ROUNDS : Date.now() < until; i++) {
-      await page.evaluate('window.__longestTask = 0');
+      await page.evaluate(`window.__longestTask = { ms: 0, step: '' }; window.__steps = [];`);
       const started = Date.now();
       try {
         await round(page, context, stack.controlUrl, i);
@@ -204,9 +228,10 @@ async function main(): Promise<void> {
         await page.screenshot({ path: path.join(root, 'test-results', 'soak-failure.png') });
         throw new Error(`Round ${i + 1} stopped (screenshot in test-results/soak-failure.png): ${error instanceof Error ? error.message : String(error)}`);
       }
-      const done: Round = { ms: Date.now() - started, longestTaskMs: Math.round(Number(await page.evaluate('window.__longestTask'))) };
+      const longest = (await page.evaluate('window.__longestTask')) as { ms: number; step: string };
+      const done: Round = { ms: Date.now() - started, longestTaskMs: Math.round(longest.ms), longestTaskStep: longest.step };
       rounds.push(done);
-      console.log(`round ${String(i + 1).padStart(3)}: ${done.ms} ms, longest task ${done.longestTaskMs} ms (at ${((Date.now() - startedAll) / 60_000).toFixed(1)} min)`);
+      console.log(`round ${String(i + 1).padStart(3)}: ${done.ms} ms, longest task ${done.longestTaskMs} ms in ${done.longestTaskStep} (at ${((Date.now() - startedAll) / 60_000).toFixed(1)} min)`);
       if (i === 0) first = { ...(await figures(cdp, page)), ...done };
       if (i === 0 && HEAP_DIFF) firstHeap = await heapByKind(cdp);
     }
@@ -219,7 +244,7 @@ async function main(): Promise<void> {
     const third = Math.max(1, Math.floor(times.length / 3));
     console.log(`\nround time: median ${median(times)} ms (${Math.min(...times)}-${Math.max(...times)}); first third's median ${median(times.slice(0, third))} ms, last third's ${median(times.slice(-third))} ms`);
     const tasks = rounds.map((r) => r.longestTaskMs);
-    console.log(`longest task a round: median ${median(tasks)} ms, longest ${Math.max(...tasks)} ms (round ${tasks.indexOf(Math.max(...tasks)) + 1})`);
+    console.log(`longest task a round: median ${median(tasks)} ms, longest ${Math.max(...tasks)} ms (round ${tasks.indexOf(Math.max(...tasks)) + 1}, in ${rounds[tasks.indexOf(Math.max(...tasks))]!.longestTaskStep})`);
     const received = await receivedMarkers(stack.controlUrl);
     const sent = SENDS ? rounds.flatMap((_, i) => [soakMarker('sent', i), soakMarker('offline', i), soakMarker('resumed', i)]) : [];
     const lost = sent.filter((m) => !received.has(m));
