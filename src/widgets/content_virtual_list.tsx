@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode } from 'react';
 import { LogUtil } from '../_common/utils/log_util';
 import { overscanRows, ROWS_ADDED_PER_FRAME, rowsToDraw } from './virtual_rows';
@@ -26,6 +26,16 @@ interface RowContentProps {
 const RowContent = memo(function RowContent({ item, index, renderItem }: RowContentProps) {
   return renderItem(item as never, index);
 });
+
+/**
+ * A row's height as measured; a row measured before it has a layout (0: its page is still being put in
+ * place) keeps its estimate, and its real height comes with its next resize. Rows of no height would put
+ * every row of the list in view, all drawn in one task.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
+}
 
 /**
  * A list that draws only the rows near the view, scrolled by the `IonContent` it sits in (its scroll
@@ -85,6 +95,7 @@ export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, 
     overscan: overscanRows(viewportHeight, estimateSize),
     scrollMargin: margin,
     getItemKey,
+    measureElement: measureRow,
     // The rows of a scroll step are drawn in a task of their own, not inside the scroll event.
     useFlushSync: false,
   });
