@@ -28,13 +28,15 @@ const RowContent = memo(function RowContent({ item, index, renderItem }: RowCont
 });
 
 /**
- * A row's height as measured; a row measured before it has a layout (0: its page is still being put in
- * place) keeps its estimate, and its real height comes with its next resize. Rows of no height would put
- * every row of the list in view, all drawn in one task.
+ * A row's height as measured; a row measured without a layout (0: its page not yet in place, or hidden)
+ * keeps the height it had, or its estimate, and its real height comes with its next resize. Rows of no
+ * height would put every row of the list in view, all drawn in one task.
  */
 function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
   const size = measureElement(element, entry, instance);
-  return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 /**
