@@ -73,9 +73,12 @@ export function question(page: Page, numbering: string) {
   return form(page).locator('.question-heading', { hasText: `${numbering} ` });
 }
 
-export async function openQuestion(page: Page, numbering: string): Promise<void> {
+/** How a step presses: with the mouse (the browser tests), or as a finger taps (the benchmarks: no mouse left hovering over the page). */
+export type Press = 'click' | 'tap';
+
+export async function openQuestion(page: Page, numbering: string, press: Press = 'click'): Promise<void> {
   const head = question(page, numbering);
-  if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+  if ((await head.getAttribute('aria-expanded')) !== 'true') await head[press]();
   await expect(head).toHaveAttribute('aria-expanded', 'true');
 }
 
@@ -103,7 +106,7 @@ export const AUDIT_PAGES: [numbering: string, id: number][][] = [
 
 /**
  * Answers each subheading page's questions ([numbering, question id]) with that choice of the radio column,
- * then does `more` for the question, paging on with Next.
+ * then does `more` for the question, paging on with Next; each by `press`.
  */
 export async function answerQuestions(
   page: Page,
@@ -111,15 +114,16 @@ export async function answerQuestions(
   columnId: number,
   choice: string,
   more?: (questionId: number) => Promise<void>,
+  press: Press = 'click',
 ): Promise<void> {
   for (const [p, questions] of pages.entries()) {
     await expect(heading(page)).toHaveText(`${p + 1} of ${pages.length}`);
     for (const [numbering, id] of questions) {
-      await openQuestion(page, numbering);
-      await field(page, `${id}-${columnId}`).getByRole('radio', { name: choice }).click();
+      await openQuestion(page, numbering, press);
+      await field(page, `${id}-${columnId}`).getByRole('radio', { name: choice })[press]();
       await more?.(id);
     }
-    await form(page).getByTestId('subheader-next').click();
+    await form(page).getByTestId('subheader-next')[press]();
   }
 }
 
@@ -267,9 +271,9 @@ export async function fillAuditAndSend(page: Page, controlUrl: string, marker: s
 }
 
 /** Closes the dialog that says a form was queued. */
-export async function dismissQueuedDialog(page: Page): Promise<void> {
+export async function dismissQueuedDialog(page: Page, press: Press = 'click'): Promise<void> {
   const queued = page.locator('ion-modal').filter({ has: page.getByTestId('no-internet-form-queued') });
-  await queued.getByRole('button', { name: 'Ok' }).click();
+  await queued.getByRole('button', { name: 'Ok' })[press]();
   await expect(queued).toHaveCount(0);
 }
 

@@ -25,6 +25,8 @@ declare global {
      * no public form is queued.
      */
     __tarvikDamageQueuedAnswer?: () => Promise<number | null>;
+    /** Stores `times` copies of the newest saved public-form answer (a long list of saved answers); gives how many were stored. */
+    __tarvikCopySavedAnswer?: (times: number) => Promise<number>;
   }
 }
 
@@ -81,4 +83,13 @@ window.__tarvikDamageQueuedAnswer = async () => {
   if (typeof row?.id !== 'number') return null;
   await db.run(`UPDATE ${name} SET headers = ? WHERE id = ?`, [UNREADABLE_HEADERS, row.id]);
   return row.id;
+};
+
+window.__tarvikCopySavedAnswer = async (times) => {
+  const { name, db } = await answerTable();
+  const columns = 'complianceItemId, profileFormId, complianceProfileId, headers, footers, questions, lastUpdate, status';
+  const [row] = await db.query(`SELECT id FROM ${name} ORDER BY id DESC LIMIT 1`, []);
+  if (typeof row?.id !== 'number') return 0;
+  for (let i = 0; i < times; i++) await db.run(`INSERT INTO ${name} (${columns}) SELECT ${columns} FROM ${name} WHERE id = ?`, [row.id]);
+  return times;
 };

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode } from 'react';
 import { LogUtil } from '../_common/utils/log_util';
 import { overscanRows, ROWS_ADDED_PER_FRAME, rowsToDraw } from './virtual_rows';
@@ -26,6 +26,18 @@ interface RowContentProps {
 const RowContent = memo(function RowContent({ item, index, renderItem }: RowContentProps) {
   return renderItem(item as never, index);
 });
+
+/**
+ * A row's height as measured; a row measured without a layout (0: its page not yet in place, or hidden)
+ * keeps the height it had, or its estimate, and its real height comes with its next resize. Rows of no
+ * height would put every row of the list in view, all drawn in one task.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
 
 /**
  * A list that draws only the rows near the view, scrolled by the `IonContent` it sits in (its scroll
@@ -85,6 +97,7 @@ export function ContentVirtualList<T>({ items, keyOf, renderItem, estimateSize, 
     overscan: overscanRows(viewportHeight, estimateSize),
     scrollMargin: margin,
     getItemKey,
+    measureElement: measureRow,
     // The rows of a scroll step are drawn in a task of their own, not inside the scroll event.
     useFlushSync: false,
   });
