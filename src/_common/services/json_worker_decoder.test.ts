@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { reply, startTestServer, type TestServer } from '../testing/test_server';
+import { HttpClient } from './http_client';
 import { serveJsonDecoding, type JsonDecodeAnswer, type JsonDecodeRequest } from './json_decode_messages';
 import { JsonAssembler, jsonPieces, LONG_ARRAY, PIECE_ITEMS, type JsonPiece } from './json_pieces';
-import { JsonWorkerDecoder } from './json_worker_decoder';
+import { JsonWorkerDecoder, OFF_THREAD_CHARS } from './json_worker_decoder';
 
 const items = (n: number, tag = 'a') => Array.from({ length: n }, (_, i) => ({ id: `${tag}-${i}`, name: `Pump ${i}`, site: { id: i % 7 }, tags: [i, `t${i}`] }));
 
@@ -121,5 +123,47 @@ describe('the decoder over its worker', () => {
   it('has no shared decoder where there are no workers (the client parses as it did)', () => {
     expect(typeof Worker).toBe('undefined');
     expect(JsonWorkerDecoder.shared()).toBeUndefined();
+  });
+});
+
+describe('the HTTP client where the page has workers', () => {
+  const large = JSON.stringify({ totalItems: 50_000, items: items(12_000) });
+  const BODIES: Record<string, string> = { '/large': large, '/cut': large.slice(0, -3), '/small': JSON.stringify(items(20)) };
+  let server: TestServer;
+  const started: InThreadWorker[] = [];
+  beforeAll(async () => {
+    server = await startTestServer((req, res) => reply(res, 200, BODIES[req.url ?? ''] ?? '', 'application/json'));
+    vi.stubGlobal(
+      'Worker',
+      class extends InThreadWorker {
+        constructor() {
+          super();
+          started.push(this);
+        }
+      },
+    );
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+    return server.close();
+  });
+  const get = (path: string) =>
+    new HttpClient({ baseUrl: server.url, method: 'GET', contentType: 'application/json', connectTimeout: 5_000, receiveTimeout: 5_000, headers: {}, responseType: 'json' }).fetch({ method: 'GET', path });
+
+  it('has a large answer parsed by the worker, a small one on the main thread, with the same results as before', async () => {
+    expect(large.length).toBeGreaterThan(OFF_THREAD_CHARS);
+    const small = await get('/small');
+    expect(small).toMatchObject({ data: JSON.parse(BODIES['/small']), jsonDecoded: true });
+    expect(started).toHaveLength(0);
+    const answer = await get('/large');
+    expect(answer.data).toStrictEqual(JSON.parse(large));
+    expect(answer).toMatchObject({ jsonDecoded: true, bodyChars: large.length });
+    expect(answer.rawText).toBeUndefined();
+    expect(started).toHaveLength(1);
+    expect(started[0].answers).toBeGreaterThan(3);
+    const cut = await get('/cut');
+    expect(cut.decodeError).toBeInstanceOf(SyntaxError);
+    expect(cut).toMatchObject({ data: large.slice(0, -3) });
+    expect(cut.jsonDecoded).toBeUndefined();
   });
 });
