@@ -35,11 +35,12 @@ describe('a parsed value cut into pieces and put together again', () => {
     expect(JSON.stringify(roundTrip(parsed).value)).toBe(JSON.stringify(value));
   });
 
-  it('each piece holds at most its share of items, and the head none of the long arrays', () => {
+  it('each piece holds at most its share of items (2,000 here), and the head none of the long arrays', () => {
     const value = { totalItems: 1, items: items(5_000), more: { list: items(LONG_ARRAY * 2) } };
-    const [head, ...rest] = [...jsonPieces(value)];
+    const [head, ...rest] = [...jsonPieces(value, 2_000)];
     expect(head).toEqual({ head: { totalItems: 1, items: [], more: { list: [] } }, paths: [['items'], ['more', 'list']] });
-    expect(rest.map((p) => ('items' in p ? p.items.length : -1))).toEqual([PIECE_ITEMS, PIECE_ITEMS, 1_000, PIECE_ITEMS, PIECE_ITEMS]);
+    expect(rest.map((p) => ('items' in p ? p.items.length : -1))).toEqual([2_000, 2_000, 1_000, 2_000, 2_000]);
+    expect([...jsonPieces(value)].every((p) => !('items' in p) || p.items.length <= PIECE_ITEMS)).toBe(true);
     expect(value.items).toHaveLength(5_000);
   });
 
