@@ -4,6 +4,7 @@ import { FirstScreen } from '../utils/first_screen';
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { ClientGate } from './client_gate';
 import { encodeForm } from './form_encoding';
+import { JsonWorkerDecoder, OFF_THREAD_CHARS } from './json_worker_decoder';
 import { BASE_DEADLINE_MS, TransferWatchdog } from './transfer_watchdog';
 
 export type ResponseKind = 'json' | 'bytes';
@@ -331,7 +332,8 @@ export class HttpClient {
     if (answer.status < 200 || answer.status > 299) response.rawText = text;
     if (isJsonType(headers['content-type'])) {
       try {
-        response.data = JSON.parse(text);
+        const decoder = text.length >= OFF_THREAD_CHARS ? JsonWorkerDecoder.shared() : undefined;
+        response.data = decoder ? await decoder.decode(text) : JSON.parse(text);
         response.jsonDecoded = true;
       } catch (error) {
         response.data = text;
