@@ -20,7 +20,10 @@ const posted = (bytes: Uint8Array) => new Promise<void>((resolve) => {
   worker.postMessage(bytes.buffer, [bytes.buffer]);
 });
 
-async function run({ rows, turns }: { rows: number; turns: number }): Promise<{ size: number; turns: Turn[] }> {
+/** Rows kept in the page meanwhile, as the asset picker keeps its list. */
+const kept: unknown[] = [];
+
+async function run({ rows, turns, heap }: { rows: number; turns: number; heap: number }): Promise<{ size: number; turns: Turn[] }> {
   const SQL = await initSqlJs({ locateFile: () => wasmUrl });
   const db: Database = new SQL.Database();
   db.exec('CREATE TABLE asset (id INTEGER PRIMARY KEY, name TEXT, code TEXT, site TEXT, extra TEXT)');
@@ -31,6 +34,7 @@ async function run({ rows, turns }: { rows: number; turns: number }): Promise<{ 
   insert.free();
   db.exec('COMMIT');
   db.exec('CREATE INDEX asset_name ON asset (name)');
+  kept.push(...Array.from({ length: heap }, (_, i) => ({ id: i, name: `Asset ${i}`, code: `A-${i}`, site: `Site ${i % 500}`, key: `asset ${i} a-${i}` })));
   const fileCopy = new SqlJsFileCopy(SQL);
   const sql = ['UPDATE asset SET extra = ? WHERE id = ?', 'SELECT name FROM asset WHERE id = ?', 'SELECT count(*) FROM other_7 WHERE c = ?'];
   let statements = sql.map((s) => db.prepare(s));
@@ -59,6 +63,7 @@ async function run({ rows, turns }: { rows: number; turns: number }): Promise<{ 
     out.push({ way, file, after, post: performance.now() - t });
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  kept.length = 0;
   return { size: db.export().length, turns: out };
 }
 
