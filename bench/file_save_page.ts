@@ -34,7 +34,7 @@ async function run({ rows, turns, heap }: { rows: number; turns: number; heap: n
   insert.free();
   db.exec('COMMIT');
   db.exec('CREATE INDEX asset_name ON asset (name)');
-  kept.push(...Array.from({ length: heap }, (_, i) => ({ id: i, name: `Asset ${i}`, code: `A-${i}`, site: `Site ${i % 500}`, key: `asset ${i} a-${i}` })));
+  for (let i = 0; i < heap; i++) kept.push({ id: i, name: `Asset ${i}`, code: `A-${i}`, site: `Site ${i % 500}`, key: `asset ${i} a-${i}` });
   const fileCopy = new SqlJsFileCopy(SQL);
   const sql = ['UPDATE asset SET extra = ? WHERE id = ?', 'SELECT name FROM asset WHERE id = ?', 'SELECT count(*) FROM other_7 WHERE c = ?'];
   let statements = sql.map((s) => db.prepare(s));
