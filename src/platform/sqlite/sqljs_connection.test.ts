@@ -97,6 +97,83 @@ describe('a sql.js database that saves its file', () => {
   });
 });
 
+describe('the stored file, copied while the database stays open', () => {
+  /** Rows of T in a file, those of the long list, and whether SQLite finds the file sound. */
+  function contentOf(file: Uint8Array): { rows: number; long: number; integrity: unknown } {
+    const db = new SQL.Database(file);
+    const count = (sql: string) => Number(db.exec(sql)[0].values[0][0]);
+    try {
+      return { rows: count('SELECT count(*) FROM T'), long: count('SELECT count(*) FROM T WHERE id >= 10000'), integrity: db.exec('PRAGMA integrity_check')[0].values[0][0] };
+    } finally {
+      db.close();
+    }
+  }
+
+  it("is sql.js's own export after writes, a rolled-back transaction and a long transaction written in pieces", async () => {
+    const engineDb = new SQL.Database();
+    const saved: Uint8Array[] = [];
+    const gates: (() => void)[] = [];
+    const connection = new SqlJsConnection(SQL, engineDb, async (file) => {
+      await new Promise<void>((resolve) => gates.push(resolve));
+      saved.push(file);
+    });
+    const db = new SerialDatabase('t.db', connection);
+    let open = true;
+    const releasing = (async () => {
+      while (open) {
+        gates.splice(0).forEach((release) => release());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    })();
+    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+    await db.execute('CREATE INDEX T_v ON T (v)');
+    for (let i = 1; i <= 50; i++) await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [i, `row ${i}`]);
+    await db.run('UPDATE T SET v = ? WHERE id <= ?', ['changed', 25]);
+    await db.run('DELETE FROM T WHERE id > ?', [40]);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO T (id, v) VALUES (?, ?)', [1000, 'rolled back']);
+        throw new Error('given up');
+      }),
+    ).rejects.toThrow('given up');
+    // Another write's save is asked for while the long transaction is under way; it waits for the commit.
+    const during = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [41, 'before the long list']);
+    const long = db.transaction(async (tx) => {
+      for (let piece = 0; piece < 10; piece++) {
+        for (let i = 0; i < 300; i++) await tx.run('INSERT INTO T (id, v) VALUES (?, ?)', [10_000 + piece * 300 + i, `long ${i} ${'x'.repeat(200)}`]);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    });
+    await Promise.all([during, long]);
+    await db.stored();
+    open = false;
+    await releasing;
+
+    // Every file stored holds the long transaction whole or not at all, and is sound.
+    for (const file of saved) {
+      const { long, integrity } = contentOf(file);
+      expect(integrity).toBe('ok');
+      expect([0, 3000]).toContain(long);
+    }
+    expect(contentOf(saved.at(-1)!)).toEqual({ rows: 41 + 3000, long: 3000, integrity: 'ok' });
+    expect(saved.at(-1)).toEqual(engineDb.export());
+  });
+
+  it('keeps the prepared statements: a statement used before a save is not prepared again after it', async () => {
+    const engineDb = new SQL.Database();
+    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, engineDb, () => undefined));
+    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+    await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'a']);
+    expect(await db.query('SELECT v FROM T WHERE id = ?', [1])).toEqual([{ v: 'a' }]);
+    const prepare = vi.spyOn(engineDb, 'prepare');
+    for (let i = 2; i <= 5; i++) {
+      await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [i, 'b']);
+      expect(await db.query('SELECT v FROM T WHERE id = ?', [i])).toEqual([{ v: 'b' }]);
+    }
+    expect(prepare).not.toHaveBeenCalled();
+  });
+});
+
 /** A database that saves at once, recording each saved file. */
 async function countingDatabase() {
   const saved: Uint8Array[] = [];
