@@ -1,6 +1,6 @@
 // A save of a file of the huge scale's size (10 MB) in Chromium at 4x CPU throttling: sql.js's export
 // (the database closed, its file read, opened again) against a copy of the open database's file
-// (SqlJsFileCopy), by turns; then the first statements after it and the bytes posted to a worker.
+// (SqlJsFileCopy, kept in bench/ only: not used by the app), by turns; then the first statements after it and the bytes posted to a worker.
 // --heap N keeps N row objects in the page meanwhile (the asset picker keeps its whole list).
 //   npx tsx bench/file_save.ts [--rows N] [--turns N] [--cpu RATE] [--heap N]
 import { openScriptPage } from '../src/_common/testing/browser_page';

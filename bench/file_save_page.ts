@@ -2,7 +2,7 @@
 // of the open database's file, by turns, in the browser build's engine.
 import initSqlJs, { type Database } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { SqlJsFileCopy } from '../src/platform/sqlite/sqljs_file_copy';
+import { SqlJsFileCopy } from './sqljs_file_copy';
 
 interface Turn {
   way: 'export' | 'copy';

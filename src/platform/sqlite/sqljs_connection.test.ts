@@ -158,20 +158,6 @@ describe('the stored file, copied while the database stays open', () => {
     expect(contentOf(saved.at(-1)!)).toEqual({ rows: 41 + 3000, long: 3000, integrity: 'ok' });
     expect(saved.at(-1)).toEqual(engineDb.export());
   });
-
-  it('keeps the prepared statements: a statement used before a save is not prepared again after it', async () => {
-    const engineDb = new SQL.Database();
-    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, engineDb, () => undefined));
-    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
-    await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'a']);
-    expect(await db.query('SELECT v FROM T WHERE id = ?', [1])).toEqual([{ v: 'a' }]);
-    const prepare = vi.spyOn(engineDb, 'prepare');
-    for (let i = 2; i <= 5; i++) {
-      await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [i, 'b']);
-      expect(await db.query('SELECT v FROM T WHERE id = ?', [i])).toEqual([{ v: 'b' }]);
-    }
-    expect(prepare).not.toHaveBeenCalled();
-  });
 });
 
 /** A database that saves at once, recording each saved file. */

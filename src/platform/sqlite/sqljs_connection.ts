@@ -1,6 +1,5 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from './sqlite_database';
-import { SqlJsFileCopy } from './sqljs_file_copy';
 import { boundValues, rowReader, statementRunner } from './sqljs_text';
 import { isStorageFull, StorageWriteError } from './storage_write_error';
 
@@ -55,7 +54,6 @@ export class SqlJsConnection implements SqlConnection {
   private readonly _readRow: (statement: Statement) => SqlValue[];
   private readonly _runStatement: (statement: Statement, params: readonly SqlValue[]) => void;
   private readonly _stored: (() => Promise<Uint8Array | undefined>) | undefined;
-  private readonly _fileCopy: SqlJsFileCopy;
 
   /** `engine`: the sql.js module `_db` was made by. */
   constructor(
@@ -69,7 +67,6 @@ export class SqlJsConnection implements SqlConnection {
     this._readRow = rowReader(_engine);
     this._runStatement = statementRunner(_engine);
     this._stored = stored;
-    this._fileCopy = new SqlJsFileCopy(_engine);
   }
 
   flush(): Promise<void> {
@@ -110,10 +107,10 @@ export class SqlJsConnection implements SqlConnection {
     if (!this._changed) return;
     this._changed = false;
     const upTo = this._changeCount;
-    // Every statement is reset before its call returns and no transaction is open: the file holds every commit.
-    if (!this._fileCopy.keepsStatements) this._forgetStatements();
+    // Exporting closes and reopens the database, which frees every prepared statement.
+    this._forgetStatements();
     try {
-      await this._save!(this._fileCopy.copy(this._db));
+      await this._save!(this._db.export());
       this._storedUpTo = Math.max(this._storedUpTo, upTo);
     } catch (error) {
       const failure = new StorageWriteError(isStorageFull(error), error);
