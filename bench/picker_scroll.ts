@@ -1,7 +1,7 @@
 // The asset picker scrolled from its top to its last row as a worker's phone runs it: Chromium with 4x CPU
 // throttling, a phone's screen, the large and the huge scale by turns.
 //   npx tsx bench/picker_scroll.ts [--runs N] [--cpu RATE] [--scales large,huge] [--step PX] [--cases stored,refreshing]
-//   [--profile]
+//   [--seconds S] [--profile]
 // One build and one set of stand-ins (BENCH_PORT_BASE places them, see app_steps.ts); before each run the
 // stand-ins are seeded again at that run's scale (large: 10,000 assets; huge: 100,000). Each run signs the worker
 // in on a fresh context, waits for the caching run's stamps (unthrottled), opens the site inspection and then,
@@ -34,6 +34,8 @@ const RUNS = Number(option('--runs') ?? 1);
 const CPU = Number(option('--cpu') ?? 4);
 const SCALES = (option('--scales') ?? 'large,huge').split(',') as DataScale[];
 const STEP = Number(option('--step') ?? 2000);
+// --seconds S: the scroll stops after S s, wherever it is (a finger's pace over 100,000 rows takes too long to end).
+const SECONDS = Number(option('--seconds') ?? 0);
 const CASES = (option('--cases') ?? 'stored,refreshing').split(',') as Case[];
 const PROFILE = argv.includes('--profile');
 const ASSETS: Record<string, number> = { large: 10_000, huge: 100_000 };
@@ -116,8 +118,10 @@ async function scrollToEnd(page: Page, cdp: CDPSession, count: number): Promise<
   const y = box.y + box.height / 2;
   let still = 0;
   let top = -1;
+  const startedAt = Date.now();
   for (let steps = 0; ; steps++) {
     const state = (await page.evaluate('window.__listState()')) as ListState;
+    if (SECONDS > 0 && Date.now() - startedAt > SECONDS * 1000) return { rows: state.last + 1, steps };
     // The whole list's end: not that of its first screen, drawn before the whole list is read.
     if (state.count === count && state.end > 0 && state.top >= state.end - 1 && state.last === count - 1) return { rows: state.count, steps };
     // The list may still grow (the server's list replacing the stored one); a list that no longer moves has failed.
