@@ -360,8 +360,9 @@ test.describe('queued parts', () => {
       photoName,
     );
     expect(await documentsFolder(page)).not.toContain(photoName);
-    await context.setOffline(false);
+    // Restarted before the network comes back: the connection's sync is the only one, not one the reload cuts off.
     await reloadedHome(page);
+    await context.setOffline(false);
     await expect.poll(() => queueKeys(page), { timeout: 20_000 }).toEqual([]);
     expect(await pref(page, 'TARVIK_ITEM_PENDING_KEY')).toBeFalsy();
     expect(await stored(env.controlUrl, 'photos')).toEqual([]);

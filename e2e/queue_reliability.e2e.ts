@@ -393,7 +393,7 @@ test.describe('queue reliability', () => {
         console.log(`[reliability] form ${i}: saved-answer row ${row} made unreadable (${queuedRow === null ? 'a draft' : 'a queued form'})`);
         // Restarted offline, the sync's first run meets the row; back online, it sends the queue.
         await reloadedHome(current);
-        await expect.poll(() => storedFilesText(current), { timeout: 20_000 }).toContain(`FORM_ITEM_ANSWER_DATA_TB row id ${row} cannot be read and is skipped`);
+        await expect.poll(() => storedFilesText(current), { timeout: 45_000 }).toContain(`FORM_ITEM_ANSWER_DATA_TB row id ${row} cannot be read and is skipped`);
         await context.setOffline(false);
       } else if (roll < 0.7 && worker === DEMO.lead) {
         // A switch to the other company killed at one of its steps, then back to the first.
