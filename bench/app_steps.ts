@@ -101,6 +101,21 @@ export async function shownAt(page: Page, screen: string, timeout = 60_000): Pro
 }
 
 /** A port no one listens on now. */
+/**
+ * The app at `url` in the first page of `context` (a browser on a profile of its own, `screens` watched), its
+ * offline worker in control before the sign-in as on a worker's phone, the demo worker signed in and the
+ * first items shown.
+ */
+export async function signInOnFirstPage(context: BrowserContext, url: string, screens: Record<string, string>): Promise<Page> {
+  await context.addInitScript({ content: watchScreens(screens) });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await signInWorker(page);
+  await shownAt(page, 'items');
+  return page;
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();

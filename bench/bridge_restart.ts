@@ -19,15 +19,11 @@ import { preview } from 'vite';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
 import { startOnFixedPorts } from '../e2e/app_stack.js';
 import type { CallSpan } from '../src/platform/testing/fake_bridge.js';
-import { figure, median, PHONE, shownAt, signInWorker, throttleCpu, watchScreens } from './app_steps.js';
+import { figure, median, PHONE, shownAt, signInOnFirstPage, throttleCpu, watchScreens } from './app_steps.js';
 import { byTurns, COSTS, type Latency } from './bridge_figures.js';
+import { argv, option } from './cli_options.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 const runs = Number(option('--runs') ?? 15);
 const CPU_THROTTLING = Number(option('--cpu') ?? 4);
 /** The fake-bridge build, kept outside the project (no lint or test run reads it) for `--no-build`. */
@@ -57,12 +53,7 @@ async function signedInProfile(url: string): Promise<string> {
   const profile = mkdtempSync(path.join(tmpdir(), 'bridge-restart-'));
   const context = await launchOn(profile);
   try {
-    await context.addInitScript({ content: watchScreens(SCREENS) });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(url);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await signInWorker(page);
-    await shownAt(page, 'items');
+    const page = await signInOnFirstPage(context, url, SCREENS);
     await page.waitForFunction(
       () => ['CACHED_ASSET_KEY', 'CACHED_ORG_STRUCTUR_KEY', 'CACHED_PERSON_KEY'].every((k) => localStorage.getItem(`fake-device.preferences.${k}`) !== null),
       undefined,

@@ -4,9 +4,8 @@
 // --heap N keeps N row objects in the page meanwhile (the asset picker keeps its whole list).
 //   npx tsx bench/file_save.ts [--rows N] [--turns N] [--cpu RATE] [--heap N]
 import { openScriptPage } from '../src/_common/testing/browser_page';
+import { option } from './cli_options.js';
 
-const argv = process.argv.slice(2);
-const option = (name: string) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : undefined);
 const rows = Number(option('--rows') ?? 100_000);
 const turns = Number(option('--turns') ?? 15);
 const cpu = Number(option('--cpu') ?? 4);

@@ -36,12 +36,8 @@ import { bareTextarea, focusFirstComment, keyTimes, openLargeFormDetails, pressK
 import { printProfile, type CpuProfile } from './cpu_profile.js';
 import { describeSent, filesBeforeLogin, sentSize } from './initial_js.js';
 import { ownTimes } from './trace_times.js';
+import { argv, option } from './cli_options.js';
 
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 const runs = Number(option('--runs') ?? 5);
 const keys = Number(option('--keys') ?? 50);
 const CPU = Number(option('--cpu') ?? 4);

@@ -8,12 +8,8 @@ import type { Page } from 'playwright-core';
 import { figure, largeScaleApp, signedInWorkerPage, tapUntilPlaced, throttleCpu } from './app_steps.js';
 import { bareTextarea, focusFirstComment, keyTimes, openLargeFormDetails, pressKeys, startKeyTimes } from './form_steps.js';
 import { ownTimes, timeStamps, type OwnTimes } from './trace_times.js';
+import { argv, option } from './cli_options.js';
 
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 const rounds = Number(option('--rounds') ?? 8);
 const keys = Number(option('--keys') ?? 10);
 const CPU = Number(option('--cpu') ?? 4);

@@ -18,12 +18,8 @@ import { resetData } from '../devserver/control_client.js';
 import type { DataScale } from '../devserver/data/store.js';
 import { figure, largeScaleApp, median, PHONE, signInWorker, throttleCpu } from './app_steps.js';
 import { printProfile, printSequence, type CpuProfile } from './cpu_profile.js';
+import { argv, option } from './cli_options.js';
 
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 const RUNS = Number(option('--runs') ?? 3);
 const CPU = Number(option('--cpu') ?? 4);
 const SCALES = (option('--scales') ?? 'large,huge').split(',') as DataScale[];

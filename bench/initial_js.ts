@@ -15,13 +15,9 @@ import { chromium, type Page } from 'playwright-core';
 import { build, preview, type Plugin } from 'vite';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
 import { PHONE, shownAt, throttleCpu, watchScreens } from './app_steps.js';
+import { argv, option } from './cli_options.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 
 /** Paths (from the build's root, leading "/") the document loads as module scripts or module preloads. */
 export function documentScripts(html: string): string[] {

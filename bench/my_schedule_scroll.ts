@@ -32,13 +32,9 @@ import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js
 import { startOnFixedPorts } from '../e2e/app_stack.js';
 import { figure, openTab, PHONE, signInWorker } from './app_steps.js';
 import { betweenMarks, printProfile, printSequence, type CpuProfile } from './cpu_profile.js';
+import { argv, option } from './cli_options.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 const ITEMS = Number(option('--items') ?? 300);
 const NEXT_PAGE = Number(option('--next-page') ?? 0);
 const CPU_THROTTLING = Number(option('--cpu') ?? 4);

@@ -24,12 +24,8 @@ import type { DataScale } from '../devserver/data/store.js';
 import { printProfile, type CpuProfile } from './cpu_profile.js';
 import { figure, largeScaleApp, signedInWorkerPage, tapUntilPlaced, throttleCpu, within } from './app_steps.js';
 import { ASSET_OPENER, openInspection } from './picker_steps.js';
+import { argv, option } from './cli_options.js';
 
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 const RUNS = Number(option('--runs') ?? 1);
 const CPU = Number(option('--cpu') ?? 4);
 const SCALES = (option('--scales') ?? 'large,huge').split(',') as DataScale[];

@@ -20,12 +20,8 @@ import { injectFault, readJournal } from '../devserver/control_client.js';
 import type { DevServers } from '../devserver/index.js';
 import { figure, largeScaleApp, signedInWorkerPage, tapUntilPlaced, throttleCpu, within, type Shown } from './app_steps.js';
 import { ASSET_OPENER, field, openInspection } from './picker_steps.js';
+import { option } from './cli_options.js';
 
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 const runs = Number(option('--runs') ?? 5);
 const CPU = Number(option('--cpu') ?? 4);
 const only = option('--only')?.split(',');

@@ -25,13 +25,9 @@ import { queryStoredDatabase } from '../e2e/signin_steps.js';
 import { queueEmpty } from '../e2e/offline_steps.js';
 import { largeScaleApp, median, openTab, PHONE, signInWorker, throttleCpu } from './app_steps.js';
 import { backgroundAndResume, keepDraft, logBySource, receivedMarkers, sendOffline, sendOnline, soakMarker, STORAGE_SIZES } from './soak_steps.js';
+import { argv, option } from './cli_options.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 const MINUTES = option('--minutes') === undefined ? undefined : Number(option('--minutes'));
 const ROUNDS = Number(option('--rounds') ?? 10);
 const CPU_THROTTLING = Number(option('--cpu') ?? 4);

@@ -30,13 +30,9 @@ import { startOnFixedPorts } from '../e2e/app_stack.js';
 import { figure, PHONE, shownAt, signInWorker, throttleCpu, watchScreens } from './app_steps.js';
 import { buildIonicFloor } from './ionic_floor/build_floor.js';
 import { describeSent, filesFetchedBefore, sentSize } from './initial_js.js';
+import { argv, option } from './cli_options.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 const distDir = path.resolve(option('--dist') ?? path.join(root, 'dist'));
 const runs = Number(option('--runs') ?? 5);
 const CPU_THROTTLING = Number(option('--cpu') ?? 4);

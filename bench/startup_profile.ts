@@ -13,15 +13,11 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumBinary } from '../src/_common/testing/chromium.js';
 import { startOnFixedPorts } from '../e2e/app_stack.js';
-import { PHONE, shownAt, signInWorker, throttleCpu, watchScreens } from './app_steps.js';
+import { PHONE, shownAt, signInOnFirstPage, throttleCpu, watchScreens } from './app_steps.js';
 import { printProfile, printSequence, type CpuProfile } from './cpu_profile.js';
+import { option } from './cli_options.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const argv = process.argv.slice(2);
-const option = (name: string) => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
 const dist = path.resolve(option('--dist') ?? path.join(root, 'dist'));
 const runs = Number(option('--runs') ?? 2);
 const minMs = Number(option('--min') ?? 5);
@@ -46,12 +42,7 @@ async function main(): Promise<void> {
   const launch = () => chromium.launchPersistentContext(profileDir, { ...PHONE, executablePath: chromiumBinary(), args: chromiumArgs() });
   try {
     const first = await launch();
-    await first.addInitScript({ content: watchScreens(SCREENS) });
-    const page = first.pages()[0] ?? (await first.newPage());
-    await page.goto(url);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await signInWorker(page);
-    await shownAt(page, 'items');
+    const page = await signInOnFirstPage(first, url, SCREENS);
     await page.waitForTimeout(2000);
     await first.close();
     for (let run = 0; run < runs; run++) {

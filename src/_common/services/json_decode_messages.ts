@@ -1,4 +1,4 @@
-import { jsonPieces, type JsonPiece } from './json_pieces';
+import { jsonChunks, type JsonChunk } from './json_chunks';
 
 /** A text to parse, sent to the JSON worker. */
 export interface JsonDecodeRequest {
@@ -7,7 +7,7 @@ export interface JsonDecodeRequest {
 }
 
 /** The worker's answers to one request: its pieces, then `done`, or the parse's failure. */
-export type JsonDecodeAnswer = { ready: true } | ({ id: number } & (JsonPiece | { done: true } | { error: { name: string; message: string } }));
+export type JsonDecodeAnswer = { ready: true } | ({ id: number } & (JsonChunk | { done: true } | { error: { name: string; message: string } }));
 
 /** What the JSON worker needs of its global scope. */
 export interface JsonDecodeScope {
@@ -15,7 +15,7 @@ export interface JsonDecodeScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<JsonDecodeRequest>) => void): void;
 }
 
-/** Parses the texts sent to `scope` and answers each with its value in pieces (see jsonPieces). */
+/** Parses the texts sent to `scope` and answers each with its value in pieces (see jsonChunks). */
 export function serveJsonDecoding(scope: JsonDecodeScope): void {
   scope.addEventListener('message', (event) => {
     const { id, text } = event.data;
@@ -27,7 +27,7 @@ export function serveJsonDecoding(scope: JsonDecodeScope): void {
       scope.postMessage({ id, error: { name: e.name, message: e.message } });
       return;
     }
-    for (const piece of jsonPieces(value)) scope.postMessage({ id, ...piece });
+    for (const piece of jsonChunks(value)) scope.postMessage({ id, ...piece });
     scope.postMessage({ id, done: true });
   });
   scope.postMessage({ ready: true });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { reply, startTestServer, type TestServer } from '../testing/test_server';
 import { HttpClient } from './http_client';
 import { serveJsonDecoding, type JsonDecodeAnswer, type JsonDecodeRequest } from './json_decode_messages';
-import { JsonAssembler, jsonPieces, LONG_ARRAY, PIECE_ITEMS, type JsonPiece } from './json_pieces';
+import { JsonAssembler, jsonChunks, LONG_ARRAY, CHUNK_ITEMS, type JsonChunk } from './json_chunks';
 import { JsonWorkerDecoder, OFF_THREAD_CHARS } from './json_worker_decoder';
 
 const items = (n: number, tag = 'a') => Array.from({ length: n }, (_, i) => ({ id: `${tag}-${i}`, name: `Pump ${i}`, site: { id: i % 7 }, tags: [i, `t${i}`] }));
@@ -23,7 +23,7 @@ const CASES: [string, unknown][] = [
 /** The value after its pieces went through a structured clone each, as messages do. */
 const roundTrip = (value: unknown) => {
   const assembler = new JsonAssembler();
-  const pieces: JsonPiece[] = [...jsonPieces(value)].map((piece) => structuredClone(piece));
+  const pieces: JsonChunk[] = [...jsonChunks(value)].map((piece) => structuredClone(piece));
   for (const piece of pieces) assembler.add(piece);
   return { pieces, value: assembler.value };
 };
@@ -37,10 +37,10 @@ describe('a parsed value cut into pieces and put together again', () => {
 
   it('each piece holds at most its share of items (2,000 here), and the head none of the long arrays', () => {
     const value = { totalItems: 1, items: items(5_000), more: { list: items(LONG_ARRAY * 2) } };
-    const [head, ...rest] = [...jsonPieces(value, 2_000)];
+    const [head, ...rest] = [...jsonChunks(value, 2_000)];
     expect(head).toEqual({ head: { totalItems: 1, items: [], more: { list: [] } }, paths: [['items'], ['more', 'list']] });
     expect(rest.map((p) => ('items' in p ? p.items.length : -1))).toEqual([2_000, 2_000, 1_000, 2_000, 2_000]);
-    expect([...jsonPieces(value)].every((p) => !('items' in p) || p.items.length <= PIECE_ITEMS)).toBe(true);
+    expect([...jsonChunks(value)].every((p) => !('items' in p) || p.items.length <= CHUNK_ITEMS)).toBe(true);
     expect(value.items).toHaveLength(5_000);
   });
 

@@ -1,5 +1,5 @@
 import type { JsonDecodeAnswer, JsonDecodeRequest } from './json_decode_messages';
-import { JsonAssembler } from './json_pieces';
+import { JsonAssembler } from './json_chunks';
 
 /** A JSON text from this length is parsed by the worker (shorter ones parse on the main thread in a few ms). */
 export const OFF_THREAD_CHARS = 512 * 1024;
@@ -20,7 +20,7 @@ interface Pending {
 
 /**
  * Parses large JSON texts in a worker, so that no task of the page's main thread holds a whole parse: the
- * value comes back in pieces (jsonPieces), each received in a task of its own, and is put together again.
+ * value comes back in pieces (jsonChunks), each received in a task of its own, and is put together again.
  * A text that is not JSON rejects with a SyntaxError, as JSON.parse throws. Where no worker starts, or it
  * fails, the texts are parsed on the main thread from then on, and that is logged once.
  */

@@ -5,7 +5,7 @@
  */
 
 /** Items of a long array sent in one message. */
-export const PIECE_ITEMS = 1_000;
+export const CHUNK_ITEMS = 1_000;
 /** An array from this length is sent apart from the head. */
 export const LONG_ARRAY = 2_000;
 /** How many levels of objects are searched for long arrays. */
@@ -13,7 +13,7 @@ const MAX_DEPTH = 4;
 
 export type JsonPath = readonly string[];
 
-export type JsonPiece =
+export type JsonChunk =
   /** The value less its long arrays, which are empty at their paths; a long top-level array has the path []. */
   | { head: unknown; paths: JsonPath[] }
   /** The next items of the long array at `paths[list]`. */
@@ -48,7 +48,7 @@ function detach(value: unknown, path: string[], depth: number, lists: { path: Js
 }
 
 /** The pieces of `value` in the order they are to be sent: the head first. */
-export function* jsonPieces(value: unknown, pieceItems = PIECE_ITEMS): Generator<JsonPiece> {
+export function* jsonChunks(value: unknown, pieceItems = CHUNK_ITEMS): Generator<JsonChunk> {
   const lists: { path: JsonPath; items: unknown[] }[] = [];
   const head = detach(value, [], 0, lists);
   yield { head, paths: lists.map((l) => l.path) };
@@ -64,7 +64,7 @@ export class JsonAssembler {
   private readonly _lists: unknown[][] = [];
   private _started = false;
 
-  add(piece: JsonPiece): void {
+  add(piece: JsonChunk): void {
     if ('head' in piece) {
       this._started = true;
       this._value = piece.head;
