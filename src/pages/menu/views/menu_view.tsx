@@ -12,7 +12,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState, type RefObject } from 'react';
+import { Fragment, useCallback, useState, type RefObject } from 'react';
 import { useAfterFirstScreen } from '../../../_common/views/after_first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
@@ -129,9 +129,9 @@ const MenuEntry = observer(function MenuEntry({
 /** The home shell's drawer: the worker and the company, the tabs with their badges, sign-out. No edge swipe. */
 export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: RefObject<HTMLIonMenuElement | null>; contentId: string }) {
   const [menu] = useState(() => menuControllerOf(home));
-  // The drawer's contents are drawn once the shell's first screen is, a section a frame (a few short tasks,
-  // not one long one while the caching run begins), or all at once when it starts opening before that.
-  const filled = useAfterFirstScreen(SECTIONS.length);
+  // The drawer's contents are drawn once the shell's first screen is: the header, then a section a frame (a
+  // few short tasks, not one long one as the caching run begins), or all at once when it starts opening.
+  const filled = useAfterFirstScreen(1 + SECTIONS.length);
   // While the drawer shows or slides in, back closes it.
   const [open, setOpen] = useState(false);
   useBackHandler(() => {
@@ -146,18 +146,22 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
     menu.getUserInfo().catch((e: unknown) => LogUtil.e(`Drawer header not loaded: ${String(e)}`));
   };
 
-  const choose = (tab: MenuTab, close: () => Promise<unknown>) => {
-    if (tab === MenuTab.signOut) {
-      // The drawer stays open under the confirmation.
-      void confirmSignOut(menu);
-      return;
-    }
-    if (tab !== MenuTab.home && !HomeTabs.isRegistered(tab)) LogUtil.e(`The tab "${tab}" has no page yet`);
-    home.switchTab(home.currentTab, tab);
-    menu.setMenuTab(home.currentTab);
-    // No tap reaches the entries or the page while the drawer slides away.
-    void TapShield.holdWhile(close());
-  };
+  // One function for the whole life of the drawer: the entries drawn before are not drawn again as the next come.
+  const choose = useCallback(
+    (tab: MenuTab, close: () => Promise<unknown>) => {
+      if (tab === MenuTab.signOut) {
+        // The drawer stays open under the confirmation.
+        void confirmSignOut(menu);
+        return;
+      }
+      if (tab !== MenuTab.home && !HomeTabs.isRegistered(tab)) LogUtil.e(`The tab "${tab}" has no page yet`);
+      home.switchTab(home.currentTab, tab);
+      menu.setMenuTab(home.currentTab);
+      // No tap reaches the entries or the page while the drawer slides away.
+      void TapShield.holdWhile(close());
+    },
+    [home, menu],
+  );
 
   return (
     <IonMenu
@@ -173,7 +177,7 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
           <>
             <Header menu={menu} />
             <IonList className="menu-entries" lines="none">
-              {SECTIONS.slice(0, filled.drawn).map((section, index) => (
+              {SECTIONS.slice(0, filled.drawn - 1).map((section, index) => (
                 <Fragment key={index}>
                   {index > 0 && <IonItemDivider className="menu-divider" />}
                   {section.map((entry) => (
