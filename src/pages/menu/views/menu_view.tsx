@@ -46,6 +46,10 @@ const SECTIONS: readonly (readonly Entry[])[] = [
   ],
 ];
 
+/** Where each section's entries begin in the drawer's order, and how many entries there are. */
+const SECTION_STARTS = SECTIONS.map((_, index) => SECTIONS.slice(0, index).reduce((n, section) => n + section.length, 0));
+const ENTRY_COUNT = SECTIONS.reduce((n, section) => n + section.length, 0);
+
 /** The drawer's controller: made at the first opening and kept for the process. */
 function menuControllerOf(home: HomeController): MenuController {
   return registry.tryFind(MenuController) ?? put(new MenuController(home.authProvider, home.sessionM), { permanent: true });
@@ -129,9 +133,9 @@ const MenuEntry = observer(function MenuEntry({
 /** The home shell's drawer: the worker and the company, the tabs with their badges, sign-out. No edge swipe. */
 export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: RefObject<HTMLIonMenuElement | null>; contentId: string }) {
   const [menu] = useState(() => menuControllerOf(home));
-  // The drawer's contents are drawn once the shell's first screen is: the header, then a section a frame (a
-  // few short tasks, not one long one as the caching run begins), or all at once when it starts opening.
-  const filled = useAfterFirstScreen(1 + SECTIONS.length);
+  // The drawer's contents are drawn once the shell's first screen is: the header, then an entry a frame (short
+  // tasks, not one long one as the caching run begins), or all at once when it starts opening.
+  const filled = useAfterFirstScreen(1 + ENTRY_COUNT);
   // While the drawer shows or slides in, back closes it.
   const [open, setOpen] = useState(false);
   useBackHandler(() => {
@@ -177,14 +181,19 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
           <>
             <Header menu={menu} />
             <IonList className="menu-entries" lines="none">
-              {SECTIONS.slice(0, filled.drawn - 1).map((section, index) => (
-                <Fragment key={index}>
-                  {index > 0 && <IonItemDivider className="menu-divider" />}
-                  {section.map((entry) => (
-                    <MenuEntry key={entry.tab} entry={entry} menu={menu} home={home} onChoose={choose} />
-                  ))}
-                </Fragment>
-              ))}
+              {SECTIONS.map((section, index) => {
+                const shown = section.slice(0, Math.max(0, filled.drawn - 1 - SECTION_STARTS[index]));
+                return (
+                  shown.length > 0 && (
+                    <Fragment key={index}>
+                      {index > 0 && <IonItemDivider className="menu-divider" />}
+                      {shown.map((entry) => (
+                        <MenuEntry key={entry.tab} entry={entry} menu={menu} home={home} onChoose={choose} />
+                      ))}
+                    </Fragment>
+                  )
+                );
+              })}
             </IonList>
           </>
         )}
