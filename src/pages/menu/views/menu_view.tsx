@@ -133,8 +133,8 @@ const MenuEntry = observer(function MenuEntry({
 /** The home shell's drawer: the worker and the company, the tabs with their badges, sign-out. No edge swipe. */
 export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: RefObject<HTMLIonMenuElement | null>; contentId: string }) {
   const [menu] = useState(() => menuControllerOf(home));
-  // The drawer's contents are drawn once the shell's first screen is: the header, then an entry a frame (short
-  // tasks, not one long one as the caching run begins), or all at once when it starts opening.
+  // The drawer's contents are drawn once the shell's first screen is: the header, then an entry at each idle
+  // moment (short tasks, not one long one as the caching run begins), or all at once when it starts opening.
   const filled = useAfterFirstScreen(1 + ENTRY_COUNT);
   // While the drawer shows or slides in, back closes it.
   const [open, setOpen] = useState(false);
