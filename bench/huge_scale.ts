@@ -1,7 +1,8 @@
 // The first caching run after the sign-in at the large and the huge scale, by turns, in the production build as a
 // worker's phone runs it: Chromium with 4x CPU throttling, a phone's screen.
-//   npx tsx bench/huge_scale.ts [--runs N] [--cpu RATE] [--scales large,huge] [--frames] [--profile] [--compare TREE]
+//   npx tsx bench/huge_scale.ts [--runs N] [--cpu RATE] [--scales large,huge] [--frames] [--commits] [--profile] [--compare TREE]
 // (--frames: each run's animation frames over 200 ms with their scripts over 30 ms, as Chromium attributes them;
+// --commits: each run's long tasks beside React's commits, the components each mounted and rendered;
 // --profile: an unminified build, and each run's CPU profile from the sign-in to the last stamp, by function;
 // --compare: also the build of another source tree, say a checkout of an earlier commit, its runs by turns)
 // One build and one set of stand-ins (BENCH_PORT_BASE places them, see app_steps.ts); before each run the
@@ -17,6 +18,7 @@ import path from 'node:path';
 import { resetData } from '../devserver/control_client.js';
 import type { DataScale } from '../devserver/data/store.js';
 import { figure, largeScaleApp, median, PHONE, signInWorker, throttleCpu } from './app_steps.js';
+import { printCommits, WATCH_REACT_COMMITS } from './react_commits.js';
 import { printProfile, printSequence, type CpuProfile } from './cpu_profile.js';
 import { argv, option } from './cli_options.js';
 
@@ -24,6 +26,7 @@ const RUNS = Number(option('--runs') ?? 3);
 const CPU = Number(option('--cpu') ?? 4);
 const SCALES = (option('--scales') ?? 'large,huge').split(',') as DataScale[];
 const PROFILE = argv.includes('--profile');
+const COMMITS = argv.includes('--commits');
 
 /** Notes every long task of the main thread (start and duration) in `window.__longTasks`. */
 const WATCH_LONG_TASKS = `window.__longTasks = [];
@@ -67,6 +70,7 @@ try {
       await resetData(stand.controlUrl, undefined, scale);
       const context = await browser.newContext(PHONE);
       await context.addInitScript({ content: WATCH_LONG_TASKS });
+      if (COMMITS) await context.addInitScript({ content: WATCH_REACT_COMMITS });
       const page = await context.newPage();
       await throttleCpu(context, page, CPU);
       await page.goto(appUrl);
@@ -102,6 +106,7 @@ try {
       };
       (runs[key] ??= []).push(result);
       if (argv.includes('--frames')) console.error(`    frames over 200 ms (start, length, scripts over 30 ms), home shown at ${Math.round(homeAt)}:\n    ${((await page.evaluate('window.__longFrames')) as string[]).join('\n    ')}`);
+      if (COMMITS) await printCommits(page, homeAt - 1000, doneAt);
       console.error(`  run ${run + 1} ${key}: ${Math.round(result.wallMs)} ms, longest task ${Math.round(result.longestMs)} ms, ${result.over200} over 200 ms`);
       await context.close();
     }

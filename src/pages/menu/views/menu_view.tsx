@@ -12,7 +12,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type RefObject } from 'react';
+import { Fragment, useCallback, useState, type RefObject } from 'react';
 import { useAfterFirstScreen } from '../../../_common/views/after_first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
@@ -25,21 +25,30 @@ import { MenuController } from '../controllers/menu_controller';
 import { closeDrawer } from './close_drawer';
 import './menu_view.css';
 
-type Entry = { tab: MenuTab; label: string; icon: string; badge?: (menu: MenuController, home: HomeController) => number } | 'divider';
+type Entry = { tab: MenuTab; label: string; icon: string; badge?: (menu: MenuController, home: HomeController) => number };
 
-const ENTRIES: readonly Entry[] = [
-  { tab: MenuTab.home, label: I18n.home, icon: homeOutline },
-  { tab: MenuTab.news, label: I18n.news, icon: radioOutline, badge: (m) => m.newsBadge },
-  { tab: MenuTab.orvelUpdate, label: I18n.orvelUpdates, icon: rocketOutline, badge: (m) => m.updateBadge },
-  'divider',
-  { tab: MenuTab.mySheduled, label: I18n.myScheduledForms, icon: timeOutline, badge: (_m, h) => h.numberOfOverdue },
-  { tab: MenuTab.publicForms, label: I18n.publicForms, icon: documentTextOutline },
-  { tab: MenuTab.publicFormItems, label: I18n.publicFormsDraftCompleted, icon: fileTrayFullOutline },
-  'divider',
-  { tab: MenuTab.profile, label: I18n.profile, icon: personCircleOutline },
-  { tab: MenuTab.support, label: I18n.support, icon: headsetOutline },
-  { tab: MenuTab.signOut, label: I18n.signOut, icon: logOutOutline },
+/** The drawer's entries by section (a divider between two). */
+const SECTIONS: readonly (readonly Entry[])[] = [
+  [
+    { tab: MenuTab.home, label: I18n.home, icon: homeOutline },
+    { tab: MenuTab.news, label: I18n.news, icon: radioOutline, badge: (m) => m.newsBadge },
+    { tab: MenuTab.orvelUpdate, label: I18n.orvelUpdates, icon: rocketOutline, badge: (m) => m.updateBadge },
+  ],
+  [
+    { tab: MenuTab.mySheduled, label: I18n.myScheduledForms, icon: timeOutline, badge: (_m, h) => h.numberOfOverdue },
+    { tab: MenuTab.publicForms, label: I18n.publicForms, icon: documentTextOutline },
+    { tab: MenuTab.publicFormItems, label: I18n.publicFormsDraftCompleted, icon: fileTrayFullOutline },
+  ],
+  [
+    { tab: MenuTab.profile, label: I18n.profile, icon: personCircleOutline },
+    { tab: MenuTab.support, label: I18n.support, icon: headsetOutline },
+    { tab: MenuTab.signOut, label: I18n.signOut, icon: logOutOutline },
+  ],
 ];
+
+/** Where each section's entries begin in the drawer's order, and how many entries there are. */
+const SECTION_STARTS = SECTIONS.map((_, index) => SECTIONS.slice(0, index).reduce((n, section) => n + section.length, 0));
+const ENTRY_COUNT = SECTIONS.reduce((n, section) => n + section.length, 0);
 
 /** The drawer's controller: made at the first opening and kept for the process. */
 function menuControllerOf(home: HomeController): MenuController {
@@ -80,11 +89,53 @@ async function confirmSignOut(menu: MenuController): Promise<void> {
   if (ok === true) void menu.signOut();
 }
 
+/** One entry of the drawer: its own observer, so a badge or the busy sign-out draws only its entry again. */
+const MenuEntry = observer(function MenuEntry({
+  entry,
+  menu,
+  home,
+  onChoose,
+}: {
+  entry: Entry;
+  menu: MenuController;
+  home: HomeController;
+  onChoose: (tab: MenuTab, close: () => Promise<unknown>) => void;
+}) {
+  const count = entry.badge?.(menu, home) ?? 0;
+  const selected = menu.menuTab === entry.tab;
+  // A sign-out may first wait for the sends under way (up to 20 s): its entry shows it is busy.
+  const busy = entry.tab === MenuTab.signOut && menu.isSigningOut;
+  return (
+    <IonItem
+      button
+      detail={false}
+      className={`menu-entry${selected ? ' selected' : ''}`}
+      data-testid={entry.tab === MenuTab.signOut ? 'drawer-sign-out' : `drawer-${entry.tab}`}
+      aria-current={selected ? 'page' : undefined}
+      aria-busy={busy ? 'true' : undefined}
+      onClick={(e) => {
+        const drawer = e.currentTarget.closest('ion-menu');
+        onChoose(entry.tab, () => closeDrawer(drawer));
+      }}
+    >
+      <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+      <IonLabel>{entry.label}</IonLabel>
+      {busy && <IonSpinner slot="end" name="crescent" aria-label={I18n.signingOutBusy} data-testid="signing-out-busy" />}
+      {count > 0 && (
+        <IonBadge slot="end" color="danger" data-testid={`badge-${entry.tab}`}>
+          {count}
+        </IonBadge>
+      )}
+    </IonItem>
+  );
+});
+
 /** The home shell's drawer: the worker and the company, the tabs with their badges, sign-out. No edge swipe. */
 export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: RefObject<HTMLIonMenuElement | null>; contentId: string }) {
   const [menu] = useState(() => menuControllerOf(home));
-  // The drawer's contents are drawn once the shell's first screen is, or when it starts opening before that.
-  const filled = useAfterFirstScreen();
+  // The drawer's contents are drawn once the shell's first screen is: the header, then an entry at each idle
+  // moment (short tasks, not one long one as the caching run begins), or all at once when it starts opening.
+  const filled = useAfterFirstScreen(1 + ENTRY_COUNT);
   // While the drawer shows or slides in, back closes it.
   const [open, setOpen] = useState(false);
   useBackHandler(() => {
@@ -99,18 +150,22 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
     menu.getUserInfo().catch((e: unknown) => LogUtil.e(`Drawer header not loaded: ${String(e)}`));
   };
 
-  const choose = (tab: MenuTab, close: () => Promise<unknown>) => {
-    if (tab === MenuTab.signOut) {
-      // The drawer stays open under the confirmation.
-      void confirmSignOut(menu);
-      return;
-    }
-    if (tab !== MenuTab.home && !HomeTabs.isRegistered(tab)) LogUtil.e(`The tab "${tab}" has no page yet`);
-    home.switchTab(home.currentTab, tab);
-    menu.setMenuTab(home.currentTab);
-    // No tap reaches the entries or the page while the drawer slides away.
-    void TapShield.holdWhile(close());
-  };
+  // One function for the whole life of the drawer: the entries drawn before are not drawn again as the next come.
+  const choose = useCallback(
+    (tab: MenuTab, close: () => Promise<unknown>) => {
+      if (tab === MenuTab.signOut) {
+        // The drawer stays open under the confirmation.
+        void confirmSignOut(menu);
+        return;
+      }
+      if (tab !== MenuTab.home && !HomeTabs.isRegistered(tab)) LogUtil.e(`The tab "${tab}" has no page yet`);
+      home.switchTab(home.currentTab, tab);
+      menu.setMenuTab(home.currentTab);
+      // No tap reaches the entries or the page while the drawer slides away.
+      void TapShield.holdWhile(close());
+    },
+    [home, menu],
+  );
 
   return (
     <IonMenu
@@ -126,35 +181,17 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
           <>
             <Header menu={menu} />
             <IonList className="menu-entries" lines="none">
-              {ENTRIES.map((entry, index) => {
-                if (entry === 'divider') return <IonItemDivider key={`d${index}`} className="menu-divider" />;
-                const count = entry.badge?.(menu, home) ?? 0;
-                const selected = menu.menuTab === entry.tab;
-                // A sign-out may first wait for the sends under way (up to 20 s): its entry shows it is busy.
-                const busy = entry.tab === MenuTab.signOut && menu.isSigningOut;
+              {SECTIONS.map((section, index) => {
+                const shown = section.slice(0, Math.max(0, filled.drawn - 1 - SECTION_STARTS[index]));
                 return (
-                  <IonItem
-                    key={entry.tab}
-                    button
-                    detail={false}
-                    className={`menu-entry${selected ? ' selected' : ''}`}
-                    data-testid={entry.tab === MenuTab.signOut ? 'drawer-sign-out' : `drawer-${entry.tab}`}
-                    aria-current={selected ? 'page' : undefined}
-                    aria-busy={busy ? 'true' : undefined}
-                    onClick={(e) => {
-                      const drawer = e.currentTarget.closest('ion-menu');
-                      choose(entry.tab, () => closeDrawer(drawer));
-                    }}
-                  >
-                    <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-                    <IonLabel>{entry.label}</IonLabel>
-                    {busy && <IonSpinner slot="end" name="crescent" aria-label={I18n.signingOutBusy} data-testid="signing-out-busy" />}
-                    {count > 0 && (
-                      <IonBadge slot="end" color="danger" data-testid={`badge-${entry.tab}`}>
-                        {count}
-                      </IonBadge>
-                    )}
-                  </IonItem>
+                  shown.length > 0 && (
+                    <Fragment key={index}>
+                      {index > 0 && <IonItemDivider className="menu-divider" />}
+                      {shown.map((entry) => (
+                        <MenuEntry key={entry.tab} entry={entry} menu={menu} home={home} onChoose={choose} />
+                      ))}
+                    </Fragment>
+                  )
                 );
               })}
             </IonList>
