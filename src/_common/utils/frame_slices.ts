@@ -1,0 +1,59 @@
+import { afterNextFrame } from './pending_drawing';
+
+/**
+ * The work that pieces cut by `pauseBetweenPieces` do in all between two frames: with a scroll step's frame
+ * beside it (30-60 ms at 4x), a frame stays under 100 ms.
+ */
+export const FRAME_WORK_MS = 30;
+/** The time one piece of such work aims at. */
+export const PIECE_MS = 12;
+
+/**
+ * Resolves in a task of its own (not waiting for a frame), through a message channel where there is one:
+ * a chain of timers is held back a few milliseconds each.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** When the work of the pieces last waited for a frame, on the clock it was given. */
+let frameAt = Number.NEGATIVE_INFINITY;
+
+const pageClock = (): number => performance.now();
+
+/**
+ * The pause between two pieces of long work on the main thread: a task of its own while the pieces of all
+ * such work have taken less than `FRAME_WORK_MS` since the last frame one of them waited for, else after the
+ * next frame. Tasks posted back to back hold a frame back (Chromium draws between them only after some 100
+ * ms), so a stream of short pieces needs the frame waited for, not just a task.
+ */
+export async function pauseBetweenPieces(now: () => number = pageClock): Promise<void> {
+  // A hidden page draws no frame (and holds its timers back): a task is enough there.
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (hidden || now() - frameAt < FRAME_WORK_MS) {
+    await nextTask();
+    return;
+  }
+  await afterNextFrame();
+  frameAt = now();
+}
+
+/**
+ * The number of items for the next piece: as many as the last piece's rate gives in `PIECE_MS`, within
+ * `fewest` and `most`. A piece that took no measurable time doubles.
+ */
+export function nextPieceSize(done: number, tookMs: number, fewest: number, most: number): number {
+  const rate = tookMs > 0 ? (done * PIECE_MS) / tookMs : done * 2;
+  return Math.max(fewest, Math.min(most, Math.floor(rate)));
+}
