@@ -55,13 +55,20 @@ class InThreadWorker {
   private readonly listeners: Record<string, ((event: unknown) => void)[]> = {};
   private readonly inside: ((event: MessageEvent<JsonDecodeRequest>) => void)[] = [];
   answers = 0;
+  /** Answers posted and not yet received, and the most there were at once. */
+  private waiting = 0;
+  mostWaiting = 0;
   terminated = false;
   constructor() {
     serveJsonDecoding({
       postMessage: (message: JsonDecodeAnswer) => {
         this.answers++;
+        this.mostWaiting = Math.max(this.mostWaiting, ++this.waiting);
         const data = structuredClone(message);
-        setTimeout(() => this.listeners.message?.forEach((l) => l({ data })));
+        setTimeout(() => {
+          this.waiting--;
+          this.listeners.message?.forEach((l) => l({ data }));
+        });
       },
       addEventListener: (_type, listener) => this.inside.push(listener),
     });
@@ -93,6 +100,15 @@ describe('the decoder over its worker', () => {
     expect(one).toStrictEqual(JSON.parse(text));
     expect(two).toStrictEqual(JSON.parse(other));
     expect(worker.answers).toBeGreaterThan(4);
+  });
+
+  it('has each next piece sent once the page has taken the one before, not all at once', async () => {
+    const worker = new InThreadWorker();
+    const decoder = new JsonWorkerDecoder(() => worker as unknown as Worker);
+    expect(await decoder.decode(text)).toStrictEqual(JSON.parse(text));
+    // The ready message, the head, 9 pieces of 500 items, done.
+    expect(worker.answers).toBe(1 + 1 + Math.ceil(4_321 / CHUNK_ITEMS) + 1);
+    expect(worker.mostWaiting).toBe(1);
   });
 
   it('rejects a text that is not JSON with a SyntaxError, as JSON.parse throws', async () => {

@@ -1,5 +1,6 @@
 import type { JsonDecodeAnswer, JsonDecodeRequest } from './json_decode_messages';
 import { JsonAssembler } from './json_chunks';
+import { pauseBetweenPieces } from '../utils/frame_slices';
 
 /** A JSON text from this length is parsed by the worker (shorter ones parse on the main thread in a few ms). */
 export const OFF_THREAD_CHARS = 512 * 1024;
@@ -20,7 +21,8 @@ interface Pending {
 
 /**
  * Parses large JSON texts in a worker, so that no task of the page's main thread holds a whole parse: the
- * value comes back in pieces (jsonChunks), each received in a task of its own, and is put together again.
+ * value comes back in pieces (jsonChunks), each received in a task of its own and the next asked for after
+ * `pauseBetweenPieces` (so the pieces of all such work leave room for frames), and is put together again.
  * A text that is not JSON rejects with a SyntaxError, as JSON.parse throws. Where no worker starts, or it
  * fails, the texts are parsed on the main thread from then on, and that is logged once.
  */
@@ -95,7 +97,19 @@ export class JsonWorkerDecoder {
       } catch (error) {
         this._pending.delete(answer.id);
         pending.reject(error as Error);
+        return;
       }
+      void pauseBetweenPieces().then(() => this._askNext(answer.id));
+    }
+  }
+
+  /** Asks the worker for the next piece of a text still awaited. */
+  private _askNext(id: number): void {
+    if (!this._worker || !this._pending.has(id)) return;
+    try {
+      this._worker.postMessage({ id, next: true } satisfies JsonDecodeRequest);
+    } catch (error) {
+      this._fail(error);
     }
   }
 
