@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_WORK_MS, nextPieceSize, pauseBetweenPieces, PIECE_MS } from './frame_slices';
+import { FRAME_WORK_MS, mapInPieces, nextPieceSize, pauseBetweenPieces, PIECE_MS } from './frame_slices';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -57,5 +57,34 @@ describe('nextPieceSize', () => {
     ['a piece of no measurable time doubles', 250, 0, 500],
   ])('%s', (_, done, took, size) => {
     expect(nextPieceSize(done, took, 180, 2000)).toBe(size);
+  });
+});
+
+describe('mapInPieces', () => {
+  it('maps as map does, pausing once a piece has taken its time (looked at every 50 items)', async () => {
+    let clock = 0;
+    const paused: number[] = [];
+    const list = Array.from({ length: 1_000 }, (_, i) => i);
+    // 0.1 ms an item: 12 ms are spent after 120 items, seen at the next look, item 150.
+    const mapped = await mapInPieces(
+      list,
+      (item, index) => {
+        clock += 0.1;
+        return `${item}:${index}`;
+      },
+      () => clock,
+      async () => {
+        paused.push(Math.round(clock * 10));
+      },
+    );
+    expect(mapped).toEqual(list.map((item, index) => `${item}:${index}`));
+    expect(paused).toEqual([150, 300, 450, 600, 750, 900]);
+  });
+
+  it('rejects with what the reader throws; a list quicker than a piece never pauses', async () => {
+    const pause = vi.fn(async () => {});
+    await expect(mapInPieces([1, 2, 3], (item) => (item === 2 ? (() => { throw new TypeError('bad 2'); })() : item), () => 0, pause)).rejects.toThrow('bad 2');
+    expect(await mapInPieces(Array.from({ length: 500 }, (_, i) => i), (i) => i * 2, () => 0, pause)).toHaveLength(500);
+    expect(pause).not.toHaveBeenCalled();
   });
 });

@@ -57,3 +57,28 @@ export function nextPieceSize(done: number, tookMs: number, fewest: number, most
   const rate = tookMs > 0 ? (done * PIECE_MS) / tookMs : done * 2;
   return Math.max(fewest, Math.min(most, Math.floor(rate)));
 }
+
+/** Items mapped between two looks at the clock in `mapInPieces`. */
+const ITEMS_A_LOOK = 50;
+
+/**
+ * `list.map(read)` in pieces of about `PIECE_MS`, `pauseBetweenPieces` between them: a long list's models
+ * are made without holding a frame back. What `read` throws rejects.
+ */
+export async function mapInPieces<T, U>(
+  list: readonly T[],
+  read: (item: T, index: number) => U,
+  now: () => number = pageClock,
+  pause: () => Promise<void> = () => pauseBetweenPieces(now),
+): Promise<U[]> {
+  const out: U[] = new Array<U>(list.length);
+  let began = now();
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && i % ITEMS_A_LOOK === 0 && now() - began >= PIECE_MS) {
+      await pause();
+      began = now();
+    }
+    out[i] = read(list[i], i);
+  }
+  return out;
+}
