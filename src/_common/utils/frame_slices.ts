@@ -8,21 +8,30 @@ export const FRAME_WORK_MS = 30;
 /** The time one piece of such work aims at. */
 export const PIECE_MS = 12;
 
+/** The page's one channel for `nextTask`, and those waiting for its messages, first come first served. */
+let channel: MessageChannel | undefined;
+const taskWaiters: (() => void)[] = [];
+
 /**
- * Resolves in a task of its own (not waiting for a frame), through a message channel where there is one:
- * a chain of timers is held back a few milliseconds each.
+ * Resolves in a task of its own (not waiting for a frame): in Node after its I/O, in a page through one
+ * message channel (a chain of timers is held back a few milliseconds each; a channel a task would leave
+ * thousands of ports for the collector).
  */
 export function nextTask(): Promise<void> {
   return new Promise<void>((resolve) => {
+    if (typeof setImmediate === 'function') {
+      setImmediate(resolve);
+      return;
+    }
     if (typeof MessageChannel === 'undefined') {
       setTimeout(resolve, 0);
       return;
     }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
+    if (channel === undefined) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => taskWaiters.shift()?.();
+    }
+    taskWaiters.push(resolve);
     channel.port2.postMessage(undefined);
   });
 }
