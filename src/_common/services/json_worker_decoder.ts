@@ -1,4 +1,4 @@
-import type { JsonDecodeAnswer, JsonDecodeRequest } from './json_decode_messages';
+import { bytesText, type JsonDecodeAnswer, type JsonDecodeRequest } from './json_decode_messages';
 import { JsonAssembler } from './json_chunks';
 import { pauseBetweenPieces } from '../utils/frame_slices';
 
@@ -12,11 +12,26 @@ export function jsonDecodeWorker(): Worker {
   return new Worker(new URL('./json_decode_worker.ts', import.meta.url), { type: 'module' });
 }
 
+/** What a text to parse is given as: text, or bytes in a charset. */
+type JsonSource = { text: string } | { bytes: Uint8Array; charset?: string };
+
+/** A parsed value and the length of its text. */
+export interface DecodedJson {
+  value: unknown;
+  chars: number;
+}
+
 interface Pending {
-  text: string;
+  source: JsonSource;
   assembler: JsonAssembler;
-  resolve: (value: unknown) => void;
+  resolve: (decoded: DecodedJson) => void;
   reject: (error: Error) => void;
+}
+
+/** Parses on this thread. */
+function parseHere(source: JsonSource): DecodedJson {
+  const text = 'text' in source ? source.text : bytesText(source.bytes, source.charset);
+  return { value: JSON.parse(text), chars: text.length };
 }
 
 /**
@@ -44,14 +59,26 @@ export class JsonWorkerDecoder {
   }
 
   /** The value JSON.parse gives for `text`. */
-  decode(text: string): Promise<unknown> {
+  async decode(text: string): Promise<unknown> {
+    return (await this._decode({ text })).value;
+  }
+
+  /**
+   * The value JSON.parse gives for the text of `bytes` in `charset` (UTF-8 by default), decoded in the
+   * worker too, and that text's length. The bytes are copied to the worker, not moved.
+   */
+  decodeBytes(bytes: Uint8Array, charset?: string): Promise<DecodedJson> {
+    return this._decode({ bytes, charset });
+  }
+
+  private _decode(source: JsonSource): Promise<DecodedJson> {
     const worker = this._failed ? undefined : this._start();
-    if (!worker) return new Promise((resolve) => resolve(JSON.parse(text)));
+    if (!worker) return new Promise((resolve) => resolve(parseHere(source)));
     return new Promise((resolve, reject) => {
       const id = this._nextId++;
-      this._pending.set(id, { text, assembler: new JsonAssembler(), resolve, reject });
+      this._pending.set(id, { source, assembler: new JsonAssembler(), resolve, reject });
       try {
-        worker.postMessage({ id, text } satisfies JsonDecodeRequest);
+        worker.postMessage({ id, ...source } satisfies JsonDecodeRequest);
       } catch (error) {
         this._fail(error);
       }
@@ -90,7 +117,7 @@ export class JsonWorkerDecoder {
       pending.reject(answer.error.name === 'SyntaxError' ? new SyntaxError(answer.error.message) : Object.assign(new Error(answer.error.message), { name: answer.error.name }));
     } else if ('done' in answer) {
       this._pending.delete(answer.id);
-      pending.resolve(pending.assembler.value);
+      pending.resolve({ value: pending.assembler.value, chars: answer.chars });
     } else {
       try {
         pending.assembler.add(answer);
@@ -123,9 +150,9 @@ export class JsonWorkerDecoder {
     this._worker = undefined;
     const pending = [...this._pending.values()];
     this._pending.clear();
-    for (const { text, resolve, reject } of pending) {
+    for (const { source, resolve, reject } of pending) {
       try {
-        resolve(JSON.parse(text));
+        resolve(parseHere(source));
       } catch (error) {
         reject(error as Error);
       }
