@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_WORK_MS, mapInPieces, nextPieceSize, pauseBetweenPieces, PIECE_MS } from './frame_slices';
+import { FRAME_WORK_MS, INPUT_QUIET_MS, mapInPieces, nextPieceSize, noteInput, pauseBetweenPieces, PIECE_MS, QUIET_FRAME_WORK_MS } from './frame_slices';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('pauseBetweenPieces: a task between pieces, the next frame once their share of it is spent', () => {
   let clock: number;
+  let tests = 0;
   let frames: FrameRequestCallback[];
   const now = () => clock;
 
   beforeEach(() => {
-    // Far from any earlier test's clock, so no frame counts as recent.
-    clock = 1e9;
+    // Far from any earlier test's clock, so no frame or input counts as recent.
+    clock = 1e9 * ++tests;
     frames = [];
     vi.spyOn(performance, 'now').mockImplementation(() => clock);
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
@@ -36,6 +37,8 @@ describe('pauseBetweenPieces: a task between pieces, the next frame once their s
   };
 
   it('waits for a frame first, then gives tasks while the work since it is under its share', async () => {
+    // The worker is scrolling.
+    noteInput(clock);
     expect(await pause()).toBe(true);
     clock += PIECE_MS;
     expect(await pause()).toBe(false);
@@ -46,6 +49,18 @@ describe('pauseBetweenPieces: a task between pieces, the next frame once their s
     expect(await pause()).toBe(true);
     clock += 1;
     expect(await pause()).toBe(false);
+  });
+
+  it('gives long work the larger share once nothing has been touched for a while', async () => {
+    noteInput(clock - INPUT_QUIET_MS);
+    expect(await pause()).toBe(true);
+    clock += FRAME_WORK_MS;
+    expect(await pause()).toBe(false);
+    clock += QUIET_FRAME_WORK_MS - FRAME_WORK_MS - 1;
+    expect(await pause()).toBe(false);
+    // A touch: the smaller share again, which the work since the frame has spent.
+    noteInput(clock);
+    expect(await pause()).toBe(true);
   });
 });
 

@@ -1,10 +1,14 @@
 import { afterNextFrame } from './pending_drawing';
 
 /**
- * The work that pieces cut by `pauseBetweenPieces` do in all between two frames: with a scroll step's frame
- * beside it (30-60 ms at 4x), a frame stays under 100 ms.
+ * The work that pieces cut by `pauseBetweenPieces` do in all between two frames while the worker scrolls,
+ * taps or types: with a scroll step's frame beside it (30-60 ms at 4x), a frame stays under 100 ms.
  */
 export const FRAME_WORK_MS = 30;
+/** The same while nothing has been touched for `INPUT_QUIET_MS`: long work goes faster, a frame at least every 100 ms or so. */
+export const QUIET_FRAME_WORK_MS = 90;
+/** How long after the last input the worker counts as busy with the screen. */
+export const INPUT_QUIET_MS = 1000;
 /** The time one piece of such work aims at. */
 export const PIECE_MS = 12;
 
@@ -41,16 +45,39 @@ let frameAt = Number.NEGATIVE_INFINITY;
 
 const pageClock = (): number => performance.now();
 
+/** When the worker last scrolled, touched, clicked or typed, on the page's clock. */
+let inputAt = Number.NEGATIVE_INFINITY;
+let listening = false;
+
+/** Notes an input at `at` (the page's listeners call it; tests too). */
+export function noteInput(at: number): void {
+  inputAt = at;
+}
+
+/** Listens for the worker's input once, in the capture phase (a scroll inside the page included). */
+function listenForInput(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  const note = () => noteInput(performance.now());
+  for (const type of ['scroll', 'wheel', 'pointerdown', 'touchmove', 'keydown']) {
+    document.addEventListener(type, note, { capture: true, passive: true });
+  }
+}
+
 /**
  * The pause between two pieces of long work on the main thread: a task of its own while the pieces of all
- * such work have taken less than `FRAME_WORK_MS` since the last frame one of them waited for, else after the
- * next frame. Tasks posted back to back hold a frame back (Chromium draws between them only after some 100
- * ms), so a stream of short pieces needs the frame waited for, not just a task.
+ * such work have taken less than their share since the last frame one of them waited for, else after the
+ * next frame. The share is `FRAME_WORK_MS` within `INPUT_QUIET_MS` of the worker's last input, else
+ * `QUIET_FRAME_WORK_MS`. Tasks posted back to back hold a frame back (Chromium draws between them only
+ * after some 100 ms), so a stream of short pieces needs the frame waited for, not just a task.
  */
 export async function pauseBetweenPieces(now: () => number = pageClock): Promise<void> {
+  listenForInput();
   // A hidden page draws no frame (and holds its timers back): a task is enough there.
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-  if (hidden || now() - frameAt < FRAME_WORK_MS) {
+  const at = now();
+  const share = at - inputAt < INPUT_QUIET_MS ? FRAME_WORK_MS : QUIET_FRAME_WORK_MS;
+  if (hidden || at - frameAt < share) {
     await nextTask();
     return;
   }
