@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_WORK_MS, INPUT_QUIET_MS, mapInPieces, nextPieceSize, noteInput, pauseBetweenPieces, PIECE_MS, QUIET_FRAME_WORK_MS } from './frame_slices';
+import { FRAME_TARGET_MS, FRAME_WORK_MS, INPUT_QUIET_MS, LEAST_FRAME_WORK_MS, mapInPieces, nextPieceSize, noteInput, pauseBetweenPieces, PIECE_MS, QUIET_FRAME_WORK_MS } from './frame_slices';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -22,8 +22,8 @@ describe('pauseBetweenPieces: a task between pieces, the next frame once their s
     vi.unstubAllGlobals();
   });
 
-  /** Pauses and draws frames as they are asked for; gives whether the pause waited for one. */
-  const pause = async (): Promise<boolean> => {
+  /** Pauses and draws frames as they are asked for, each taking `frameMs`; gives whether the pause waited for one. */
+  const pause = async (frameMs = 0): Promise<boolean> => {
     let waited = false;
     const pausing = pauseBetweenPieces(now);
     for (let settled = false; !settled; ) {
@@ -31,6 +31,7 @@ describe('pauseBetweenPieces: a task between pieces, the next frame once their s
       if (frames.length > 0) {
         waited = true;
         frames.splice(0).forEach((callback) => callback(clock));
+        clock += frameMs;
       }
     }
     return waited;
@@ -49,6 +50,19 @@ describe('pauseBetweenPieces: a task between pieces, the next frame once their s
     expect(await pause()).toBe(true);
     clock += 1;
     expect(await pause()).toBe(false);
+  });
+
+  it.each([
+    ['a costly frame leaves less', 70, FRAME_TARGET_MS - PIECE_MS - 70],
+    ['a frame costlier than the target leaves the least', 95, LEAST_FRAME_WORK_MS],
+    ['a cheap frame leaves the most', 5, FRAME_WORK_MS],
+  ])('while the worker scrolls, %s of the frame for the work', async (_, frameMs, share) => {
+    noteInput(clock);
+    expect(await pause(frameMs)).toBe(true);
+    clock += share - 1;
+    expect(await pause()).toBe(false);
+    clock += 1;
+    expect(await pause(frameMs)).toBe(true);
   });
 
   it('gives long work the larger share once nothing has been touched for a while', async () => {

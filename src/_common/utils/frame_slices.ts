@@ -1,10 +1,14 @@
 import { afterNextFrame } from './pending_drawing';
 
 /**
- * The work that pieces cut by `pauseBetweenPieces` do in all between two frames while the worker scrolls,
- * taps or types: with a scroll step's frame beside it (30-60 ms at 4x), a frame stays under 100 ms.
+ * The most work that pieces cut by `pauseBetweenPieces` do in all between two frames while the worker
+ * scrolls, taps or types; less when the frame's own work leaves less of `FRAME_TARGET_MS`.
  */
 export const FRAME_WORK_MS = 30;
+/** The frame that pieces aim to stay within, with the frame's own work (a scroll step's drawing) in it. */
+export const FRAME_TARGET_MS = 100;
+/** The least work between frames, so long work goes on beside frames of any cost. */
+export const LEAST_FRAME_WORK_MS = 8;
 /** The same while nothing has been touched for `INPUT_QUIET_MS`: long work goes faster, a frame at least every 100 ms or so. */
 export const QUIET_FRAME_WORK_MS = 90;
 /** How long after the last input the worker counts as busy with the screen. */
@@ -42,6 +46,8 @@ export function nextTask(): Promise<void> {
 
 /** When the work of the pieces last waited for a frame, on the clock it was given. */
 let frameAt = Number.NEGATIVE_INFINITY;
+/** The time from that frame's start until the pieces went on: the frame's own work and what ran after it. */
+let frameCost = 0;
 
 const pageClock = (): number => performance.now();
 
@@ -64,10 +70,18 @@ function listenForInput(): void {
   }
 }
 
+/** The work the pieces may do before the next frame: see `pauseBetweenPieces`. */
+function frameShare(at: number): number {
+  if (at - inputAt >= INPUT_QUIET_MS) return QUIET_FRAME_WORK_MS;
+  // The next frame's own work is taken to be the last one's; a piece may run over its time.
+  return Math.max(LEAST_FRAME_WORK_MS, Math.min(FRAME_WORK_MS, FRAME_TARGET_MS - PIECE_MS - frameCost));
+}
+
 /**
  * The pause between two pieces of long work on the main thread: a task of its own while the pieces of all
  * such work have taken less than their share since the last frame one of them waited for, else after the
- * next frame. The share is `FRAME_WORK_MS` within `INPUT_QUIET_MS` of the worker's last input, else
+ * next frame. Within `INPUT_QUIET_MS` of the worker's last input the share is what `FRAME_TARGET_MS` leaves
+ * beside the last frame's own work (at most `FRAME_WORK_MS`, at least `LEAST_FRAME_WORK_MS`), else
  * `QUIET_FRAME_WORK_MS`. Tasks posted back to back hold a frame back (Chromium draws between them only
  * after some 100 ms), so a stream of short pieces needs the frame waited for, not just a task.
  */
@@ -76,13 +90,15 @@ export async function pauseBetweenPieces(now: () => number = pageClock): Promise
   // A hidden page draws no frame (and holds its timers back): a task is enough there.
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
   const at = now();
-  const share = at - inputAt < INPUT_QUIET_MS ? FRAME_WORK_MS : QUIET_FRAME_WORK_MS;
-  if (hidden || at - frameAt < share) {
+  if (hidden || at - frameAt < frameShare(at)) {
     await nextTask();
     return;
   }
+  let drawnAt: number | undefined;
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => (drawnAt = now()));
   await afterNextFrame();
   frameAt = now();
+  frameCost = drawnAt === undefined ? 0 : Math.max(0, frameAt - drawnAt);
 }
 
 /**
