@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_TARGET_MS, FRAME_WORK_MS, INPUT_QUIET_MS, LEAST_FRAME_WORK_MS, mapInPieces, nextPieceSize, noteInput, pauseBetweenPieces, PIECE_MS, QUIET_FRAME_WORK_MS } from './frame_slices';
+import { FRAME_TARGET_MS, FRAME_WORK_MS, INPUT_QUIET_MS, LEAST_FRAME_WORK_MS, mapInPieces, nextPieceSize, noteInput, pauseBetweenPieces, PIECE_MS } from './frame_slices';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -65,14 +65,12 @@ describe('pauseBetweenPieces: a task between pieces, the next frame once their s
     expect(await pause(frameMs)).toBe(true);
   });
 
-  it('gives long work the larger share once nothing has been touched for a while', async () => {
+  it('waits for no frame once nothing has been touched for a while, and for one again after a touch', async () => {
     noteInput(clock - INPUT_QUIET_MS);
-    expect(await pause()).toBe(true);
-    clock += FRAME_WORK_MS;
-    expect(await pause()).toBe(false);
-    clock += QUIET_FRAME_WORK_MS - FRAME_WORK_MS - 1;
-    expect(await pause()).toBe(false);
-    // A touch: the smaller share again, which the work since the frame has spent.
+    for (let i = 0; i < 20; i++) {
+      clock += PIECE_MS;
+      expect(await pause()).toBe(false);
+    }
     noteInput(clock);
     expect(await pause()).toBe(true);
   });

@@ -9,8 +9,6 @@ export const FRAME_WORK_MS = 30;
 export const FRAME_TARGET_MS = 100;
 /** The least work between frames, so long work goes on beside frames of any cost. */
 export const LEAST_FRAME_WORK_MS = 8;
-/** The same while nothing has been touched for `INPUT_QUIET_MS`: long work goes faster, a frame at least every 100 ms or so. */
-export const QUIET_FRAME_WORK_MS = 90;
 /** How long after the last input the worker counts as busy with the screen. */
 export const INPUT_QUIET_MS = 1000;
 /** The time one piece of such work aims at. */
@@ -72,7 +70,7 @@ function listenForInput(): void {
 
 /** The work the pieces may do before the next frame: see `pauseBetweenPieces`. */
 function frameShare(at: number): number {
-  if (at - inputAt >= INPUT_QUIET_MS) return QUIET_FRAME_WORK_MS;
+  if (at - inputAt >= INPUT_QUIET_MS) return Number.POSITIVE_INFINITY;
   // The next frame's own work is taken to be the last one's; a piece may run over its time.
   return Math.max(LEAST_FRAME_WORK_MS, Math.min(FRAME_WORK_MS, FRAME_TARGET_MS - PIECE_MS - frameCost));
 }
@@ -81,9 +79,10 @@ function frameShare(at: number): number {
  * The pause between two pieces of long work on the main thread: a task of its own while the pieces of all
  * such work have taken less than their share since the last frame one of them waited for, else after the
  * next frame. Within `INPUT_QUIET_MS` of the worker's last input the share is what `FRAME_TARGET_MS` leaves
- * beside the last frame's own work (at most `FRAME_WORK_MS`, at least `LEAST_FRAME_WORK_MS`), else
- * `QUIET_FRAME_WORK_MS`. Tasks posted back to back hold a frame back (Chromium draws between them only
- * after some 100 ms), so a stream of short pieces needs the frame waited for, not just a task.
+ * beside the last frame's own work (at most `FRAME_WORK_MS`, at least `LEAST_FRAME_WORK_MS`): tasks posted
+ * back to back hold a frame back (Chromium draws between them only after some 100 ms), so while the worker
+ * scrolls a stream of short pieces needs the frame waited for. Otherwise a task is enough, and long work
+ * (a caching run's) goes at its pace, a frame drawn at least every 100 ms or so.
  */
 export async function pauseBetweenPieces(now: () => number = pageClock): Promise<void> {
   listenForInput();
