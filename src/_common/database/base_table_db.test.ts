@@ -8,7 +8,8 @@ import { FakeDevice } from '../../platform/testing/fake_device';
 import { BaseEntity, type DbRow } from '../model/base_model';
 import { BaseRepository } from '../repositories/base_repository';
 import { installTestDatabase, tempDir } from '../testing/foundation_testing';
-import { BaseTableDB, PIECE_ROWS } from './base_table_db';
+import { BaseTableDB, FEWEST_PIECE_ROWS, FIRST_PIECE_ROWS, PIECE_ROWS } from './base_table_db';
+import { PIECE_MS } from '../utils/frame_slices';
 import { DBAccess } from './db_access';
 
 class ItemModel extends BaseEntity {
@@ -125,16 +126,18 @@ describe('statements on a table', () => {
     expect(await table.getItemsIn([], 'complianceItemId')).toEqual([]);
   });
 
+  // On a clock that stands still every piece doubles: 250, 500, then the 10 rows left.
+  const THREE_PIECES = FIRST_PIECE_ROWS * 3 + 10;
   it.each([
-    ['goes on', [true, true], PIECE_ROWS * 2 + 5, 2],
+    ['goes on', [true, true], THREE_PIECES, 2],
     ['stops before the second piece', [false], 0, 1],
     ['stops before the third piece', [true, false], 0, 2],
   ])('a list of three pieces written in pieces that %s: all of it or none, in one transaction', async (_, answers, stored, asked) => {
     const table = ItemTable.instance();
     await table.insertByObject(new ItemModel(1, 'kept'));
     const goOn = vi.fn(() => answers.shift() ?? true);
-    const models = Array.from({ length: PIECE_ROWS * 2 + 5 }, (_, i) => new ItemModel(i + 1, `t${i}`));
-    const writing = table.insertAllInPieces(models, goOn);
+    const models = Array.from({ length: THREE_PIECES }, (_, i) => new ItemModel(i + 1, `t${i}`));
+    const writing = table.insertAllInPieces(models, goOn, undefined, () => 0);
     // A read asked while the pieces are written waits for the whole list.
     const during = table.getAllItems();
     expect(await writing).toBe(stored > 0);
@@ -142,6 +145,38 @@ describe('statements on a table', () => {
     const rows = await during;
     expect(rows).toHaveLength(stored > 0 ? stored : 1);
     expect(rows.find((r) => r.complianceItemId === 1)?.title).toBe(stored > 0 ? 't0' : 'kept');
+  });
+
+  it.each([
+    // ms a row costs; the pieces' rows after the first
+    ['64 rows a ms: pieces of the piece time', 1 / 64, PIECE_MS * 64],
+    ['slower than the piece time allows: the fewest rows', 1, FEWEST_PIECE_ROWS],
+    ['fast: the most rows', 1 / 1024, PIECE_ROWS],
+  ])('a long write yields before its piece time is spent: %s', async (_, msPerRow, pieceRows) => {
+    let clock = 0;
+    /** The rows made into statements since the last pause. */
+    let sincePause = 0;
+    const pieces: number[] = [];
+    class TimedItem extends ItemModel {
+      override toQuery(): DbRow {
+        clock += msPerRow;
+        sincePause++;
+        return super.toQuery();
+      }
+    }
+    const goOn = () => {
+      pieces.push(sincePause);
+      sincePause = 0;
+      return true;
+    };
+    const models = Array.from({ length: 12_000 }, (_, i) => new TimedItem(i + 1, `t${i}`));
+    expect(await ItemTable.instance().insertAllInPieces(models, goOn, undefined, () => clock)).toBe(true);
+    pieces.push(sincePause);
+    expect(pieces[0]).toBe(FIRST_PIECE_ROWS);
+    // Every piece but the first and the last has the rows of the rule.
+    expect(new Set(pieces.slice(1, -1))).toEqual(new Set([pieceRows]));
+    expect(pieces.reduce((a, b) => a + b, 0)).toBe(12_000);
+    expect(await ItemTable.instance().getAllItems()).toHaveLength(12_000);
   });
 
   it('deleteAll empties the table and gives the count; 0 on an empty table', async () => {

@@ -3,6 +3,7 @@ import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
 import { checkIdentifier } from './identifiers';
 import { readableRow, readableRows } from './readable_rows';
+import { nextPieceSize, pauseBetweenPieces } from '../utils/frame_slices';
 
 export { checkIdentifier } from './identifiers';
 
@@ -30,26 +31,12 @@ type TableClass<T extends BaseTableDB> = { new (): T };
 /** Bound values per statement: SQLite builds before 3.32 take at most 999. */
 const MAX_PARAMS = 990;
 
-/** The rows of one piece of `insertAllInPieces`: a piece stays well under a long task on a slow phone. */
+/** The most rows of one piece of `insertAllInPieces` (on a device, one plug-in call). */
 export const PIECE_ROWS = 2000;
-
-/**
- * Resolves in a task of its own (not waiting for a frame: the browser draws between tasks when one is due),
- * through a message channel where there is one: a chain of timers is held back a few milliseconds each.
- */
-const nextTask = (): Promise<void> =>
-  new Promise<void>((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
+/** The fewest rows of a piece after the first: about two statements. */
+export const FEWEST_PIECE_ROWS = 180;
+/** The rows of the first piece, which measures how fast rows go in. */
+export const FIRST_PIECE_ROWS = 250;
 
 const instances = new Map<object, BaseTableDB>();
 
@@ -117,22 +104,35 @@ export abstract class BaseTableDB {
   }
 
   /**
-   * As `insertAllByObjects`, in one transaction, but `PIECE_ROWS` rows at a time, each piece after the
-   * first in a task of its own: the browser may draw a frame or take a tap between two pieces, so a long
-   * list holds neither back for long (other statements wait for the end, as for any transaction). Before each piece after the first, `goOn` decides
-   * whether to go on; when it says no, nothing of the list is written. True once every row is written.
+   * As `insertAllByObjects`, in one transaction, but a piece at a time, each piece after the first after
+   * `pauseBetweenPieces` (a task of its own, or the next frame once the pieces have had their share of it):
+   * the browser draws and takes taps between pieces, so a long list holds neither back for long (other
+   * statements wait for the end, as for any transaction). A piece is as many rows as the last one's rate
+   * writes in `PIECE_MS` on the clock `now`, `FEWEST_PIECE_ROWS` to `PIECE_ROWS`. Before each piece after the
+   * first, `goOn` decides whether to go on; when it says no, nothing of the list is written. True once every
+   * row is written.
    */
-  async insertAllInPieces(models: readonly BaseEntity[], goOn: () => boolean, options?: WriteOptions): Promise<boolean> {
+  async insertAllInPieces(
+    models: readonly BaseEntity[],
+    goOn: () => boolean,
+    options?: WriteOptions,
+    now: () => number = () => performance.now(),
+  ): Promise<boolean> {
     const db = await this.database();
     const stopped = new Error('The write was stopped');
     try {
       await db.transaction(async (tx) => {
-        for (let start = 0; start < models.length; start += PIECE_ROWS) {
+        let size = FIRST_PIECE_ROWS;
+        for (let start = 0; start < models.length; ) {
           if (start > 0) {
-            await nextTask();
+            await pauseBetweenPieces(now);
             if (!goOn()) throw stopped;
           }
-          await this._insertRows(tx, models.slice(start, start + PIECE_ROWS).map((model) => model.toQuery()));
+          const began = now();
+          const end = Math.min(models.length, start + size);
+          await this._insertRows(tx, models.slice(start, end).map((model) => model.toQuery()));
+          size = nextPieceSize(end - start, now() - began, FEWEST_PIECE_ROWS, PIECE_ROWS);
+          start = end;
         }
       }, options);
       return true;

@@ -42,6 +42,19 @@ export class BaseResp<T> {
     return resp;
   }
 
+  /** `dataFromJson`, read by the reader's `readInPieces` where it has one (a large answer's models made between frames). */
+  static async dataFromJsonInPieces<T>(json: unknown, fromJson: JsonReader<T>, code: number): Promise<BaseResp<T>> {
+    const inPieces = fromJson.readInPieces;
+    if (inPieces === undefined || typeof json !== 'object' || json === null) return BaseResp.dataFromJson(json, fromJson, code);
+    const resp = new BaseResp<T>(undefined, '', code);
+    try {
+      resp.data = await inPieces(json);
+    } catch (error) {
+      return BaseResp.parsingFailure<T>(fromJson, error, code);
+    }
+    return resp;
+  }
+
   /** A body that could not be read as T: no data, the failure's text, and one error entry. */
   static parsingFailure<T>(fromJson: JsonReader<T>, error: unknown, code: number): BaseResp<T> {
     const message = errorText(error);

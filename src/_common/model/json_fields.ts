@@ -1,4 +1,5 @@
 import { DateUtil } from '../utils/date_util';
+import { mapInPieces } from '../utils/frame_slices';
 /**
  * Strict readers of decoded JSON (and of table rows).
  *
@@ -77,12 +78,23 @@ export function readList<T>(json: JsonMap, key: string, read: (map: JsonMap) => 
   return listOf(value, key, read);
 }
 
+/** One element of a list of objects, read. */
+function listElement<T>(element: unknown, index: number, key: string, read: (map: JsonMap) => T): T {
+  if (!isJsonMap(element)) throw wrongKind(`${key}[${index}]`, 'an object', element);
+  return read(element);
+}
+
 export function listOf<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] {
   if (!Array.isArray(value)) throw wrongKind(key, 'an array', value);
-  return value.map((element, index) => {
-    if (!isJsonMap(element)) throw wrongKind(`${key}[${index}]`, 'an object', element);
-    return read(element);
-  });
+  return value.map((element, index) => listElement(element, index, key, read));
+}
+
+/** `readList` in pieces between frames (see mapInPieces). */
+export async function readListInPieces<T>(json: JsonMap, key: string, read: (map: JsonMap) => T): Promise<T[] | undefined> {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw wrongKind(key, 'an array', value);
+  return mapInPieces(value, (element, index) => listElement(element, index, key, read));
 }
 
 /** A TEXT column holding JSON, decoded; null stays undefined. */
@@ -168,6 +180,13 @@ export function readSearchPage<T>(value: unknown, what: string, read: (map: Json
     pageSize: readInt(json, 'pageSize'),
     currentPage: readInt(json, 'currentPage'),
   };
+}
+
+/** `readSearchPage` with the items read in pieces between frames. */
+export async function readSearchPageInPieces<T>(value: unknown, what: string, read: (map: JsonMap) => T): Promise<SearchPageFields<T>> {
+  const json = asJsonMap(value, what);
+  const items = await readListInPieces(json, 'items', read);
+  return { items, totalItems: readInt(json, 'totalItems'), pageSize: readInt(json, 'pageSize'), currentPage: readInt(json, 'currentPage') };
 }
 
 /** The JSON map of one page of a search. */

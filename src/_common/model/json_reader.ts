@@ -1,3 +1,5 @@
+import { mapInPieces } from '../utils/frame_slices';
+
 /**
  * What `BaseApiClient.request` reads an answer with. A model reader is a plain function of the
  * decoded JSON object or array; the readers below are for results that are not models. They
@@ -8,6 +10,8 @@ export type JsonReader<T> = ((json: any) => T) & {
   readonly typeName?: string;
   /** Set for text, integer, decimal, flag, map and byte results: a body that is no JSON object or array is read too. */
   readonly scalar?: boolean;
+  /** The same reading in pieces (a long list's models made between frames), for large answers. */
+  readonly readInPieces?: (json: any) => Promise<T>;
 };
 
 function reader<T>(typeName: string, check: (value: unknown) => value is T): JsonReader<T> {
@@ -53,7 +57,15 @@ export const Readers = {
       if (!Array.isArray(json)) throw new TypeError(`type '${describe(json)}' is not a subtype of type '${typeName}'`);
       return json.map(item);
     };
-    return Object.assign(read, { typeName });
+    const readInPieces = async (json: unknown): Promise<T[]> => {
+      if (!Array.isArray(json)) throw new TypeError(`type '${describe(json)}' is not a subtype of type '${typeName}'`);
+      return mapInPieces(json, (element) => item(element));
+    };
+    return Object.assign(read, { typeName, readInPieces });
+  },
+  /** `read`, with `readInPieces` for large answers (see JsonReader). */
+  inPieces<T>(read: (json: any) => T, readInPieces: (json: any) => Promise<T>): JsonReader<T> {
+    return Object.assign((json: any) => read(json), { typeName: read.name, readInPieces });
   },
   /** A model reader with the type name the parsing-error entry shows. */
   model<T>(typeName: string, read: (json: any) => T): JsonReader<T> {

@@ -38,6 +38,8 @@ const answers: Record<string, Answer> = {
   '/list': { status: 200, body: '[{"id":1},{"id":2}]' },
   // Over LARGE_BODY_CHARS: read into models after a frame.
   '/large-list': { status: 200, body: JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `Item ${i} of a long page` }))) },
+  // As large, read in pieces, with one bad item late in the list.
+  '/large-bad-list': { status: 200, body: JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ id: i === 1500 ? 'x' : i, name: `Item ${i} of a long page` }))) },
   '/bytes': { status: 200, body: Buffer.from([0, 1, 2, 250, 255]), type: 'application/octet-stream' },
   '/portal': { status: 200, body: '<!doctype html><title>Sign in to the Wi-Fi</title>', type: 'text/html; charset=utf-8' },
   '/problem-json': { status: 200, body: '{"id":3}', type: 'application/problem+json' },
@@ -118,6 +120,7 @@ describe('request: answers with a status', () => {
     { path: '/text-number', reader: Readers.int, type: 'int', text: "type 'String' is not a subtype of type 'int'" },
     { path: '/created', reader: Readers.text, type: 'String', text: "type 'int' is not a subtype of type 'String'" },
     { path: '/list', reader: itemReader, type: 'Item', text: 'Item.id: expected a number, got undefined' },
+    { path: '/large-bad-list', reader: Readers.listOf(Item.fromJson), type: 'List', text: 'Item.id: expected a number, got string' },
   ])('a body that is not a $type fails with the reading failure and one error entry', async ({ path, reader, type, text }) => {
     const resp = await api.request(Method.get, path, reader as JsonReader<unknown>);
     expect(resp.data).toBeUndefined();

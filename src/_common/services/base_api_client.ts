@@ -82,8 +82,12 @@ export class BaseApiClient {
         // No body: success without data (the empty text for text results).
         return BaseResp.withData<T>(fromJson === (Readers.text as unknown) ? ('' as T) : undefined, '', status);
       }
-      // Its decoding took the answer's task; the models are built in another, the screen drawn between.
-      if ((response.bodyChars ?? 0) > LARGE_BODY_CHARS) await afterNextFrame();
+      // Its decoding took the answer's task; the models are built in others (in pieces where the reader
+      // can), the screen drawn between.
+      if ((response.bodyChars ?? 0) > LARGE_BODY_CHARS) {
+        await afterNextFrame();
+        return await BaseResp.dataFromJsonInPieces<T>(response.data, fromJson, status);
+      }
       return BaseResp.dataFromJson<T>(response.data, fromJson, status);
     } catch (error) {
       return failureResp<T>(error);

@@ -4,6 +4,7 @@ import { FirstScreen } from '../utils/first_screen';
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { ClientGate } from './client_gate';
 import { encodeForm } from './form_encoding';
+import { bytesText } from './json_decode_messages';
 import { JsonWorkerDecoder, OFF_THREAD_CHARS } from './json_worker_decoder';
 import { BASE_DEADLINE_MS, TransferWatchdog } from './transfer_watchdog';
 
@@ -107,6 +108,11 @@ export function joinUrl(baseUrl: string, path: string): string {
   if (!baseUrl) return path;
   if (!path) return baseUrl;
   return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The charset a content type names, if any. */
+function charsetOf(contentType: string | undefined): string | undefined {
+  return contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)/i)?.[1];
 }
 
 function isJsonType(contentType: string | undefined): boolean {
@@ -290,7 +296,8 @@ export class HttpClient {
         signal: watchdog.signal,
         onUploadProgress: isUpload ? watchdog.onProgress : undefined,
         onDownloadProgress: watchdog.onDownloadProgress,
-        responseType: ro.responseType === 'bytes' ? 'arraybuffer' : 'text',
+        // Bytes whatever is wanted: a large JSON answer's text is decoded in the JSON worker, not in the page.
+        responseType: 'arraybuffer',
         transformResponse: [(raw: unknown) => raw],
         validateStatus: () => true,
         maxRedirects: 5,
@@ -321,12 +328,30 @@ export class HttpClient {
       headers,
     };
     const raw: unknown = answer.data;
+    const bytes = raw instanceof ArrayBuffer ? new Uint8Array(raw) : ArrayBuffer.isView(raw) ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength) : undefined;
     if (ro.responseType === 'bytes') {
-      const bytes = raw instanceof ArrayBuffer ? new Uint8Array(raw) : ArrayBuffer.isView(raw) ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength) : new Uint8Array();
-      if (bytes.length > 0) response.data = bytes;
+      if (bytes !== undefined && bytes.length > 0) response.data = bytes;
       return response;
     }
-    const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
+    const type = headers['content-type'];
+    const charset = charsetOf(type);
+    const decoder = bytes !== undefined && bytes.length >= OFF_THREAD_CHARS && isJsonType(type) && answer.status >= 200 && answer.status <= 299 ? JsonWorkerDecoder.shared() : undefined;
+    if (bytes !== undefined && decoder) {
+      // Decoded and parsed in the worker; the text is made here only for a failure's message.
+      try {
+        const { value, chars } = await decoder.decodeBytes(bytes, charset);
+        response.bodyChars = chars;
+        response.data = value;
+        response.jsonDecoded = true;
+      } catch (error) {
+        const text = bytesText(bytes, charset);
+        response.data = text;
+        response.bodyChars = text.length;
+        response.decodeError = error instanceof Error ? error : new Error(String(error));
+      }
+      return response;
+    }
+    const text = bytes !== undefined ? bytesText(bytes, charset) : typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
     if (text.length === 0) return response;
     response.bodyChars = text.length;
     if (answer.status < 200 || answer.status > 299) response.rawText = text;

@@ -5,7 +5,7 @@
  */
 
 /** Items of a long array sent in one message. */
-export const CHUNK_ITEMS = 1_000;
+export const CHUNK_ITEMS = 500;
 /** An array from this length is sent apart from the head. */
 export const LONG_ARRAY = 2_000;
 /** How many levels of objects are searched for long arrays. */

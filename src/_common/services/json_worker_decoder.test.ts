@@ -55,13 +55,20 @@ class InThreadWorker {
   private readonly listeners: Record<string, ((event: unknown) => void)[]> = {};
   private readonly inside: ((event: MessageEvent<JsonDecodeRequest>) => void)[] = [];
   answers = 0;
+  /** Answers posted and not yet received, and the most there were at once. */
+  private waiting = 0;
+  mostWaiting = 0;
   terminated = false;
   constructor() {
     serveJsonDecoding({
       postMessage: (message: JsonDecodeAnswer) => {
         this.answers++;
+        this.mostWaiting = Math.max(this.mostWaiting, ++this.waiting);
         const data = structuredClone(message);
-        setTimeout(() => this.listeners.message?.forEach((l) => l({ data })));
+        setTimeout(() => {
+          this.waiting--;
+          this.listeners.message?.forEach((l) => l({ data }));
+        });
       },
       addEventListener: (_type, listener) => this.inside.push(listener),
     });
@@ -69,7 +76,10 @@ class InThreadWorker {
   addEventListener(type: string, listener: (event: unknown) => void) {
     (this.listeners[type] ??= []).push(listener);
   }
+  /** What each request carried: 'text', 'bytes' or 'next'. */
+  readonly asked: string[] = [];
   postMessage(message: JsonDecodeRequest) {
+    this.asked.push('next' in message ? 'next' : 'text' in message ? 'text' : 'bytes');
     const data = structuredClone(message);
     setTimeout(() => this.inside.forEach((l) => l({ data } as MessageEvent<JsonDecodeRequest>)));
   }
@@ -93,6 +103,15 @@ describe('the decoder over its worker', () => {
     expect(one).toStrictEqual(JSON.parse(text));
     expect(two).toStrictEqual(JSON.parse(other));
     expect(worker.answers).toBeGreaterThan(4);
+  });
+
+  it('has each next piece sent once the page has taken the one before, not all at once', async () => {
+    const worker = new InThreadWorker();
+    const decoder = new JsonWorkerDecoder(() => worker as unknown as Worker);
+    expect(await decoder.decode(text)).toStrictEqual(JSON.parse(text));
+    // The ready message, the head, 9 pieces of 500 items, done.
+    expect(worker.answers).toBe(1 + 1 + Math.ceil(4_321 / CHUNK_ITEMS) + 1);
+    expect(worker.mostWaiting).toBe(1);
   });
 
   it('rejects a text that is not JSON with a SyntaxError, as JSON.parse throws', async () => {
@@ -129,11 +148,20 @@ describe('the decoder over its worker', () => {
 
 describe('the HTTP client where the page has workers', () => {
   const large = JSON.stringify({ totalItems: 50_000, items: items(12_000) });
-  const BODIES: Record<string, string> = { '/large': large, '/cut': large.slice(0, -3), '/small': JSON.stringify(items(20)) };
+  // Two bytes a character in UTF-8, one in Latin-1.
+  const accented = JSON.stringify({ items: items(12_000, 'é') });
+  const BODIES: Record<string, string> = { '/large': large, '/cut': large.slice(0, -3), '/small': JSON.stringify(items(20)), '/accented': accented, '/latin1': accented };
   let server: TestServer;
   const started: InThreadWorker[] = [];
   beforeAll(async () => {
-    server = await startTestServer((req, res) => reply(res, 200, BODIES[req.url ?? ''] ?? '', 'application/json'));
+    server = await startTestServer((req, res) => {
+      if (req.url === '/latin1') {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1' });
+        res.end(Buffer.from(accented, 'latin1'));
+        return;
+      }
+      reply(res, 200, BODIES[req.url ?? ''] ?? '', 'application/json');
+    });
     vi.stubGlobal(
       'Worker',
       class extends InThreadWorker {
@@ -166,5 +194,16 @@ describe('the HTTP client where the page has workers', () => {
     expect(cut.decodeError).toBeInstanceOf(SyntaxError);
     expect(cut).toMatchObject({ data: large.slice(0, -3) });
     expect(cut.jsonDecoded).toBeUndefined();
+  });
+
+  it.each([
+    ['UTF-8', '/accented'],
+    ['the charset its type names', '/latin1'],
+  ])('has a large answer sent to the worker as bytes and decoded there, in %s; its length in characters', async (_, path) => {
+    const answer = await get(path);
+    expect(answer.data).toStrictEqual(JSON.parse(accented));
+    expect(answer).toMatchObject({ jsonDecoded: true, bodyChars: accented.length });
+    expect(started.at(-1)?.asked).toContain('bytes');
+    expect(started.flatMap((w) => w.asked)).not.toContain('text');
   });
 });

@@ -1,5 +1,6 @@
-import type { JsonDecodeAnswer, JsonDecodeRequest } from './json_decode_messages';
+import { bytesText, type JsonDecodeAnswer, type JsonDecodeRequest } from './json_decode_messages';
 import { JsonAssembler } from './json_chunks';
+import { pauseBetweenPieces } from '../utils/frame_slices';
 
 /** A JSON text from this length is parsed by the worker (shorter ones parse on the main thread in a few ms). */
 export const OFF_THREAD_CHARS = 512 * 1024;
@@ -11,16 +12,32 @@ export function jsonDecodeWorker(): Worker {
   return new Worker(new URL('./json_decode_worker.ts', import.meta.url), { type: 'module' });
 }
 
+/** What a text to parse is given as: text, or bytes in a charset. */
+type JsonSource = { text: string } | { bytes: Uint8Array; charset?: string };
+
+/** A parsed value and the length of its text. */
+export interface DecodedJson {
+  value: unknown;
+  chars: number;
+}
+
 interface Pending {
-  text: string;
+  source: JsonSource;
   assembler: JsonAssembler;
-  resolve: (value: unknown) => void;
+  resolve: (decoded: DecodedJson) => void;
   reject: (error: Error) => void;
+}
+
+/** Parses on this thread. */
+function parseHere(source: JsonSource): DecodedJson {
+  const text = 'text' in source ? source.text : bytesText(source.bytes, source.charset);
+  return { value: JSON.parse(text), chars: text.length };
 }
 
 /**
  * Parses large JSON texts in a worker, so that no task of the page's main thread holds a whole parse: the
- * value comes back in pieces (jsonChunks), each received in a task of its own, and is put together again.
+ * value comes back in pieces (jsonChunks), each received in a task of its own and the next asked for after
+ * `pauseBetweenPieces` (so the pieces of all such work leave room for frames), and is put together again.
  * A text that is not JSON rejects with a SyntaxError, as JSON.parse throws. Where no worker starts, or it
  * fails, the texts are parsed on the main thread from then on, and that is logged once.
  */
@@ -42,14 +59,26 @@ export class JsonWorkerDecoder {
   }
 
   /** The value JSON.parse gives for `text`. */
-  decode(text: string): Promise<unknown> {
+  async decode(text: string): Promise<unknown> {
+    return (await this._decode({ text })).value;
+  }
+
+  /**
+   * The value JSON.parse gives for the text of `bytes` in `charset` (UTF-8 by default), decoded in the
+   * worker too, and that text's length. The bytes are copied to the worker, not moved.
+   */
+  decodeBytes(bytes: Uint8Array, charset?: string): Promise<DecodedJson> {
+    return this._decode({ bytes, charset });
+  }
+
+  private _decode(source: JsonSource): Promise<DecodedJson> {
     const worker = this._failed ? undefined : this._start();
-    if (!worker) return new Promise((resolve) => resolve(JSON.parse(text)));
+    if (!worker) return new Promise((resolve) => resolve(parseHere(source)));
     return new Promise((resolve, reject) => {
       const id = this._nextId++;
-      this._pending.set(id, { text, assembler: new JsonAssembler(), resolve, reject });
+      this._pending.set(id, { source, assembler: new JsonAssembler(), resolve, reject });
       try {
-        worker.postMessage({ id, text } satisfies JsonDecodeRequest);
+        worker.postMessage({ id, ...source } satisfies JsonDecodeRequest);
       } catch (error) {
         this._fail(error);
       }
@@ -88,14 +117,26 @@ export class JsonWorkerDecoder {
       pending.reject(answer.error.name === 'SyntaxError' ? new SyntaxError(answer.error.message) : Object.assign(new Error(answer.error.message), { name: answer.error.name }));
     } else if ('done' in answer) {
       this._pending.delete(answer.id);
-      pending.resolve(pending.assembler.value);
+      pending.resolve({ value: pending.assembler.value, chars: answer.chars });
     } else {
       try {
         pending.assembler.add(answer);
       } catch (error) {
         this._pending.delete(answer.id);
         pending.reject(error as Error);
+        return;
       }
+      void pauseBetweenPieces().then(() => this._askNext(answer.id));
+    }
+  }
+
+  /** Asks the worker for the next piece of a text still awaited. */
+  private _askNext(id: number): void {
+    if (!this._worker || !this._pending.has(id)) return;
+    try {
+      this._worker.postMessage({ id, next: true } satisfies JsonDecodeRequest);
+    } catch (error) {
+      this._fail(error);
     }
   }
 
@@ -109,9 +150,9 @@ export class JsonWorkerDecoder {
     this._worker = undefined;
     const pending = [...this._pending.values()];
     this._pending.clear();
-    for (const { text, resolve, reject } of pending) {
+    for (const { source, resolve, reject } of pending) {
       try {
-        resolve(JSON.parse(text));
+        resolve(parseHere(source));
       } catch (error) {
         reject(error as Error);
       }

@@ -42,15 +42,17 @@ describe.skipIf(!executablePath)('large answers parsed in a worker', () => {
       const texts = [JSON.stringify(page), JSON.stringify(list)];
       const values = await Promise.all(texts.map((text) => decoding.decode(text)));
       const error = await decoding.decode(texts[0].slice(0, -5)).catch((e: unknown) => e);
+      const fromBytes = await decoding.decodeBytes(new TextEncoder().encode(texts[0]));
       return {
         long: texts[0].length > OFF_THREAD_CHARS,
-        same: values.map((value, i) => JSON.stringify(value) === texts[i]),
+        same: [...values, fromBytes.value].map((value, i) => JSON.stringify(value) === texts[i % 2]),
+        chars: fromBytes.chars === texts[0].length,
         items: (values[0] as typeof page).items.length,
         syntaxError: error instanceof SyntaxError,
         started,
       };
     }, worker.js);
-    expect(outcome).toEqual({ long: true, same: [true, true], items: 12_345, syntaxError: true, started: 1 });
+    expect(outcome).toEqual({ long: true, same: [true, true, true], chars: true, items: 12_345, syntaxError: true, started: 1 });
     // the worker did the parsing: no fall-back to the main thread was logged
     expect(errors).toEqual([]);
   });

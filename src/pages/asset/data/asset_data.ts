@@ -1,11 +1,9 @@
 import { BaseTableDB } from '../../../_common/database/base_table_db';
-import { afterNextFrame } from '../../../_common/utils/pending_drawing';
+import { pauseBetweenPieces, PIECE_MS } from '../../../_common/utils/frame_slices';
 import { AssetModel } from '../models/asset_model';
 
 /** Rows read by one query of `getAssets`. */
 export const READ_PIECE_ROWS = 500;
-/** The time `getAssets` reads for before it lets a frame be drawn: a frame stays short on a slow phone. */
-const READ_BUDGET_MS = 30;
 
 /** ORVEL_ASSET_DATA_TABLE: the company's assets, one row per asset id. */
 export class AssetData extends BaseTableDB {
@@ -23,8 +21,8 @@ export class AssetData extends BaseTableDB {
 
   /**
    * Every asset, highest id first (the key's own order: no sort), read `READ_PIECE_ROWS` at a time below
-   * the last id read, piece after piece while `READ_BUDGET_MS` lasts, then the next pieces after a frame:
-   * a long list holds no frame back while it is read, on a slow phone or a fast one.
+   * the last id read, query after query while `PIECE_MS` lasts, then `pauseBetweenPieces` (the next frame
+   * once long work has had its share of this one): a long list holds no frame back while it is read.
    */
   async getAssets(): Promise<AssetModel[]> {
     const assets: AssetModel[] = [];
@@ -37,8 +35,8 @@ export class AssetData extends BaseTableDB {
       for (const asset of this.readRows(rows, (row) => AssetModel.fromDB(row))) assets.push(asset);
       if (rows.length < READ_PIECE_ROWS) return assets;
       below = Number(rows[rows.length - 1].id);
-      if (performance.now() - since >= READ_BUDGET_MS) {
-        await afterNextFrame();
+      if (performance.now() - since >= PIECE_MS) {
+        await pauseBetweenPieces();
         since = performance.now();
       }
     }

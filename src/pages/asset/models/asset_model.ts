@@ -1,6 +1,6 @@
 import { decimalText } from '../../../_common/utils/number_text';
 import { BaseEntity, type DbRow } from '../../../_common/model/base_model';
-import { asJsonMap, orNull, readBool, readInt, readNum, readSearchPage, readStr, searchPageJson, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
+import { asJsonMap, orNull, readBool, readInt, readNum, readSearchPage, readSearchPageInPieces, readStr, searchPageJson, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
 
 /** A reading as stored: the shortest text that reads back to the number, a whole number with ".0". */
 export const readingText = decimalText;
@@ -124,6 +124,11 @@ export class AssetResp {
 
   static fromJson(value: unknown): AssetResp {
     return new AssetResp(readSearchPage(value, 'AssetResp', AssetModel.fromJson));
+  }
+
+  /** `fromJson` with the items made in pieces between frames (a page of 10,000). */
+  static async fromJsonInPieces(value: unknown): Promise<AssetResp> {
+    return new AssetResp(await readSearchPageInPieces(value, 'AssetResp', AssetModel.fromJson));
   }
 
   toJson(): JsonMap {

@@ -9,6 +9,7 @@ import { AssetModel } from '../models/asset_model';
 import { ASSET_PAGE_SIZE, AssetService } from '../services/asset_service';
 import { fetchAllPages } from '../../../_common/repositories/all_pages';
 import type { BaseResp } from '../../../_common/model/base_resp';
+import { pauseBetweenPieces } from '../../../_common/utils/frame_slices';
 
 /** In place: highest id first; assets without an id last. */
 export function sortAssetsById(assets: AssetModel[]): AssetModel[] {
@@ -38,7 +39,11 @@ export class AssetRepository extends BaseRepository {
     if (!resp.isSuccess || resp.data === undefined) return undefined;
     const items = resp.data;
     this.writeCache(resp, () => AssetRepository.saveCacheAssets(items));
-    return sortAssetsById([...items]);
+    // The last page's reading, the sort and the listeners' taking of the list are tasks apart.
+    await pauseBetweenPieces();
+    const sorted = sortAssetsById([...items]);
+    await pauseBetweenPieces();
+    return sorted;
   }
 
   /**
