@@ -148,11 +148,12 @@ describe('statements on a table', () => {
   });
 
   it.each([
-    // ms a row costs; the pieces' rows after the first
-    ['64 rows a ms: pieces of the piece time', 1 / 64, PIECE_MS * 64],
-    ['slower than the piece time allows: the fewest rows', 1, FEWEST_PIECE_ROWS],
-    ['fast: the most rows', 1 / 1024, PIECE_ROWS],
-  ])('a long write yields before its piece time is spent: %s', async (_, msPerRow, pieceRows) => {
+    // ms a row costs the page; ms a row's write is waited for (a device's plug-in); the pieces' rows after the first
+    ['64 rows a ms: pieces of the piece time', 1 / 64, 0, PIECE_MS * 64],
+    ['slower than the piece time allows: the fewest rows', 1, 0, FEWEST_PIECE_ROWS],
+    ['fast: the most rows', 1 / 1024, 0, PIECE_ROWS],
+    ['fast, with a slow plug-in beside the page: the most rows', 1 / 1024, 1, PIECE_ROWS],
+  ])('a long write yields before its piece time is spent: %s', async (_, msPerRow, waitMsPerRow, pieceRows) => {
     let clock = 0;
     /** The rows made into statements since the last pause. */
     let sincePause = 0;
@@ -160,6 +161,8 @@ describe('statements on a table', () => {
     class TimedItem extends ItemModel {
       override toQuery(): DbRow {
         clock += msPerRow;
+        // Time that passes once the page waits for the write's answer.
+        if (waitMsPerRow > 0) queueMicrotask(() => (clock += waitMsPerRow));
         sincePause++;
         return super.toQuery();
       }

@@ -108,7 +108,7 @@ export abstract class BaseTableDB {
    * `pauseBetweenPieces` (a task of its own, or the next frame once the pieces have had their share of it):
    * the browser draws and takes taps between pieces, so a long list holds neither back for long (other
    * statements wait for the end, as for any transaction). A piece is as many rows as the last one's rate
-   * writes in `PIECE_MS` on the clock `now`, `FEWEST_PIECE_ROWS` to `PIECE_ROWS`. Before each piece after the
+   * writes in `PIECE_MS` of the page's own time on the clock `now`, `FEWEST_PIECE_ROWS` to `PIECE_ROWS`. Before each piece after the
    * first, `goOn` decides whether to go on; when it says no, nothing of the list is written. True once every
    * row is written.
    */
@@ -130,8 +130,12 @@ export abstract class BaseTableDB {
           }
           const began = now();
           const end = Math.min(models.length, start + size);
-          await this._insertRows(tx, models.slice(start, end).map((model) => model.toQuery()));
-          size = nextPieceSize(end - start, now() - began, FEWEST_PIECE_ROWS, PIECE_ROWS);
+          const writing = this._insertRows(tx, models.slice(start, end).map((model) => model.toQuery()));
+          // The page's own share of the piece, up to the driver's answer: sql.js works within it, while a
+          // device's plug-in works beside the page (its wait must not shrink the pieces into more calls).
+          const spent = now() - began;
+          await writing;
+          size = nextPieceSize(end - start, spent, FEWEST_PIECE_ROWS, PIECE_ROWS);
           start = end;
         }
       }, options);
