@@ -36,7 +36,7 @@ async function expectRightRows(): Promise<Drawn[]> {
 
 beforeAll(async () => {
   if (!executablePath) return;
-  check = await openScriptPage('/__picker_rows.html', '/src/widgets/picker_rows_page.tsx', 'rowsCheckReady');
+  check = await openScriptPage('/__picker_rows.html', '/testing/picker_rows_page.tsx', 'rowsCheckReady');
   await check.page.setViewportSize({ width: 390, height: 844 });
   await check.page.waitForFunction(() => (window as unknown as { rowsCheckReady?: boolean }).rowsCheckReady === true, undefined, { timeout: 60_000 });
 }, 120_000);

@@ -4,7 +4,7 @@ import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { choiceMark, PickerCard, VirtualList } from './picker_page';
+import { choiceMark, PickerCard, VirtualList } from '../src/widgets/picker_page';
 
 setupIonicReact({ animated: false });
 
