@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { grownBy, rowsToShow, rowWindow, windowCapacity } from './fixed_rows';
+import { rowWindow, windowCapacity } from './fixed_rows';
 
 describe('rowWindow', () => {
   it.each([
@@ -27,37 +27,5 @@ describe('windowCapacity', () => {
         expect(end - start).toBeLessThanOrEqual(capacity);
       }
     }
-  });
-});
-
-describe('rowsToShow', () => {
-  const view = { start: 100, end: 110 };
-  const near = { start: 94, end: 116 };
-  it.each([
-    ['nothing drawn yet: the view and its lead', { start: 0, end: 0 }, { start: 99, end: 111 }],
-    ['a jump far from the rows drawn: the same', { start: 10, end: 30 }, { start: 99, end: 111 }],
-    ['rows drawn above the view, joining it: kept', { start: 90, end: 104 }, { start: 94, end: 111 }],
-    ['rows drawn below, touching the lead: kept up to the window', { start: 111, end: 130 }, { start: 99, end: 116 }],
-    ['the whole window drawn: it stays', near, near],
-  ])('%s', (_, drawn, expected) => {
-    expect(rowsToShow(drawn, view, near, 1)).toEqual(expected);
-  });
-
-  it('an empty list, or a list that shrank under the rows drawn, draws only what it has', () => {
-    expect(rowsToShow({ start: 50, end: 70 }, { start: 0, end: 0 }, { start: 0, end: 0 }, 1)).toEqual({ start: 0, end: 0 });
-    expect(rowsToShow({ start: 50, end: 70 }, { start: 0, end: 3 }, { start: 0, end: 3 }, 1)).toEqual({ start: 0, end: 3 });
-  });
-});
-
-describe('grownBy', () => {
-  const near = { start: 94, end: 116 };
-  it.each([
-    ['half on each side', { start: 99, end: 111 }, 4, { start: 97, end: 113 }],
-    ['all below when nothing is left above', { start: 94, end: 110 }, 4, { start: 94, end: 114 }],
-    ['all above when nothing is left below', { start: 100, end: 116 }, 4, { start: 96, end: 116 }],
-    ['no further than the window', { start: 95, end: 115 }, 4, near],
-    ['the whole window: unchanged', near, 4, near],
-  ])('%s', (_, rows, count, expected) => {
-    expect(grownBy(rows, near, count)).toEqual(expected);
   });
 });

@@ -8,7 +8,7 @@ import { HeaderContents } from '../_common/views/header_contents';
 import { NoDataLoaded } from '../_common/views/no_data_loaded';
 import { OutsideUnfocus } from '../_common/views/outside_unfocus';
 import { ShimmerLoading } from '../_common/views/shimmer_loading';
-import { grownBy, rowsToShow, rowWindow, windowCapacity, type RowWindow } from './fixed_rows';
+import { rowWindow, windowCapacity } from './fixed_rows';
 import { SearchEmpty, SearchError, SearchProcessing, type SearchState } from './search_state';
 import './picker_page.css';
 
@@ -160,31 +160,20 @@ export interface VirtualListProps<T> {
 
 /** The view's height until the list is laid out. */
 const INITIAL_HEIGHT = 700;
-/** Rows kept drawn beyond the view on each side. */
+/** Rows drawn beyond the view on each side. */
 const OVERSCAN_ROWS = 6;
-/** Rows beyond the view on each side drawn in the frame that shows it; the rest of the overscan comes after. */
-const LEAD_ROWS = 1;
-/** Rows of the overscan added in a later frame. */
-const ROWS_ADDED_LATER = 4;
 
 /**
  * A scrolling list that draws only the rows in view (lists of thousands). Every row is `rowHeight` high, so
  * the rows to draw follow from the scroll position alone: neither a new list nor a scroll measures the rows.
- * A scroll draws in its own frame the rows it brings into view (and the rows drawn before that are still
- * near it); the rows beyond the view come a few a frame after, so a fast flick draws only what is seen.
  * The rows' elements are a pool: a row takes the element of its place modulo the pool's size, so a scroll
  * gives the elements of the rows that left to the rows that come (their text and place changed, nothing made
  * or removed), and a row whose item did not change is not drawn again.
  */
 export function VirtualList<T>({ items, rowHeight, renderRow, testId }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The scroll position drawn, and the rows drawn before it.
-  const [scroll, setScroll] = useState<{ top: number; drawn: RowWindow }>({ top: 0, drawn: { start: 0, end: 0 } });
+  const [top, setTop] = useState(0);
   const [height, setHeight] = useState(INITIAL_HEIGHT);
-  const shownRef = useRef<RowWindow>(scroll.drawn);
-  const view = rowWindow(scroll.top, height, rowHeight, items.length, 0);
-  const near = rowWindow(scroll.top, height, rowHeight, items.length, OVERSCAN_ROWS);
-  const shown = rowsToShow(scroll.drawn, view, near, LEAD_ROWS);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -192,7 +181,7 @@ export function VirtualList<T>({ items, rowHeight, renderRow, testId }: VirtualL
     const onScroll = () => {
       const first = Math.floor(element.scrollTop / rowHeight);
       const focused = focusedRow(element);
-      flushSync(() => setScroll((at) => (Math.floor(at.top / rowHeight) === first ? at : { top: element.scrollTop, drawn: shownRef.current })));
+      flushSync(() => setTop((shown) => (Math.floor(shown / rowHeight) === first ? shown : element.scrollTop)));
       // A focused row's element that now shows another row lets the focus go, as a row that left would.
       if (focused && focused.row.getAttribute('data-index') !== focused.index) focused.element.blur();
     };
@@ -207,19 +196,10 @@ export function VirtualList<T>({ items, rowHeight, renderRow, testId }: VirtualL
       observer.disconnect();
     };
   }, [rowHeight]);
-  // The rest of the overscan, a few rows a frame, at the position drawn.
-  const complete = shown.start <= near.start && shown.end >= near.end;
-  useLayoutEffect(() => {
-    shownRef.current = shown;
-    if (complete) return;
-    const frame = requestAnimationFrame(() => {
-      setScroll((at) => (at.top === scroll.top ? { top: at.top, drawn: grownBy(shown, near, ROWS_ADDED_LATER) } : at));
-    });
-    return () => cancelAnimationFrame(frame);
-  });
+  const { start, end } = rowWindow(top, height, rowHeight, items.length, OVERSCAN_ROWS);
   const pool = windowCapacity(height, rowHeight, OVERSCAN_ROWS);
   const rows: ReactNode[] = [];
-  for (let index = shown.start; index < shown.end; index++) {
+  for (let index = start; index < end; index++) {
     rows.push(<ListRow key={index % pool} item={items[index]} index={index} rowHeight={rowHeight} renderRow={renderRow} />);
   }
   return (
