@@ -282,19 +282,18 @@ export interface PickerCardProps {
   onTap: () => void;
 }
 
-/**
- * One row: a coloured bar, an icon badge, the title and subtitle, and the choice mark. Few elements (the bar is
- * the card's background, the texts lie in its grid), so a list's new rows cost little to lay out and paint.
- */
+/** One row: a coloured bar, an icon badge, the title and subtitle, and the choice mark. */
 export function PickerCard({ icon, title, subtitle, mark, chosen, onTap }: PickerCardProps) {
   return (
     <button type="button" className="picker-card" aria-pressed={chosen} data-testid="picker-row" onClick={onTap}>
+      <span className="picker-card-bar" />
       <span className="picker-card-badge">
         <MaskIcon icon={icon} />
       </span>
-      <div className="picker-card-title">{title}</div>
-      {/* Empty without a subtitle (no height), so a row that takes another's element changes only texts. */}
-      <div className="picker-card-subtitle">{subtitle}</div>
+      <span className="picker-card-text">
+        <div className="picker-card-title">{title}</div>
+        {subtitle !== undefined && subtitle !== '' && <div className="picker-card-subtitle">{subtitle}</div>}
+      </span>
       <MaskIcon className="picker-card-mark" icon={mark} chosen={chosen} />
     </button>
   );
