@@ -1,7 +1,7 @@
 // The asset picker scrolled from its top to its last row as a worker's phone runs it: Chromium with 4x CPU
 // throttling, a phone's screen, the large and the huge scale by turns.
 //   npx tsx bench/picker_scroll.ts [--runs N] [--cpu RATE] [--scales large,huge] [--step PX] [--cases stored,refreshing]
-//   [--seconds S] [--profile]
+//   [--seconds S] [--profile] [--trace]
 // One build and one set of stand-ins (BENCH_PORT_BASE places them, see app_steps.ts); before each run the
 // stand-ins are seeded again at that run's scale (large: 10,000 assets; huge: 100,000). Each run signs the worker
 // in on a fresh context, waits for the caching run's stamps (unthrottled), opens the site inspection and then,
@@ -18,13 +18,16 @@
 // entries over 100 ms spent their time on.
 // --profile builds without minifying and records each scroll of the first run with the CPU profiler (it
 // inflates times), then lists the functions by their own and their total time.
-import type { CDPSession, Page } from 'playwright-core';
+// --trace records a DevTools trace of each scroll of the first run and lists the main thread's own time by trace
+// event (script, style, layout, paint...), in all and per wheel step (pair it with --seconds: a trace grows fast).
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { clearFaults, injectFault, resetData } from '../devserver/control_client.js';
 import type { DataScale } from '../devserver/data/store.js';
 import { printProfile, type CpuProfile } from './cpu_profile.js';
 import { figure, largeScaleApp, signedInWorkerPage, tapUntilPlaced, throttleCpu, within } from './app_steps.js';
 import { ASSET_OPENER, openInspection } from './picker_steps.js';
 import { argv, option } from './cli_options.js';
+import { ownTimes } from './trace_times.js';
 
 const RUNS = Number(option('--runs') ?? 1);
 const CPU = Number(option('--cpu') ?? 4);
@@ -34,6 +37,7 @@ const STEP = Number(option('--step') ?? 2000);
 const SECONDS = Number(option('--seconds') ?? 0);
 const CASES = (option('--cases') ?? 'stored,refreshing').split(',') as Case[];
 const PROFILE = argv.includes('--profile');
+const TRACE = argv.includes('--trace');
 const ASSETS: Record<string, number> = { large: 10_000, huge: 100_000 };
 type Case = 'stored' | 'refreshing';
 
@@ -128,7 +132,17 @@ async function scrollToEnd(page: Page, cdp: CDPSession, count: number): Promise<
   }
 }
 
-async function measure(page: Page, cdp: CDPSession, scale: DataScale, which: Case, controlUrl: string, profiled: boolean): Promise<Scroll> {
+/** The main thread's own time by trace event over a scroll of `steps` wheel steps: the events over 1% of it. */
+function printTrace(trace: Buffer, what: string, steps: number): void {
+  const sums = [...(ownTimes(trace).get('') ?? new Map<string, [number, number]>())].sort((a, b) => b[1][0] - a[1][0]);
+  const total = sums.reduce((sum, [, [ms]]) => sum + ms, 0);
+  console.log(`  main thread ${what}, own time by trace event: ms in all, ms a step (${steps} steps), count`);
+  for (const [name, [ms, n]] of sums.filter(([, [ms]]) => ms > total / 100)) {
+    console.log(`    ${ms.toFixed(0).padStart(7)} ${(ms / Math.max(1, steps)).toFixed(2).padStart(7)} ${String(n).padStart(7)}  ${name}`);
+  }
+}
+
+async function measure(browser: Browser, page: Page, cdp: CDPSession, scale: DataScale, which: Case, controlUrl: string, profiled: boolean, traced: boolean): Promise<Scroll> {
   if (which === 'stored') await injectFault(controlUrl, { path: '/assets/search', status: 500, times: 1000 });
   await page.evaluate(RECORDER);
   const shown = await tapUntilPlaced(page, ASSET_OPENER, `${PICKER} [data-testid="picker-row"]`, PICKER);
@@ -143,7 +157,9 @@ async function measure(page: Page, cdp: CDPSession, scale: DataScale, which: Cas
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  if (traced) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   const { rows, steps } = await within(scrollToEnd(page, cdp, ASSETS[scale]), 1_200_000, `the ${scale} list scrolled to its end`);
+  if (traced) printTrace(await browser.stopTracing(), `while the ${scale} list scrolled (${which})`, steps);
   if (profiled) printProfile((await cdp.send('Profiler.stop')).profile as CpuProfile, `while the ${scale} list scrolled (${which})`, { most: 30, totals: true });
   const result = (await page.evaluate('window.__stopRecording()')) as Omit<Scroll, 'rows' | 'steps'>;
   await page.goBack();
@@ -163,7 +179,7 @@ try {
       await openInspection(page);
       const cdp = await throttleCpu(context, page, CPU);
       for (const which of CASES) {
-        const r = await measure(page, cdp, scale, which, stand.controlUrl, PROFILE && run === 0);
+        const r = await measure(browser, page, cdp, scale, which, stand.controlUrl, PROFILE && run === 0, TRACE && run === 0);
         (results[`${scale} ${which}`] ??= []).push(r);
         console.error(`  run ${run + 1} ${scale} ${which}: ${r.rows} rows in ${r.steps} steps, ${(r.ms / 1000).toFixed(1)} s; longest frame ${r.longest.toFixed(0)} ms, ${r.over100} over 100 ms`);
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow } from './fixed_rows';
+import { rowWindow, windowCapacity } from './fixed_rows';
 
 describe('rowWindow', () => {
   it.each([
@@ -15,5 +15,17 @@ describe('rowWindow', () => {
 
   it('an empty list draws nothing', () => {
     expect(rowWindow(0, 700, 72, 0, 6)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('windowCapacity', () => {
+  it('holds every window of the view, wherever the list is scrolled', () => {
+    for (const height of [0, 1, 700, 719, 720, 844]) {
+      const capacity = windowCapacity(height, 72, 6);
+      for (let top = 0; top < 72 * 40; top += 7) {
+        const { start, end } = rowWindow(top, height, 72, 1_000, 6);
+        expect(end - start).toBeLessThanOrEqual(capacity);
+      }
+    }
   });
 });

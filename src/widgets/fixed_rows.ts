@@ -15,3 +15,12 @@ export function rowWindow(top: number, height: number, rowHeight: number, count:
   const last = Math.min(count - 1, Math.max(first, Math.ceil((top + Math.max(0, height)) / rowHeight) - 1));
   return { start: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) };
 }
+
+/**
+ * The most rows a window of a view `height` px high can hold (see `rowWindow`): the rows of any window have
+ * different places modulo this count, so each can keep one element of a pool of that many while the list scrolls.
+ */
+export function windowCapacity(height: number, rowHeight: number, overscan: number): number {
+  if (rowHeight <= 0) return 1;
+  return Math.ceil(Math.max(0, height) / rowHeight) + 1 + 2 * Math.max(0, overscan);
+}

@@ -1,14 +1,14 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { checkbox, checkmark, checkmarkCircle, closeCircle, radioButtonOffOutline, searchOutline, squareOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { ErrorPage } from '../_common/views/error_page';
 import { HeaderContents } from '../_common/views/header_contents';
 import { NoDataLoaded } from '../_common/views/no_data_loaded';
 import { OutsideUnfocus } from '../_common/views/outside_unfocus';
 import { ShimmerLoading } from '../_common/views/shimmer_loading';
-import { rowWindow } from './fixed_rows';
+import { rowWindow, windowCapacity } from './fixed_rows';
 import { SearchEmpty, SearchError, SearchProcessing, type SearchState } from './search_state';
 import './picker_page.css';
 
@@ -166,6 +166,9 @@ const OVERSCAN_ROWS = 6;
 /**
  * A scrolling list that draws only the rows in view (lists of thousands). Every row is `rowHeight` high, so
  * the rows to draw follow from the scroll position alone: neither a new list nor a scroll measures the rows.
+ * The rows' elements are a pool: a row takes the element of its place modulo the pool's size, so a scroll
+ * gives the elements of the rows that left to the rows that come (their text and place changed, nothing made
+ * or removed), and a row whose item did not change is not drawn again.
  */
 export function VirtualList<T>({ items, rowHeight, renderRow, testId }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -177,7 +180,10 @@ export function VirtualList<T>({ items, rowHeight, renderRow, testId }: VirtualL
     // Drawn in the scroll's own frame, as the rows it brings into view are.
     const onScroll = () => {
       const first = Math.floor(element.scrollTop / rowHeight);
+      const focused = focusedRow(element);
       flushSync(() => setTop((shown) => (Math.floor(shown / rowHeight) === first ? shown : element.scrollTop)));
+      // A focused row's element that now shows another row lets the focus go, as a row that left would.
+      if (focused && focused.row.getAttribute('data-index') !== focused.index) focused.element.blur();
     };
     // A page that is still being put on screen measures 0 high at first: that size is not taken.
     const observer = new ResizeObserver(() => {
@@ -191,14 +197,10 @@ export function VirtualList<T>({ items, rowHeight, renderRow, testId }: VirtualL
     };
   }, [rowHeight]);
   const { start, end } = rowWindow(top, height, rowHeight, items.length, OVERSCAN_ROWS);
+  const pool = windowCapacity(height, rowHeight, OVERSCAN_ROWS);
   const rows: ReactNode[] = [];
   for (let index = start; index < end; index++) {
-    rows.push(
-      // Keyed by place, so a filtered list reuses the rows already in the page.
-      <div key={index} className="picker-row" style={{ top: index * rowHeight, height: rowHeight }} data-index={index}>
-        {renderRow(items[index], index)}
-      </div>,
-    );
+    rows.push(<ListRow key={index % pool} item={items[index]} index={index} rowHeight={rowHeight} renderRow={renderRow} />);
   }
   return (
     <div ref={scroller} className="picker-list" data-testid={testId} data-count={items.length}>
@@ -206,6 +208,30 @@ export function VirtualList<T>({ items, rowHeight, renderRow, testId }: VirtualL
     </div>
   );
 }
+
+/** The focused element in one of the list's rows, and that row's place. */
+function focusedRow(list: HTMLElement): { element: HTMLElement; row: Element; index: string | null } | undefined {
+  const element = document.activeElement;
+  if (!(element instanceof HTMLElement) || !list.contains(element)) return undefined;
+  const row = element.closest('[data-index]');
+  return row ? { element, row, index: row.getAttribute('data-index') } : undefined;
+}
+
+interface ListRowProps<T> {
+  item: T;
+  index: number;
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}
+
+/** One row at its place; drawn again only when its item, its place or the list's drawing changes. */
+const ListRow = memo(function ListRow<T>({ item, index, rowHeight, renderRow }: ListRowProps<T>) {
+  return (
+    <div className="picker-row" style={{ transform: `translateY(${index * rowHeight}px)`, height: rowHeight }} data-index={index}>
+      {renderRow(item, index)}
+    </div>
+  );
+}) as <T>(props: ListRowProps<T>) => ReactNode;
 
 /**
  * An icon of the icon set drawn as a mask in the text colour: cheap enough for every row of a list
