@@ -12,7 +12,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useCallback, useState, type RefObject } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 import { useAfterFirstScreen } from '../../../_common/views/after_first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { ConfirmPopup } from '../../../_common/views/confirm_popup';
@@ -25,30 +25,21 @@ import { MenuController } from '../controllers/menu_controller';
 import { closeDrawer } from './close_drawer';
 import './menu_view.css';
 
-type Entry = { tab: MenuTab; label: string; icon: string; badge?: (menu: MenuController, home: HomeController) => number };
+type Entry = { tab: MenuTab; label: string; icon: string; badge?: (menu: MenuController, home: HomeController) => number } | 'divider';
 
-/** The drawer's entries by section (a divider between two). */
-const SECTIONS: readonly (readonly Entry[])[] = [
-  [
-    { tab: MenuTab.home, label: I18n.home, icon: homeOutline },
-    { tab: MenuTab.news, label: I18n.news, icon: radioOutline, badge: (m) => m.newsBadge },
-    { tab: MenuTab.orvelUpdate, label: I18n.orvelUpdates, icon: rocketOutline, badge: (m) => m.updateBadge },
-  ],
-  [
-    { tab: MenuTab.mySheduled, label: I18n.myScheduledForms, icon: timeOutline, badge: (_m, h) => h.numberOfOverdue },
-    { tab: MenuTab.publicForms, label: I18n.publicForms, icon: documentTextOutline },
-    { tab: MenuTab.publicFormItems, label: I18n.publicFormsDraftCompleted, icon: fileTrayFullOutline },
-  ],
-  [
-    { tab: MenuTab.profile, label: I18n.profile, icon: personCircleOutline },
-    { tab: MenuTab.support, label: I18n.support, icon: headsetOutline },
-    { tab: MenuTab.signOut, label: I18n.signOut, icon: logOutOutline },
-  ],
+const ENTRIES: readonly Entry[] = [
+  { tab: MenuTab.home, label: I18n.home, icon: homeOutline },
+  { tab: MenuTab.news, label: I18n.news, icon: radioOutline, badge: (m) => m.newsBadge },
+  { tab: MenuTab.orvelUpdate, label: I18n.orvelUpdates, icon: rocketOutline, badge: (m) => m.updateBadge },
+  'divider',
+  { tab: MenuTab.mySheduled, label: I18n.myScheduledForms, icon: timeOutline, badge: (_m, h) => h.numberOfOverdue },
+  { tab: MenuTab.publicForms, label: I18n.publicForms, icon: documentTextOutline },
+  { tab: MenuTab.publicFormItems, label: I18n.publicFormsDraftCompleted, icon: fileTrayFullOutline },
+  'divider',
+  { tab: MenuTab.profile, label: I18n.profile, icon: personCircleOutline },
+  { tab: MenuTab.support, label: I18n.support, icon: headsetOutline },
+  { tab: MenuTab.signOut, label: I18n.signOut, icon: logOutOutline },
 ];
-
-/** Where each section's entries begin in the drawer's order, and how many entries there are. */
-const SECTION_STARTS = SECTIONS.map((_, index) => SECTIONS.slice(0, index).reduce((n, section) => n + section.length, 0));
-const ENTRY_COUNT = SECTIONS.reduce((n, section) => n + section.length, 0);
 
 /** The drawer's controller: made at the first opening and kept for the process. */
 function menuControllerOf(home: HomeController): MenuController {
@@ -96,7 +87,7 @@ const MenuEntry = observer(function MenuEntry({
   home,
   onChoose,
 }: {
-  entry: Entry;
+  entry: Exclude<Entry, 'divider'>;
   menu: MenuController;
   home: HomeController;
   onChoose: (tab: MenuTab, close: () => Promise<unknown>) => void;
@@ -134,8 +125,8 @@ const MenuEntry = observer(function MenuEntry({
 export const MenuView = observer(function MenuView({ home, menuRef, contentId }: { home: HomeController; menuRef: RefObject<HTMLIonMenuElement | null>; contentId: string }) {
   const [menu] = useState(() => menuControllerOf(home));
   // The drawer's contents are drawn once the shell's first screen is: the header, then an entry at each idle
-  // moment (short tasks, not one long one as the caching run begins), or all at once when it starts opening.
-  const filled = useAfterFirstScreen(1 + ENTRY_COUNT);
+  // moment (dividers too: short tasks, not one long one as the caching run begins), or all at once when it starts opening.
+  const filled = useAfterFirstScreen(1 + ENTRIES.length);
   // While the drawer shows or slides in, back closes it.
   const [open, setOpen] = useState(false);
   useBackHandler(() => {
@@ -181,19 +172,13 @@ export const MenuView = observer(function MenuView({ home, menuRef, contentId }:
           <>
             <Header menu={menu} />
             <IonList className="menu-entries" lines="none">
-              {SECTIONS.map((section, index) => {
-                const shown = section.slice(0, Math.max(0, filled.drawn - 1 - SECTION_STARTS[index]));
-                return (
-                  shown.length > 0 && (
-                    <Fragment key={index}>
-                      {index > 0 && <IonItemDivider className="menu-divider" />}
-                      {shown.map((entry) => (
-                        <MenuEntry key={entry.tab} entry={entry} menu={menu} home={home} onChoose={choose} />
-                      ))}
-                    </Fragment>
-                  )
-                );
-              })}
+              {ENTRIES.slice(0, Math.max(0, filled.drawn - 1)).map((entry, index) =>
+                entry === 'divider' ? (
+                  <IonItemDivider key={`d${index}`} className="menu-divider" />
+                ) : (
+                  <MenuEntry key={entry.tab} entry={entry} menu={menu} home={home} onChoose={choose} />
+                ),
+              )}
             </IonList>
           </>
         )}
