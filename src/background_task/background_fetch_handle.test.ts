@@ -270,6 +270,48 @@ describe('a saved-answer row that cannot be read', () => {
   });
 });
 
+describe('a saved-answers table that cannot be read at all', () => {
+  const table = 'FORM_ITEM_ANSWER_DATA_TB';
+  /** Every read of the table fails in SQLite itself (an integer overflow as each row is stepped); `heal` undoes it. */
+  async function breakTable(): Promise<{ heal: () => Promise<void> }> {
+    const db = await DBAccess.database();
+    await db.execute(`ALTER TABLE ${table} RENAME TO ANSWERS_KEPT`);
+    await db.execute(`CREATE VIEW ${table} AS SELECT * FROM ANSWERS_KEPT WHERE abs(-9223372036854775808) > 0`);
+    await expect(new StartComplianceRepository().getAnswerForms()).rejects.toThrow(/overflow/);
+    return {
+      heal: async () => {
+        await db.execute(`DROP VIEW ${table}`);
+        await db.execute(`ALTER TABLE ANSWERS_KEPT RENAME TO ${table}`);
+      },
+    };
+  }
+
+  it.each([
+    { what: 'in the pending list', pending: true },
+    { what: 'whose record is outside the pending list', pending: false },
+  ])('the queued scheduled item ($what) is still sent; the public form waits, logged as an error, and goes once the table reads again', async ({ pending }) => {
+    await queuePublic();
+    await queueScheduled();
+    if (!pending) await ScheduleItemLists.pending.remove(String(SCHEDULED));
+    const fetch = new FakeBackgroundFetch();
+    backgroundFetch.set(fetch);
+    const { heal } = await breakTable();
+    await BackgroundFetchHandle.submitPendingForm({ isSetSchedule: true });
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`]);
+    expect(ScheduleItemLists.pending.ids()).toEqual([]);
+    expect(queueKeys().filter((k) => k.endsWith(String(SCHEDULED)))).toEqual([]);
+    expect(queueKeys().some((k) => k.startsWith('PENDING_FORM_KEY32'))).toBe(true);
+    expect(log.filter((l) => l.includes(' e ') && l.includes('the saved answers cannot be read'))).not.toEqual([]);
+    // A queue it cannot see whole is not an empty one: the fetch goes on.
+    expect(fetch.calls.filter((c) => c.startsWith('stop'))).toEqual([]);
+    await heal();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`, '/items/publicform/new']);
+    expect(queueKeys()).toEqual([]);
+    expect((await new StartComplianceRepository().getAnswerForms()).map((a) => [a.profileFormId, a.status])).toEqual([[32, FormDataStatus.completed]]);
+  });
+});
+
 describe('after the database file was made anew', () => {
   it('the queued forms still go out once each: the public form from its record, its answer row stored again as sent', async () => {
     await queuePublic();
