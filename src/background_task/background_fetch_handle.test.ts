@@ -1,9 +1,11 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal, readStored } from '../../devserver/control_client';
 import { Prefs } from '../_common/prefs/prefs';
 import { DBAccess, resetUnreadableLog } from '../_common/database';
 import { DioClient } from '../_common/services/dio_client';
-import { installTestDatabase, installTestPreferences } from '../_common/testing/foundation_testing';
+import { installTestDatabase, installTestPreferences, tempDir } from '../_common/testing/foundation_testing';
 import { FileUtil } from '../_common/utils/file_util';
 import { fileSystem, type MemoryFileSystem } from '../platform/filesystem';
 import { backgroundFetch } from '../platform/background_fetch';
@@ -19,7 +21,7 @@ import { freshDevice, startDevSession, type DevSession } from '../_common/testin
 import { DEMO, signInDemoUser } from '../../devserver/test_client';
 import { bearerMark } from '../../devserver/http/journal';
 import { BackgroundFetchHandle } from './background_fetch_handle';
-import { BackgroundStorage, QUEUE_PREFIXES } from '../form_queue/background_storage';
+import { BackgroundStorage, QUEUE_PREFIXES, currentOwner } from '../form_queue/background_storage';
 import { QueueGuard } from '../form_queue/queue_guard';
 
 let session: DevSession;
@@ -270,6 +272,48 @@ describe('a saved-answer row that cannot be read', () => {
   });
 });
 
+describe('a saved-answers table that cannot be read at all', () => {
+  const table = 'FORM_ITEM_ANSWER_DATA_TB';
+  /** Every read of the table fails in SQLite itself (an integer overflow as each row is stepped); `heal` undoes it. */
+  async function breakTable(): Promise<{ heal: () => Promise<void> }> {
+    const db = await DBAccess.database();
+    await db.execute(`ALTER TABLE ${table} RENAME TO ANSWERS_KEPT`);
+    await db.execute(`CREATE VIEW ${table} AS SELECT * FROM ANSWERS_KEPT WHERE abs(-9223372036854775808) > 0`);
+    await expect(new StartComplianceRepository().getAnswerForms()).rejects.toThrow(/overflow/);
+    return {
+      heal: async () => {
+        await db.execute(`DROP VIEW ${table}`);
+        await db.execute(`ALTER TABLE ANSWERS_KEPT RENAME TO ${table}`);
+      },
+    };
+  }
+
+  it.each([
+    { what: 'in the pending list', pending: true },
+    { what: 'whose record is outside the pending list', pending: false },
+  ])('the queued scheduled item ($what) is still sent; the public form waits, logged as an error, and goes once the table reads again', async ({ pending }) => {
+    await queuePublic();
+    await queueScheduled();
+    if (!pending) await ScheduleItemLists.pending.remove(String(SCHEDULED));
+    const fetch = new FakeBackgroundFetch();
+    backgroundFetch.set(fetch);
+    const { heal } = await breakTable();
+    await BackgroundFetchHandle.submitPendingForm({ isSetSchedule: true });
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`]);
+    expect(ScheduleItemLists.pending.ids()).toEqual([]);
+    expect(queueKeys().filter((k) => k.endsWith(String(SCHEDULED)))).toEqual([]);
+    expect(queueKeys().some((k) => k.startsWith('PENDING_FORM_KEY32'))).toBe(true);
+    expect(log.filter((l) => l.includes(' e ') && l.includes('the saved answers cannot be read'))).not.toEqual([]);
+    // A queue it cannot see whole is not an empty one: the fetch goes on.
+    expect(fetch.calls.filter((c) => c.startsWith('stop'))).toEqual([]);
+    await heal();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual([`/items/${SCHEDULED}/save`, '/items/publicform/new']);
+    expect(queueKeys()).toEqual([]);
+    expect((await new StartComplianceRepository().getAnswerForms()).map((a) => [a.profileFormId, a.status])).toEqual([[32, FormDataStatus.completed]]);
+  });
+});
+
 describe('after the database file was made anew', () => {
   it('the queued forms still go out once each: the public form from its record, its answer row stored again as sent', async () => {
     await queuePublic();
@@ -281,6 +325,52 @@ describe('after the database file was made anew', () => {
     expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`]);
     expect(queueKeys()).toEqual([]);
     expect((await new StartComplianceRepository().getAnswerForms()).map((a) => [a.profileFormId, a.status])).toEqual([[32, FormDataStatus.completed]]);
+  });
+});
+
+describe('a form queued from a draft of a database file that was then made anew', () => {
+  it.each([
+    { what: 'a draft of the same form, saved after the send', form: 32, profile: 2102, offsetMs: 60_000 },
+    { what: 'a draft of the same form, older than the send', form: 32, profile: 2102, offsetMs: -60_000 },
+    { what: 'a draft of another form', form: 33, profile: 2103, offsetMs: 60_000 },
+  ])('is sent once, and $what, made in the new file under the old row id, stays as the worker left it', async ({ form, profile, offsetMs }) => {
+    const folder = tempDir();
+    installTestDatabase({ directory: folder });
+    const repo = new StartComplianceRepository();
+    const sendTime = new Date(2026, 4, 6, 9, 30, 0, 250);
+    // The old file: a draft, sent offline (its row queued at the send's time, the record naming the row).
+    const old = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate: new Date(2026, 4, 5) });
+    const oldId = await repo.cacheFormAnswer(old);
+    const record = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, headers: [new HeaderDataReq({ headerId: 'completedDate', value: '2026-05-06' })], questions: [] });
+    const key = BackgroundStorage.publicFormKey(32, sendTime);
+    await storage.saveFailedSpecificData({ action: null, hazard: null, image: [], fileupload: [], signature: null }, { tarvikId: key });
+    await storage.writeRecord(key, record, currentOwner(), 'writeRecord', oldId);
+    Object.assign(old, { status: FormDataStatus.pending, lastUpdate: sendTime, headers: record.headers });
+    await repo.updateCacheFormAnswer(old);
+    await DBAccess.stored();
+    // The file is found damaged at the next start: it is set aside and a new one made.
+    writeFileSync(join(folder, 'tarvik_one.db'), Buffer.alloc(5000, 7));
+    installTestDatabase({ directory: folder });
+    expect((await DBAccess.database()).setAside).toBeTruthy();
+    const draft = new FormDataReq({
+      complianceItemId: 0,
+      complianceProfileId: profile,
+      profileFormId: form,
+      headers: [new HeaderDataReq({ headerId: 'completedDate', value: '2026-05-07' })],
+      questions: [],
+      lastUpdate: new Date(sendTime.getTime() + offsetMs),
+    });
+    const draftId = await repo.cacheFormAnswer(draft);
+    expect(draftId).toBe(oldId);
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect(await sent()).toEqual(['/items/publicform/new']);
+    expect(Prefs.getKeys().filter((k) => QUEUE_PREFIXES.some((p) => k.startsWith(p)))).toEqual([]);
+    const rows = await repo.getAnswerForms();
+    expect(rows.map((r) => [r.id, r.profileFormId, r.status, r.lastUpdate?.getTime(), r.headers?.[0]?.value])).toEqual([
+      [draftId, form, FormDataStatus.draft, draft.lastUpdate!.getTime(), '2026-05-07'],
+      [draftId + 1, 32, FormDataStatus.completed, sendTime.getTime(), '2026-05-06'],
+    ]);
   });
 });
 

@@ -178,9 +178,11 @@ export class BackgroundFetchHandle {
       if (!storage || !startRepo || !submit) throw new Error('the sync was not initialised');
       const online = await NetworkUtil.isConnected();
       const scheduleIds = storage.getSchedulePendingIds();
-      const publicForms = (await storage.getFormsAnswers(startRepo)) ?? [];
-      scheduleIds.push(...(await self.recoverUnreachedKeys(storage, startRepo, scheduleIds, publicForms, check)));
-      if (scheduleIds.length === 0 && publicForms.length === 0) {
+      // Saved answers that cannot be read hold back only the public forms: the scheduled items need no row.
+      const answers = await readOrLog('the saved answers', () => storage.getFormsAnswers(startRepo));
+      const publicForms = answers === 'unreadable' ? [] : (answers ?? []);
+      scheduleIds.push(...(await self.recoverUnreachedKeys(storage, startRepo, scheduleIds, publicForms, check, answers !== 'unreadable')));
+      if (answers !== 'unreadable' && scheduleIds.length === 0 && publicForms.length === 0) {
         if (isSetSchedule) await BackgroundManager.stopFetch();
         return;
       }
@@ -219,6 +221,8 @@ export class BackgroundFetchHandle {
    *   queue keys go;
    * - keys without a record (separately sent data, company, worker, in-progress mark): they are removed.
    * Gives the scheduled items that joined the pending list; the rebuilt public forms join `publicForms`.
+   * While the saved answers cannot be read (`answersRead` false, or a failing read here), the public
+   * forms' records wait as they are: which of them a row holds is not known.
    */
   private static async recoverUnreachedKeys(
     storage: BackgroundStorage,
@@ -226,12 +230,14 @@ export class BackgroundFetchHandle {
     scheduleIds: string[],
     publicForms: FormDataReq[],
     check: () => void,
+    answersRead: boolean,
   ): Promise<string[]> {
     const reached = new Set([...scheduleIds, ...publicForms.map((a) => BackgroundStorage.publicFormKey(a.profileFormId, a.lastUpdate))]);
     const unreached = [...storage.queuedItemKeys()].filter((key) => !reached.has(key));
     if (unreached.length === 0) return [];
     const unreadable: SqlRow[] = [];
-    const rows = (await startRepo.getAnswerForms((row) => unreadable.push(row))) ?? [];
+    const read = answersRead ? await readOrLog('the saved answers', () => startRepo.getAnswerForms((row) => unreadable.push(row))) : 'unreadable';
+    const rows = read === 'unreadable' ? [] : read;
     // An unreadable row counts by the form id, time and status it holds, where those are plain.
     const keysAt = (status: number) =>
       new Set([
@@ -257,6 +263,8 @@ export class BackgroundFetchHandle {
           await ScheduleItemLists.pending.add(key);
           await ScheduleItemLists.draft.remove(key);
           joined.push(key);
+        } else if (read === 'unreadable') {
+          LogUtil.d(`[BackgroundFetch] public form ${key}: the saved answers cannot be read; it waits for a run that can read them`);
         } else {
           const answer = rebuiltAnswerRow(key, record);
           if (!answer) return true;
@@ -413,6 +421,16 @@ export class BackgroundFetchHandle {
       await cancelItemReminder(itemId);
       return true;
     });
+  }
+}
+
+/** What `read` gives, or 'unreadable' when it fails (logged as an error). */
+async function readOrLog<T>(what: string, read: () => Promise<T>): Promise<T | 'unreadable'> {
+  try {
+    return await read();
+  } catch (e) {
+    LogUtil.e(`[BackgroundFetch] ${what} cannot be read; the forms that need them wait: ${errorText(e)}`);
+    return 'unreadable';
   }
 }
 

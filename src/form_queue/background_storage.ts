@@ -18,9 +18,10 @@ export const PENDING_WORKER_KEY = 'PENDING_WORKER_KEY';
 
 /**
  * The answer row (its id) of the draft a public form was sent from: should the send stop before that row
- * is queued, the sync queues that row rather than a second one beside the draft.
+ * is queued, the sync queues that row rather than a second one beside the draft. A new database file
+ * drops these keys (`DBAccess`): its row ids start again and name other rows.
  */
-export const PENDING_DRAFT_ROW_KEY = 'PENDING_DRAFT_ROW_KEY';
+export const PENDING_DRAFT_ROW_KEY = PrefKeys.pendingDraftRow;
 
 /** Every key of the queue of unsent forms is one of these, directly followed by the item key. */
 export const QUEUE_PREFIXES = [

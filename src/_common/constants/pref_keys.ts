@@ -8,6 +8,8 @@ export const PrefKeys = {
   pendingForm: 'PENDING_FORM_KEY',
   pendingSpecData: 'PENDING_SPEC_DATA_KEY',
   inProgressForm: 'INPROGRESS_FORM_KEY',
+  /** The answer row a queued public form was sent from (a row of the database file, which a reset of the file drops). */
+  pendingDraftRow: 'PENDING_DRAFT_ROW_KEY',
   /** Written when a confirmed sign-out starts, before anything is cleared; removed once it has ended. */
   signOutPending: 'SIGN_OUT_PENDING_KEY',
   /** Written when the sign-in server refused the stored session's renewal; removed once it is accepted again or the session ends. */

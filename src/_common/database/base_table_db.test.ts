@@ -129,14 +129,17 @@ describe('statements on a table', () => {
   // On a clock that stands still every piece doubles: 250, 500, then the 10 rows left.
   const THREE_PIECES = FIRST_PIECE_ROWS * 3 + 10;
   it.each([
-    ['goes on', [true, true], THREE_PIECES, 2],
-    ['stops before the second piece', [false], 0, 1],
-    ['stops before the third piece', [true, false], 0, 2],
-  ])('a list of three pieces written in pieces that %s: all of it or none, in one transaction', async (_, answers, stored, asked) => {
+    ['of three pieces that goes on', THREE_PIECES, [true, true, true], THREE_PIECES, 3],
+    ['of three pieces that stops before the first piece', THREE_PIECES, [false], 0, 1],
+    ['of three pieces that stops before the second piece', THREE_PIECES, [true, false], 0, 2],
+    ['of three pieces that stops before the third piece', THREE_PIECES, [true, true, false], 0, 3],
+    ['of one piece that goes on', 10, [true], 10, 1],
+    ['of one piece that stops before it', 10, [false], 0, 1],
+  ])('a list %s, written in pieces: all of it or none, in one transaction', async (_, length, answers, stored, asked) => {
     const table = ItemTable.instance();
     await table.insertByObject(new ItemModel(1, 'kept'));
     const goOn = vi.fn(() => answers.shift() ?? true);
-    const models = Array.from({ length: THREE_PIECES }, (_, i) => new ItemModel(i + 1, `t${i}`));
+    const models = Array.from({ length }, (_, i) => new ItemModel(i + 1, `t${i}`));
     const writing = table.insertAllInPieces(models, goOn, undefined, () => 0);
     // A read asked while the pieces are written waits for the whole list.
     const during = table.getAllItems();
@@ -175,6 +178,8 @@ describe('statements on a table', () => {
     const models = Array.from({ length: 12_000 }, (_, i) => new TimedItem(i + 1, `t${i}`));
     expect(await ItemTable.instance().insertAllInPieces(models, goOn, undefined, () => clock)).toBe(true);
     pieces.push(sincePause);
+    // Asked before the first piece too, before any row.
+    expect(pieces.shift()).toBe(0);
     expect(pieces[0]).toBe(FIRST_PIECE_ROWS);
     // Every piece but the first and the last has the rows of the rule.
     expect(new Set(pieces.slice(1, -1))).toEqual(new Set([pieceRows]));

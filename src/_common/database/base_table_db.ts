@@ -108,9 +108,9 @@ export abstract class BaseTableDB {
    * `pauseBetweenPieces` (a task of its own, or the next frame once the pieces have had their share of it):
    * the browser draws and takes taps between pieces, so a long list holds neither back for long (other
    * statements wait for the end, as for any transaction). A piece is as many rows as the last one's rate
-   * writes in `PIECE_MS` of the page's own time on the clock `now`, `FEWEST_PIECE_ROWS` to `PIECE_ROWS`. Before each piece after the
-   * first, `goOn` decides whether to go on; when it says no, nothing of the list is written. True once every
-   * row is written.
+   * writes in `PIECE_MS` of the page's own time on the clock `now`, `FEWEST_PIECE_ROWS` to `PIECE_ROWS`. Before each piece, the
+   * first and only one included, `goOn` decides whether to go on; when it says no, nothing of the list is written. True once
+   * every row is written.
    */
   async insertAllInPieces(
     models: readonly BaseEntity[],
@@ -124,10 +124,8 @@ export abstract class BaseTableDB {
       await db.transaction(async (tx) => {
         let size = FIRST_PIECE_ROWS;
         for (let start = 0; start < models.length; ) {
-          if (start > 0) {
-            await pauseBetweenPieces(now);
-            if (!goOn()) throw stopped;
-          }
+          if (start > 0) await pauseBetweenPieces(now);
+          if (!goOn()) throw stopped;
           const began = now();
           const end = Math.min(models.length, start + size);
           const writing = this._insertRows(tx, models.slice(start, end).map((model) => model.toQuery()));

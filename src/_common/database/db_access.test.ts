@@ -7,6 +7,7 @@ import { installTestDatabase, installTestPreferences, tempDir } from '../testing
 import { DBAccess } from './db_access';
 
 const FILE = 'tarvik_one.db';
+const DRAFT_SENT = '322026-12-25T08:00:00.000';
 const STAMPS = [PrefKeys.cachedAsset, PrefKeys.cachedOrgStructure, PrefKeys.cachedPerson];
 
 let folder: string;
@@ -21,6 +22,9 @@ async function storedDevice(): Promise<void> {
   await Prefs.saveString(PrefKeys.itemDraft, '|4001|4002');
   await Prefs.saveString(PrefKeys.itemPending, '|4003');
   await Prefs.saveString(`${PrefKeys.pendingForm}4003`, '{"complianceItemId":4003}');
+  // A public form queued from the draft in row 7 of this file.
+  await Prefs.saveString(`${PrefKeys.pendingForm}${DRAFT_SENT}`, '{"profileFormId":32}');
+  await Prefs.saveInt(`${PrefKeys.pendingDraftRow}${DRAFT_SENT}`, 7);
 }
 
 /** Opens the database again, as a restart does. */
@@ -57,6 +61,9 @@ describe('a stored database file that cannot be read', () => {
     for (const key of [...STAMPS, PrefKeys.itemDraft]) expect(Prefs.containsKey(key)).toBe(false);
     expect(Prefs.getString(PrefKeys.itemPending)).toBe('|4003');
     expect(Prefs.getString(`${PrefKeys.pendingForm}4003`)).toBe('{"complianceItemId":4003}');
+    // The queue's references to rows of the old file go; its records stay.
+    expect(Prefs.containsKey(`${PrefKeys.pendingDraftRow}${DRAFT_SENT}`)).toBe(false);
+    expect(Prefs.getString(`${PrefKeys.pendingForm}${DRAFT_SENT}`)).toBe('{"profileFormId":32}');
     expect(Prefs.getString(PrefKeys.storedDataReset)).not.toBe('');
     // The new database is stored and opens as it is the next time.
     await db.execute('CREATE TABLE N (id INTEGER PRIMARY KEY)');
@@ -90,6 +97,7 @@ describe('a stored database file that cannot be read', () => {
     expect(await db.query('SELECT count(*) AS n FROM T')).toEqual([{ n: 200 }]);
     expect(Prefs.getString(PrefKeys.itemDraft)).toBe('|4001|4002');
     expect(Prefs.getString(PrefKeys.cachedAsset)).not.toBe('');
+    expect(Prefs.getInt(`${PrefKeys.pendingDraftRow}${DRAFT_SENT}`, -1)).toBe(7);
     expect(Prefs.containsKey(PrefKeys.storedDataReset)).toBe(false);
   });
 });

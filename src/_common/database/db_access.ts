@@ -33,7 +33,8 @@ export class DBAccess {
   /**
    * The stored file could not be read and a new database was made: before anything reads it, the caching
    * stamps go (the caching run refills every table at once) and so does the draft list (its drafts were in
-   * the file); the queue lives in the preferences and stays. The worker is told once (`storedDataReset`).
+   * the file); the queue lives in the preferences and stays, less the answer rows it names (rows of the old
+   * file: the new one gives their ids to other rows). The worker is told once (`storedDataReset`).
    */
   private static async afterReset(reason: string): Promise<void> {
     LogUtil.e(`Database: the stored file could not be read and was made anew: ${reason}`);
@@ -43,6 +44,7 @@ export class DBAccess {
       Prefs.removeKey(PrefKeys.cachedOrgStructure),
       Prefs.removeKey(PrefKeys.cachedPerson),
       Prefs.removeKey(PrefKeys.itemDraft),
+      ...Prefs.getKeys().filter((key) => key.startsWith(PrefKeys.pendingDraftRow)).map((key) => Prefs.removeKey(key)),
       Prefs.saveString(PrefKeys.storedDataReset, new Date().toISOString()),
     ];
     const failed = (await Promise.allSettled(steps)).filter((step) => step.status === 'rejected' || !step.value);

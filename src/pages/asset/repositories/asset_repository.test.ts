@@ -232,6 +232,16 @@ describe('a list of more than one page', () => {
     vi.restoreAllMocks();
   });
 
+  it('a short list (one piece): a sign-out while it is written stops the write; the next worker finds none of it', async () => {
+    const signOut = signOutAsWriteAsks();
+    expect(await new AssetRepository().cacheAssets(new CacheRunToken())).toBe(false);
+    await signOut.signedOut();
+    vi.restoreAllMocks();
+    expect(signOut.asked()).toBe(1);
+    await backgroundWritesSettled();
+    expect(await AssetData.instance().getAllItems()).toEqual([]);
+  });
+
   it('a server that ignores "pageNo" costs one repeated page; the page is stored once', async () => {
     const page = { items: [{ id: 1, title: 'a' }, { id: 2, title: 'b' }], totalItems: 25_000, pageSize: 10000, currentPage: 1 };
     await injectFault(control(), { path: '/assets/search', json: page, times: 5 });
