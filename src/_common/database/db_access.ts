@@ -4,6 +4,7 @@ import { Prefs } from '../prefs/prefs';
 import { LogUtil } from '../utils/log_util';
 import { DataBaseConfig } from './data_base_config';
 import { upgradeSchema } from './schema_versions';
+import { StoredDataUnreadable } from './stored_data_unreadable';
 
 /** The one open database of the process. */
 export class DBAccess {
@@ -19,12 +20,34 @@ export class DBAccess {
   }
 
   /**
+   * "Try again" while the stored data cannot be read (`StoredDataUnreadable`): the database of this run is
+   * closed and the file opened anew, once the statements already in line have run; true when it can be read.
+   */
+  static async reopen(): Promise<boolean> {
+    const previous = DBAccess._database;
+    DBAccess._database = (async () => {
+      await previous?.then((db) => db.close()).catch(() => undefined);
+      return DBAccess.initDB();
+    })().catch((error) => {
+      DBAccess._database = undefined;
+      throw error;
+    });
+    await DBAccess._database;
+    return !StoredDataUnreadable.active;
+  }
+
+  /**
    * Opens "<databaseName>.db" and brings its tables to `databaseVersion` (see upgradeSchema); no table is
-   * created here. A file the driver could not read, or of a newer version, was set aside (see afterReset).
+   * created here. A file the driver found damaged, or of a newer version, was set aside (see afterReset);
+   * one it could not read now was left as it is, and this run goes on without it (`StoredDataUnreadable`).
    */
   static async initDB(): Promise<SqliteDatabase> {
     const driver = await sqliteDriver();
     const db = await driver.open(`${DataBaseConfig.databaseName}.db`, DataBaseConfig.databaseVersion);
+    if (db.unreadable) {
+      LogUtil.e(`Database: the stored file cannot be read now and is left as it is; this run keeps no draft: ${db.unreadable.reason}`);
+      StoredDataUnreadable.enter(db.unreadable.reason);
+    } else StoredDataUnreadable.leave();
     if (db.setAside) await DBAccess.afterReset(db.setAside.reason);
     await upgradeSchema(db, DataBaseConfig.schemaSteps).catch((error: unknown) => LogUtil.e(`Database: its version could not be read or set: ${String(error)}`));
     return db;
@@ -58,5 +81,6 @@ export class DBAccess {
   /** Forgets the open database, as a restart does (tests). */
   static reset(): void {
     DBAccess._database = undefined;
+    StoredDataUnreadable.leave();
   }
 }
