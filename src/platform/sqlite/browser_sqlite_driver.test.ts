@@ -2,6 +2,7 @@ import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserSqliteDriver } from './browser_sqlite_driver';
 import type { FileStore } from './file_store';
+import { MemoryFileStore } from '../testing/memory_file_store';
 import type { FileStoreAnswer, FileStoreRequest } from './file_store_messages';
 import { WorkerFileStore } from './worker_file_store';
 
@@ -11,6 +12,8 @@ const engine = () => initSqlJs();
 /** The files of one IndexedDB store, by key (the bytes a store would hand back). */
 type Files = Map<string, Uint8Array>;
 
+
+
 /** A database file holding one draft row, as a sound start stores it. */
 async function soundFile(): Promise<Uint8Array> {
   const SQL = await engine();
@@ -19,31 +22,6 @@ async function soundFile(): Promise<Uint8Array> {
   const file = db.export();
   db.close();
   return file;
-}
-
-/** A file store over `files` whose reads fail `readFailures` times (IndexedDB's UnknownError), and whose set-aside may fail. */
-class FlakyStore implements FileStore {
-  readonly asked: string[] = [];
-  constructor(
-    readonly files: Files,
-    private readFailures: number,
-    private readonly setAsideError?: DOMException,
-  ) {}
-  async read(key: string): Promise<Uint8Array | undefined> {
-    this.asked.push('read');
-    if (this.readFailures-- > 0) throw new DOMException('Internal error opening backing store for indexedDB.open.', 'UnknownError');
-    return this.files.get(key)?.slice();
-  }
-  async write(key: string, file: Uint8Array): Promise<void> {
-    this.asked.push('write');
-    this.files.set(key, file.slice());
-  }
-  async setAside(key: string, asideKey: string): Promise<void> {
-    this.asked.push('setAside');
-    if (this.setAsideError) throw this.setAsideError;
-    this.files.set(asideKey, this.files.get(key)!);
-    this.files.delete(key);
-  }
 }
 
 /** A file store worker over `files` that fails (an error event) at its first request when told to. */
@@ -78,24 +56,24 @@ describe('the browser driver, when the stored file cannot be read', () => {
   const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   const damaged = () => new Uint8Array(8192).fill(0x5a);
   /** What is stored, the store over it, and what the opening must come to: the file opened, or a run without it (why). */
-  type Case = [string, () => Promise<Uint8Array>, (files: Files) => { store: FileStore; workers?: () => number }, 'opens it' | RegExp];
+  type Case = [string, () => Promise<Uint8Array>, (memory: MemoryFileStore) => { store: FileStore; workers?: () => number }, 'opens it' | RegExp];
   const cases: Case[] = [
     [
       'the file store worker failed: a new worker reads it',
       soundFile,
-      (files) => {
+      (memory) => {
         let made = 0;
-        const store = new WorkerFileStore('jeepSqliteStore', 'databases', () => new FakeFileWorker(files, made++ === 0) as unknown as Worker);
+        const store = new WorkerFileStore('jeepSqliteStore', 'databases', () => new FakeFileWorker(memory.files, made++ === 0) as unknown as Worker);
         return { store, workers: () => made };
       },
       'opens it',
     ],
-    ['IndexedDB failed once (UnknownError): the next read reads it', soundFile, (files) => ({ store: new FlakyStore(files, 1) }), 'opens it'],
-    ['IndexedDB fails every time (UnknownError)', soundFile, (files) => ({ store: new FlakyStore(files, Infinity) }), /cannot be read: UnknownError: Internal error/],
+    ['IndexedDB failed once (UnknownError): the next read reads it', soundFile, (memory) => ({ store: memory.failReads(1) }), 'opens it'],
+    ['IndexedDB fails every time (UnknownError)', soundFile, (memory) => ({ store: memory.failReads(Infinity) }), /cannot be read: UnknownError: Internal error/],
     [
       'a damaged file cannot be set aside (quota)',
       async () => damaged(),
-      (files) => ({ store: new FlakyStore(files, 0, quota) }),
+      (memory) => ({ store: memory.failSetAside(quota) }),
       /not a database; it could not be kept aside: QuotaExceededError/,
     ],
   ];
@@ -103,8 +81,10 @@ describe('the browser driver, when the stored file cannot be read', () => {
   it.each(cases)('%s', async (_case, stored, makeStore, outcome) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const file = await stored();
-    const files: Files = new Map([[KEY, file.slice()]]);
-    const { store, workers } = makeStore(files);
+    const memory = new MemoryFileStore();
+    const files = memory.files;
+    files.set(KEY, file.slice());
+    const { store, workers } = makeStore(memory);
     const db = await new BrowserSqliteDriver(store, engine).open('tarvik_one.db', 1);
 
     // Never set aside: nothing else is under any key, whatever the outcome.
@@ -118,11 +98,11 @@ describe('the browser driver, when the stored file cannot be read', () => {
     }
     // Without it: this run's database is in memory only, and nothing it does reaches the stored file.
     expect(db.unreadable?.reason).toMatch(outcome);
-    const asked = [...(store as FlakyStore).asked];
+    const asked = [...memory.asked];
     await db.execute('CREATE TABLE DRAFTS (id INTEGER PRIMARY KEY, v TEXT)');
     await db.run('INSERT INTO DRAFTS (v) VALUES (?)', ['written this run']);
     await db.stored();
-    expect((store as FlakyStore).asked).toEqual(asked);
+    expect(memory.asked).toEqual(asked);
     expect(asked).not.toContain('write');
     expect([...files.entries()]).toEqual([[KEY, file]]);
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/tarvik_one\.db cannot be read now .*left as it is/));
@@ -130,8 +110,10 @@ describe('the browser driver, when the stored file cannot be read', () => {
 
   it('a damaged file (SQLite: not a database) is still set aside and a new database is stored in its place', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const files: Files = new Map([[KEY, new Uint8Array(8192).fill(0x5a)]]);
-    const db = await new BrowserSqliteDriver(new FlakyStore(files, 0), engine).open('tarvik_one.db', 1);
+    const memory = new MemoryFileStore();
+    const files = memory.files;
+    files.set(KEY, new Uint8Array(8192).fill(0x5a));
+    const db = await new BrowserSqliteDriver(memory, engine).open('tarvik_one.db', 1);
     expect(db.unreadable).toBeUndefined();
     expect(db.setAside?.reason).toMatch(/file is not a database/);
     await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY)');
