@@ -152,4 +152,24 @@ describe('a stored database file that cannot be read now (the browser driver, it
     expect(() => StoredDataUnreadable.refuseDraft()).not.toThrow();
     expect(await (await Notes.instance().database()).query('SELECT v FROM NOTES ORDER BY id')).toEqual([{ v: 'kept in the file' }]);
   });
+
+  it("a sign-out meanwhile empties only the run's tables: the file's rows go at the next opening that reads it, nothing of them reaches the next sign-in", async () => {
+    const store = await storedInBrowser();
+    store.failReads(Infinity);
+    await DBAccess.database();
+    await DBAccess.sessionEnded();
+    expect(Prefs.containsKey(PrefKeys.storedFileOfEndedSession)).toBe(true);
+    store.failReads(0);
+    // A restart (or Try again): the file reads, and its rows are gone before anything reads them.
+    DBAccess.reset();
+    const db = await DBAccess.database();
+    expect(db.unreadable).toBeUndefined();
+    expect(await db.query('SELECT count(*) AS n FROM NOTES')).toEqual([{ n: 0 }]);
+    expect(Prefs.containsKey(PrefKeys.storedFileOfEndedSession)).toBe(false);
+    for (const key of STAMPS) expect(Prefs.containsKey(key)).toBe(false);
+    expect(Prefs.getString(`${PrefKeys.pendingForm}4003`)).toBe('{"complianceItemId":4003}');
+    // A session that ends while the file reads leaves no mark.
+    await DBAccess.sessionEnded();
+    expect(Prefs.containsKey(PrefKeys.storedFileOfEndedSession)).toBe(false);
+  });
 });
