@@ -41,7 +41,7 @@ export function documentsFolderOf(platform: string): string | undefined {
 }
 
 /** The plug-in's name of the database a run uses while the app's own file cannot be read (emptied at each such opening). */
-export const SCRATCH_SUFFIX = '_unreadable_run';
+const SCRATCH_SUFFIX = '_unreadable_run';
 
 /**
  * What keeps the database from being used: damaged when SQLite says so at opening (SQLITE_NOTADB,

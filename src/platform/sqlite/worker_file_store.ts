@@ -22,7 +22,7 @@ export function fileStoreWorker(): Worker {
  *
  * Where no worker can be started (no Worker, no module workers, its script not loading, no answer in
  * time), or the worker fails later, the files are stored on the main thread by an IndexedDbFileStore,
- * and that is logged.
+ * and that is logged; after a failed read, `renew` starts a new worker in place of one that failed.
  */
 export class WorkerFileStore implements FileStore {
   private _worker: Promise<Worker | undefined>;
