@@ -3,10 +3,10 @@
 import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
 import { expect, test } from './fixtures.js';
-import { dismissQueuedDialog, fillAuditAndSend, form, loadTestEntry, queueKeys, signedInHome } from './form_steps.js';
+import { backArrow, dismissQueuedDialog, fillAuditAndSend, form, loadTestEntry, openForm, queueKeys, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { openTab } from './home_steps.js';
 import { referenceTablesCached } from './reference_steps.js';
-import { expectHomeShell, logText } from './signin_steps.js';
+import { expectHomeShell, logText, queryStoredDatabase } from './signin_steps.js';
 
 const CREATE = '/items/publicform/new';
 
@@ -101,4 +101,79 @@ test('a saved answer that cannot be read stops nothing: the queued form goes out
   await openTab(page, 'Public Forms');
   await expect(page.getByTestId('public-form-item').filter({ hasText: 'Warehouse Audit' })).toBeVisible();
   expect(await logText(page)).toContain(`FORM_ITEM_ANSWER_DATA_TB row id ${planted} cannot be read and is skipped`);
+});
+
+test.describe('a stored file that cannot be read right now (every read of it fails, as IndexedDB fails now and then)', () => {
+  test.use({
+    allowedConsoleErrors: [
+      /reading \w+SQLite\.db failed|cannot be read now|stored on the page's main thread|Save draft error|draft is not kept|reads of the stored file fail in this test/,
+    ],
+  });
+
+  /** From the next start on, while the tab's flag is set: no file store worker, and every read of the database file fails. */
+  async function failReadsOfTheFile(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const failing = () => sessionStorage.getItem('e2e-fail-db-reads') === '1';
+      const NativeWorker = window.Worker;
+      window.Worker = class extends NativeWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          if (failing() && String(url).includes('file_store_worker')) throw new Error('no file store worker: reads of the stored file fail in this test');
+          super(url, options);
+        }
+      };
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+        if (failing() && typeof query === 'string' && query.endsWith('SQLite.db')) throw new DOMException('Internal error opening backing store', 'UnknownError');
+        return get.call(this, query);
+      };
+    });
+  }
+  const setFailing = (page: Page, on: boolean) => page.evaluate((value) => (value ? sessionStorage.setItem('e2e-fail-db-reads', '1') : sessionStorage.removeItem('e2e-fail-db-reads')), on);
+  const notice = (page: Page) => page.locator('ion-modal').filter({ hasText: 'cannot be read right now' });
+  const draftRows = (page: Page) => queryStoredDatabase(page, 'SELECT id, status, headers FROM FORM_ITEM_ANSWER_DATA_TB');
+
+  test('the worker is told, with Try again; no draft is kept meanwhile and the file is untouched; once it reads, Try again brings its drafts back', async ({ page, env }) => {
+    test.setTimeout(180_000);
+    await signedInHome(page);
+    const audit = await storedRecord(env.controlUrl, 'profiles', 'complianceProfileId', 2106);
+    await openForm(page, 'public', audit);
+    await typeInto(page, 'auditor', 'Kept before');
+    await backArrow(page);
+    await expect(form(page)).toBeHidden();
+    await expect.poll(async () => (await draftRows(page)).length).toBe(1);
+    const stored = await draftRows(page);
+
+    await failReadsOfTheFile(page);
+    await setFailing(page, true);
+    await page.reload();
+    await expectHomeShell(page);
+    await expect(notice(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('could not be read and was reset')).toHaveCount(0);
+    // Still failing: Try again tells so again.
+    await notice(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(notice(page)).toBeVisible({ timeout: 20_000 });
+    await notice(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(notice(page)).toHaveCount(0);
+
+    // Meanwhile the form opens and can be filled, but Back keeps no draft, and says so.
+    await openTab(page, 'Public Forms (Draft & Completed)');
+    await expect(page.getByTestId('saved-answer')).toHaveCount(0);
+    await openForm(page, 'public', audit);
+    await typeInto(page, 'auditor', 'Not kept');
+    await backArrow(page);
+    await expect(form(page)).toBeHidden();
+    await expect(page.getByText('cannot be read right now, so the draft was not saved')).toBeVisible();
+
+    // Readable again: Try again (at the next start's notice) opens the file, with its draft.
+    await page.reload();
+    await expectHomeShell(page);
+    await expect(notice(page)).toBeVisible({ timeout: 20_000 });
+    await setFailing(page, false);
+    await notice(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(notice(page)).toHaveCount(0);
+    await openTab(page, 'Public Forms (Draft & Completed)');
+    await expect(page.getByTestId('saved-answer')).toHaveCount(1);
+    await expect(page.getByText('could not be read and was reset')).toHaveCount(0);
+    expect(await draftRows(page)).toEqual(stored);
+  });
 });

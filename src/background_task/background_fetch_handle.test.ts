@@ -23,6 +23,12 @@ import { bearerMark } from '../../devserver/http/journal';
 import { BackgroundFetchHandle } from './background_fetch_handle';
 import { BackgroundStorage, QUEUE_PREFIXES, currentOwner } from '../form_queue/background_storage';
 import { QueueGuard } from '../form_queue/queue_guard';
+import initSqlJs from 'sql.js';
+import { BaseTableDB } from '../_common/database/base_table_db';
+import { StoredDataUnreadable } from '../_common/database/stored_data_unreadable';
+import { installSqliteDriver } from '../platform/sqlite';
+import { BrowserSqliteDriver } from '../platform/sqlite/browser_sqlite_driver';
+import { MemoryFileStore } from '../platform/testing/memory_file_store';
 
 let session: DevSession;
 let log: string[];
@@ -371,6 +377,35 @@ describe('a form queued from a draft of a database file that was then made anew'
       [draftId, form, FormDataStatus.draft, draft.lastUpdate!.getTime(), '2026-05-07'],
       [draftId + 1, 32, FormDataStatus.completed, sendTime.getTime(), '2026-05-06'],
     ]);
+  });
+});
+
+describe('while the stored file cannot be read right now', () => {
+  it("the queued forms go out; a queued form's draft row of the file is never matched with this run's rows, nor a row of this run recorded", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Queued in an earlier run from the file's draft row 1.
+    const sendTime = new Date(2026, 4, 6, 9, 30, 0, 250);
+    const record = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, headers: [new HeaderDataReq({ headerId: 'completedDate', value: '2026-05-06' })], questions: [] });
+    const key = BackgroundStorage.publicFormKey(32, sendTime);
+    await storage.saveFailedSpecificData({ action: null, hazard: null, image: [], fileupload: [], signature: null }, { tarvikId: key });
+    await storage.writeRecord(key, record, { companyId: session.companyId, workerId: undefined }, 'writeRecord', 1);
+    await queueScheduled();
+    // This start cannot read the file; a form of the same definition sent in this run is row 1 of the run's database.
+    installSqliteDriver(new BrowserSqliteDriver(new MemoryFileStore().failReads(Infinity), () => initSqlJs()));
+    DBAccess.reset();
+    BaseTableDB.resetInstances();
+    const later = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate: new Date(sendTime.getTime() + 60_000), status: FormDataStatus.pending });
+    expect(await new StartComplianceRepository().cacheFormAnswer(later)).toBe(1);
+    expect(StoredDataUnreadable.active).toBe(true);
+    const laterKey = BackgroundStorage.publicFormKey(32, later.lastUpdate!);
+    await storage.writeRecord(laterKey, later, { companyId: session.companyId, workerId: undefined }, 'writeRecord', 1);
+    expect(storage.getPendingDraftRow({ pendingId: laterKey })).toBeUndefined();
+    expect(Prefs.getKeys().filter((k) => k.startsWith('PENDING_DRAFT_ROW_KEY'))).toEqual([`PENDING_DRAFT_ROW_KEY${key}`]);
+
+    await BackgroundFetchHandle.submitPendingForm();
+    await BackgroundFetchHandle.submitPendingForm();
+    expect((await sent()).sort()).toEqual([`/items/${SCHEDULED}/save`, '/items/publicform/new', '/items/publicform/new']);
+    expect(queueKeys()).toEqual([]);
   });
 });
 

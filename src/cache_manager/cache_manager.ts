@@ -2,6 +2,7 @@ import { SignInRefusal } from '../_common/repositories/sign_in_refusal';
 import { PrefKeys } from '../_common/constants/pref_keys';
 import { DBAccess } from '../_common/database/db_access';
 import { backgroundWritesSettled } from '../_common/repositories/background_work';
+import { StoredDataUnreadable } from '../_common/database/stored_data_unreadable';
 import { Prefs } from '../_common/prefs/prefs';
 import { SessionEpoch } from '../_common/repositories/session_epoch';
 import { DateUtil } from '../_common/utils/date_util';
@@ -61,7 +62,9 @@ export class CacheManager {
     const epoch = SessionEpoch.current;
     // A refused sign-in ends the form steps: nothing could be asked until the worker signs in again.
     const live = () => CacheManager._enabled && token.isActive && SessionEpoch.isCurrent(epoch) && !SignInRefusal.isRefused;
-    const stampable = () => token.isActive && SessionEpoch.isCurrent(epoch);
+    // Rows written while the stored file cannot be read last for this run only: they are never stamped.
+    const withoutFile = StoredDataUnreadable.active;
+    const stampable = () => token.isActive && SessionEpoch.isCurrent(epoch) && !withoutFile && !StoredDataUnreadable.active;
     const definitions = new RunDefinitions();
     // A form step's entry is written whenever it ends, also early (caching off, no user id); only an error leaves it out.
     const ended = (run: () => Promise<boolean>) => async () => {
@@ -100,8 +103,9 @@ export class CacheManager {
       .catch(reportFrameworkError);
   }
 
-  /** Due: no stamp, an unreadable one, one older than 48 hours, or one later than now. */
+  /** Due: no stamp, an unreadable one, one older than 48 hours, or one later than now; always while the stored file cannot be read (this run's tables start empty). */
   _isAvailbleForCache(key: string, now = Date.now()): boolean {
+    if (StoredDataUnreadable.active) return true;
     const text = Prefs.getString(key);
     if (text === '') return true;
     const stamp = DateUtil.getDateTime(text);

@@ -1,5 +1,6 @@
 import { PrefKeys } from '../_common/constants/pref_keys';
 import { Prefs } from '../_common/prefs/prefs';
+import { StoredDataUnreadable } from '../_common/database/stored_data_unreadable';
 import { DioClient } from '../_common/services/dio_client';
 import { LogUtil } from '../_common/utils/log_util';
 import { backgroundFetch } from '../platform/background_fetch';
@@ -117,7 +118,9 @@ export class BackgroundStorage {
     return QueueGuard.serialised(async () => {
       await saveIdOrRemove(PENDING_WORKER_KEY + key, owner.workerId);
       await saveIdOrRemove(PENDING_COMPANY_KEY + key, owner.companyId);
-      await saveIdOrRemove(PENDING_DRAFT_ROW_KEY + key, draftRowId !== undefined && draftRowId >= 1 ? draftRowId : undefined);
+      // A row of this run's database while the file cannot be read is no row of the file.
+      const fileRow = draftRowId !== undefined && draftRowId >= 1 && !StoredDataUnreadable.active;
+      await saveIdOrRemove(PENDING_DRAFT_ROW_KEY + key, fileRow ? draftRowId : undefined);
       const json = JSON.stringify(record.toJson());
       await saveOrThrow(PrefKeys.pendingForm + key, json);
       LogUtil.d(`[BackgroundStorage] ${what}: ${key} =>${json}`);
@@ -195,6 +198,8 @@ export class BackgroundStorage {
 
   /** The answer row of the draft the public form was sent from; none for a form sent without a stored draft. */
   getPendingDraftRow(args: ItemKeyArgs): number | undefined {
+    // The row is one of the file: while it cannot be read, this run's rows of that id are others.
+    if (StoredDataUnreadable.active) return undefined;
     const id = Prefs.getInt(PENDING_DRAFT_ROW_KEY + itemKeyOf(args), -1);
     return id > 0 ? id : undefined;
   }

@@ -51,6 +51,10 @@ const en = {
   storageFull: 'Your device is out of storage space, so this was not saved. Free up some space, then try again',
   storedDataReset:
     'The data stored on this device could not be read and was reset. Your forms waiting to be sent are kept; drafts saved only on this device may be lost',
+  storedDataUnreadable:
+    'The data stored on this device cannot be read right now. Your forms waiting to be sent are kept and still go out; until it can be read, forms can be sent but not saved as drafts',
+  draftNotKeptUnreadable: 'The data stored on this device cannot be read right now, so the draft was not saved',
+  tryAgain: 'Try again',
   noInternetFormQueued:
     'No internet connection available. Form data will be submitted automatically when network is available',
   signInRefusedFormQueued: 'Your sign-in is no longer accepted. The form is saved and will be sent once you sign in again.',

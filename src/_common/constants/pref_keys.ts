@@ -16,4 +16,9 @@ export const PrefKeys = {
   signInRefused: 'SIGN_IN_REFUSED_KEY',
   /** Written when the database file could not be read and was made anew; removed once the worker was told. */
   storedDataReset: 'STORED_DATA_RESET_KEY',
+  /**
+   * Written when a sign-out or company switch emptied the tables while the database file could not be
+   * read (only the run's were emptied); removed once the file's rows are emptied at an opening that reads it.
+   */
+  storedFileOfEndedSession: 'STORED_FILE_OF_ENDED_SESSION_KEY',
 } as const;

@@ -49,6 +49,8 @@ const instances = new Map<object, BaseTableDB>();
 export abstract class BaseTableDB {
   readonly tableName!: string;
   private _db: Promise<SqliteDatabase> | undefined;
+  /** The opening `_db` was made on: the database is opened again after "Try again" (`DBAccess.reopen`). */
+  private _openedOn: Promise<SqliteDatabase> | undefined;
 
   protected constructor(tableName: string) {
     const shared = instances.get(new.target);
@@ -72,8 +74,11 @@ export abstract class BaseTableDB {
 
   /** The open database; on first use it runs this table's CREATE statement. */
   database(): Promise<SqliteDatabase> {
+    const opening = DBAccess.database();
+    if (this._openedOn !== opening) this._db = undefined;
+    this._openedOn = opening;
     this._db ??= (async () => {
-      const db = await DBAccess.database();
+      const db = await opening;
       await db.execute(this.createTable());
       return db;
     })().catch((error) => {

@@ -4,7 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constants/pref_keys';
 import { Prefs } from '../prefs/prefs';
 import { installTestDatabase, installTestPreferences, tempDir } from '../testing/foundation_testing';
+import initSqlJs from 'sql.js';
+import { installSqliteDriver } from '../../platform/sqlite';
+import { BrowserSqliteDriver } from '../../platform/sqlite/browser_sqlite_driver';
+import { MemoryFileStore } from '../../platform/testing/memory_file_store';
+import { BaseTableDB } from './base_table_db';
 import { DBAccess } from './db_access';
+import { DraftNotKeptError, StoredDataUnreadable } from './stored_data_unreadable';
 
 const FILE = 'tarvik_one.db';
 const DRAFT_SENT = '322026-12-25T08:00:00.000';
@@ -99,5 +105,79 @@ describe('a stored database file that cannot be read', () => {
     expect(Prefs.getString(PrefKeys.cachedAsset)).not.toBe('');
     expect(Prefs.getInt(`${PrefKeys.pendingDraftRow}${DRAFT_SENT}`, -1)).toBe(7);
     expect(Prefs.containsKey(PrefKeys.storedDataReset)).toBe(false);
+  });
+});
+
+describe('a stored database file that cannot be read now (the browser driver, its reads failing)', () => {
+  /** A table class, made on first use, as the app's are. */
+  class Notes extends BaseTableDB {
+    constructor() {
+      super('NOTES');
+    }
+    createTable(): string {
+      return 'CREATE TABLE IF NOT EXISTS NOTES (id INTEGER PRIMARY KEY, v TEXT)';
+    }
+  }
+
+  /** The browser driver over a store in memory holding a file with one note; the stamps, draft list and queue stored. */
+  async function storedInBrowser(): Promise<MemoryFileStore> {
+    const store = new MemoryFileStore();
+    installSqliteDriver(new BrowserSqliteDriver(store, () => initSqlJs()));
+    DBAccess.reset();
+    BaseTableDB.resetInstances();
+    await Notes.instance().insertByObject({ toQuery: () => ({ id: 1, v: 'kept in the file' }) } as never);
+    for (const key of STAMPS) await Prefs.saveString(key, '2026-12-25T08:00:00.000');
+    await Prefs.saveString(PrefKeys.itemDraft, '|4001|4002');
+    await Prefs.saveString(`${PrefKeys.pendingForm}4003`, '{"complianceItemId":4003}');
+    DBAccess.reset();
+    return store;
+  }
+
+  it('is left as it is: nothing written to it, nothing of the preferences removed, drafts refused; Try again opens it once it reads', async () => {
+    const store = await storedInBrowser();
+    const file = store.files.get('tarvik_oneSQLite.db')!;
+    store.asked.length = 0;
+    store.failReads(Infinity);
+    const db = await DBAccess.database();
+    expect(db.unreadable?.reason).toMatch(/UnknownError/);
+    expect(db.setAside).toBeUndefined();
+    expect(StoredDataUnreadable.active).toBe(true);
+    expect(() => StoredDataUnreadable.refuseDraft()).toThrow(DraftNotKeptError);
+    for (const key of STAMPS) expect(Prefs.getString(key)).toBe('2026-12-25T08:00:00.000');
+    expect(Prefs.getString(PrefKeys.itemDraft)).toBe('|4001|4002');
+    expect(Prefs.containsKey(PrefKeys.storedDataReset)).toBe(false);
+    // The run goes on, on a database of its own: the file is never written.
+    await Notes.instance().insertByObject({ toQuery: () => ({ id: 2, v: 'this run only' }) } as never);
+    await DBAccess.stored();
+    expect(store.asked.filter((call) => call !== 'read')).toEqual([]);
+    expect(store.files.get('tarvik_oneSQLite.db')).toEqual(file);
+
+    // Still failing, Try again changes nothing; once it reads, the file is back and the tables are made on it.
+    expect(await DBAccess.reopen()).toBe(false);
+    store.failReads(0);
+    expect(await DBAccess.reopen()).toBe(true);
+    expect(StoredDataUnreadable.active).toBe(false);
+    expect(() => StoredDataUnreadable.refuseDraft()).not.toThrow();
+    expect(await (await Notes.instance().database()).query('SELECT v FROM NOTES ORDER BY id')).toEqual([{ v: 'kept in the file' }]);
+  });
+
+  it("a sign-out meanwhile empties only the run's tables: the file's rows go at the next opening that reads it, nothing of them reaches the next sign-in", async () => {
+    const store = await storedInBrowser();
+    store.failReads(Infinity);
+    await DBAccess.database();
+    await DBAccess.sessionEnded();
+    expect(Prefs.containsKey(PrefKeys.storedFileOfEndedSession)).toBe(true);
+    store.failReads(0);
+    // A restart (or Try again): the file reads, and its rows are gone before anything reads them.
+    DBAccess.reset();
+    const db = await DBAccess.database();
+    expect(db.unreadable).toBeUndefined();
+    expect(await db.query('SELECT count(*) AS n FROM NOTES')).toEqual([{ n: 0 }]);
+    expect(Prefs.containsKey(PrefKeys.storedFileOfEndedSession)).toBe(false);
+    for (const key of STAMPS) expect(Prefs.containsKey(key)).toBe(false);
+    expect(Prefs.getString(`${PrefKeys.pendingForm}4003`)).toBe('{"complianceItemId":4003}');
+    // A session that ends while the file reads leaves no mark.
+    await DBAccess.sessionEnded();
+    expect(Prefs.containsKey(PrefKeys.storedFileOfEndedSession)).toBe(false);
   });
 });

@@ -3,7 +3,9 @@ import { PrefKeys } from '../constants/pref_keys';
 import { Prefs } from '../prefs/prefs';
 import { LogUtil } from '../utils/log_util';
 import { DataBaseConfig } from './data_base_config';
+import { checkIdentifier } from './identifiers';
 import { upgradeSchema } from './schema_versions';
+import { StoredDataUnreadable } from './stored_data_unreadable';
 
 /** The one open database of the process. */
 export class DBAccess {
@@ -19,12 +21,37 @@ export class DBAccess {
   }
 
   /**
+   * "Try again" while the stored data cannot be read (`StoredDataUnreadable`): the database of this run is
+   * closed and the file opened anew, once the statements already in line have run; true when it can be read.
+   */
+  static async reopen(): Promise<boolean> {
+    const previous = DBAccess._database;
+    DBAccess._database = (async () => {
+      await previous?.then((db) => db.close()).catch(() => undefined);
+      return DBAccess.initDB();
+    })().catch((error) => {
+      DBAccess._database = undefined;
+      throw error;
+    });
+    await DBAccess._database;
+    return !StoredDataUnreadable.active;
+  }
+
+  /**
    * Opens "<databaseName>.db" and brings its tables to `databaseVersion` (see upgradeSchema); no table is
-   * created here. A file the driver could not read, or of a newer version, was set aside (see afterReset).
+   * created here. A file the driver found damaged, or of a newer version, was set aside (see afterReset);
+   * one it could not read now was left as it is, and this run goes on without it (`StoredDataUnreadable`).
    */
   static async initDB(): Promise<SqliteDatabase> {
     const driver = await sqliteDriver();
     const db = await driver.open(`${DataBaseConfig.databaseName}.db`, DataBaseConfig.databaseVersion);
+    if (db.unreadable) {
+      LogUtil.e(`Database: the stored file cannot be read now and is left as it is; this run keeps no draft: ${db.unreadable.reason}`);
+      StoredDataUnreadable.enter(db.unreadable.reason);
+    } else {
+      StoredDataUnreadable.leave();
+      await DBAccess.emptyRowsOfEndedSession(db);
+    }
     if (db.setAside) await DBAccess.afterReset(db.setAside.reason);
     await upgradeSchema(db, DataBaseConfig.schemaSteps).catch((error: unknown) => LogUtil.e(`Database: its version could not be read or set: ${String(error)}`));
     return db;
@@ -51,6 +78,30 @@ export class DBAccess {
     if (failed.length > 0) LogUtil.e(`Database: ${failed.length} preference writes after the reset failed`);
   }
 
+  /**
+   * A sign-out or company switch has emptied the tables. While the stored file cannot be read, only this
+   * run's were: the file's rows go at its next opening that reads it, before anything reads them.
+   */
+  static async sessionEnded(): Promise<void> {
+    if (!StoredDataUnreadable.active) return;
+    if (!(await Prefs.saveString(PrefKeys.storedFileOfEndedSession, new Date().toISOString()))) {
+      LogUtil.e('Database: the mark that the stored file holds an ended session could not be written');
+    }
+  }
+
+  /** The file holds the rows of a session that ended while it could not be read: every table is emptied (throws when it cannot be). */
+  private static async emptyRowsOfEndedSession(db: SqliteDatabase): Promise<void> {
+    await Prefs.load();
+    if (!Prefs.containsKey(PrefKeys.storedFileOfEndedSession)) return;
+    const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+    await db.transaction(async (tx) => {
+      for (const { name } of tables) await tx.execute(`DELETE FROM "${checkIdentifier(String(name))}"`);
+    });
+    LogUtil.d(`Database: the rows of a session that ended while the file could not be read are emptied (${tables.length} tables)`);
+    await Promise.all([PrefKeys.cachedAsset, PrefKeys.cachedOrgStructure, PrefKeys.cachedPerson].map((key) => Prefs.removeKey(key)));
+    await Prefs.removeKey(PrefKeys.storedFileOfEndedSession);
+  }
+
   /** Completes once every change made so far is stored (those written with `storeLater` too). */
   static async stored(): Promise<void> {
     const opening = DBAccess._database;
@@ -60,5 +111,6 @@ export class DBAccess {
   /** Forgets the open database, as a restart does (tests). */
   static reset(): void {
     DBAccess._database = undefined;
+    StoredDataUnreadable.leave();
   }
 }

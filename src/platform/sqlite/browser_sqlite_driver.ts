@@ -5,11 +5,14 @@ import type { FileStore } from './file_store';
 import { WorkerFileStore } from './worker_file_store';
 import { engineFolder, warmedEngine } from './engine_warmup';
 import { TabWrites } from '../tab_lock/tab_writes';
-import { asideName, sqlJsFileProblem, type SetAsideFile } from './unreadable_file';
+import { asideName, isDamageError, sqlJsFileProblem, type FileProblem, type SetAsideFile } from './unreadable_file';
 
 export type { FileStore } from './file_store';
 
 let engine: Promise<SqlJsStatic> | undefined;
+
+/** The pauses before the second and third reads of a stored file whose read failed. */
+const READ_AGAIN_AFTER_MS = [250, 1000];
 
 /**
  * sql.js with the sql-wasm.wasm the app serves from its own assets (precached for offline starts). The
@@ -51,35 +54,49 @@ function sqlJsOn(module: WebAssembly.Module): Promise<SqlJsStatic> {
  * in parts there, and a save stores only the parts that changed (see IndexedDbFileStore). The storing runs
  * in a worker (see WorkerFileStore): a save is stored however busy the page's main thread is meanwhile.
  *
- * A stored file that cannot be read (parts missing or damaged, not a database, or failing SQLite's quick
- * check) is kept aside under a dated key (one kept) and a new database opens; the database says so
- * (`setAside`), for the app to refill and tell the worker.
+ * A stored file is set aside only on SQLite's own word that it is damaged (not a database, malformed,
+ * failing the quick check) or when it is of a newer schema: it is kept under a dated key (one kept), a new
+ * database opens, and the database says so (`setAside`). A file whose bytes cannot be had (read three
+ * times, the worker renewed between) or that cannot be set aside is left exactly as it is: the database
+ * opened then is kept in memory only and says so (`unreadable`); nothing of this run reaches the file.
  */
 export class BrowserSqliteDriver implements SqliteDriver {
-  constructor(private readonly _store: FileStore = new WorkerFileStore('jeepSqliteStore', 'databases')) {
+  constructor(
+    private readonly _store: FileStore = new WorkerFileStore('jeepSqliteStore', 'databases'),
+    private readonly _engine: () => Promise<SqlJsStatic> = sqlJs,
+  ) {
     // The engine is fetched and compiled from the start; a failure is the opening's to report.
-    sqlJs().catch(() => undefined);
+    _engine().catch(() => undefined);
   }
 
   /** `version`: the schema the app knows up to (a file of a newer one is set aside); without it, any. */
   async open(fileName: string, version = Number.MAX_SAFE_INTEGER): Promise<SqliteDatabase> {
     const key = `${fileName.replace(/\.db$/, '')}SQLite.db`;
-    const read = this._store.read(key).then(
-      (file) => ({ file, problem: undefined }),
-      (error: unknown) => ({ file: undefined, problem: `its stored parts cannot be read: ${String(error)}` }),
-    );
-    const [SQL, stored] = await Promise.all([sqlJs(), read]);
-    let problem = stored.problem;
+    const [SQL, stored] = await Promise.all([this._engine(), this._readStored(key)]);
+    if ('failure' in stored) return this._withoutFile(SQL, fileName, `its stored bytes cannot be read: ${stored.failure}`);
     let db: Database | undefined;
+    let problem: FileProblem | undefined;
     if (stored.file) {
-      db = new SQL.Database(stored.file);
-      problem = sqlJsFileProblem(db, version);
+      try {
+        db = new SQL.Database(stored.file);
+        problem = sqlJsFileProblem(db, version);
+      } catch (error) {
+        problem = { damaged: isDamageError(error), reason: `it cannot be opened: ${String(error)}` };
+      }
       if (problem !== undefined) {
-        db.close();
+        db?.close();
         db = undefined;
       }
     }
-    const setAside = problem === undefined ? undefined : await this._setAside(fileName, key, problem);
+    if (problem && !problem.damaged) return this._withoutFile(SQL, fileName, problem.reason);
+    let setAside: SetAsideFile | undefined;
+    if (problem) {
+      try {
+        setAside = await this._setAside(fileName, key, problem.reason);
+      } catch (error) {
+        return this._withoutFile(SQL, fileName, `${problem.reason}; it could not be kept aside: ${String(error)}`);
+      }
+    }
     const connection = new SqlJsConnection(SQL, db ?? new SQL.Database(), (file) => TabWrites.guard(() => this._store.write(key, file)), {
       fromStore: db !== undefined,
       stored: () => this._store.read(key),
@@ -87,18 +104,32 @@ export class BrowserSqliteDriver implements SqliteDriver {
     return new SerialDatabase(fileName, connection, setAside);
   }
 
-  /**
-   * Keeps the stored file that cannot be used under a dated key, so a new database starts in its place.
-   * Where even that fails, the first save of the new database replaces it.
-   */
+  /** The stored bytes (none when nothing is stored), read up to three times; or why they could not be had. */
+  private async _readStored(key: string): Promise<{ file: Uint8Array | undefined } | { failure: string }> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return { file: await this._store.read(key) };
+      } catch (error) {
+        const pause = READ_AGAIN_AFTER_MS[attempt];
+        if (pause === undefined) return { failure: String(error) };
+        console.error(`SQLite: reading ${key} failed (${String(error)}); it is read again`);
+        this._store.renew?.();
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
+  }
+
+  /** A database in memory only: the stored file stays as it is, and nothing of this run is written to it. */
+  private _withoutFile(SQL: SqlJsStatic, fileName: string, reason: string): SqliteDatabase {
+    console.error(`SQLite: ${fileName} cannot be read now (${reason}); it is left as it is, and this run keeps its data in memory only`);
+    return new SerialDatabase(fileName, new SqlJsConnection(SQL, new SQL.Database()), undefined, { reason });
+  }
+
+  /** Keeps the stored file that is damaged under a dated key, so a new database starts in its place; throws when it cannot. */
   private async _setAside(fileName: string, key: string, reason: string): Promise<SetAsideFile> {
     const aside = asideName(key);
-    try {
-      await this._store.setAside(key, aside);
-      console.error(`SQLite: ${fileName} cannot be read (${reason}); it is kept as ${aside} and a new database is made`);
-    } catch (error) {
-      console.error(`SQLite: ${fileName} cannot be read (${reason}) nor kept aside (${String(error)}); a new database replaces it`);
-    }
+    await this._store.setAside(key, aside);
+    console.error(`SQLite: ${fileName} cannot be read (${reason}); it is kept as ${aside} and a new database is made`);
     return { reason, asideName: aside };
   }
 }

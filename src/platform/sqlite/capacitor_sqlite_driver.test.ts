@@ -170,3 +170,59 @@ describe('over the plug-in (its native side in sql.js, behind the counting bridg
     expect(device.bridge.counts()['sqlite']!.methods).toEqual({ isDatabase: 1, checkConnectionsConsistency: 1, createConnection: 1, open: 1, query: 3 });
   });
 });
+
+describe('an opening that fails on the device (the plug-in over the fake bridge)', () => {
+  /** A device whose database holds one draft row; its next opening fails with `error`. */
+  async function deviceWithDraft(error: Error) {
+    const device = new FakeDevice(FREE_BRIDGE);
+    const first = await device.sqliteDriver().open('tarvik_one.db', 1);
+    await first.execute('CREATE TABLE DRAFTS (id INTEGER PRIMARY KEY, v TEXT)');
+    await first.run('INSERT INTO DRAFTS (v) VALUES (?)', ['the worker\'s draft']);
+    device.restart();
+    device.sqlitePlugin.failOpenings('tarvik_one', error);
+    return device;
+  }
+
+  it.each([
+    ['a busy file', new Error('Open: database is locked (code 5 SQLITE_BUSY)')],
+    ['a read error of the disk', new Error('Open: disk I/O error (code 10 SQLITE_IOERR)')],
+    ['a file that cannot be opened now', new Error('Open: unable to open database file (code 14 SQLITE_CANTOPEN)')],
+    ['an error of the plug-in', new Error('No available connection for tarvik_one')],
+  ])('for %s neither renames nor deletes the file: the run keeps its data apart, and the next opening has the file as it was', async (_case, error) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const device = await deviceWithDraft(error);
+    const db = await device.sqliteDriver().open('tarvik_one.db', 1);
+    expect(db.setAside).toBeUndefined();
+    expect(db.unreadable?.reason).toContain(error.message);
+    expect(device.bridge.counts()['sqlite']!.methods.deleteDatabase).toBeUndefined();
+    // This run's writes go to a scratch database, never to the file.
+    await db.execute('CREATE TABLE DRAFTS (id INTEGER PRIMARY KEY, v TEXT)');
+    await db.run('INSERT INTO DRAFTS (v) VALUES (?)', ['this run only']);
+    expect(await db.query('SELECT v FROM DRAFTS')).toEqual([{ v: 'this run only' }]);
+    await db.close();
+
+    device.restart();
+    const again = await device.sqliteDriver().open('tarvik_one.db', 1);
+    expect(again.unreadable).toBeUndefined();
+    expect(await again.query('SELECT v FROM DRAFTS')).toEqual([{ v: "the worker's draft" }]);
+    // A later run without the file starts on an empty scratch database.
+    await again.close();
+    device.restart();
+    device.sqlitePlugin.failOpenings('tarvik_one', error);
+    const later = await device.sqliteDriver().open('tarvik_one.db', 1);
+    expect(await later.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+
+  it.each([
+    ['not a database', new Error('Open: file is not a database (code 26 SQLITE_NOTADB)')],
+    ['malformed', new Error('Open: database disk image is malformed (code 11 SQLITE_CORRUPT)')],
+  ])('for a file SQLite calls %s deletes it where it cannot be renamed, and a new one opens', async (_case, error) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const device = await deviceWithDraft(error);
+    const db = await device.sqliteDriver().open('tarvik_one.db', 1);
+    expect(db.unreadable).toBeUndefined();
+    expect(db.setAside?.reason).toContain(error.message);
+    expect(device.bridge.counts()['sqlite']!.methods.deleteDatabase).toBe(1);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+});

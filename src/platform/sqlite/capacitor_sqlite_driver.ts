@@ -11,7 +11,7 @@ import {
   type SqlValue,
 } from './sqlite_database';
 import { writeFailure } from './storage_write_error';
-import { asideName, isAsideOf, newerVersionProblem, quickCheckProblem, type SetAsideFile } from './unreadable_file';
+import { asideName, isAsideOf, isDamageError, newerVersionProblem, quickCheckProblem, type FileProblem, type SetAsideFile } from './unreadable_file';
 import { fileSystem, type FileSystem } from '../filesystem';
 
 /** Statements a plug-in call carries at most in `runAll` (multi-row inserts of up to 990 values each). */
@@ -40,19 +40,27 @@ export function documentsFolderOf(platform: string): string | undefined {
   return undefined;
 }
 
-/** What keeps the database from being used: its opening failed, it fails the quick check, or its schema is newer than `version`; none when sound. */
-async function problemOpening(db: SQLiteDBConnection, version: number): Promise<string | undefined> {
+/** The plug-in's name of the database a run uses while the app's own file cannot be read (emptied at each such opening). */
+const SCRATCH_SUFFIX = '_unreadable_run';
+
+/**
+ * What keeps the database from being used: damaged when SQLite says so at opening (SQLITE_NOTADB,
+ * SQLITE_CORRUPT), when it fails the quick check or is of a schema newer than `version`; any other failure
+ * of the opening or the check leaves it unreadable now. None when sound.
+ */
+async function problemOpening(db: SQLiteDBConnection, version: number): Promise<FileProblem | undefined> {
   try {
     await db.open();
   } catch (error) {
-    return `it cannot be opened: ${String(error)}`;
+    return { damaged: isDamageError(error), reason: `it cannot be opened: ${String(error)}` };
   }
   try {
     const rows = async (sql: string) => (((await db.query(sql, [])).values ?? []) as SqlRow[]).filter((row) => !('ios_columns' in row));
     const problem = quickCheckProblem(await rows('PRAGMA quick_check'));
-    return problem ?? newerVersionProblem(Number((await rows('PRAGMA user_version'))[0]?.user_version ?? 0), version);
+    const reason = problem ?? newerVersionProblem(Number((await rows('PRAGMA user_version'))[0]?.user_version ?? 0), version);
+    return reason === undefined ? undefined : { damaged: true, reason };
   } catch (error) {
-    return `its quick check failed: ${String(error)}`;
+    return { damaged: isDamageError(error), reason: `its quick check failed: ${String(error)}` };
   }
 }
 
@@ -135,16 +143,36 @@ export class CapacitorSqliteDriver implements SqliteDriver {
         : await this._sqlite.createConnection(name, false, 'no-encryption', version, false);
     const problem = await problemOpening(db, version);
     if (problem === undefined) return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, name, db));
-    const setAside = await this.setAside(name, fileName, db, problem);
+    if (!problem.damaged) return this.withoutFile(name, fileName, version, problem.reason);
+    const setAside = await this.setAside(name, fileName, db, problem.reason);
     const fresh = await this._sqlite.createConnection(name, false, 'no-encryption', version, false);
     await fresh.open();
     return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, name, fresh), setAside);
   }
 
   /**
+   * The file cannot be read now, and SQLite did not say it is damaged: it is left exactly as it is (neither
+   * renamed nor deleted) and this run works on a scratch database of its own, emptied first.
+   */
+  private async withoutFile(name: string, fileName: string, version: number, reason: string): Promise<SqliteDatabase> {
+    console.error(`SQLite: ${fileName} cannot be read now (${reason}); it is left as it is, and this run keeps its data apart`);
+    await this._sqlite.closeConnection(name, false).catch(() => undefined);
+    const scratch = `${name}${SCRATCH_SUFFIX}`;
+    if ((await this._sqlite.isDatabase(scratch)).result) {
+      const earlier = await this._sqlite.createConnection(scratch, false, 'no-encryption', version, false);
+      await earlier.delete();
+      await this._sqlite.closeConnection(scratch, false).catch(() => undefined);
+    }
+    const db = await this._sqlite.createConnection(scratch, false, 'no-encryption', version, false);
+    await db.open();
+    return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, scratch, db), undefined, { reason });
+  }
+
+  /**
    * Keeps a database file that cannot be used under a dated name beside it (one kept), so that a new one
    * is made in its place. The plug-in has no rename: it gives the file's address (`getUrl`), and the file
-   * system seam renames it once the connection is closed. Where that fails, the plug-in deletes the file.
+   * system seam renames it once the connection is closed. Where that fails, the plug-in deletes the file
+   * (only ever a damaged one).
    */
   private async setAside(name: string, fileName: string, db: SQLiteDBConnection, reason: string): Promise<SetAsideFile> {
     const url = await db.getUrl().then(

@@ -7,4 +7,6 @@ export interface FileStore {
    * files kept aside of `key`, those whose key begins with `${key}.`, are removed); `key` then holds nothing.
    */
   setAside(key: string, asideKey: string): Promise<void>;
+  /** After a read that failed: the next request starts afresh where it can (a new worker where the old one failed). */
+  renew?(): void;
 }

@@ -202,11 +202,11 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
     expect(await sql('noworker', { sql: 'SELECT count(*) AS n, (SELECT v FROM T WHERE id = 7) AS v FROM T' })).toEqual([{ n: 300, v: 'main thread' }]);
   }, 120_000);
 
+  // A part that is missing or of another size is a hole of zeros: SQLite judges what is left.
   it.each([
-    ['a part missing', [{ part: 1, value: undefined }], /part 1 is missing/],
-    ['its first part missing', [{ part: 0, value: undefined }], /part 0 is missing/],
-    ['a part of the wrong length', [{ part: 0, value: [1, 2, 3] }], /part 0 holds 3 bytes instead of 32768/],
-    ['something else under the key', [{ value: 'not a file' }], /is not a stored file/],
+    ['a part missing', [{ part: 1, value: undefined }], /the quick check found: [\s\S]*overflow list length/],
+    ['its first part missing', [{ part: 0, value: undefined }], /file is not a database/],
+    ['a part of the wrong length', [{ part: 0, value: [1, 2, 3] }], /file is not a database/],
     ['its first part overwritten', [{ part: 0, value: Array.from({ length: CHUNK_SIZE }, (_, i) => i % 251) }], /not a database/],
   ])('a store with %s is kept aside under a dated key, and a new database opens in its place', async (_case, damages, reason) => {
     const database = `damaged-${String(_case).replace(/\W/g, '')}`;
@@ -222,7 +222,7 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
     } finally {
       check.page.off('console', listen);
     }
-    expect(logged).toEqual([expect.stringMatching(new RegExp(`check\\.db cannot be read .*${reason.source}.*kept as checkSQLite.db.unreadable-\\d{8}-\\d{6}`))]);
+    expect(logged).toEqual([expect.stringMatching(new RegExp(`check\\.db cannot be read [\\s\\S]*${reason.source}[\\s\\S]*kept as checkSQLite.db.unreadable-\\d{8}-\\d{6}`))]);
     // What was stored is kept as it was, under the dated key; nothing is left under the file's own key.
     const aside = await stored(database);
     const asideKey = JSON.parse(aside.find((entry) => !entry.key.startsWith('['))!.key) as string;
@@ -235,5 +235,23 @@ describe.skipIf(!chromiumBinary())('the browser build keeps its database file in
     await reload();
     expect(await sql(database, { sql: 'SELECT id FROM T' })).toEqual([{ id: 2 }]);
     expect((await stored(database)).filter((entry) => !entry.key.startsWith('[')).map((entry) => JSON.parse(entry.key))).toEqual([asideKey, 'checkSQLite.db'].sort());
+  }, 120_000);
+
+  it('a store whose value under the key is no file is left as it is: nothing kept aside, nothing of the run written over it', async () => {
+    const database = 'notafile';
+    await sql(database, { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' });
+    await check.call('storeRaw', { database, value: 'not a file' });
+    const before = await stored(database);
+    const logged: string[] = [];
+    const listen = (message: ConsoleMessage) => void (message.type() === 'error' && logged.push(message.text()));
+    check.page.on('console', listen);
+    try {
+      await sql(database, { sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)' }, 'later');
+      expect(await sql(database, { sql: 'INSERT INTO T (id, v) VALUES (?, ?)', params: [2, 'this run only'] }, 'later')).toMatchObject({ changes: 1 });
+    } finally {
+      check.page.off('console', listen);
+    }
+    expect(logged.at(-1)).toMatch(/check\.db cannot be read now \(its stored bytes cannot be read: .*is not a stored file\); it is left as it is/);
+    expect(await stored(database)).toEqual(before);
   }, 120_000);
 });

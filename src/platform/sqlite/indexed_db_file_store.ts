@@ -37,8 +37,8 @@ function partsFrom(key: string, from: number): IDBKeyRange {
  * wrote the file since (another tab), every part is written again.
  *
  * A file an earlier build stored as one value under its key is read as it is, and the first write stores
- * it in parts in place of that value. Parts that do not make up the file their head describes are an
- * error, never an empty file.
+ * it in parts in place of that value. A part that is missing or not of its size is read as zeros (a hole,
+ * never an empty file), so SQLite judges the file; a value under the key that is no file is an error.
  *
  * `write` keeps the array it is given as the stored copy: the caller must not change it afterwards.
  */
@@ -55,6 +55,7 @@ export class IndexedDbFileStore {
   async read(key: string): Promise<Uint8Array | undefined> {
     await this._writes.get(key)?.catch(() => undefined);
     const db = await this._open();
+    let holes = false;
     const stored = await new Promise<KnownCopy | Uint8Array | undefined>((resolve, reject) => {
       const transaction = db.transaction(this._storeName, 'readonly');
       const store = transaction.objectStore(this._storeName);
@@ -79,8 +80,9 @@ export class IndexedDbFileStore {
             part.onsuccess = () => {
               try {
                 placeChunk(file, part.result, index, value.chunkSize);
-              } catch (error) {
-                fail(new Error(`IndexedDB: ${key} in ${this._storeName} is damaged: ${(error as Error).message}`));
+              } catch {
+                // A part that is gone or of another size is a hole of zeros, as in a file: SQLite judges the file.
+                holes = true;
               }
             };
           }
@@ -92,6 +94,11 @@ export class IndexedDbFileStore {
     if (stored === undefined || stored instanceof Uint8Array) {
       this._known.delete(key);
       return stored && stored.length > 0 ? stored : undefined;
+    }
+    if (holes) {
+      // Not a copy of what is stored: the next write stores every part.
+      this._known.delete(key);
+      return stored.file;
     }
     this._known.set(key, stored);
     return stored.file;

@@ -45,6 +45,7 @@ export class RecordingSqliteDriver implements SqliteDriver {
       },
       name: db.name,
       setAside: db.setAside,
+      unreadable: db.unreadable,
       transaction: (work, options) => db.transaction((tx) => work(this._record(tx)), options),
       stored: () => db.stored(),
       close: () => db.close(),

@@ -1,4 +1,4 @@
-import type { SetAsideFile } from './unreadable_file';
+import type { SetAsideFile, UnreadableFile } from './unreadable_file';
 
 /** A value SQLite stores and binds: integer or decimal number, text, bytes or NULL. */
 export type SqlValue = number | string | Uint8Array | null;
@@ -59,6 +59,11 @@ export interface SqliteDatabase extends SqlExecutor {
   readonly name: string;
   /** Set when the stored file could not be read at this opening: it was kept aside and this database is new. */
   readonly setAside?: SetAsideFile;
+  /**
+   * Set when the stored file could not be read at this opening and SQLite did not say it is damaged: the
+   * file is left untouched and this database is kept in memory only (nothing of it is stored).
+   */
+  readonly unreadable?: UnreadableFile;
   /** Runs one statement with bound parameters; see WriteOptions for when it completes. */
   run(sql: string, params?: readonly SqlValue[], options?: WriteOptions): Promise<SqlRunResult>;
   /** Runs `work` inside BEGIN ... COMMIT; a failure rolls back and is passed on. See WriteOptions. */
@@ -99,6 +104,7 @@ export class SerialDatabase implements SqliteDatabase {
     readonly name: string,
     private readonly _connection: SqlConnection,
     readonly setAside?: SetAsideFile,
+    readonly unreadable?: UnreadableFile,
   ) {}
 
   private _enqueue<T>(work: () => Promise<T>): Promise<T> {

@@ -38,7 +38,13 @@ export function createSqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDrive
         const problem = stored && sqlJsFileProblem(stored, version);
         if (stored && problem !== undefined) {
           stored.close();
-          setAside = setAsideFile(options.directory, fileName, problem);
+          if (!problem.damaged) {
+            // Left as it is; this run keeps its data in memory only.
+            console.error(`SQLite: ${fileName} cannot be read now (${problem.reason}); it is left as it is`);
+            opened.push(fileName);
+            return new SerialDatabase(fileName, new SqlJsConnection(SQL, new SQL.Database()), undefined, { reason: problem.reason });
+          }
+          setAside = setAsideFile(options.directory, fileName, problem.reason);
         }
         db = stored && problem === undefined ? stored : new SQL.Database();
       } else {

@@ -9,6 +9,33 @@ export interface SetAsideFile {
   readonly asideName: string;
 }
 
+/**
+ * A database file that could not be read at opening, though SQLite never said it is damaged (its bytes
+ * could not be had, or the engine failed on them): it is left exactly as it is, and the database opened in
+ * its place is kept in memory only, for this run. Opening it again later may well succeed.
+ */
+export interface UnreadableFile {
+  readonly reason: string;
+}
+
+/** Why a stored file is not used: `damaged` on SQLite's own word (it is set aside), otherwise it cannot be read now (left as it is). */
+export interface FileProblem {
+  readonly damaged: boolean;
+  readonly reason: string;
+}
+
+/**
+ * Whether an error is SQLite's own word that the file is damaged: SQLITE_NOTADB (26, "file is not a
+ * database") or SQLITE_CORRUPT (11, "database disk image is malformed", its extended codes included),
+ * as sql.js and the plug-ins put it (the message, a result code, or the code in the message).
+ */
+export function isDamageError(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = `${typeof message === 'string' ? message : ''} ${String(error)}`;
+  if (code === 11 || code === 26 || code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') return true;
+  return /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT|\bcode[ =:]*(?:11|26)\b/i.test(text);
+}
+
 /** The dated name a file that cannot be read is kept under: "<name>.unreadable-YYYYMMDD-HHMMSS". */
 export function asideName(name: string, now = new Date()): string {
   const stamp = now.toISOString().replace(/\.\d+Z$/, '').replace(/-/g, '').replace(':', '').replace(':', '').replace('T', '-');
@@ -33,15 +60,17 @@ export function newerVersionProblem(found: number, known: number): string | unde
 }
 
 /**
- * What is wrong with a sql.js database made from a stored file: it cannot be opened, fails the quick check,
- * or is of a schema newer than `version` (the app must not write it); none when sound.
+ * What is wrong with a sql.js database made from a stored file: damaged when SQLite cannot open it as a
+ * database or finds it malformed, when it fails the quick check, or when it is of a schema newer than
+ * `version` (the app must not write it); any other failure leaves it unreadable now. None when sound.
  */
-export function sqlJsFileProblem(db: Database, version: number): string | undefined {
+export function sqlJsFileProblem(db: Database, version: number): FileProblem | undefined {
   try {
     const [result] = db.exec('PRAGMA quick_check');
     const problem = quickCheckProblem((result?.values ?? []).map((values) => ({ quick_check: values[0] ?? null })));
-    return problem ?? newerVersionProblem(Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0), version);
+    const reason = problem ?? newerVersionProblem(Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0), version);
+    return reason === undefined ? undefined : { damaged: true, reason };
   } catch (error) {
-    return `it cannot be opened: ${(error as Error).message}`;
+    return { damaged: isDamageError(error), reason: `it cannot be opened: ${(error as Error).message}` };
   }
 }

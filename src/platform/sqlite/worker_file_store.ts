@@ -22,10 +22,10 @@ export function fileStoreWorker(): Worker {
  *
  * Where no worker can be started (no Worker, no module workers, its script not loading, no answer in
  * time), or the worker fails later, the files are stored on the main thread by an IndexedDbFileStore,
- * and that is logged.
+ * and that is logged; after a failed read, `renew` starts a new worker in place of one that failed.
  */
 export class WorkerFileStore implements FileStore {
-  private readonly _worker: Promise<Worker | undefined>;
+  private _worker: Promise<Worker | undefined>;
   private _mainThread: IndexedDbFileStore | undefined;
   /** The worker failed after it had started: later requests go to the main thread. */
   private _failed = false;
@@ -35,9 +35,16 @@ export class WorkerFileStore implements FileStore {
   constructor(
     private readonly _database: string,
     private readonly _store: string,
-    makeWorker: () => Worker = fileStoreWorker,
+    private readonly _makeWorker: () => Worker = fileStoreWorker,
   ) {
-    this._worker = this._start(makeWorker);
+    this._worker = this._start(_makeWorker);
+  }
+
+  /** A worker that failed after it had started is replaced by a new one (the main thread stores meanwhile). */
+  renew(): void {
+    if (!this._failed) return;
+    this._failed = false;
+    this._worker = this._start(this._makeWorker);
   }
 
   async read(key: string): Promise<Uint8Array | undefined> {

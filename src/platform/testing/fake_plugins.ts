@@ -29,6 +29,8 @@ export class FakeSqlitePlugin {
   private readonly _connections = new Set<string>();
   /** Databases read from `files` (or found missing there). */
   private readonly _read = new Set<string>();
+  /** Errors the next openings of a database throw, one each (a file the native side cannot open). */
+  private readonly _openFaults = new Map<string, Error[]>();
 
   /**
    * `files`: where the databases are kept beyond this object (the browser's fake device); each change is
@@ -99,8 +101,28 @@ export class FakeSqlitePlugin {
 
   async moveDatabasesAndAddSuffix(): Promise<void> {}
 
+  /** The next openings of `database` fail with these errors, in order (tests). */
+  failOpenings(database: string, ...errors: Error[]): void {
+    this._openFaults.set(database, [...(this._openFaults.get(database) ?? []), ...errors]);
+  }
+
+  /** Whether the plug-in holds `database` (tests: a file left or gone). */
+  holds(database: string): boolean {
+    return this._dbs.has(database);
+  }
+
+  /** Removes the database's file (`SQLiteDBConnection.delete`). */
+  async deleteDatabase({ database }: Named): Promise<void> {
+    this._dbs.delete(database);
+    this._opened.delete(database);
+    this._read.add(database);
+    await this._files?.write(database, new Uint8Array(0));
+  }
+
   async open({ database }: Named): Promise<void> {
     if (!this._connections.has(database)) throw new Error(`No available connection for ${database}`);
+    const fault = this._openFaults.get(database)?.shift();
+    if (fault) throw fault;
     await this._fromFiles(database);
     if (!this._dbs.has(database)) {
       const SQL = await this._sqlJs();

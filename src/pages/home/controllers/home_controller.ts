@@ -16,6 +16,8 @@ import { NotificationCenter } from '../../../_orvelcommon/notification/notificat
 import type { NotificationCustom } from '../../../_orvelcommon/notification/notification_custom';
 import { ScheduleReminders, type LoadedPage } from './schedule_reminders';
 import { showStoredDataResetPopup } from '../views/stored_data_reset_popup';
+import { showStoredDataUnreadablePopup } from '../views/stored_data_unreadable_popup';
+import { StoredDataUnreadable } from '../../../_common/database/stored_data_unreadable';
 
 /** Opens the shell's drawer; the view hands it over once it is built. */
 export type DrawerOpener = () => void;
@@ -64,9 +66,32 @@ export class HomeController extends Controller {
     void this.initPushNotification();
     // A failed opening is reported by the database's users; the notice waits for a database that opens.
     DBAccess.database().then(
-      () => this.tellStoredDataReset(),
+      () => this.tellStoredDataState(),
       () => undefined,
     );
+  }
+
+  /** What the opening found that the worker is to hear of: a file set aside and made anew, or one that cannot be read now. */
+  async tellStoredDataState(): Promise<void> {
+    await this.tellStoredDataReset();
+    this.tellStoredDataUnreadable();
+  }
+
+  /** Once while the stored data cannot be read right now: the worker is told, with "Try again" (which opens the file again). */
+  tellStoredDataUnreadable(): void {
+    if (!StoredDataUnreadable.takeNotice()) return;
+    showStoredDataUnreadablePopup(() => void this.tryStoredDataAgain());
+  }
+
+  /** "Try again": the file is opened anew; the worker hears of what that found (nothing when it can be read). */
+  async tryStoredDataAgain(): Promise<void> {
+    try {
+      if (await DBAccess.reopen()) LogUtil.d('Database: the stored file can be read again');
+    } catch (error) {
+      LogUtil.e(`Database: opening the stored file again failed: ${String(error)}`);
+      StoredDataUnreadable.enter(String(error));
+    }
+    await this.tellStoredDataState();
   }
 
   /** Once after the database file could not be read and was made anew: the worker is told (the mark goes first). */

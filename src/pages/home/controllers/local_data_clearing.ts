@@ -1,3 +1,4 @@
+import { DBAccess } from '../../../_common/database/db_access';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { SessionEpoch, type SessionChange } from '../../../_common/repositories/session_epoch';
 import { LogUtil } from '../../../_common/utils/log_util';
@@ -61,8 +62,9 @@ export interface LocalDataClearing {
  * The clearing that sign-out and the company switch share, in this order: the session moves on
  * (answers of requests under way write nothing, and writes under way finish first), the caching
  * run ends, a running sync is ended and waited for (a few seconds at most) so it writes nothing more
- * of the old session, the reminders and the badge go, then the tables and keys (going on past one
- * that fails) and what is left of the queue. Caching stays off.
+ * of the old session, the reminders and the badge go, then the tables (those of the stored file at its next
+ * reading opening, where it cannot be read now) and keys (going on past one that fails) and what is left
+ * of the queue. Caching stays off.
  */
 export async function clearLocalData({ change, what, tables, keys }: LocalDataClearing): Promise<void> {
   await SessionEpoch.advance(change);
@@ -70,6 +72,7 @@ export async function clearLocalData({ change, what, tables, keys }: LocalDataCl
   await BackgroundFetchHandle.endSession();
   await silenceReminders(what);
   await emptyTables(tables, what);
+  await DBAccess.sessionEnded().catch((e: unknown) => LogUtil.e(`${what} could not mark the stored file's rows to go: ${String(e)}`));
   await removeKeys(keys, what);
   await UnsentForms.dropAll();
 }

@@ -37,6 +37,14 @@ import type { TimeSelectorController } from './dynamic_input/time_selector_contr
 import { FormSender } from './form_sender';
 import { draftSavesSettled } from '../../../widgets/form_screen_opener';
 import { StartComplianceController } from './start_compliance_controller';
+import initSqlJs from 'sql.js';
+import { I18n } from '../../../strings/i18n';
+import { BaseTableDB } from '../../../_common/database/base_table_db';
+import { DBAccess } from '../../../_common/database/db_access';
+import { DraftNotKeptError, StoredDataUnreadable } from '../../../_common/database/stored_data_unreadable';
+import { installSqliteDriver } from '../../../platform/sqlite';
+import { BrowserSqliteDriver } from '../../../platform/sqlite/browser_sqlite_driver';
+import { MemoryFileStore } from '../../../platform/testing/memory_file_store';
 
 let session: DevSession;
 let prefs: MemoryPreferences;
@@ -286,6 +294,34 @@ describe('drafts', () => {
     // At most the server's copy that the read-only opening fetched (stored without a time), never a draft.
     expect((await new StartComplianceRepository().getScheduleAnserFormsCached(4002))?.lastUpdate).toBeUndefined();
     expect(Prefs.getString(PrefKeys.itemDraft) ?? '').not.toContain('4002');
+  });
+});
+
+describe('while the stored data cannot be read right now', () => {
+  it('a draft is refused clearly and kept nowhere; Send still sends; nothing reaches the stored file', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new MemoryFileStore().failReads(Infinity);
+    installSqliteDriver(new BrowserSqliteDriver(store, () => initSqlJs()));
+    DBAccess.reset();
+    BaseTableDB.resetInstances();
+    const errors: string[] = [];
+    vi.spyOn(SnackBars, 'error').mockImplementation((message: string) => (errors.push(message), { show: async () => undefined }) as unknown as SnackBars);
+    const c = await open(AUDIT);
+    expect(StoredDataUnreadable.active).toBe(true);
+    fillAudit(c);
+    c.saveDraftOnLeave();
+    await draftSavesSettled();
+    expect(errors).toEqual([I18n.draftNotKeptUnreadable]);
+    expect(log.some((line) => /Save draft error: DraftNotKeptError/.test(line))).toBe(true);
+    expect(await new StartComplianceRepository().getAnswerForms()).toEqual([]);
+    const item = await open(VEHICLE_ITEM());
+    await expect(item.saveDraft({ showNotice: false })).rejects.toThrow(DraftNotKeptError);
+    expect(Prefs.getString(PrefKeys.itemDraft)).toBe('');
+
+    expect(await c.sendFormData()).toBe(true);
+    expect((await posted()).map((e) => e.path)).toContain('/items/publicform/new');
+    expect(queueKeys()).toEqual([]);
+    expect(store.asked.filter((call) => call !== 'read')).toEqual([]);
   });
 });
 

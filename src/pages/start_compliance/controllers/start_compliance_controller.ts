@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { saveFailureText } from '../../../_common/utils/storage_failure';
+import { StoredDataUnreadable } from '../../../_common/database/stored_data_unreadable';
 import { PageController } from '../../../_common/views/page_controller';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
@@ -455,6 +456,7 @@ export class StartComplianceController extends Controller {
     showNotice = true,
   }: { formData?: FormDataReq; formStatus?: number; lastUpdate?: Date; showNotice?: boolean } = {}): Promise<void> {
     if (this.isReadOnly) return;
+    if (formStatus === FormDataStatus.draft) StoredDataUnreadable.refuseDraft();
     const record = formData ?? this.getSavingData();
     if (!record) return;
     record.lastUpdate = lastUpdate ?? new Date();
@@ -477,6 +479,7 @@ export class StartComplianceController extends Controller {
 
   /** Writes a public form's answer row: the first save inserts it and keeps its id, later saves update that row. */
   async saveAnswerRow(record: FormDataReq): Promise<void> {
+    if (record.status === FormDataStatus.draft) StoredDataUnreadable.refuseDraft();
     if (this.answerId < 1) {
       this.answerId = await this.startComplianceRepository.cacheFormAnswer(record);
     } else {
