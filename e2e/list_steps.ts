@@ -120,12 +120,19 @@ export async function sendPublicFormOfflineFromList(page: Page, context: Browser
   await expect(saved).toHaveCount(1);
   await expect(saved.getByTestId('chip-status')).toHaveText('Pending');
 
+  // The answer's details sheet stays open while the sync sends it: the sheet and the list under it show it
+  // sent within 2 s of its create, without the worker leaving the page.
+  await saved.click();
+  const details = page.getByTestId('saved-answer-details');
+  await expect(details.getByTestId('chip-status')).toHaveText('Pending');
   await context.setOffline(false);
-  await expect(async () => {
-    await openTab(page, 'Public Forms');
-    await openTab(page, 'Public Forms (Draft & Completed)');
-    await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText('Completed', { timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  const creates = await readJournal(controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new' });
-  expect(creates.filter((c) => (c.status ?? 0) >= 200 && (c.status ?? 0) < 300)).toHaveLength(1);
+  const created = async () =>
+    (await readJournal(controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new' })).filter((c) => (c.status ?? 0) >= 200 && (c.status ?? 0) < 300);
+  await expect.poll(async () => (await created()).length, { intervals: [100], timeout: 30_000 }).toBe(1);
+  await expect(details.getByTestId('chip-status')).toHaveText('Completed', { timeout: 2_000 });
+  await expect(saved.getByTestId('chip-status')).toHaveText('Completed');
+  await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+  await expect(details).toBeHidden();
+  await expect(page.getByTestId('home-title')).toHaveText('Public Forms (Draft & Completed)');
+  expect(await created()).toHaveLength(1);
 }

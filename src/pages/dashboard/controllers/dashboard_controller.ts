@@ -5,6 +5,7 @@ import { FirstScreen } from '../../../_common/utils/first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
+import { followQueue } from '../../../form_queue/queue_states';
 import { Controller } from '../../../platform/framework';
 import { FetchDataEmpty, FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState } from '../../../widgets/fetch_data_state';
 import { closeScheduledItem } from '../../my_schedule/controllers/close_item';
@@ -91,6 +92,7 @@ export class DashboardController extends Controller {
     this.noteFirstContent();
   });
   readonly publicForms = new DashboardSection<PublicFormModel>(() => this.noteFirstContent());
+  private following: Subscription | undefined;
 
   constructor(readonly authProvider: AuthenticationProvider) {
     super();
@@ -105,6 +107,11 @@ export class DashboardController extends Controller {
   }
 
   override onInit(): void {
+    // An item shown sent or given up (by the sync or a form screen): the section shows its new state.
+    this.following = followQueue(
+      (key) => this.schedule.items.some((item) => String(item.complianceItemId) === key),
+      () => this._loadScheduleItems(),
+    );
     void (async () => {
       try {
         this.currentUser = await this.authProvider.getCurrentUser();
@@ -144,6 +151,7 @@ export class DashboardController extends Controller {
   }
 
   override onClose(): void {
+    this.following?.unsubscribe();
     this.publicForms.cancel();
     this.schedule.cancel();
   }
