@@ -21,10 +21,11 @@ function drawn(button: Locator): Promise<{ fill: string; text: string; opacity: 
   });
 }
 
-const FAILED_REQUESTS = [/status of 50\d/, /ERR_EMPTY_RESPONSE|ERR_CONNECTION/, /Post New PublicForm|proccess error|sendFormData/];
+/** Console errors of the requests these tests make fail (one pattern: a fixture value of two entries reads as value and options). */
+const FAILED_REQUESTS = /status of 50\d|ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_INTERNET_DISCONNECTED|Post New PublicForm|proccess error|sendFormData/;
 
 test.describe('a send that runs', () => {
-  test.use({ allowedConsoleErrors: FAILED_REQUESTS });
+  test.use({ allowedConsoleErrors: [FAILED_REQUESTS] });
 
   test('SEND and BACK, and the pages’ NEXT and BACK, take the disabled look of START while a slow send runs', async ({ page, env, signIn }) => {
     await serveSimpleKinds(env, (await signIn()).accessToken, 32);
@@ -74,8 +75,7 @@ test.describe('a saved answer that the sync sends', () => {
 
   test('its Remove looks disabled while the send runs and comes back once it was sent', async ({ page, context, env }) => {
     await signedInHome(page);
-    await context.setOffline(true);
-    await fillAuditAndSend(page, env.controlUrl, 'Ada Slow');
+    await fillAuditAndSend(page, env.controlUrl, 'Ada Slow', () => context.setOffline(true));
     await page.locator('ion-modal').filter({ has: page.getByTestId('no-internet-form-queued') }).getByRole('button', { name: 'Ok' }).click();
     await openTab(page, 'Public Forms (Draft & Completed)');
     const saved = page.getByTestId('saved-answer');
@@ -85,10 +85,11 @@ test.describe('a saved answer that the sync sends', () => {
     await injectFault(env.controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new', delayMs: 5_000 });
     await context.setOffline(false);
     await expect(remove).toHaveClass(/item-option-disabled/, { timeout: 20_000 });
-    await expect(remove).toHaveAttribute('aria-disabled', 'true');
+    await expect(remove.getByRole('button')).toBeDisabled();
     expect(await remove.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color, getComputedStyle(el).opacity])).toEqual([DISABLED_FILL, DISABLED_TEXT, '1']);
     await expect(saved.getByTestId('chip-status')).toHaveText('Completed', { timeout: 20_000 });
     await expect(remove).not.toHaveClass(/item-option-disabled/);
+    await expect(remove.getByRole('button')).toBeEnabled();
   });
 });
 
@@ -96,7 +97,7 @@ const SERVER_TEXT = 'The server could not take the form now. It is saved and wil
 const OFFLINE_TEXT = 'No internet connection available. Form data will be submitted automatically when network is available';
 
 test.describe('the words of a queued send', () => {
-  test.use({ allowedConsoleErrors: [...FAILED_REQUESTS, /ERR_INTERNET_DISCONNECTED/] });
+  test.use({ allowedConsoleErrors: [FAILED_REQUESTS] });
 
   const CREATE = { server: 'product', method: 'POST', path: '/items/publicform/new', times: 100 } as const;
   const CASES: { name: string; fault?: FaultSpec; offline?: boolean; text: string }[] = [
@@ -110,8 +111,9 @@ test.describe('the words of a queued send', () => {
     test(`${name}: the dialog keeps its title, icon and Ok and says "${text.slice(0, 40)}…"`, async ({ page, context, env }) => {
       await signedInHome(page);
       if (fault) await injectFault(env.controlUrl, fault);
-      if (offline) await context.setOffline(true);
-      await fillAuditAndSend(page, env.controlUrl, 'Ada Words');
+      await fillAuditAndSend(page, env.controlUrl, 'Ada Words', async () => {
+        if (offline) await context.setOffline(true);
+      });
       const dialog = page.getByRole('dialog', { name: 'Tarvik One' });
       await expect(dialog.getByText(text)).toBeVisible();
       await expect(dialog.getByText(text === SERVER_TEXT ? OFFLINE_TEXT : SERVER_TEXT)).toHaveCount(0);

@@ -257,15 +257,17 @@ export async function queueKeys(page: Page): Promise<string[]> {
 
 /**
  * Fills the warehouse audit (profile 2106, form 35: the auditor's name, a "Yes" for each question, the
- * findings) with `marker` as the auditor and sends it; the screen closes (a notice of a queued form stays).
+ * findings) with `marker` as the auditor and sends it (after `beforeSend`, e.g. going offline); the screen
+ * closes (a notice of a queued form stays).
  */
-export async function fillAuditAndSend(page: Page, controlUrl: string, marker: string): Promise<void> {
+export async function fillAuditAndSend(page: Page, controlUrl: string, marker: string, beforeSend?: () => Promise<void>): Promise<void> {
   await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
   await typeInto(page, 'auditor', marker);
   await form(page).getByTestId('header-continue').click();
   await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
   await expect(heading(page)).toContainText('Footer');
   await typeInto(page, 'findings', 'None.');
+  await beforeSend?.();
   await form(page).getByTestId('footer-send').click();
   await expect(form(page)).toBeHidden({ timeout: 30_000 });
 }
