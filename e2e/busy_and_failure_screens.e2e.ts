@@ -42,6 +42,7 @@ test.describe('a send that runs', () => {
       await expect(button).toHaveAttribute('aria-disabled', 'true');
       expect(await drawn(button)).toMatchObject({ fill: DISABLED_FILL, text: DISABLED_TEXT, opacity: '1' });
     }
+    await page.screenshot({ path: test.info().outputPath('sending.png') });
     for (const button of [form(page).getByTestId('subheader-next'), form(page).getByTestId('subheader-back')]) {
       await expect(button).toHaveAttribute('aria-disabled', 'true');
       expect(await drawn(button)).toMatchObject({ text: DISABLED_TEXT, opacity: '1' });
@@ -63,6 +64,7 @@ test.describe('a send that runs', () => {
     await submit.click();
     await expect(submit).toHaveAttribute('aria-disabled', 'true');
     expect(await drawn(submit)).toMatchObject({ text: DISABLED_TEXT, opacity: '1' });
+    await page.screenshot({ path: test.info().outputPath('closing.png') });
     await expect(page.getByText('Something went wrong. Please try again later')).toBeVisible({ timeout: 10_000 });
     await expect(submit).not.toHaveAttribute('aria-disabled', 'true');
     await expect(submit).toHaveText('Submit');
@@ -85,11 +87,11 @@ test.describe('a saved answer that the sync sends', () => {
     await injectFault(env.controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new', delayMs: 5_000 });
     await context.setOffline(false);
     await expect(remove).toHaveClass(/item-option-disabled/, { timeout: 20_000 });
-    await expect(remove.getByRole('button')).toBeDisabled();
+    await expect(remove.locator('button')).toBeDisabled();
     expect(await remove.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color, getComputedStyle(el).opacity])).toEqual([DISABLED_FILL, DISABLED_TEXT, '1']);
     await expect(saved.getByTestId('chip-status')).toHaveText('Completed', { timeout: 20_000 });
     await expect(remove).not.toHaveClass(/item-option-disabled/);
-    await expect(remove.getByRole('button')).toBeEnabled();
+    await expect(remove.locator('button')).toBeEnabled();
   });
 });
 
