@@ -9,33 +9,41 @@ test.describe('a scheduled item sent offline', () => {
   // images of the shell that the browser cannot fetch while offline
   test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
 
-  test('My Schedule and the item’s open details sheet show it Completed within 2 s of the sync’s save, still on the page', async ({ page, context, env, signIn }) => {
-    await serveSimpleKinds(env, (await signIn()).accessToken, 32);
-    await signedIn(page);
-    await openSchedule(page);
-    const card = scheduleCard(page, 4002);
-    const details = page.getByTestId('schedule-details');
-    await card.click();
-    await details.getByTestId('start-form-button').click();
-    await expect(form(page)).toBeVisible();
-    await fillVehicle(page, 'sent by the sync');
-    await context.setOffline(true);
-    await form(page).getByTestId('footer-send').click();
-    await expect(form(page)).toBeHidden();
-    await dismissQueuedDialog(page);
-    // The sheet closed with the form and the list was read again: the item is marked Pending.
-    await expect(details).toHaveCount(0);
-    await expect(card.getByTestId('chip-status')).toHaveText(['Pending', 'Open']);
+  for (const tab of ['My Scheduled Forms', 'Home'] as const) {
+    test(`${tab}: the card and the item’s open details sheet show it Completed within 2 s of the sync’s save, still on the page`, async ({ page, context, env, signIn }) => {
+      await serveSimpleKinds(env, (await signIn()).accessToken, 32);
+      await signedIn(page);
+      if (tab === 'My Scheduled Forms') await openSchedule(page);
+      const card = scheduleCard(page, 4002);
+      const details = page.getByTestId('schedule-details');
+      await card.click();
+      await details.getByTestId('start-form-button').click();
+      await expect(form(page)).toBeVisible();
+      await fillVehicle(page, 'sent by the sync');
+      await context.setOffline(true);
+      await form(page).getByTestId('footer-send').click();
+      await expect(form(page)).toBeHidden();
+      await dismissQueuedDialog(page);
+      // The sheet closed with the form and the list was read again: the item is marked Pending.
+      await expect(details).toHaveCount(0);
+      await expect(card.getByTestId('chip-status')).toHaveText(['Pending', 'Open']);
 
-    await card.click();
-    await expect(details.getByTestId('start-form-button')).toHaveText('VIEW');
-    await expect(details.getByTestId('chip-status')).toHaveText('Open');
-    await context.setOffline(false);
-    const saves = () => readJournal(env.controlUrl, { server: 'product', method: 'PUT', path: '/items/4002/save' });
-    await expect.poll(async () => (await saves()).filter((r) => (r.status ?? 0) === 200).length, { intervals: [100], timeout: 30_000 }).toBe(1);
-    await expect(details.getByTestId('chip-status')).toHaveText('Completed', { timeout: 2_000 });
-    await expect(details.getByTestId('start-form-button')).toHaveText('VIEW');
-    await expect(card.getByTestId('chip-status')).toHaveText(['Completed']);
-    await expect(page.getByTestId('home-title')).toHaveText('My Scheduled Forms');
-  });
+      await card.click();
+      await expect(details.getByTestId('start-form-button')).toHaveText('VIEW');
+      await expect(details.getByTestId('chip-status')).toHaveText('Open');
+      await context.setOffline(false);
+      const saves = () => readJournal(env.controlUrl, { server: 'product', method: 'PUT', path: '/items/4002/save' });
+      await expect.poll(async () => (await saves()).filter((r) => (r.status ?? 0) === 200).length, { intervals: [100], timeout: 30_000 }).toBe(1);
+      await expect(details.getByTestId('chip-status')).toHaveText('Completed', { timeout: 2_000 });
+      await expect(details.getByTestId('start-form-button')).toHaveText('VIEW');
+      if (tab === 'Home') {
+        // Completed items sort after the open ones: the dashboard's first three no longer hold it.
+        await expect(card).toHaveCount(0);
+        await expect(page.getByTestId('dashboard-schedule').getByTestId('schedule-item')).toHaveCount(3);
+      } else {
+        await expect(card.getByTestId('chip-status')).toHaveText(['Completed']);
+      }
+      await expect(page.getByTestId('home-title')).toHaveText(tab);
+    });
+  }
 });

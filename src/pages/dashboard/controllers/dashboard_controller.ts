@@ -23,6 +23,8 @@ export const DASHBOARD_ITEMS = 3;
 /** One section of the dashboard: the first items of a stream and its load state. */
 class DashboardSection<T> {
   items: readonly T[] = [];
+  /** Every item of the last list, the shown ones first (an open details sheet finds its item here when it left the first ones). */
+  all: readonly T[] = [];
   readonly state = new ObservableFetchState();
   private subscription: Subscription | undefined;
 
@@ -30,7 +32,7 @@ class DashboardSection<T> {
   hasContent = false;
 
   constructor(private readonly onList: (list: readonly T[] | undefined) => void) {
-    makeObservable(this, { items: observable.ref });
+    makeObservable(this, { items: observable.ref, all: observable.ref });
   }
 
   /** (Re)subscribes; a reload over shown items keeps them until the new list arrives. */
@@ -63,12 +65,18 @@ class DashboardSection<T> {
       this.hasContent = true;
       this.onList(undefined);
     } else if (status.completed || (status.streamMore && list.length > 0)) {
-      runInAction(() => (this.items = list.slice(0, DASHBOARD_ITEMS)));
+      runInAction(() => {
+        this.items = list.slice(0, DASHBOARD_ITEMS);
+        this.all = list;
+      });
       this.state.set(new FetchDataReady());
       this.hasContent = true;
       this.onList(list);
     } else if (status.empty) {
-      runInAction(() => (this.items = []));
+      runInAction(() => {
+        this.items = [];
+        this.all = [];
+      });
       this.hasContent = true;
       this.onList([]);
       this.state.set(new FetchDataEmpty());
@@ -109,7 +117,7 @@ export class DashboardController extends Controller {
   override onInit(): void {
     // An item shown sent or given up (by the sync or a form screen): the section shows its new state.
     this.following = followQueue(
-      (key) => this.schedule.items.some((item) => String(item.complianceItemId) === key),
+      (key) => this.schedule.all.some((item) => String(item.complianceItemId) === key),
       () => this._loadScheduleItems(),
     );
     void (async () => {
