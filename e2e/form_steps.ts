@@ -1,7 +1,7 @@
 // Steps of the browser tests of the form screen: open a form from the signed-in home shell, page, fill, send.
 import type { Page } from '@playwright/test';
-import { clearJournal, readJournal, readStored } from '../devserver/control_client.js';
-import { DEMO } from '../devserver/test_client.js';
+import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
+import { DEMO, productHeaders } from '../devserver/test_client.js';
 import { expect } from './fixtures.js';
 import { expectHomeShell, expectLoginScreen, signInThroughPage } from './signin_steps.js';
 
@@ -257,15 +257,17 @@ export async function queueKeys(page: Page): Promise<string[]> {
 
 /**
  * Fills the warehouse audit (profile 2106, form 35: the auditor's name, a "Yes" for each question, the
- * findings) with `marker` as the auditor and sends it; the screen closes (a notice of a queued form stays).
+ * findings) with `marker` as the auditor and sends it (after `beforeSend`, e.g. going offline); the screen
+ * closes (a notice of a queued form stays).
  */
-export async function fillAuditAndSend(page: Page, controlUrl: string, marker: string): Promise<void> {
+export async function fillAuditAndSend(page: Page, controlUrl: string, marker: string, beforeSend?: () => Promise<void>): Promise<void> {
   await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
   await typeInto(page, 'auditor', marker);
   await form(page).getByTestId('header-continue').click();
   await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
   await expect(heading(page)).toContainText('Footer');
   await typeInto(page, 'findings', 'None.');
+  await beforeSend?.();
   await form(page).getByTestId('footer-send').click();
   await expect(form(page)).toBeHidden({ timeout: 30_000 });
 }
@@ -352,4 +354,34 @@ export async function armKillAtWrite(
     else await expectLoginScreen(restarted);
     return restarted;
   };
+}
+
+/** The vehicle pre-start check, scheduled item 4002 (form 32), as the server stores it. */
+export async function vehicleItem(controlUrl: string) {
+  return storedRecord(controlUrl, 'items', 'complianceItemId', 4002);
+}
+
+const SIMPLE_KINDS = new Set(['', 'textBox', 'textbox', 'textArea', 'textarea', 'numericTextBox', 'datePicker', 'dateTimePicker', 'dropdown', 'dropDown', 'radiobutton', 'radioButton', 'checkbox', 'checkBox', 'score']);
+
+/**
+ * A form served with its simple fields only (the reference and attachment inputs have browser tests of
+ * their own), so these tests need no picker.
+ */
+export async function serveSimpleKinds(env: { productUrl: string; controlUrl: string }, accessToken: string, profileFormId: number): Promise<void> {
+  const path = `/profileForms/${profileFormId}`;
+  const served = await fetch(`${env.productUrl}${path}`, { headers: productHeaders(accessToken, 1001) });
+  const definition = (await served.json()) as { headers: { fieldInputType: string }[]; footers: { fieldInputType: string }[]; columns: { columnType: string }[] };
+  definition.headers = definition.headers.filter((h) => SIMPLE_KINDS.has(h.fieldInputType));
+  definition.footers = definition.footers.filter((f) => SIMPLE_KINDS.has(f.fieldInputType));
+  definition.columns = definition.columns.filter((c) => SIMPLE_KINDS.has(c.columnType));
+  await injectFault(env.controlUrl, { server: 'product', path, json: definition, times: 100 });
+}
+
+/** Answers every question of the vehicle check ("Pass"), with a note on the first, and goes to the footer. */
+export async function fillVehicle(page: Page, note: string) {
+  await form(page).getByTestId('header-continue').click();
+  await answerQuestions(page, VEHICLE_PAGES, 322, 'Pass', async (id) => {
+    if (id === 3200) await typeInto(page, '3200-323', note);
+  });
+  await expect(heading(page)).toContainText('Footer');
 }

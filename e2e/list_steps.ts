@@ -1,7 +1,7 @@
 // Steps in the lists of the home shell: my schedule and its cards, a public form sent offline from the list.
 import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
 import { readJournal } from '../devserver/control_client.js';
-import { DEMO, expect } from './fixtures.js';
+import { DEMO, expect, test } from './fixtures.js';
 import { answerQuestions, AUDIT_PAGES, backArrow, form, heading, typeInto } from './form_steps.js';
 import { openTab } from './home_steps.js';
 import { expectHomeShell, expectLoginScreen, signInThroughPage, type DemoUser } from './signin_steps.js';
@@ -120,12 +120,21 @@ export async function sendPublicFormOfflineFromList(page: Page, context: Browser
   await expect(saved).toHaveCount(1);
   await expect(saved.getByTestId('chip-status')).toHaveText('Pending');
 
+  // The answer's details sheet stays open while the sync sends it: the sheet and the list under it show it
+  // sent, without the worker leaving the page.
+  await saved.click();
+  const details = page.getByTestId('saved-answer-details');
+  await expect(details.getByTestId('chip-status')).toHaveText('Pending');
   await context.setOffline(false);
-  await expect(async () => {
-    await openTab(page, 'Public Forms');
-    await openTab(page, 'Public Forms (Draft & Completed)');
-    await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText('Completed', { timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  const creates = await readJournal(controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new' });
-  expect(creates.filter((c) => (c.status ?? 0) >= 200 && (c.status ?? 0) < 300)).toHaveLength(1);
+  const created = async () =>
+    (await readJournal(controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new' })).filter((c) => (c.status ?? 0) >= 200 && (c.status ?? 0) < 300);
+  await expect.poll(async () => (await created()).length, { intervals: [100], timeout: 30_000 }).toBe(1);
+  const sent = Date.now();
+  await expect(details.getByTestId('chip-status')).toHaveText('Completed');
+  test.info().annotations.push({ type: 'sheet followed the create after (ms)', description: String(Date.now() - sent) });
+  await expect(saved.getByTestId('chip-status')).toHaveText('Completed');
+  await page.getByTestId('bottom-sheet-rounded').getByRole('button', { name: 'Close' }).click();
+  await expect(details).toBeHidden();
+  await expect(page.getByTestId('home-title')).toHaveText('Public Forms (Draft & Completed)');
+  expect(await created()).toHaveLength(1);
 }

@@ -20,7 +20,6 @@ import {
   armKillAtWrite,
   KILLED,
   AUDIT_PAGES,
-  VEHICLE_PAGES,
   answerQuestions,
   giveSimpleAnswers,
   expectSimpleAnswers,
@@ -29,6 +28,9 @@ import {
   shownDateTime,
   INSPECTION_PAGES,
   sendOnceFilled,
+  serveSimpleKinds,
+  fillVehicle,
+  vehicleItem,
   type SimpleAnswer,
 } from './form_steps.js';
 import { queryStoredDatabase } from './signin_steps.js';
@@ -174,35 +176,6 @@ test('a public form: its draft reopened shows every answer; Back, Back at once a
 
 // Item 4002: the worker's Vehicle Pre-start Check in progress, form 32 (questions 3200-3204; columns 321 OK,
 // 322 Result (required radio), 323 Notes, 324 Photo).
-async function vehicleItem(controlUrl: string) {
-  return storedRecord(controlUrl, 'items', 'complianceItemId', 4002);
-}
-
-const SIMPLE_KINDS = new Set(['', 'textBox', 'textbox', 'textArea', 'textarea', 'numericTextBox', 'datePicker', 'dateTimePicker', 'dropdown', 'dropDown', 'radiobutton', 'radioButton', 'checkbox', 'checkBox', 'score']);
-
-/**
- * A form served with its simple fields only (the reference and attachment inputs have browser tests of
- * their own), so these tests need no picker.
- */
-async function serveSimpleKinds(env: { productUrl: string; controlUrl: string }, accessToken: string, profileFormId: number): Promise<void> {
-  const path = `/profileForms/${profileFormId}`;
-  const served = await fetch(`${env.productUrl}${path}`, { headers: productHeaders(accessToken, 1001) });
-  const definition = (await served.json()) as { headers: { fieldInputType: string }[]; footers: { fieldInputType: string }[]; columns: { columnType: string }[] };
-  definition.headers = definition.headers.filter((h) => SIMPLE_KINDS.has(h.fieldInputType));
-  definition.footers = definition.footers.filter((f) => SIMPLE_KINDS.has(f.fieldInputType));
-  definition.columns = definition.columns.filter((c) => SIMPLE_KINDS.has(c.columnType));
-  await injectFault(env.controlUrl, { server: 'product', path, json: definition, times: 100 });
-}
-
-/** Answers every question of the vehicle check ("Pass"), with a note on the first, and goes to the footer. */
-async function fillVehicle(page: Page, note: string) {
-  await form(page).getByTestId('header-continue').click();
-  await answerQuestions(page, VEHICLE_PAGES, 322, 'Pass', async (id) => {
-    if (id === 3200) await typeInto(page, '3200-323', note);
-  });
-  await expect(heading(page)).toContainText('Footer');
-}
-
 test('a scheduled item: Back keeps a draft, reopening shows it, Back at once after reopening keeps it, also across a reload', async ({ page, env, signIn }) => {
   await serveSimpleKinds(env, (await signIn()).accessToken, 32);
   await signedInHome(page);

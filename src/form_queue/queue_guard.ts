@@ -1,7 +1,10 @@
+import { QueueStates } from './queue_states';
+
 /**
  * Process-wide guards of the queue of unsent forms, shared by the form screen and the sync:
  * - the send lock: the key of a form whose send is running; whoever holds it is the only sender
- *   of that form (the sync skips a locked key);
+ *   of that form (the sync skips a locked key); taking and giving it back publishes the form's state
+ *   (`QueueStates`);
  * - the write line: every queue write runs after the one before it has ended, so a
  *   read-change-write of a separately sent map never interleaves with another write;
  * - held values: the in-progress mark (the server id of a form the server holds) from the moment its
@@ -19,11 +22,13 @@ export const QueueGuard = {
   tryLock(key: string): boolean {
     if (sendLocks.has(key)) return false;
     sendLocks.add(key);
+    QueueStates.sendBegan(key);
     return true;
   },
 
   unlock(key: string): void {
-    sendLocks.delete(key);
+    if (!sendLocks.delete(key)) return;
+    QueueStates.sendEnded(key);
     if (sendLocks.size > 0) return;
     const waiters = unlockWaiters;
     unlockWaiters = [];
@@ -89,6 +94,7 @@ export const QueueGuard = {
   /** Tests only: forgets every lock. */
   _reset(): void {
     sendLocks.clear();
+    QueueStates._reset();
     heldMarks.clear();
     heldMaps.clear();
     unlockWaiters = [];

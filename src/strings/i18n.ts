@@ -45,6 +45,7 @@ const en = {
   appTitle: 'Tarvik One',
   openInAnotherTab: 'Open in another tab',
   openInAnotherTabText: 'Tarvik One is open in another tab of this browser. It works in one tab at a time.',
+  openInAnotherTabDraft: 'A form open in the other tab is kept there as a draft when you use the app here.',
   useHere: 'Use here',
   notification: 'Notification',
   genericErrorDescriptionShort: 'Something went wrong. Please try again later',
@@ -57,6 +58,7 @@ const en = {
   tryAgain: 'Try again',
   noInternetFormQueued:
     'No internet connection available. Form data will be submitted automatically when network is available',
+  serverFailedFormQueued: 'The server could not take the form now. It is saved and will be sent automatically.',
   signInRefusedFormQueued: 'Your sign-in is no longer accepted. The form is saved and will be sent once you sign in again.',
   signInRefusedNotice: 'Your sign-in is no longer accepted. %s completed form(s) wait to be sent: sign in again to send them.',
   enableBackgroundAppRefresh:

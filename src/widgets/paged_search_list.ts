@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { Observable, Subscription } from 'rxjs';
+import { lastValueFrom, type Observable, type Subscription } from 'rxjs';
 import type { StreamData } from '../_common/repositories';
 import { inFrameTasks } from '../_common/utils/in_frame_tasks';
 import { LogUtil } from '../_common/utils/log_util';
@@ -30,6 +30,10 @@ export abstract class PagedSearchListController<T> extends Controller {
   private readonly pages = new Map<number, readonly T[]>();
   private subscription: Subscription | undefined;
   private debounce: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the loads begun, so a refresh in place yields to a load that began after it. */
+  private loads = 0;
+  private refreshing: Promise<void> | undefined;
+  private refreshAgain = false;
 
   constructor() {
     super();
@@ -70,6 +74,7 @@ export abstract class PagedSearchListController<T> extends Controller {
    * indicator was taken (or the stream ended); the sections show their own state after that.
    */
   loadItems({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
+    this.loads++;
     if (isLoadMore) {
       this.pageNumber += 1;
       runInAction(() => (this.loadMoreState = 'loading'));
@@ -101,6 +106,60 @@ export abstract class PagedSearchListController<T> extends Controller {
         },
         complete: () => resolve(),
       });
+    });
+  }
+
+  /**
+   * Reads the pages shown so far again, in place: no placeholder, the search text kept (an item of the
+   * list changed its state). A call while one runs asks for one more read after it. A load begun
+   * meanwhile wins; a page that cannot be read leaves the list as it is.
+   */
+  refreshInPlace(): Promise<void> {
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return this.refreshing;
+    }
+    this.refreshing = (async () => {
+      try {
+        do {
+          this.refreshAgain = false;
+          await this.readShownPagesAgain();
+        } while (this.refreshAgain && this.scope);
+      } finally {
+        this.refreshing = undefined;
+      }
+    })();
+    return this.refreshing;
+  }
+
+  private async readShownPagesAgain(): Promise<void> {
+    if (!(this.fetchDataState.value instanceof FetchDataReady)) return;
+    const load = this.loads;
+    const pages = new Map<number, readonly T[]>();
+    for (let page = 1; page <= this.pageNumber; page++) {
+      const stream = this.streamPage(page);
+      if (!stream) return;
+      let final: StreamData<T[]> | undefined;
+      try {
+        final = await lastValueFrom(stream, { defaultValue: undefined });
+      } catch (e) {
+        LogUtil.e(`List not read again: ${String(e)}`);
+        return;
+      }
+      if (load !== this.loads || !this.scope || !final || final.status.error) return;
+      pages.set(page, final.data ?? []);
+    }
+    runInAction(() => {
+      this.pages.clear();
+      for (const [page, items] of pages) this.pages.set(page, items);
+      this.fullList = this.withoutRepeats([...pages.keys()].flatMap((p) => pages.get(p) ?? []));
+      this.show(this.filtered(this.fullList, this.searchText));
+      if (this.fullList.length > 0) {
+        this.onItems(this.fullList);
+      } else {
+        this.fetchDataState.set(new FetchDataEmpty());
+        this.onNothing();
+      }
     });
   }
 

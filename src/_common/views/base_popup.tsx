@@ -7,6 +7,8 @@ import './popups.css';
 export interface PopupButton {
   label: ReactNode;
   onPress: () => void;
+  /** Drawn as a button that cannot be pressed (while the work it started runs). */
+  disabled?: boolean;
 }
 
 export interface BasePopupProps {
@@ -42,7 +44,7 @@ export function BasePopup({ icon, title, message, content, buttons }: BasePopupP
         {message !== '' && <div className="base-popup-divider" />}
         <div className="base-popup-buttons equal">
           {buttons.map((button, index) => (
-            <IonButton key={index} fill="clear" onClick={button.onPress}>
+            <IonButton key={index} fill="clear" disabled={button.disabled === true} onClick={button.onPress}>
               {button.label}
             </IonButton>
           ))}

@@ -5,6 +5,7 @@ import { FirstScreen } from '../../../_common/utils/first_screen';
 import { LogUtil } from '../../../_common/utils/log_util';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
+import { followQueue } from '../../../form_queue/queue_states';
 import { Controller } from '../../../platform/framework';
 import { FetchDataEmpty, FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState } from '../../../widgets/fetch_data_state';
 import { closeScheduledItem } from '../../my_schedule/controllers/close_item';
@@ -22,6 +23,8 @@ export const DASHBOARD_ITEMS = 3;
 /** One section of the dashboard: the first items of a stream and its load state. */
 class DashboardSection<T> {
   items: readonly T[] = [];
+  /** Every item of the last list, the shown ones first (an open details sheet finds its item here when it left the first ones). */
+  all: readonly T[] = [];
   readonly state = new ObservableFetchState();
   private subscription: Subscription | undefined;
 
@@ -29,7 +32,7 @@ class DashboardSection<T> {
   hasContent = false;
 
   constructor(private readonly onList: (list: readonly T[] | undefined) => void) {
-    makeObservable(this, { items: observable.ref });
+    makeObservable(this, { items: observable.ref, all: observable.ref });
   }
 
   /** (Re)subscribes; a reload over shown items keeps them until the new list arrives. */
@@ -62,12 +65,18 @@ class DashboardSection<T> {
       this.hasContent = true;
       this.onList(undefined);
     } else if (status.completed || (status.streamMore && list.length > 0)) {
-      runInAction(() => (this.items = list.slice(0, DASHBOARD_ITEMS)));
+      runInAction(() => {
+        this.items = list.slice(0, DASHBOARD_ITEMS);
+        this.all = list;
+      });
       this.state.set(new FetchDataReady());
       this.hasContent = true;
       this.onList(list);
     } else if (status.empty) {
-      runInAction(() => (this.items = []));
+      runInAction(() => {
+        this.items = [];
+        this.all = [];
+      });
       this.hasContent = true;
       this.onList([]);
       this.state.set(new FetchDataEmpty());
@@ -91,6 +100,7 @@ export class DashboardController extends Controller {
     this.noteFirstContent();
   });
   readonly publicForms = new DashboardSection<PublicFormModel>(() => this.noteFirstContent());
+  private following: Subscription | undefined;
 
   constructor(readonly authProvider: AuthenticationProvider) {
     super();
@@ -105,6 +115,11 @@ export class DashboardController extends Controller {
   }
 
   override onInit(): void {
+    // An item shown sent or given up (by the sync or a form screen): the section shows its new state.
+    this.following = followQueue(
+      (key) => this.schedule.all.some((item) => String(item.complianceItemId) === key),
+      () => this._loadScheduleItems(),
+    );
     void (async () => {
       try {
         this.currentUser = await this.authProvider.getCurrentUser();
@@ -144,6 +159,7 @@ export class DashboardController extends Controller {
   }
 
   override onClose(): void {
+    this.following?.unsubscribe();
     this.publicForms.cancel();
     this.schedule.cancel();
   }

@@ -54,6 +54,7 @@ const ScheduleCards = observer(function ScheduleCards({ controller }: { controll
           item={item}
           onResult={() => controller.loadData()}
           onCloseItem={(id, reason) => controller.submitUbanleToComplete(id, reason)}
+          follow={(opened) => controller.schedule.all.find((i) => i.complianceItemId === opened.complianceItemId)}
         />
       ))}
     </>

@@ -233,3 +233,59 @@ describe('paging', () => {
     expect(list.fetchDataState.value).toBeInstanceOf(FetchDataError);
   });
 });
+
+describe('read again in place (an item of the list changed its state)', () => {
+  /** Ends the stream of `page` that the list listens to now with its final element. */
+  async function answer(list: HandList, page: number, data: { id: number; title: string }[]) {
+    await vi.waitFor(() => expect(list.streams.get(page)?.observed).toBe(true));
+    const subject = list.streams.get(page)!;
+    subject.next(cached([]));
+    subject.next(final(data));
+    subject.complete();
+  }
+
+  it('every page shown is read again with no placeholder, the search text kept and applied', async () => {
+    vi.useFakeTimers();
+    const list = registry.put(new HandList());
+    void list.loadItems();
+    list.streams.get(1)!.next(final(rows(1, 10)));
+    list.onSearchChange('fire');
+    vi.advanceTimersByTime(300);
+    vi.useRealTimers();
+    void list.loadItems({ isLoadMore: true });
+    await later(list.streams.get(2)!, final(rows(11, 20)), () => expect(list.fullList).toHaveLength(20));
+    const states: unknown[] = [];
+    const watching = setInterval(() => states.push(list.fetchDataState.value), 0);
+    const refreshed = list.refreshInPlace();
+    await answer(list, 1, rows(1, 9));
+    await answer(list, 2, rows(11, 21));
+    await refreshed;
+    clearInterval(watching);
+    expect(states.every((s) => s instanceof FetchDataReady)).toBe(true);
+    expect(list.fullList.map((r) => r.id)).toEqual([...rows(1, 9), ...rows(11, 21)].map((r) => r.id));
+    expect(list.searchText).toBe('fire');
+    expect(list.currentItems.every((r) => r.title === 'Fire drill')).toBe(true);
+    expect(list.shownCount).toBe(list.currentItems.length);
+  });
+
+  it('a load begun meanwhile wins; a call while one runs reads once more after it', async () => {
+    const list = registry.put(new HandList());
+    void list.loadItems();
+    list.streams.get(1)!.next(final(rows(1, 3)));
+    const refreshed = list.refreshInPlace();
+    void list.refreshInPlace();
+    await vi.waitFor(() => expect(list.streams.get(1)?.observed).toBe(true));
+    const readAgain = list.streams.get(1)!;
+    void list.loadItems();
+    const loaded = list.streams.get(1)!;
+    loaded.next(final(rows(1, 2)));
+    readAgain.next(final(rows(1, 5)));
+    readAgain.complete();
+    expect(list.currentItems.map((r) => r.id)).toEqual([1, 2]);
+    // The second read of the list, after the first that the load overtook.
+    await vi.waitFor(() => expect(list.streams.get(1)).not.toBe(loaded));
+    await answer(list, 1, rows(1, 4));
+    await refreshed;
+    expect(list.currentItems.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+  });
+});

@@ -1,8 +1,9 @@
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
 import { LogUtil } from '../../../_common/utils/log_util';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
+import { followQueue } from '../../../form_queue/queue_states';
 import { registry } from '../../../platform/framework';
 import { PagedSearchListController } from '../../../widgets/paged_search_list';
 import { HomeController } from '../../home/controllers/home_controller';
@@ -21,12 +22,18 @@ export function setOverdueCount(n: number): void {
 export class MyScheduleController extends PagedSearchListController<ScheduleItemModel> {
   readonly repository = new MyScheduleRepository(new MyScheduleServices());
   currentUser: UserModel | undefined;
+  private following: Subscription | undefined;
 
   constructor(readonly authProvider: AuthenticationProvider) {
     super();
   }
 
   override onInit(): void {
+    // A form of the list sent or given up (by the sync or a form screen): the list shows its new state.
+    this.following = followQueue(
+      (key) => this.fullList.some((item) => String(item.complianceItemId) === key),
+      () => void this.refreshInPlace(),
+    );
     void (async () => {
       try {
         this.currentUser = await this.authProvider.getCurrentUser();
@@ -67,6 +74,11 @@ export class MyScheduleController extends PagedSearchListController<ScheduleItem
 
   protected override onNothing(): void {
     setOverdueCount(0);
+  }
+
+  override onClose(): void {
+    this.following?.unsubscribe();
+    super.onClose();
   }
 
   /** Closes an item as unable to complete; on success the list loads again from page 1. */

@@ -12,24 +12,41 @@ export function isStartEnabled(isViewedFile: boolean, profile: PublicFormModel |
   return isViewedFile || !profile || !profile.files?.length || !profile.readFileAcknowledgementRequired;
 }
 
-/** The details sheet of one scheduled item: its profile (stored, then the server's) and whether its file was viewed. */
+/** The list's copy of an item now (the list read again since the sheet opened); none when the list no longer shows it. */
+export type FollowItem = (opened: ScheduleItemModel) => ScheduleItemModel | undefined;
+
+/**
+ * The details sheet of one scheduled item: its profile (stored, then the server's) and whether its file
+ * was viewed. With `follow`, the sheet shows the item as its list holds it now.
+ */
 export class MyScheduleDetailsController extends Controller {
   readonly profileRepository = new ScheduleFormRepository(new PublicFormService());
   isViewedFile = false;
   formItem: PublicFormModel | undefined;
-  /** Completed or queued: the form opens read-only and cannot be closed. */
-  viewOnly = false;
   private subscription: Subscription | undefined;
 
-  constructor(readonly item: ScheduleItemModel) {
+  constructor(
+    readonly opened: ScheduleItemModel,
+    private readonly follow?: FollowItem,
+  ) {
     super();
     makeObservable(this, { isViewedFile: observable, formItem: observable.ref });
+  }
+
+  /** The item shown: the list's copy of it when it has one (a MobX observer follows the list), else the one opened. */
+  get item(): ScheduleItemModel {
+    return this.follow?.(this.opened) ?? this.opened;
+  }
+
+  /** Completed or queued: the form opens read-only and cannot be closed. */
+  get viewOnly(): boolean {
+    const item = this.item;
+    return item.hasStatus(ScheduleStatus.completed) || item.isPending();
   }
 
   override onInit(): void {
     const item = this.item;
     this.isViewedFile = false;
-    this.viewOnly = item.hasStatus(ScheduleStatus.completed) || item.isPending();
     if (this.viewOnly || item.isDraft()) this.isViewedFile = true;
     this.formItem = new PublicFormModel({
       complianceProfileId: item.complianceProfileId,

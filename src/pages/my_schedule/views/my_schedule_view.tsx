@@ -19,6 +19,7 @@ function MyScheduleBody({ controller }: { controller: MyScheduleController }) {
         item={item}
         onResult={() => void controller.loadScheduleItems()}
         onCloseItem={(id, reason) => controller.submitUnableComplete(id, reason)}
+        follow={(opened) => controller.currentItems.find((i) => i.complianceItemId === opened.complianceItemId)}
       />
     ),
     [controller],

@@ -3,7 +3,7 @@ import { DateFormats, DateUtil } from '../../../_common/utils/date_util';
 import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
 import { ChipStatus } from '../../../widgets/chip_status';
 import { reportsSaved } from '../../../widgets/form_back_status';
-import { MyScheduleDetailsController } from '../controllers/my_schedule_details_controller';
+import { MyScheduleDetailsController, type FollowItem } from '../controllers/my_schedule_details_controller';
 import { DraftChip, PendingChip } from '../models/schedule_chip';
 import type { ScheduleItemModel } from '../models/schedule_item_model';
 import { ScheduleDetailsView, type CloseItem } from './schedule_details_view';
@@ -15,11 +15,11 @@ export function dropFocus(): void {
   if (focused && focused !== document.body) focused.blur();
 }
 
-/** Opens the item's details sheet and gives what the form screen reported through it. */
-export async function openScheduleDetails(item: ScheduleItemModel, onCloseItem: CloseItem): Promise<unknown> {
+/** Opens the item's details sheet (following the list's copy of it with `follow`) and gives what the form screen reported through it. */
+export async function openScheduleDetails(item: ScheduleItemModel, onCloseItem: CloseItem, follow?: FollowItem): Promise<unknown> {
   dropFocus();
   if (registry.isRegistered(MyScheduleDetailsController)) deleteInstance(MyScheduleDetailsController);
-  const controller = put(new MyScheduleDetailsController(item));
+  const controller = put(new MyScheduleDetailsController(item, follow));
   try {
     return await Nav.bottomSheet(() => <ScheduleDetailsView controller={controller} onCloseItem={onCloseItem} />, { fullHeight: true });
   } finally {
@@ -32,14 +32,16 @@ export interface ScheduleItemViewProps {
   /** The details sheet reported a saved draft or a completed form. */
   onResult: (result: unknown) => void;
   onCloseItem: CloseItem;
+  /** The list's copy of the item now, which its details sheet shows. */
+  follow?: FollowItem;
 }
 
 /** The card of a scheduled item: title, description, the local due date in the chip's colour, draft or pending mark, status chip. */
-export function ScheduleItemView({ item, onResult, onCloseItem }: ScheduleItemViewProps) {
+export function ScheduleItemView({ item, onResult, onCloseItem, follow }: ScheduleItemViewProps) {
   const chip = item.getChipState();
   const local = item.isDraft() ? new DraftChip() : item.isPending() ? new PendingChip() : undefined;
   const open = async () => {
-    const result = await openScheduleDetails(item, onCloseItem);
+    const result = await openScheduleDetails(item, onCloseItem, follow);
     if (reportsSaved(result)) onResult(result);
   };
   return (

@@ -50,7 +50,7 @@ function UnableToCompletePopup({ onSubmit }: { onSubmit: (reason: string) => Pro
       }
       buttons={[
         { label: I18n.cancel, onPress: () => close() },
-        { label: sending ? <IonSpinner name="dots" /> : I18n.submit, onPress: () => void submit() },
+        { label: sending ? <IonSpinner name="dots" /> : I18n.submit, onPress: () => void submit(), disabled: sending },
       ]}
     />
   );

@@ -1,8 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { Subscription } from 'rxjs';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
 import { publicFormKey } from '../../../form_queue/item_key';
 import { QueueGuard } from '../../../form_queue/queue_guard';
+import { followQueue, QueueStates } from '../../../form_queue/queue_states';
 import { Controller } from '../../../platform/framework';
 import { reportsSaved } from '../../../widgets/form_back_status';
 import type { PublicFormModel } from '../../public_forms/models/public_form_model';
@@ -28,6 +30,9 @@ export function pairAnswers(answers: readonly FormDataReq[], forms: readonly Pub
   return items.sort((a, b) => time(b) - time(a));
 }
 
+/** The queue key of the item's answer. */
+const keyOf = (item: PublicFormItem) => publicFormKey(item.answer.profileFormId, item.answer.lastUpdate);
+
 /** The saved public-form answers on this device, each with its form; only local data is read. */
 export class PublicFormItemsController extends Controller {
   readonly startComplianceRepository = new StartComplianceRepository(new StartComplianceService());
@@ -36,6 +41,7 @@ export class PublicFormItemsController extends Controller {
   answers: FormDataReq[] = [];
   forms: PublicFormModel[] = [];
   items: PublicFormItem[] = [];
+  private following: Subscription | undefined;
 
   constructor() {
     super();
@@ -43,7 +49,21 @@ export class PublicFormItemsController extends Controller {
   }
 
   override onInit(): void {
+    // A queued answer of the list sent or given up (by the sync or a form screen): the list shows its new state.
+    this.following = followQueue(
+      (key) => this.items.some((item) => item.answer.status === FormDataStatus.pending && keyOf(item) === key),
+      () => void this.getFormItems(),
+    );
     void this.getFormItems();
+  }
+
+  override onClose(): void {
+    this.following?.unsubscribe();
+  }
+
+  /** The list's item of the same answer row as `item` (the list read again since), or `item` when the list has none. */
+  latest(item: PublicFormItem): PublicFormItem {
+    return this.items.find((i) => i.answer.id !== undefined && i.answer.id === item.answer.id) ?? item;
   }
 
   /** Rebuilds the list from the answer table and the cached forms. A failed read keeps the list and is logged. */
@@ -67,12 +87,13 @@ export class PublicFormItemsController extends Controller {
     if (reportsSaved(await sheet(item))) await this.getFormItems();
   }
 
-  /** A queued answer whose send is running now. */
+  /** A queued answer whose send is running now; a MobX observer reading it is drawn again when a send begins or ends. */
   isBeingSent(item: PublicFormItem): boolean {
     const { answer } = item;
     if (answer.status !== FormDataStatus.pending) return false;
-    const args = { profileFormId: answer.profileFormId, lastUpdate: answer.lastUpdate };
-    return QueueGuard.isLocked(publicFormKey(args.profileFormId, args.lastUpdate)) || this.backgroundStorage.isInprogressFormSending(args);
+    const key = keyOf(item);
+    const sending = QueueStates.isSending(key);
+    return sending || QueueGuard.isLocked(key) || this.backgroundStorage.isInprogressFormSending({ pendingId: key });
   }
 
   /**

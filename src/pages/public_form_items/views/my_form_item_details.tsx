@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { DateFormats, DateUtil } from '../../../_common/utils/date_util';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { BottomSheetRounded } from '../../../_common/views/bottom_sheet_rounded';
@@ -30,9 +31,14 @@ export const lastUpdateText = (item: PublicFormItem) => DateUtil.formatDate(item
 /** Queued or sent answers open read-only. */
 const opensAsView = (status: number | undefined) => status === FormDataStatus.pending || status === FormDataStatus.completed;
 
-/** The details sheet of a saved answer: START or VIEW, its last change and status, the form's file and references. */
-export function MyFormDetailsView({ item }: { item: PublicFormItem }) {
+/**
+ * The details sheet of a saved answer: START or VIEW, its last change and status, the form's file and
+ * references. With `follow`, it shows the answer as the list holds it now (the list reads it again when
+ * its send ended).
+ */
+export const MyFormDetailsView = observer(function MyFormDetailsView({ item: opened, follow }: { item: PublicFormItem; follow?: (item: PublicFormItem) => PublicFormItem }) {
   const close = useClose();
+  const item = follow ? follow(opened) : opened;
   const { form, answer } = item;
   const file = form.files?.[0];
   const start = async () => {
@@ -80,4 +86,4 @@ export function MyFormDetailsView({ item }: { item: PublicFormItem }) {
   );
   const title = <div className="saved-answer-sheet-title">{I18n.publicFormsDraftCompleted}</div>;
   return <BottomSheetRounded title={title} body={body} wrapContent={false} />;
-}
+});

@@ -22,7 +22,7 @@ import { DateTimeText } from '../../../_common/views/date_time_text';
 
 async function openDetails(controller: PublicFormItemsController, item: PublicFormItem): Promise<void> {
   dropFocus();
-  await controller.showDetails(item, (shown) => Nav.bottomSheet(() => <MyFormDetailsView item={shown} />, { fullHeight: true }));
+  await controller.showDetails(item, (shown) => Nav.bottomSheet(() => <MyFormDetailsView item={shown} follow={(i) => controller.latest(i)} />, { fullHeight: true }));
 }
 
 /** Asks first (a queued answer says it has not been sent), then removes and tells how it went. */
@@ -46,7 +46,9 @@ async function askRemove(controller: PublicFormItemsController, item: PublicForm
   else void SnackBars.error(I18n.genericErrorDescriptionShort).show();
 }
 
-function SavedAnswerCard({ controller, item }: { controller: PublicFormItemsController; item: PublicFormItem }) {
+/** A saved answer's card; its Remove takes the disabled look while the answer is being sent. */
+const SavedAnswerCard = observer(function SavedAnswerCard({ controller, item }: { controller: PublicFormItemsController; item: PublicFormItem }) {
+  const sending = controller.isBeingSent(item);
   return (
     <IonItemSliding data-testid="saved-answer" data-answer-id={item.answer.id}>
       <IonItem lines="none" button detail={false} className="saved-answer-item" onClick={() => void openDetails(controller, item)}>
@@ -66,6 +68,7 @@ function SavedAnswerCard({ controller, item }: { controller: PublicFormItemsCont
         <IonItemOption
           color="danger"
           className="saved-answer-remove"
+          disabled={sending}
           onClick={(e) => {
             void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
             void askRemove(controller, item);
@@ -77,7 +80,7 @@ function SavedAnswerCard({ controller, item }: { controller: PublicFormItemsCont
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+});
 
 /** A row's height before it is measured: the card with a one-line description and its gap. */
 const SAVED_ANSWER_HEIGHT = 96;

@@ -131,12 +131,12 @@ const FooterPage = observer(function FooterPage({ c, pager }: { c: StartComplian
       <div className="form-divider" />
       {c.isSendingData && <IonProgressBar type="indeterminate" aria-label="Sending" data-testid="sending-progress" />}
       <div className="form-buttons" data-notice-clear="">
-        <IonButton className="form-button-narrow" onClick={onBack} data-testid="footer-back">
+        <IonButton className="form-button-narrow" disabled={c.isSendingData} onClick={onBack} data-testid="footer-back">
           <IonIcon aria-hidden="true" slot="start" icon={arrowBack} />
           {I18n.of().back}
         </IonButton>
         {!c.isReadOnly && (
-          <IonButton className="form-button-narrow" onClick={() => void onSend()} data-testid="footer-send">
+          <IonButton className="form-button-narrow" disabled={c.isSendingData} onClick={() => void onSend()} data-testid="footer-send">
             {I18n.of().send}
             <IonIcon aria-hidden="true" slot="end" icon={arrowForward} />
           </IonButton>
@@ -177,12 +177,12 @@ const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: Start
       </div>
       {!pager.isKeyboardShowing && (
         <div className="subheader-bar" data-notice-clear="">
-          <IonButton className="subheader-bar-button" fill="clear" onClick={() => (stopFocus(), pager.prePage())} data-testid="subheader-back">
+          <IonButton className="subheader-bar-button" fill="clear" disabled={c.isSendingData} onClick={() => (stopFocus(), pager.prePage())} data-testid="subheader-back">
             <IonIcon aria-hidden="true" slot="start" icon={chevronBackOutline} />
             {I18n.of().back}
           </IonButton>
           <DotsIndicator controller={pager.subheadingPager} itemCount={pages.length} onPageSelected={(i) => pager.goToPage(i)} />
-          <IonButton className="subheader-bar-button" fill="clear" onClick={onNext} data-testid="subheader-next">
+          <IonButton className="subheader-bar-button" fill="clear" disabled={c.isSendingData} onClick={onNext} data-testid="subheader-next">
             {I18n.of().next}
             <IonIcon aria-hidden="true" slot="end" icon={last ? checkmark : chevronForwardOutline} />
           </IonButton>
