@@ -12,6 +12,7 @@ import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 import { scheduleCard, signedIn } from './list_steps.js';
 import { choiceText, referenceTablesCached, scheduleItem } from './reference_steps.js';
 import { expectLoginScreen, refusedNotice, signinFrame, signInThroughPage, waitForAuthPage } from './signin_steps.js';
+import { damageStoredFile, failReadsOfTheFile, resetNotice, setFailing, unreadableNotice } from './storage_steps.js';
 import { smallTapTargets } from './tap_targets.js';
 
 /** Waits until every finite animation and transition of the page has ended (spinners go on for ever). */
@@ -237,6 +238,29 @@ const PAGES: PageCase[] = [
       await expect(refusedNotice(page)).toBeVisible({ timeout: 15_000 });
     },
     allowedConsoleErrors: [/status of (400|401)|Failed to load resource|sign-in server refused|Not sent: the sign-in was refused/],
+  },
+  {
+    name: 'home shell with the notice of a stored file made anew',
+    reach: async (page) => {
+      await signedIn(page);
+      // Damaged once the caching run's tables are stored, so no later save of it writes the file whole again.
+      await referenceTablesCached(page);
+      await damageStoredFile(page, 'overwritten');
+      await page.reload();
+      await expect(resetNotice(page)).toBeVisible({ timeout: 20_000 });
+    },
+    allowedConsoleErrors: [/cannot be read .*kept as|Database: the stored file could not be read/],
+  },
+  {
+    name: 'home shell with the notice of a stored file that cannot be read right now',
+    reach: async (page) => {
+      await signedIn(page);
+      await failReadsOfTheFile(page);
+      await setFailing(page, true);
+      await page.reload();
+      await expect(unreadableNotice(page)).toBeVisible({ timeout: 20_000 });
+    },
+    allowedConsoleErrors: [/reading \w+SQLite\.db failed|cannot be read now|stored on the page's main thread|reads of the stored file fail in this test/],
   },
   {
     name: 'sign-out confirmation',

@@ -7,41 +7,12 @@ import { backArrow, dismissQueuedDialog, fillAuditAndSend, form, loadTestEntry, 
 import { openTab } from './home_steps.js';
 import { referenceTablesCached } from './reference_steps.js';
 import { expectHomeShell, logText, queryStoredDatabase } from './signin_steps.js';
+import { damageStoredFile, failReadsOfTheFile, resetNotice, setFailing, unreadableNotice } from './storage_steps.js';
 
 const CREATE = '/items/publicform/new';
 
 // One pattern: Playwright would read a second element of the array as the option's settings.
 test.use({ allowedConsoleErrors: [/status of 503|Failed to load resource|cannot be read .*kept as|Database: the stored file could not be read|cannot be read and is skipped/] });
-
-/** Damages the stored database file in IndexedDB: its first part removed, or overwritten with other bytes. */
-async function damageStoredFile(page: Page, how: 'missing' | 'overwritten'): Promise<void> {
-  await page.evaluate(
-    (damage) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('jeepSqliteStore');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const transaction = db.transaction('databases', 'readwrite');
-          const store = transaction.objectStore('databases');
-          const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            const file = keys.result.find((key) => typeof key === 'string' && key.endsWith('SQLite.db'));
-            if (damage === 'missing') store.delete([file as string, 0]);
-            else store.put(new Uint8Array(32 * 1024).fill(0x5a), [file as string, 0]);
-          };
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    how,
-  );
-}
-
-const resetNotice = (page: Page) => page.locator('ion-modal').filter({ hasText: 'could not be read and was reset' });
 
 for (const how of ['missing', 'overwritten'] as const) {
   test(`with its first part ${how}, the app starts anew: told once, tables refilled, forms open, the queued form sent once`, async ({ page, context, env }) => {
@@ -110,26 +81,6 @@ test.describe('a stored file that cannot be read right now (every read of it fai
     ],
   });
 
-  /** From the next start on, while the tab's flag is set: no file store worker, and every read of the database file fails. */
-  async function failReadsOfTheFile(page: Page): Promise<void> {
-    await page.addInitScript(() => {
-      const failing = () => sessionStorage.getItem('e2e-fail-db-reads') === '1';
-      const NativeWorker = window.Worker;
-      window.Worker = class extends NativeWorker {
-        constructor(url: string | URL, options?: WorkerOptions) {
-          if (failing() && String(url).includes('file_store_worker')) throw new Error('no file store worker: reads of the stored file fail in this test');
-          super(url, options);
-        }
-      };
-      const get = IDBObjectStore.prototype.get;
-      IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
-        if (failing() && typeof query === 'string' && query.endsWith('SQLite.db')) throw new DOMException('Internal error opening backing store', 'UnknownError');
-        return get.call(this, query);
-      };
-    });
-  }
-  const setFailing = (page: Page, on: boolean) => page.evaluate((value) => (value ? sessionStorage.setItem('e2e-fail-db-reads', '1') : sessionStorage.removeItem('e2e-fail-db-reads')), on);
-  const notice = (page: Page) => page.locator('ion-modal').filter({ hasText: 'cannot be read right now' });
   const draftRows = (page: Page) => queryStoredDatabase(page, 'SELECT id, status, headers FROM FORM_ITEM_ANSWER_DATA_TB');
 
   test('the worker is told, with Try again; no draft is kept meanwhile and the file is untouched; once it reads, Try again brings its drafts back', async ({ page, env }) => {
@@ -147,13 +98,13 @@ test.describe('a stored file that cannot be read right now (every read of it fai
     await setFailing(page, true);
     await page.reload();
     await expectHomeShell(page);
-    await expect(notice(page)).toBeVisible({ timeout: 20_000 });
+    await expect(unreadableNotice(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('could not be read and was reset')).toHaveCount(0);
     // Still failing: Try again tells so again.
-    await notice(page).getByRole('button', { name: 'Try again' }).click();
-    await expect(notice(page)).toBeVisible({ timeout: 20_000 });
-    await notice(page).getByRole('button', { name: 'Ok' }).click();
-    await expect(notice(page)).toHaveCount(0);
+    await unreadableNotice(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(unreadableNotice(page)).toBeVisible({ timeout: 20_000 });
+    await unreadableNotice(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(unreadableNotice(page)).toHaveCount(0);
 
     // Meanwhile the form opens and can be filled, but Back keeps no draft, and says so.
     await openTab(page, 'Public Forms (Draft & Completed)');
@@ -167,10 +118,10 @@ test.describe('a stored file that cannot be read right now (every read of it fai
     // Readable again: Try again (at the next start's notice) opens the file, with its draft.
     await page.reload();
     await expectHomeShell(page);
-    await expect(notice(page)).toBeVisible({ timeout: 20_000 });
+    await expect(unreadableNotice(page)).toBeVisible({ timeout: 20_000 });
     await setFailing(page, false);
-    await notice(page).getByRole('button', { name: 'Try again' }).click();
-    await expect(notice(page)).toHaveCount(0);
+    await unreadableNotice(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(unreadableNotice(page)).toHaveCount(0);
     await openTab(page, 'Public Forms (Draft & Completed)');
     await expect(page.getByTestId('saved-answer')).toHaveCount(1);
     await expect(page.getByText('could not be read and was reset')).toHaveCount(0);
