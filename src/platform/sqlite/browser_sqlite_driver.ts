@@ -80,7 +80,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
       }
     }
     const setAside = problem === undefined ? undefined : await this._setAside(fileName, key, problem);
-    const connection = new SqlJsConnection(SQL, db ?? new SQL.Database(), (file) => TabWrites.guard(() => this._store.write(key, file)), {
+    const connection = new SqlJsConnection(SQL, db ?? new SQL.Database(), (file) => TabWrites.guardFenced((fence) => this._store.write(key, file, fence)), {
       fromStore: db !== undefined,
       stored: () => this._store.read(key),
     });

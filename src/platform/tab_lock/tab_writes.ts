@@ -1,23 +1,101 @@
+import { isFencedWrite, type OwnerRecord, type WriteFence } from './write_fence';
+
 /**
  * The gate every write to the app's storage passes (database file, preferences, secure store, files).
  * While the tab is live a write runs at once; once the app goes on in another tab, `stop` waits for the
  * writes under way and every later write waits for ever, so nothing this tab still holds reaches storage
  * after the other tab read it.
+ *
+ * In the browser build the tab also owns the storage by a generation it wrote on taking the app (`own`).
+ * A tab that hung while another took the app by force may still think itself live: each write checks that
+ * the stored generation is still its own (the database file in its own transaction, `guardFenced`; the
+ * others just before they run, `guard`). A write found fenced off stops every write of the tab, and the
+ * tab is told (`whenRefused`).
  */
 let stopped = false;
 const underWay = new Set<Promise<unknown>>();
+let owners: OwnerRecord | undefined;
+let fence: WriteFence | undefined;
+let refused: (() => void) | undefined;
+let wasRefused = false;
+/** The owner checks of `guard`, one after another, so writes begin in the order they were asked. */
+let checks: Promise<unknown> = Promise.resolve();
+
+/** What a write that must not run gives instead of its outcome: refused by the fence, or writes stopped. */
+const REFUSED = Symbol('refused');
+const STOPPED = Symbol('stopped');
+type NotRun = typeof REFUSED | typeof STOPPED;
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function refuse(reason: unknown): NotRun {
+  stopped = true;
+  if (wasRefused) return REFUSED;
+  wasRefused = true;
+  console.warn(`This tab no longer owns the app's storage; it writes nothing more: ${String(reason)}`);
+  refused?.();
+  return REFUSED;
+}
+
+/** Runs `start`, counted as under way until it ends; a write that did not run never settles. */
+function run<T>(start: () => Promise<T | NotRun>): Promise<T> {
+  const running = start();
+  underWay.add(running);
+  void running.then(
+    () => underWay.delete(running),
+    () => underWay.delete(running),
+  );
+  return running.then((outcome) => (outcome === REFUSED || outcome === STOPPED ? never<T>() : outcome));
+}
+
+async function stillOwned(mine: WriteFence, record: OwnerRecord): Promise<boolean> {
+  try {
+    return (await record.generation()) === mine.generation;
+  } catch (error) {
+    console.error('The owner of the storage could not be read: the write is not made', error);
+    throw error;
+  }
+}
 
 export const TabWrites = {
-  /** Runs `write` now, or never once writes are stopped (the returned promise then never settles). */
+  /**
+   * Runs `write` now, or never once writes are stopped (the returned promise then never settles). With
+   * the storage owned, it runs once the stored generation was found to be this tab's, just before.
+   */
   guard<T>(write: () => Promise<T>): Promise<T> {
-    if (stopped) return new Promise<T>(() => undefined);
-    const running = write();
-    underWay.add(running);
-    void running.then(
-      () => underWay.delete(running),
-      () => underWay.delete(running),
-    );
-    return running;
+    if (stopped) return never<T>();
+    const mine = fence;
+    const record = owners;
+    if (!mine || !record) return run(write);
+    const checked = checks.then(() => stillOwned(mine, record));
+    checks = checked.catch(() => undefined);
+    return run(async () => {
+      if (!(await checked)) return refuse(`generation ${mine.generation} is no longer the stored one`);
+      return stopped ? STOPPED : write();
+    });
+  },
+
+  /**
+   * Runs `write` with this tab's fence, for a store that checks it in the write's own transaction (see
+   * WriteFence); a write it refused stops every write of the tab, and never settles.
+   */
+  guardFenced<T>(write: (fence: WriteFence | undefined) => Promise<T>): Promise<T> {
+    if (stopped) return never<T>();
+    return run(() => write(fence).catch((error: unknown) => (isFencedWrite(error) ? refuse(error) : Promise.reject(error))));
+  },
+
+  /** Takes the storage for this tab: a new owner generation is written, which every later write checks. */
+  async own(record: OwnerRecord): Promise<void> {
+    const generation = await record.take();
+    owners = record;
+    fence = { key: record.key, generation };
+  },
+
+  /** What the tab does once a write was found fenced off (it shows that the app went on in another tab). */
+  whenRefused(handler: () => void): void {
+    refused = handler;
   },
 
   get stopped(): boolean {
@@ -30,9 +108,14 @@ export const TabWrites = {
     await Promise.allSettled([...underWay]);
   },
 
-  /** Tests only: writes run again. */
+  /** Tests only: writes run again, unfenced. */
   _reset(): void {
     stopped = false;
     underWay.clear();
+    owners = undefined;
+    fence = undefined;
+    refused = undefined;
+    wasRefused = false;
+    checks = Promise.resolve();
   },
 };
