@@ -6,6 +6,7 @@ export class FakeTabLock implements TabLock {
   taken = false;
   claimFails: Error | undefined;
   handlers: LiveTabHandlers | undefined;
+  owners: OwnerRecord | undefined;
   takeOvers = 0;
   private _pending: { resolve: () => void; reject: (error: Error) => void } | undefined;
 

@@ -100,10 +100,11 @@ export class WebTabLock implements TabLock {
     };
     this._channel.addEventListener('message', heard);
     const granted = this._request({ signal: waited.signal });
-    // Asked again every second: a tab that was still taking the lock when first asked hears it too.
+    // Asked again every second (several times within a shorter wait, so answers can keep it open): a tab
+    // that was still taking the lock when first asked hears it too.
     const ask = () => this._post({ type: 'yield' });
     ask();
-    const asking = setInterval(ask, ASK_AGAIN_MS);
+    const asking = setInterval(ask, Math.min(ASK_AGAIN_MS, waitMs / 3));
     try {
       await granted;
       return;
