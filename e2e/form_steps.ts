@@ -260,6 +260,12 @@ export async function queueKeys(page: Page): Promise<string[]> {
  * findings) with `marker` as the auditor and sends it; the screen closes (a notice of a queued form stays).
  */
 export async function fillAuditAndSend(page: Page, controlUrl: string, marker: string): Promise<void> {
+  await fillAuditAndPressSend(page, controlUrl, marker);
+  await expect(form(page)).toBeHidden({ timeout: 30_000 });
+}
+
+/** Fills the warehouse audit as `fillAuditAndSend` does and presses Send, without waiting for the send. */
+export async function fillAuditAndPressSend(page: Page, controlUrl: string, marker: string): Promise<void> {
   await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
   await typeInto(page, 'auditor', marker);
   await form(page).getByTestId('header-continue').click();
@@ -267,7 +273,6 @@ export async function fillAuditAndSend(page: Page, controlUrl: string, marker: s
   await expect(heading(page)).toContainText('Footer');
   await typeInto(page, 'findings', 'None.');
   await form(page).getByTestId('footer-send').click();
-  await expect(form(page)).toBeHidden({ timeout: 30_000 });
 }
 
 /** Closes the dialog that says a form was queued. */
