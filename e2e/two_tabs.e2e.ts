@@ -191,7 +191,7 @@ test('a worker signed out in the other tab: the first tab keeps nothing of the w
 });
 
 test.describe('a tab that hung while the other took the app from it', () => {
-  test.use({ allowedConsoleErrors: [/The app was taken by another tab/, /no longer owns the app's storage/] });
+  test.use({ allowedConsoleErrors: [/The app was taken by another tab|no longer owns the app's storage/] });
 
   test('writes nothing once it runs again: the draft and queue the other tab kept stay as it left them, and it shows the app open elsewhere', async ({ page, context }) => {
     const errors: string[] = [];
@@ -240,8 +240,8 @@ test('a create slowed past the hand-over while the other tab takes the app: that
   await shortTakeOverWait(b);
   await b.getByTestId('use-here').click();
   await expect(b.getByTestId('other-tab-finishing')).toHaveText('The other tab is finishing sending a form. The app opens here once it is done.');
-  await expectOtherTabPage(page);
   await expect(b.getByTestId('other-tab-page')).toHaveCount(0, { timeout: 30_000 });
+  await expectOtherTabPage(page);
   await expectHomeShell(b);
   await expect.poll(() => queueKeys(b), { timeout: 30_000 }).toEqual([]);
   await b.waitForTimeout(3_000);
