@@ -1,4 +1,5 @@
 import type { OwnerRecord } from './write_fence';
+import { TabWrites } from './tab_writes';
 
 /** The name of the lock the live tab holds and of the channel on which another tab asks for it. */
 export const LIVE_TAB_LOCK = 'tarvik.liveTab';
@@ -63,6 +64,7 @@ export class WebTabLock implements TabLock {
     this._channel = new BroadcastChannel(_name);
     this._channel.onmessage = (event: MessageEvent<Message>) => {
       if (event.data?.type !== 'yield') return;
+      if (this.live) TabWrites.checkEveryWrite();
       void this._yield();
       if (this._yielding && this._handlers?.finishingSend?.()) this._post({ type: 'finishing' });
     };

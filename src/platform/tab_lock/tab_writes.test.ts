@@ -47,11 +47,12 @@ describe('the writes of a tab that owns the storage', () => {
     expect(fences).toEqual([{ key: OWNER_KEY, generation: 7 }]);
   });
 
-  it.each(kinds)('%s: runs while the generation is its own; once another tab took the storage, it and every later write never run, and the tab is told once', async (_kind, guarded) => {
+  it.each(kinds)('%s: runs while the generation is its own; once another tab asked for the app and took it, it and every later write never run, and the tab is told once', async (_kind, guarded) => {
     let refused: () => number;
     ({ record, refused } = await owned());
     const written: string[] = [];
     await guarded(() => written.push('mine'));
+    TabWrites.checkEveryWrite();
     await record.take();
     expect(await outcome(guarded(() => written.push('after the take')))).toBe('pending');
     expect(await outcome(TabWrites.guard(async () => written.push('later')))).toBe('pending');
@@ -63,8 +64,36 @@ describe('the writes of a tab that owns the storage', () => {
     expect(await outcome(TabWrites.stop())).toBe('settled');
   });
 
+  it('a tab that hung has no fresh read when it runs again: its first write checks the owner and is refused', async () => {
+    let refused: () => number;
+    ({ record, refused } = await owned());
+    await record.take();
+    const now = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(now + 45_000);
+    const write = vi.fn(async () => undefined);
+    expect(await outcome(TabWrites.guard(write))).toBe('pending');
+    expect(write).not.toHaveBeenCalled();
+    expect(refused()).toBe(1);
+  });
+
+  it('a fresh read vouches for the next writes: they run at once (a page that unloads has no time for a read)', async () => {
+    ({ record } = await owned());
+    let ran = false;
+    void TabWrites.guard(async () => (ran = true));
+    expect(ran).toBe(true);
+  });
+
+  it('the owner is read every half second: a take by another tab stops the tab before it writes anything', async () => {
+    let refused: () => number;
+    ({ record, refused } = await owned());
+    await record.take();
+    await vi.waitFor(() => expect(refused()).toBe(1), { timeout: 1_500 });
+    expect(TabWrites.stopped).toBe(true);
+  });
+
   it('a write whose check cannot read the owner fails to its caller and is not made; later writes still run', async () => {
     ({ record } = await owned());
+    TabWrites.checkEveryWrite();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     record.readFails = new Error('UnknownError');
     const write = vi.fn(async () => undefined);
@@ -78,6 +107,7 @@ describe('the writes of a tab that owns the storage', () => {
 
   it('checked writes begin in the order they were asked, and a failure of the database file’s own is the caller’s', async () => {
     ({ record } = await owned());
+    TabWrites.checkEveryWrite();
     const order: number[] = [];
     await Promise.all([1, 2, 3].map((n) => TabWrites.guard(async () => order.push(n))));
     expect(order).toEqual([1, 2, 3]);

@@ -11,6 +11,12 @@ import { isFencedWrite, type OwnerRecord, type WriteFence } from './write_fence'
  * the stored generation is still its own (the database file in its own transaction, `guardFenced`; the
  * others just before they run, `guard`). A write found fenced off stops every write of the tab, and the
  * tab is told (`whenRefused`).
+ *
+ * The tab reads the generation every half second, and a read that found it its own vouches for the
+ * writes of the next second: those run at once, as on a device (a write made while the page unloads has
+ * no time for a read). Another tab takes the app only after asking for it and a silence of many seconds,
+ * so a tab that hung has no fresh read when it runs again, and one that heard the ask (`asked`) checks
+ * every write from then on.
  */
 let stopped = false;
 const underWay = new Set<Promise<unknown>>();
@@ -20,6 +26,18 @@ let refused: (() => void) | undefined;
 let wasRefused = false;
 /** The owner checks of `guard`, one after another, so writes begin in the order they were asked. */
 let checks: Promise<unknown> = Promise.resolve();
+
+/** How long a read that found the generation this tab's vouches for the writes after it, and how often it is read. */
+const VOUCHED_MS = 1_000;
+const READ_EVERY_MS = 500;
+/** When (performance.now()) the last read found the generation this tab's; another tab asked for the app. */
+let vouchedAt = -Infinity;
+let asked = false;
+let reading: ReturnType<typeof setInterval> | undefined;
+
+function vouched(): boolean {
+  return !asked && performance.now() - vouchedAt < VOUCHED_MS;
+}
 
 /** What a write that must not run gives instead of its outcome: refused by the fence, or writes stopped. */
 const REFUSED = Symbol('refused');
@@ -32,6 +50,7 @@ function never<T>(): Promise<T> {
 
 function refuse(reason: unknown): NotRun {
   stopped = true;
+  clearInterval(reading);
   if (wasRefused) return REFUSED;
   wasRefused = true;
   console.warn(`This tab no longer owns the app's storage; it writes nothing more: ${String(reason)}`);
@@ -51,12 +70,21 @@ function run<T>(start: () => Promise<T | NotRun>): Promise<T> {
 }
 
 async function stillOwned(mine: WriteFence, record: OwnerRecord): Promise<boolean> {
-  try {
-    return (await record.generation()) === mine.generation;
-  } catch (error) {
-    console.error('The owner of the storage could not be read: the write is not made', error);
-    throw error;
-  }
+  const readAt = performance.now();
+  const owned = (await record.generation()) === mine.generation;
+  if (owned) vouchedAt = Math.max(vouchedAt, readAt);
+  return owned;
+}
+
+/** The regular read: vouches for the next writes, or finds the app taken (a failed read vouches for nothing). */
+function readOwner(mine: WriteFence, record: OwnerRecord): void {
+  if (stopped) return;
+  stillOwned(mine, record).then(
+    (owned) => {
+      if (!owned && !stopped) refuse(`generation ${mine.generation} is no longer the stored one`);
+    },
+    () => undefined,
+  );
 }
 
 export const TabWrites = {
@@ -68,8 +96,13 @@ export const TabWrites = {
     if (stopped) return never<T>();
     const mine = fence;
     const record = owners;
-    if (!mine || !record) return run(write);
-    const checked = checks.then(() => stillOwned(mine, record));
+    if (!mine || !record || vouched()) return run(write);
+    const checked = checks.then(() =>
+      stillOwned(mine, record).catch((error: unknown) => {
+        console.error('The owner of the storage could not be read: the write is not made', error);
+        throw error;
+      }),
+    );
     checks = checked.catch(() => undefined);
     return run(async () => {
       if (!(await checked)) return refuse(`generation ${mine.generation} is no longer the stored one`);
@@ -88,9 +121,18 @@ export const TabWrites = {
 
   /** Takes the storage for this tab: a new owner generation is written, which every later write checks. */
   async own(record: OwnerRecord): Promise<void> {
+    const takenAt = performance.now();
     const generation = await record.take();
     owners = record;
     fence = { key: record.key, generation };
+    vouchedAt = takenAt;
+    clearInterval(reading);
+    reading = setInterval(() => readOwner(fence!, record), READ_EVERY_MS);
+  },
+
+  /** Another tab asked for the app: every write checks the owner first from now on. */
+  checkEveryWrite(): void {
+    asked = true;
   },
 
   /** What the tab does once a write was found fenced off (it shows that the app went on in another tab). */
@@ -105,6 +147,7 @@ export const TabWrites = {
   /** No write starts from now on; completes once those under way have ended. */
   async stop(): Promise<void> {
     stopped = true;
+    clearInterval(reading);
     await Promise.allSettled([...underWay]);
   },
 
@@ -117,5 +160,9 @@ export const TabWrites = {
     refused = undefined;
     wasRefused = false;
     checks = Promise.resolve();
+    vouchedAt = -Infinity;
+    asked = false;
+    clearInterval(reading);
+    reading = undefined;
   },
 };
