@@ -34,6 +34,7 @@ const READ_EVERY_MS = 500;
 let vouchedAt = -Infinity;
 let asked = false;
 let reading: ReturnType<typeof setInterval> | undefined;
+let owning: Promise<void> | undefined;
 
 function vouched(): boolean {
   return !asked && performance.now() - vouchedAt < VOUCHED_MS;
@@ -119,15 +120,22 @@ export const TabWrites = {
     return run(() => write(fence).catch((error: unknown) => (isFencedWrite(error) ? refuse(error) : Promise.reject(error))));
   },
 
-  /** Takes the storage for this tab: a new owner generation is written, which every later write checks. */
-  async own(record: OwnerRecord): Promise<void> {
-    const takenAt = performance.now();
-    const generation = await record.take();
-    owners = record;
-    fence = { key: record.key, generation };
-    vouchedAt = takenAt;
-    clearInterval(reading);
-    reading = setInterval(() => readOwner(fence!, record), READ_EVERY_MS);
+  /**
+   * Takes the storage for this tab: a new owner generation is written, which every later write checks.
+   * Asked again (the start asks as early as it knows the tab is live, and again before it writes), it
+   * shares the first take.
+   */
+  own(record: OwnerRecord): Promise<void> {
+    owning ??= (async () => {
+      const takenAt = performance.now();
+      const generation = await record.take();
+      owners = record;
+      fence = { key: record.key, generation };
+      vouchedAt = takenAt;
+      clearInterval(reading);
+      reading = setInterval(() => readOwner(fence!, record), READ_EVERY_MS);
+    })();
+    return owning;
   },
 
   /** Another tab asked for the app: every write checks the owner first from now on. */
@@ -162,6 +170,7 @@ export const TabWrites = {
     checks = Promise.resolve();
     vouchedAt = -Infinity;
     asked = false;
+    owning = undefined;
     clearInterval(reading);
     reading = undefined;
   },
