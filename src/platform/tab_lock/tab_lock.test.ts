@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebTabLock, type LiveTabHandlers } from './tab_lock';
 import { TabWrites } from './tab_writes';
+import { MemoryOwnerRecord } from './fake_tab_lock';
 
 // Node's own Web Locks and BroadcastChannel: two locks of one name stand for two tabs of one browser.
 let made: WebTabLock[] = [];
@@ -142,6 +143,29 @@ describe('writes of a tab that is no longer live', () => {
     await expect(failed).rejects.toThrow('full');
     await TabWrites.stop();
     expect(TabWrites.stopped).toBe(true);
+  });
+});
+
+describe('the writes of a live tab asked for the app', () => {
+  it('are each checked against the stored owner from the ask on: a take that follows it refuses the next write at once', async () => {
+    const [a, b] = tabs(2, 50);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const record = new MemoryOwnerRecord();
+    await TabWrites.own(record);
+    let asked = false;
+    a.whileLive({ beforeYield: () => ((asked = true), new Promise(() => undefined)), yielded: () => undefined });
+    await a.claim();
+    const written = vi.fn(async () => undefined);
+    await TabWrites.guard(written);
+    const taken = b.takeOver();
+    await vi.waitFor(() => expect(asked).toBe(true));
+    await record.take();
+    void TabWrites.guard(written);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(written).toHaveBeenCalledOnce();
+    expect(TabWrites.stopped).toBe(true);
+    await taken;
+    warn.mockRestore();
   });
 });
 
