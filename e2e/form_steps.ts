@@ -261,6 +261,12 @@ export async function queueKeys(page: Page): Promise<string[]> {
  * closes (a notice of a queued form stays).
  */
 export async function fillAuditAndSend(page: Page, controlUrl: string, marker: string, beforeSend?: () => Promise<void>): Promise<void> {
+  await fillAuditAndPressSend(page, controlUrl, marker, beforeSend);
+  await expect(form(page)).toBeHidden({ timeout: 30_000 });
+}
+
+/** Fills the warehouse audit as `fillAuditAndSend` does and presses Send, without waiting for the send. */
+export async function fillAuditAndPressSend(page: Page, controlUrl: string, marker: string, beforeSend?: () => Promise<void>): Promise<void> {
   await openForm(page, 'public', await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106));
   await typeInto(page, 'auditor', marker);
   await form(page).getByTestId('header-continue').click();
@@ -269,7 +275,6 @@ export async function fillAuditAndSend(page: Page, controlUrl: string, marker: s
   await typeInto(page, 'findings', 'None.');
   await beforeSend?.();
   await form(page).getByTestId('footer-send').click();
-  await expect(form(page)).toBeHidden({ timeout: 30_000 });
 }
 
 /** Closes the dialog that says a form was queued. */

@@ -2,9 +2,9 @@
 // so, with "Use here"; pressing it makes the live tab store what it has and stop, and the tab made live
 // reads everything afresh. Nothing is lost, nothing is created twice, nothing of one worker reaches the other.
 import type { BrowserContext, Page } from '@playwright/test';
-import { readJournal } from '../devserver/control_client.js';
+import { injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { dismissQueuedDialog, fillAuditAndSend, loadTestEntry, queueKeys, typeInto } from './form_steps.js';
+import { dismissQueuedDialog, fillAuditAndPressSend, fillAuditAndSend, loadTestEntry, queueKeys, typeInto } from './form_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 import { keepAuditDraft, signedIn, startAudit } from './list_steps.js';
 import { whenControlled, whenDefinitionCached } from './offline_steps.js';
@@ -68,6 +68,23 @@ async function storedAudits(tab: Page): Promise<[id: number, auditor: string, st
     return [Number(id), String(auditor), Number(status)];
   });
 }
+
+/** How long "Use here" waits for a live tab that does not answer, in these tests (30 s in the app). */
+const TAKE_OVER_WAIT_MS = 3_000;
+
+/** The waiting tab's "Use here" takes the app from a live tab that does not answer after `TAKE_OVER_WAIT_MS`. */
+async function shortTakeOverWait(tab: Page): Promise<void> {
+  await loadTestEntry(tab);
+  await tab.evaluate((ms) => (window as unknown as { __tarvikSetTakeOverWait: (ms: number) => Promise<void> }).__tarvikSetTakeOverWait(ms), TAKE_OVER_WAIT_MS);
+}
+
+/** The queue as the browser build stores it: each queue key with its value. */
+async function storedQueue(tab: Page): Promise<Record<string, string | null>> {
+  const keys = await queueKeys(tab);
+  return tab.evaluate((names) => Object.fromEntries(names.map((k) => [k, localStorage.getItem(`CapacitorStorage.${k}`)])), keys);
+}
+
+const CREATE = '/items/publicform/new';
 
 test('a second tab shows that the app is open in another tab and starts nothing until "Use here"', async ({ page, context, env }) => {
   const errors: string[] = [];
@@ -170,5 +187,69 @@ test('a worker signed out in the other tab: the first tab keeps nothing of the w
   await expect(page.getByTestId('saved-answer')).toHaveCount(1);
   await expect(page.getByText(/Wren/)).toHaveCount(0);
   expect((await storedAudits(page)).map(([, auditor]) => auditor)).toEqual(['Lead kept']);
+  expect(errors).toEqual([]);
+});
+
+test.describe('a tab that hung while the other took the app from it', () => {
+  test.use({ allowedConsoleErrors: [/The app was taken by another tab|no longer owns the app's storage/] });
+
+  test('writes nothing once it runs again: the draft and queue the other tab kept stay as it left them, and it shows the app open elsewhere', async ({ page, context }) => {
+    const errors: string[] = [];
+    await signedIn(page);
+    await startAudit(page);
+    await typeInto(page, 'auditor', 'Typed in A');
+    const b = await waitingTab(context, errors, [/did not answer within/]);
+    await shortTakeOverWait(b);
+    // A's main thread is kept busy, as a hung tab's is (a page paused in DevTools would still answer).
+    let hung = true;
+    const hang = page.evaluate(() => {
+      const until = Date.now() + 20_000;
+      while (Date.now() < until);
+    });
+    void hang.then(() => (hung = false));
+    await b.getByTestId('use-here').click();
+    await expectHomeShell(b);
+    await keepAuditDraft(b, 'Kept in B');
+    const audits = await storedAudits(b);
+    const queue = await storedQueue(b);
+    expect(audits.map(([, auditor, status]) => [auditor, status])).toEqual([['Kept in B', 0]]);
+    // B took the app by force and kept its draft while A still hung.
+    expect(hung).toBe(true);
+
+    await hang;
+    await expectOtherTabPage(page);
+    await page.waitForTimeout(3_000);
+    expect(await storedAudits(b)).toEqual(audits);
+    expect(await storedQueue(b)).toEqual(queue);
+    await openTab(b, SAVED_ANSWERS);
+    await expect(b.getByTestId('saved-answer')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a create slowed past the hand-over while the other tab takes the app: that tab says the first is finishing a send, and the form is created once', async ({ page, context, env }) => {
+  const errors: string[] = [];
+  await signedIn(page);
+  await whenDefinitionCached(page, env.controlUrl, 35);
+  await injectFault(env.controlUrl, { server: 'product', method: 'POST', path: CREATE, delayMs: 20_000, times: 1 });
+  await fillAuditAndPressSend(page, env.controlUrl, 'Slow in A');
+  await expect.poll(async () => (await readJournal(env.controlUrl, { server: 'product', method: 'POST', path: CREATE })).length, { timeout: 15_000 }).toBe(1);
+
+  // The waiting tab's own wait is shorter than the create: only the first tab's answers keep it from taking the app.
+  const b = await waitingTab(context, errors);
+  await shortTakeOverWait(b);
+  await b.getByTestId('use-here').click();
+  await expect(b.getByTestId('other-tab-finishing')).toHaveText('The other tab is finishing sending a form. The app opens here once it is done.');
+  await expect(b.getByTestId('other-tab-page')).toHaveCount(0, { timeout: 30_000 });
+  await expectOtherTabPage(page);
+  await expectHomeShell(b);
+  await expect.poll(() => queueKeys(b), { timeout: 30_000 }).toEqual([]);
+  await b.waitForTimeout(3_000);
+
+  const creates = (await readJournal(env.controlUrl, { server: 'product', method: 'POST', path: CREATE })).filter((e) => JSON.stringify(e.body).includes('Slow in A'));
+  expect(creates).toHaveLength(1);
+  const onServer = Object.values(await readStored<Record<string, unknown>>(env.controlUrl, 1001, 'answers')).filter((answer) => JSON.stringify(answer).includes('Slow in A'));
+  expect(onServer).toHaveLength(1);
+  expect((await storedAudits(b)).map(([, auditor, status]) => [auditor, status])).toEqual([['Slow in A', 2]]);
   expect(errors).toEqual([]);
 });

@@ -5,7 +5,7 @@ import initSqlJs from 'sql.js';
 import { DBAccess } from './_common/database/db_access';
 import { DataBaseConfig } from './_common/database/data_base_config';
 import { BackgroundFetchHandle } from './background_task/background_fetch_handle';
-import { FakeTabLock } from './platform/tab_lock/fake_tab_lock';
+import { FakeTabLock, MemoryOwnerRecord } from './platform/tab_lock/fake_tab_lock';
 import { TabWrites } from './platform/tab_lock';
 import { installSqliteDriver, SerialDatabase } from './platform/sqlite';
 import { SqlJsConnection } from './platform/sqlite/sqljs_connection';
@@ -77,6 +77,34 @@ describe('the start in one tab', () => {
     expect(start).toHaveBeenCalledOnce();
     expect(lock.takeOvers).toBe(0);
     expect(container.querySelector('[data-testid="other-tab-page"]')).toBeNull();
+  });
+
+  it('while the other tab answers that it is finishing a send, the page says so', async () => {
+    const lock = new FakeTabLock();
+    lock.taken = true;
+    void startInOneTab(newContainer(), async () => undefined, lock);
+    const useHere = await screen.findByRole('button', { name: 'Use here' });
+    await act(async () => useHere.click());
+    expect(screen.queryByTestId('other-tab-finishing')).toBeNull();
+    await act(async () => lock.onFinishingSend!());
+    expect(screen.getByTestId('other-tab-finishing').textContent).toBe('The other tab is finishing sending a form. The app opens here once it is done.');
+  });
+
+  it('the tab made live takes the storage before the app starts; a write found fenced off later loads the tab again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const lock = new FakeTabLock();
+    const owners = new MemoryOwnerRecord();
+    owners.stored = 3;
+    lock.owners = owners;
+    const reload = vi.fn();
+    const start = vi.fn(async () => expect(owners.stored).toBe(4));
+    await startInOneTab(newContainer(), start, lock, reload);
+    expect(start).toHaveBeenCalledOnce();
+    await TabWrites.guard(async () => undefined);
+    expect(reload).not.toHaveBeenCalled();
+    await owners.take();
+    void TabWrites.guard(async () => undefined);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
   });
 
   it('a take-over that fails is logged as an error and can be tried again', async () => {

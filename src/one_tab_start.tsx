@@ -5,12 +5,13 @@ import { LogUtil } from './_common/utils/log_util';
 import { applyTheme } from './config/themes/light_theme';
 import { OtherTabPage } from './other_tab_page';
 import { keepOpenFormAsDraft } from './widgets/form_screen_opener';
-import { TabWrites, type TabLock } from './platform/tab_lock';
+import { TabWrites, type OwnerRecord, type TabLock } from './platform/tab_lock';
+import { SendRequests } from './form_queue/send_requests';
 
 /**
  * What the live tab does before another tab takes the app: an open form keeps what was typed as a draft
- * (as Back does), the sync starts no run and the sends under way end (bounded), everything held in
- * memory is stored, then no write starts any more.
+ * (as Back does), the sync starts no run and the sends under way end (a request still running is waited
+ * for and its outcome stored), everything held in memory is stored, then no write starts any more.
  */
 export async function storeAndStopWrites(): Promise<void> {
   const draft = keepOpenFormAsDraft().catch((error: unknown) => LogUtil.e(`The open form could not be kept as a draft: ${String(error)}`));
@@ -55,10 +56,10 @@ function untilUsedHere(container: HTMLElement, lock: TabLock): Promise<void> {
         },
       );
     }, FREE_CHECK_MS);
-    const useHere = async (): Promise<void> => {
+    const useHere = async (onFinishingSend: () => void): Promise<void> => {
       takingOver = true;
       try {
-        await lock.takeOver();
+        await lock.takeOver(onFinishingSend);
       } finally {
         takingOver = false;
       }
@@ -68,12 +69,23 @@ function untilUsedHere(container: HTMLElement, lock: TabLock): Promise<void> {
   });
 }
 
+/** The tab writes its owner generation before any write of its own (a failure leaves its writes unfenced, logged). */
+async function ownStorage(owners: OwnerRecord | undefined): Promise<void> {
+  if (!owners) return;
+  try {
+    await TabWrites.own(owners);
+  } catch (error) {
+    console.error('The tab could not mark the storage as its own: its writes are not checked against another tab', error);
+  }
+}
+
 /**
  * Starts the app in the browser build's one live tab. A tab that finds the app live in another shows so,
  * and starts it only once the worker chose to use it here and the other tab has stored what it had and
  * stopped (or was closed), so the start reads preferences, secure store and database as that tab left
  * them. A live tab asked for the app stores, stops its writes and lets go, then loads again (it shows the
- * same page and keeps nothing from before). Without a tab lock (a device) the app starts at once.
+ * same page and keeps nothing from before); so does a tab whose write found that another tab took the app
+ * from it. Without a tab lock (a device) the app starts at once.
  */
 export async function startInOneTab(
   container: HTMLElement,
@@ -91,7 +103,9 @@ export async function startInOneTab(
       void TabWrites.stop();
       reload();
     },
+    finishingSend: () => SendRequests.underWay,
   });
+  TabWrites.whenRefused(reload);
   let live = true;
   try {
     live = await lock.claim();
@@ -99,5 +113,6 @@ export async function startInOneTab(
     console.error('The tab lock could not be had: the app starts in this tab', error);
   }
   if (!live) await untilUsedHere(container, lock);
+  await ownStorage(lock.owners);
   await start();
 }

@@ -4,10 +4,12 @@ import './other_tab_page.css';
 
 /**
  * Shown while the app is live in another tab of the browser, in the app's page look (the title bar, a
- * primary button): "Use here" makes this tab the live one. Each line of the body is a paragraph of its own.
+ * primary button): "Use here" makes this tab the live one (it says so while the other tab is finishing a send
+ * first). Each line of the body is a paragraph of its own.
  */
-export function OtherTabPage({ onUseHere }: { onUseHere: () => Promise<void> }) {
+export function OtherTabPage({ onUseHere }: { onUseHere: (onFinishingSend: () => void) => Promise<void> }) {
   const [asked, setAsked] = useState(false);
+  const [finishing, setFinishing] = useState(false);
   return (
     <div className="other-tab-page" data-testid="other-tab-page">
       <header className="other-tab-bar" data-testid="other-tab-bar">
@@ -16,6 +18,11 @@ export function OtherTabPage({ onUseHere }: { onUseHere: () => Promise<void> }) 
       <main className="other-tab-body">
         <p>{I18n.openInAnotherTabText}</p>
         <p>{I18n.openInAnotherTabDraft}</p>
+        {finishing && (
+          <p data-testid="other-tab-finishing" role="status">
+            {I18n.otherTabFinishingSend}
+          </p>
+        )}
         <button
           type="button"
           className="other-tab-use-here"
@@ -23,9 +30,10 @@ export function OtherTabPage({ onUseHere }: { onUseHere: () => Promise<void> }) 
           disabled={asked}
           onClick={() => {
             setAsked(true);
-            onUseHere().catch((error: unknown) => {
+            onUseHere(() => setFinishing(true)).catch((error: unknown) => {
               console.error('The app could not be taken over from the other tab', error);
               setAsked(false);
+              setFinishing(false);
             });
           }}
         >

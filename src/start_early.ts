@@ -1,6 +1,6 @@
 import { StartHint } from './_common/utils/start_hint';
 import { warmEngineEarly } from './platform/sqlite/engine_warmup';
-import { tabLock, type TabLock } from './platform/tab_lock';
+import { TabWrites, tabLock, type TabLock } from './platform/tab_lock';
 
 /** The page is the sign-in page's return address inside the app's sign-in frame: the app does not start there. */
 export const isSignInReturnFrame = window.self !== window.top && /^\/sign(in|out)-callback/.test(window.location.pathname);
@@ -14,4 +14,8 @@ if (!isSignInReturnFrame && StartHint.signedIn) warmEngineEarly();
  * milliseconds, which pass while the rest of the code loads (the start asks again and shares this request).
  */
 export const startTabLock: TabLock | undefined = isSignInReturnFrame ? undefined : tabLock();
-startTabLock?.claim().catch(() => undefined);
+// Live, the tab takes the storage at once as well (the start shares that take, and reports its failure).
+startTabLock
+  ?.claim()
+  .then((live) => (live && startTabLock.owners ? TabWrites.own(startTabLock.owners) : undefined))
+  .catch(() => undefined);

@@ -27,6 +27,8 @@ declare global {
     __tarvikDamageQueuedAnswer?: () => Promise<number | null>;
     /** Stores `times` copies of the newest saved public-form answer (a long list of saved answers); gives how many were stored. */
     __tarvikCopySavedAnswer?: (times: number) => Promise<number>;
+    /** Sets how long "Use here" waits for a live tab that does not answer before it takes the app from it (30 s in the app). */
+    __tarvikSetTakeOverWait?: (ms: number) => Promise<void>;
   }
 }
 
@@ -92,4 +94,10 @@ window.__tarvikCopySavedAnswer = async (times) => {
   if (typeof row?.id !== 'number') return 0;
   for (let i = 0; i < times; i++) await db.run(`INSERT INTO ${name} (${columns}) SELECT ${columns} FROM ${name} WHERE id = ?`, [row.id]);
   return times;
+};
+
+window.__tarvikSetTakeOverWait = async (ms) => {
+  const [{ startTabLock }, { WebTabLock }] = await Promise.all([import('../src/start_early'), import('../src/platform/tab_lock')]);
+  if (!(startTabLock instanceof WebTabLock)) throw new Error('This page has no tab lock');
+  startTabLock.takeOverWaitMs = ms;
 };

@@ -623,6 +623,25 @@ describe('guards', () => {
     }
   });
 
+  it('the app going on in another tab while a create outlasts the bound: the create is waited for and its form finished; the next form is left queued', async () => {
+    await queuePublic();
+    await queueScheduled();
+    await injectFault(control(), { path: '/items/publicform/new', delayMs: 800, times: 1 });
+    const run = BackgroundFetchHandle.submitPendingForm();
+    await vi.waitFor(async () => expect(await readJournal(control(), { path: '/items/publicform/new' })).toHaveLength(1));
+    try {
+      expect(await BackgroundFetchHandle.stopRuns(100)).toBe(true);
+      // The created form's keys are gone, its row sent; the scheduled item waits for the tab that goes on.
+      expect(queueKeys().filter((k) => !k.endsWith(String(SCHEDULED)))).toEqual([]);
+      expect(queueKeys()).toContain(`PENDING_FORM_KEY${SCHEDULED}`);
+      expect((await new StartComplianceRepository().getAnswerForms())?.map((a) => a.status)).toEqual([FormDataStatus.completed]);
+      await run;
+      expect(await sent()).toEqual(['/items/publicform/new']);
+    } finally {
+      BackgroundFetchHandle._resumeRuns();
+    }
+  });
+
   it('the app going on in another tab waits for a send the form screen holds, at most its bound', async () => {
     QueueGuard.tryLock('form-screen');
     try {

@@ -15,6 +15,7 @@ import { cancelItemReminder } from '../pages/home/controllers/item_reminder';
 import { BackgroundManager, CUSTOM_TASK_ID } from './background_manager';
 import { BackgroundStorage, currentCompanyId, currentWorkerId } from '../form_queue/background_storage';
 import { QueueGuard } from '../form_queue/queue_guard';
+import { SendRequests } from '../form_queue/send_requests';
 import { ScheduleItemLists } from '../form_queue/schedule_item_lists';
 import { sendSpecificData } from '../pages/start_compliance/controllers/specific_data_sender';
 
@@ -117,15 +118,22 @@ export class BackgroundFetchHandle {
   }
 
   /**
-   * The app goes on in another tab: no run starts from now on, and this waits (at most `timeoutMs`) for
-   * the running one and the sends the form screen holds to finish what they send and store, then for
-   * every queue write started so far. Gives whether they ended in time.
+   * The app goes on in another tab: no run and no form's send starts from now on, and this waits (at most
+   * `timeoutMs`) for the running one and the sends the form screen holds to finish what they send and
+   * store, then for every queue write started so far. A send's request still running is waited for
+   * whole (its deadline ends it), and then its outcome's store (at most `timeoutMs` again), so a form
+   * the server created is never created again by the tab that goes on. Gives whether they ended in time.
    */
   static async stopRuns(timeoutMs: number): Promise<boolean> {
     const self = BackgroundFetchHandle;
     self.stopped = true;
     self.followUp = undefined;
-    const ended = await endsWithin(Promise.all([self.running?.catch(() => undefined), QueueGuard.whenUnlocked()]), timeoutMs);
+    const sends = Promise.all([self.running?.catch(() => undefined), QueueGuard.whenUnlocked()]);
+    let ended = await endsWithin(sends, timeoutMs);
+    while (!ended && SendRequests.underWay) {
+      await SendRequests.ended();
+      ended = await endsWithin(sends, timeoutMs);
+    }
     if (!ended) LogUtil.e('[BackgroundFetch] the sends under way did not end before the app went on in another tab');
     await QueueGuard.settled();
     return ended;
@@ -315,8 +323,12 @@ export class BackgroundFetchHandle {
     return company === undefined || company === currentCompanyId();
   }
 
-  /** Runs `send` holding the key's send lock; a key the form screen is sending is skipped (false). */
+  /**
+   * Runs `send` holding the key's send lock; a key the form screen is sending is skipped (false), and so
+   * is every key once the app goes on in another tab.
+   */
   private static async locked(key: string, send: () => Promise<boolean>): Promise<boolean> {
+    if (BackgroundFetchHandle.stopped) return false;
     if (!QueueGuard.tryLock(key)) {
       LogUtil.d(`[BackgroundFetch] ${key} is being sent by the form; skipped`);
       return false;

@@ -2,7 +2,7 @@ import { BackgroundFetchHandle } from './background_fetch_handle';
 import { BackgroundManager } from './background_manager';
 import type { AuthenticationProvider } from '../_orvelcommon/orvelauth/authentication_provider';
 
-/** How long a tab the app leaves for another waits for the sends under way. */
+/** How long a tab the app leaves for another waits for the sends under way to end and store; a request of theirs still running is waited for whole (its deadline bounds it). */
 export const HANDOVER_WAIT_MS = 10_000;
 
 /** How long the start waits for its sync before the home shell shows. */

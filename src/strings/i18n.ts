@@ -47,6 +47,7 @@ const en = {
   openInAnotherTabText: 'Tarvik One is open in another tab of this browser. It works in one tab at a time.',
   openInAnotherTabDraft: 'A form open in the other tab is kept there as a draft when you use the app here.',
   useHere: 'Use here',
+  otherTabFinishingSend: 'The other tab is finishing sending a form. The app opens here once it is done.',
   notification: 'Notification',
   genericErrorDescriptionShort: 'Something went wrong. Please try again later',
   storageFull: 'Your device is out of storage space, so this was not saved. Free up some space, then try again',

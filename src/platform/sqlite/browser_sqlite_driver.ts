@@ -97,7 +97,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
         return this._withoutFile(SQL, fileName, `${problem.reason}; it could not be kept aside: ${String(error)}`);
       }
     }
-    const connection = new SqlJsConnection(SQL, db ?? new SQL.Database(), (file) => TabWrites.guard(() => this._store.write(key, file)), {
+    const connection = new SqlJsConnection(SQL, db ?? new SQL.Database(), (file) => TabWrites.guardFenced((fence) => this._store.write(key, file, fence)), {
       fromStore: db !== undefined,
       stored: () => this._store.read(key),
     });

@@ -1,7 +1,20 @@
-/** What the page asks of the file store worker: a file read, a file written (its bytes handed over), or a file set aside. */
+import type { WriteFence } from '../tab_lock/write_fence';
+
+/**
+ * What the page asks of the file store worker: a file read, a file written (its bytes handed over; with
+ * the owner generation it checks, see WriteFence), or a file set aside.
+ */
 export type FileStoreRequest =
   | { readonly id: number; readonly op: 'read'; readonly database: string; readonly store: string; readonly key: string }
-  | { readonly id: number; readonly op: 'write'; readonly database: string; readonly store: string; readonly key: string; readonly file: ArrayBuffer }
+  | {
+      readonly id: number;
+      readonly op: 'write';
+      readonly database: string;
+      readonly store: string;
+      readonly key: string;
+      readonly file: ArrayBuffer;
+      readonly fence?: WriteFence;
+    }
   | { readonly id: number; readonly op: 'setAside'; readonly database: string; readonly store: string; readonly key: string; readonly asideKey: string };
 
 /**
@@ -35,7 +48,12 @@ export function isRequest(value: unknown): value is FileStoreRequest {
     typeof request.store === 'string' &&
     typeof request.key === 'string' &&
     (request.op === 'read' ||
-      (request.op === 'write' && request.file instanceof ArrayBuffer) ||
+      (request.op === 'write' && request.file instanceof ArrayBuffer && (request.fence === undefined || isFence(request.fence))) ||
       (request.op === 'setAside' && typeof request.asideKey === 'string'))
   );
+}
+
+function isFence(value: unknown): value is WriteFence {
+  const fence = value as Partial<Record<string, unknown>> | null;
+  return typeof fence === 'object' && fence !== null && typeof fence.key === 'string' && Number.isSafeInteger(fence.generation);
 }

@@ -21,7 +21,7 @@ export function serveFileStores(scope: MessageScope): void {
     const store = storeOf(request.database, request.store);
     const answered =
       request.op === 'write'
-        ? store.write(request.key, new Uint8Array(request.file)).then((): [FileStoreAnswer, Transferable[]] => [
+        ? store.write(request.key, new Uint8Array(request.file), request.fence).then((): [FileStoreAnswer, Transferable[]] => [
             { id: request.id, ok: true, storedAt: performance.timeOrigin + performance.now() },
             [],
           ])

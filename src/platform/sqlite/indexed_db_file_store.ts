@@ -1,4 +1,5 @@
 import { changedChunks, chunkCount, placeChunk } from './file_chunks';
+import { FencedWriteError, storedGeneration, type WriteFence } from '../tab_lock/write_fence';
 
 /**
  * Bytes per stored part of a file: a whole number of SQLite pages, and small enough that Chromium keeps
@@ -104,27 +105,35 @@ export class IndexedDbFileStore {
     return stored.file;
   }
 
-  /** Completes once the file is stored; writes of one key run one after another. */
-  write(key: string, file: Uint8Array): Promise<void> {
-    const written = (this._writes.get(key) ?? Promise.resolve()).catch(() => undefined).then(() => this._write(key, file));
+  /**
+   * Completes once the file is stored; writes of one key run one after another. With a `fence`, the
+   * transaction first reads the owner generation it names (a record of this same store) and, when another
+   * tab took the app since, writes nothing and fails with a FencedWriteError.
+   */
+  write(key: string, file: Uint8Array, fence?: WriteFence): Promise<void> {
+    const written = (this._writes.get(key) ?? Promise.resolve()).catch(() => undefined).then(() => this._write(key, file, fence));
     this._writes.set(key, written);
     return written;
   }
 
-  private async _write(key: string, file: Uint8Array): Promise<void> {
+  private async _write(key: string, file: Uint8Array, fence: WriteFence | undefined): Promise<void> {
     const db = await this._open();
     const known = this._known.get(key);
     await new Promise<void>((resolve, reject) => {
       const transaction = db.transaction(this._storeName, 'readwrite');
       const store = transaction.objectStore(this._storeName);
       let written: KnownCopy | undefined;
+      // Asked first, so answered before the head (requests of one transaction are answered in order).
+      const owner = fence && store.get(fence.key);
       const head = store.get(key);
       head.onsuccess = () => {
         try {
+          const stored = owner && storedGeneration(owner.result);
+          if (fence && stored !== fence.generation) throw new FencedWriteError(fence.generation, stored);
           const current: unknown = head.result;
-          const stored = isHead(current) ? current : undefined;
-          const generation = (stored?.generation ?? 0) + 1;
-          const unchanged = known && stored?.generation === known.generation && stored.chunkSize === CHUNK_SIZE;
+          const storedHead = isHead(current) ? current : undefined;
+          const generation = (storedHead?.generation ?? 0) + 1;
+          const unchanged = known && storedHead?.generation === known.generation && storedHead.chunkSize === CHUNK_SIZE;
           const count = chunkCount(file.length, CHUNK_SIZE);
           for (const index of changedChunks(unchanged ? known.file : undefined, file, CHUNK_SIZE)) {
             // A copy of the part alone: storing a view would store the whole buffer behind it.
@@ -146,6 +155,34 @@ export class IndexedDbFileStore {
         if (written) this._known.set(key, written);
         resolve();
       };
+      transaction.onabort = () => reject(transaction.error ?? new Error(`IndexedDB: writing ${key} to ${this._storeName} was aborted`));
+    });
+  }
+
+  /** The owner generation stored under `key` (see WriteFence); none before any tab took the app. */
+  async ownerGeneration(key: string): Promise<number | undefined> {
+    const db = await this._open();
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction(this._storeName, 'readonly');
+      const request = transaction.objectStore(this._storeName).get(key);
+      transaction.oncomplete = () => resolve(storedGeneration(request.result));
+      transaction.onabort = () => reject(transaction.error ?? new Error(`IndexedDB: reading ${key} from ${this._storeName} was aborted`));
+    });
+  }
+
+  /** Writes the next owner generation under `key`, in one transaction with its read; gives it. */
+  async takeOwner(key: string): Promise<number> {
+    const db = await this._open();
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction(this._storeName, 'readwrite');
+      const store = transaction.objectStore(this._storeName);
+      let generation = 0;
+      const request = store.get(key);
+      request.onsuccess = () => {
+        generation = (storedGeneration(request.result) ?? 0) + 1;
+        store.put(generation, key);
+      };
+      transaction.oncomplete = () => resolve(generation);
       transaction.onabort = () => reject(transaction.error ?? new Error(`IndexedDB: writing ${key} to ${this._storeName} was aborted`));
     });
   }

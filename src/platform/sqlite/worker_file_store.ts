@@ -1,6 +1,7 @@
 import type { FileStore } from './file_store';
 import { ownBuffer, type FileStoreAnswer, type FileStoreRequest } from './file_store_messages';
 import { IndexedDbFileStore } from './indexed_db_file_store';
+import type { WriteFence } from '../tab_lock/write_fence';
 
 /** How long a worker may take to start before the files are stored on the page's main thread instead. */
 const READY_WITHIN_MS = 10_000;
@@ -54,11 +55,11 @@ export class WorkerFileStore implements FileStore {
     return file && new Uint8Array(file);
   }
 
-  async write(key: string, file: Uint8Array): Promise<void> {
+  async write(key: string, file: Uint8Array, fence?: WriteFence): Promise<void> {
     const worker = await this._worker;
-    if (!worker || this._failed) return this._fallback().write(key, file);
+    if (!worker || this._failed) return this._fallback().write(key, file, fence);
     const bytes = ownBuffer(file);
-    await this._request(worker, { op: 'write', database: this._database, store: this._store, key, file: bytes }, [bytes]);
+    await this._request(worker, { op: 'write', database: this._database, store: this._store, key, file: bytes, fence }, [bytes]);
   }
 
   async setAside(key: string, asideKey: string): Promise<void> {

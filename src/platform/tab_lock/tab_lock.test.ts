@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebTabLock, type LiveTabHandlers } from './tab_lock';
 import { TabWrites } from './tab_writes';
+import { MemoryOwnerRecord } from './fake_tab_lock';
 
 // Node's own Web Locks and BroadcastChannel: two locks of one name stand for two tabs of one browser.
 let made: WebTabLock[] = [];
@@ -142,5 +143,72 @@ describe('writes of a tab that is no longer live', () => {
     await expect(failed).rejects.toThrow('full');
     await TabWrites.stop();
     expect(TabWrites.stopped).toBe(true);
+  });
+});
+
+describe('the writes of a live tab asked for the app', () => {
+  it('are each checked against the stored owner from the ask on: a take that follows it refuses the next write at once', async () => {
+    const [a, b] = tabs(2, 50);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const record = new MemoryOwnerRecord();
+    await TabWrites.own(record);
+    let asked = false;
+    a.whileLive({ beforeYield: () => ((asked = true), new Promise(() => undefined)), yielded: () => undefined });
+    await a.claim();
+    const written = vi.fn(async () => undefined);
+    await TabWrites.guard(written);
+    const taken = b.takeOver();
+    await vi.waitFor(() => expect(asked).toBe(true));
+    await record.take();
+    void TabWrites.guard(written);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(written).toHaveBeenCalledOnce();
+    expect(TabWrites.stopped).toBe(true);
+    await taken;
+    warn.mockRestore();
+  });
+});
+
+describe('a live tab finishing a send when asked for the app', () => {
+  it('answers each ask, so the asking tab waits past its wait for silence and takes the app once the send is stored', async () => {
+    const [a, b] = tabs(2, 150);
+    const events: string[] = [];
+    const sending = deferred();
+    let requestRunning = true;
+    a.whileLive({
+      beforeYield: async () => {
+        events.push('asked');
+        await sending.promise;
+        events.push('stored');
+      },
+      yielded: () => events.push('yielded'),
+      finishingSend: () => requestRunning,
+    });
+    await a.claim();
+    let answers = 0;
+    const taken = b.takeOver(() => answers++).then(() => events.push('taken'));
+    // Over ten times the wait: the answers keep the lock from being taken.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(events).toEqual(['asked']);
+    expect(answers).toBeGreaterThanOrEqual(1);
+    expect([a.live, b.live]).toEqual([true, false]);
+    requestRunning = false;
+    sending.resolve();
+    await taken;
+    expect(events).toEqual(['asked', 'stored', 'yielded', 'taken']);
+  });
+
+  it('without a send running it answers nothing: a tab that cannot store in time loses the app after the wait', async () => {
+    const [a, b] = tabs(2, 150);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const yielded = vi.fn();
+    a.whileLive({ beforeYield: () => new Promise(() => undefined), yielded, finishingSend: () => false });
+    await a.claim();
+    const heard = vi.fn();
+    await b.takeOver(heard);
+    expect(b.live).toBe(true);
+    expect(heard).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(yielded).toHaveBeenCalledOnce());
+    warn.mockRestore();
   });
 });

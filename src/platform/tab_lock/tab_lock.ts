@@ -1,7 +1,13 @@
+import type { OwnerRecord } from './write_fence';
+import { TabWrites } from './tab_writes';
+
 /** The name of the lock the live tab holds and of the channel on which another tab asks for it. */
 export const LIVE_TAB_LOCK = 'tarvik.liveTab';
 
-/** How long a tab asking for the app waits for the live tab to let go before taking the lock from it (longer than the live tab waits for its sends). */
+/**
+ * How long a tab asking for the app waits for the live tab to let go before taking the lock from it: a
+ * silence this long, as every answer that the live tab is finishing a send starts the wait again.
+ */
 export const TAKE_OVER_WAIT_MS = 30_000;
 
 /** How often a tab waiting for the app asks the live tab again. */
@@ -13,6 +19,8 @@ export interface LiveTabHandlers {
   beforeYield(): Promise<void>;
   /** The lock was let go, or taken by a tab that could not wait: this tab is no longer live. */
   yielded(): void;
+  /** Whether a send's request is running: while letting go, the tab answers each ask that it is finishing a send. */
+  finishingSend?(): boolean;
 }
 
 /**
@@ -22,13 +30,19 @@ export interface LiveTabHandlers {
 export interface TabLock {
   /** Takes the lock if no tab holds it; gives whether this tab is live now. */
   claim(): Promise<boolean>;
-  /** Asks the live tab to let go and completes once this tab holds the lock. */
-  takeOver(): Promise<void>;
+  /**
+   * Asks the live tab to let go and completes once this tab holds the lock; `onFinishingSend` hears each
+   * answer that the live tab is finishing a send first.
+   */
+  takeOver(onFinishingSend?: () => void): Promise<void>;
   /** What this tab does while live when another tab asks for the app. */
   whileLive(handlers: LiveTabHandlers): void;
+  /** Where the tab that takes the app writes its owner generation (the browser build's storage). */
+  readonly owners?: OwnerRecord;
 }
 
-type Message = { type: 'yield' };
+/** An ask for the app, and the live tab's answer that it lets go once its send is finished. */
+type Message = { type: 'yield' } | { type: 'finishing' };
 
 /** The lock on the browser's Web Locks, the asking on a BroadcastChannel of the same name. */
 export class WebTabLock implements TabLock {
@@ -40,14 +54,19 @@ export class WebTabLock implements TabLock {
   private _claiming: Promise<boolean> | undefined;
   private readonly _channel: BroadcastChannel;
 
+  /** `takeOverWaitMs`: the silence after which a take-over takes the lock (the browser tests shorten it). */
   constructor(
     private readonly _locks: LockManager = navigator.locks,
     private readonly _name = LIVE_TAB_LOCK,
-    private readonly _waitMs = TAKE_OVER_WAIT_MS,
+    public takeOverWaitMs = TAKE_OVER_WAIT_MS,
+    readonly owners?: OwnerRecord,
   ) {
     this._channel = new BroadcastChannel(_name);
     this._channel.onmessage = (event: MessageEvent<Message>) => {
-      if (event.data?.type === 'yield') void this._yield();
+      if (event.data?.type !== 'yield') return;
+      if (this.live) TabWrites.checkEveryWrite();
+      void this._yield();
+      if (this._yielding && this._handlers?.finishingSend?.()) this._post({ type: 'finishing' });
     };
   }
 
@@ -67,17 +86,27 @@ export class WebTabLock implements TabLock {
     return this._claiming;
   }
 
-  async takeOver(): Promise<void> {
+  async takeOver(onFinishingSend?: () => void): Promise<void> {
     // A claim under way may make this tab live: asking for the lock again would wait for this very tab.
     if (this._claiming) await this._claiming.catch(() => false);
     if (this.live) return;
+    const waitMs = this.takeOverWaitMs;
     const waited = new AbortController();
-    const timer = setTimeout(() => waited.abort(), this._waitMs);
+    let timer = setTimeout(() => waited.abort(), waitMs);
+    // The live tab finishing a send answers each ask: only a silence of the whole wait takes the lock.
+    const heard = (event: MessageEvent<Message>) => {
+      if (event.data?.type !== 'finishing' || waited.signal.aborted) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => waited.abort(), waitMs);
+      onFinishingSend?.();
+    };
+    this._channel.addEventListener('message', heard);
     const granted = this._request({ signal: waited.signal });
-    // Asked again every second: a tab that was still taking the lock when first asked hears it too.
-    const ask = () => this._channel.postMessage({ type: 'yield' } satisfies Message);
+    // Asked again every second (several times within a shorter wait, so answers can keep it open): a tab
+    // that was still taking the lock when first asked hears it too.
+    const ask = () => this._post({ type: 'yield' });
     ask();
-    const asking = setInterval(ask, ASK_AGAIN_MS);
+    const asking = setInterval(ask, Math.min(ASK_AGAIN_MS, waitMs / 3));
     try {
       await granted;
       return;
@@ -86,9 +115,14 @@ export class WebTabLock implements TabLock {
     } finally {
       clearTimeout(timer);
       clearInterval(asking);
+      this._channel.removeEventListener('message', heard);
     }
-    console.warn(`The tab that had the app did not let it go within ${this._waitMs} ms: it is taken from it`);
+    console.warn(`The tab that had the app did not answer within ${waitMs} ms: the app is taken from it`);
     await this._request({ steal: true });
+  }
+
+  private _post(message: Message): void {
+    this._channel.postMessage(message);
   }
 
   /** Requests the lock; resolves true once held (kept until let go), false when `ifAvailable` found it taken. */

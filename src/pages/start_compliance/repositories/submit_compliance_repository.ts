@@ -2,13 +2,15 @@ import { BaseRepository } from '../../../_common/repositories';
 import { LogUtil } from '../../../_common/utils/log_util';
 import type { FileInput } from '../models/file_input';
 import type { FormDataReq } from '../../../form_queue/form_data_req';
+import { SendRequests } from '../../../form_queue/send_requests';
 import type { SignatureReq } from '../models/signature_req';
 import type { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';
 import { SubmitComplianceService, type UploadOptions } from '../services/submit_compliance_service';
 
 /**
  * Delivers a form's answers and its separately sent data. Each operation gives
- * its own outcome (a flag, an id, the updated value) and never throws.
+ * its own outcome (a flag, an id, the updated value) and never throws. Its requests are counted as a
+ * send's (SendRequests) while they run.
  */
 export class SubmitComplianceRepository extends BaseRepository {
   constructor(readonly service: SubmitComplianceService = new SubmitComplianceService()) {
@@ -17,7 +19,7 @@ export class SubmitComplianceRepository extends BaseRepository {
 
   /** Saves a scheduled item's answers; true on success. */
   async postSaveSchedule(answer: FormDataReq): Promise<boolean> {
-    const resp = await this.service.postSaveSchedule(answer);
+    const resp = await SendRequests.track(this.service.postSaveSchedule(answer));
     if (resp.isSuccess) return true;
     LogUtil.e(`Post New SaveSchedule Error: ${resp.message ?? ''}`);
     return false;
@@ -25,7 +27,7 @@ export class SubmitComplianceRepository extends BaseRepository {
 
   /** Creates a public form; the new item's id, or -1. */
   async postNewPublicForm(answer: FormDataReq): Promise<number> {
-    const resp = await this.service.postNewPublicForm(answer);
+    const resp = await SendRequests.track(this.service.postNewPublicForm(answer));
     if (!resp.isSuccess) {
       LogUtil.e(`Post New PublicForm Error: ${resp.message ?? ''}`);
       return -1;
@@ -42,21 +44,21 @@ export class SubmitComplianceRepository extends BaseRepository {
   }
 
   async postSuggestedAction(req: SuggestedActionReq): Promise<boolean> {
-    return (await this.service.postSuggestedAction(req)).isSuccess;
+    return (await SendRequests.track(this.service.postSuggestedAction(req))).isSuccess;
   }
 
   async postSuggestedHazard(req: SuggestedHazardReq): Promise<boolean> {
-    return (await this.service.postSuggestedHazard(req)).isSuccess;
+    return (await SendRequests.track(this.service.postSuggestedHazard(req))).isSuccess;
   }
 
   /** Uploads a document; on success its `id` is the server's and `isUploaded` is set. Gives the same FileInput. */
   async uploadDocument(file: FileInput, complianceItemId: number, options?: UploadOptions): Promise<FileInput> {
-    return this._delivered(file, await this.service.postDocument(file, complianceItemId, options));
+    return this._delivered(file, await SendRequests.track(this.service.postDocument(file, complianceItemId, options)));
   }
 
   /** Uploads a photo; on success its `id` is the server's and `isUploaded` is set. Gives the same FileInput. */
   async uploadPhoto(file: FileInput, complianceItemId: number, options?: UploadOptions): Promise<FileInput> {
-    return this._delivered(file, await this.service.postPhoto(file, complianceItemId, options));
+    return this._delivered(file, await SendRequests.track(this.service.postPhoto(file, complianceItemId, options)));
   }
 
   private _delivered(file: FileInput, resp: { isSuccess: boolean; data?: number }): FileInput {
@@ -73,7 +75,7 @@ export class SubmitComplianceRepository extends BaseRepository {
     if (signatures.length === 0) return undefined;
     const itemId = String(req.complianceItemId ?? 0);
     return Promise.all(
-      signatures.map(async (signature) => (await this.service.postSignatures(itemId, signature)).isSuccess),
+      signatures.map(async (signature) => (await SendRequests.track(this.service.postSignatures(itemId, signature))).isSuccess),
     );
   }
 }
