@@ -55,6 +55,8 @@ interface Rig {
   start(): void;
   /** The stored file once every change so far is stored. */
   file(): Promise<Uint8Array | undefined>;
+  /** The writes of the file so far, where the driver stores it only when it changed (the browser's). */
+  writes?(): number;
 }
 
 /** The Node driver over a folder of real files. */
@@ -96,6 +98,7 @@ function browserRig(): Rig {
     put: (file) => (file ? store.files.set(key, file) : store.files.delete(key)),
     start: () => installStartOn(new BrowserSqliteDriver(store, () => initSqlJs())),
     file: async () => store.files.get(key),
+    writes: () => store.asked.filter((call) => call === 'write').length,
   };
 }
 
@@ -250,6 +253,7 @@ describe.each(DRIVERS)('schema versions on %s', (_driver, makeRig) => {
     let runs = 0;
     const failing: SchemaStep = { version: 2, upgrade: async (tx) => (runs++, FAILING_2.upgrade(tx)) };
     const before = contentOf(await rig.file());
+    const writes = rig.writes?.();
     const db = await openWith([failing]);
     expect(runs).toBe(2);
     expect(db.unreadable?.reason).toMatch(/the upgrade of its tables from version 1 to 2 failed twice: .*no such table: NO_SUCH_TABLE/);
@@ -262,11 +266,13 @@ describe.each(DRIVERS)('schema versions on %s', (_driver, makeRig) => {
     await ScheduleItemDB.instance().insertAllByObjects([ScheduleItemModel.fromDB({ complianceItemId: 4999, title: 'This run only' })]);
     await DBAccess.stored();
     expect(contentOf(await rig.file())).toEqual(before);
+    expect(rig.writes?.()).toBe(writes);
 
     // "Try again" runs the step again; still failing, nothing changes.
     expect(await DBAccess.reopen()).toBe(false);
     expect(runs).toBe(4);
     expect(contentOf(await rig.file())).toEqual(before);
+    expect(rig.writes?.()).toBe(writes);
 
     // The next start whose step can run upgrades the file, its data as it was.
     const fixed = await openWith([VERSION_2]);
