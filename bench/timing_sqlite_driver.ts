@@ -28,15 +28,25 @@ export class TimingSqliteDriver implements SqliteDriver {
   }
 
   async open(fileName: string, version: number): Promise<SqliteDatabase> {
-    const db = await this.inner.open(fileName, version);
+    return this.timed(await this.inner.open(fileName, version));
+  }
+
+  async openWithoutFile(fileName: string, version: number, reason: string): Promise<SqliteDatabase> {
+    return this.timed(await this.inner.openWithoutFile(fileName, version, reason));
+  }
+
+  private timed(db: SqliteDatabase): SqliteDatabase {
     return {
       name: db.name,
+      setAside: db.setAside,
+      unreadable: db.unreadable,
       execute: (sql) => this.time(() => db.execute(sql)),
       run: (sql, params, options) => this.time(() => db.run(sql, params, options)),
       query: (sql, params) => this.time(() => db.query(sql, params)),
       transaction: (work, options) => this.time(() => db.transaction(work, options)),
       stored: () => this.time(() => db.stored()),
       close: () => db.close(),
+      discard: () => db.discard(),
     };
   }
 }

@@ -168,7 +168,7 @@ describe('storing before the app goes on in another tab', () => {
       }),
     );
     const database = new SerialDatabase('tabs.db', connection);
-    installSqliteDriver({ open: async () => database });
+    installSqliteDriver({ open: async () => database, openWithoutFile: async () => database });
     DataBaseConfig.databaseName = 'tabs';
     DBAccess.reset();
     const db = await DBAccess.database();

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal, readStored } from '../../devserver/control_client';
@@ -25,6 +25,7 @@ import { BackgroundStorage, QUEUE_PREFIXES, currentOwner } from '../form_queue/b
 import { QueueGuard } from '../form_queue/queue_guard';
 import initSqlJs from 'sql.js';
 import { BaseTableDB } from '../_common/database/base_table_db';
+import { DataBaseConfig } from '../_common/database/data_base_config';
 import { StoredDataUnreadable } from '../_common/database/stored_data_unreadable';
 import { installSqliteDriver } from '../platform/sqlite';
 import { BrowserSqliteDriver } from '../platform/sqlite/browser_sqlite_driver';
@@ -380,7 +381,21 @@ describe('a form queued from a draft of a database file that was then made anew'
   });
 });
 
-describe('while the stored file cannot be read right now', () => {
+/** A start whose stored file cannot be read now: its bytes cannot be had, or an upgrade step fails on it twice. */
+const UNREADABLE_STARTS: ReadonlyArray<[string, () => MemoryFileStore]> = [
+  ['its bytes cannot be read', () => new MemoryFileStore().failReads(Infinity)],
+  [
+    'an upgrade step keeps failing on it',
+    () => {
+      DataBaseConfig.schemaSteps = [{ version: 2, upgrade: (tx) => tx.execute('INSERT INTO NO_SUCH_TABLE VALUES (1)').then(() => undefined) }];
+      const store = new MemoryFileStore();
+      store.files.set('tarvik_oneSQLite.db', readFileSync(join(import.meta.dirname, '../_common/database/fixtures/version_1.db')));
+      return store;
+    },
+  ],
+];
+
+describe.each(UNREADABLE_STARTS)('while the stored file cannot be read right now (%s)', (_case, unreadableStore) => {
   it("the queued forms go out; a queued form's draft row of the file is never matched with this run's rows, nor a row of this run recorded", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // Queued in an earlier run from the file's draft row 1.
@@ -391,7 +406,7 @@ describe('while the stored file cannot be read right now', () => {
     await storage.writeRecord(key, record, { companyId: session.companyId, workerId: undefined }, 'writeRecord', 1);
     await queueScheduled();
     // This start cannot read the file; a form of the same definition sent in this run is row 1 of the run's database.
-    installSqliteDriver(new BrowserSqliteDriver(new MemoryFileStore().failReads(Infinity), () => initSqlJs()));
+    installSqliteDriver(new BrowserSqliteDriver(unreadableStore(), () => initSqlJs()));
     DBAccess.reset();
     BaseTableDB.resetInstances();
     const later = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate: new Date(sendTime.getTime() + 60_000), status: FormDataStatus.pending });

@@ -1,3 +1,5 @@
+import { latestVersion, SCHEMA_STEPS } from '../_common/database/schema_versions';
+
 /** Build settings, read from the build environment (VITE_* variables) with development defaults. */
 export type Env = Record<string, string | boolean | undefined>;
 
@@ -65,8 +67,8 @@ export function readBuildSettings(env: Env, native: boolean, origin: string | un
     orvelAccountsApiBaseUri: withoutTrailingSlash(setting(env, 'VITE_ORVEL_ACCOUNTS_API_BASE_URI', devDefaults.accountsApi)),
     passwordResetUrl: `${authServerHost}/searchemail`,
     dbName: 'tarvik_one',
-    // The version the database's upgrade steps end at (a test keeps the two equal).
-    dbVersion: 1,
+    // The version the database's upgrade steps end at.
+    dbVersion: latestVersion(SCHEMA_STEPS),
     tarvikOneScopes: 'openid offline_access resources_accounts_api resources_tarvik_one_api',
     tarvikOneRedirectUri: setting(env, 'VITE_TARVIK_ONE_REDIRECT_URI', appRedirect ?? `${origin}/signin-callback`),
     tarvikOneSignOutRedirectUri: setting(

@@ -279,6 +279,7 @@ describe('database errors are not caught', () => {
     const { installSqliteDriver } = await import('../../platform/sqlite');
     installSqliteDriver({
       open: (name, version) => (fail ? Promise.reject(new Error('disk full')) : real.open(name, version)),
+      openWithoutFile: (name, version, reason) => real.openWithoutFile(name, version, reason),
     });
     DBAccess.reset();
     await expect(ItemTable.instance().getAllItems()).rejects.toThrow('disk full');

@@ -1,10 +1,10 @@
-import { sqliteDriver, type SqliteDatabase } from '../../platform/sqlite';
+import { sqliteDriver, type SqliteDatabase, type SqliteDriver } from '../../platform/sqlite';
 import { PrefKeys } from '../constants/pref_keys';
 import { Prefs } from '../prefs/prefs';
 import { LogUtil } from '../utils/log_util';
 import { DataBaseConfig } from './data_base_config';
 import { checkIdentifier } from './identifiers';
-import { upgradeSchema } from './schema_versions';
+import { SchemaUpgradeError, upgradeSchema } from './schema_versions';
 import { StoredDataUnreadable } from './stored_data_unreadable';
 
 /** The one open database of the process. */
@@ -40,21 +40,43 @@ export class DBAccess {
   /**
    * Opens "<databaseName>.db" and brings its tables to `databaseVersion` (see upgradeSchema); no table is
    * created here. A file the driver found damaged, or of a newer version, was set aside (see afterReset);
-   * one it could not read now was left as it is, and this run goes on without it (`StoredDataUnreadable`).
+   * one it could not read now was left as it is, and this run goes on without it (`StoredDataUnreadable`),
+   * as it does without a file an upgrade step keeps failing on (the step runs again at the next opening).
    */
   static async initDB(): Promise<SqliteDatabase> {
     const driver = await sqliteDriver();
-    const db = await driver.open(`${DataBaseConfig.databaseName}.db`, DataBaseConfig.databaseVersion);
+    const opened = await driver.open(`${DataBaseConfig.databaseName}.db`, DataBaseConfig.databaseVersion);
+    const db = opened.unreadable ? opened : await DBAccess.upgraded(driver, opened);
     if (db.unreadable) {
       LogUtil.e(`Database: the stored file cannot be read now and is left as it is; this run keeps no draft: ${db.unreadable.reason}`);
       StoredDataUnreadable.enter(db.unreadable.reason);
+      // The run's own database is new: it takes the latest version at once.
+      await upgradeSchema(db, DataBaseConfig.schemaSteps).catch((error: unknown) => LogUtil.e(`Database: its version could not be read or set: ${String(error)}`));
     } else {
       StoredDataUnreadable.leave();
       await DBAccess.emptyRowsOfEndedSession(db);
     }
-    if (db.setAside) await DBAccess.afterReset(db.setAside.reason);
-    await upgradeSchema(db, DataBaseConfig.schemaSteps).catch((error: unknown) => LogUtil.e(`Database: its version could not be read or set: ${String(error)}`));
+    if (opened.setAside) await DBAccess.afterReset(opened.setAside.reason);
     return db;
+  }
+
+  /**
+   * The file's database with its tables at the code's version; where a step cannot run on it now, it is
+   * given up unchanged (nothing of it stored) for a database of this run that never reaches the file.
+   */
+  private static async upgraded(driver: SqliteDriver, db: SqliteDatabase): Promise<SqliteDatabase> {
+    try {
+      await upgradeSchema(db, DataBaseConfig.schemaSteps);
+      return db;
+    } catch (error) {
+      if (!(error instanceof SchemaUpgradeError)) {
+        LogUtil.e(`Database: its version could not be read or set: ${String(error)}`);
+        return db;
+      }
+      LogUtil.e(`Database: ${error.message}; the file stays at version ${error.version} and is left as it is for this run`);
+      await db.discard().catch((discardError: unknown) => LogUtil.e(`Database: the file's connection could not be closed: ${String(discardError)}`));
+      return driver.openWithoutFile(db.name, DataBaseConfig.databaseVersion, error.message);
+    }
   }
 
   /**

@@ -1,20 +1,29 @@
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '../../config/build_config';
 import { FormDataStatus } from '../../form_queue/form_data_req';
 import { ScheduleItemDB } from '../../pages/my_schedule/data/schedule_item_db';
+import { ScheduleItemModel } from '../../pages/my_schedule/models/schedule_item_model';
 import { StartComplianceRepository } from '../../pages/start_compliance/repositories/start_compliance_repository';
 import { Prefs } from '../prefs/prefs';
 import { installTestDatabase, installTestPreferences, tempDir } from '../testing/foundation_testing';
 import { LogUtil } from '../utils/log_util';
+import { installSqliteDriver, type SqliteDriver } from '../../platform/sqlite';
+import { BrowserSqliteDriver } from '../../platform/sqlite/browser_sqlite_driver';
+import { FREE_BRIDGE } from '../../platform/testing/fake_bridge';
+import { FakeDevice } from '../../platform/testing/fake_device';
+import { FakeSqlitePlugin } from '../../platform/testing/fake_plugins';
+import { MemoryFileStore } from '../../platform/testing/memory_file_store';
+import { BaseTableDB } from './base_table_db';
 import { DataBaseConfig } from './data_base_config';
 import { DBAccess } from './db_access';
 import { addColumnIfMissing, SCHEMA_STEPS, storedVersion, type SchemaStep } from './schema_versions';
+import { DraftNotKeptError, StoredDataUnreadable } from './stored_data_unreadable';
 
 const FILE = 'tarvik_one.db';
-/** A database file as the code before schema versions left it: no user_version, every table of a worker's day. */
+/** A database file as the app of schema version 1 writes it: every table of a worker's day (scripts/make_schema_fixture.ts). */
 const VERSION_1 = join(import.meta.dirname, 'fixtures', 'version_1.db');
 const SQL = await initSqlJs();
 
@@ -36,18 +45,102 @@ const FAILING_2: SchemaStep = {
   },
 };
 
-let folder: string;
 let log: string[];
 
-/** Opens the file of the folder with the code of these steps, as the next start of an app of that version does. */
-async function openWith(steps: readonly SchemaStep[]) {
-  installTestDatabase({ directory: folder });
-  DataBaseConfig.schemaSteps = steps;
-  return DBAccess.database();
+/** Where a driver keeps the stored file, and the driver of each new start over it. */
+interface Rig {
+  /** The stored file (undefined: none) of the next start. */
+  put(file: Uint8Array | undefined): void;
+  /** Installs the driver of a new start: the stored file kept, every connection gone. */
+  start(): void;
+  /** The stored file once every change so far is stored. */
+  file(): Promise<Uint8Array | undefined>;
+  /** The writes of the file so far, where the driver stores it only when it changed (the browser's). */
+  writes?(): number;
 }
 
-function fileVersion(): number {
-  const db = new SQL.Database(readFileSync(join(folder, FILE)));
+/** The Node driver over a folder of real files. */
+function nodeRig(): Rig {
+  const folder = tempDir();
+  const path = join(folder, FILE);
+  return {
+    put: (file) => (file ? writeFileSync(path, file) : rmSync(path, { force: true })),
+    start: () => void installTestDatabase({ directory: folder }),
+    file: async () => (existsSync(path) ? readFileSync(path) : undefined),
+  };
+}
+
+/** The device driver over the SQLite plug-in's native side in sql.js, behind the counting bridge. */
+function deviceRig(): Rig {
+  const files = new Map<string, Uint8Array>();
+  const device = new FakeDevice(FREE_BRIDGE, {
+    sqlitePlugin: new FakeSqlitePlugin({ read: async (name) => files.get(name), write: async (name, file) => void files.set(name, file) }),
+  });
+  return {
+    put: (file) => (file ? files.set('tarvik_one', file) : files.delete('tarvik_one')),
+    start: () => {
+      device.restart();
+      installStartOn(device.sqliteDriver());
+    },
+    file: async () => {
+      await device.sqlitePlugin.stored();
+      const file = files.get('tarvik_one');
+      return file?.length ? file : undefined;
+    },
+  };
+}
+
+/** The browser build's driver over its file store in memory. */
+function browserRig(): Rig {
+  const store = new MemoryFileStore();
+  const key = 'tarvik_oneSQLite.db';
+  return {
+    put: (file) => (file ? store.files.set(key, file) : store.files.delete(key)),
+    start: () => installStartOn(new BrowserSqliteDriver(store, () => initSqlJs())),
+    file: async () => store.files.get(key),
+    writes: () => store.asked.filter((call) => call === 'write').length,
+  };
+}
+
+function installStartOn(driver: SqliteDriver): void {
+  installSqliteDriver(driver);
+  DataBaseConfig.databaseName = 'tarvik_one';
+  DBAccess.reset();
+  BaseTableDB.resetInstances();
+}
+
+const DRIVERS: ReadonlyArray<[string, () => Rig]> = [
+  ['the Node driver', nodeRig],
+  ['the device driver', deviceRig],
+  ['the browser driver', browserRig],
+];
+
+/** The fixture as the code before versions left it: the same tables, no user_version. */
+function withoutVersion(file: Uint8Array): Uint8Array {
+  const db = new SQL.Database(file);
+  try {
+    db.exec('PRAGMA user_version = 0');
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
+/** The stored file's version and every row of its tables (the plug-in's fake stores a file again after a rollback, as SQLite may). */
+function contentOf(file: Uint8Array | undefined) {
+  if (!file) return undefined;
+  const db = new SQL.Database(file);
+  try {
+    const tables = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0].values.map(([name]) => String(name));
+    return { version: versionOf(file), tables: tables.map((name) => [name, db.exec(`SELECT * FROM "${name}"`)[0] ?? null]) };
+  } finally {
+    db.close();
+  }
+}
+
+function versionOf(file: Uint8Array | undefined): number | undefined {
+  if (!file) return undefined;
+  const db = new SQL.Database(file);
   try {
     return Number(db.exec('PRAGMA user_version')[0].values[0][0]);
   } finally {
@@ -80,23 +173,45 @@ const DAY = {
 };
 
 beforeEach(async () => {
-  folder = tempDir();
-  copyFileSync(VERSION_1, join(folder, FILE));
   installTestPreferences();
   await Prefs.load();
   LogUtil.reset();
   log = [];
   LogUtil._printer = (line) => log.push(line);
   LogUtil._debugMode = true;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-describe('schema versions', () => {
-  it('the file of the code before versions is version 1, and today\'s code opens it as it was', async () => {
+afterEach(() => vi.restoreAllMocks());
+
+describe.each(DRIVERS)('schema versions on %s', (_driver, makeRig) => {
+  let rig: Rig;
+
+  /** Opens the stored file with the code of these steps, as the next start of an app of that version does. */
+  async function openWith(steps: readonly SchemaStep[]) {
+    rig.start();
+    DataBaseConfig.schemaSteps = steps;
+    return DBAccess.database();
+  }
+
+  beforeEach(() => {
+    rig = makeRig();
+    rig.put(readFileSync(VERSION_1));
+  });
+
+  it.each([
+    ['as the app of version 1 writes it', (file: Uint8Array) => file],
+    ['as the code before versions left it (no version)', withoutVersion],
+  ])("a version-1 file %s is opened by today's code as it was, every table with its rows", async (_case, made) => {
+    rig.put(made(readFileSync(VERSION_1)));
     const db = await openWith(SCHEMA_STEPS);
     expect(await storedVersion(db)).toBe(1);
     expect(await storedDay()).toEqual(DAY);
+    const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+    expect(tables).toHaveLength(14);
+    for (const { name } of tables) expect((await db.query(`SELECT count(*) AS n FROM "${String(name)}"`))[0].n).toBeGreaterThan(0);
     await DBAccess.stored();
-    expect(fileVersion()).toBe(1);
+    expect(versionOf(await rig.file())).toBe(1);
   });
 
   it('a version-1 file opened by a version 2: every row, draft and queued answer stays, the new column has its default, the new table is there', async () => {
@@ -109,42 +224,88 @@ describe('schema versions', () => {
     ]);
     expect(await db.query('SELECT count(*) AS n FROM SITE_NOTE_TB')).toEqual([{ n: 0 }]);
     await DBAccess.stored();
-    expect(fileVersion()).toBe(2);
+    expect(versionOf(await rig.file())).toBe(2);
     // The next opening runs nothing again.
     expect(await storedVersion(await openWith([VERSION_2]))).toBe(2);
     expect(log.filter((line) => line.includes('upgraded from version 1 to 2'))).toHaveLength(1);
   });
 
-  it('a step that fails half-way leaves version 1 and the data as they were, is logged, and runs again at the next opening', async () => {
-    const db = await openWith([FAILING_2]);
-    expect(await storedVersion(db)).toBe(1);
+  it('a step that fails is rolled back and runs once more at once: succeeding then, the file is upgraded at this opening', async () => {
+    let runs = 0;
+    const failsOnce: SchemaStep = {
+      version: 2,
+      async upgrade(tx) {
+        await VERSION_2.upgrade(tx);
+        if (++runs === 1) throw new Error('disk I/O error');
+      },
+    };
+    const db = await openWith([failsOnce]);
+    expect(runs).toBe(2);
+    expect(db.unreadable).toBeUndefined();
+    expect(StoredDataUnreadable.active).toBe(false);
+    expect(await storedVersion(db)).toBe(2);
     expect(await storedDay()).toEqual(DAY);
-    expect((await db.query('PRAGMA table_info(SCHEDULE_ITEM_DATA_TB)')).map((c) => c.name)).not.toContain('priority');
-    expect(log).toContainEqual(expect.stringContaining('the upgrade to version 2 failed; the file stays at version 1'));
+    expect((await db.query('PRAGMA table_info(SCHEDULE_ITEM_DATA_TB)')).filter((c) => c.name === 'priority')).toHaveLength(1);
+    expect(log).toContainEqual(expect.stringContaining('the upgrade to version 2 failed and was rolled back; it runs once more: Error: disk I/O error'));
+  });
+
+  it('a step that fails twice leaves the file untouched for the run, which goes on as without a readable file; the step runs again at the next opening', async () => {
+    let runs = 0;
+    const failing: SchemaStep = { version: 2, upgrade: async (tx) => (runs++, FAILING_2.upgrade(tx)) };
+    const before = contentOf(await rig.file());
+    const writes = rig.writes?.();
+    const db = await openWith([failing]);
+    expect(runs).toBe(2);
+    expect(db.unreadable?.reason).toMatch(/the upgrade of its tables from version 1 to 2 failed twice: .*no such table: NO_SUCH_TABLE/);
+    expect(StoredDataUnreadable.active).toBe(true);
+    expect(StoredDataUnreadable.takeNotice()).toBe(true);
+    expect(() => StoredDataUnreadable.refuseDraft()).toThrow(DraftNotKeptError);
+    // The run has a database of its own, in the latest shape; none of it reaches the file.
+    expect(await storedVersion(db)).toBe(2);
+    expect(await storedDay()).toEqual({ items: [], answers: [], scheduleDraft: undefined, definition: undefined });
+    await ScheduleItemDB.instance().insertAllByObjects([ScheduleItemModel.fromDB({ complianceItemId: 4999, title: 'This run only' })]);
     await DBAccess.stored();
-    expect(fileVersion()).toBe(1);
+    expect(contentOf(await rig.file())).toEqual(before);
+    expect(rig.writes?.()).toBe(writes);
+
+    // "Try again" runs the step again; still failing, nothing changes.
+    expect(await DBAccess.reopen()).toBe(false);
+    expect(runs).toBe(4);
+    expect(contentOf(await rig.file())).toEqual(before);
+    expect(rig.writes?.()).toBe(writes);
+
+    // The next start whose step can run upgrades the file, its data as it was.
     const fixed = await openWith([VERSION_2]);
+    expect(fixed.unreadable).toBeUndefined();
+    expect(StoredDataUnreadable.active).toBe(false);
     expect(await storedVersion(fixed)).toBe(2);
     expect(await storedDay()).toEqual(DAY);
+    await DBAccess.stored();
+    expect(versionOf(await rig.file())).toBe(2);
   });
 
   it('a new file takes the latest version at once; its tables are made in the latest shape', async () => {
-    writeFileSync(join(folder, FILE), new Uint8Array());
+    rig.put(undefined);
     const db = await openWith([VERSION_2]);
     expect(await storedVersion(db)).toBe(2);
+    expect(runsOfSteps(log)).toEqual([]);
   });
 
   it('a file of a newer version than the app knows is not written by it: it is kept aside as an unreadable file is, and a new one made', async () => {
     await openWith([VERSION_2]);
     await DBAccess.stored();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const db = await openWith(SCHEMA_STEPS);
     expect(db.setAside?.reason).toMatch(/written by a newer version of the app \(schema 2; this one knows up to 1\)/);
+    expect(db.unreadable).toBeUndefined();
     expect(await storedVersion(db)).toBe(1);
     expect(await storedDay()).toEqual({ items: [], answers: [], scheduleDraft: undefined, definition: undefined });
   });
+});
 
-  it("the build's database version is the one the steps end at", () => {
-    expect(BuildConfig.dbVersion).toBe(DataBaseConfig.databaseVersion);
-  });
+function runsOfSteps(lines: readonly string[]): string[] {
+  return lines.filter((line) => line.includes('upgraded from version'));
+}
+
+it("the build's database version is the one the steps end at", () => {
+  expect(BuildConfig.dbVersion).toBe(DataBaseConfig.databaseVersion);
 });

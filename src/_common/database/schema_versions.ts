@@ -43,33 +43,54 @@ export async function addColumnIfMissing(tx: SqlExecutor, table: string, column:
   await tx.execute(`ALTER TABLE ${table} ADD COLUMN ${checkIdentifier(column)} ${definition}`);
 }
 
+/** A step that failed twice at one opening: the file stays at `version` and cannot be used by this code now. */
+export class SchemaUpgradeError extends Error {
+  constructor(
+    readonly step: number,
+    readonly version: number,
+    cause: unknown,
+  ) {
+    super(`the upgrade of its tables from version ${version} to ${step} failed twice: ${String(cause)}`, { cause });
+    this.name = 'SchemaUpgradeError';
+  }
+}
+
 /**
  * Brings the stored tables to the latest version, one step after the other, each in one transaction with
- * its version number. A file without a version holding tables is version 1 (today's code never set one); a
- * new file takes the latest version at once (its tables are made in the latest shape). A step that fails
- * rolls back, leaving the file at the version before, and is logged; it is tried again at the next opening.
- * Gives the version the file is at.
+ * its version number. A file without a version holding tables is version 1 (the code before versions never
+ * set one); a new file takes the latest version at once (its tables are made in the latest shape). A step
+ * that fails is rolled back and run once more at once; failing again, it throws SchemaUpgradeError, the file
+ * left as it was (at the version before), and it runs again at the next opening. Gives the version reached.
  */
 export async function upgradeSchema(db: SqliteDatabase, steps: readonly SchemaStep[]): Promise<number> {
   let version = await storedVersion(db);
   if (version === 0) {
     const [{ tables }] = await db.query("SELECT count(*) AS tables FROM sqlite_master WHERE type = 'table'");
     version = Number(tables) > 0 ? 1 : latestVersion(steps);
-    await db.execute(versionStatement(version));
+    // Where a step follows, it sets the version in its own transaction.
+    if (!steps.some((step) => step.version > version)) await db.execute(versionStatement(version));
   }
   for (const step of steps) {
     if (step.version <= version) continue;
+    await runStep(db, step, version);
+    LogUtil.d(`Database: upgraded from version ${version} to ${step.version}`);
+    version = step.version;
+  }
+  return version;
+}
+
+/** Runs `step` on a file at `version`, once more at once where it fails (each run rolled back on failure). */
+async function runStep(db: SqliteDatabase, step: SchemaStep, version: number): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
     try {
       await db.transaction(async (tx) => {
         await step.upgrade(tx);
         await tx.execute(versionStatement(step.version));
       });
-      LogUtil.d(`Database: upgraded from version ${version} to ${step.version}`);
-      version = step.version;
+      return;
     } catch (error) {
-      LogUtil.e(`Database: the upgrade to version ${step.version} failed; the file stays at version ${version} until the next opening: ${String(error)}`);
-      break;
+      if (attempt === 2) throw new SchemaUpgradeError(step.version, version, error);
+      LogUtil.e(`Database: the upgrade to version ${step.version} failed and was rolled back; it runs once more: ${String(error)}`);
     }
   }
-  return version;
 }

@@ -104,6 +104,10 @@ export class BrowserSqliteDriver implements SqliteDriver {
     return new SerialDatabase(fileName, connection, setAside);
   }
 
+  async openWithoutFile(fileName: string, _version: number, reason: string): Promise<SqliteDatabase> {
+    return this._withoutFile(await this._engine(), fileName, reason);
+  }
+
   /** The stored bytes (none when nothing is stored), read up to three times; or why they could not be had. */
   private async _readStored(key: string): Promise<{ file: Uint8Array | undefined } | { failure: string }> {
     for (let attempt = 0; ; attempt++) {

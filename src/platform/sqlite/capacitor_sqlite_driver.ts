@@ -150,6 +150,10 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, name, fresh), setAside);
   }
 
+  openWithoutFile(fileName: string, version: number, reason: string): Promise<SqliteDatabase> {
+    return this.withoutFile(fileName.replace(/\.db$/, ''), fileName, version, reason);
+  }
+
   /**
    * The file cannot be read now, and SQLite did not say it is damaged: it is left exactly as it is (neither
    * renamed nor deleted) and this run works on a scratch database of its own, emptied first.

@@ -19,6 +19,12 @@ export class RecordingSqliteDriver implements SqliteDriver {
     return this._wrap(db);
   }
 
+  async openWithoutFile(fileName: string, version: number, reason: string): Promise<SqliteDatabase> {
+    const db = await this._inner.openWithoutFile(fileName, version, reason);
+    this.opened.push(fileName);
+    return this._wrap(db);
+  }
+
   private _record<E extends SqlExecutor>(executor: E): SqlExecutor {
     return {
       execute: (sql) => {
@@ -49,6 +55,7 @@ export class RecordingSqliteDriver implements SqliteDriver {
       transaction: (work, options) => db.transaction((tx) => work(this._record(tx)), options),
       stored: () => db.stored(),
       close: () => db.close(),
+      discard: () => db.discard(),
     };
   }
 }

@@ -71,11 +71,18 @@ export interface SqliteDatabase extends SqlExecutor {
   /** Completes once every change made before the call is stored. */
   stored(): Promise<void>;
   close(): Promise<void>;
+  /** Closes it without storing what is not stored yet: an opening given up, whose file is to stay as it was. */
+  discard(): Promise<void>;
 }
 
 /** Opens database files. `fileName` includes the extension, e.g. "tarvik_one.db". */
 export interface SqliteDriver {
   open(fileName: string, version: number): Promise<SqliteDatabase>;
+  /**
+   * A database for this run in place of the file of `fileName`, which it never reaches (it says so with
+   * `unreadable`), as `open` gives where the file cannot be read now: the file stays exactly as it is.
+   */
+  openWithoutFile(fileName: string, version: number, reason: string): Promise<SqliteDatabase>;
 }
 
 /** What a driver implements: raw statements plus the transaction brackets. */
@@ -89,6 +96,8 @@ export interface SqlConnection extends SqlExecutor {
    * is stored. Without it, a statement is stored when it completes.
    */
   flush?(): Promise<void>;
+  /** For such a connection: closes it without storing what is not stored yet. Without it, `close`. */
+  discard?(): Promise<void>;
 }
 
 /**
@@ -192,6 +201,14 @@ export class SerialDatabase implements SqliteDatabase {
       clearTimeout(this._laterSave);
       this._laterSave = undefined;
       return this._connection.close();
+    });
+  }
+
+  discard(): Promise<void> {
+    return this._enqueue(() => {
+      clearTimeout(this._laterSave);
+      this._laterSave = undefined;
+      return this._connection.discard ? this._connection.discard() : this._connection.close();
     });
   }
 }

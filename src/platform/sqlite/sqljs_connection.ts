@@ -233,6 +233,13 @@ export class SqlJsConnection implements SqlConnection {
     this._db.close();
   }
 
+  /** Closes without storing what is not stored yet (a save already asked for completes first). */
+  async discard(): Promise<void> {
+    await (this._nextSave ?? this._saving).catch(() => undefined);
+    this._forgetStatements();
+    this._db.close();
+  }
+
   private _leaveTransaction(): void {
     this._inTransaction = false;
     this._endTransaction();

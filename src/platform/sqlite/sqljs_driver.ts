@@ -24,8 +24,15 @@ export interface SqlJsDriverOptions {
 /** The Node driver of the tests and benchmarks: real SQLite through sql.js. */
 export function createSqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDriver & { readonly opened: string[] } {
   const opened: string[] = [];
+  /** A database in memory only: the stored file stays as it is. */
+  async function withoutFile(fileName: string, reason: string): Promise<SqliteDatabase> {
+    const SQL = await sqlJs();
+    opened.push(fileName);
+    return new SerialDatabase(fileName, new SqlJsConnection(SQL, new SQL.Database()), undefined, { reason });
+  }
   return {
     opened,
+    openWithoutFile: (fileName, _version, reason) => withoutFile(fileName, reason),
     async open(fileName: string, version: number): Promise<SqliteDatabase> {
       const SQL = await sqlJs();
       let file: string | undefined;
@@ -41,8 +48,7 @@ export function createSqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDrive
           if (!problem.damaged) {
             // Left as it is; this run keeps its data in memory only.
             console.error(`SQLite: ${fileName} cannot be read now (${problem.reason}); it is left as it is`);
-            opened.push(fileName);
-            return new SerialDatabase(fileName, new SqlJsConnection(SQL, new SQL.Database()), undefined, { reason: problem.reason });
+            return withoutFile(fileName, problem.reason);
           }
           setAside = setAsideFile(options.directory, fileName, problem.reason);
         }
