@@ -57,6 +57,8 @@ interface Rig {
   file(): Promise<Uint8Array | undefined>;
   /** The writes of the file so far, where the driver stores it only when it changed (the browser's). */
   writes?(): number;
+  /** False where the file cannot be renamed (the fake plug-in gives no address of it). */
+  canSetAside?: false;
 }
 
 /** The Node driver over a folder of real files. */
@@ -87,6 +89,7 @@ function deviceRig(): Rig {
       const file = files.get('tarvik_one');
       return file?.length ? file : undefined;
     },
+    canSetAside: false,
   };
 }
 
@@ -291,14 +294,24 @@ describe.each(DRIVERS)('schema versions on %s', (_driver, makeRig) => {
     expect(runsOfSteps(log)).toEqual([]);
   });
 
-  it('a file of a newer version than the app knows is not written by it: it is kept aside as an unreadable file is, and a new one made', async () => {
+  it('a file of a newer version than the app knows is not written by it: it is kept aside and a new one made, or, where it cannot be kept aside, left as it is for the run', async () => {
     await openWith([VERSION_2]);
     await DBAccess.stored();
+    const newer = await rig.file();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const db = await openWith(SCHEMA_STEPS);
-    expect(db.setAside?.reason).toMatch(/written by a newer version of the app \(schema 2; this one knows up to 1\)/);
-    expect(db.unreadable).toBeUndefined();
     expect(await storedVersion(db)).toBe(1);
     expect(await storedDay()).toEqual({ items: [], answers: [], scheduleDraft: undefined, definition: undefined });
+    if (rig.canSetAside === false) {
+      // Never deleted: a sound file of a newer app is not damaged.
+      expect(db.setAside).toBeUndefined();
+      expect(db.unreadable?.reason).toMatch(/written by a newer version of the app \(schema 2; this one knows up to 1\); it could not be kept aside/);
+      await DBAccess.stored();
+      expect(contentOf(await rig.file())).toEqual(contentOf(newer));
+    } else {
+      expect(db.setAside?.reason).toMatch(/written by a newer version of the app \(schema 2; this one knows up to 1\)/);
+      expect(db.unreadable).toBeUndefined();
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import type { FileStore } from './file_store';
 import { WorkerFileStore } from './worker_file_store';
 import { engineFolder, warmedEngine } from './engine_warmup';
 import { TabWrites } from '../tab_lock/tab_writes';
-import { asideName, isDamageError, sqlJsFileProblem, type FileProblem, type SetAsideFile } from './unreadable_file';
+import { asideName, isDamageError, sqlJsFileProblem, isSetAsideProblem, type FileProblem, type SetAsideFile } from './unreadable_file';
 
 export type { FileStore } from './file_store';
 
@@ -88,7 +88,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
         db = undefined;
       }
     }
-    if (problem && !problem.damaged) return this._withoutFile(SQL, fileName, problem.reason);
+    if (problem && !isSetAsideProblem(problem)) return this._withoutFile(SQL, fileName, problem.reason);
     let setAside: SetAsideFile | undefined;
     if (problem) {
       try {

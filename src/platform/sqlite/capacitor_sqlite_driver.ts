@@ -11,7 +11,7 @@ import {
   type SqlValue,
 } from './sqlite_database';
 import { writeFailure } from './storage_write_error';
-import { asideName, isAsideOf, isDamageError, newerVersionProblem, quickCheckProblem, type FileProblem, type SetAsideFile } from './unreadable_file';
+import { asideName, isAsideOf, isDamageError, newerVersionProblem, quickCheckProblem, isSetAsideProblem, type FileProblem, type SetAsideFile } from './unreadable_file';
 import { fileSystem, type FileSystem } from '../filesystem';
 
 /** Statements a plug-in call carries at most in `runAll` (multi-row inserts of up to 990 values each). */
@@ -57,8 +57,9 @@ async function problemOpening(db: SQLiteDBConnection, version: number): Promise<
   try {
     const rows = async (sql: string) => (((await db.query(sql, [])).values ?? []) as SqlRow[]).filter((row) => !('ios_columns' in row));
     const problem = quickCheckProblem(await rows('PRAGMA quick_check'));
-    const reason = problem ?? newerVersionProblem(Number((await rows('PRAGMA user_version'))[0]?.user_version ?? 0), version);
-    return reason === undefined ? undefined : { damaged: true, reason };
+    if (problem !== undefined) return { damaged: true, reason: problem };
+    const newer = newerVersionProblem(Number((await rows('PRAGMA user_version'))[0]?.user_version ?? 0), version);
+    return newer === undefined ? undefined : { damaged: false, newer: true, reason: newer };
   } catch (error) {
     return { damaged: isDamageError(error), reason: `its quick check failed: ${String(error)}` };
   }
@@ -143,8 +144,9 @@ export class CapacitorSqliteDriver implements SqliteDriver {
         : await this._sqlite.createConnection(name, false, 'no-encryption', version, false);
     const problem = await problemOpening(db, version);
     if (problem === undefined) return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, name, db));
-    if (!problem.damaged) return this.withoutFile(name, fileName, version, problem.reason);
-    const setAside = await this.setAside(name, fileName, db, problem.reason);
+    if (!isSetAsideProblem(problem)) return this.withoutFile(name, fileName, version, problem.reason);
+    const setAside = await this.setAside(name, fileName, db, problem);
+    if (!setAside) return this.withoutFile(name, fileName, version, `${problem.reason}; it could not be kept aside`);
     const fresh = await this._sqlite.createConnection(name, false, 'no-encryption', version, false);
     await fresh.open();
     return new SerialDatabase(fileName, new CapacitorConnection(this._sqlite, name, fresh), setAside);
@@ -175,10 +177,11 @@ export class CapacitorSqliteDriver implements SqliteDriver {
   /**
    * Keeps a database file that cannot be used under a dated name beside it (one kept), so that a new one
    * is made in its place. The plug-in has no rename: it gives the file's address (`getUrl`), and the file
-   * system seam renames it once the connection is closed. Where that fails, the plug-in deletes the file
-   * (only ever a damaged one).
+   * system seam renames it once the connection is closed. Where that fails, the plug-in deletes a damaged
+   * file; a sound file of a newer schema is never deleted (none is given back: it is left as it is).
    */
-  private async setAside(name: string, fileName: string, db: SQLiteDBConnection, reason: string): Promise<SetAsideFile> {
+  private async setAside(name: string, fileName: string, db: SQLiteDBConnection, problem: FileProblem): Promise<SetAsideFile | undefined> {
+    const { reason } = problem;
     const url = await db.getUrl().then(
       (answer) => answer.url,
       () => undefined,
@@ -196,6 +199,10 @@ export class CapacitorSqliteDriver implements SqliteDriver {
       await files.renameFile(path, `${folder}/${aside}`);
       console.error(`SQLite: ${fileName} cannot be read (${reason}); it is kept as ${aside} and a new database is made`);
     } catch (error) {
+      if (!problem.damaged) {
+        console.error(`SQLite: ${fileName} cannot be used (${reason}) nor kept aside (${String(error)}); it is left as it is`);
+        return undefined;
+      }
       console.error(`SQLite: ${fileName} cannot be read (${reason}) nor kept aside (${String(error)}); it is deleted and a new database is made`);
       const doomed = await this._sqlite.createConnection(name, false, 'no-encryption', 1, false);
       await doomed.delete().catch((deleteError: unknown) => console.error(`SQLite: ${fileName} could not be deleted: ${String(deleteError)}`));

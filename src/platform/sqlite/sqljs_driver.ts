@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import { SqlJsConnection } from './sqljs_connection';
 import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_database';
-import { asideName, isAsideOf, sqlJsFileProblem, type SetAsideFile } from './unreadable_file';
+import { asideName, isAsideOf, isSetAsideProblem, sqlJsFileProblem, type SetAsideFile } from './unreadable_file';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
@@ -45,7 +45,7 @@ export function createSqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDrive
         const problem = stored && sqlJsFileProblem(stored, version);
         if (stored && problem !== undefined) {
           stored.close();
-          if (!problem.damaged) {
+          if (!isSetAsideProblem(problem)) {
             // Left as it is; this run keeps its data in memory only.
             console.error(`SQLite: ${fileName} cannot be read now (${problem.reason}); it is left as it is`);
             return withoutFile(fileName, problem.reason);

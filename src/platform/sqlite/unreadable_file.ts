@@ -18,9 +18,14 @@ export interface UnreadableFile {
   readonly reason: string;
 }
 
-/** Why a stored file is not used: `damaged` on SQLite's own word (it is set aside), otherwise it cannot be read now (left as it is). */
+/**
+ * Why a stored file is not used: `damaged` on SQLite's own word, or `newer` (a sound file of a newer schema),
+ * and it is set aside; otherwise it cannot be read now (left as it is). Only a damaged file may be deleted
+ * where it cannot be set aside.
+ */
 export interface FileProblem {
   readonly damaged: boolean;
+  readonly newer?: boolean;
   readonly reason: string;
 }
 
@@ -68,9 +73,15 @@ export function sqlJsFileProblem(db: Database, version: number): FileProblem | u
   try {
     const [result] = db.exec('PRAGMA quick_check');
     const problem = quickCheckProblem((result?.values ?? []).map((values) => ({ quick_check: values[0] ?? null })));
-    const reason = problem ?? newerVersionProblem(Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0), version);
-    return reason === undefined ? undefined : { damaged: true, reason };
+    if (problem !== undefined) return { damaged: true, reason: problem };
+    const newer = newerVersionProblem(Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0), version);
+    return newer === undefined ? undefined : { damaged: false, newer: true, reason: newer };
   } catch (error) {
     return { damaged: isDamageError(error), reason: `it cannot be opened: ${(error as Error).message}` };
   }
+}
+
+/** Whether the file is set aside (damaged, or sound but of a newer schema) rather than left as it is for the run. */
+export function isSetAsideProblem(problem: FileProblem): boolean {
+  return problem.damaged || problem.newer === true;
 }
