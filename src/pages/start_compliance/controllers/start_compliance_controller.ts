@@ -24,7 +24,8 @@ import { afterNextFrame, inIdleSlices } from '../../../_common/utils/pending_dra
 import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';
 import { ColumnBuild } from './column_build';
 import { FormSender } from './form_sender';
-import { dropOpenFormKeeper, setOpenFormKeeper, trackDraftSave } from '../../../widgets/form_screen_opener';
+import { dropOpenFormKeeper, setOpenFormKeeper } from '../../../widgets/form_screen_opener';
+import { DraftKeeping, keepOnLeavingApp } from './draft_keeping';
 
 /** How the form screen was left, for the screen that opened it. */
 export const FormBackStatus = {
@@ -83,6 +84,9 @@ export class StartComplianceController extends Controller {
   columnsMade: Promise<void> = Promise.resolve();
   definitionSubscription: Subscription | undefined = undefined;
   private closed = false;
+  /** Keeps the answers as the draft while the form is open (from its first change). */
+  readonly draftKeeping = new DraftKeeping(() => this.keepDraft());
+  private stopKeepingOnLeave: (() => void) | undefined;
 
   constructor(readonly argument: unknown) {
     super();
@@ -140,6 +144,7 @@ export class StartComplianceController extends Controller {
     this.openArgument(this.argument);
     // The app going on in another tab keeps what was typed, as Back does (not while the form is being sent).
     setOpenFormKeeper(this.keepOnLeavingTab);
+    if (!this.isReadOnly) this.stopKeepingOnLeave = keepOnLeavingApp(this.draftKeeping);
     this.formPageController = new PageController(0);
     this.fetchDataState = new FetchDataProcessing();
     // Nothing is read before the page's slide has begun and drawn its first frame: the slide waits for no read.
@@ -233,6 +238,7 @@ export class StartComplianceController extends Controller {
       owner: this,
       now,
       hasSavedAnswer: this.answer !== undefined,
+      onChange: this.isReadOnly ? undefined : this.onFieldChange,
     };
     if (definition) {
       const edgeField = (prefix: string, id: string, model: FormsHeader | FormsFooter, value: unknown) =>
@@ -488,18 +494,38 @@ export class StartComplianceController extends Controller {
   }
 
   /**
-   * The back action: the draft record is taken now (before the page closes), stored without waiting;
-   * openers wait for it before they refresh (`openFormScreen`).
+   * The back action: the draft record is taken now (before the page closes), stored without waiting
+   * (after a kept save still running), and nothing is kept after it; openers wait for it before they
+   * refresh (`openFormScreen`).
    */
   saveDraftOnLeave(): void {
     if (!this.isFormLoaded || this.isReadOnly) return;
     const record = this.getSavingData();
     if (!record) return;
-    const save = this.saveDraft({ formData: record }).catch((e: unknown) => {
-      LogUtil.e(`Save draft error: ${String(e)}`);
-      void SnackBars.error(saveFailureText(e)).show();
-    });
-    trackDraftSave(save);
+    void this.draftKeeping.finish(() =>
+      this.saveDraft({ formData: record }).catch((e: unknown) => {
+        LogUtil.e(`Save draft error: ${String(e)}`);
+        void SnackBars.error(saveFailureText(e)).show();
+      }),
+    );
+  }
+
+  private readonly onFieldChange = (): void => this.draftKeeping.changed();
+
+  /** A kept save while the form is open: the draft record as Back stores it, with no notice. */
+  private async keepDraft(): Promise<void> {
+    if (this.closed || !this.isFormLoaded || this.isReadOnly) return;
+    await this.saveDraft({ showNotice: false });
+  }
+
+  /** A send begins: the kept saves stop; resolves once one already running has ended. */
+  stopKeepingDraft(): Promise<void> {
+    return this.draftKeeping.stop();
+  }
+
+  /** A send that queued nothing: the form stays open and is kept again. */
+  resumeKeepingDraft(): void {
+    if (!this.closed) this.draftKeeping.resume();
   }
 
   // Sending
@@ -520,6 +546,8 @@ export class StartComplianceController extends Controller {
 
   override async onClose(): Promise<void> {
     this.closed = true;
+    void this.draftKeeping.stop();
+    this.stopKeepingOnLeave?.();
     dropOpenFormKeeper(this.keepOnLeavingTab);
     this.definitionSubscription?.unsubscribe();
     this.definitionSubscription = undefined;
