@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal } from '../../../../devserver/control_client';
 import { Prefs } from '../../../_common/prefs/prefs';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { SnackBars } from '../../../_common/views/snack_bars';
@@ -111,6 +112,15 @@ describe('the open form kept while it is open', () => {
     rows = await publicRows();
     expect(rows.map((r) => [r.id, r.status, JSON.stringify(r).includes('third')])).toEqual([[c.answerId, FormDataStatus.draft, true]]);
     expect(notices).toHaveBeenCalledTimes(1);
+  });
+
+  it('a change kept after the session changed (a sign-out while the form was open) writes nothing', async () => {
+    const c = await open(AUDIT);
+    typedField(c).textController.setText('the last worker');
+    await SessionEpoch.advance('signOut');
+    c.draftKeeping.keepNow();
+    await draftSavesSettled();
+    expect(await publicRows()).toEqual([]);
   });
 
   it('a read-only form is never kept', async () => {

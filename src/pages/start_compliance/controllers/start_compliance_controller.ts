@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { saveFailureText } from '../../../_common/utils/storage_failure';
 import { PageController } from '../../../_common/views/page_controller';
@@ -87,6 +88,7 @@ export class StartComplianceController extends Controller {
   /** Keeps the answers as the draft while the form is open (from its first change). */
   readonly draftKeeping = new DraftKeeping(() => this.keepDraft());
   private stopKeepingOnLeave: (() => void) | undefined;
+  private readonly openedInEpoch = SessionEpoch.current;
 
   constructor(readonly argument: unknown) {
     super();
@@ -515,6 +517,8 @@ export class StartComplianceController extends Controller {
   /** A kept save while the form is open: the draft record as Back stores it, with no notice. */
   private async keepDraft(): Promise<void> {
     if (this.closed || !this.isFormLoaded || this.isReadOnly) return;
+    // Never into the tables of a later session (a sign-out or company change while the form was open).
+    if (!SessionEpoch.isCurrent(this.openedInEpoch)) return;
     await this.saveDraft({ showNotice: false });
   }
 
