@@ -18,17 +18,29 @@ export class DraftKeeping {
   private stopped = false;
   private last: Promise<void> = Promise.resolve();
 
-  /** `save` stores the form's draft record as it is at that moment, with no notice. */
-  constructor(private readonly save: () => Promise<void>) {}
+  /**
+   * `save` stores the form's draft record as it is at that moment, with no notice; `urgent` when the app is
+   * leaving the foreground (it may wait for nothing), not when the wait after a change ended.
+   */
+  constructor(private readonly save: (urgent: boolean) => Promise<void>) {}
+
+  /** No save starts now (a send or Back took over); a save that waited for something checks it again. */
+  get isStopped(): boolean {
+    return this.stopped;
+  }
 
   /** A field changed: kept at most `KEEP_WAIT_MS` from now (sooner when a wait runs already). */
   changed(): void {
     this.unkept = true;
-    if (!this.stopped) this.timer ??= setTimeout(() => this.keepNow(), KEEP_WAIT_MS);
+    if (!this.stopped) this.timer ??= setTimeout(() => this.keep(false), KEEP_WAIT_MS);
   }
 
   /** Keeps what changed since the last save, now (the app goes to the background, the page is left). */
   keepNow(): void {
+    this.keep(true);
+  }
+
+  private keep(urgent: boolean): void {
     this.clearTimer();
     if (this.stopped || !this.unkept) return;
     this.unkept = false;
@@ -38,7 +50,7 @@ export class DraftKeeping {
         return;
       }
       try {
-        await this.save();
+        await this.save(urgent);
       } catch (error) {
         this.unkept = true;
         LogUtil.e(`The open form could not be kept as a draft: ${String(error)}`);
@@ -56,7 +68,7 @@ export class DraftKeeping {
   /** Saves start again (a send that queued nothing); a change not kept yet is kept within the wait. */
   resume(): void {
     this.stopped = false;
-    if (this.unkept) this.timer ??= setTimeout(() => this.keepNow(), KEEP_WAIT_MS);
+    if (this.unkept) this.timer ??= setTimeout(() => this.keep(false), KEEP_WAIT_MS);
   }
 
   /** Stops the keeping and runs `write` once the save running (if any) has ended; counted with the draft saves. */

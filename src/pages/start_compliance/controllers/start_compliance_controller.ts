@@ -86,7 +86,7 @@ export class StartComplianceController extends Controller {
   definitionSubscription: Subscription | undefined = undefined;
   private closed = false;
   /** Keeps the answers as the draft while the form is open (from its first change). */
-  readonly draftKeeping = new DraftKeeping(() => this.keepDraft());
+  readonly draftKeeping = new DraftKeeping((urgent) => this.keepDraft(urgent));
   private stopKeepingOnLeave: (() => void) | undefined;
   private readonly openedInEpoch = SessionEpoch.current;
 
@@ -514,9 +514,13 @@ export class StartComplianceController extends Controller {
 
   private readonly onFieldChange = (): void => this.draftKeeping.changed();
 
-  /** A kept save while the form is open: the draft record as Back stores it, with no notice. */
-  private async keepDraft(): Promise<void> {
-    if (this.closed || !this.isFormLoaded || this.isReadOnly) return;
+  /**
+   * A kept save while the form is open: the draft record as Back stores it, with no notice. Unless `urgent`,
+   * it waits for the question columns still being made in idle moments, rather than making them all at once.
+   */
+  private async keepDraft(urgent: boolean): Promise<void> {
+    if (!urgent) await this.columnsMade;
+    if (this.closed || !this.isFormLoaded || this.isReadOnly || this.draftKeeping.isStopped) return;
     // Never into the tables of a later session (a sign-out or company change while the form was open).
     if (!SessionEpoch.isCurrent(this.openedInEpoch)) return;
     await this.saveDraft({ showNotice: false });
