@@ -15,8 +15,8 @@
 //     outside that field changed; the floor: the same keys in a textarea alone in an empty page, typed by
 //     turns with the form's, ten at a time;
 //     With --kept-saves the keys are typed slower (a turn of ten keys lasts past the open form's 2 s wait), so a
-//     kept save of the form runs inside each of the form's turns; the frames of those turns are reported, the
-//     frame in which each kept save's work ended among them;
+//     kept save of the form runs inside each of the form's turns; the frames of those turns are reported, and
+//     for each kept save the longest frame of the 500 ms before its file was handed to the file store worker;
 //   - saveDraft of the form with all 2,000 answers given (an item whose server answer has them all, in the
 //     list of My Scheduled Forms as still open, opened editable from its card, then Back): the time inside SQLite (sql.js in
 //     WebAssembly, from the CPU profile), the database file stored in IndexedDB (its write transactions,
@@ -382,7 +382,7 @@ async function main(): Promise<void> {
       if (frames) {
         const over = frames.frames.filter((f) => f > 50).length;
         console.log(`  kept saves during the form's turns:  ${frames.saves}; frames of those turns ${figure(frames.frames, undefined, 'ms', 1)}, longest ${Math.max(...frames.frames).toFixed(1)} ms, ${over} over 50 ms`);
-        console.log(`    the longest of the frames in which each kept save's work ended (and the two before): ${frames.atSaves.map((f) => f.toFixed(1)).join(', ')} ms`);
+        console.log(`    each kept save, the longest frame of the 500 ms before its file was handed over: ${frames.atSaves.map((f) => f.toFixed(1)).join(', ')} ms; the longest frame of the turns ended ${frames.longestFromSave.toFixed(0)} ms from a handover`);
       }
     }
     if (!typingOnly) {

@@ -3,13 +3,17 @@
 // end of a save's work on the page's thread), so the frame in which each kept save's work ended is known.
 import type { Page } from 'playwright-core';
 
+const SAVE_WINDOW_MS = 500;
+
 export interface KeptSaveFrames {
   /** Frame intervals (ms) over the form's typing turns. */
   frames: number[];
   /** The file handed to the worker this many times (one per save) during them. */
   saves: number;
-  /** The interval of the frame in which each save handed its file over, and the longest of the two frames before it. */
+  /** For each save, the longest frame ending in the 500 ms before it handed its file over (or holding that moment). */
   atSaves: number[];
+  /** How far (ms) the longest frame of the turns ended from the nearest handover. */
+  longestFromSave: number;
 }
 
 /** Starts noting the page's frames and file handovers (again from nothing on each call). */
@@ -20,8 +24,9 @@ export async function startKeptSaveFrames(page: Page): Promise<void> {
     window.__framesOn = true;
     if (window.__frameLoop) return;
     window.__frameLoop = true;
-    const tick = (t) => {
-      if (window.__framesOn) window.__frameTimes.push(t);
+    // The time the frame's callbacks run (not the frame's scheduled start): a frame held up by a task shows.
+    const tick = () => {
+      if (window.__framesOn) window.__frameTimes.push(performance.now());
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -56,10 +61,9 @@ export async function keptSaveFrames(page: Page): Promise<KeptSaveFrames> {
     frames.push(times[i] - times[i - 1]);
     spans.push([times[i - 1], times[i]]);
   }
-  const atSaves = handovers.map((at) => {
-    const k = spans.findIndex(([start, end]) => at >= start && at < end);
-    if (k < 0) return Number.NaN;
-    return Math.max(...spans.slice(Math.max(0, k - 2), k + 1).map(([start, end]) => end - start));
-  });
-  return { frames, saves: handovers.length, atSaves };
+  // The frames ending within the 500 ms before each handover, and the one the handover fell in.
+  const atSaves = handovers.map((at) => Math.max(0, ...spans.filter(([start, end]) => end > at - SAVE_WINDOW_MS && start <= at).map(([start, end]) => end - start)));
+  const longest = spans.reduce((best, span) => (span[1] - span[0] > best[1] - best[0] ? span : best), [0, 0]);
+  const fromSave = Math.min(...handovers.map((at) => Math.abs(longest[1] - at)));
+  return { frames, saves: handovers.length, atSaves, longestFromSave: fromSave };
 }
