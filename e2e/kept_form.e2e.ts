@@ -11,6 +11,7 @@ import { expectHomeShell, queryStoredDatabase } from './signin_steps.js';
 
 const SAVED_ANSWERS = 'Public Forms (Draft & Completed)';
 const CREATE = '/items/publicform/new';
+const CREATE_DELAY_MS = 6000;
 
 /** The auditor and status (0 draft, 1 queued, 2 sent) of each stored answer row of the warehouse audit, by row id. */
 async function storedAudits(page: Page): Promise<[auditor: string, status: number][]> {
@@ -92,9 +93,10 @@ test('a form reloaded mid-send, after its kept save was due: it is queued and se
   await answerQuestions(page, AUDIT_PAGES, 351, 'Yes');
   await expect(heading(page)).toContainText('Footer');
   // The create hangs: the send is under way while the kept save of the last change falls due.
-  await injectFault(env.controlUrl, { server: 'product', method: 'POST', path: CREATE, delayMs: 8000, times: 1 });
+  await injectFault(env.controlUrl, { server: 'product', method: 'POST', path: CREATE, delayMs: CREATE_DELAY_MS, times: 1 });
   await typeInto(page, 'findings', 'None.');
   await form(page).getByTestId('footer-send').click();
+  const sentAt = Date.now();
   await expect(form(page).getByTestId('sending-progress')).toBeVisible();
   await page.waitForTimeout(3000);
   expect((await storedAudits(page)).map(([, status]) => status)).toEqual([1]);
@@ -106,4 +108,6 @@ test('a form reloaded mid-send, after its kept save was due: it is queued and se
   expect((await readJournal(env.controlUrl, { server: 'product', method: 'POST', path: CREATE })).length).toBeGreaterThanOrEqual(1);
   await openTab(page, SAVED_ANSWERS);
   await expect(page.getByTestId('saved-answer').getByTestId('chip-status')).toHaveText(['Completed']);
+  // The held create is still answered by the stand-in after the reload: not into the next test's data.
+  await page.waitForTimeout(Math.max(0, sentAt + CREATE_DELAY_MS + 1000 - Date.now()));
 });
