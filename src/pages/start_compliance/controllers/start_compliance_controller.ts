@@ -523,7 +523,12 @@ export class StartComplianceController extends Controller {
     if (this.closed || !this.isFormLoaded || this.isReadOnly || this.draftKeeping.isStopped) return;
     // Never into the tables of a later session (a sign-out or company change while the form was open).
     if (!SessionEpoch.isCurrent(this.openedInEpoch)) return;
-    await this.saveDraft({ showNotice: false });
+    const record = this.getSavingData();
+    if (!record) return;
+    // The record taken and the row written in tasks of their own, so no frame holds both.
+    if (!urgent) await afterNextFrame();
+    if (this.closed || this.draftKeeping.isStopped || !SessionEpoch.isCurrent(this.openedInEpoch)) return;
+    await this.saveDraft({ formData: record, showNotice: false });
   }
 
   /** A send begins: the kept saves stop; resolves once one already running has ended. */
