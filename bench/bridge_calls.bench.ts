@@ -8,9 +8,12 @@
 //     preferences and secure store as a signed-in worker keeps them: 17 and 3 keys);
 //   - the log's start with a full store (its retention, then its first entry stored);
 //   - the large form's stored definition read, and a draft of its 2,000 answers saved;
+//   - a kept save of the open large form (its 2,000 answers, as the form screen keeps it while it is open), the
+//     first (its row made) and a later one (its row updated);
 //   - the form screen's own Send of a scheduled item with 2 photos and a signature, online and offline
 //     (queued);
-//   npx vitest bench --run bench/bridge_calls.bench.ts      (BRIDGE_RUNS=5 sets the runs by turns)
+//   npx vitest bench --run bench/bridge_calls.bench.ts      (BRIDGE_RUNS=5 sets the runs by turns; BRIDGE_ONLY=kept
+//   runs the kept saves alone)
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startDevServers, type DevServers } from '../devserver/index';
 import { DEMO, signInDemoUser } from '../devserver/test_client';
@@ -42,6 +45,10 @@ import { ScheduleItemModel } from '../src/pages/my_schedule/models/schedule_item
 import type { ImageSelectorController } from '../src/pages/start_compliance/controllers/dynamic_input/image_selector_controller';
 import type { SignaturesController } from '../src/pages/start_compliance/controllers/dynamic_input/signatures_controller';
 import { StartComplianceController } from '../src/pages/start_compliance/controllers/start_compliance_controller';
+import type { RadiobuttonController } from '../src/pages/start_compliance/controllers/dynamic_input/radiobutton_controller';
+import type { TextInputController } from '../src/pages/start_compliance/controllers/dynamic_input/text_input_controller';
+import { PublicFormModel } from '../src/pages/public_forms/models/public_form_model';
+import { draftSavesSettled } from '../src/widgets/form_screen_opener';
 import { cameraPicker } from '../src/platform/camera';
 import { FakeCameraPicker } from '../src/platform/camera/fake_camera';
 import { pickedFileOfBytes } from '../src/platform/document_picker/picked_file';
@@ -55,6 +62,7 @@ import { signatureRenderer } from '../src/platform/signature_pad';
 import { FakeSignatureRenderer } from '../src/platform/signature_pad/fake_signature_renderer';
 
 const RUNS = Number(process.env['BRIDGE_RUNS'] ?? 5);
+const ONLY = process.env['BRIDGE_ONLY'];
 const figures = new BridgeFigures();
 
 const servers: Partial<Record<'demo' | 'large', DevServers>> = {};
@@ -168,6 +176,41 @@ async function largeFormPaths(latency: Latency): Promise<void> {
   figures.record('draft of 2,000 answers saved on Back, a later save (its row updated)', latency, started, device.bridge);
 }
 
+/**
+ * The large form opened on the device drivers as its route opens it (a public form, a new answer), every
+ * question answered "yes" with a comment; then the kept saves the open form makes, each after a change of a
+ * field its view watches: the first makes its row, the next updates it. Only the saves are counted.
+ */
+async function largeFormKeptSaves(latency: Latency): Promise<void> {
+  const { device } = await deviceSession({ servers: servers.large!, accessToken: args.large!.accessToken, companyId: 1001, userId: DEMO.worker.userId });
+  registry.reset();
+  put(new HomeController({ getCurrentUser: async () => undefined } as never, {} as never));
+  const c = put(new StartComplianceController(new PublicFormModel({ complianceProfileId: 2109, profileFormId: 39, title: 'Large Plant Audit', isPublicForm: true })));
+  for (const until = Date.now() + 60_000; c.buildCount < 1; await new Promise((r) => setTimeout(r, 10))) {
+    if (Date.now() > until) throw new Error('The large form did not open');
+  }
+  let comment: TextInputController | undefined;
+  for (const question of c.formDefinition!.subheadings!.flatMap((s) => s.questions ?? [])) {
+    const [radio, text] = c.columnsOf(question.questionId).map((f) => f.controller) as [RadiobuttonController, TextInputController];
+    radio.changeSelection(radio.availableValues![0]);
+    text.textController.setText(`Comment on question ${question.questionId}`);
+    comment ??= text.watch();
+  }
+  await backgroundWritesSettled();
+  device.bridge.costs = COSTS[latency];
+  for (const which of ['the first (its row made)', 'a later one (its row updated)']) {
+    comment!.textController.setText(`${comment!.textController.text}.`);
+    device.bridge.resetCounts();
+    const started = performance.now();
+    c.draftKeeping.keepNow();
+    await draftSavesSettled();
+    figures.record(`kept save of the open large form, 2,000 answers: ${which}`, latency, started, device.bridge);
+  }
+  if (c.answerId < 1) throw new Error('The kept save made no row');
+  await c.onClose();
+  registry.reset();
+}
+
 /** The scheduled vehicle check of the demo data (form 32: a photo column, a signature in its footer). */
 const VEHICLE_ITEM = () =>
   new ScheduleItemModel({ complianceItemId: 4002, complianceProfileId: 2102, profileFormId: 32, title: 'Vehicle Pre-start Check', status: 'Open - In Progress' });
@@ -235,6 +278,10 @@ describe('the native bridge', () => {
     async () => {
       for (let i = 0; i < RUNS; i++) {
         for (const latency of byTurns(i)) {
+          if (ONLY === 'kept') {
+            await largeFormKeptSaves(latency);
+            continue;
+          }
           await cachingRun('large', latency);
           const device = await cachingRun('demo', latency);
           seedSignedInKeys(device);
@@ -243,6 +290,7 @@ describe('the native bridge', () => {
           await largeFormPaths(latency);
           await formScreenSend(true, latency);
           await formScreenSend(false, latency);
+          await largeFormKeptSaves(latency);
         }
       }
     },

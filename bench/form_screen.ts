@@ -1,7 +1,7 @@
 // The form screen of the production build as a worker's phone runs it: Chromium with 4x CPU throttling, a
 // phone's screen, the stand-ins at large scale (form 39: 1,000 questions on 50 subheadings).
 //   npx tsx bench/form_screen.ts [--runs N] [--cpu RATE] [--keys N] [--profile] [--typing-only] [--draft-only]
-//   [--scales large,huge]
+//   [--scales large,huge] [--kept-saves]
 // With --profile the build is not minified and the typing is recorded by the CPU profiler and DevTools'
 // trace: the functions that took the most time of their own and the main thread's trace events are listed.
 // It builds the app into a folder of its own, pointed at stand-ins on free ports, so it never waits for the
@@ -14,6 +14,9 @@
 //   - keystroke: from a key's keydown to the next frame drawn in a text field of the form, and how many nodes
 //     outside that field changed; the floor: the same keys in a textarea alone in an empty page, typed by
 //     turns with the form's, ten at a time;
+//     With --kept-saves the keys are typed slower (a turn of ten keys lasts past the open form's 2 s wait), so a
+//     kept save of the form runs inside each of the form's turns; the frames of those turns are reported, and
+//     for each kept save the longest frame of the 500 ms before its file was handed to the file store worker;
 //   - saveDraft of the form with all 2,000 answers given (an item whose server answer has them all, in the
 //     list of My Scheduled Forms as still open, opened editable from its card, then Back): the time inside SQLite (sql.js in
 //     WebAssembly, from the CPU profile), the database file stored in IndexedDB (its write transactions,
@@ -37,6 +40,7 @@ import { printProfile, type CpuProfile } from './cpu_profile.js';
 import { describeSent, filesBeforeLogin, sentSize } from './initial_js.js';
 import { ownTimes } from './trace_times.js';
 import { argv, option } from './cli_options.js';
+import { keptSaveFrames, pauseKeptSaveFrames, startKeptSaveFrames, type KeptSaveFrames } from './kept_save_frames.js';
 
 const runs = Number(option('--runs') ?? 5);
 const keys = Number(option('--keys') ?? 50);
@@ -45,6 +49,9 @@ const profiling = argv.includes('--profile');
 const typingOnly = profiling || argv.includes('--typing-only');
 const draftOnly = argv.includes('--draft-only');
 const scales = option('--scales')?.split(',') as DataScale[] | undefined;
+const keptSaves = argv.includes('--kept-saves');
+/** The pause after each key: at 250 ms a turn of ten keys outlasts the open form's wait before a kept save. */
+const KEY_PAUSE_MS = keptSaves ? 250 : 60;
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
 
 interface OpenTimes {
@@ -85,15 +92,18 @@ async function focusComment(page: Page): Promise<void> {
  * The keys typed into the form's field and into the floor's textarea by turns, ten at a time, so a machine
  * busy with other work weighs on both alike.
  */
-async function typeByTurns(form: Page, floor: Page): Promise<{ typing: Typing; alone: Typing }> {
+async function typeByTurns(form: Page, floor: Page): Promise<{ typing: Typing; alone: Typing; frames?: KeptSaveFrames }> {
   await startKeyTimes(form);
   await startKeyTimes(floor);
+  if (keptSaves) await startKeptSaveFrames(form);
   for (let done = 0; done < keys; done += 10) {
     const n = Math.min(10, keys - done);
-    await pressKeys(form, done, n);
-    await pressKeys(floor, done, n);
+    if (keptSaves) await pauseKeptSaveFrames(form, true);
+    await pressKeys(form, done, n, KEY_PAUSE_MS);
+    if (keptSaves) await pauseKeptSaveFrames(form, false);
+    await pressKeys(floor, done, n, KEY_PAUSE_MS);
   }
-  return { typing: await keyTimes(form), alone: await keyTimes(floor) };
+  return { typing: await keyTimes(form), alone: await keyTimes(floor), frames: keptSaves ? await keptSaveFrames(form) : undefined };
 }
 
 /** Keys into the focused field, each timed from its keydown to the next frame drawn, and to the end of its task. */
@@ -313,10 +323,10 @@ async function measure(browser: Browser, appUrl: string) {
   await focusComment(page);
   const floor = await bareTextarea(browser, CPU);
   if (!profiling) {
-    const { typing, alone } = await typeByTurns(page, floor);
+    const { typing, alone, frames } = await typeByTurns(page, floor);
     await floor.context().close();
     await context.close();
-    return { times, typing, alone };
+    return { times, typing, alone, frames };
   }
   // Profiled: each typing recorded alone, by the CPU profiler and the trace.
   await cdp.send('Profiler.enable');
@@ -332,7 +342,7 @@ async function measure(browser: Browser, appUrl: string) {
   printTrace(await browser.stopTracing());
   await floor.context().close();
   await context.close();
-  return { times, typing, alone };
+  return { times, typing, alone, frames: undefined };
 }
 
 /** The draft saves' figures: the first save, then the median of the later ones. */
@@ -360,7 +370,7 @@ async function main(): Promise<void> {
   try {
     console.log(`form 39 (1,000 questions), Chromium, CPU x${CPU}, 390x844, ${runs} runs, ${keys} keys`);
     if (!draftOnly) {
-      const { times, typing, alone } = await measure(browser, appUrl);
+      const { times, typing, alone, frames } = await measure(browser, appUrl);
       const [first] = times;
       console.log(`  START to header page drawn:          ${figure(times.map((t) => t.open.drawn))}`);
       console.log(`  START to header page in place:       ${figure(times.map((t) => t.open.placed))} (the first, cold: drawn ${first.open.drawn.toFixed(0)} ms, in place ${first.open.placed.toFixed(0)} ms)`);
@@ -369,6 +379,11 @@ async function main(): Promise<void> {
       console.log(`  keydown to next frame:               ${figure(typing.frame, alone.frame, 'ms', 1)}, p95 ${p95(typing.frame).toFixed(1)} ms, max ${Math.max(...typing.frame).toFixed(1)} ms; nodes changed outside the field: ${typing.outside}`);
       console.log(`  floor, a textarea alone:             ${figure(alone.frame, undefined, 'ms', 1)}, p95 ${p95(alone.frame).toFixed(1)} ms`);
       console.log(`  keydown to the end of its task:      ${figure(typing.handled, alone.handled, 'ms', 1)}`);
+      if (frames) {
+        const over = frames.frames.filter((f) => f > 50).length;
+        console.log(`  kept saves during the form's turns:  ${frames.saves}; frames of those turns ${figure(frames.frames, undefined, 'ms', 1)}, longest ${Math.max(...frames.frames).toFixed(1)} ms, ${over} over 50 ms`);
+        console.log(`    each kept save, the longest frame of the 500 ms before its file was handed over: ${frames.atSaves.map((f) => f.toFixed(1)).join(', ')} ms; the longest frame of the turns ended ${frames.longestFromSave.toFixed(0)} ms from a handover`);
+      }
     }
     if (!typingOnly) {
       for (const scale of scales ?? [undefined]) {

@@ -56,10 +56,10 @@ export async function startKeyTimes(page: Page): Promise<void> {
   })()`);
 }
 
-export async function pressKeys(page: Page, from: number, count: number): Promise<void> {
+export async function pressKeys(page: Page, from: number, count: number, pauseMs = 60): Promise<void> {
   for (let i = from; i < from + count; i++) {
     await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(pauseMs);
   }
   await page.waitForTimeout(300);
 }

@@ -1,11 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored, revokeSignIn } from '../devserver/control_client.js';
 import { seededRandom } from '../devserver/http/faults.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { answerQuestions, armKillAtWrite, fillAuditAndSend, KILLED, VEHICLE_PAGES, form, heading, loadTestEntry, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { answerQuestions, armKillAtWrite, AUDIT_PAGES, field, fillAuditAndSend, KILLED, VEHICLE_PAGES, form, heading, loadTestEntry, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
-import { expectHomeShell, refusedNotice, sessionCompany, signInFromNotice, signInThroughPage, storedFilesText } from './signin_steps.js';
+import { expectHomeShell, queryStoredDatabase, refusedNotice, sessionCompany, signInFromNotice, signInThroughPage, storedFilesText } from './signin_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 
 async function sendForm(page: Page): Promise<void> {
@@ -82,6 +82,58 @@ async function fillInspectionAndSend(page: Page, controlUrl: string, marker: str
   await sendForm(page);
 }
 
+/** The stored answer rows of the warehouse audit whose auditor is `marker`: row id and status (0 draft, 1 queued, 2 sent). */
+async function storedAuditRows(page: Page, marker: string): Promise<[id: number, status: number][]> {
+  const rows = await queryStoredDatabase(page, 'SELECT id, headers, status FROM FORM_ITEM_ANSWER_DATA_TB ORDER BY id');
+  return rows.flatMap(([id, headers, status]) => {
+    const auditor = (JSON.parse(String(headers)) as { headerId: string; value: unknown }[]).find((h) => h.headerId === 'auditor')?.value;
+    return auditor === marker ? [[Number(id), Number(status)] as [number, number]] : [];
+  });
+}
+
+/**
+ * The audit killed (a reload) while it is open and half filled, `killAfterMs` after its last change: its first
+ * kept save (the auditor) is stored by then; after the restart it is found as one draft with the auditor,
+ * reopened, finished and sent.
+ */
+async function fillAuditKilledHalfwayAndSend(page: Page, controlUrl: string, marker: string, killAfterMs: number): Promise<void> {
+  const profile = await storedRecord(controlUrl, 'profiles', 'complianceProfileId', 2106);
+  await openForm(page, 'public', profile);
+  await typeInto(page, 'auditor', marker);
+  await expect.poll(() => storedAuditRows(page, marker), { timeout: 15_000 }).toEqual([[expect.any(Number), 0]]);
+  await form(page).getByTestId('header-continue').click();
+  // Half filled: the first page's questions answered, the next pages not reached.
+  for (const [numbering, id] of AUDIT_PAGES[0]) {
+    await openQuestion(page, numbering);
+    await field(page, `${id}-351`).getByRole('radio', { name: 'Yes' }).click();
+  }
+  await page.waitForTimeout(killAfterMs);
+  await reloadedHome(page);
+  const rows = await storedAuditRows(page, marker);
+  expect(rows.map(([, status]) => status), `${marker}: the draft after the kill`).toEqual([0]);
+  await openForm(page, 'answer', profile, rows[0][0]);
+  await expect(field(page, 'auditor').locator('input')).toHaveValue(marker);
+  await form(page).getByTestId('header-continue').click();
+  // The first page's answers are back when a kept save took them before the kill; the rest are given now.
+  let kept = 0;
+  for (const [p, questions] of AUDIT_PAGES.entries()) {
+    await expect(heading(page)).toHaveText(`${p + 1} of ${AUDIT_PAGES.length}`);
+    for (const [numbering, id] of questions) {
+      await openQuestion(page, numbering);
+      const yes = field(page, `${id}-351`).getByRole('radio', { name: 'Yes' });
+      if ((await yes.getAttribute('aria-checked')) === 'true') kept++;
+      else await yes.click();
+    }
+    await form(page).getByTestId('subheader-next').click();
+  }
+  console.log(`[reliability] ${marker}: reopened from its draft, ${kept} of the first page's ${AUDIT_PAGES[0].length} answers kept`);
+  // A kept save falls due at most 2 s after the last change (and takes a moment to be stored).
+  if (killAfterMs >= 2800) expect(kept, `${marker}: killed ${killAfterMs} ms after its last change`).toBe(AUDIT_PAGES[0].length);
+  await expect(heading(page)).toContainText('Footer');
+  await typeInto(page, 'findings', 'None.');
+  await sendForm(page);
+}
+
 type FormKind = 'audit' | 'vehicle' | 'hazard' | 'inspection' | 'vehicleItem';
 
 /** The kind of the i-th form of the run: mostly audits, every fifth a vehicle check and every fifth a hazard report; three scheduled items on the way. */
@@ -94,8 +146,9 @@ function kindOf(i: number): { kind: FormKind; itemId?: number } {
   return { kind: 'audit' };
 }
 
-async function fillAndSendKind(page: Page, controlUrl: string, i: number, marker: string): Promise<void> {
+async function fillAndSendKind(page: Page, controlUrl: string, i: number, marker: string, killHalfwayAfterMs?: number): Promise<void> {
   const { kind, itemId } = kindOf(i);
+  if (kind === 'audit' && killHalfwayAfterMs !== undefined) return fillAuditKilledHalfwayAndSend(page, controlUrl, marker, killHalfwayAfterMs);
   if (kind === 'audit') return fillAndSend(page, controlUrl, marker);
   if (kind === 'hazard') return fillHazardAndSend(page, controlUrl, marker);
   if (kind === 'inspection') return fillInspectionAndSend(page, controlUrl, marker);
@@ -278,6 +331,180 @@ async function journalSeq(controlUrl: string): Promise<number> {
   return (await readJournal(controlUrl)).at(-1)?.seq ?? 0;
 }
 
+// Fixed seeds by default (so a failure replays); RELIABILITY_SEED=<n> runs that seed alone, RELIABILITY_SEED=random
+// two random ones. The forms (RELIABILITY_FORMS, 50 by default) are shared among the seeds' runs, which are tests of
+// their own and may run in parallel workers.
+const RELIABILITY_FIXED_SEEDS = [20261226, 7340119];
+const RELIABILITY_SEEDS = ((wanted) => {
+  if (wanted === undefined || wanted === '') return RELIABILITY_FIXED_SEEDS;
+  if (wanted === 'random') return [0, 1].map(() => Math.floor(Math.random() * 2 ** 31));
+  return [Number(wanted)];
+})(process.env.RELIABILITY_SEED);
+const RELIABILITY_FORMS = Number(process.env.RELIABILITY_FORMS ?? 50);
+
+/**
+ * The run of one seed: `forms` forms sent through the seed's random faults, reloads, outages, sign-outs and switches
+ * (some killed at one of their writes), and audits killed while open and half filled; all reach the server.
+ */
+async function reliabilityRun(page: Page, context: BrowserContext, controlUrl: string, seed: number, forms: number): Promise<void> {
+  console.log(`[reliability] seed ${seed} (RELIABILITY_SEED=${seed} replays it), ${forms} forms`);
+  const random = seededRandom(seed);
+  await trimDefinitions(page);
+  await readyOffline(page, controlUrl);
+  await injectRandomFaults(controlUrl, {
+    seed,
+    rules: [
+      { server: 'product', method: 'POST', path: '/items/publicform/new', status: 503, probability: 0.15 },
+      { server: 'product', method: 'POST', path: '/items/publicform/new', drop: true, probability: 0.1 },
+      { server: 'product', method: 'POST', path: '/items/publicform/new', dropAfter: true, probability: 0.1 },
+      { server: 'product', method: 'POST', path: '/items/publicform/new', delayMs: 1500, probability: 0.1 },
+      ...[
+        { method: 'PUT', path: '/items/*' },
+        ...['/photos', '/signatures', '/documents/item', '/actions/suggested', '/hazards/suggested'].map((path) => ({ method: 'POST', path })),
+      ].flatMap((at) => [
+        { server: 'product' as const, ...at, status: 503, probability: 0.1 },
+        { server: 'product' as const, ...at, drop: true, probability: 0.05 },
+        { server: 'product' as const, ...at, dropAfter: true, probability: 0.05 },
+      ]),
+    ],
+  });
+  const markers = Array.from({ length: forms }, (_, i) => `R${seed}-${i}`);
+  const scheduled = new Map<number, string>();
+  // Forms the worker agreed to lose at a sign-out or switch, with the journal position of the loss:
+  // nothing of them may be sent after it.
+  const dropped: { marker: string; after: number }[] = [];
+  let worker: typeof DEMO.worker | typeof DEMO.lead = DEMO.worker;
+  let current = page;
+  const restarted = async (restart: () => Promise<Page>): Promise<Page> => {
+    const app = await restart();
+    await trimDefinitions(app);
+    return app;
+  };
+  for (let i = 0; i < forms; i++) {
+    const { kind, itemId } = kindOf(i);
+    if (kind === 'inspection') scheduled.set(itemId!, markers[i]);
+    const roll = random();
+    // The form of an unreadable row's event is queued offline, so that its own row can be the one damaged.
+    const unreadableRow = roll >= 0.6 && roll < 0.64;
+    if (roll < 0.15 || unreadableRow) await context.setOffline(true);
+    // An audit killed while it is open and half filled, at a moment of its own.
+    const killHalfway = random() < 0.2 ? Math.floor(random() * 3000) : undefined;
+    if (killHalfway !== undefined && kind === 'audit') console.log(`[reliability] form ${i}: killed half filled, ${killHalfway} ms after its last change`);
+    await fillAndSendKind(current, controlUrl, i, markers[i], killHalfway);
+    if (roll < 0.15) await context.setOffline(false);
+    else if (roll < 0.3) await reloadedHome(current);
+    else if (roll < 0.4) await resume(current);
+    else if (roll < 0.46) {
+      // A sign-out killed at one of its steps; the other demo worker signs in after it.
+      const kill = KILLS_DURING_SIGN_OUT[Math.floor(random() * KILLS_DURING_SIGN_OUT.length)];
+      await closeQueuedDialogs(current);
+      const restart = await armKillAtWrite(current, kill.prefix, { write: kill.write, after: kill.after, restartsAt: 'login' });
+      await current.getByTestId('drawer-button').click();
+      await current.getByTestId('drawer-sign-out').click();
+      await current.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
+      const queued = await queuedMarkers(current, scheduled);
+      await confirmLossIfAsked(current);
+      current = await restarted(restart);
+      const after = await journalSeq(controlUrl);
+      for (const marker of queued) dropped.push({ marker, after });
+      console.log(`[reliability] form ${i}: sign-out killed at ${kill.write} ${kill.prefix}${kill.after ? ' (after)' : ''}, ${queued.length} queued form(s) dropped`);
+      worker = worker === DEMO.worker ? DEMO.lead : DEMO.worker;
+      await signInThroughPage(current, worker);
+      if (worker === DEMO.lead) await chooseCompanyAtFirstSignIn(current, KESTREL);
+      await expectHomeShell(current);
+      await whenCachedAgain(controlUrl, after);
+    } else if (roll < 0.56) {
+      // A renewal whose answer is lost: the server rotated the refresh token, the app kept the old one,
+      // so its next renewal is refused; the same worker signs in again and the queue goes out.
+      await closeQueuedDialogs(current);
+      await injectFault(controlUrl, { server: 'signin', method: 'POST', path: '/auth/connect/token', dropAfter: true, times: 1 });
+      await expireStoredSession(current);
+      await untilRefused(current);
+      console.log(`[reliability] form ${i}: a renewal's answer lost, the next refused; ${worker.email} signs in again`);
+      await signInFromNotice(current, worker);
+      await expect(refusedNotice(current)).toHaveCount(0, { timeout: 30_000 });
+    } else if (roll < 0.6) {
+      // The sign-in server refuses the worker's tokens; the same worker or the other demo worker signs
+      // in over the refused session (the other confirms the loss of the first worker's forms).
+      await closeQueuedDialogs(current);
+      await revokeSignIn(controlUrl, worker.userId, true);
+      await untilRefused(current);
+      const other = random() < 0.5;
+      const next: typeof worker = other ? (worker === DEMO.worker ? DEMO.lead : DEMO.worker) : worker;
+      console.log(`[reliability] form ${i}: the sign-in refused; ${next.email} signs in over it`);
+      const queued = other ? await queuedMarkers(current, scheduled) : [];
+      await signInFromNotice(current, next);
+      if (other) {
+        await confirmLossIfShown(current);
+        const after = await journalSeq(controlUrl);
+        for (const marker of queued) dropped.push({ marker, after });
+        worker = next;
+        if (worker === DEMO.lead) await chooseCompanyAtFirstSignIn(current, KESTREL);
+        await expectHomeShell(current);
+        await whenCachedAgain(controlUrl, after);
+      }
+      await expect(refusedNotice(current)).toHaveCount(0, { timeout: 30_000 });
+    } else if (unreadableRow) {
+      // A saved-answer row that cannot be read: the queued form's own row when a public form is queued
+      // (the sync stores it again from its queue record and sends it), else a draft's beside the queue.
+      await closeQueuedDialogs(current);
+      await loadTestEntry(current);
+      const queuedRow = await current.evaluate(() => window.__tarvikDamageQueuedAnswer!());
+      const row = queuedRow ?? (await current.evaluate(() => window.__tarvikPlantUnreadableAnswer!(35)));
+      console.log(`[reliability] form ${i}: saved-answer row ${row} made unreadable (${queuedRow === null ? 'a draft' : 'a queued form'})`);
+      // Restarted offline, the sync's first run meets the row; back online, it sends the queue.
+      await reloadedHome(current);
+      await expect.poll(() => storedFilesText(current), { timeout: 45_000 }).toContain(`FORM_ITEM_ANSWER_DATA_TB row id ${row} cannot be read and is skipped`);
+      await context.setOffline(false);
+    } else if (roll < 0.7 && worker === DEMO.lead) {
+      // A switch to the other company killed at one of its steps, then back to the first.
+      const kill = KILLS_DURING_SWITCH[Math.floor(random() * KILLS_DURING_SWITCH.length)];
+      await closeQueuedDialogs(current);
+      await openTab(current, 'Profile');
+      const restart = await armKillAtWrite(current, kill.prefix, { write: kill.write, after: kill.after });
+      await current.getByTestId('profile-switch').click();
+      await current.getByTestId('switch-company-view').getByTestId('company-list').getByText(MARLOW).click();
+      const queued = await queuedMarkers(current, scheduled);
+      await confirmLossIfAsked(current);
+      current = await restarted(restart);
+      const still = await queuedMarkers(current, scheduled);
+      const after = await journalSeq(controlUrl);
+      for (const marker of queued.filter((m) => !still.includes(m))) dropped.push({ marker, after });
+      const company = (await sessionCompany(current)).id;
+      console.log(`[reliability] form ${i}: switch killed at ${kill.write} ${kill.prefix}${kill.after ? ' (after)' : ''}, now in ${String(company)}, ${queued.length - still.length} form(s) dropped`);
+      if (company !== 1001) {
+        await openTab(current, 'Profile');
+        await switchBack(current);
+        await whenCachedAgain(controlUrl, after);
+      }
+    }
+  }
+  const struck = (await randomFaultState(controlUrl))?.struck ?? 0;
+  await clearFaults(controlUrl);
+  await context.setOffline(false);
+  await resume(current);
+  await expect.poll(() => queueEmpty(current), { timeout: 120_000, intervals: [1000] }).toBe(true);
+  const received = await receivedForms(controlUrl, scheduled);
+  const journal = await readJournal(controlUrl);
+  const lost = journal.filter((e) => e.answerLost).length;
+  const droppedMarkers = new Set(dropped.map((d) => d.marker));
+  const kept = markers.filter((m) => !droppedMarkers.has(m));
+  const missing = kept.filter((m) => !received.has(m));
+  const duplicates = [...received.values()].reduce((n, items) => n + items.length - 1, 0);
+  const parts = await partsReceived(controlUrl, markers, received, droppedMarkers);
+  // Nothing of a form dropped at a sign-out or switch goes out after it (under the next worker or company).
+  const carries = (body: unknown, marker: string) => new RegExp(`${marker}(?!\\d)`).test(JSON.stringify(body));
+  const sentAfterDrop = dropped.filter(({ marker, after }) => journal.some((e) => e.seq > after && e.method !== 'GET' && carries(e.body, marker)));
+  console.log(
+    `[reliability] seed ${seed}: ${forms} forms, ${received.size} received, ${dropped.length} dropped by a confirmed sign-out or switch, ${duplicates} duplicate form(s), ${parts.extra} duplicate part(s), ${struck} random fault(s), ${lost} lost answer(s)`,
+  );
+  expect(missing, `seed ${seed}`).toEqual([]);
+  expect(parts.missing, `seed ${seed}`).toEqual([]);
+  expect(sentAfterDrop, `seed ${seed}`).toEqual([]);
+  expect(duplicates + parts.extra, `seed ${seed}`).toBeLessThanOrEqual(lost);
+}
+
+
 test.describe('queue reliability', () => {
   test.use({
     allowedConsoleErrors: [
@@ -286,162 +513,12 @@ test.describe('queue reliability', () => {
   });
   test.setTimeout(20 * 60_000);
 
-  test('50 forms (audits; vehicle checks with a photo and a signature; hazard reports; three scheduled items, one with every separately sent kind) sent through seeded random faults, reloads and outages all reach the server with their parts; duplicates only from lost answers', async ({ page, context, env }) => {
-    const forms = Number(process.env.RELIABILITY_FORMS ?? 50);
-    const seed = Number(process.env.RELIABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
-    console.log(`[reliability] seed ${seed} (RELIABILITY_SEED=${seed} replays it), ${forms} forms`);
-    const random = seededRandom(seed);
-    await trimDefinitions(page);
-    await readyOffline(page, env.controlUrl);
-    await injectRandomFaults(env.controlUrl, {
-      seed,
-      rules: [
-        { server: 'product', method: 'POST', path: '/items/publicform/new', status: 503, probability: 0.15 },
-        { server: 'product', method: 'POST', path: '/items/publicform/new', drop: true, probability: 0.1 },
-        { server: 'product', method: 'POST', path: '/items/publicform/new', dropAfter: true, probability: 0.1 },
-        { server: 'product', method: 'POST', path: '/items/publicform/new', delayMs: 1500, probability: 0.1 },
-        ...[
-          { method: 'PUT', path: '/items/*' },
-          ...['/photos', '/signatures', '/documents/item', '/actions/suggested', '/hazards/suggested'].map((path) => ({ method: 'POST', path })),
-        ].flatMap((at) => [
-          { server: 'product' as const, ...at, status: 503, probability: 0.1 },
-          { server: 'product' as const, ...at, drop: true, probability: 0.05 },
-          { server: 'product' as const, ...at, dropAfter: true, probability: 0.05 },
-        ]),
-      ],
+  for (const [index, seed] of RELIABILITY_SEEDS.entries()) {
+    const forms = Math.ceil(RELIABILITY_FORMS / RELIABILITY_SEEDS.length);
+    test(`seed ${seed} (${index + 1} of ${RELIABILITY_SEEDS.length}): ${forms} forms (audits, some killed half filled and resumed from their draft; vehicle checks with a photo and a signature; hazard reports; three scheduled items, one with every separately sent kind) sent through seeded random faults, reloads and outages all reach the server with their parts; duplicates only from lost answers`, async ({ page, context, env }) => {
+      await reliabilityRun(page, context, env.controlUrl, seed, forms);
     });
-    const markers = Array.from({ length: forms }, (_, i) => `R${seed}-${i}`);
-    const scheduled = new Map<number, string>();
-    // Forms the worker agreed to lose at a sign-out or switch, with the journal position of the loss:
-    // nothing of them may be sent after it.
-    const dropped: { marker: string; after: number }[] = [];
-    let worker: typeof DEMO.worker | typeof DEMO.lead = DEMO.worker;
-    let current = page;
-    const restarted = async (restart: () => Promise<Page>): Promise<Page> => {
-      const app = await restart();
-      await trimDefinitions(app);
-      return app;
-    };
-    for (let i = 0; i < forms; i++) {
-      const { kind, itemId } = kindOf(i);
-      if (kind === 'inspection') scheduled.set(itemId!, markers[i]);
-      const roll = random();
-      // The form of an unreadable row's event is queued offline, so that its own row can be the one damaged.
-      const unreadableRow = roll >= 0.6 && roll < 0.64;
-      if (roll < 0.15 || unreadableRow) await context.setOffline(true);
-      await fillAndSendKind(current, env.controlUrl, i, markers[i]);
-      if (roll < 0.15) await context.setOffline(false);
-      else if (roll < 0.3) await reloadedHome(current);
-      else if (roll < 0.4) await resume(current);
-      else if (roll < 0.46) {
-        // A sign-out killed at one of its steps; the other demo worker signs in after it.
-        const kill = KILLS_DURING_SIGN_OUT[Math.floor(random() * KILLS_DURING_SIGN_OUT.length)];
-        await closeQueuedDialogs(current);
-        const restart = await armKillAtWrite(current, kill.prefix, { write: kill.write, after: kill.after, restartsAt: 'login' });
-        await current.getByTestId('drawer-button').click();
-        await current.getByTestId('drawer-sign-out').click();
-        await current.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
-        const queued = await queuedMarkers(current, scheduled);
-        await confirmLossIfAsked(current);
-        current = await restarted(restart);
-        const after = await journalSeq(env.controlUrl);
-        for (const marker of queued) dropped.push({ marker, after });
-        console.log(`[reliability] form ${i}: sign-out killed at ${kill.write} ${kill.prefix}${kill.after ? ' (after)' : ''}, ${queued.length} queued form(s) dropped`);
-        worker = worker === DEMO.worker ? DEMO.lead : DEMO.worker;
-        await signInThroughPage(current, worker);
-        if (worker === DEMO.lead) await chooseCompanyAtFirstSignIn(current, KESTREL);
-        await expectHomeShell(current);
-        await whenCachedAgain(env.controlUrl, after);
-      } else if (roll < 0.56) {
-        // A renewal whose answer is lost: the server rotated the refresh token, the app kept the old one,
-        // so its next renewal is refused; the same worker signs in again and the queue goes out.
-        await closeQueuedDialogs(current);
-        await injectFault(env.controlUrl, { server: 'signin', method: 'POST', path: '/auth/connect/token', dropAfter: true, times: 1 });
-        await expireStoredSession(current);
-        await untilRefused(current);
-        console.log(`[reliability] form ${i}: a renewal's answer lost, the next refused; ${worker.email} signs in again`);
-        await signInFromNotice(current, worker);
-        await expect(refusedNotice(current)).toHaveCount(0, { timeout: 30_000 });
-      } else if (roll < 0.6) {
-        // The sign-in server refuses the worker's tokens; the same worker or the other demo worker signs
-        // in over the refused session (the other confirms the loss of the first worker's forms).
-        await closeQueuedDialogs(current);
-        await revokeSignIn(env.controlUrl, worker.userId, true);
-        await untilRefused(current);
-        const other = random() < 0.5;
-        const next: typeof worker = other ? (worker === DEMO.worker ? DEMO.lead : DEMO.worker) : worker;
-        console.log(`[reliability] form ${i}: the sign-in refused; ${next.email} signs in over it`);
-        const queued = other ? await queuedMarkers(current, scheduled) : [];
-        await signInFromNotice(current, next);
-        if (other) {
-          await confirmLossIfShown(current);
-          const after = await journalSeq(env.controlUrl);
-          for (const marker of queued) dropped.push({ marker, after });
-          worker = next;
-          if (worker === DEMO.lead) await chooseCompanyAtFirstSignIn(current, KESTREL);
-          await expectHomeShell(current);
-          await whenCachedAgain(env.controlUrl, after);
-        }
-        await expect(refusedNotice(current)).toHaveCount(0, { timeout: 30_000 });
-      } else if (unreadableRow) {
-        // A saved-answer row that cannot be read: the queued form's own row when a public form is queued
-        // (the sync stores it again from its queue record and sends it), else a draft's beside the queue.
-        await closeQueuedDialogs(current);
-        await loadTestEntry(current);
-        const queuedRow = await current.evaluate(() => window.__tarvikDamageQueuedAnswer!());
-        const row = queuedRow ?? (await current.evaluate(() => window.__tarvikPlantUnreadableAnswer!(35)));
-        console.log(`[reliability] form ${i}: saved-answer row ${row} made unreadable (${queuedRow === null ? 'a draft' : 'a queued form'})`);
-        // Restarted offline, the sync's first run meets the row; back online, it sends the queue.
-        await reloadedHome(current);
-        await expect.poll(() => storedFilesText(current), { timeout: 45_000 }).toContain(`FORM_ITEM_ANSWER_DATA_TB row id ${row} cannot be read and is skipped`);
-        await context.setOffline(false);
-      } else if (roll < 0.7 && worker === DEMO.lead) {
-        // A switch to the other company killed at one of its steps, then back to the first.
-        const kill = KILLS_DURING_SWITCH[Math.floor(random() * KILLS_DURING_SWITCH.length)];
-        await closeQueuedDialogs(current);
-        await openTab(current, 'Profile');
-        const restart = await armKillAtWrite(current, kill.prefix, { write: kill.write, after: kill.after });
-        await current.getByTestId('profile-switch').click();
-        await current.getByTestId('switch-company-view').getByTestId('company-list').getByText(MARLOW).click();
-        const queued = await queuedMarkers(current, scheduled);
-        await confirmLossIfAsked(current);
-        current = await restarted(restart);
-        const still = await queuedMarkers(current, scheduled);
-        const after = await journalSeq(env.controlUrl);
-        for (const marker of queued.filter((m) => !still.includes(m))) dropped.push({ marker, after });
-        const company = (await sessionCompany(current)).id;
-        console.log(`[reliability] form ${i}: switch killed at ${kill.write} ${kill.prefix}${kill.after ? ' (after)' : ''}, now in ${String(company)}, ${queued.length - still.length} form(s) dropped`);
-        if (company !== 1001) {
-          await openTab(current, 'Profile');
-          await switchBack(current);
-          await whenCachedAgain(env.controlUrl, after);
-        }
-      }
-    }
-    const struck = (await randomFaultState(env.controlUrl))?.struck ?? 0;
-    await clearFaults(env.controlUrl);
-    await context.setOffline(false);
-    await resume(current);
-    await expect.poll(() => queueEmpty(current), { timeout: 120_000, intervals: [1000] }).toBe(true);
-    const received = await receivedForms(env.controlUrl, scheduled);
-    const journal = await readJournal(env.controlUrl);
-    const lost = journal.filter((e) => e.answerLost).length;
-    const droppedMarkers = new Set(dropped.map((d) => d.marker));
-    const kept = markers.filter((m) => !droppedMarkers.has(m));
-    const missing = kept.filter((m) => !received.has(m));
-    const duplicates = [...received.values()].reduce((n, items) => n + items.length - 1, 0);
-    const parts = await partsReceived(env.controlUrl, markers, received, droppedMarkers);
-    // Nothing of a form dropped at a sign-out or switch goes out after it (under the next worker or company).
-    const carries = (body: unknown, marker: string) => new RegExp(`${marker}(?!\\d)`).test(JSON.stringify(body));
-    const sentAfterDrop = dropped.filter(({ marker, after }) => journal.some((e) => e.seq > after && e.method !== 'GET' && carries(e.body, marker)));
-    console.log(
-      `[reliability] seed ${seed}: ${forms} forms, ${received.size} received, ${dropped.length} dropped by a confirmed sign-out or switch, ${duplicates} duplicate form(s), ${parts.extra} duplicate part(s), ${struck} random fault(s), ${lost} lost answer(s)`,
-    );
-    expect(missing, `seed ${seed}`).toEqual([]);
-    expect(parts.missing, `seed ${seed}`).toEqual([]);
-    expect(sentAfterDrop, `seed ${seed}`).toEqual([]);
-    expect(duplicates + parts.extra, `seed ${seed}`).toBeLessThanOrEqual(lost);
-  });
+  }
 
   for (const { what, index, method, path } of [
     { what: "a public form's create", index: 0, method: 'POST', path: '/items/publicform/new' },

@@ -446,7 +446,9 @@ test('a kill after the queue writes, while the create is on its way: after the r
     held = true;
   });
   await form(page).getByTestId('footer-send').click();
-  await expect.poll(() => queueKeys(page)).toHaveLength(4);
+  // Its draft row was kept while it was filled: the record names it.
+  await expect.poll(() => queueKeys(page)).toHaveLength(5);
+  expect((await queueKeys(page)).filter((k) => k.startsWith('PENDING_DRAFT_ROW_KEY'))).toHaveLength(1);
   await reloadedHome(page);
   await expect.poll(async () => (await readJournal(env.controlUrl, { server: 'product', path: '/items/publicform/new' })).length, { timeout: 15_000 }).toBe(1);
   await expect.poll(() => queueKeys(page)).toEqual([]);

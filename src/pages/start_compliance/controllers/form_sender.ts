@@ -42,6 +42,10 @@ export interface SendingForm {
   getSavingData(): FormDataReq | undefined;
   getInputUseOtherUpload(): Record<string, unknown>;
   saveAnswerRow(record: FormDataReq): Promise<void>;
+  /** No draft is kept from now; resolves once a draft save already running has ended. */
+  stopKeepingDraft(): Promise<void>;
+  /** The form was not queued: its draft is kept again. */
+  resumeKeepingDraft(): void;
 }
 
 /**
@@ -88,7 +92,12 @@ export class FormSender {
         key = undefined;
         return false;
       }
-      if (!(await this.queue(key, item, sending, saving, data, sendTime))) return false;
+      // A draft saved after the queue's first write would bring the form back as a draft.
+      await c.stopKeepingDraft();
+      if (!(await this.queue(key, item, sending, saving, data, sendTime))) {
+        c.resumeKeepingDraft();
+        return false;
+      }
       try {
         if (item) await this.sendSchedule(key, item, sending, data);
         else await this.sendPublic(key, sending, saving, data, sendTime);

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
+import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { saveFailureText } from '../../../_common/utils/storage_failure';
 import { StoredDataUnreadable } from '../../../_common/database/stored_data_unreadable';
@@ -25,7 +26,8 @@ import { afterNextFrame, inIdleSlices } from '../../../_common/utils/pending_dra
 import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';
 import { ColumnBuild } from './column_build';
 import { FormSender } from './form_sender';
-import { dropOpenFormKeeper, setOpenFormKeeper, trackDraftSave } from '../../../widgets/form_screen_opener';
+import { dropOpenFormKeeper, setOpenFormKeeper } from '../../../widgets/form_screen_opener';
+import { DraftKeeping, keepOnLeavingApp } from './draft_keeping';
 
 /** How the form screen was left, for the screen that opened it. */
 export const FormBackStatus = {
@@ -84,6 +86,10 @@ export class StartComplianceController extends Controller {
   columnsMade: Promise<void> = Promise.resolve();
   definitionSubscription: Subscription | undefined = undefined;
   private closed = false;
+  /** Keeps the answers as the draft while the form is open (from its first change). */
+  readonly draftKeeping = new DraftKeeping((urgent) => this.keepDraft(urgent));
+  private stopKeepingOnLeave: (() => void) | undefined;
+  private readonly openedInEpoch = SessionEpoch.current;
 
   constructor(readonly argument: unknown) {
     super();
@@ -141,6 +147,7 @@ export class StartComplianceController extends Controller {
     this.openArgument(this.argument);
     // The app going on in another tab keeps what was typed, as Back does (not while the form is being sent).
     setOpenFormKeeper(this.keepOnLeavingTab);
+    if (!this.isReadOnly) this.stopKeepingOnLeave = keepOnLeavingApp(this.draftKeeping);
     this.formPageController = new PageController(0);
     this.fetchDataState = new FetchDataProcessing();
     // Nothing is read before the page's slide has begun and drawn its first frame: the slide waits for no read.
@@ -234,6 +241,7 @@ export class StartComplianceController extends Controller {
       owner: this,
       now,
       hasSavedAnswer: this.answer !== undefined,
+      onChange: this.isReadOnly ? undefined : this.onFieldChange,
     };
     if (definition) {
       const edgeField = (prefix: string, id: string, model: FormsHeader | FormsFooter, value: unknown) =>
@@ -491,18 +499,49 @@ export class StartComplianceController extends Controller {
   }
 
   /**
-   * The back action: the draft record is taken now (before the page closes), stored without waiting;
-   * openers wait for it before they refresh (`openFormScreen`).
+   * The back action: the draft record is taken now (before the page closes), stored without waiting
+   * (after a kept save still running), and nothing is kept after it; openers wait for it before they
+   * refresh (`openFormScreen`).
    */
   saveDraftOnLeave(): void {
     if (!this.isFormLoaded || this.isReadOnly) return;
     const record = this.getSavingData();
     if (!record) return;
-    const save = this.saveDraft({ formData: record }).catch((e: unknown) => {
-      LogUtil.e(`Save draft error: ${String(e)}`);
-      void SnackBars.error(saveFailureText(e)).show();
-    });
-    trackDraftSave(save);
+    void this.draftKeeping.finish(() =>
+      this.saveDraft({ formData: record }).catch((e: unknown) => {
+        LogUtil.e(`Save draft error: ${String(e)}`);
+        void SnackBars.error(saveFailureText(e)).show();
+      }),
+    );
+  }
+
+  private readonly onFieldChange = (): void => this.draftKeeping.changed();
+
+  /**
+   * A kept save while the form is open: the draft record as Back stores it, with no notice. Unless `urgent`,
+   * it waits for the question columns still being made in idle moments, rather than making them all at once.
+   */
+  private async keepDraft(urgent: boolean): Promise<void> {
+    if (!urgent) await this.columnsMade;
+    if (this.closed || !this.isFormLoaded || this.isReadOnly || this.draftKeeping.isStopped) return;
+    // Never into the tables of a later session (a sign-out or company change while the form was open).
+    if (!SessionEpoch.isCurrent(this.openedInEpoch)) return;
+    const record = this.getSavingData();
+    if (!record) return;
+    // The record taken and the row written in tasks of their own, so no frame holds both.
+    if (!urgent) await afterNextFrame();
+    if (this.closed || this.draftKeeping.isStopped || !SessionEpoch.isCurrent(this.openedInEpoch)) return;
+    await this.saveDraft({ formData: record, showNotice: false });
+  }
+
+  /** A send begins: the kept saves stop; resolves once one already running has ended. */
+  stopKeepingDraft(): Promise<void> {
+    return this.draftKeeping.stop();
+  }
+
+  /** A send that queued nothing: the form stays open and is kept again. */
+  resumeKeepingDraft(): void {
+    if (!this.closed) this.draftKeeping.resume();
   }
 
   // Sending
@@ -523,6 +562,8 @@ export class StartComplianceController extends Controller {
 
   override async onClose(): Promise<void> {
     this.closed = true;
+    void this.draftKeeping.stop();
+    this.stopKeepingOnLeave?.();
     dropOpenFormKeeper(this.keepOnLeavingTab);
     this.definitionSubscription?.unsubscribe();
     this.definitionSubscription = undefined;

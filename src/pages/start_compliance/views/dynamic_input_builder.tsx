@@ -32,6 +32,8 @@ export interface DynamicInputArgs {
   now?: Date;
   /** The form reopens a saved answer; false (the default) for a new answer. */
   hasSavedAnswer?: boolean;
+  /** Called after each change of an editable field's value (see `InputController.reportChanges`). */
+  onChange?: () => void;
 }
 
 /**
@@ -83,6 +85,7 @@ export class DynamicInputBuilder {
     const registered = registry.tryFind(this.kind.type, tag);
     if (registered) {
       this.controller = registered;
+      this.reportChanges();
       return;
     }
     const model = this.model;
@@ -104,6 +107,12 @@ export class DynamicInputBuilder {
       hasSavedAnswer: this.args.hasSavedAnswer ?? false,
     });
     this.controller = registry.put(made, { type: this.kind.type, tag, owner: this.args.owner });
+    this.reportChanges();
+  }
+
+  private reportChanges(): void {
+    const onChange = this.args.onChange;
+    if (onChange !== undefined && !this.viewOnly) this.controller.reportChanges(onChange);
   }
 
   /** Whether the field is a question column (not a header or footer field). */

@@ -1,4 +1,5 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { comparer, observable, reaction, runInAction, type IObservableValue } from 'mobx';
+import { LogUtil } from '../../../../_common/utils/log_util';
 import { Controller } from '../../../../platform/framework';
 
 /**
@@ -28,6 +29,8 @@ export abstract class InputController extends Controller {
   private _watched = false;
   /** Made when a view first reads it or a refused page check sets it: most fields never need one. */
   private _invalidShown: IObservableValue<boolean> | undefined;
+  private changeListener: (() => void) | undefined;
+  private stopChangeWatch: (() => void) | undefined;
 
   constructor(
     public isRequired: boolean,
@@ -46,8 +49,42 @@ export abstract class InputController extends Controller {
     if (!this._watched) {
       this._watched = true;
       this.makeWatchable();
+      this.watchChanges();
     }
     return this;
+  }
+
+  /**
+   * Calls `listener` after each change of the field's draft value, from when a view watches the field (a field
+   * is changed only through its view); none after `stopReportingChanges`.
+   */
+  reportChanges(listener: () => void): void {
+    this.changeListener = listener;
+    if (this._watched) this.watchChanges();
+  }
+
+  stopReportingChanges(): void {
+    this.changeListener = undefined;
+    this.stopChangeWatch?.();
+    this.stopChangeWatch = undefined;
+  }
+
+  private watchedValue(): unknown {
+    try {
+      return this.getValue();
+    } catch (error) {
+      LogUtil.e(`Field "${this.title}": its value could not be read: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private watchChanges(): void {
+    if (this.changeListener === undefined || this.stopChangeWatch !== undefined) return;
+    this.stopChangeWatch = reaction(
+      () => this.watchedValue(),
+      () => this.changeListener?.(),
+      { equals: comparer.structural },
+    );
   }
 
   /** The kinds that make their fields observable only when watched do it here (others in their constructor). */
