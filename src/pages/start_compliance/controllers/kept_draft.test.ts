@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { clearJournal } from '../../../../devserver/control_client';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
+import { StoredDataUnreadable } from '../../../_common/database/stored_data_unreadable';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { SnackBars } from '../../../_common/views/snack_bars';
@@ -121,6 +122,21 @@ describe('the open form kept while it is open', () => {
     c.draftKeeping.keepNow();
     await draftSavesSettled();
     expect(await publicRows()).toEqual([]);
+  });
+
+  it('while the stored data cannot be read, a change is kept nowhere and logs nothing (the worker was told once)', async () => {
+    const c = await open(AUDIT);
+    const errors = vi.spyOn(console, 'error');
+    StoredDataUnreadable.enter('its reads fail in this test');
+    try {
+      typedField(c).textController.setText('not kept');
+      c.draftKeeping.keepNow();
+      await draftSavesSettled();
+      expect(errors).not.toHaveBeenCalled();
+      expect(await publicRows()).toEqual([]);
+    } finally {
+      StoredDataUnreadable.leave();
+    }
   });
 
   it('a read-only form is never kept', async () => {

@@ -524,6 +524,8 @@ export class StartComplianceController extends Controller {
   private async keepDraft(urgent: boolean): Promise<void> {
     if (!urgent) await this.columnsMade;
     if (this.closed || !this.isFormLoaded || this.isReadOnly || this.draftKeeping.isStopped) return;
+    // No draft can be kept while the stored data cannot be read (the worker was told so once); Back says so.
+    if (StoredDataUnreadable.active) return;
     // Never into the tables of a later session (a sign-out or company change while the form was open).
     if (!SessionEpoch.isCurrent(this.openedInEpoch)) return;
     const record = this.getSavingData();
