@@ -3,6 +3,7 @@ import { clearJournal } from '../../../../devserver/control_client';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { StoredDataUnreadable } from '../../../_common/database/stored_data_unreadable';
+import { LogUtil } from '../../../_common/utils/log_util';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
 import { SnackBars } from '../../../_common/views/snack_bars';
@@ -126,7 +127,7 @@ describe('the open form kept while it is open', () => {
 
   it('while the stored data cannot be read, a change is kept nowhere and logs nothing (the worker was told once)', async () => {
     const c = await open(AUDIT);
-    const errors = vi.spyOn(console, 'error');
+    const errors = vi.spyOn(LogUtil, 'e');
     StoredDataUnreadable.enter('its reads fail in this test');
     try {
       typedField(c).textController.setText('not kept');
