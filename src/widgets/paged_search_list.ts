@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { lastValueFrom, type Observable, type Subscription } from 'rxjs';
 import type { StreamData } from '../_common/repositories';
-import { inFrameTasks } from '../_common/utils/in_frame_tasks';
+import { mainThread } from '../_common/utils/main_thread';
 import { LogUtil } from '../_common/utils/log_util';
 import { Controller } from '../platform/framework';
 import { FetchDataEmpty, FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState } from './fetch_data_state';
@@ -92,7 +92,7 @@ export abstract class PagedSearchListController<T> extends Controller {
     }
     // A further page comes while the list is scrolled: its stored rows are read, and each of its elements
     // taken and drawn, in tasks of their own with a frame between them.
-    const paced = isLoadMore ? stream.pipe(inFrameTasks()) : stream;
+    const paced = isLoadMore ? stream.pipe(mainThread.inFrameTasks()) : stream;
     return new Promise((resolve) => {
       this.subscription = paced.subscribe({
         next: (element) => {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../_common/repositories/stream_data';
 import { Controller, Nav, reportFrameworkError, type NavEntry } from '../platform/framework';
-import { inIdleSlices } from '../_common/utils/pending_drawing';
+import { mainThread } from '../_common/utils/main_thread';
 import { closeOwnPage, leaveOnBack } from './close_own_page';
 import { SearchEmpty, SearchError, SearchProcessing, SearchReady, SearchState, searchStateFor } from './search_state';
 
@@ -149,7 +149,7 @@ export abstract class SearchPickerController<T> extends Controller {
 
   /** The keys of `list` while it is the list shown, in idle moments: a long list holds back no frame. */
   private makeKeysWhenIdle(list: T[]): void {
-    void inIdleSlices(() => {
+    void mainThread.inIdleSlices(() => {
       if (this.closed || this.full !== list) return true;
       this.makeKeys(Math.min(list.length, this.keys.length + KEY_PIECE_ROWS));
       return this.keys.length >= list.length;

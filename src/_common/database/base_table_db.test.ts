@@ -9,7 +9,7 @@ import { BaseEntity, type DbRow } from '../model/base_model';
 import { BaseRepository } from '../repositories/base_repository';
 import { installTestDatabase, tempDir } from '../testing/foundation_testing';
 import { BaseTableDB, FEWEST_PIECE_ROWS, FIRST_PIECE_ROWS, PIECE_ROWS } from './base_table_db';
-import { PIECE_MS } from '../utils/frame_slices';
+import { MainThread, PIECE_MS } from '../utils/main_thread';
 import { DBAccess } from './db_access';
 
 class ItemModel extends BaseEntity {
@@ -140,7 +140,7 @@ describe('statements on a table', () => {
     await table.insertByObject(new ItemModel(1, 'kept'));
     const goOn = vi.fn(() => answers.shift() ?? true);
     const models = Array.from({ length }, (_, i) => new ItemModel(i + 1, `t${i}`));
-    const writing = table.insertAllInPieces(models, goOn, undefined, () => 0);
+    const writing = table.insertAllInPieces(models, goOn, undefined, new MainThread({ now: () => 0 }));
     // A read asked while the pieces are written waits for the whole list.
     const during = table.getAllItems();
     expect(await writing).toBe(stored > 0);
@@ -176,7 +176,7 @@ describe('statements on a table', () => {
       return true;
     };
     const models = Array.from({ length: 12_000 }, (_, i) => new TimedItem(i + 1, `t${i}`));
-    expect(await ItemTable.instance().insertAllInPieces(models, goOn, undefined, () => clock)).toBe(true);
+    expect(await ItemTable.instance().insertAllInPieces(models, goOn, undefined, new MainThread({ now: () => clock }))).toBe(true);
     pieces.push(sincePause);
     // Asked before the first piece too, before any row.
     expect(pieces.shift()).toBe(0);

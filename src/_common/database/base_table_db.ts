@@ -3,7 +3,7 @@ import type { BaseEntity, DbRow } from '../model/base_model';
 import { DBAccess } from './db_access';
 import { checkIdentifier } from './identifiers';
 import { readableRow, readableRows } from './readable_rows';
-import { nextPieceSize, pauseBetweenPieces } from '../utils/frame_slices';
+import { mainThread, type MainThread } from '../utils/main_thread';
 
 export { checkIdentifier } from './identifiers';
 
@@ -109,38 +109,29 @@ export abstract class BaseTableDB {
   }
 
   /**
-   * As `insertAllByObjects`, in one transaction, but a piece at a time, each piece after the first after
-   * `pauseBetweenPieces` (a task of its own, or the next frame once the pieces have had their share of it):
-   * the browser draws and takes taps between pieces, so a long list holds neither back for long (other
-   * statements wait for the end, as for any transaction). A piece is as many rows as the last one's rate
-   * writes in `PIECE_MS` of the page's own time on the clock `now`, `FEWEST_PIECE_ROWS` to `PIECE_ROWS`. Before each piece, the
-   * first and only one included, `goOn` decides whether to go on; when it says no, nothing of the list is written. True once
-   * every row is written.
+   * As `insertAllByObjects`, in one transaction, but a piece at a time on `thread`'s budget, a pause before
+   * each piece after the first (a task of its own, or the next frame once the pieces have had their share
+   * of it): the browser draws and takes taps between pieces, so a long list holds neither back for long
+   * (other statements wait for the end, as for any transaction). A piece is as many rows as the last one's
+   * rate writes in `PIECE_MS` of the page's own time (up to the driver's answer: sql.js works within it,
+   * while a device's plug-in works beside the page), `FEWEST_PIECE_ROWS` to `PIECE_ROWS`. Before each
+   * piece, the first and only one included, `goOn` decides whether to go on; when it says no, nothing of
+   * the list is written. True once every row is written.
    */
-  async insertAllInPieces(
-    models: readonly BaseEntity[],
-    goOn: () => boolean,
-    options?: WriteOptions,
-    now: () => number = () => performance.now(),
-  ): Promise<boolean> {
+  async insertAllInPieces(models: readonly BaseEntity[], goOn: () => boolean, options?: WriteOptions, thread: MainThread = mainThread): Promise<boolean> {
     const db = await this.database();
     const stopped = new Error('The write was stopped');
     try {
       await db.transaction(async (tx) => {
-        let size = FIRST_PIECE_ROWS;
-        for (let start = 0; start < models.length; ) {
-          if (start > 0) await pauseBetweenPieces(now);
-          if (!goOn()) throw stopped;
-          const began = now();
-          const end = Math.min(models.length, start + size);
-          const writing = this._insertRows(tx, models.slice(start, end).map((model) => model.toQuery()));
-          // The page's own share of the piece, up to the driver's answer: sql.js works within it, while a
-          // device's plug-in works beside the page (its wait must not shrink the pieces into more calls).
-          const spent = now() - began;
-          await writing;
-          size = nextPieceSize(end - start, spent, FEWEST_PIECE_ROWS, PIECE_ROWS);
-          start = end;
-        }
+        const written = await thread.inPieces(models.length, (start, end) => this._insertRows(tx, models.slice(start, end).map((model) => model.toQuery())), {
+          first: FIRST_PIECE_ROWS,
+          fewest: FEWEST_PIECE_ROWS,
+          most: PIECE_ROWS,
+          pauseEachStep: true,
+          ownShareOnly: true,
+          goOn,
+        });
+        if (!written) throw stopped;
       }, options);
       return true;
     } catch (error) {

@@ -1,5 +1,5 @@
 import { DateUtil } from '../utils/date_util';
-import { mapInPieces } from '../utils/frame_slices';
+import { mainThread } from '../utils/main_thread';
 /**
  * Strict readers of decoded JSON (and of table rows).
  *
@@ -94,7 +94,7 @@ export async function readListInPieces<T>(json: JsonMap, key: string, read: (map
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw wrongKind(key, 'an array', value);
-  return mapInPieces(value, (element, index) => listElement(element, index, key, read));
+  return mainThread.mapInPieces(value, (element, index) => listElement(element, index, key, read));
 }
 
 /** A TEXT column holding JSON, decoded; null stays undefined. */

@@ -1,4 +1,4 @@
-import { mapInPieces } from '../utils/frame_slices';
+import { mainThread } from '../utils/main_thread';
 
 /**
  * What `BaseApiClient.request` reads an answer with. A model reader is a plain function of the
@@ -59,7 +59,7 @@ export const Readers = {
     };
     const readInPieces = async (json: unknown): Promise<T[]> => {
       if (!Array.isArray(json)) throw new TypeError(`type '${describe(json)}' is not a subtype of type '${typeName}'`);
-      return mapInPieces(json, (element) => item(element));
+      return mainThread.mapInPieces(json, (element) => item(element));
     };
     return Object.assign(read, { typeName, readInPieces });
   },

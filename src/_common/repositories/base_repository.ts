@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { afterNextFrame, afterPendingDrawing } from '../utils/pending_drawing';
+import { mainThread } from '../utils/main_thread';
 import { ObjectUtil } from '../utils/object_util';
 import { startWithoutWaiting } from './background_work';
 import { SessionEpoch } from './session_epoch';
@@ -42,7 +42,7 @@ export class BaseRepository {
    */
   protected writeCache(answer: { sessionEpoch: number }, write: () => Promise<unknown>): void {
     startWithoutWaiting(async () => {
-      await afterNextFrame();
+      await mainThread.afterNextFrame();
       return SessionEpoch.write(answer.sessionEpoch, write);
     });
   }
@@ -68,14 +68,14 @@ export class BaseRepository {
           if (subscriber.closed) return;
           if (ObjectUtil.isNotEmpty(first)) {
             subscriber.next(new StreamData<T>(first, StreamStatus.streamMore()));
-            await afterPendingDrawing();
+            await mainThread.afterPendingDrawing();
             if (subscriber.closed) return;
           }
           const cached = (await readCached()) ?? undefined;
           if (subscriber.closed) return;
           subscriber.next(new StreamData<T>(cached, StreamStatus.streamMore()));
           // Stored rows are drawn before the request is made (its set-up would hold that frame back).
-          if (ObjectUtil.isNotEmpty(cached)) await afterNextFrame();
+          if (ObjectUtil.isNotEmpty(cached)) await mainThread.afterNextFrame();
           // A listener that left on the cached element asks nothing of the server.
           if (subscriber.closed) return;
           const fresh = (await fetchFresh()) ?? undefined;

@@ -2,7 +2,7 @@ import { BaseResp } from '../model/base_resp';
 import { errorText, isPlatformFailure, isProgrammingError, SocketException } from '../model/exceptions';
 import { Readers, type JsonReader } from '../model/json_reader';
 import { SessionEpoch } from '../repositories/session_epoch';
-import { afterNextFrame } from '../utils/pending_drawing';
+import { mainThread } from '../utils/main_thread';
 import { hasUnsafeSegment } from './api_path';
 import { DioClient } from './dio_client';
 import { bodyText, HttpClient, HttpClientError, type HttpResponse, type Options } from './http_client';
@@ -85,7 +85,7 @@ export class BaseApiClient {
       // Its decoding took the answer's task; the models are built in others (in pieces where the reader
       // can), the screen drawn between.
       if ((response.bodyChars ?? 0) > LARGE_BODY_CHARS) {
-        await afterNextFrame();
+        await mainThread.afterNextFrame();
         return await BaseResp.dataFromJsonInPieces<T>(response.data, fromJson, status);
       }
       return BaseResp.dataFromJson<T>(response.data, fromJson, status);

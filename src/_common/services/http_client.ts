@@ -1,6 +1,6 @@
 import { SessionEpoch } from '../repositories/session_epoch';
 import { SignInRefusal } from '../repositories/sign_in_refusal';
-import { FirstScreen } from '../utils/first_screen';
+import { FirstScreen } from '../utils/main_thread';
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { ClientGate } from './client_gate';
 import { encodeForm } from './form_encoding';

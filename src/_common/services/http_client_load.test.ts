@@ -37,7 +37,7 @@ describe('when the HTTP library is loaded', () => {
     load.count = 0;
     vi.resetModules();
     const { HttpClient } = await import('./http_client');
-    const { FirstScreen } = await import('../utils/first_screen');
+    const { FirstScreen } = await import('../utils/main_thread');
     // As at start-up: the clients are made while wiring, then the sign-in check begins its start.
     new HttpClient(options());
     new HttpClient(options());

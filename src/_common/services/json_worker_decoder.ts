@@ -1,6 +1,6 @@
 import { bytesText, type JsonDecodeAnswer, type JsonDecodeRequest } from './json_decode_messages';
 import { JsonAssembler } from './json_chunks';
-import { pauseBetweenPieces } from '../utils/frame_slices';
+import { mainThread } from '../utils/main_thread';
 
 /** A JSON text from this length is parsed by the worker (shorter ones parse on the main thread in a few ms). */
 export const OFF_THREAD_CHARS = 512 * 1024;
@@ -37,7 +37,7 @@ function parseHere(source: JsonSource): DecodedJson {
 /**
  * Parses large JSON texts in a worker, so that no task of the page's main thread holds a whole parse: the
  * value comes back in pieces (jsonChunks), each received in a task of its own and the next asked for after
- * `pauseBetweenPieces` (so the pieces of all such work leave room for frames), and is put together again.
+ * `mainThread.pause` (so the pieces of all such work leave room for frames), and is put together again.
  * A text that is not JSON rejects with a SyntaxError, as JSON.parse throws. Where no worker starts, or it
  * fails, the texts are parsed on the main thread from then on, and that is logged once.
  */
@@ -126,7 +126,7 @@ export class JsonWorkerDecoder {
         pending.reject(error as Error);
         return;
       }
-      void pauseBetweenPieces().then(() => this._askNext(answer.id));
+      void mainThread.pause().then(() => this._askNext(answer.id));
     }
   }
 

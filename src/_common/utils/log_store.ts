@@ -1,5 +1,5 @@
 import { fileSystem, joinPath } from '../../platform/filesystem';
-import { afterNextFrame } from './pending_drawing';
+import { mainThread } from './main_thread';
 
 export type LogLevel = 'INFO' | 'ERROR';
 
@@ -125,7 +125,7 @@ export class LogStore {
     this._pending.push(entry);
     if (this._flushQueued) return;
     this._flushQueued = true;
-    void afterNextFrame()
+    void mainThread.afterNextFrame()
       .then(() => this._queue(() => this._flush()))
       .catch(() => undefined);
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FirstScreen } from '../utils/first_screen';
+import { FirstScreen } from '../utils/main_thread';
 import { useAfterFirstScreen } from './after_first_screen';
 
 afterEach(() => {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { FirstScreen } from '../utils/first_screen';
-import { afterPendingDrawing } from '../utils/pending_drawing';
+import { FirstScreen, mainThread } from '../utils/main_thread';
 
 /**
  * For parts of a screen that are not seen at first (a closed drawer, a pull-down): `now` turns true once
@@ -18,7 +17,7 @@ export function useAfterFirstScreen(pieces = 1): { now: boolean; drawn: number; 
     void (async () => {
       await FirstScreen.drawn();
       for (let piece = 1; live && piece <= pieces; piece++) {
-        if (piece > 1) await afterPendingDrawing();
+        if (piece > 1) await mainThread.afterPendingDrawing();
         if (live) setDrawn((was) => Math.max(was, piece));
       }
     })();

@@ -1,5 +1,5 @@
 import { BaseTableDB } from '../../../_common/database/base_table_db';
-import { pauseBetweenPieces, PIECE_MS } from '../../../_common/utils/frame_slices';
+import { mainThread } from '../../../_common/utils/main_thread';
 import { AssetModel } from '../models/asset_model';
 
 /** Rows read by one query of `getAssets`. */
@@ -21,25 +21,26 @@ export class AssetData extends BaseTableDB {
 
   /**
    * Every asset, highest id first (the key's own order: no sort), read `READ_PIECE_ROWS` at a time below
-   * the last id read, query after query while `PIECE_MS` lasts, then `pauseBetweenPieces` (the next frame
-   * once long work has had its share of this one): a long list holds no frame back while it is read.
+   * the last id read, in pieces on the page's budget (queries while a piece's time lasts, then a pause):
+   * a long list holds no frame back while it is read.
    */
   async getAssets(): Promise<AssetModel[]> {
     const assets: AssetModel[] = [];
-    let since = performance.now();
-    for (let below: number | undefined; ; ) {
-      const rows =
-        below === undefined
-          ? await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC LIMIT ?', [READ_PIECE_ROWS])
-          : await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE WHERE id < ? ORDER BY id DESC LIMIT ?', [below, READ_PIECE_ROWS]);
-      for (const asset of this.readRows(rows, (row) => AssetModel.fromDB(row))) assets.push(asset);
-      if (rows.length < READ_PIECE_ROWS) return assets;
-      below = Number(rows[rows.length - 1].id);
-      if (performance.now() - since >= PIECE_MS) {
-        await pauseBetweenPieces();
-        since = performance.now();
-      }
-    }
+    let below: number | undefined;
+    await mainThread.inPieces(
+      Number.POSITIVE_INFINITY,
+      async () => {
+        const rows =
+          below === undefined
+            ? await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE ORDER BY id DESC LIMIT ?', [READ_PIECE_ROWS])
+            : await this.query('SELECT * FROM ORVEL_ASSET_DATA_TABLE WHERE id < ? ORDER BY id DESC LIMIT ?', [below, READ_PIECE_ROWS]);
+        for (const asset of this.readRows(rows, (row) => AssetModel.fromDB(row))) assets.push(asset);
+        if (rows.length < READ_PIECE_ROWS) return false;
+        below = Number(rows[rows.length - 1].id);
+      },
+      { first: READ_PIECE_ROWS },
+    );
+    return assets;
   }
 
   /** The `count` assets of the highest ids, highest first. */

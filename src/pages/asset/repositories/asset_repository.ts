@@ -9,7 +9,7 @@ import { AssetModel } from '../models/asset_model';
 import { ASSET_PAGE_SIZE, AssetService } from '../services/asset_service';
 import { fetchAllPages } from '../../../_common/repositories/all_pages';
 import type { BaseResp } from '../../../_common/model/base_resp';
-import { pauseBetweenPieces } from '../../../_common/utils/frame_slices';
+import { mainThread } from '../../../_common/utils/main_thread';
 
 /** In place: highest id first; assets without an id last. */
 export function sortAssetsById(assets: AssetModel[]): AssetModel[] {
@@ -40,10 +40,7 @@ export class AssetRepository extends BaseRepository {
     const items = resp.data;
     this.writeCache(resp, () => AssetRepository.saveCacheAssets(items));
     // The last page's reading, the sort and the listeners' taking of the list are tasks apart.
-    await pauseBetweenPieces();
-    const sorted = sortAssetsById([...items]);
-    await pauseBetweenPieces();
-    return sorted;
+    return mainThread.apart(() => sortAssetsById([...items]));
   }
 
   /**

@@ -8,7 +8,7 @@ import { HomeController } from '../../home/controllers/home_controller';
 import { freshDevice, releaseDevice, signedInApp, type TestDevice } from '../../main/testing/signed_in_app';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { DashboardController } from './dashboard_controller';
-import { FirstScreen } from '../../../_common/utils/first_screen';
+import { FirstScreen } from '../../../_common/utils/main_thread';
 
 let servers: DevServers;
 let device: TestDevice;

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
-import { FirstScreen } from '../../../_common/utils/first_screen';
+import { FirstScreen } from '../../../_common/utils/main_thread';
 import { LogUtil } from '../../../_common/utils/log_util';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';

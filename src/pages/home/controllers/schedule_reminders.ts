@@ -1,6 +1,6 @@
 import { errorText } from '../../../_common/model/exceptions';
 import { LogUtil } from '../../../_common/utils/log_util';
-import { afterPendingDrawing } from '../../../_common/utils/pending_drawing';
+import { mainThread } from '../../../_common/utils/main_thread';
 import { I18n } from '../../../strings/i18n';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import { NotificationChannel, NotificationCustom, reminderPayload } from '../../../_orvelcommon/notification/notification_custom';
@@ -110,14 +110,14 @@ export class ScheduleReminders {
   private async run(run: number): Promise<void> {
     if (run !== this.latestRun) return;
     // The list that brought these items is drawn first.
-    await afterPendingDrawing();
+    await mainThread.afterPendingDrawing();
     if (run !== this.latestRun) return;
     await this.center.cancelAllSchedule();
     let nearest: { notification: NotificationCustom; delayMs: number; seconds: number } | undefined;
     let sliceStart = performance.now();
     for (const item of this.loadedItems()) {
       if (performance.now() - sliceStart > SLICE_MS) {
-        await afterPendingDrawing();
+        await mainThread.afterPendingDrawing();
         sliceStart = performance.now();
       }
       if (run !== this.latestRun) return;

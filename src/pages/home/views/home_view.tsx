@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ScreenUtil } from '../../../_common/utils/screen_util';
 import { Nav, routePage, useBackHandler, useFind } from '../../../platform/framework';
-import { FirstScreen } from '../../../_common/utils/first_screen';
+import { FirstScreen } from '../../../_common/utils/main_thread';
 import { RouteNames } from '../../../config/routes/route_names';
 import { MenuView } from '../../menu/views/menu_view';
 import { HomeBinding } from '../bindings/home_binding';

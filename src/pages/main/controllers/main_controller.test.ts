@@ -40,7 +40,7 @@ import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
 import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
 import { MainController } from './main_controller';
-import { FirstScreen } from '../../../_common/utils/first_screen';
+import { FirstScreen } from '../../../_common/utils/main_thread';
 import { StartHint } from '../../../_common/utils/start_hint';
 import { UpdateData } from '../../../_orvelcommon/orvel_update/data/update_data';
 import { NewsData } from '../../news/data/news_data';

@@ -4,7 +4,7 @@ import { DataBaseConfig } from '../../../_common/database/data_base_config';
 import { DBAccess } from '../../../_common/database/db_access';
 import { errorText } from '../../../_common/model/exceptions';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
-import { FirstScreen } from '../../../_common/utils/first_screen';
+import { FirstScreen } from '../../../_common/utils/main_thread';
 import { StartHint } from '../../../_common/utils/start_hint';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { DioClient } from '../../../_common/services/dio_client';

@@ -3,7 +3,7 @@ import { startDevServers, type DevServers } from '../../../../devserver/index';
 import { resetData } from '../../../../devserver/control_client';
 import { signInAtAddress } from '../../../../devserver/test_client';
 import { DioClient } from '../../../_common/services/dio_client';
-import { FirstScreen } from '../../../_common/utils/first_screen';
+import { FirstScreen } from '../../../_common/utils/main_thread';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { installTestDevice, standInSettings } from '../../../_orvelcommon/orvelauth/testing/auth_testing';
 import { CacheManager } from '../../../cache_manager/cache_manager';

@@ -22,7 +22,7 @@ import type { FormsFooter, FormsHeader, ProfileFormsResp } from '../models/profi
 import { StartComplianceRepository } from '../repositories/start_compliance_repository';
 import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
 import { DynamicInputBuilder } from '../views/dynamic_input_builder';
-import { afterNextFrame, inIdleSlices } from '../../../_common/utils/pending_drawing';
+import { mainThread } from '../../../_common/utils/main_thread';
 import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';
 import { ColumnBuild } from './column_build';
 import { FormSender } from './form_sender';
@@ -140,10 +140,10 @@ export class StartComplianceController extends Controller {
 
   override async onInit(): Promise<void> {
     // The page comes up light (its placeholder) and starts coming in; its fields are drawn while it slides in.
-    this.entering = Nav.entranceOf(this.scope).then(() => afterNextFrame());
+    this.entering = Nav.entranceOf(this.scope).then(() => mainThread.afterNextFrame());
     this.placed = Nav.placementOf(this.scope);
     // A frame after the reads below began: the form is drawn in a task of its own.
-    void this.entering.then(() => afterNextFrame()).then(() => runInAction(() => (this.pageEntering = true)));
+    void this.entering.then(() => mainThread.afterNextFrame()).then(() => runInAction(() => (this.pageEntering = true)));
     this.openArgument(this.argument);
     // The app going on in another tab keeps what was typed, as Back does (not while the form is being sent).
     setOpenFormKeeper(this.keepOnLeavingTab);
@@ -286,7 +286,7 @@ export class StartComplianceController extends Controller {
     this.columnBuild = columns;
     runInAction(() => (this.buildCount += 1));
     // Made in idle moments once the page is in place, unless a reader made them already.
-    this.columnsMade = this.placed.then(() => inIdleSlices(() => this.closed || this.columnBuild !== columns || this.stepColumns(columns)));
+    this.columnsMade = this.placed.then(() => mainThread.inIdleSlices(() => this.closed || this.columnBuild !== columns || this.stepColumns(columns)));
   }
 
   /** Makes the next question's columns of the build; true once it is done (its columns are the form's then). */
