@@ -531,7 +531,7 @@ export class StartComplianceController extends Controller {
     const record = this.getSavingData();
     if (!record) return;
     // The record taken and the row written in tasks of their own, so no frame holds both.
-    if (!urgent) await afterNextFrame();
+    if (!urgent) await mainThread.afterNextFrame();
     if (this.closed || this.draftKeeping.isStopped || !SessionEpoch.isCurrent(this.openedInEpoch)) return;
     await this.saveDraft({ formData: record, showNotice: false });
   }
