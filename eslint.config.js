@@ -95,8 +95,8 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: floorZones, basePath: ROOT }],
-      // No file reaches itself through the imports it makes (type-only imports aside): one direction only.
-      'import-x/no-cycle': ['error'],
+      // No file reaches itself through the imports it makes (type imports included): one direction only.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
 );

@@ -39,10 +39,16 @@ describe('the lint keeps imports pointing down the floors', () => {
     expect(await floorErrors(filePath, source)).toEqual([]);
   });
 
-  it('every product file is also held to no import cycle; tests are not', async () => {
+  it('every product file is also held to no import cycle, type imports included; tests are not', async () => {
     const ruleOf = async (file: string) => ((await eslint.calculateConfigForFile(`${ROOT}${file}`)) as { rules?: Record<string, unknown> }).rules?.['import-x/no-cycle'];
-    expect(await ruleOf('src/pages/start_compliance/controllers/form_sender.ts')).toEqual([2]);
-    expect(await ruleOf('src/platform/camera/index.ts')).toEqual([2]);
+    expect(await ruleOf('src/pages/start_compliance/controllers/form_sender.ts')).toMatchObject([2, { includeTypes: true }]);
+    expect(await ruleOf('src/platform/camera/index.ts')).toMatchObject([2, { includeTypes: true }]);
     expect(await ruleOf('src/pages/start_compliance/controllers/form_sender.test.ts')).toBeUndefined();
+  });
+
+  it('a type-only import back to a file that imports this one is a cycle', async () => {
+    const filePath = `${ROOT}src/platform/sqlite/unreadable_file.ts`;
+    const [result] = await eslint.lintText("import type { SqliteDatabase } from './sqlite_database';\nexport type Opened = SqliteDatabase;\n", { filePath });
+    expect(result.messages.filter((m) => m.ruleId === 'import-x/no-cycle')).toHaveLength(1);
   });
 });
