@@ -9,7 +9,7 @@ import { NoDataLoaded } from '../_common/views/no_data_loaded';
 import { OutsideUnfocus } from '../_common/views/outside_unfocus';
 import { ShimmerLoading } from '../_common/views/shimmer_loading';
 import { rowWindow, windowCapacity } from './fixed_rows';
-import { SearchEmpty, SearchError, SearchProcessing, type SearchState } from './search_state';
+import { SearchEmpty, SearchError, SearchProcessing, type SearchState } from './fetch_data_state';
 import './picker_page.css';
 
 /** Takes the focus from the page's text field (closes the keyboard). */
