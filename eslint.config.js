@@ -21,13 +21,13 @@ const FLOORS = [
   { name: 'platform', paths: ['src/platform/**'] },
   {
     name: 'foundation',
-    paths: ['src/_common/**', 'src/strings/**', 'src/config/*', 'src/config/themes/**', 'src/config/routes/route_names.*'],
+    paths: ['src/_common/**', 'src/strings/**', 'src/config/**'],
   },
   { name: 'shared features', paths: ['src/_orvelcommon/**'] },
   { name: 'form queue', paths: ['src/form_queue/**'] },
   { name: 'page parts', paths: ['src/widgets/**', 'src/utils/**'] },
   { name: 'features', paths: ['src/pages/**', 'src/background_task/**', 'src/cache_manager/**'] },
-  { name: 'app shell', paths: ['src/*', 'src/config/routes/app_pages.*', 'src/config/routes/home_tab_pages.*'] },
+  { name: 'app shell', paths: ['src/*'] },
 ];
 
 /** On the features floor, the sync and the caching run serve the session pages only: no other feature imports them. */
@@ -95,8 +95,8 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: floorZones, basePath: ROOT }],
-      // No file reaches itself through the imports it makes (type-only imports aside): one direction only.
-      'import-x/no-cycle': ['error'],
+      // No file reaches itself through the imports it makes (type imports included): one direction only.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
 );

@@ -15,7 +15,8 @@ describe('the lint keeps imports pointing down the floors', () => {
   it.each([
     ['a seam imports the foundation', 'src/platform/network/sample.ts', "import { DioClient } from '../../_common/services/dio_client';", /platform floor/],
     ['the foundation imports a page', 'src/_common/utils/sample.ts', "import { HomeController } from '../../pages/home/controllers/home_controller';", /foundation floor/],
-    ['the foundation imports the route table', 'src/config/sample.ts', "import { AppPages } from './routes/app_pages';", /foundation floor/],
+    ['the foundation imports the route table', 'src/config/sample.ts', "import { AppPages } from '../app_pages';", /foundation floor/],
+    ['a route name file imports a page', 'src/config/routes/sample.ts', "import { HomeView } from '../../pages/home/views/home_view';", /foundation floor/],
     ['a shared feature imports a page', 'src/_orvelcommon/orvel_user/sample.ts', "import { NewsData } from '../../pages/news/data/news_data';", /shared features floor/],
     ['the queue imports the sync', 'src/form_queue/sample.ts', "import { UnsentForms } from '../background_task/unsent_forms';", /form queue floor/],
     ['a widget imports a page, by type', 'src/widgets/sample.ts', "import type { HomeController } from '../pages/home/controllers/home_controller';", /page parts floor/],
@@ -33,16 +34,22 @@ describe('the lint keeps imports pointing down the floors', () => {
     ['a session page imports the sync', 'src/pages/main/sample.ts', "import { BackgroundSync } from '../../background_task/sync_entry';"],
     ['the sync imports the form', 'src/background_task/sample.ts', "import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';"],
     ['the app shell imports a page', 'src/sample.ts', "import { MainView } from './pages/main/views/main_view';"],
-    ['the route table imports a page', 'src/config/routes/app_pages.ts', "import { HomeView } from '../../pages/home/views/home_view';"],
+    ['the route table imports a page', 'src/app_pages.ts', "import { HomeView } from './pages/home/views/home_view';"],
     ['a test reaches a higher floor', 'src/_common/utils/sample.test.ts', "import { HomeController } from '../../pages/home/controllers/home_controller';"],
   ])('%s: no error', async (_case, filePath, source) => {
     expect(await floorErrors(filePath, source)).toEqual([]);
   });
 
-  it('every product file is also held to no import cycle; tests are not', async () => {
+  it('every product file is also held to no import cycle, type imports included; tests are not', async () => {
     const ruleOf = async (file: string) => ((await eslint.calculateConfigForFile(`${ROOT}${file}`)) as { rules?: Record<string, unknown> }).rules?.['import-x/no-cycle'];
-    expect(await ruleOf('src/pages/start_compliance/controllers/form_sender.ts')).toEqual([2]);
-    expect(await ruleOf('src/platform/camera/index.ts')).toEqual([2]);
+    expect(await ruleOf('src/pages/start_compliance/controllers/form_sender.ts')).toMatchObject([2, { includeTypes: true }]);
+    expect(await ruleOf('src/platform/camera/index.ts')).toMatchObject([2, { includeTypes: true }]);
     expect(await ruleOf('src/pages/start_compliance/controllers/form_sender.test.ts')).toBeUndefined();
+  });
+
+  it('a type-only import back to a file that imports this one is a cycle', async () => {
+    const filePath = `${ROOT}src/platform/sqlite/unreadable_file.ts`;
+    const [result] = await eslint.lintText("import type { SqliteDatabase } from './sqlite_database';\nexport type Opened = SqliteDatabase;\n", { filePath });
+    expect(result.messages.filter((m) => m.ruleId === 'import-x/no-cycle')).toHaveLength(1);
   });
 });

@@ -4,7 +4,8 @@ import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { choiceMark, PickerCard, VirtualList } from '../src/widgets/picker_page';
+import { FixedRowList } from '../src/widgets/fixed_row_list';
+import { choiceMark, PickerCard } from '../src/widgets/picker_page';
 
 setupIonicReact({ animated: false });
 
@@ -30,7 +31,7 @@ function List() {
   const items = search === '' ? all : all.filter((row) => row.title.includes(search));
   return (
     <div style={{ height: '700px', display: 'flex', flexDirection: 'column' }}>
-      <VirtualList
+      <FixedRowList
         testId="rows"
         items={items}
         rowHeight={ROW_HEIGHT}

@@ -10,7 +10,7 @@ import { Prefs } from '../src/_common/prefs/prefs';
 import { DioClient } from '../src/_common/services/dio_client';
 import { UserModel } from '../src/_orvelcommon/orvel_user/models/user_model';
 import { AuthServiceManager } from '../src/_orvelcommon/orvelauth/auth_service_manager';
-import { AppPages } from '../src/config/routes/app_pages';
+import { AppPages } from '../src/app_pages';
 import { RouteNames } from '../src/config/routes/route_names';
 import { AppNavigator, find, Nav, route } from '../src/platform/framework';
 import { AssetController } from '../src/pages/asset/controllers/asset_controller';

@@ -5,7 +5,7 @@ import { UserModel } from '../_orvelcommon/orvel_user/models/user_model';
 import type { AuthenticationProvider } from '../_orvelcommon/orvelauth/authentication_provider';
 import type { SessionManager } from '../_orvelcommon/orvelauth/session_manager';
 import { deleteInstance, find, Nav, put, route } from '../platform/framework';
-import { SearchEmpty, SearchError, SearchProcessing, SearchReady } from '../widgets/search_state';
+import { SearchEmpty, SearchError, SearchProcessing, SearchReady } from '../widgets/fetch_data_state';
 import { AssetBinding } from './asset/bindings/asset_binding';
 import { AssetController } from './asset/controllers/asset_controller';
 import { AssetData } from './asset/data/asset_data';

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { reaction } from 'mobx';
-import { FetchDataEmpty, FetchDataError, FetchDataProcessing, FetchDataReady, FetchDataState, ObservableFetchState } from './fetch_data_state';
+import {
+  FetchDataEmpty,
+  FetchDataError,
+  FetchDataProcessing,
+  FetchDataReady,
+  FetchDataState,
+  ObservableFetchState,
+  SearchEmpty,
+  SearchError,
+  SearchProcessing,
+  SearchReady,
+  SearchState,
+} from './fetch_data_state';
 import { FileExtension } from './file_extension';
 
 describe('load states', () => {
@@ -30,6 +42,20 @@ describe('load states', () => {
     state.set(new FetchDataProcessing());
     stop();
     expect(seen).toEqual(['FetchDataState', 'FetchDataReady', 'FetchDataError', 'FetchDataProcessing']);
+  });
+});
+
+describe("a picker's states", () => {
+  it.each([
+    [new SearchState(), new FetchDataState()],
+    [new SearchProcessing(), new FetchDataProcessing()],
+    [new SearchReady(), new FetchDataReady()],
+    [new SearchError(), new FetchDataError()],
+    [new SearchEmpty(), new FetchDataEmpty()],
+  ])('are the load states: %o equals %o', (picker, page) => {
+    expect(picker.equals(page)).toBe(true);
+    expect(page.equals(picker)).toBe(true);
+    expect(picker).toBeInstanceOf(page.constructor);
   });
 });
 

@@ -4,7 +4,7 @@ import type { StreamData } from '../_common/repositories/stream_data';
 import { Controller, Nav, reportFrameworkError, type NavEntry } from '../platform/framework';
 import { mainThread } from '../_common/utils/main_thread';
 import { closeOwnPage, leaveOnBack } from './close_own_page';
-import { SearchEmpty, SearchError, SearchProcessing, SearchReady, SearchState, searchStateFor } from './search_state';
+import { SearchEmpty, SearchError, SearchProcessing, SearchReady, SearchState, searchStateFor } from './fetch_data_state';
 
 /** Rows whose search keys are made in one piece of the browser's idle time. */
 const KEY_PIECE_ROWS = 200;

@@ -33,7 +33,7 @@ class ItemModel extends BaseEntity {
 
 class ItemTable extends BaseTableDB {
   constructor() {
-    super('ITEM_TEST_TB');
+    super('ITEM_TEST_TB', ['complianceItemId']);
   }
 
   createTable(): string {

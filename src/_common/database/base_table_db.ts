@@ -48,14 +48,18 @@ const instances = new Map<object, BaseTableDB>();
  */
 export abstract class BaseTableDB {
   readonly tableName!: string;
+  /** The columns that name a row (its primary key). */
+  readonly keyColumns!: readonly string[];
   private _db: Promise<SqliteDatabase> | undefined;
   /** The opening `_db` was made on: the database is opened again after "Try again" (`DBAccess.reopen`). */
   private _openedOn: Promise<SqliteDatabase> | undefined;
 
-  protected constructor(tableName: string) {
+  /** `keyColumns`: the table's primary key, which names a row in the log. */
+  protected constructor(tableName: string, keyColumns: readonly string[] = ['id']) {
     const shared = instances.get(new.target);
     if (shared) return shared;
     this.tableName = checkIdentifier(tableName);
+    this.keyColumns = keyColumns.map(checkIdentifier);
     instances.set(new.target, this);
   }
 
@@ -243,12 +247,12 @@ export abstract class BaseTableDB {
 
   /** The models of the rows that can be read; an unreadable row is skipped and logged once (see readableRows). */
   readRows<T>(rows: readonly SqlRow[], read: (row: SqlRow) => T, skipped?: (row: SqlRow) => void): T[] {
-    return readableRows(this.tableName, rows, read, skipped);
+    return readableRows({ table: this.tableName, key: this.keyColumns }, rows, read, skipped);
   }
 
   /** The model of the row, or none when there is none or it cannot be read. */
   readRow<T>(row: SqlRow | undefined, read: (row: SqlRow) => T): T | undefined {
-    return readableRow(this.tableName, row, read);
+    return readableRow({ table: this.tableName, key: this.keyColumns }, row, read);
   }
 
   /** A query of the table class's own, with bound values. */

@@ -1,10 +1,7 @@
+import type { SqlRow, SqlValue } from './sql_values';
 import type { SetAsideFile, UnreadableFile } from './unreadable_file';
 
-/** A value SQLite stores and binds: integer or decimal number, text, bytes or NULL. */
-export type SqlValue = number | string | Uint8Array | null;
-
-/** One row of a result: column name to value. */
-export type SqlRow = Record<string, SqlValue>;
+export type { SqlRow, SqlValue } from './sql_values';
 
 export interface SqlRunResult {
   /** Rows inserted, changed or deleted by the statement. */

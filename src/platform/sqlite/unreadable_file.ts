@@ -1,5 +1,5 @@
 import type { Database } from 'sql.js';
-import type { SqlRow } from './sqlite_database';
+import type { SqlRow } from './sql_values';
 
 /** A database file found unreadable (or of a newer schema) at opening and kept aside; the database opened in its place is new. */
 export interface SetAsideFile {

@@ -4,7 +4,7 @@ import { CompanyModel } from '../models/company_model';
 /** COMPANY_DATA_TB: per user, the companies used on this device; the row written last is the last used. */
 export class CompanyData extends BaseTableDB {
   constructor() {
-    super('COMPANY_DATA_TB');
+    super('COMPANY_DATA_TB', ['id', 'userId']);
   }
 
   createTable(): string {

@@ -2,7 +2,8 @@ import { cubeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { I18n } from '../../../strings/i18n';
 import { routePage, useFind } from '../../../platform/framework';
-import { ChoiceCard, choiceMark, PickerBody, PickerCard, PickerPage, PickerSearchField, VirtualList } from '../../../widgets/picker_page';
+import { FixedRowList } from '../../../widgets/fixed_row_list';
+import { ChoiceCard, choiceMark, PickerBody, PickerCard, PickerPage, PickerSearchField } from '../../../widgets/picker_page';
 import { AssetBinding } from '../bindings/asset_binding';
 import { AssetController } from '../controllers/asset_controller';
 import type { AssetModel } from '../models/asset_model';
@@ -22,7 +23,7 @@ const Choice = observer(function Choice({ controller }: { controller: AssetContr
 const Rows = observer(function Rows({ controller }: { controller: AssetController }) {
   void controller.selectionVersion;
   return (
-    <VirtualList
+    <FixedRowList
       testId="asset-list"
       items={controller.shown}
       rowHeight={72}

@@ -10,7 +10,7 @@ export const OFFLINE_ITEM_STATUSES = ['open', 'open - in progress', 'completed',
 /** The scheduled items of the signed-in worker, one row per item. */
 export class ScheduleItemDB extends BaseTableDB {
   constructor() {
-    super('SCHEDULE_ITEM_DATA_TB');
+    super('SCHEDULE_ITEM_DATA_TB', ['complianceItemId']);
   }
 
   createTable(): string {

@@ -3,7 +3,7 @@ import type { Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { Controller, Nav, reportFrameworkError, type NavEntry } from '../../../platform/framework';
 import { closeOwnPage, leaveOnBack } from '../../../widgets/close_own_page';
-import { searchStateFor } from '../../../widgets/search_state';
+import { searchStateFor } from '../../../widgets/fetch_data_state';
 import { OrgStructureModel } from '../models/org_structure_model';
 import { OrgStructuresRepository } from '../repositories/org_structures_repository';
 

@@ -4,7 +4,9 @@ import { ErrorPage } from '../../../_common/views/error_page';
 import { NoDataLoaded } from '../../../_common/views/no_data_loaded';
 import { I18n } from '../../../strings/i18n';
 import { routePage, useFind } from '../../../platform/framework';
-import { ChoiceCard, MaskIcon, PickerPage, PickerShimmer, VirtualList } from '../../../widgets/picker_page';
+import { FixedRowList } from '../../../widgets/fixed_row_list';
+import { MaskIcon } from '../../../widgets/mask_icon';
+import { ChoiceCard, PickerPage, PickerShimmer } from '../../../widgets/picker_page';
 import { OrgStructuresBinding } from '../bindings/org_structures_binding';
 import { OrgStructuresController, type TreeRow } from '../controllers/org_structures_controller';
 import './org_structures_view.css';
@@ -81,7 +83,7 @@ const Body = observer(function Body({ controller }: { controller: OrgStructuresC
       return <NoDataLoaded icon={gitNetworkOutline} />;
     default:
       return (
-        <VirtualList
+        <FixedRowList
           testId="org-tree"
           items={controller.visibleRows}
           rowHeight={58}

@@ -9,6 +9,10 @@ const profileColumns =
 
 /** The two profile tables share their sixteen columns. */
 export abstract class ProfileTable extends BaseTableDB {
+  protected constructor(tableName: string) {
+    super(tableName, ['complianceProfileId']);
+  }
+
   createTable(): string {
     return `CREATE TABLE IF NOT EXISTS ${this.tableName} ${profileColumns}`;
   }

@@ -2,7 +2,8 @@ import { constructOutline, peopleOutline, personCircleOutline, personOutline, pe
 import { observer } from 'mobx-react-lite';
 import { I18n } from '../../../strings/i18n';
 import { routePage, useFind } from '../../../platform/framework';
-import { ChoiceCard, choiceMark, PickerBody, PickerCard, PickerPage, PickerSearchField, VirtualList } from '../../../widgets/picker_page';
+import { FixedRowList } from '../../../widgets/fixed_row_list';
+import { ChoiceCard, choiceMark, PickerBody, PickerCard, PickerPage, PickerSearchField } from '../../../widgets/picker_page';
 import { SearchPersonnelBinding } from '../bindings/search_personnel_binding';
 import { SearchPersonnelController } from '../controllers/search_personnel_controller';
 import { UserType, type PersonnelJoinedModel } from '../models/personnel_models';
@@ -21,7 +22,7 @@ const Choice = observer(function Choice({ controller }: { controller: SearchPers
 const Rows = observer(function Rows({ controller }: { controller: SearchPersonnelController }) {
   void controller.personnelsSelected;
   return (
-    <VirtualList
+    <FixedRowList
       testId="personnel-list"
       items={controller.shown}
       rowHeight={72}

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { I18n } from '../../../strings/i18n';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import { routePage, useFind } from '../../../platform/framework';
-import { ChoiceCard, PickerBody, PickerCard, PickerPage, PickerSearchField, VirtualList } from '../../../widgets/picker_page';
+import { FixedRowList } from '../../../widgets/fixed_row_list';
+import { ChoiceCard, PickerBody, PickerCard, PickerPage, PickerSearchField } from '../../../widgets/picker_page';
 import { UserType } from '../../search_personnel/models/personnel_models';
 import { SearchUsersBinding } from '../bindings/search_users_binding';
 import { SearchUsersController } from '../controllers/search_users_controller';
@@ -17,7 +18,7 @@ const Choice = observer(function Choice({ controller }: { controller: SearchUser
 const Rows = observer(function Rows({ controller }: { controller: SearchUsersController }) {
   void controller.selectedUser;
   return (
-    <VirtualList
+    <FixedRowList
       testId="user-list"
       items={controller.shown}
       rowHeight={72}

@@ -3,7 +3,7 @@ import { BaseTableDB } from '../../../_common/database';
 /** Answers of scheduled items, one row per `complianceItemId`. */
 export class ScheduleAnswerDB extends BaseTableDB {
   constructor() {
-    super('SCHEDULE_IT_ANSWER_DATA_TB');
+    super('SCHEDULE_IT_ANSWER_DATA_TB', ['complianceItemId']);
   }
 
   createTable(): string {

@@ -3,7 +3,7 @@ import { BaseTableDB } from '../../../_common/database';
 /** The device's copy of each form definition, one row per `profileFormId`. */
 export class StartComplianceDB extends BaseTableDB {
   constructor() {
-    super('START_COMPLIANCE_DATA_TB');
+    super('START_COMPLIANCE_DATA_TB', ['profileFormId']);
   }
 
   createTable(): string {
