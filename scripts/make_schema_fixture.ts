@@ -31,7 +31,7 @@ import { ScheduleFormDB } from '../src/pages/public_forms/data/schedule_form_db'
 import { PublicFormModel } from '../src/pages/public_forms/models/public_form_model';
 import { PersonnelData } from '../src/pages/search_personnel/data/personnel_data';
 import { PersonnelJoinedModel } from '../src/pages/search_personnel/models/personnel_models';
-import { FormAnswerDB } from '../src/pages/start_compliance/data/form_answer_db';
+import { FormAnswerDB } from '../src/form_queue/form_answer_db';
 import { ScheduleAnswerDB } from '../src/pages/start_compliance/data/schedule_answer_db';
 import { StartComplianceDB } from '../src/pages/start_compliance/data/start_compliance_db';
 import { ProfileFormsResp } from '../src/pages/start_compliance/models/profile_forms_resp';

@@ -67,7 +67,7 @@ const UNREADABLE_HEADERS = '[{"headerId":';
 /** The saved-answer table, created, and the database. */
 async function answerTable() {
   const { DBAccess } = await import('../src/_common/database/db_access');
-  const { FormAnswerDB } = await import('../src/pages/start_compliance/data/form_answer_db');
+  const { FormAnswerDB } = await import('../src/form_queue/form_answer_db');
   const table = FormAnswerDB.instance();
   await table.database();
   return { name: table.tableName, db: await DBAccess.database() };

@@ -9,7 +9,7 @@ import { BackgroundStorage, currentWorkerId } from '../../../form_queue/backgrou
 import { NewsData } from '../../news/data/news_data';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
-import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
+import { FormAnswerDB } from '../../../form_queue/form_answer_db';
 import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
 import { AnswerFiles } from '../../start_compliance/data/answer_files';
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';

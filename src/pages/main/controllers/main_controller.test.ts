@@ -35,7 +35,7 @@ import { AnyRow } from '../../../_common/testing/any_row';
 import { FormAssetDB } from '../../public_forms/data/form_asset_db';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
-import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
+import { FormAnswerDB } from '../../../form_queue/form_answer_db';
 import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
 import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
 import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';

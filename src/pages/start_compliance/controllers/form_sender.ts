@@ -14,9 +14,9 @@ import { FormDataStatus, type FormDataReq } from '../../../form_queue/form_data_
 import { showNoInternetSubmitForm, showSignInRefusedSubmitForm } from '../views/no_internet_popup';
 import type { OpenedForm } from '../models/opened_form';
 import type { StartComplianceRepository } from '../repositories/start_compliance_repository';
-import type { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
+import type { SubmitComplianceRepository } from '../../../form_queue/submit_compliance_repository';
 import { cancelItemReminder } from '../../home/controllers/item_reminder';
-import { FORM_SPECIFIC_TEXTS, sendSpecificData } from './specific_data_sender';
+import { FORM_SPECIFIC_TEXTS, sendSpecificData } from '../../../form_queue/specific_data_sender';
 
 const NOTICE_DELAY_MS = 500;
 /** Failed requests of one kind after which the rest of that kind waits for the sync. */

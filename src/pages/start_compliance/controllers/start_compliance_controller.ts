@@ -20,7 +20,7 @@ import { FormDataReq, FormDataStatus } from '../../../form_queue/form_data_req';
 import type { OpenedForm } from '../models/opened_form';
 import type { FormsFooter, FormsHeader, ProfileFormsResp } from '../models/profile_forms_resp';
 import { StartComplianceRepository } from '../repositories/start_compliance_repository';
-import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
+import { SubmitComplianceRepository } from '../../../form_queue/submit_compliance_repository';
 import { DynamicInputBuilder } from '../views/dynamic_input_builder';
 import { mainThread } from '../../../_common/utils/main_thread';
 import { inputUseOtherUpload, savingData, sendingData, type FormFields } from './answer_records';

@@ -4,7 +4,7 @@ import { installTestDatabase } from '../../../_common/testing/foundation_testing
 import { answerJson, definitionJson } from '../models/fixtures';
 import { FormDataReq } from '../../../form_queue/form_data_req';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
-import { FormAnswerDB } from './form_answer_db';
+import { FormAnswerDB } from '../../../form_queue/form_answer_db';
 import { ScheduleAnswerDB } from './schedule_answer_db';
 import { StartComplianceDB } from './start_compliance_db';
 

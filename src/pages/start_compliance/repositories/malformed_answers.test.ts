@@ -10,15 +10,15 @@ import { profileJson } from '../../public_forms/models/fixtures';
 import { PublicFormModel } from '../../public_forms/models/public_form_model';
 import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
 import { StartComplianceDB } from '../data/start_compliance_db';
-import { FileInput } from '../models/file_input';
+import { FileInput } from '../../../form_queue/file_input';
 import { FormDataReq } from '../../../form_queue/form_data_req';
-import { SignatureModel } from '../models/signature_model';
-import { SignatureReq } from '../models/signature_req';
-import { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';
+import { SignatureModel } from '../../../form_queue/signature_model';
+import { SignatureReq } from '../../../form_queue/signature_req';
+import { SuggestedActionReq, SuggestedHazardReq } from '../../../form_queue/suggestions';
 import { ProfileFormsResp } from '../models/profile_forms_resp';
 import { backgroundWritesSettled } from './background_write';
 import { StartComplianceRepository } from './start_compliance_repository';
-import { SubmitComplianceRepository } from './submit_compliance_repository';
+import { SubmitComplianceRepository } from '../../../form_queue/submit_compliance_repository';
 
 /** A server whose JSON answers are set per path by the test. */
 let server: Server;

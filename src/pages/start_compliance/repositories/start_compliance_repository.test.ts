@@ -2,7 +2,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { fileSystem } from '../../../platform/filesystem';
-import { SignatureModel } from '../models/signature_model';
+import { SignatureModel } from '../../../form_queue/signature_model';
 import { FileUtil } from '../../../_common/utils/file_util';
 import { StartComplianceDB } from '../data/start_compliance_db';
 import { ScheduleItemLists } from '../../../form_queue/schedule_item_lists';

@@ -1,9 +1,8 @@
 import type { Observable } from 'rxjs';
 import type { BaseResp } from '../../../_common/model';
-import type { SqlRow } from '../../../platform/sqlite';
-import { BaseRepository, type StreamData } from '../../../_common/repositories';
+import type { StreamData } from '../../../_common/repositories';
 import { FileUtil } from '../../../_common/utils/file_util';
-import { FormAnswerDB } from '../data/form_answer_db';
+import { FormAnswerRepository } from '../../../form_queue/form_answer_repository';
 import { ScheduleAnswerDB } from '../data/schedule_answer_db';
 import { StartComplianceDB } from '../data/start_compliance_db';
 import { FormDataReq } from '../../../form_queue/form_data_req';
@@ -15,9 +14,9 @@ import { startWithoutWaiting } from '../../../_common/repositories/background_wo
 /**
  * Form definitions and saved answers: the device's tables joined with the
  * product API. Server and network failures give none or ""; database errors
- * reach the caller.
+ * reach the caller. The public-form answers' methods are the queue's.
  */
-export class StartComplianceRepository extends BaseRepository {
+export class StartComplianceRepository extends FormAnswerRepository {
   constructor(readonly service: StartComplianceService = new StartComplianceService()) {
     super();
   }
@@ -85,34 +84,6 @@ export class StartComplianceRepository extends BaseRepository {
   async cacheScheduleAnswer(answer: FormDataReq): Promise<boolean> {
     await ScheduleAnswerDB.instance().updateRowByJoin(answer);
     return true;
-  }
-
-  /** Adds a public-form answer as a new row; gives its new local id, also set on the answer. */
-  async cacheFormAnswer(answer: FormDataReq): Promise<number> {
-    // The row map has no id column, so this always adds a row.
-    const id = await FormAnswerDB.instance().insertByObject(answer);
-    answer.id = id;
-    return id;
-  }
-
-  /** Overwrites the row of the answer's id; true when a row changed. */
-  async updateCacheFormAnswer(answer: FormDataReq): Promise<boolean> {
-    return (await FormAnswerDB.instance().updateFormWithId(answer)) > 0;
-  }
-
-  /** True when the answer's row was removed. */
-  async removeAnswerCached(answer: FormDataReq): Promise<boolean> {
-    if (answer.id === undefined) return false;
-    return (await FormAnswerDB.instance().delete(answer.id, 'id')) > 0;
-  }
-
-  /**
-   * Every saved public-form answer that can be read, in ascending local id; a row that cannot is left out
-   * (logged once) and handed to `skipped`.
-   */
-  async getAnswerForms(skipped?: (row: SqlRow) => void): Promise<FormDataReq[]> {
-    const table = FormAnswerDB.instance();
-    return table.readRows(await table.getAllItems(), FormDataReq.fromPublicDB, skipped).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
   }
 
   downloadSignature(id: string, fileName: string): Promise<string> {

@@ -23,7 +23,7 @@ import { AppAuthenticated } from '../../main/models/app_state';
 import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
 import { PublicFormDB } from '../../public_forms/data/public_form_db';
 import { FormAssetDB } from '../../public_forms/data/form_asset_db';
-import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
+import { FormAnswerDB } from '../../../form_queue/form_answer_db';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { SessionKeys, SessionStore } from '../../../_orvelcommon/orvelauth/session_store';

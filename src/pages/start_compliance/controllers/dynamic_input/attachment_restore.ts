@@ -1,6 +1,6 @@
 import { FileUtil } from '../../../../_common/utils/file_util';
 import { LogUtil } from '../../../../_common/utils/log_util';
-import { FileInput } from '../../models/file_input';
+import { FileInput } from '../../../../form_queue/file_input';
 import { isJsonMap } from '../../../../_common/model/json_fields';
 import type { StartComplianceRepository } from '../../repositories/start_compliance_repository';
 

@@ -6,7 +6,7 @@ import { I18n } from '../../../../strings/i18n';
 import { signatureRenderer } from '../../../../platform/signature_pad';
 import type { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
 import { isJsonMap, type JsonMap } from '../../../../_common/model/json_fields';
-import { SignatureModel } from '../../models/signature_model';
+import { SignatureModel } from '../../../../form_queue/signature_model';
 import { StartComplianceRepository } from '../../repositories/start_compliance_repository';
 import { InputController } from './input_controller';
 import { PEN_WIDTH, SignaturePadState } from './signature_pad_state';

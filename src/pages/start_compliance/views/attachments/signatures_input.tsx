@@ -17,7 +17,7 @@ import { RouteNames } from '../../../../config/routes/route_names';
 import { Nav, useClose } from '../../../../platform/framework';
 import { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
 import type { SignaturesController } from '../../controllers/dynamic_input/signatures_controller';
-import type { SignatureModel } from '../../models/signature_model';
+import type { SignatureModel } from '../../../../form_queue/signature_model';
 import { boxClass, type InputViewProps } from '../dynamic_input/input_view';
 import { AttachmentDialog, useFileUrl } from './local_image';
 import { SignaturePadView } from './signature_pad_view';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SuggestedAction } from '../models/suggestions';
+import { SuggestedAction } from './suggestions';
 import { indexedFormBody } from './indexed_form_body';
 
 describe('indexed form body', () => {

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearJournal, injectFault, readJournal, readStored } from '../../../../devserver/control_client';
-import { Prefs } from '../../../_common/prefs/prefs';
-import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
-import { installTestPreferences } from '../../../_common/testing/foundation_testing';
-import { FileUtil } from '../../../_common/utils/file_util';
-import { fileSystem } from '../../../platform/filesystem';
-import { StartComplianceRepository } from '../repositories/start_compliance_repository';
-import { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
-import { BackgroundStorage } from '../../../form_queue/background_storage';
-import { QueueGuard } from '../../../form_queue/queue_guard';
-import { ImageSelectorController } from './dynamic_input/image_selector_controller';
+import { clearJournal, injectFault, readJournal, readStored } from '../../devserver/control_client';
+import { Prefs } from '../_common/prefs/prefs';
+import { freshDevice, startDevSession, type DevSession } from '../_common/testing/devserver_session';
+import { installTestPreferences } from '../_common/testing/foundation_testing';
+import { FileUtil } from '../_common/utils/file_util';
+import { fileSystem } from '../platform/filesystem';
+import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+import { SubmitComplianceRepository } from './submit_compliance_repository';
+import { BackgroundStorage } from './background_storage';
+import { QueueGuard } from './queue_guard';
+import { ImageSelectorController } from '../pages/start_compliance/controllers/dynamic_input/image_selector_controller';
 import { sendSpecificData } from './specific_data_sender';
 
 let session: DevSession;

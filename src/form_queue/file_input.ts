@@ -1,6 +1,6 @@
-import { BaseModel } from '../../../_common/model';
-import type { LocalFile } from '../../../_common/utils/file_util';
-import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
+import { BaseModel } from '../_common/model';
+import type { LocalFile } from '../_common/utils/file_util';
+import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../_common/model/json_fields';
 
 /** A photo or document answer of one question cell. */
 export class FileInput extends BaseModel {

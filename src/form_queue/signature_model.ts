@@ -1,5 +1,5 @@
-import { BaseModel } from '../../../_common/model';
-import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
+import { BaseModel } from '../_common/model';
+import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../_common/model/json_fields';
 
 /** One signature of a form. */
 export class SignatureModel extends BaseModel {

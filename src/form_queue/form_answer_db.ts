@@ -1,6 +1,6 @@
-import { BaseTableDB, checkIdentifier } from '../../../_common/database';
-import type { SqlValue } from '../../../platform/sqlite';
-import type { FormDataReq } from '../../../form_queue/form_data_req';
+import { BaseTableDB, checkIdentifier } from '../_common/database';
+import type { SqlValue } from '../platform/sqlite';
+import type { FormDataReq } from './form_data_req';
 
 /** Answers of public forms started on the device, one row per started form with a local id. */
 export class FormAnswerDB extends BaseTableDB {

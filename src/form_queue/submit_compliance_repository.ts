@@ -1,11 +1,11 @@
-import { BaseRepository } from '../../../_common/repositories';
-import { LogUtil } from '../../../_common/utils/log_util';
-import type { FileInput } from '../models/file_input';
-import type { FormDataReq } from '../../../form_queue/form_data_req';
-import { SendRequests } from '../../../form_queue/send_requests';
-import type { SignatureReq } from '../models/signature_req';
-import type { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';
-import { SubmitComplianceService, type UploadOptions } from '../services/submit_compliance_service';
+import { BaseRepository } from '../_common/repositories';
+import { LogUtil } from '../_common/utils/log_util';
+import type { FileInput } from './file_input';
+import type { FormDataReq } from './form_data_req';
+import { SendRequests } from './send_requests';
+import type { SignatureReq } from './signature_req';
+import type { SuggestedActionReq, SuggestedHazardReq } from './suggestions';
+import { SubmitComplianceService, type UploadOptions } from './submit_compliance_service';
 
 /**
  * Delivers a form's answers and its separately sent data. Each operation gives

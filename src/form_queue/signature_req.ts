@@ -1,5 +1,5 @@
-import { BaseModel } from '../../../_common/model';
-import { asJsonMap, jsonList, orNull, readInt, readList, type FieldsOf, type JsonMap } from '../../../_common/model/json_fields';
+import { BaseModel } from '../_common/model';
+import { asJsonMap, jsonList, orNull, readInt, readList, type FieldsOf, type JsonMap } from '../_common/model/json_fields';
 import { SignatureModel } from './signature_model';
 
 /** The signatures of one form, posted for one item. */

@@ -1,19 +1,19 @@
-import { Readers, type BaseResp, type JsonReader } from '../../../_common/model';
-import { BaseApiClient, Method } from '../../../_common/services';
-import { FileUtil } from '../../../_common/utils/file_util';
-import { LogUtil } from '../../../_common/utils/log_util';
-import type { FileInput } from '../models/file_input';
-import type { FormDataReq } from '../../../form_queue/form_data_req';
-import type { SignatureModel } from '../models/signature_model';
+import { Readers, type BaseResp, type JsonReader } from '../_common/model';
+import { BaseApiClient, Method } from '../_common/services';
+import { FileUtil } from '../_common/utils/file_util';
+import { LogUtil } from '../_common/utils/log_util';
+import type { FileInput } from './file_input';
+import type { FormDataReq } from './form_data_req';
+import type { SignatureModel } from './signature_model';
 import {
   SuggestedActionResp,
   SuggestedHazardResp,
   type SuggestedActionReq,
   type SuggestedHazardReq,
-} from '../models/suggestions';
-import { mimeTypeOf } from '../../../platform/file_opener/file_opener';
+} from './suggestions';
+import { mimeTypeOf } from '../platform/file_opener/file_opener';
 import { indexedFormBody } from './indexed_form_body';
-import { pathId } from './start_compliance_service';
+import { pathSegment as pathId } from '../_common/services/api_path';
 
 const asJson = { contentType: 'application/json' } as const;
 

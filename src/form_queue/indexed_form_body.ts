@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../_common/model/json_fields';
+import type { JsonMap } from '../_common/model/json_fields';
 
 /** A query component: as URI component, with "+" for a blank and !'()* escaped too. */
 export function encodeQueryComponent(text: string): string {

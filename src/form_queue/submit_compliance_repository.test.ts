@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearJournal, injectFault, readJournal, readStored, type JournalEntry } from '../../../../devserver/control_client';
-import { FileUtil } from '../../../_common/utils/file_util';
-import { FileInput } from '../models/file_input';
-import { FormDataReq, HeaderDataReq } from '../../../form_queue/form_data_req';
-import { SignatureModel } from '../models/signature_model';
-import { SignatureReq } from '../models/signature_req';
-import { SuggestedAction, SuggestedActionReq, SuggestedHazard, SuggestedHazardReq } from '../models/suggestions';
-import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
-import { StartComplianceRepository } from './start_compliance_repository';
+import { clearJournal, injectFault, readJournal, readStored, type JournalEntry } from '../../devserver/control_client';
+import { FileUtil } from '../_common/utils/file_util';
+import { FileInput } from './file_input';
+import { FormDataReq, HeaderDataReq } from './form_data_req';
+import { SignatureModel } from './signature_model';
+import { SignatureReq } from './signature_req';
+import { SuggestedAction, SuggestedActionReq, SuggestedHazard, SuggestedHazardReq } from './suggestions';
+import { freshDevice, startDevSession, type DevSession } from '../_common/testing/devserver_session';
+import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
 import { SubmitComplianceRepository } from './submit_compliance_repository';
 
 let session: DevSession;

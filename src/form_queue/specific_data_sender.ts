@@ -1,12 +1,12 @@
-import { FileUtil } from '../../../_common/utils/file_util';
-import { LogUtil } from '../../../_common/utils/log_util';
-import { FileInput } from '../models/file_input';
-import { isJsonMap, type JsonMap } from '../../../_common/model/json_fields';
-import { SignatureReq } from '../models/signature_req';
-import { SuggestedActionReq, SuggestedHazardReq } from '../models/suggestions';
-import type { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
-import { UnreadableUploadFile } from '../services/submit_compliance_service';
-import type { BackgroundStorage, SpecificData } from '../../../form_queue/background_storage';
+import { FileUtil } from '../_common/utils/file_util';
+import { LogUtil } from '../_common/utils/log_util';
+import { FileInput } from './file_input';
+import { isJsonMap, type JsonMap } from '../_common/model/json_fields';
+import { SignatureReq } from './signature_req';
+import { SuggestedActionReq, SuggestedHazardReq } from './suggestions';
+import type { SubmitComplianceRepository } from './submit_compliance_repository';
+import { UnreadableUploadFile } from './submit_compliance_service';
+import type { BackgroundStorage, SpecificData } from './background_storage';
 
 /** Called before each request and each queue write; throws when the sending must stop (session ended). */
 export type SendCheck = () => void;

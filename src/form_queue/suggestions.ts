@@ -1,5 +1,5 @@
-import { BaseModel } from '../../../_common/model';
-import { asJsonMap, jsonList, orNull, readBool, readInt, readList, readStr, type JsonMap } from '../../../_common/model/json_fields';
+import { BaseModel } from '../_common/model';
+import { asJsonMap, jsonList, orNull, readBool, readInt, readList, readStr, type JsonMap } from '../_common/model/json_fields';
 
 /**
  * Suggested actions and hazards have one shape and differ only in the key of
