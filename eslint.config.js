@@ -26,6 +26,7 @@ const FLOORS = [
   { name: 'shared features', paths: ['src/_orvelcommon/**'] },
   { name: 'form queue', paths: ['src/form_queue/**'] },
   { name: 'page parts', paths: ['src/widgets/**', 'src/utils/**'] },
+  { name: 'reference data', paths: ['src/reference_data/**'] },
   { name: 'features', paths: ['src/pages/**', 'src/background_task/**', 'src/cache_manager/**'] },
   { name: 'app shell', paths: ['src/*', 'src/config/routes/app_pages.*', 'src/config/routes/home_tab_pages.*'] },
 ];

@@ -18,6 +18,7 @@ describe('the lint keeps imports pointing down the floors', () => {
     ['the foundation imports the route table', 'src/config/sample.ts', "import { AppPages } from './routes/app_pages';", /foundation floor/],
     ['a shared feature imports a page', 'src/_orvelcommon/orvel_user/sample.ts', "import { NewsData } from '../../pages/news/data/news_data';", /shared features floor/],
     ['the queue imports the sync', 'src/form_queue/sample.ts', "import { UnsentForms } from '../background_task/unsent_forms';", /form queue floor/],
+    ['the reference data imports a page', 'src/reference_data/assets/sample.ts', "import { AssetController } from '../../pages/asset/controllers/asset_controller';", /reference data floor/],
     ['a widget imports a page, by type', 'src/widgets/sample.ts', "import type { HomeController } from '../pages/home/controllers/home_controller';", /page parts floor/],
     ['a page imports the app shell', 'src/pages/news/sample.ts', "import { MyApp } from '../../my_app';", /features floor/],
     ['the form imports the sync', 'src/pages/start_compliance/sample.ts', "import { BackgroundSync } from '../../background_task/sync_entry';", /session pages/],
@@ -30,6 +31,7 @@ describe('the lint keeps imports pointing down the floors', () => {
 
   it.each([
     ['a page imports the foundation, the queue and a widget', 'src/pages/news/sample.ts', "import { Prefs } from '../../_common/prefs/prefs';\nimport { QueueGuard } from '../../form_queue/queue_guard';\nimport { HtmlContent } from '../../widgets/html_content';"],
+    ['a page imports the reference data', 'src/pages/asset/sample.ts', "import { AssetRepository } from '../../reference_data/assets/asset_repository';"],
     ['a session page imports the sync', 'src/pages/main/sample.ts', "import { BackgroundSync } from '../../background_task/sync_entry';"],
     ['the sync imports the form', 'src/background_task/sample.ts', "import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';"],
     ['the app shell imports a page', 'src/sample.ts', "import { MainView } from './pages/main/views/main_view';"],

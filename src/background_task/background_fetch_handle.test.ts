@@ -16,7 +16,7 @@ import { networkSeam } from '../platform/network';
 import { FakeNetwork } from '../platform/network/fake_network';
 import { ScheduleItemLists } from '../form_queue/schedule_item_lists';
 import { FormDataReq, FormDataStatus, HeaderDataReq } from '../form_queue/form_data_req';
-import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+import { StartComplianceRepository } from '../reference_data/form_definitions/start_compliance_repository';
 import { FormAnswerRepository } from '../form_queue/form_answer_repository';
 import { freshDevice, startDevSession, type DevSession } from '../_common/testing/devserver_session';
 import { DEMO, signInDemoUser } from '../../devserver/test_client';

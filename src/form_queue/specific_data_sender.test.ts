@@ -5,7 +5,7 @@ import { freshDevice, startDevSession, type DevSession } from '../_common/testin
 import { installTestPreferences } from '../_common/testing/foundation_testing';
 import { FileUtil } from '../_common/utils/file_util';
 import { fileSystem } from '../platform/filesystem';
-import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+import { StartComplianceRepository } from '../reference_data/form_definitions/start_compliance_repository';
 import { SubmitComplianceRepository } from './submit_compliance_repository';
 import { BackgroundStorage } from './background_storage';
 import { QueueGuard } from './queue_guard';

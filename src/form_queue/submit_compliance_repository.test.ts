@@ -7,7 +7,7 @@ import { SignatureModel } from './signature_model';
 import { SignatureReq } from './signature_req';
 import { SuggestedAction, SuggestedActionReq, SuggestedHazard, SuggestedHazardReq } from './suggestions';
 import { freshDevice, startDevSession, type DevSession } from '../_common/testing/devserver_session';
-import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+import { StartComplianceRepository } from '../reference_data/form_definitions/start_compliance_repository';
 import { SubmitComplianceRepository } from './submit_compliance_repository';
 
 let session: DevSession;

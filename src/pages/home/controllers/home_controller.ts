@@ -11,7 +11,7 @@ import { appBadge } from '../../../platform/app_badge';
 import { HomeTabs, type HomeTab } from '../models/home_tabs';
 import { MenuTab } from '../models/menu_tab';
 import { loadFailedBaseView, PlaceholderBaseView, type BaseView } from '../views/base_view';
-import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import type { NotificationCustom } from '../../../_orvelcommon/notification/notification_custom';
 import { ScheduleReminders, type LoadedPage } from './schedule_reminders';

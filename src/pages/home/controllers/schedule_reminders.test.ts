@@ -5,7 +5,7 @@ import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
 import { localNotifications } from '../../../platform/local_notifications';
 import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
 import { registry } from '../../../platform/framework';
-import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 import { HomeController } from './home_controller';
 import { cancelItemReminder } from './item_reminder';
 import { silenceReminders } from './local_data_clearing';

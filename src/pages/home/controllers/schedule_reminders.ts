@@ -4,7 +4,7 @@ import { mainThread } from '../../../_common/utils/main_thread';
 import { I18n } from '../../../strings/i18n';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import { NotificationChannel, NotificationCustom, reminderPayload } from '../../../_orvelcommon/notification/notification_custom';
-import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 
 /** The reminder of one scheduled item. */
 export function reminderOf(item: ReminderItem): NotificationCustom {

@@ -3,12 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
 import { registry } from '../../../platform/framework';
 import { HomeController } from '../../home/controllers/home_controller';
-import { FormAssetDB } from '../../public_forms/data/form_asset_db';
+import { FormAssetDB } from '../../../reference_data/public_forms/form_asset_db';
 import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
-import { ScheduleItemDB } from '../data/schedule_item_db';
-import { FormAssetModel } from '../models/form_asset_model';
-import { ScheduleItemModel } from '../models/schedule_item_model';
+import { ScheduleItemDB } from '../../../reference_data/schedule_items/schedule_item_db';
+import { FormAssetModel } from '../../../reference_data/schedule_items/form_asset_model';
+import { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 import { MyScheduleRepository } from './my_schedule_repository';
 
 let session: DevSession;

@@ -4,13 +4,13 @@ import { registry } from '../../../platform/framework';
 import { HomeController } from '../../home/controllers/home_controller';
 import { cancelItemReminder } from '../../home/controllers/item_reminder';
 import type { LoadedPage } from '../../home/controllers/schedule_reminders';
-import { FormAssetDB } from '../../public_forms/data/form_asset_db';
-import { cacheProfiles, joinAssets } from '../../public_forms/repositories/profile_cache';
-import { ScheduleItemDB } from '../data/schedule_item_db';
-import type { ScheduleItemModel } from '../models/schedule_item_model';
-import { MyScheduleServices } from '../services/my_schedule_services';
-import type { CacheScheduleInput } from './cache_schedule_input';
-import { sortSchedulePage } from './schedule_order';
+import { FormAssetDB } from '../../../reference_data/public_forms/form_asset_db';
+import { cacheProfiles, joinAssets } from '../../../reference_data/public_forms/profile_cache';
+import { ScheduleItemDB } from '../../../reference_data/schedule_items/schedule_item_db';
+import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
+import { MyScheduleServices } from '../../../reference_data/schedule_items/my_schedule_services';
+import type { CacheScheduleInput } from '../../../reference_data/schedule_items/cache_schedule_input';
+import { sortSchedulePage } from '../../../reference_data/schedule_items/schedule_order';
 
 /** Scheduled items of the signed-in worker: the server's pages, kept in the table for offline use. */
 export class MyScheduleRepository extends BaseRepository {

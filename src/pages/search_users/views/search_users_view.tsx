@@ -4,7 +4,7 @@ import { I18n } from '../../../strings/i18n';
 import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
 import { routePage, useFind } from '../../../platform/framework';
 import { ChoiceCard, PickerBody, PickerCard, PickerPage, PickerSearchField, VirtualList } from '../../../widgets/picker_page';
-import { UserType } from '../../search_personnel/models/personnel_models';
+import { UserType } from '../../../reference_data/personnel/personnel_models';
 import { SearchUsersBinding } from '../bindings/search_users_binding';
 import { SearchUsersController } from '../controllers/search_users_controller';
 

@@ -5,7 +5,7 @@ import { ColumnDataReq, FooterDataReq, FormDataReq, HeaderDataReq, QuestionDataR
 import { FileInput } from '../../../form_queue/file_input';
 import { isJsonMap, type JsonMap } from '../../../_common/model/json_fields';
 import { isScheduleItem, type OpenedForm } from '../models/opened_form';
-import type { ProfileFormsResp } from '../models/profile_forms_resp';
+import type { ProfileFormsResp } from '../../../reference_data/form_definitions/profile_forms_resp';
 import { SignatureModel } from '../../../form_queue/signature_model';
 import { SignatureReq } from '../../../form_queue/signature_req';
 import { SuggestedAction, SuggestedActionReq, SuggestedHazard, SuggestedHazardReq } from '../../../form_queue/suggestions';

@@ -5,19 +5,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '../../../_common/services';
 import { installTestDatabase, resetHttpAndLog } from '../../../_common/testing/foundation_testing';
 import { LogUtil } from '../../../_common/utils/log_util';
-import { PublicFormDB } from '../../public_forms/data/public_form_db';
-import { profileJson } from '../../public_forms/models/fixtures';
-import { PublicFormModel } from '../../public_forms/models/public_form_model';
-import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
-import { StartComplianceDB } from '../data/start_compliance_db';
+import { PublicFormDB } from '../../../reference_data/public_forms/public_form_db';
+import { profileJson } from '../../../reference_data/public_forms/fixtures';
+import { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
+import { PublicFormRepository } from '../../../reference_data/public_forms/public_form_repository';
+import { StartComplianceDB } from '../../../reference_data/form_definitions/start_compliance_db';
 import { FileInput } from '../../../form_queue/file_input';
 import { FormDataReq } from '../../../form_queue/form_data_req';
 import { SignatureModel } from '../../../form_queue/signature_model';
 import { SignatureReq } from '../../../form_queue/signature_req';
 import { SuggestedActionReq, SuggestedHazardReq } from '../../../form_queue/suggestions';
-import { ProfileFormsResp } from '../models/profile_forms_resp';
+import { ProfileFormsResp } from '../../../reference_data/form_definitions/profile_forms_resp';
 import { backgroundWritesSettled } from './background_write';
-import { StartComplianceRepository } from './start_compliance_repository';
+import { StartComplianceRepository } from '../../../reference_data/form_definitions/start_compliance_repository';
 import { SubmitComplianceRepository } from '../../../form_queue/submit_compliance_repository';
 
 /** A server whose JSON answers are set per path by the test. */

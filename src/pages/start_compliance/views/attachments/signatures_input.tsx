@@ -15,7 +15,7 @@ import { observer } from 'mobx-react-lite';
 import { I18n } from '../../../../strings/i18n';
 import { RouteNames } from '../../../../config/routes/route_names';
 import { Nav, useClose } from '../../../../platform/framework';
-import { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
+import { PersonnelJoinedModel } from '../../../../reference_data/personnel/personnel_models';
 import type { SignaturesController } from '../../controllers/dynamic_input/signatures_controller';
 import type { SignatureModel } from '../../../../form_queue/signature_model';
 import { boxClass, type InputViewProps } from '../dynamic_input/input_view';
