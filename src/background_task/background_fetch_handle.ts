@@ -10,7 +10,7 @@ import { FormDataReq, FormDataStatus, parseLocalIso } from '../form_queue/form_d
 import { FormAnswerRepository } from '../form_queue/form_answer_repository';
 import { SubmitComplianceRepository } from '../form_queue/submit_compliance_repository';
 import { SubmitComplianceService } from '../form_queue/submit_compliance_service';
-import { cancelItemReminder } from '../pages/home/controllers/item_reminder';
+import { cancelItemReminder } from '../_orvelcommon/notification/item_reminder';
 import { BackgroundManager, CUSTOM_TASK_ID } from './background_manager';
 import { BackgroundStorage, currentCompanyId, currentWorkerId } from '../form_queue/background_storage';
 import { QueueGuard } from '../form_queue/queue_guard';

@@ -1,8 +1,8 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
-import { registry } from '../../../platform/framework';
-import { HomeController } from '../../home/controllers/home_controller';
+import type { Subscription } from 'rxjs';
+import { LoadedScheduleItems } from '../../../reference_data/schedule_items/loaded_schedule_items';
 import { FormAssetDB } from '../../../reference_data/public_forms/form_asset_db';
 import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
 import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
@@ -18,11 +18,12 @@ const ids = (list: ScheduleItemModel[] | undefined) => list?.map((i) => i.compli
 const row = (id: number, status: string, due: string, patch: Partial<ScheduleItemModel> = {}) =>
   new ScheduleItemModel({ complianceItemId: id, status, complianceDate: new Date(due), ...patch });
 
-/** A stand-in home shell that records what the stream hands over for reminders. */
+let listening: Subscription | undefined;
+
+/** Records the lists the stream publishes for the reminders. */
 function recordReminders(): ScheduleItemModel[][] {
   const handed: ScheduleItemModel[][] = [];
-  const shell = { setNotificationSchedule: (items: ScheduleItemModel[]) => handed.push([...items]) };
-  vi.spyOn(registry, 'tryFind').mockImplementation(((type: unknown) => (type === HomeController ? shell : undefined)) as typeof registry.tryFind);
+  listening = LoadedScheduleItems.changes.subscribe(({ items }) => void handed.push([...items]));
   return handed;
 }
 
@@ -34,7 +35,11 @@ beforeEach(async () => {
   await freshDevice(session);
   await clearJournal(control());
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  listening?.unsubscribe();
+  listening = undefined;
+  vi.restoreAllMocks();
+});
 
 describe('search', () => {
   it('asks for the worker\'s page with the four statuses; notificationToId only when 0 or more', async () => {
@@ -155,7 +160,7 @@ describe('the stream and its reminders', () => {
     expect(handed).toEqual([]);
   });
 
-  it('without a home shell the stream still ends normally', async () => {
+  it('with no one following the lists the stream still ends normally', async () => {
     const elements = await firstValueFrom(new MyScheduleRepository().streamScheduleItems(session.userId).pipe(toArray()));
     expect(elements).toHaveLength(2);
   });

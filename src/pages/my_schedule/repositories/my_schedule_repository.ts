@@ -1,9 +1,7 @@
 import { Observable } from 'rxjs';
 import { BaseRepository, type StreamData } from '../../../_common/repositories';
-import { registry } from '../../../platform/framework';
-import { HomeController } from '../../home/controllers/home_controller';
-import { cancelItemReminder } from '../../home/controllers/item_reminder';
-import type { LoadedPage } from '../../home/controllers/schedule_reminders';
+import { cancelItemReminder } from '../../../_orvelcommon/notification/item_reminder';
+import { LoadedScheduleItems, type LoadedPage } from '../../../reference_data/schedule_items/loaded_schedule_items';
 import { FormAssetDB } from '../../../reference_data/public_forms/form_asset_db';
 import { cacheProfiles, joinAssets } from '../../../reference_data/public_forms/profile_cache';
 import { ScheduleItemDB } from '../../../reference_data/schedule_items/schedule_item_db';
@@ -61,11 +59,11 @@ export class MyScheduleRepository extends BaseRepository {
   }
 
   /**
-   * Hands the final list to the home shell, not waited for. It gets completed items too, so that an
-   * item completed since an earlier list loses its reminder; only items still to do get one.
+   * Publishes the final list for the reminders. Completed items go too, so that an item completed since
+   * an earlier list loses its reminder; only items still to do get one.
    */
   private refreshReminders(items: readonly ScheduleItemModel[], from: LoadedPage): void {
-    void registry.tryFind(HomeController)?.setNotificationSchedule(items, from);
+    LoadedScheduleItems.publish(items, from);
   }
 
   /** Closes an item that cannot be completed; once the server accepted, its reminder and its row go. */

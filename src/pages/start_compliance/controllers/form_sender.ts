@@ -15,7 +15,7 @@ import { showNoInternetSubmitForm, showSignInRefusedSubmitForm } from '../views/
 import type { OpenedForm } from '../models/opened_form';
 import type { StartComplianceRepository } from '../../../reference_data/form_definitions/start_compliance_repository';
 import type { SubmitComplianceRepository } from '../../../form_queue/submit_compliance_repository';
-import { cancelItemReminder } from '../../home/controllers/item_reminder';
+import { cancelItemReminder } from '../../../_orvelcommon/notification/item_reminder';
 import { FORM_SPECIFIC_TEXTS, sendSpecificData } from '../../../form_queue/specific_data_sender';
 
 const NOTICE_DELAY_MS = 500;
