@@ -1,6 +1,6 @@
 import { LogUtil } from '../_common/utils/log_util';
 import type { UserModel } from '../_orvelcommon/orvel_user/models/user_model';
-import { MyScheduleRepository } from '../pages/my_schedule/repositories/my_schedule_repository';
+import { MyScheduleRepository } from '../reference_data/schedule_items/my_schedule_repository';
 import { ScheduleStatus } from '../reference_data/schedule_items/schedule_item_model';
 import { PublicFormRepository } from '../reference_data/public_forms/public_form_repository';
 import { ScheduleFormRepository } from '../reference_data/public_forms/schedule_form_repository';

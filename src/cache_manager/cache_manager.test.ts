@@ -18,7 +18,7 @@ import { freshReferenceDevice } from '../reference_data/reference_data_testing';
 import { PersonnelData } from '../reference_data/personnel/personnel_data';
 import { ScheduleAnswerDB } from '../reference_data/form_definitions/schedule_answer_db';
 import { StartComplianceDB } from '../reference_data/form_definitions/start_compliance_db';
-import { backgroundWritesSettled } from '../pages/start_compliance/repositories/background_write';
+import { backgroundWritesSettled } from '../_common/repositories/background_work';
 import { startDevSession, type DevSession } from '../_common/testing/devserver_session';
 import { SessionEpoch } from '../_common/repositories/session_epoch';
 import { CacheManager } from './cache_manager';

@@ -10,7 +10,7 @@ import { Prefs } from '../../_common/prefs/prefs';
 import { PrefKeys } from '../../_common/constants/pref_keys';
 import { FormDataReq, FormDataStatus, HeaderDataReq } from '../../form_queue/form_data_req';
 import { ProfileFormsResp } from './profile_forms_resp';
-import { backgroundWritesSettled } from '../../pages/start_compliance/repositories/background_write';
+import { backgroundWritesSettled } from '../../_common/repositories/background_work';
 import { freshDevice, startDevSession, type DevSession } from '../../_common/testing/devserver_session';
 import { StartComplianceRepository } from './start_compliance_repository';
 

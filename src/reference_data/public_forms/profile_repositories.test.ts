@@ -2,7 +2,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../devserver/control_client';
 import { FormAssetModel } from '../schedule_items/form_asset_model';
-import { backgroundWritesSettled } from '../../pages/start_compliance/repositories/background_write';
+import { backgroundWritesSettled } from '../../_common/repositories/background_work';
 import { freshDevice, startDevSession, type DevSession } from '../../_common/testing/devserver_session';
 import { FormAssetDB } from './form_asset_db';
 import { PublicFormDB } from './public_form_db';

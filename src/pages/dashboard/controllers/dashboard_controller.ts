@@ -11,7 +11,7 @@ import { FetchDataEmpty, FetchDataError, FetchDataProcessing, FetchDataReady, Ob
 import { closeScheduledItem } from '../../my_schedule/controllers/close_item';
 import { setOverdueCount } from '../../my_schedule/controllers/my_schedule_controller';
 import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
-import { MyScheduleRepository } from '../../my_schedule/repositories/my_schedule_repository';
+import { MyScheduleRepository } from '../../../reference_data/schedule_items/my_schedule_repository';
 import { MyScheduleServices } from '../../../reference_data/schedule_items/my_schedule_services';
 import type { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
 import { PublicFormRepository } from '../../../reference_data/public_forms/public_form_repository';

@@ -1,14 +1,14 @@
 import { Observable } from 'rxjs';
-import { BaseRepository, type StreamData } from '../../../_common/repositories';
-import { cancelItemReminder } from '../../../_orvelcommon/notification/item_reminder';
-import { LoadedScheduleItems, type LoadedPage } from '../../../reference_data/schedule_items/loaded_schedule_items';
-import { FormAssetDB } from '../../../reference_data/public_forms/form_asset_db';
-import { cacheProfiles, joinAssets } from '../../../reference_data/public_forms/profile_cache';
-import { ScheduleItemDB } from '../../../reference_data/schedule_items/schedule_item_db';
-import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
-import { MyScheduleServices } from '../../../reference_data/schedule_items/my_schedule_services';
-import type { CacheScheduleInput } from '../../../reference_data/schedule_items/cache_schedule_input';
-import { sortSchedulePage } from '../../../reference_data/schedule_items/schedule_order';
+import { BaseRepository, type StreamData } from '../../_common/repositories';
+import { cancelItemReminder } from '../../_orvelcommon/notification/item_reminder';
+import { LoadedScheduleItems, type LoadedPage } from './loaded_schedule_items';
+import { FormAssetDB } from '../public_forms/form_asset_db';
+import { cacheProfiles, joinAssets } from '../public_forms/profile_cache';
+import { ScheduleItemDB } from './schedule_item_db';
+import type { ScheduleItemModel } from './schedule_item_model';
+import { MyScheduleServices } from './my_schedule_services';
+import type { CacheScheduleInput } from './cache_schedule_input';
+import { sortSchedulePage } from './schedule_order';
 
 /** Scheduled items of the signed-in worker: the server's pages, kept in the table for offline use. */
 export class MyScheduleRepository extends BaseRepository {

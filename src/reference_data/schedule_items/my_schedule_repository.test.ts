@@ -1,14 +1,14 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
+import { clearJournal, injectFault, readJournal } from '../../../devserver/control_client';
 import type { Subscription } from 'rxjs';
-import { LoadedScheduleItems } from '../../../reference_data/schedule_items/loaded_schedule_items';
-import { FormAssetDB } from '../../../reference_data/public_forms/form_asset_db';
-import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
-import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
-import { ScheduleItemDB } from '../../../reference_data/schedule_items/schedule_item_db';
-import { FormAssetModel } from '../../../reference_data/schedule_items/form_asset_model';
-import { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
+import { LoadedScheduleItems } from './loaded_schedule_items';
+import { FormAssetDB } from '../public_forms/form_asset_db';
+import { backgroundWritesSettled } from '../../_common/repositories/background_work';
+import { freshDevice, startDevSession, type DevSession } from '../../_common/testing/devserver_session';
+import { ScheduleItemDB } from './schedule_item_db';
+import { FormAssetModel } from './form_asset_model';
+import { ScheduleItemModel } from './schedule_item_model';
 import { MyScheduleRepository } from './my_schedule_repository';
 
 let session: DevSession;
