@@ -32,7 +32,7 @@ const FLOORS = [
 ];
 
 /** On the features floor, the sync and the caching run serve the session pages only: no other feature imports them. */
-const SESSION_PAGES = ['home', 'main', 'menu', 'switch_company'];
+const SESSION_PAGES = ['home', 'main', 'switch_company'];
 
 const floorZones = [
   ...FLOORS.slice(0, -1).map((floor, i) => {

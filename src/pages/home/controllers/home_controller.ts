@@ -8,9 +8,9 @@ import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/aut
 import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
 import { Controller, find, put, registry } from '../../../platform/framework';
 import { appBadge } from '../../../platform/app_badge';
-import { HomeTabs, type HomeTab } from '../models/home_tabs';
-import { MenuTab } from '../models/menu_tab';
-import { loadFailedBaseView, PlaceholderBaseView, type BaseView } from '../views/base_view';
+import { HomeTabs, type HomeTab } from '../../../widgets/home_tabs/home_tabs';
+import { MenuTab } from '../../../widgets/home_tabs/menu_tab';
+import { loadFailedBaseView, PlaceholderBaseView, type BaseView } from '../../../widgets/home_tabs/base_view';
 import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import type { NotificationCustom } from '../../../_orvelcommon/notification/notification_custom';

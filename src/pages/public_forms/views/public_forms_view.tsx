@@ -1,7 +1,7 @@
 import { documentTextOutline } from 'ionicons/icons';
 import { I18n } from '../../../strings/i18n';
-import { homeTabPage } from '../../home/models/home_tabs';
-import { baseView } from '../../home/views/base_view';
+import { homeTabPage } from '../../../widgets/home_tabs/home_tabs';
+import { baseView } from '../../../widgets/home_tabs/base_view';
 import { PagedListPage } from '../../../widgets/paged_list_page';
 import { PublicFormsController } from '../controllers/public_forms_controller';
 import type { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';

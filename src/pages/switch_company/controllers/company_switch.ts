@@ -12,7 +12,7 @@ import { PublicFormDB } from '../../../reference_data/public_forms/public_form_d
 import { ScheduleFormDB } from '../../../reference_data/public_forms/schedule_form_db';
 import { FormAnswerDB } from '../../../form_queue/form_answer_db';
 import { ScheduleAnswerDB } from '../../../reference_data/form_definitions/schedule_answer_db';
-import { AnswerFiles } from '../../start_compliance/data/answer_files';
+import { AnswerFiles } from '../../../form_queue/answer_files';
 import { StartComplianceDB } from '../../../reference_data/form_definitions/start_compliance_db';
 
 /** Written before a company switch changes anything, removed once its clearing has ended. */

@@ -1,7 +1,7 @@
-import { reloadableImport, type Controller } from '../../../platform/framework';
-import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
-import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
-import type { BaseView } from '../views/base_view';
+import { reloadableImport, type Controller } from '../../platform/framework';
+import type { AuthenticationProvider } from '../../_orvelcommon/orvelauth/authentication_provider';
+import type { SessionManager } from '../../_orvelcommon/orvelauth/session_manager';
+import type { BaseView } from './base_view';
 import { MenuTab } from './menu_tab';
 
 /** A tab's page and its controller's type and maker: what a tab's lazily loaded module gives (its default export). */
@@ -43,7 +43,7 @@ function isLazy(entry: HomeTab | LazyHomeTab): entry is LazyHomeTab {
 /**
  * The tabs of the home shell whose pages exist, in the drawer's order. A feature adds its tab with one
  * line, its page loading with the tab:
- * `HomeTabs.register(MenuTab.news, { title: I18n.news, load: () => import('../../news/views/news_tab') })`.
+ * `HomeTabs.register(MenuTab.news, { title: I18n.news, load: () => import('../../pages/news/views/news_tab') })`.
  * A tab without an entry is not shown.
  */
 export const HomeTabs = {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { Controller, useFind, type Ctor } from '../../../platform/framework';
-import { PageLoadFailed } from '../../../_common/views/page_load_failed';
+import { Controller, useFind, type Ctor } from '../../platform/framework';
+import { PageLoadFailed } from '../../_common/views/page_load_failed';
 
 /**
  * A page shown in the home shell's body, bound to the type of its controller (found in the

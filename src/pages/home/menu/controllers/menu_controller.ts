@@ -1,20 +1,20 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { LogUtil } from '../../../_common/utils/log_util';
-import { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
-import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
-import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
-import { OrvelUpdateRepository } from '../../../_orvelcommon/orvel_update/repository/orvel_update_repository';
-import { UpdateServices } from '../../../_orvelcommon/orvel_update/services/update_services';
-import { UnsentForms } from '../../../background_task/unsent_forms';
-import { I18n } from '../../../strings/i18n';
-import { Controller } from '../../../platform/framework';
-import { signOut } from '../../home/controllers/sign_out';
-import { MenuTab } from '../../home/models/menu_tab';
-import { confirmLosingUnsentForms } from '../../home/views/unsent_forms_popup';
-import { newsBadge, updateBadge } from '../../news/repositories/feed_badges';
-import { NewsRepository } from '../../news/repositories/news_repositories';
-import { NewsService } from '../../news/services/news_service';
+import { LogUtil } from '../../../../_common/utils/log_util';
+import { UserModel } from '../../../../_orvelcommon/orvel_user/models/user_model';
+import type { AuthenticationProvider } from '../../../../_orvelcommon/orvelauth/authentication_provider';
+import type { SessionManager } from '../../../../_orvelcommon/orvelauth/session_manager';
+import { OrvelUpdateRepository } from '../../../../_orvelcommon/orvel_update/repository/orvel_update_repository';
+import { UpdateServices } from '../../../../_orvelcommon/orvel_update/services/update_services';
+import { UnsentForms } from '../../../../background_task/unsent_forms';
+import { I18n } from '../../../../strings/i18n';
+import { Controller } from '../../../../platform/framework';
+import { signOut } from '../../controllers/sign_out';
+import { MenuTab } from '../../../../widgets/home_tabs/menu_tab';
+import { confirmLosingUnsentForms } from '../../views/unsent_forms_popup';
+import { newsBadge, updateBadge } from '../../../news/repositories/feed_badges';
+import { NewsRepository } from '../../../news/repositories/news_repositories';
+import { NewsService } from '../../../news/services/news_service';
 
 /** The drawer's data: the signed-in user, the company, the selected entry and the news and update badges. */
 export class MenuController extends Controller {

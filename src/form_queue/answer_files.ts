@@ -1,5 +1,5 @@
-import { DataBaseConfig } from '../../../_common/database/data_base_config';
-import { FileUtil } from '../../../_common/utils/file_util';
+import { DataBaseConfig } from '../_common/database/data_base_config';
+import { FileUtil } from '../_common/utils/file_util';
 
 /**
  * The files that answers and attachments left in the documents folder (photos, documents, signatures,
