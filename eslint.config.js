@@ -44,6 +44,11 @@ const floorZones = [
     };
   }),
   {
+    target: ['src/background_task/**', 'src/cache_manager/**'],
+    from: ['src/pages/**'],
+    message: 'The sync and the caching run import no page: what they share with the pages sits on a floor below.',
+  },
+  {
     target: [`src/pages/!(${SESSION_PAGES.join('|')})/**`],
     from: ['src/background_task/**', 'src/cache_manager/**'],
     message: `Only the session pages (${SESSION_PAGES.join(', ')}) and the app shell use the sync and the caching run.`,

@@ -38,7 +38,8 @@ import { ScheduleFormDB } from '../../../reference_data/public_forms/schedule_fo
 import { FormAnswerDB } from '../../../form_queue/form_answer_db';
 import { ScheduleAnswerDB } from '../../../reference_data/form_definitions/schedule_answer_db';
 import { StartComplianceDB } from '../../../reference_data/form_definitions/start_compliance_db';
-import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
+import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../../../_orvelcommon/orvelauth/app_state';
+import { AppSessions } from '../../../_orvelcommon/orvelauth/app_session';
 import { MainController } from './main_controller';
 import { FirstScreen } from '../../../_common/utils/main_thread';
 import { StartHint } from '../../../_common/utils/start_hint';
@@ -473,6 +474,19 @@ describe('sign-in check', () => {
     await signIn(main, user);
     await vi.waitFor(async () => expect(await main.sessionM.getCachedUser()).toBeDefined());
     expect(await main.isUserJoinedMultiCompany()).toBe(several);
+  });
+});
+
+describe('the root as the session pages reach it', () => {
+  it('is installed while registered: the sign-in, sign-out and company pages find it; once it goes, none, and a newer root stays', async () => {
+    const main = await start();
+    expect(AppSessions.to).toBe(main);
+    registry.reset();
+    expect(AppSessions.tryFind()).toBeUndefined();
+    expect(() => AppSessions.to).toThrow(/no app session/i);
+    const next = await start();
+    main.onClose();
+    expect(AppSessions.tryFind()).toBe(next);
   });
 });
 

@@ -19,7 +19,7 @@ import { fileSystem } from '../../../platform/filesystem';
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { MainController } from '../../main/controllers/main_controller';
-import { AppAuthenticated } from '../../main/models/app_state';
+import { AppAuthenticated } from '../../../_orvelcommon/orvelauth/app_state';
 import { ScheduleItemDB } from '../../../reference_data/schedule_items/schedule_item_db';
 import { PublicFormDB } from '../../../reference_data/public_forms/public_form_db';
 import { FormAssetDB } from '../../../reference_data/public_forms/form_asset_db';

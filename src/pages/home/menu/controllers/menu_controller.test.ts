@@ -15,7 +15,7 @@ import { HomeTabs } from '../../../../widgets/home_tabs/home_tabs';
 import { MenuTab } from '../../../../widgets/home_tabs/menu_tab';
 import { afterSignOut } from '../../controllers/sign_out';
 import { MainController } from '../../../main/controllers/main_controller';
-import { AppUnAuthenticated } from '../../../main/models/app_state';
+import { AppUnAuthenticated } from '../../../../_orvelcommon/orvelauth/app_state';
 import { MenuController } from './menu_controller';
 
 const env = shellTestEnvironment(() => [route('/auth_view', () => null)]);
