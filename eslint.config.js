@@ -26,12 +26,13 @@ const FLOORS = [
   { name: 'shared features', paths: ['src/_orvelcommon/**'] },
   { name: 'form queue', paths: ['src/form_queue/**'] },
   { name: 'page parts', paths: ['src/widgets/**', 'src/utils/**'] },
+  { name: 'reference data', paths: ['src/reference_data/**'] },
   { name: 'features', paths: ['src/pages/**', 'src/background_task/**', 'src/cache_manager/**'] },
   { name: 'app shell', paths: ['src/*'] },
 ];
 
 /** On the features floor, the sync and the caching run serve the session pages only: no other feature imports them. */
-const SESSION_PAGES = ['home', 'main', 'menu', 'switch_company'];
+const SESSION_PAGES = ['home', 'main', 'switch_company'];
 
 const floorZones = [
   ...FLOORS.slice(0, -1).map((floor, i) => {
@@ -42,6 +43,11 @@ const floorZones = [
       message: `The ${floor.name} floor imports nothing of the floors above it (${above.map((f) => f.name).join(', ')}).`,
     };
   }),
+  {
+    target: ['src/background_task/**', 'src/cache_manager/**'],
+    from: ['src/pages/**'],
+    message: 'The sync and the caching run import no page: what they share with the pages sits on a floor below.',
+  },
   {
     target: [`src/pages/!(${SESSION_PAGES.join('|')})/**`],
     from: ['src/background_task/**', 'src/cache_manager/**'],

@@ -10,7 +10,7 @@ import { FileUtil } from '../src/_common/utils/file_util';
 import { BackgroundFetchHandle } from '../src/background_task/background_fetch_handle';
 import { BackgroundStorage } from '../src/form_queue/background_storage';
 import { FormDataReq, FormDataStatus } from '../src/form_queue/form_data_req';
-import { StartComplianceRepository } from '../src/pages/start_compliance/repositories/start_compliance_repository';
+import { StartComplianceRepository } from '../src/reference_data/form_definitions/start_compliance_repository';
 import { BridgeFigures, byTurns, COSTS, type Latency } from './bridge_figures';
 import { deviceSession } from './bridge_device';
 

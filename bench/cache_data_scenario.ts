@@ -7,15 +7,15 @@ import { AuthServiceManager } from '../src/_orvelcommon/orvelauth/auth_service_m
 import { UserData } from '../src/_orvelcommon/orvel_user/data/user_data';
 import { UserModel } from '../src/_orvelcommon/orvel_user/models/user_model';
 import { CacheManager } from '../src/cache_manager/cache_manager';
-import { AssetData } from '../src/pages/asset/data/asset_data';
-import { ScheduleItemDB } from '../src/pages/my_schedule/data/schedule_item_db';
-import { OrgstructuresData } from '../src/pages/org_structures/data/orgstructures_data';
-import { FormAssetDB } from '../src/pages/public_forms/data/form_asset_db';
-import { PublicFormDB } from '../src/pages/public_forms/data/public_form_db';
-import { ScheduleFormDB } from '../src/pages/public_forms/data/schedule_form_db';
-import { PersonnelData } from '../src/pages/search_personnel/data/personnel_data';
-import { ScheduleAnswerDB } from '../src/pages/start_compliance/data/schedule_answer_db';
-import { StartComplianceDB } from '../src/pages/start_compliance/data/start_compliance_db';
+import { AssetData } from '../src/reference_data/assets/asset_data';
+import { ScheduleItemDB } from '../src/reference_data/schedule_items/schedule_item_db';
+import { OrgstructuresData } from '../src/reference_data/org_structures/orgstructures_data';
+import { FormAssetDB } from '../src/reference_data/public_forms/form_asset_db';
+import { PublicFormDB } from '../src/reference_data/public_forms/public_form_db';
+import { ScheduleFormDB } from '../src/reference_data/public_forms/schedule_form_db';
+import { PersonnelData } from '../src/reference_data/personnel/personnel_data';
+import { ScheduleAnswerDB } from '../src/reference_data/form_definitions/schedule_answer_db';
+import { StartComplianceDB } from '../src/reference_data/form_definitions/start_compliance_db';
 import { backgroundWritesSettled } from '../src/pages/start_compliance/repositories/background_write';
 import type { TimingSqliteDriver } from './timing_sqlite_driver';
 

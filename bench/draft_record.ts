@@ -1,11 +1,11 @@
 import { largeForm } from '../devserver/data/forms';
 import { registry } from '../src/platform/framework';
-import { PublicFormModel } from '../src/pages/public_forms/models/public_form_model';
+import { PublicFormModel } from '../src/reference_data/public_forms/public_form_model';
 import { savingData } from '../src/pages/start_compliance/controllers/answer_records';
 import type { TextInputController } from '../src/pages/start_compliance/controllers/dynamic_input/text_input_controller';
 import type { RadiobuttonController } from '../src/pages/start_compliance/controllers/dynamic_input/radiobutton_controller';
 import type { FormDataReq } from '../src/form_queue/form_data_req';
-import { ProfileFormsResp } from '../src/pages/start_compliance/models/profile_forms_resp';
+import { ProfileFormsResp } from '../src/reference_data/form_definitions/profile_forms_resp';
 import { DynamicInputBuilder } from '../src/pages/start_compliance/views/dynamic_input_builder';
 
 /**

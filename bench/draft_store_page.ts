@@ -5,7 +5,7 @@ import { BaseTableDB } from '../src/_common/database/base_table_db';
 import { DataBaseConfig } from '../src/_common/database/data_base_config';
 import { DBAccess } from '../src/_common/database/db_access';
 import type { FormDataReq } from '../src/form_queue/form_data_req';
-import { StartComplianceRepository } from '../src/pages/start_compliance/repositories/start_compliance_repository';
+import { StartComplianceRepository } from '../src/reference_data/form_definitions/start_compliance_repository';
 import { installSqliteDriver } from '../src/platform/sqlite';
 import { BrowserSqliteDriver, type FileStore } from '../src/platform/sqlite/browser_sqlite_driver';
 import { IndexedDbFileStore } from '../src/platform/sqlite/indexed_db_file_store';

@@ -1,7 +1,7 @@
 import { beforeAll, bench, describe } from 'vitest';
 import { installTestDatabase } from '../src/_common/testing/foundation_testing';
 import type { FormDataReq } from '../src/form_queue/form_data_req';
-import { StartComplianceRepository } from '../src/pages/start_compliance/repositories/start_compliance_repository';
+import { StartComplianceRepository } from '../src/reference_data/form_definitions/start_compliance_repository';
 import { answeredLargeForm } from './draft_record';
 
 /**

@@ -4,11 +4,11 @@ import { DataBaseConfig } from '../src/_common/database/data_base_config';
 import { DBAccess } from '../src/_common/database/db_access';
 import { installSqliteDriver } from '../src/platform/sqlite';
 import { createSqlJsDriver } from '../src/platform/sqlite/sqljs_driver';
-import { FormAssetDB } from '../src/pages/public_forms/data/form_asset_db';
-import { PublicFormDB } from '../src/pages/public_forms/data/public_form_db';
-import { profileJson } from '../src/pages/public_forms/models/fixtures';
-import { PublicFormModel } from '../src/pages/public_forms/models/public_form_model';
-import { PublicFormRepository } from '../src/pages/public_forms/repositories/public_form_repository';
+import { FormAssetDB } from '../src/reference_data/public_forms/form_asset_db';
+import { PublicFormDB } from '../src/reference_data/public_forms/public_form_db';
+import { profileJson } from '../src/reference_data/public_forms/fixtures';
+import { PublicFormModel } from '../src/reference_data/public_forms/public_form_model';
+import { PublicFormRepository } from '../src/reference_data/public_forms/public_form_repository';
 
 const PROFILES = 300;
 

@@ -4,12 +4,12 @@ import { DataBaseConfig } from '../src/_common/database/data_base_config';
 import { DBAccess } from '../src/_common/database/db_access';
 import { installSqliteDriver } from '../src/platform/sqlite';
 import { createSqlJsDriver } from '../src/platform/sqlite/sqljs_driver';
-import { AssetData } from '../src/pages/asset/data/asset_data';
-import { AssetModel } from '../src/pages/asset/models/asset_model';
-import { AssetRepository } from '../src/pages/asset/repositories/asset_repository';
-import { PersonnelData } from '../src/pages/search_personnel/data/personnel_data';
-import { PersonnelJoinedModel } from '../src/pages/search_personnel/models/personnel_models';
-import { SearchPersonnelRepository } from '../src/pages/search_personnel/repositories/search_personnel_repository';
+import { AssetData } from '../src/reference_data/assets/asset_data';
+import { AssetModel } from '../src/reference_data/assets/asset_model';
+import { AssetRepository } from '../src/reference_data/assets/asset_repository';
+import { PersonnelData } from '../src/reference_data/personnel/personnel_data';
+import { PersonnelJoinedModel } from '../src/reference_data/personnel/personnel_models';
+import { SearchPersonnelRepository } from '../src/reference_data/personnel/search_personnel_repository';
 
 /** The "large" scale of the stand-ins: 10,000 assets and 5,000 personnel, written and read back on sql.js. */
 const ASSETS = Array.from(

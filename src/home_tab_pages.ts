@@ -1,6 +1,6 @@
-import type { LazyHomeTab } from './pages/home/models/home_tabs';
+import type { LazyHomeTab } from './widgets/home_tabs/home_tabs';
 import { I18n } from './strings/i18n';
-import { MenuTab } from './pages/home/models/menu_tab';
+import { MenuTab } from './widgets/home_tabs/menu_tab';
 
 /**
  * The home shell's tab table: one line per tab, each page loading with its own chunk when the tab is

@@ -10,7 +10,7 @@ import { startPendingFormSync } from './background_task/sync_entry';
 import { BuildConfig } from './config/build_config';
 import { AppPages } from './app_pages';
 import { HomeTabPages } from './home_tab_pages';
-import { HomeTabs } from './pages/home/models/home_tabs';
+import { HomeTabs } from './widgets/home_tabs/home_tabs';
 import { GeneratedLocalizationsDelegate, I18nContext, parseLocale, resolveLocale } from './strings/i18n';
 import { LifecycleEventHandler } from './lifecycle_event_handler';
 import { appLifecycle } from './platform/app_lifecycle';

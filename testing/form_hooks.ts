@@ -32,14 +32,14 @@ declare global {
   }
 }
 
-const repository = async () => new (await import('../src/pages/start_compliance/repositories/start_compliance_repository')).StartComplianceRepository();
+const repository = async () => new (await import('../src/reference_data/form_definitions/start_compliance_repository')).StartComplianceRepository();
 
 /** Opens a form straight from the signed-in home shell, with the item's or form's server JSON, as a list page would. */
 window.__tarvikOpenForm = async (kind, json, answerId) => {
   const [{ openFormScreen }, { PublicFormModel }, { ScheduleItemModel }, { LogUtil }] = await Promise.all([
     import('../src/widgets/form_screen_opener'),
-    import('../src/pages/public_forms/models/public_form_model'),
-    import('../src/pages/my_schedule/models/schedule_item_model'),
+    import('../src/reference_data/public_forms/public_form_model'),
+    import('../src/reference_data/schedule_items/schedule_item_model'),
     import('../src/_common/utils/log_util'),
   ]);
   let arg: unknown;
@@ -67,7 +67,7 @@ const UNREADABLE_HEADERS = '[{"headerId":';
 /** The saved-answer table, created, and the database. */
 async function answerTable() {
   const { DBAccess } = await import('../src/_common/database/db_access');
-  const { FormAnswerDB } = await import('../src/pages/start_compliance/data/form_answer_db');
+  const { FormAnswerDB } = await import('../src/form_queue/form_answer_db');
   const table = FormAnswerDB.instance();
   await table.database();
   return { name: table.tableName, db: await DBAccess.database() };

@@ -14,14 +14,14 @@ import { AppPages } from '../src/app_pages';
 import { RouteNames } from '../src/config/routes/route_names';
 import { AppNavigator, find, Nav, route } from '../src/platform/framework';
 import { AssetController } from '../src/pages/asset/controllers/asset_controller';
-import { AssetRepository } from '../src/pages/asset/repositories/asset_repository';
-import { AssetData } from '../src/pages/asset/data/asset_data';
-import { AssetModel } from '../src/pages/asset/models/asset_model';
-import { OrgstructuresData } from '../src/pages/org_structures/data/orgstructures_data';
-import { OrgStructureModel } from '../src/pages/org_structures/models/org_structure_model';
-import { OrgStructuresRepository } from '../src/pages/org_structures/repositories/org_structures_repository';
-import { PersonnelData } from '../src/pages/search_personnel/data/personnel_data';
-import { PersonnelJoinedModel } from '../src/pages/search_personnel/models/personnel_models';
+import { AssetRepository } from '../src/reference_data/assets/asset_repository';
+import { AssetData } from '../src/reference_data/assets/asset_data';
+import { AssetModel } from '../src/reference_data/assets/asset_model';
+import { OrgstructuresData } from '../src/reference_data/org_structures/orgstructures_data';
+import { OrgStructureModel } from '../src/reference_data/org_structures/org_structure_model';
+import { OrgStructuresRepository } from '../src/reference_data/org_structures/org_structures_repository';
+import { PersonnelData } from '../src/reference_data/personnel/personnel_data';
+import { PersonnelJoinedModel } from '../src/reference_data/personnel/personnel_models';
 import { FormFileAttachment } from '../src/_common/model/form_file_attachment';
 
 // Loaded up front, so the dev server finds every dependency at the first load (a dependency found

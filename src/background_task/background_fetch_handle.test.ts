@@ -16,7 +16,8 @@ import { networkSeam } from '../platform/network';
 import { FakeNetwork } from '../platform/network/fake_network';
 import { ScheduleItemLists } from '../form_queue/schedule_item_lists';
 import { FormDataReq, FormDataStatus, HeaderDataReq } from '../form_queue/form_data_req';
-import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+import { StartComplianceRepository } from '../reference_data/form_definitions/start_compliance_repository';
+import { FormAnswerRepository } from '../form_queue/form_answer_repository';
 import { freshDevice, startDevSession, type DevSession } from '../_common/testing/devserver_session';
 import { DEMO, signInDemoUser } from '../../devserver/test_client';
 import { bearerMark } from '../../devserver/http/journal';
@@ -78,7 +79,7 @@ async function queueScheduled(data: Record<string, unknown> = {}): Promise<void>
 async function queuePublic(): Promise<FormDataReq> {
   const lastUpdate = new Date(2026, 4, 6, 9, 30, 0, 250);
   const answer = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate, status: FormDataStatus.pending });
-  await new StartComplianceRepository().cacheFormAnswer(answer);
+  await new FormAnswerRepository().cacheFormAnswer(answer);
   await storage.saveFailedPublicForm(answer, lastUpdate, { action: null, hazard: null, image: [], fileupload: [], signature: null }, 32);
   return answer;
 }
@@ -97,7 +98,7 @@ describe('one sync run', () => {
     expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`, '/photos', '/photos']);
     expect(queueKeys()).toEqual([]);
     expect(ScheduleItemLists.pending.ids()).toEqual([]);
-    const [row] = await new StartComplianceRepository().getAnswerForms();
+    const [row] = await new FormAnswerRepository().getAnswerForms();
     expect(row.status).toBe(FormDataStatus.completed);
     expect(notifications.scheduled.has(SCHEDULED)).toBe(false);
     expect(log.some((l) => l.includes('[BackgroundFetch] Result of submit pending: form: true - schedule: true'))).toBe(true);
@@ -215,10 +216,10 @@ describe('one sync run', () => {
       await BackgroundFetchHandle.submitPendingForm();
       expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`]);
       expect(ScheduleItemLists.pending.ids()).toEqual([]);
-      expect((await new StartComplianceRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.pending]);
+      expect((await new FormAnswerRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.pending]);
       await BackgroundFetchHandle.submitPendingForm();
       expect(queueKeys()).toEqual([]);
-      expect((await new StartComplianceRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.completed]);
+      expect((await new FormAnswerRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.completed]);
     } finally {
       product.options.requestDeadline = before;
     }
@@ -234,9 +235,9 @@ describe('one sync run', () => {
 
   it('a public form at status 1 without a queue record becomes a draft, with an error in the log', async () => {
     const answer = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, lastUpdate: new Date(), status: FormDataStatus.pending });
-    await new StartComplianceRepository().cacheFormAnswer(answer);
+    await new FormAnswerRepository().cacheFormAnswer(answer);
     await BackgroundFetchHandle.submitPendingForm();
-    expect((await new StartComplianceRepository().getAnswerForms())[0].status).toBe(FormDataStatus.draft);
+    expect((await new FormAnswerRepository().getAnswerForms())[0].status).toBe(FormDataStatus.draft);
     expect(log.some((l) => l.includes('has no queue record; it becomes a draft'))).toBe(true);
     expect(await sent()).toEqual([]);
   });
@@ -256,7 +257,7 @@ describe('a saved-answer row that cannot be read', () => {
     await queueScheduled();
     // A draft of another form, damaged.
     const draft = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2103, profileFormId: 33, questions: [], lastUpdate: new Date(2026, 4, 1), status: FormDataStatus.draft });
-    const draftId = await new StartComplianceRepository().cacheFormAnswer(draft);
+    const draftId = await new FormAnswerRepository().cacheFormAnswer(draft);
     const [column, value] = Object.entries(damage)[0];
     await (await DBAccess.database()).run(`UPDATE ${table} SET ${column} = ? WHERE id = ?`, [value as string, draftId]);
     await BackgroundFetchHandle.submitPendingForm();
@@ -286,7 +287,7 @@ describe('a saved-answers table that cannot be read at all', () => {
     const db = await DBAccess.database();
     await db.execute(`ALTER TABLE ${table} RENAME TO ANSWERS_KEPT`);
     await db.execute(`CREATE VIEW ${table} AS SELECT * FROM ANSWERS_KEPT WHERE abs(-9223372036854775808) > 0`);
-    await expect(new StartComplianceRepository().getAnswerForms()).rejects.toThrow(/overflow/);
+    await expect(new FormAnswerRepository().getAnswerForms()).rejects.toThrow(/overflow/);
     return {
       heal: async () => {
         await db.execute(`DROP VIEW ${table}`);
@@ -317,7 +318,7 @@ describe('a saved-answers table that cannot be read at all', () => {
     await BackgroundFetchHandle.submitPendingForm();
     expect(await sent()).toEqual([`/items/${SCHEDULED}/save`, '/items/publicform/new']);
     expect(queueKeys()).toEqual([]);
-    expect((await new StartComplianceRepository().getAnswerForms()).map((a) => [a.profileFormId, a.status])).toEqual([[32, FormDataStatus.completed]]);
+    expect((await new FormAnswerRepository().getAnswerForms()).map((a) => [a.profileFormId, a.status])).toEqual([[32, FormDataStatus.completed]]);
   });
 });
 
@@ -331,7 +332,7 @@ describe('after the database file was made anew', () => {
     await BackgroundFetchHandle.submitPendingForm();
     expect(await sent()).toEqual(['/items/publicform/new', `/items/${SCHEDULED}/save`]);
     expect(queueKeys()).toEqual([]);
-    expect((await new StartComplianceRepository().getAnswerForms()).map((a) => [a.profileFormId, a.status])).toEqual([[32, FormDataStatus.completed]]);
+    expect((await new FormAnswerRepository().getAnswerForms()).map((a) => [a.profileFormId, a.status])).toEqual([[32, FormDataStatus.completed]]);
   });
 });
 
@@ -343,7 +344,7 @@ describe('a form queued from a draft of a database file that was then made anew'
   ])('is sent once, and $what, made in the new file under the old row id, stays as the worker left it', async ({ form, profile, offsetMs }) => {
     const folder = tempDir();
     installTestDatabase({ directory: folder });
-    const repo = new StartComplianceRepository();
+    const repo = new FormAnswerRepository();
     const sendTime = new Date(2026, 4, 6, 9, 30, 0, 250);
     // The old file: a draft, sent offline (its row queued at the send's time, the record naming the row).
     const old = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate: new Date(2026, 4, 5) });
@@ -410,7 +411,7 @@ describe.each(UNREADABLE_STARTS)('while the stored file cannot be read right now
     DBAccess.reset();
     BaseTableDB.resetInstances();
     const later = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate: new Date(sendTime.getTime() + 60_000), status: FormDataStatus.pending });
-    expect(await new StartComplianceRepository().cacheFormAnswer(later)).toBe(1);
+    expect(await new FormAnswerRepository().cacheFormAnswer(later)).toBe(1);
     expect(StoredDataUnreadable.active).toBe(true);
     const laterKey = BackgroundStorage.publicFormKey(32, later.lastUpdate!);
     await storage.writeRecord(laterKey, later, { companyId: session.companyId, workerId: undefined }, 'writeRecord', 1);
@@ -488,11 +489,11 @@ describe('a kill while the keys of a delivered form are cleared', () => {
     await storage.setInprogress(100123, { pendingId: key });
     for (const k of queueKeys().filter((q) => !kept.some((p) => q.startsWith(p)))) await Prefs.removeKey(k);
     answer.status = FormDataStatus.completed;
-    await new StartComplianceRepository().updateCacheFormAnswer(answer);
+    await new FormAnswerRepository().updateCacheFormAnswer(answer);
     await BackgroundFetchHandle.submitPendingForm();
     expect(await sent()).toEqual([]);
     expect(queueKeys()).toEqual([]);
-    expect((await new StartComplianceRepository().getAnswerForms())[0].status).toBe(FormDataStatus.completed);
+    expect((await new FormAnswerRepository().getAnswerForms())[0].status).toBe(FormDataStatus.completed);
   });
 
   it('a scheduled item whose record was written but not its pending entry joins the list and is sent once', async () => {
@@ -526,7 +527,7 @@ describe('a kill while the keys of a delivered form are cleared', () => {
     await BackgroundFetchHandle.submitPendingForm();
     expect(await sent()).toEqual(['/items/publicform/new']);
     expect(queueKeys()).toEqual([]);
-    const rows = await new StartComplianceRepository().getAnswerForms();
+    const rows = await new FormAnswerRepository().getAnswerForms();
     expect(rows.map((r) => [r.status, r.profileFormId, r.lastUpdate?.getTime(), r.headers?.[0].value])).toEqual([[FormDataStatus.completed, 32, lastUpdate.getTime(), '2026-05-06']]);
   });
 
@@ -535,7 +536,7 @@ describe('a kill while the keys of a delivered form are cleared', () => {
     { what: 'saved again after the send (the worker took it up)', savedAgain: true },
   ])('a public record sent from a draft whose row never reached status 1, the draft $what', async ({ savedAgain }) => {
     const sendTime = new Date(2026, 4, 6, 9, 30, 0, 250);
-    const repo = new StartComplianceRepository();
+    const repo = new FormAnswerRepository();
     const draft = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, questions: [], lastUpdate: new Date(sendTime.getTime() + (savedAgain ? 60_000 : -60_000)) });
     const rowId = await repo.cacheFormAnswer(draft);
     const record = new FormDataReq({ complianceItemId: 0, complianceProfileId: 2102, profileFormId: 32, headers: [new HeaderDataReq({ headerId: 'completedDate', value: '2026-05-06' })], questions: [] });
@@ -554,11 +555,11 @@ describe('a kill while the keys of a delivered form are cleared', () => {
   it('a public record whose row of the same key is a draft (given back to the worker): its keys go, nothing is sent, the draft stays', async () => {
     const answer = await queuePublic();
     answer.status = FormDataStatus.draft;
-    await new StartComplianceRepository().updateCacheFormAnswer(answer);
+    await new FormAnswerRepository().updateCacheFormAnswer(answer);
     await BackgroundFetchHandle.submitPendingForm();
     expect(await sent()).toEqual([]);
     expect(queueKeys()).toEqual([]);
-    expect((await new StartComplianceRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.draft]);
+    expect((await new FormAnswerRepository().getAnswerForms()).map((r) => r.status)).toEqual([FormDataStatus.draft]);
   });
 });
 
@@ -649,7 +650,7 @@ describe('guards', () => {
       // The created form's keys are gone, its row sent; the scheduled item waits for the tab that goes on.
       expect(queueKeys().filter((k) => !k.endsWith(String(SCHEDULED)))).toEqual([]);
       expect(queueKeys()).toContain(`PENDING_FORM_KEY${SCHEDULED}`);
-      expect((await new StartComplianceRepository().getAnswerForms())?.map((a) => a.status)).toEqual([FormDataStatus.completed]);
+      expect((await new FormAnswerRepository().getAnswerForms())?.map((a) => a.status)).toEqual([FormDataStatus.completed]);
       await run;
       expect(await sent()).toEqual(['/items/publicform/new']);
     } finally {

@@ -7,17 +7,16 @@ import { LogUtil } from '../_common/utils/log_util';
 import { NetworkUtil } from '../_common/utils/network_util';
 import type { AuthenticationProvider } from '../_orvelcommon/orvelauth/authentication_provider';
 import { FormDataReq, FormDataStatus, parseLocalIso } from '../form_queue/form_data_req';
-import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
-import { SubmitComplianceRepository } from '../pages/start_compliance/repositories/submit_compliance_repository';
-import { StartComplianceService } from '../pages/start_compliance/services/start_compliance_service';
-import { SubmitComplianceService } from '../pages/start_compliance/services/submit_compliance_service';
-import { cancelItemReminder } from '../pages/home/controllers/item_reminder';
+import { FormAnswerRepository } from '../form_queue/form_answer_repository';
+import { SubmitComplianceRepository } from '../form_queue/submit_compliance_repository';
+import { SubmitComplianceService } from '../form_queue/submit_compliance_service';
+import { cancelItemReminder } from '../_orvelcommon/notification/item_reminder';
 import { BackgroundManager, CUSTOM_TASK_ID } from './background_manager';
 import { BackgroundStorage, currentCompanyId, currentWorkerId } from '../form_queue/background_storage';
 import { QueueGuard } from '../form_queue/queue_guard';
 import { SendRequests } from '../form_queue/send_requests';
 import { ScheduleItemLists } from '../form_queue/schedule_item_lists';
-import { sendSpecificData } from '../pages/start_compliance/controllers/specific_data_sender';
+import { sendSpecificData } from '../form_queue/specific_data_sender';
 
 /** The session the run started under has ended (sign-out, company switch): the run stops before its next write. */
 export class SessionEndedError extends Error {
@@ -44,7 +43,7 @@ async function endsWithin(work: Promise<unknown>, timeoutMs: number): Promise<bo
 
 export class BackgroundFetchHandle {
   static _authenticationProvider: AuthenticationProvider | undefined;
-  static _startTarvikRepo: StartComplianceRepository | undefined;
+  static _answerRepo: FormAnswerRepository | undefined;
   static _submitrepo: SubmitComplianceRepository | undefined;
   static _storage: BackgroundStorage | undefined;
   static _isBackgroundProcessing = false;
@@ -57,7 +56,7 @@ export class BackgroundFetchHandle {
 
   static init(authenticationProvider: AuthenticationProvider): void {
     BackgroundFetchHandle._authenticationProvider = authenticationProvider;
-    BackgroundFetchHandle._startTarvikRepo = new StartComplianceRepository(new StartComplianceService(DioClient.currentDio()));
+    BackgroundFetchHandle._answerRepo = new FormAnswerRepository();
     BackgroundFetchHandle._submitrepo = new SubmitComplianceRepository(new SubmitComplianceService(DioClient.currentDio()));
     BackgroundFetchHandle._storage = new BackgroundStorage();
     BackgroundStorage.setFetchStarter(() => {
@@ -181,7 +180,7 @@ export class BackgroundFetchHandle {
     };
     try {
       const storage = self._storage;
-      const startRepo = self._startTarvikRepo;
+      const startRepo = self._answerRepo;
       const submit = self._submitrepo;
       if (!storage || !startRepo || !submit) throw new Error('the sync was not initialised');
       const online = await NetworkUtil.isConnected();
@@ -234,7 +233,7 @@ export class BackgroundFetchHandle {
    */
   private static async recoverUnreachedKeys(
     storage: BackgroundStorage,
-    startRepo: StartComplianceRepository,
+    startRepo: FormAnswerRepository,
     scheduleIds: string[],
     publicForms: FormDataReq[],
     check: () => void,
@@ -343,7 +342,7 @@ export class BackgroundFetchHandle {
   private static pushPendingForm(
     answer: FormDataReq,
     storage: BackgroundStorage,
-    startRepo: StartComplianceRepository,
+    startRepo: FormAnswerRepository,
     submit: SubmitComplianceRepository,
     check: () => void,
   ): Promise<boolean> {

@@ -3,7 +3,7 @@ import { Prefs } from '../_common/prefs/prefs';
 import { LogUtil } from '../_common/utils/log_util';
 import { FormDataStatus } from '../form_queue/form_data_req';
 import { ScheduleItemLists } from '../form_queue/schedule_item_lists';
-import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+import { FormAnswerRepository } from '../form_queue/form_answer_repository';
 import { BackgroundStorage, QUEUE_PREFIXES } from '../form_queue/background_storage';
 import { publicFormKey } from '../form_queue/item_key';
 import { QueueGuard } from '../form_queue/queue_guard';
@@ -58,7 +58,7 @@ export const UnsentForms = {
     let committedPublic = 0;
     if (publicKeys.length > 0) {
       const queuedRows = new Set(
-        (await new StartComplianceRepository().getAnswerForms())
+        (await new FormAnswerRepository().getAnswerForms())
           .filter((a) => a.status === FormDataStatus.pending)
           .map((a) => publicFormKey(a.profileFormId, a.lastUpdate)),
       );
@@ -69,7 +69,7 @@ export const UnsentForms = {
 
   /** The drafts a sign-out would drop: scheduled items in the draft list and public-form answer rows kept as drafts. */
   async draftCount(): Promise<number> {
-    const rows = await new StartComplianceRepository().getAnswerForms();
+    const rows = await new FormAnswerRepository().getAnswerForms();
     return ScheduleItemLists.draft.ids().length + rows.filter((a) => a.status === FormDataStatus.draft).length;
   },
 

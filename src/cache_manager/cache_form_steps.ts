@@ -1,10 +1,10 @@
 import { LogUtil } from '../_common/utils/log_util';
 import type { UserModel } from '../_orvelcommon/orvel_user/models/user_model';
-import { MyScheduleRepository } from '../pages/my_schedule/repositories/my_schedule_repository';
-import { ScheduleStatus } from '../pages/my_schedule/models/schedule_item_model';
-import { PublicFormRepository } from '../pages/public_forms/repositories/public_form_repository';
-import { ScheduleFormRepository } from '../pages/public_forms/repositories/schedule_form_repository';
-import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+import { MyScheduleRepository } from '../reference_data/schedule_items/my_schedule_repository';
+import { ScheduleStatus } from '../reference_data/schedule_items/schedule_item_model';
+import { PublicFormRepository } from '../reference_data/public_forms/public_form_repository';
+import { ScheduleFormRepository } from '../reference_data/public_forms/schedule_form_repository';
+import { StartComplianceRepository } from '../reference_data/form_definitions/start_compliance_repository';
 
 /** Whether a form step may send its next request: caching is on and its run has not ended. */
 export type StepLive = () => boolean;

@@ -7,7 +7,7 @@ import type { MemoryPreferences } from '../platform/preferences';
 import { backgroundFetch } from '../platform/background_fetch';
 import { FakeBackgroundFetch } from '../platform/background_fetch/fake_background_fetch';
 import { FormDataReq, HeaderDataReq } from './form_data_req';
-import { StartComplianceRepository } from '../pages/start_compliance/repositories/start_compliance_repository';
+import { StartComplianceRepository } from '../reference_data/form_definitions/start_compliance_repository';
 import { BackgroundStorage, PENDING_COMPANY_KEY } from './background_storage';
 import { LogUtil } from '../_common/utils/log_util';
 import { QueueGuard } from './queue_guard';

@@ -8,7 +8,7 @@ import { AppNavigator, Nav, registry, route, useArguments } from '../platform/fr
 import { BlockFileAttachment } from './block_file_attachment';
 import { BubbleTabIndicatorView, bubbleDefaults, bubbleRect, lerpBubble, type BubbleTabIndicator } from './bubble_tab_indicator';
 import { ChipStatus } from './chip_status';
-import { CompletedChip, DraftChip, OpenChip, OverdueChip, PendingChip } from '../pages/my_schedule/models/schedule_chip';
+import { CompletedChip, DraftChip, OpenChip, OverdueChip, PendingChip } from '../reference_data/schedule_items/schedule_chip';
 import { StartFormButton } from './start_form_button';
 
 setupIonicReact({ animated: false });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../../platform/sqlite';
 import { CompanyData } from '../../_orvelcommon/orvel_user/data/company_data';
-import { ScheduleItemDB } from '../../pages/my_schedule/data/schedule_item_db';
-import { ScheduleItemModel } from '../../pages/my_schedule/models/schedule_item_model';
+import { ScheduleItemDB } from '../../reference_data/schedule_items/schedule_item_db';
+import { ScheduleItemModel } from '../../reference_data/schedule_items/schedule_item_model';
 import { installTestDatabase } from '../testing/foundation_testing';
 import { LogUtil } from '../utils/log_util';
 import { BaseTableDB } from './base_table_db';

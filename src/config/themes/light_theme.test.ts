@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CompletedChip, DraftChip, OpenChip, OverdueChip, PendingChip } from '../../pages/my_schedule/models/schedule_chip';
+import { CompletedChip, DraftChip, OpenChip, OverdueChip, PendingChip } from '../../reference_data/schedule_items/schedule_chip';
 import { AppColors, argbToCss, contrastRatio, readableOn } from './colors';
 import { lightTheme } from './light_theme';
 

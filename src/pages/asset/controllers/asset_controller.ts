@@ -3,8 +3,8 @@ import type { Observable } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { Nav } from '../../../platform/framework';
 import { SearchPickerController } from '../../../widgets/search_picker_controller';
-import type { AssetModel } from '../models/asset_model';
-import { AssetRepository } from '../repositories/asset_repository';
+import type { AssetModel } from '../../../reference_data/assets/asset_model';
+import { AssetRepository } from '../../../reference_data/assets/asset_repository';
 
 /** The argument of "/asset_view": the chosen assets (changed in place) and the choice mode. */
 export interface AssetPickerArgs {

@@ -6,7 +6,7 @@ import { FixedRowList } from '../../../widgets/fixed_row_list';
 import { ChoiceCard, choiceMark, PickerBody, PickerCard, PickerPage, PickerSearchField } from '../../../widgets/picker_page';
 import { AssetBinding } from '../bindings/asset_binding';
 import { AssetController } from '../controllers/asset_controller';
-import type { AssetModel } from '../models/asset_model';
+import type { AssetModel } from '../../../reference_data/assets/asset_model';
 
 const Choice = observer(function Choice({ controller }: { controller: AssetController }) {
   void controller.selectionVersion;

@@ -4,7 +4,7 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { I18n } from '../../../strings/i18n';
 import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
 import { RouteNames } from '../../../config/routes/route_names';
-import { MainController } from '../../main/controllers/main_controller';
+import { AppSessions } from '../../../_orvelcommon/orvelauth/app_session';
 import { AuthController, type SignInCompletion } from '../controllers/auth_controller';
 import { AuthType } from '../models/auth_type';
 import './tarvik_login_view.css';
@@ -14,7 +14,7 @@ import './tarvik_login_view.css';
  * (`completeSignIn`: a sign-in over the stored session).
  */
 async function openAuthPage(type: AuthType, onAuthCompleted?: (success: boolean) => void, completeSignIn?: SignInCompletion): Promise<void> {
-  const main = MainController.to;
+  const main = AppSessions.to;
   // A controller left over from a page that never opened would be kept by the registry: drop it first.
   if (registry.isRegistered(AuthController)) deleteInstance(AuthController);
   put(new AuthController(main.authenticationManager, type, onAuthCompleted, completeSignIn));
@@ -32,7 +32,7 @@ async function openAuthPage(type: AuthType, onAuthCompleted?: (success: boolean)
  */
 export async function afterSignIn(success: boolean): Promise<void> {
   if (!success) return;
-  const main = MainController.to;
+  const main = AppSessions.to;
   if (await main.isUserJoinedMultiCompany()) {
     void Nav.toNamed(RouteNames.switchCompany, {
       onChoosed: () => main.checkAuthentication(),

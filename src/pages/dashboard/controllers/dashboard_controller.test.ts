@@ -6,7 +6,7 @@ import { registry } from '../../../platform/framework';
 import { FetchDataEmpty, FetchDataError, FetchDataReady } from '../../../widgets/fetch_data_state';
 import { HomeController } from '../../home/controllers/home_controller';
 import { freshDevice, releaseDevice, signedInApp, type TestDevice } from '../../main/testing/signed_in_app';
-import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
+import { ScheduleItemDB } from '../../../reference_data/schedule_items/schedule_item_db';
 import { DashboardController } from './dashboard_controller';
 import { FirstScreen } from '../../../_common/utils/main_thread';
 

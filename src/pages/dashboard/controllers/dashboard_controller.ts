@@ -10,12 +10,12 @@ import { Controller } from '../../../platform/framework';
 import { FetchDataEmpty, FetchDataError, FetchDataProcessing, FetchDataReady, ObservableFetchState } from '../../../widgets/fetch_data_state';
 import { closeScheduledItem } from '../../my_schedule/controllers/close_item';
 import { setOverdueCount } from '../../my_schedule/controllers/my_schedule_controller';
-import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
-import { MyScheduleRepository } from '../../my_schedule/repositories/my_schedule_repository';
-import { MyScheduleServices } from '../../my_schedule/services/my_schedule_services';
-import type { PublicFormModel } from '../../public_forms/models/public_form_model';
-import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
-import { PublicFormService } from '../../public_forms/service/public_form_service';
+import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
+import { MyScheduleRepository } from '../../../reference_data/schedule_items/my_schedule_repository';
+import { MyScheduleServices } from '../../../reference_data/schedule_items/my_schedule_services';
+import type { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
+import { PublicFormRepository } from '../../../reference_data/public_forms/public_form_repository';
+import { PublicFormService } from '../../../reference_data/public_forms/public_form_service';
 
 /** How many items each section shows. */
 export const DASHBOARD_ITEMS = 3;

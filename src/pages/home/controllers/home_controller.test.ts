@@ -3,9 +3,9 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { Controller, registry } from '../../../platform/framework';
 import { appBadge } from '../../../platform/app_badge';
 import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
-import { HomeTabs, homeTabPage } from '../models/home_tabs';
-import { PlaceholderBaseView } from '../views/base_view';
-import { MenuTab } from '../models/menu_tab';
+import { HomeTabs, homeTabPage } from '../../../widgets/home_tabs/home_tabs';
+import { PlaceholderBaseView } from '../../../widgets/home_tabs/base_view';
+import { MenuTab } from '../../../widgets/home_tabs/menu_tab';
 import { HomeController } from './home_controller';
 
 class NewsTabController extends Controller {

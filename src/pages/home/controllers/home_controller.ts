@@ -8,13 +8,16 @@ import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/aut
 import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
 import { Controller, find, put, registry } from '../../../platform/framework';
 import { appBadge } from '../../../platform/app_badge';
-import { HomeTabs, type HomeTab } from '../models/home_tabs';
-import { MenuTab } from '../models/menu_tab';
-import { loadFailedBaseView, PlaceholderBaseView, type BaseView } from '../views/base_view';
-import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import { HomeTabs, type HomeTab } from '../../../widgets/home_tabs/home_tabs';
+import { MenuTab } from '../../../widgets/home_tabs/menu_tab';
+import { loadFailedBaseView, PlaceholderBaseView, type BaseView } from '../../../widgets/home_tabs/base_view';
+import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import type { NotificationCustom } from '../../../_orvelcommon/notification/notification_custom';
-import { ScheduleReminders, type LoadedPage } from './schedule_reminders';
+import type { Subscription } from 'rxjs';
+import { ScheduleReminders } from './schedule_reminders';
+import { LoadedScheduleItems, type LoadedPage } from '../../../reference_data/schedule_items/loaded_schedule_items';
+import { installItemReminderCanceller } from '../../../_orvelcommon/notification/item_reminder';
 import { showStoredDataResetPopup } from '../views/stored_data_reset_popup';
 import { showStoredDataUnreadablePopup } from '../views/stored_data_unreadable_popup';
 import { StoredDataUnreadable } from '../../../_common/database/stored_data_unreadable';
@@ -28,6 +31,8 @@ export class HomeController extends Controller {
   /** Made at the shell's start (`initPushNotification`). */
   notificationCenter: NotificationCenter | undefined = undefined;
   private reminders: ScheduleReminders | undefined;
+  /** While registered: the loaded items it follows and the canceller it installed. */
+  private following: { loaded: Subscription; uninstall: () => void } | undefined;
   drawerOpener: DrawerOpener | undefined = undefined;
   title = '';
   pageView: BaseView = PlaceholderBaseView;
@@ -60,6 +65,7 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
+    this.followReminders();
     this.currentTab = MenuTab.home;
     this.tabTrail = [];
     this.showTab(MenuTab.home);
@@ -104,7 +110,22 @@ export class HomeController extends Controller {
   /** The shell goes (sign-out, a new sign-in check): the shown tab's controller goes with it. */
   override onClose(): void {
     this.releaseTab(this.currentTab);
+    this.stopFollowingReminders();
     this.reminders?.stop();
+  }
+
+  /** The loaded scheduled items set the reminders, and a sent or closed item's reminder goes here. */
+  private followReminders(): void {
+    this.stopFollowingReminders();
+    const loaded = LoadedScheduleItems.changes.subscribe(({ items, from }) => void this.setNotificationSchedule(items, from));
+    this.following = { loaded, uninstall: installItemReminderCanceller((id) => this.cancelSchedulePush(id)) };
+  }
+
+  private stopFollowingReminders(): void {
+    if (this.following === undefined) return;
+    this.following.loaded.unsubscribe();
+    this.following.uninstall();
+    this.following = undefined;
   }
 
   /** The reminders' start: the notification centre, the permission, and no reminder left from before. */

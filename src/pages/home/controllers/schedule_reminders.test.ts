@@ -5,10 +5,11 @@ import { FakeAppBadge } from '../../../platform/app_badge/fake_app_badge';
 import { localNotifications } from '../../../platform/local_notifications';
 import { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
 import { registry } from '../../../platform/framework';
-import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 import { HomeController } from './home_controller';
-import { cancelItemReminder } from './item_reminder';
+import { cancelItemReminder } from '../../../_orvelcommon/notification/item_reminder';
 import { silenceReminders } from './local_data_clearing';
+import { LoadedScheduleItems } from '../../../reference_data/schedule_items/loaded_schedule_items';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -130,6 +131,23 @@ describe('reminders of the scheduled items', () => {
     await silenceReminders('Sign-out');
     await home.setNotificationSchedule([], FIRST);
     expect(standing()).toEqual({});
+  });
+
+  it('the registered shell follows the loaded lists and cancels a sent item; once it goes, the device cancels and no list reaches it', async () => {
+    LoadedScheduleItems.publish([item(1, at(2 * DAY)), item(2, at(3 * DAY))], FIRST);
+    // Runs go one at a time: this one ends after the published list's.
+    await home.setNotificationSchedule([], { list: 'dashboard', page: 1 });
+    expect(Object.keys(standing())).toEqual(['1', '2']);
+    await cancelItemReminder(1);
+    expect(Object.keys(standing())).toEqual(['2']);
+
+    registry.reset();
+    fake.calls.length = 0;
+    LoadedScheduleItems.publish([item(5, at(2 * DAY))], FIRST);
+    await cancelItemReminder(2);
+    await vi.waitFor(() => expect(fake.calls).toContain('cancel 2'));
+    expect(fake.calls.filter((c) => c.startsWith('schedule'))).toEqual([]);
+    expect(Object.keys(standing())).toEqual([]);
   });
 
   it('the start asks for permission and, when granted, removes the reminders left from before', async () => {

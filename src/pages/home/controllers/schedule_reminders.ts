@@ -4,7 +4,8 @@ import { mainThread } from '../../../_common/utils/main_thread';
 import { I18n } from '../../../strings/i18n';
 import { NotificationCenter } from '../../../_orvelcommon/notification/notification_center';
 import { NotificationChannel, NotificationCustom, reminderPayload } from '../../../_orvelcommon/notification/notification_custom';
-import type { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
+import type { LoadedPage } from '../../../reference_data/schedule_items/loaded_schedule_items';
 
 /** The reminder of one scheduled item. */
 export function reminderOf(item: ReminderItem): NotificationCustom {
@@ -22,11 +23,6 @@ const SLICE_MS = 8;
 
 type ReminderItem = ScheduleItemModel & { complianceItemId: number };
 
-/** Where a final list came from: the list that loaded it (the dashboard, my schedule) and its page. */
-export interface LoadedPage {
-  list: string;
-  page: number;
-}
 
 /**
  * The reminders of the scheduled items loaded: for each list, the items of its first page and of

@@ -11,7 +11,7 @@ import { registry } from '../../../platform/framework';
 import type { SignInOutcome } from '../../auth/controllers/auth_controller';
 import { AuthType } from '../../auth/models/auth_type';
 import { afterSignIn, openAuthPage } from '../../auth/views/tarvik_login_view';
-import { MainController } from '../../main/controllers/main_controller';
+import { AppSessions } from '../../../_orvelcommon/orvelauth/app_session';
 import { confirmLosingUnsentForms } from '../views/unsent_forms_popup';
 import { HomeController } from './home_controller';
 import { clearSignedOutData } from './signed_out_data';
@@ -87,7 +87,7 @@ export async function signInAgain(): Promise<void> {
   if (running || !SignInRefusal.isRefused) return;
   running = true;
   try {
-    const main = MainController.to;
+    const main = AppSessions.to;
     const home = registry.tryFind(HomeController);
     let firstWorkerGone = false;
     const complete = (fresh: Session): Promise<SignInOutcome> =>

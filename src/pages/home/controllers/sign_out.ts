@@ -4,8 +4,8 @@ import { RouteNames } from '../../../config/routes/route_names';
 import { deleteInstance, Nav, put, registry } from '../../../platform/framework';
 import { AuthController } from '../../auth/controllers/auth_controller';
 import { AuthType } from '../../auth/models/auth_type';
-import { MainController } from '../../main/controllers/main_controller';
-import { AppAuthenticated } from '../../main/models/app_state';
+import { AppSessions } from '../../../_orvelcommon/orvelauth/app_session';
+import { AppAuthenticated } from '../../../_orvelcommon/orvelauth/app_state';
 import { HomeController } from './home_controller';
 import { clearSignedOutData, type ClearableTable } from './signed_out_data';
 
@@ -24,7 +24,7 @@ export async function signOut(): Promise<void> {
   running = true;
   try {
     CacheManager.isEnableCache = false;
-    const main = MainController.to;
+    const main = AppSessions.to;
     if (registry.isRegistered(AuthController)) deleteInstance(AuthController);
     put(new AuthController(main.authenticationManager, AuthType.signOut, (ok) => void afterSignOut(ok)));
     await Nav.toNamed(RouteNames.auth);
@@ -43,7 +43,7 @@ export async function afterSignOut(ok: boolean): Promise<void> {
   if (!ok) return;
   await clearSignedOutData();
   const home = registry.tryFind(HomeController);
-  await MainController.to.checkAuthentication();
+  await AppSessions.to.checkAuthentication();
   try {
     home?.resetToHome();
   } catch (e) {

@@ -6,7 +6,7 @@ import { ScreenUtil } from '../../../_common/utils/screen_util';
 import { Nav, routePage, useBackHandler, useFind } from '../../../platform/framework';
 import { FirstScreen } from '../../../_common/utils/main_thread';
 import { RouteNames } from '../../../config/routes/route_names';
-import { MenuView } from '../../menu/views/menu_view';
+import { MenuView } from '../menu/views/menu_view';
 import { HomeBinding } from '../bindings/home_binding';
 import { HomeController } from '../controllers/home_controller';
 import { SignInRefusedNotice } from './sign_in_refused_notice';

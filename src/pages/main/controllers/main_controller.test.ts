@@ -25,20 +25,21 @@ import { markSignOutPending } from '../../../_orvelcommon/orvelauth/pending_sign
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { BackgroundStorage, PENDING_WORKER_KEY, QUEUE_PREFIXES } from '../../../form_queue/background_storage';
 import { FormDataReq, FormDataStatus } from '../../../form_queue/form_data_req';
-import { StartComplianceRepository } from '../../start_compliance/repositories/start_compliance_repository';
+import { StartComplianceRepository } from '../../../reference_data/form_definitions/start_compliance_repository';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { UserData } from '../../../_orvelcommon/orvel_user/data/user_data';
-import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
+import { ScheduleItemDB } from '../../../reference_data/schedule_items/schedule_item_db';
 import { CompanyData } from '../../../_orvelcommon/orvel_user/data/company_data';
 import { BaseTableDB } from '../../../_common/database/base_table_db';
 import { AnyRow } from '../../../_common/testing/any_row';
-import { FormAssetDB } from '../../public_forms/data/form_asset_db';
-import { PublicFormDB } from '../../public_forms/data/public_form_db';
-import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
-import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
-import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
-import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
-import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
+import { FormAssetDB } from '../../../reference_data/public_forms/form_asset_db';
+import { PublicFormDB } from '../../../reference_data/public_forms/public_form_db';
+import { ScheduleFormDB } from '../../../reference_data/public_forms/schedule_form_db';
+import { FormAnswerDB } from '../../../form_queue/form_answer_db';
+import { ScheduleAnswerDB } from '../../../reference_data/form_definitions/schedule_answer_db';
+import { StartComplianceDB } from '../../../reference_data/form_definitions/start_compliance_db';
+import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../../../_orvelcommon/orvelauth/app_state';
+import { AppSessions } from '../../../_orvelcommon/orvelauth/app_session';
 import { MainController } from './main_controller';
 import { FirstScreen } from '../../../_common/utils/main_thread';
 import { StartHint } from '../../../_common/utils/start_hint';
@@ -49,11 +50,11 @@ import { afterSignIn } from '../../auth/views/tarvik_login_view';
 import { AuthType } from '../../auth/models/auth_type';
 import { SecureStore } from '../../../platform/secure_store';
 import { CompanyRoleModel } from '../../../_orvelcommon/orvel_user/models/company_role_model';
-import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
+import { PublicFormRepository } from '../../../reference_data/public_forms/public_form_repository';
 import { backgroundWritesSettled } from '../../../_common/repositories/background_work';
-import { AssetData } from '../../asset/data/asset_data';
-import { OrgstructuresData } from '../../org_structures/data/orgstructures_data';
-import { PersonnelData } from '../../search_personnel/data/personnel_data';
+import { AssetData } from '../../../reference_data/assets/asset_data';
+import { OrgstructuresData } from '../../../reference_data/org_structures/orgstructures_data';
+import { PersonnelData } from '../../../reference_data/personnel/personnel_data';
 
 let servers: DevServers;
 let device: ReturnType<typeof installTestDevice>;
@@ -473,6 +474,19 @@ describe('sign-in check', () => {
     await signIn(main, user);
     await vi.waitFor(async () => expect(await main.sessionM.getCachedUser()).toBeDefined());
     expect(await main.isUserJoinedMultiCompany()).toBe(several);
+  });
+});
+
+describe('the root as the session pages reach it', () => {
+  it('is installed while registered: the sign-in, sign-out and company pages find it; once it goes, none, and a newer root stays', async () => {
+    const main = await start();
+    expect(AppSessions.to).toBe(main);
+    registry.reset();
+    expect(AppSessions.tryFind()).toBeUndefined();
+    expect(() => AppSessions.to).toThrow(/no app session/i);
+    const next = await start();
+    main.onClose();
+    expect(AppSessions.tryFind()).toBe(next);
   });
 });
 

@@ -15,6 +15,7 @@ import type { AuthStateManager } from '../../../_orvelcommon/orvelauth/auth_stat
 import type { AuthenticationManager } from '../../../_orvelcommon/orvelauth/authentication_manager';
 import type { AuthenticationProvider } from '../../../_orvelcommon/orvelauth/authentication_provider';
 import { OrvelAuthContext } from '../../../_orvelcommon/orvelauth/orvel_auth_context';
+import { AppSessions, type AppSession } from '../../../_orvelcommon/orvelauth/app_session';
 import type { SessionManager } from '../../../_orvelcommon/orvelauth/session_manager';
 import type { SessionStore } from '../../../_orvelcommon/orvelauth/session_store';
 import { createSignInObjects, wireHttpClients } from '../../../_orvelcommon/orvelauth/sign_in_wiring';
@@ -30,11 +31,11 @@ import { SecureStore } from '../../../platform/secure_store';
 import { HomeController } from '../../home/controllers/home_controller';
 import { finishPendingCompanySwitch } from '../../switch_company/controllers/company_switch';
 import { finishPendingSignOut } from '../../home/controllers/signed_out_data';
-import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../models/app_state';
+import { AppAuthenticated, AppIniting, AppState, AppUnAuthenticated } from '../../../_orvelcommon/orvelauth/app_state';
 import { showBackgroundRefreshDialog } from '../views/background_refresh_dialog';
 
 /** The root route's controller: wires the sign-in objects and HTTP clients once, and checks the sign-in. */
-export class MainController extends Controller {
+export class MainController extends Controller implements AppSession {
   authenticationManager!: AuthenticationManager;
   authProvider!: AuthenticationProvider;
   authContext!: OrvelAuthContext;
@@ -54,6 +55,8 @@ export class MainController extends Controller {
   initialized: Promise<void> | undefined = undefined;
   /** The first frame of "/" has been drawn (the splash is on screen). */
   private readonly firstFrame: Promise<void>;
+  /** Removes this root from `AppSessions` when it leaves the registry. */
+  private uninstallSession: (() => void) | undefined;
   private markFirstFrame!: () => void;
 
   constructor(private readonly settings: Readonly<BuildSettings> = BuildConfig) {
@@ -77,6 +80,7 @@ export class MainController extends Controller {
   }
 
   override onInit(): void {
+    this.uninstallSession = AppSessions.install(this);
     this.initialized = this._appInitializer();
     this.initialized.catch((e: unknown) => LogUtil.e(`App start failed: ${String(e)}`));
   }
@@ -88,6 +92,8 @@ export class MainController extends Controller {
   }
 
   override onClose(): void {
+    this.uninstallSession?.();
+    this.uninstallSession = undefined;
     this.connectivitySubscription?.unsubscribe();
     this.connectivitySubscription = undefined;
   }

@@ -6,7 +6,7 @@ import { SessionStore } from '../../../_orvelcommon/orvelauth/session_store';
 import { readBuildSettings } from '../../../config/build_config';
 import { registry } from '../../../platform/framework';
 import { SecureStore } from '../../../platform/secure_store';
-import { AppAuthenticated } from '../models/app_state';
+import { AppAuthenticated } from '../../../_orvelcommon/orvelauth/app_state';
 import { MainController } from './main_controller';
 
 export interface SignInCheckPage {

@@ -15,7 +15,7 @@ import { FakeLocalNotifications } from '../../../platform/local_notifications/fa
 import { networkSeam } from '../../../platform/network';
 import { FakeNetwork } from '../../../platform/network/fake_network';
 import { MainController } from '../controllers/main_controller';
-import { AppAuthenticated } from '../models/app_state';
+import { AppAuthenticated } from '../../../_orvelcommon/orvelauth/app_state';
 
 /** The device fakes of one test: notifications, badge, network; a fresh registry and navigator. */
 export interface TestDevice {

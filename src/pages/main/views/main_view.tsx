@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { useFind } from '../../../platform/framework';
-import { HomeTabs } from '../../home/models/home_tabs';
-import { MenuTab } from '../../home/models/menu_tab';
+import { HomeTabs } from '../../../widgets/home_tabs/home_tabs';
+import { MenuTab } from '../../../widgets/home_tabs/menu_tab';
 import { TarvikLoginView } from '../../auth/views/tarvik_login_view';
 import { MainController } from '../controllers/main_controller';
-import { AppAuthenticated, AppUnAuthenticated } from '../models/app_state';
+import { AppAuthenticated, AppUnAuthenticated } from '../../../_orvelcommon/orvelauth/app_state';
 import { SplashView } from './splash_view';
 
 // The home shell comes in a chunk of its own, fetched while the sign-in check runs when a session is stored.

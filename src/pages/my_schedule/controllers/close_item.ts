@@ -1,7 +1,7 @@
 import { LogUtil } from '../../../_common/utils/log_util';
 import { SnackBars } from '../../../_common/views/snack_bars';
 import { I18n } from '../../../strings/i18n';
-import type { MyScheduleRepository } from '../repositories/my_schedule_repository';
+import type { MyScheduleRepository } from '../../../reference_data/schedule_items/my_schedule_repository';
 import { showItemClosedPopup } from '../views/item_closed_popup';
 
 /**

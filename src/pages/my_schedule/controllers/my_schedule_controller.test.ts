@@ -8,7 +8,7 @@ import { registry } from '../../../platform/framework';
 import { FetchDataEmpty, FetchDataError, FetchDataReady } from '../../../widgets/fetch_data_state';
 import { PagedSearchListController } from '../../../widgets/paged_search_list';
 import { HomeController } from '../../home/controllers/home_controller';
-import { ScheduleItemDB } from '../data/schedule_item_db';
+import { ScheduleItemDB } from '../../../reference_data/schedule_items/schedule_item_db';
 import { MyScheduleController } from './my_schedule_controller';
 
 const env = shellTestEnvironment();

@@ -7,9 +7,9 @@ import { followQueue } from '../../../form_queue/queue_states';
 import { registry } from '../../../platform/framework';
 import { PagedSearchListController } from '../../../widgets/paged_search_list';
 import { HomeController } from '../../home/controllers/home_controller';
-import type { ScheduleItemModel } from '../models/schedule_item_model';
-import { MyScheduleRepository } from '../repositories/my_schedule_repository';
-import { MyScheduleServices } from '../services/my_schedule_services';
+import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
+import { MyScheduleRepository } from '../../../reference_data/schedule_items/my_schedule_repository';
+import { MyScheduleServices } from '../../../reference_data/schedule_items/my_schedule_services';
 import { closeScheduledItem } from './close_item';
 
 /** The overdue count of the home shell, when there is one. */

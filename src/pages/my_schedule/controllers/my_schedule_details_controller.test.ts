@@ -4,8 +4,8 @@ import { Prefs } from '../../../_common/prefs/prefs';
 import { installTestPreferences } from '../../../_common/testing/foundation_testing';
 import { registry } from '../../../platform/framework';
 import { FormFileAttachment } from '../../../_common/model/form_file_attachment';
-import { PublicFormModel } from '../../public_forms/models/public_form_model';
-import { ScheduleItemModel } from '../models/schedule_item_model';
+import { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
+import { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 import { isStartEnabled, MyScheduleDetailsController } from './my_schedule_details_controller';
 
 beforeEach(async () => {

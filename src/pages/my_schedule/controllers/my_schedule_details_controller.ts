@@ -2,10 +2,10 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { Controller } from '../../../platform/framework';
-import { PublicFormModel } from '../../public_forms/models/public_form_model';
-import { ScheduleFormRepository } from '../../public_forms/repositories/schedule_form_repository';
-import { PublicFormService } from '../../public_forms/service/public_form_service';
-import { ScheduleStatus, type ScheduleItemModel } from '../models/schedule_item_model';
+import { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
+import { ScheduleFormRepository } from '../../../reference_data/public_forms/schedule_form_repository';
+import { PublicFormService } from '../../../reference_data/public_forms/public_form_service';
+import { ScheduleStatus, type ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 
 /** Whether START may be pressed: the file was viewed, or there is none that must be read. */
 export function isStartEnabled(isViewedFile: boolean, profile: PublicFormModel | undefined): boolean {

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { timeOutline } from 'ionicons/icons';
 import { I18n } from '../../../strings/i18n';
-import { baseView } from '../../home/views/base_view';
-import { homeTabPage } from '../../home/models/home_tabs';
+import { baseView } from '../../../widgets/home_tabs/base_view';
+import { homeTabPage } from '../../../widgets/home_tabs/home_tabs';
 import { PagedListPage } from '../../../widgets/paged_list_page';
 import { MyScheduleController } from '../controllers/my_schedule_controller';
-import type { ScheduleItemModel } from '../models/schedule_item_model';
+import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 import { ScheduleItemView } from './schedule_item_view';
 
 const keyOf = (item: ScheduleItemModel, index: number) => item.complianceItemId ?? `i${index}`;

@@ -4,8 +4,8 @@ import { deleteInstance, Nav, put, registry } from '../../../platform/framework'
 import { ChipStatus } from '../../../widgets/chip_status';
 import { reportsSaved } from '../../../widgets/form_back_status';
 import { MyScheduleDetailsController, type FollowItem } from '../controllers/my_schedule_details_controller';
-import { DraftChip, PendingChip } from '../models/schedule_chip';
-import type { ScheduleItemModel } from '../models/schedule_item_model';
+import { DraftChip, PendingChip } from '../../../reference_data/schedule_items/schedule_chip';
+import type { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 import { ScheduleDetailsView, type CloseItem } from './schedule_details_view';
 import '../../../widgets/paged_list_page.css';
 

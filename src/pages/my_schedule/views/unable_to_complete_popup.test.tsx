@@ -6,7 +6,7 @@ import { SnackBars } from '../../../_common/views/snack_bars';
 import { I18n } from '../../../strings/i18n';
 import { Nav, registry } from '../../../platform/framework';
 import { closeScheduledItem } from '../controllers/close_item';
-import type { MyScheduleRepository } from '../repositories/my_schedule_repository';
+import type { MyScheduleRepository } from '../../../reference_data/schedule_items/my_schedule_repository';
 import { askUnableToComplete } from './unable_to_complete_popup';
 
 // Ionic's text area passes its input event to React only in the browser build of its wrapper helper (Node

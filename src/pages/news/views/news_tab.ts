@@ -1,4 +1,4 @@
-import { homeTabPage } from '../../home/models/home_tabs';
+import { homeTabPage } from '../../../widgets/home_tabs/home_tabs';
 import { NewsController } from '../controllers/news_controller';
 import { NewsRepository } from '../repositories/news_repositories';
 import { NewsService } from '../services/news_service';

@@ -4,7 +4,7 @@ import { HeaderContents } from '../../../_common/views/header_contents';
 import { fillTemplate, I18n } from '../../../strings/i18n';
 import { Nav } from '../../../platform/framework';
 import { ContentVirtualList } from '../../../widgets/content_virtual_list';
-import { baseView } from '../../home/views/base_view';
+import { baseView } from '../../../widgets/home_tabs/base_view';
 import { NewsController } from '../controllers/news_controller';
 import type { NewsModel } from '../models/news_model';
 import { NewsDetailsView } from './news_details_view';

@@ -4,8 +4,8 @@ import type { StreamData } from '../../../_common/repositories/stream_data';
 import { Controller, Nav, reportFrameworkError, type NavEntry } from '../../../platform/framework';
 import { closeOwnPage, leaveOnBack } from '../../../widgets/close_own_page';
 import { searchStateFor } from '../../../widgets/fetch_data_state';
-import { OrgStructureModel } from '../models/org_structure_model';
-import { OrgStructuresRepository } from '../repositories/org_structures_repository';
+import { OrgStructureModel } from '../../../reference_data/org_structures/org_structure_model';
+import { OrgStructuresRepository } from '../../../reference_data/org_structures/org_structures_repository';
 
 export type OrgStructuresStatus = 'loading' | 'error' | 'empty' | 'success';
 

@@ -5,7 +5,7 @@ import type { UpdateItem } from '../../../_orvelcommon/orvel_update/models/updat
 import { fillTemplate, I18n } from '../../../strings/i18n';
 import { Nav } from '../../../platform/framework';
 import { ContentVirtualList } from '../../../widgets/content_virtual_list';
-import { baseView } from '../../home/views/base_view';
+import { baseView } from '../../../widgets/home_tabs/base_view';
 import { AttachmentCount, FeedAvatar, FeedBody, localDateTime } from '../../news/views/feed_parts';
 import { OrvelUpdateController } from '../controllers/orvel_update_controller';
 import { DetailsUpdateView } from './details_update_view';

@@ -1,4 +1,4 @@
-import { homeTabPage } from '../../home/models/home_tabs';
+import { homeTabPage } from '../../../widgets/home_tabs/home_tabs';
 import { ProfileController } from '../controllers/profile_controller';
 import { ProfileView } from './profile_view';
 

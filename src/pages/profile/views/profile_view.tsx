@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { I18n } from '../../../strings/i18n';
 import { Nav, useClose } from '../../../platform/framework';
-import { baseView } from '../../home/views/base_view';
+import { baseView } from '../../../widgets/home_tabs/base_view';
 import { ProfileController, type ImageSource } from '../controllers/profile_controller';
 import './profile_view.css';
 

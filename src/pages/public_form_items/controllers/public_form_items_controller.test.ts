@@ -6,9 +6,9 @@ import { BackgroundStorage } from '../../../form_queue/background_storage';
 import { publicFormKey } from '../../../form_queue/item_key';
 import { QueueGuard } from '../../../form_queue/queue_guard';
 import { registry } from '../../../platform/framework';
-import { PublicFormDB } from '../../public_forms/data/public_form_db';
-import { PublicFormModel } from '../../public_forms/models/public_form_model';
-import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
+import { PublicFormDB } from '../../../reference_data/public_forms/public_form_db';
+import { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
+import { FormAnswerDB } from '../../../form_queue/form_answer_db';
 import { FormDataReq } from '../../../form_queue/form_data_req';
 import { PublicFormItemsController } from './public_form_items_controller';
 

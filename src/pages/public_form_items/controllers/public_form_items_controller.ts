@@ -7,12 +7,12 @@ import { QueueGuard } from '../../../form_queue/queue_guard';
 import { followQueue, QueueStates } from '../../../form_queue/queue_states';
 import { Controller } from '../../../platform/framework';
 import { reportsSaved } from '../../../widgets/form_back_status';
-import type { PublicFormModel } from '../../public_forms/models/public_form_model';
-import { PublicFormRepository } from '../../public_forms/repositories/public_form_repository';
-import { PublicFormService } from '../../public_forms/service/public_form_service';
+import type { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
+import { PublicFormRepository } from '../../../reference_data/public_forms/public_form_repository';
+import { PublicFormService } from '../../../reference_data/public_forms/public_form_service';
 import { FormDataStatus, type FormDataReq } from '../../../form_queue/form_data_req';
-import { StartComplianceRepository } from '../../start_compliance/repositories/start_compliance_repository';
-import { StartComplianceService } from '../../start_compliance/services/start_compliance_service';
+import { StartComplianceRepository } from '../../../reference_data/form_definitions/start_compliance_repository';
+import { StartComplianceService } from '../../../reference_data/form_definitions/start_compliance_service';
 import { PublicFormItem } from '../models/public_form_item';
 
 /** What removing a saved answer came to. */

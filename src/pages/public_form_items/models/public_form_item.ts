@@ -1,4 +1,4 @@
-import type { PublicFormModel } from '../../public_forms/models/public_form_model';
+import type { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
 import type { FormDataReq } from '../../../form_queue/form_data_req';
 
 /** A saved public-form answer with the cached public form it belongs to. */

@@ -12,7 +12,7 @@ import { DetailsRows } from '../../../widgets/details_rows';
 import { openFormScreen } from '../../../widgets/form_screen_opener';
 import { reportsSaved } from '../../../widgets/form_back_status';
 import { StartFormButton } from '../../../widgets/start_form_button';
-import { CompletedChip, DraftChip, PendingChip } from '../../my_schedule/models/schedule_chip';
+import { CompletedChip, DraftChip, PendingChip } from '../../../reference_data/schedule_items/schedule_chip';
 import { FormDataStatus } from '../../../form_queue/form_data_req';
 import type { PublicFormItem } from '../models/public_form_item';
 import '../../../widgets/paged_list_page.css';

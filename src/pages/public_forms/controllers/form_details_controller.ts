@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../platform/framework';
 import { isStartEnabled } from '../../my_schedule/controllers/my_schedule_details_controller';
-import type { PublicFormModel } from '../models/public_form_model';
+import type { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
 
 /** The details sheet of a public form: whether its attached file has been viewed in this sheet. */
 export class FormDetailsController extends Controller {

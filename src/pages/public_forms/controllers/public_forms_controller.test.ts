@@ -5,8 +5,8 @@ import { DEMO } from '../../../../devserver/test_client';
 import { registry } from '../../../platform/framework';
 import { FetchDataEmpty, FetchDataReady } from '../../../widgets/fetch_data_state';
 import { freshDevice, releaseDevice, signedInApp } from '../../main/testing/signed_in_app';
-import { PublicFormDB } from '../data/public_form_db';
-import { profileJson } from '../models/fixtures';
+import { PublicFormDB } from '../../../reference_data/public_forms/public_form_db';
+import { profileJson } from '../../../reference_data/public_forms/fixtures';
 import { PublicFormsController } from './public_forms_controller';
 
 let servers: DevServers;

@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
 import { PagedSearchListController } from '../../../widgets/paged_search_list';
-import type { PublicFormModel } from '../models/public_form_model';
-import { PublicFormRepository } from '../repositories/public_form_repository';
-import { PublicFormService } from '../service/public_form_service';
+import type { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
+import { PublicFormRepository } from '../../../reference_data/public_forms/public_form_repository';
+import { PublicFormService } from '../../../reference_data/public_forms/public_form_service';
 
 /** The company's public forms, page by page, searched locally. */
 export class PublicFormsController extends PagedSearchListController<PublicFormModel> {

@@ -11,7 +11,7 @@ import { DetailsRows } from '../../../widgets/details_rows';
 import { StartFormButton } from '../../../widgets/start_form_button';
 import { dropFocus } from '../../my_schedule/views/schedule_item_view';
 import { FormDetailsController } from '../controllers/form_details_controller';
-import type { PublicFormModel } from '../models/public_form_model';
+import type { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
 import '../../../widgets/paged_list_page.css';
 
 /** The details sheet of a public form: START (after its file when that must be read first) and the form's references. */

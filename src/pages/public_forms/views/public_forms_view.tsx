@@ -1,10 +1,10 @@
 import { documentTextOutline } from 'ionicons/icons';
 import { I18n } from '../../../strings/i18n';
-import { homeTabPage } from '../../home/models/home_tabs';
-import { baseView } from '../../home/views/base_view';
+import { homeTabPage } from '../../../widgets/home_tabs/home_tabs';
+import { baseView } from '../../../widgets/home_tabs/base_view';
 import { PagedListPage } from '../../../widgets/paged_list_page';
 import { PublicFormsController } from '../controllers/public_forms_controller';
-import type { PublicFormModel } from '../models/public_form_model';
+import type { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
 import { FormItemView } from './form_details_view';
 
 function PublicFormsBody({ controller }: { controller: PublicFormsController }) {

@@ -4,8 +4,8 @@ import type { StreamData } from '../../../_common/repositories/stream_data';
 import { Nav, registry } from '../../../platform/framework';
 import { SearchPickerController } from '../../../widgets/search_picker_controller';
 import { HomeController } from '../../home/controllers/home_controller';
-import { PersonnelJoinedModel } from '../models/personnel_models';
-import { SearchPersonnelRepository } from '../repositories/search_personnel_repository';
+import { PersonnelJoinedModel } from '../../../reference_data/personnel/personnel_models';
+import { SearchPersonnelRepository } from '../../../reference_data/personnel/search_personnel_repository';
 
 /** The argument of "/search_personnel_view": the current choice and the choice mode. */
 export interface SearchPersonnelArgs {

@@ -6,7 +6,7 @@ import { FixedRowList } from '../../../widgets/fixed_row_list';
 import { ChoiceCard, choiceMark, PickerBody, PickerCard, PickerPage, PickerSearchField } from '../../../widgets/picker_page';
 import { SearchPersonnelBinding } from '../bindings/search_personnel_binding';
 import { SearchPersonnelController } from '../controllers/search_personnel_controller';
-import { UserType, type PersonnelJoinedModel } from '../models/personnel_models';
+import { UserType, type PersonnelJoinedModel } from '../../../reference_data/personnel/personnel_models';
 
 function kindIcon(type: string | undefined): string {
   if (type === UserType.Associate) return peopleOutline;

@@ -5,7 +5,7 @@ import type { UserModel } from '../../../_orvelcommon/orvel_user/models/user_mod
 import { routePage, useFind } from '../../../platform/framework';
 import { FixedRowList } from '../../../widgets/fixed_row_list';
 import { ChoiceCard, PickerBody, PickerCard, PickerPage, PickerSearchField } from '../../../widgets/picker_page';
-import { UserType } from '../../search_personnel/models/personnel_models';
+import { UserType } from '../../../reference_data/personnel/personnel_models';
 import { SearchUsersBinding } from '../bindings/search_users_binding';
 import { SearchUsersController } from '../controllers/search_users_controller';
 

@@ -2,13 +2,13 @@ import { ObjectUtil } from '../../../_common/utils/object_util';
 import { LogUtil } from '../../../_common/utils/log_util';
 import type { SpecificData } from '../../../form_queue/background_storage';
 import { ColumnDataReq, FooterDataReq, FormDataReq, HeaderDataReq, QuestionDataReq } from '../../../form_queue/form_data_req';
-import { FileInput } from '../models/file_input';
+import { FileInput } from '../../../form_queue/file_input';
 import { isJsonMap, type JsonMap } from '../../../_common/model/json_fields';
 import { isScheduleItem, type OpenedForm } from '../models/opened_form';
-import type { ProfileFormsResp } from '../models/profile_forms_resp';
-import { SignatureModel } from '../models/signature_model';
-import { SignatureReq } from '../models/signature_req';
-import { SuggestedAction, SuggestedActionReq, SuggestedHazard, SuggestedHazardReq } from '../models/suggestions';
+import type { ProfileFormsResp } from '../../../reference_data/form_definitions/profile_forms_resp';
+import { SignatureModel } from '../../../form_queue/signature_model';
+import { SignatureReq } from '../../../form_queue/signature_req';
+import { SuggestedAction, SuggestedActionReq, SuggestedHazard, SuggestedHazardReq } from '../../../form_queue/suggestions';
 import type { DynamicInputBuilder } from '../views/dynamic_input_builder';
 
 /** The fields of one built form, as the records are made from them. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProfileFormsResp } from '../models/profile_forms_resp';
+import { ProfileFormsResp } from '../../../reference_data/form_definitions/profile_forms_resp';
 import type { DynamicInputBuilder } from '../views/dynamic_input_builder';
 import { ColumnBuild } from './column_build';
 

@@ -1,4 +1,4 @@
-import type { FormQuestion, FormsColumn, ProfileFormsResp } from '../models/profile_forms_resp';
+import type { FormQuestion, FormsColumn, ProfileFormsResp } from '../../../reference_data/form_definitions/profile_forms_resp';
 import type { DynamicInputBuilder } from '../views/dynamic_input_builder';
 
 /**

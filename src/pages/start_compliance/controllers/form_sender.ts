@@ -8,15 +8,15 @@ import { BackgroundStorage, currentOwner, type SpecificData } from '../../../for
 import { publicFormKey } from '../../../form_queue/item_key';
 import { QueueGuard } from '../../../form_queue/queue_guard';
 import { I18n } from '../../../strings/i18n';
-import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
+import { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
 import { ScheduleItemLists } from '../../../form_queue/schedule_item_lists';
 import { FormDataStatus, type FormDataReq } from '../../../form_queue/form_data_req';
 import { showNoInternetSubmitForm, showSignInRefusedSubmitForm } from '../views/no_internet_popup';
 import type { OpenedForm } from '../models/opened_form';
-import type { StartComplianceRepository } from '../repositories/start_compliance_repository';
-import type { SubmitComplianceRepository } from '../repositories/submit_compliance_repository';
-import { cancelItemReminder } from '../../home/controllers/item_reminder';
-import { FORM_SPECIFIC_TEXTS, sendSpecificData } from './specific_data_sender';
+import type { StartComplianceRepository } from '../../../reference_data/form_definitions/start_compliance_repository';
+import type { SubmitComplianceRepository } from '../../../form_queue/submit_compliance_repository';
+import { cancelItemReminder } from '../../../_orvelcommon/notification/item_reminder';
+import { FORM_SPECIFIC_TEXTS, sendSpecificData } from '../../../form_queue/specific_data_sender';
 
 const NOTICE_DELAY_MS = 500;
 /** Failed requests of one kind after which the rest of that kind waits for the sync. */

@@ -28,9 +28,9 @@ import { FakeBackgroundFetch } from '../../../platform/background_fetch/fake_bac
 import { draftSavesSettled } from '../../../widgets/form_screen_opener';
 import { FetchDataError } from '../../../widgets/fetch_data_state';
 import { HomeController } from '../../home/controllers/home_controller';
-import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
-import { PublicFormModel } from '../../public_forms/models/public_form_model';
-import { StartComplianceRepository } from '../repositories/start_compliance_repository';
+import { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
+import { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
+import { StartComplianceRepository } from '../../../reference_data/form_definitions/start_compliance_repository';
 import type { ImageSelectorController } from './dynamic_input/image_selector_controller';
 import type { SignaturesController } from './dynamic_input/signatures_controller';
 import type { TextInputController } from './dynamic_input/text_input_controller';

@@ -4,7 +4,7 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { put, registry } from '../../../platform/framework';
 import { keyboard } from '../../../platform/keyboard';
 import { FakeKeyboard } from '../../../platform/keyboard/fake_keyboard';
-import { FormQuestion, FormsColumn, FormsSubheading } from '../models/profile_forms_resp';
+import { FormQuestion, FormsColumn, FormsSubheading } from '../../../reference_data/form_definitions/profile_forms_resp';
 import type { DynamicInputBuilder } from '../views/dynamic_input_builder';
 import { ComplianceColumnController } from './compliance_column_controller';
 import { ComplianceSubheaderController } from './compliance_subheader_controller';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../platform/framework';
-import type { FormQuestion, FormsColumn, FormsSubheading } from '../models/profile_forms_resp';
+import type { FormQuestion, FormsColumn, FormsSubheading } from '../../../reference_data/form_definitions/profile_forms_resp';
 import type { DynamicInputBuilder } from '../views/dynamic_input_builder';
 
 /** One accordion section: a question, open or closed, valid at the last check or not. */

@@ -3,10 +3,10 @@ import type { RecordingSqliteDriver } from '../../../platform/sqlite';
 import { installTestDatabase } from '../../../_common/testing/foundation_testing';
 import { answerJson, definitionJson } from '../models/fixtures';
 import { FormDataReq } from '../../../form_queue/form_data_req';
-import { ProfileFormsResp } from '../models/profile_forms_resp';
-import { FormAnswerDB } from './form_answer_db';
-import { ScheduleAnswerDB } from './schedule_answer_db';
-import { StartComplianceDB } from './start_compliance_db';
+import { ProfileFormsResp } from '../../../reference_data/form_definitions/profile_forms_resp';
+import { FormAnswerDB } from '../../../form_queue/form_answer_db';
+import { ScheduleAnswerDB } from '../../../reference_data/form_definitions/schedule_answer_db';
+import { StartComplianceDB } from '../../../reference_data/form_definitions/start_compliance_db';
 
 let driver: RecordingSqliteDriver;
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;

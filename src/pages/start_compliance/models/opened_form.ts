@@ -1,5 +1,5 @@
-import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
-import type { PublicFormModel } from '../../public_forms/models/public_form_model';
+import { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
+import type { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
 
 /** What a form screen was opened for: a scheduled item, or a public form's profile. */
 export type OpenedForm = ScheduleItemModel | PublicFormModel;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { seedCompanyData, seedUpdates } from '../../../../devserver/data/seed';
 import { DevStore } from '../../../../devserver/data/store';
-import { PublicFormModel } from '../../public_forms/models/public_form_model';
+import { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
 import { FormDataReq } from '../../../form_queue/form_data_req';
 import type { JsonMap } from '../../../_common/model/json_fields';
-import { ProfileFormsResp } from './profile_forms_resp';
+import { ProfileFormsResp } from '../../../reference_data/form_definitions/profile_forms_resp';
 
 /** The stand-in's seeded data: definitions with every input kind, profiles and saved answers. */
 const store = new DevStore('demo', seedCompanyData, seedUpdates);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { answerJson, definitionJson } from './fixtures';
-import { FileInput } from './file_input';
+import { FileInput } from '../../../form_queue/file_input';
 import { FooterDataReq, FormDataReq, HeaderDataReq } from '../../../form_queue/form_data_req';
 import { OdometerModel } from './odometer_model';
-import { ProfileFormsResp } from './profile_forms_resp';
-import { SignatureModel } from './signature_model';
-import { SignatureReq } from './signature_req';
-import { SuggestedAction, SuggestedActionReq, SuggestedHazard, SuggestedHazardReq, SuggestedActionResp } from './suggestions';
+import { ProfileFormsResp } from '../../../reference_data/form_definitions/profile_forms_resp';
+import { SignatureModel } from '../../../form_queue/signature_model';
+import { SignatureReq } from '../../../form_queue/signature_req';
+import { SuggestedAction, SuggestedActionReq, SuggestedHazard, SuggestedHazardReq, SuggestedActionResp } from '../../../form_queue/suggestions';
 
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 

@@ -6,7 +6,7 @@ import { put } from '../../../platform/framework';
 import { ComplianceColumnController } from '../controllers/compliance_column_controller';
 import type { InputTab } from '../controllers/dynamic_input/input_controller';
 import type { StartComplianceController } from '../controllers/start_compliance_controller';
-import type { FormQuestion, FormsColumn } from '../models/profile_forms_resp';
+import type { FormQuestion, FormsColumn } from '../../../reference_data/form_definitions/profile_forms_resp';
 import type { DynamicInputBuilder } from './dynamic_input_builder';
 
 const TAB_ICONS: Record<string, string> = {

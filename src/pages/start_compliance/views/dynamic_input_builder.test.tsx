@@ -5,9 +5,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { isObservable } from 'mobx';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { registry } from '../../../platform/framework';
-import { ScheduleItemModel } from '../../my_schedule/models/schedule_item_model';
-import { ComplianceRecordModel } from '../../public_forms/models/profile_refs';
-import { PublicFormModel } from '../../public_forms/models/public_form_model';
+import { ScheduleItemModel } from '../../../reference_data/schedule_items/schedule_item_model';
+import { ComplianceRecordModel } from '../../../reference_data/public_forms/profile_refs';
+import { PublicFormModel } from '../../../reference_data/public_forms/public_form_model';
 import type { DropdownController } from '../controllers/dynamic_input/dropdown_controller';
 import { EmptyController } from '../controllers/dynamic_input/empty_controller';
 import { LabelController } from '../controllers/dynamic_input/label_controller';
@@ -17,7 +17,7 @@ import { TextInputController } from '../controllers/dynamic_input/text_input_con
 import type { RadiobuttonController } from '../controllers/dynamic_input/radiobutton_controller';
 import { TimeSelectorController } from '../controllers/dynamic_input/time_selector_controller';
 import { SignaturesController } from '../controllers/dynamic_input/signatures_controller';
-import { AvailableValue, FormsColumn, FormsHeader } from '../models/profile_forms_resp';
+import { AvailableValue, FormsColumn, FormsHeader } from '../../../reference_data/form_definitions/profile_forms_resp';
 import { DynamicInputBuilder, type DynamicInputArgs } from './dynamic_input_builder';
 import { notAvailableKind, type InputKindContext } from './input_kind_table';
 

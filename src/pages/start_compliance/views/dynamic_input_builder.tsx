@@ -5,7 +5,7 @@ import { registry, type Controller, type Scope } from '../../../platform/framewo
 import { DynamicFormUtil } from '../../../utils/dynamic_form_util';
 import type { InputController } from '../controllers/dynamic_input/input_controller';
 import type { OpenedForm } from '../models/opened_form';
-import { FormsColumn, type FormsFooter, type FormsHeader } from '../models/profile_forms_resp';
+import { FormsColumn, type FormsFooter, type FormsHeader } from '../../../reference_data/form_definitions/profile_forms_resp';
 import type { InputView } from './dynamic_input/input_view';
 import { inputKindOf, labelKind, type InputKind } from './input_kind_table';
 import './dynamic_input/dynamic_input.css';

@@ -18,7 +18,7 @@ import { TextInputController } from '../controllers/dynamic_input/text_input_con
 import { TimeSelectorController } from '../controllers/dynamic_input/time_selector_controller';
 import { UserSelectorController } from '../controllers/dynamic_input/user_selector_controller';
 import { isScheduleItem, type OpenedForm } from '../models/opened_form';
-import type { AvailableValue, FormExtra, FormsColumn, FormsFooter, FormsHeader } from '../models/profile_forms_resp';
+import type { AvailableValue, FormExtra, FormsColumn, FormsFooter, FormsHeader } from '../../../reference_data/form_definitions/profile_forms_resp';
 import { AssetOdometerInput, AssetSelectorInput } from './dynamic_input/asset_selector_input';
 import { CheckboxInput } from './dynamic_input/checkbox_input';
 import { DropdownInput } from './dynamic_input/dropdown_input';

@@ -1,4 +1,4 @@
-import { homeTabPage } from '../../home/models/home_tabs';
+import { homeTabPage } from '../../../widgets/home_tabs/home_tabs';
 import { SupportController } from '../controllers/support_controller';
 import { SupportView } from './support_view';
 

@@ -6,7 +6,7 @@ import { LogUtil } from '../../../_common/utils/log_util';
 import { HeaderContents } from '../../../_common/views/header_contents';
 import { OutsideUnfocus } from '../../../_common/views/outside_unfocus';
 import { I18n } from '../../../strings/i18n';
-import { baseView } from '../../home/views/base_view';
+import { baseView } from '../../../widgets/home_tabs/base_view';
 import { SupportController } from '../controllers/support_controller';
 import './support_view.css';
 

@@ -2,18 +2,18 @@ import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { clearLocalData, type ClearableTable } from '../../home/controllers/local_data_clearing';
-import { AssetData } from '../../asset/data/asset_data';
-import { OrgstructuresData } from '../../org_structures/data/orgstructures_data';
-import { PersonnelData } from '../../search_personnel/data/personnel_data';
+import { AssetData } from '../../../reference_data/assets/asset_data';
+import { OrgstructuresData } from '../../../reference_data/org_structures/orgstructures_data';
+import { PersonnelData } from '../../../reference_data/personnel/personnel_data';
 import { FeedFiles, NEWS_FEED } from '../../../_common/repositories/feed_files';
 import { NewsData } from '../../news/data/news_data';
-import { ScheduleItemDB } from '../../my_schedule/data/schedule_item_db';
-import { PublicFormDB } from '../../public_forms/data/public_form_db';
-import { ScheduleFormDB } from '../../public_forms/data/schedule_form_db';
-import { FormAnswerDB } from '../../start_compliance/data/form_answer_db';
-import { ScheduleAnswerDB } from '../../start_compliance/data/schedule_answer_db';
-import { AnswerFiles } from '../../start_compliance/data/answer_files';
-import { StartComplianceDB } from '../../start_compliance/data/start_compliance_db';
+import { ScheduleItemDB } from '../../../reference_data/schedule_items/schedule_item_db';
+import { PublicFormDB } from '../../../reference_data/public_forms/public_form_db';
+import { ScheduleFormDB } from '../../../reference_data/public_forms/schedule_form_db';
+import { FormAnswerDB } from '../../../form_queue/form_answer_db';
+import { ScheduleAnswerDB } from '../../../reference_data/form_definitions/schedule_answer_db';
+import { AnswerFiles } from '../../../form_queue/answer_files';
+import { StartComplianceDB } from '../../../reference_data/form_definitions/start_compliance_db';
 
 /** Written before a company switch changes anything, removed once its clearing has ended. */
 export const SWITCH_PENDING_KEY = 'SWITCH_COMPANY_PENDING_KEY';

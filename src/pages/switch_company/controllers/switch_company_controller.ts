@@ -13,7 +13,7 @@ import { I18n } from '../../../strings/i18n';
 import { Controller, Nav, registry, type NavEntry } from '../../../platform/framework';
 import { HomeController } from '../../home/controllers/home_controller';
 import { confirmLosingUnsentForms } from '../../home/views/unsent_forms_popup';
-import { MainController } from '../../main/controllers/main_controller';
+import { AppSessions } from '../../../_orvelcommon/orvelauth/app_session';
 import { clearCompanyData, SWITCH_PENDING_KEY } from './company_switch';
 
 /** The route argument of "/switch_company_view". */
@@ -175,11 +175,11 @@ export class SwitchCompanyController extends Controller {
   /** The new company's forms and reference data are cached again, so they are there offline. */
   private cacheAgain(): void {
     CacheManager.isEnableCache = true;
-    const main = registry.tryFind(MainController);
+    const main = AppSessions.tryFind();
     if (!main?.cacheManager) return;
     void (async () => {
       const user = await main.authProvider.getCurrentUser();
-      if (user) await main.cacheManager.cacheData(user);
+      if (user) await main.cacheManager?.cacheData(user);
     })().catch((e: unknown) => LogUtil.e(`cacheData after a company switch failed: ${String(e)}`));
   }
 }

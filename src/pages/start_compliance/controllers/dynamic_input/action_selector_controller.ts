@@ -1,6 +1,6 @@
 import { I18n } from '../../../../strings/i18n';
 import type { JsonMap } from '../../../../_common/model/json_fields';
-import { SuggestedAction } from '../../models/suggestions';
+import { SuggestedAction } from '../../../../form_queue/suggestions';
 import { SuggestionListController } from './suggestion_list_controller';
 
 /** Suggested actions of one question ("action"). */

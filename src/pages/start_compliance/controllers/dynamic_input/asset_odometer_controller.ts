@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import { decimalText, realOf } from '../../../../_common/utils/number_text';
-import { AssetModel } from '../../../asset/models/asset_model';
+import { AssetModel } from '../../../../reference_data/assets/asset_model';
 import { OdometerModel } from '../../models/odometer_model';
-import type { FormExtra } from '../../models/profile_forms_resp';
+import type { FormExtra } from '../../../../reference_data/form_definitions/profile_forms_resp';
 import { assetIdOf, nameStoredAssets } from './asset_selector_controller';
 import { InputController } from './input_controller';
 import { TextEditingController } from './text_input_controller';

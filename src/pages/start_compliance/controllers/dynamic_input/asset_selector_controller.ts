@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogUtil } from '../../../../_common/utils/log_util';
-import { AssetModel } from '../../../asset/models/asset_model';
+import { AssetModel } from '../../../../reference_data/assets/asset_model';
 import { InputController } from './input_controller';
 import { storedAssets } from './reference_names';
 

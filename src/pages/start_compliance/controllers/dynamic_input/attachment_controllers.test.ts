@@ -17,7 +17,7 @@ import { NodeImageProcessing } from '../../../../platform/image_processing/node_
 import { makeJpeg } from '../../../../platform/image_processing/test_images';
 import { signatureRenderer } from '../../../../platform/signature_pad';
 import { FakeSignatureRenderer } from '../../../../platform/signature_pad/fake_signature_renderer';
-import { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
+import { PersonnelJoinedModel } from '../../../../reference_data/personnel/personnel_models';
 import { ActionSelectorController } from './action_selector_controller';
 import { FileSelectorController } from './file_selector_controller';
 import { HazardSelectorController } from './hazard_selector_controller';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { LogUtil } from '../../../../_common/utils/log_util';
-import { FileInput } from '../../models/file_input';
+import { FileInput } from '../../../../form_queue/file_input';
 import type { JsonMap } from '../../../../_common/model/json_fields';
-import { StartComplianceRepository } from '../../repositories/start_compliance_repository';
+import { StartComplianceRepository } from '../../../../reference_data/form_definitions/start_compliance_repository';
 import { restoreAttachments, savedFileInputs, type AttachmentKind } from './attachment_restore';
 import { InputController, type InputTab } from './input_controller';
 

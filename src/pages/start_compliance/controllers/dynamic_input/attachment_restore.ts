@@ -1,8 +1,8 @@
 import { FileUtil } from '../../../../_common/utils/file_util';
 import { LogUtil } from '../../../../_common/utils/log_util';
-import { FileInput } from '../../models/file_input';
+import { FileInput } from '../../../../form_queue/file_input';
 import { isJsonMap } from '../../../../_common/model/json_fields';
-import type { StartComplianceRepository } from '../../repositories/start_compliance_repository';
+import type { StartComplianceRepository } from '../../../../reference_data/form_definitions/start_compliance_repository';
 
 /** The entries of a saved list of photos or documents; a malformed one is logged and left out. */
 export function savedFileInputs(value: unknown, what: string): FileInput[] {

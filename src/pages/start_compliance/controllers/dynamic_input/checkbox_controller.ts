@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { AvailableValue } from '../../models/profile_forms_resp';
+import type { AvailableValue } from '../../../../reference_data/form_definitions/profile_forms_resp';
 import { InputController } from './input_controller';
 import { optionText } from './option_values';
 

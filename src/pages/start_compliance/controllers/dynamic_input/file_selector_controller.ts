@@ -4,7 +4,7 @@ import { LogUtil } from '../../../../_common/utils/log_util';
 import { SnackBars } from '../../../../_common/views/snack_bars';
 import { I18n } from '../../../../strings/i18n';
 import { documentPicker } from '../../../../platform/document_picker';
-import { FileInput } from '../../models/file_input';
+import { FileInput } from '../../../../form_queue/file_input';
 import { AttachmentListController } from './attachment_list_controller';
 
 /** The document types offered by the picker: "pdf" and "doc". */

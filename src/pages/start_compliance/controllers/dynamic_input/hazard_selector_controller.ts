@@ -1,6 +1,6 @@
 import { I18n } from '../../../../strings/i18n';
 import type { JsonMap } from '../../../../_common/model/json_fields';
-import { SuggestedHazard } from '../../models/suggestions';
+import { SuggestedHazard } from '../../../../form_queue/suggestions';
 import { SuggestionListController } from './suggestion_list_controller';
 
 /** Suggested hazards of one question ("hazard"). */

@@ -6,7 +6,7 @@ import { I18n } from '../../../../strings/i18n';
 import { cameraPicker } from '../../../../platform/camera';
 import type { PickedFile } from '../../../../platform/document_picker';
 import { gallery } from '../../../../platform/gallery';
-import { FileInput } from '../../models/file_input';
+import { FileInput } from '../../../../form_queue/file_input';
 import { AttachmentListController } from './attachment_list_controller';
 
 const nameOfPath = (path: string): string => path.slice(path.lastIndexOf('/') + 1);

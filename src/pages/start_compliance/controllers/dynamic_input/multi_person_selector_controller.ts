@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
+import { PersonnelJoinedModel } from '../../../../reference_data/personnel/personnel_models';
 import { InputController } from './input_controller';
 import { nameStoredPersons, personDraft, personSave, savedPersons } from './person_choice';
 

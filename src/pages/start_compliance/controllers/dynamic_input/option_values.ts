@@ -1,4 +1,4 @@
-import { AvailableValue } from '../../models/profile_forms_resp';
+import { AvailableValue } from '../../../../reference_data/form_definitions/profile_forms_resp';
 
 /** The option shown for a saved value that matches none: neither a label nor a value. */
 export function blankOption(): AvailableValue {

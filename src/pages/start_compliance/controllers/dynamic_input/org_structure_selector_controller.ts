@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogUtil } from '../../../../_common/utils/log_util';
-import { OrgStructureModel } from '../../../org_structures/models/org_structure_model';
+import { OrgStructureModel } from '../../../../reference_data/org_structures/org_structure_model';
 import { InputController } from './input_controller';
 import { storedOrgNode } from './reference_names';
 

@@ -1,4 +1,4 @@
-import { PersonnelJoinedModel, TYPED_ID_SEPARATOR } from '../../../search_personnel/models/personnel_models';
+import { PersonnelJoinedModel, TYPED_ID_SEPARATOR } from '../../../../reference_data/personnel/personnel_models';
 import { storedPersons } from './reference_names';
 
 /**

@@ -1,10 +1,10 @@
 import { LogUtil } from '../../../../_common/utils/log_util';
-import { AssetData } from '../../../asset/data/asset_data';
-import { AssetModel } from '../../../asset/models/asset_model';
-import { OrgstructuresData } from '../../../org_structures/data/orgstructures_data';
-import { OrgStructureModel } from '../../../org_structures/models/org_structure_model';
-import { PersonnelData } from '../../../search_personnel/data/personnel_data';
-import { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
+import { AssetData } from '../../../../reference_data/assets/asset_data';
+import { AssetModel } from '../../../../reference_data/assets/asset_model';
+import { OrgstructuresData } from '../../../../reference_data/org_structures/orgstructures_data';
+import { OrgStructureModel } from '../../../../reference_data/org_structures/org_structure_model';
+import { PersonnelData } from '../../../../reference_data/personnel/personnel_data';
+import { PersonnelJoinedModel } from '../../../../reference_data/personnel/personnel_models';
 
 /**
  * Names of choices restored from the server's answer shape (bare ids), looked up in the local

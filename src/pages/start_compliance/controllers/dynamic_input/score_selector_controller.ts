@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { I18n } from '../../../../strings/i18n';
-import type { AvailableValue } from '../../models/profile_forms_resp';
+import type { AvailableValue } from '../../../../reference_data/form_definitions/profile_forms_resp';
 import { InputController, type InputTab } from './input_controller';
 import { blankOption, optionText } from './option_values';
 

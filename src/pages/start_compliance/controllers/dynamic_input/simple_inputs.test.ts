@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AvailableValue } from '../../models/profile_forms_resp';
+import { AvailableValue } from '../../../../reference_data/form_definitions/profile_forms_resp';
 import { CheckboxController } from './checkbox_controller';
 import { DropdownController } from './dropdown_controller';
 import { EmptyController } from './empty_controller';

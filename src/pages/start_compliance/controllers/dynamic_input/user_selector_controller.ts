@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { UserModel } from '../../../../_orvelcommon/orvel_user/models/user_model';
-import { UserType } from '../../../search_personnel/models/personnel_models';
+import { UserType } from '../../../../reference_data/personnel/personnel_models';
 import { InputController } from './input_controller';
 import { storedPersons } from './reference_names';
 

@@ -7,7 +7,7 @@ import { ThreeBounceLoading } from '../../../../_common/views/three_bounce_loadi
 import { I18n } from '../../../../strings/i18n';
 import { fileOpener } from '../../../../platform/file_opener';
 import type { FileSelectorController } from '../../controllers/dynamic_input/file_selector_controller';
-import type { FileInput } from '../../models/file_input';
+import type { FileInput } from '../../../../form_queue/file_input';
 import { boxClass, type InputViewProps } from '../dynamic_input/input_view';
 import './attachment_inputs.css';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { installTestFileSystem } from '../../../../_common/testing/foundation_testing';
-import { SignatureModel } from '../../models/signature_model';
+import { SignatureModel } from '../../../../form_queue/signature_model';
 import { PhotoImage } from './local_image';
 import { SignaturesView } from './signatures_input';
 

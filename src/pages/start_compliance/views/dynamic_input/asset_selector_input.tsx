@@ -3,7 +3,7 @@ import { browsersOutline, carOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { RouteNames } from '../../../../config/routes/route_names';
 import { I18n } from '../../../../strings/i18n';
-import { AssetModel } from '../../../asset/models/asset_model';
+import { AssetModel } from '../../../../reference_data/assets/asset_model';
 import { filterReading, type AssetOdometerController } from '../../controllers/dynamic_input/asset_odometer_controller';
 import { assetLabel, type AssetSelectorController } from '../../controllers/dynamic_input/asset_selector_controller';
 import type { TextEditingController } from '../../controllers/dynamic_input/text_input_controller';

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import type { AvailableValue } from '../../models/profile_forms_resp';
+import type { AvailableValue } from '../../../../reference_data/form_definitions/profile_forms_resp';
 
 /** One tile per option, for the radio and check-box kinds. */
 export function OptionTiles({

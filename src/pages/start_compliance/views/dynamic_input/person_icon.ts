@@ -1,5 +1,5 @@
 import { constructOutline, peopleCircleOutline, personCircleOutline } from 'ionicons/icons';
-import { UserType } from '../../../search_personnel/models/personnel_models';
+import { UserType } from '../../../../reference_data/personnel/personnel_models';
 
 /** The icon of a chosen person's kind. */
 export function personIcon(type: string | undefined): string {

@@ -3,8 +3,8 @@ import { gitNetworkOutline, personOutline, personRemoveOutline } from 'ionicons/
 import { I18n } from '../../../../strings/i18n';
 import { RouteNames } from '../../../../config/routes/route_names';
 import { UserModel } from '../../../../_orvelcommon/orvel_user/models/user_model';
-import { OrgStructureModel } from '../../../org_structures/models/org_structure_model';
-import { PersonnelJoinedModel } from '../../../search_personnel/models/personnel_models';
+import { OrgStructureModel } from '../../../../reference_data/org_structures/org_structure_model';
+import { PersonnelJoinedModel } from '../../../../reference_data/personnel/personnel_models';
 import type { MultiPersonSelectorController } from '../../controllers/dynamic_input/multi_person_selector_controller';
 import type { OrgStructureSelectorController } from '../../controllers/dynamic_input/org_structure_selector_controller';
 import type { PersonSelectorController } from '../../controllers/dynamic_input/person_selector_controller';
