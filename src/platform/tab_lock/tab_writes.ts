@@ -33,7 +33,7 @@ const READ_EVERY_MS = 500;
 /** When (performance.now()) the last read found the generation this tab's; another tab asked for the app. */
 let vouchedAt = -Infinity;
 let asked = false;
-let reading: ReturnType<typeof setInterval> | undefined;
+let reading: ReturnType<typeof setTimeout> | undefined;
 let owning: Promise<void> | undefined;
 
 function vouched(): boolean {
@@ -51,7 +51,7 @@ function never<T>(): Promise<T> {
 
 function refuse(reason: unknown): NotRun {
   stopped = true;
-  clearInterval(reading);
+  clearTimeout(reading);
   if (wasRefused) return REFUSED;
   wasRefused = true;
   console.warn(`This tab no longer owns the app's storage; it writes nothing more: ${String(reason)}`);
@@ -77,15 +77,26 @@ async function stillOwned(mine: WriteFence, record: OwnerRecord): Promise<boolea
   return owned;
 }
 
-/** The regular read: vouches for the next writes, or finds the app taken (a failed read vouches for nothing). */
-function readOwner(mine: WriteFence, record: OwnerRecord): void {
-  if (stopped) return;
-  stillOwned(mine, record).then(
-    (owned) => {
-      if (!owned && !stopped) refuse(`generation ${mine.generation} is no longer the stored one`);
-    },
-    () => undefined,
-  );
+/**
+ * The regular read, `READ_EVERY_MS` after the last one ended (a chain, so reads never pile up behind a slow
+ * store or a clock run fast): vouches for the next writes, or finds the app taken (a failed read vouches for
+ * nothing).
+ */
+function readOwnerEvery(mine: WriteFence, record: OwnerRecord): void {
+  clearTimeout(reading);
+  reading = setTimeout(() => {
+    if (stopped || fence !== mine) return;
+    stillOwned(mine, record)
+      .then(
+        (owned) => {
+          if (!owned && !stopped) refuse(`generation ${mine.generation} is no longer the stored one`);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (!stopped && fence === mine) readOwnerEvery(mine, record);
+      });
+  }, READ_EVERY_MS);
 }
 
 export const TabWrites = {
@@ -132,8 +143,7 @@ export const TabWrites = {
       owners = record;
       fence = { key: record.key, generation };
       vouchedAt = takenAt;
-      clearInterval(reading);
-      reading = setInterval(() => readOwner(fence!, record), READ_EVERY_MS);
+      readOwnerEvery(fence, record);
     })();
     return owning;
   },
@@ -155,7 +165,7 @@ export const TabWrites = {
   /** No write starts from now on; completes once those under way have ended. */
   async stop(): Promise<void> {
     stopped = true;
-    clearInterval(reading);
+    clearTimeout(reading);
     await Promise.allSettled([...underWay]);
   },
 
@@ -171,7 +181,7 @@ export const TabWrites = {
     vouchedAt = -Infinity;
     asked = false;
     owning = undefined;
-    clearInterval(reading);
+    clearTimeout(reading);
     reading = undefined;
   },
 };
