@@ -87,10 +87,20 @@ export async function buildForTests(outDir: string): Promise<void> {
   await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
+/**
+ * A connection the stand-in drops (one of its faults) is dropped to the app too, as without the proxy, rather
+ * than answered 502 (the proxy's own handler, after this one, then writes to a closed socket).
+ */
+const passDrops: NonNullable<ProxyOptions['configure']> = (proxy) => {
+  proxy.on('error', (_err, _req, res) => {
+    if ('req' in res) res.socket?.destroy();
+  });
+};
+
 /** The preview's proxy of the sign-in paths and of STAND_IN_PATHS to the stand-ins on `ports`. */
 function standInProxy(ports: DevServerPorts): Record<string, ProxyOptions> {
   const at = (port: number) => `http://127.0.0.1:${port}`;
-  const api = (prefix: string, port: number): ProxyOptions => ({ target: at(port), changeOrigin: true, rewrite: (p) => p.slice(prefix.length) });
+  const api = (prefix: string, port: number): ProxyOptions => ({ target: at(port), changeOrigin: true, rewrite: (p) => p.slice(prefix.length), configure: passDrops });
   const signin: ProxyOptions = { target: at(ports.signin), changeOrigin: false, xfwd: true };
   return {
     '^/auth/': signin,
