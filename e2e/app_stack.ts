@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer, type ProxyOptions } from 'vite';
+import { build, createLogger, preview, type PreviewServer, type ProxyOptions } from 'vite';
 import { devPortsFrom, FIXED_DEV_PORTS, startDevServers, type DevServerPorts, type DevServers } from '../devserver/index.js';
 import type { E2eEnv } from './env.js';
 
@@ -68,7 +68,19 @@ export async function buildForStandIns(stand: StandInAddresses, outDir: string, 
  * `proxy` besides.
  */
 export const serveBuild = (outDir: string, port: number, proxy: Record<string, ProxyOptions> = {}) =>
-  preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: port !== 0, open: false, proxy } });
+  preview({ root, configFile: path.join(root, 'vite.config.ts'), customLogger: previewLogger(), build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: port !== 0, open: false, proxy } });
+
+// The proxy's report of a connection a stand-in dropped on purpose (one of its faults; the app sees the drop).
+const droppedByStandIn = /^http proxy error: \/[^\n]*\n(Error: socket hang up|Error: read ECONNRESET)/;
+
+/** The preview's log at level warn, without the proxy's reports of the stand-ins' dropped connections. */
+function previewLogger() {
+  const logger = createLogger('warn');
+  const error = logger.error.bind(logger);
+  // eslint-disable-next-line no-control-regex -- the colours of the message
+  logger.error = (message, options) => (droppedByStandIn.test(message.replace(/\x1b\[[0-9;]*m/g, '')) ? undefined : error(message, options));
+  return logger;
+}
 
 /** Where the browser tests' build of run `runId` goes; the global teardown removes it. */
 export function testBuildDir(runId: string): string {
