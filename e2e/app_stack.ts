@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createLogger, preview, type PreviewServer, type ProxyOptions } from 'vite';
 import { devPortsFrom, FIXED_DEV_PORTS, startDevServers, type DevServerPorts, type DevServers } from '../devserver/index.js';
-import type { E2eEnv } from './env.js';
+import { STAND_IN_PATHS, type E2eEnv } from './env.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -87,8 +87,6 @@ export function testBuildDir(runId: string): string {
   return path.join(root, 'test-results', `e2e-${runId}-build`);
 }
 
-/** The paths of the app's origin that the test build's API addresses are, each proxied to one stand-in. */
-const STAND_IN_PATHS = { product: '/stand-ins/product', accounts: '/stand-ins/accounts', places: '/stand-ins/places' } as const;
 
 /** The browser tests' build (the test entry in it), whose API addresses are the paths of STAND_IN_PATHS. */
 export async function buildForTests(outDir: string): Promise<void> {
