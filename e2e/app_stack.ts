@@ -1,12 +1,13 @@
-// The app and the stand-ins a browser-test worker runs on: each worker of a run has its own (a build whose
-// API addresses point at stand-ins on the worker's own ports, served on a free port), so the faults,
-// settings and data one test sets reach no test of another worker, whatever order the files run in.
-import { existsSync, writeFileSync } from 'node:fs';
+// The app and the stand-ins a browser-test worker runs on: one test build a run, made by the global setup,
+// whose API addresses are paths on the app's own origin; each worker serves it on a free port of its own,
+// those paths proxied to stand-ins on the worker's own ports. So the faults, settings and data one test sets
+// reach no test of another worker, whatever order the files run in.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, createLogger, preview, type PreviewServer, type ProxyOptions } from 'vite';
 import { devPortsFrom, FIXED_DEV_PORTS, startDevServers, type DevServerPorts, type DevServers } from '../devserver/index.js';
-import type { E2eEnv } from './env.js';
+import { STAND_IN_PATHS, type E2eEnv } from './env.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,13 +63,62 @@ export async function buildForStandIns(stand: StandInAddresses, outDir: string, 
   await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, minify } });
 }
 
-/** Serves a build on `port` (0: a free one), with the sign-in proxy of the last `buildForStandIns`. */
-export const serveBuild = (outDir: string, port: number) =>
-  preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: port !== 0, open: false } });
+/**
+ * Serves a build on `port` (0: a free one), with the sign-in proxy of the last `buildForStandIns`, and
+ * `proxy` besides.
+ */
+export const serveBuild = (outDir: string, port: number, proxy: Record<string, ProxyOptions> = {}) =>
+  preview({ root, configFile: path.join(root, 'vite.config.ts'), customLogger: previewLogger(), build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: port !== 0, open: false, proxy } });
 
-/** Where the builds of run `runId` go (one for each worker slot); the global teardown removes it. */
-export function buildsDir(runId: string): string {
-  return path.join(root, 'test-results', `e2e-${runId}-builds`);
+// The proxy's report of a connection a stand-in dropped on purpose (one of its faults; the app sees the drop).
+const droppedByStandIn = /^http proxy error: \/[^\n]*\n(Error: socket hang up|Error: read ECONNRESET)/;
+
+/** The preview's log at level warn, without the proxy's reports of the stand-ins' dropped connections. */
+function previewLogger() {
+  const logger = createLogger('warn');
+  const error = logger.error.bind(logger);
+  // eslint-disable-next-line no-control-regex -- the colours of the message
+  logger.error = (message, options) => (droppedByStandIn.test(message.replace(/\x1b\[[0-9;]*m/g, '')) ? undefined : error(message, options));
+  return logger;
+}
+
+/** Where the browser tests' build of run `runId` goes; the global teardown removes it. */
+export function testBuildDir(runId: string): string {
+  return path.join(root, 'test-results', `e2e-${runId}-build`);
+}
+
+
+/** The browser tests' build (the test entry in it), whose API addresses are the paths of STAND_IN_PATHS. */
+export async function buildForTests(outDir: string): Promise<void> {
+  process.env.VITE_TARVIK_ONE_API_BASE_URI = STAND_IN_PATHS.product;
+  process.env.VITE_ORVEL_ACCOUNTS_API_BASE_URI = STAND_IN_PATHS.accounts;
+  process.env.VITE_PLACES_BASE_URI = STAND_IN_PATHS.places;
+  process.env.E2E_TEST_HOOKS = '1';
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/**
+ * A connection the stand-in drops (one of its faults) is dropped to the app too, as without the proxy, rather
+ * than answered 502 (the proxy's own handler, after this one, then writes to a closed socket).
+ */
+const passDrops: NonNullable<ProxyOptions['configure']> = (proxy) => {
+  proxy.on('error', (_err, _req, res) => {
+    if ('req' in res) res.socket?.destroy();
+  });
+};
+
+/** The preview's proxy of the sign-in paths and of STAND_IN_PATHS to the stand-ins on `ports`. */
+function standInProxy(ports: DevServerPorts): Record<string, ProxyOptions> {
+  const at = (port: number) => `http://127.0.0.1:${port}`;
+  const api = (prefix: string, port: number): ProxyOptions => ({ target: at(port), changeOrigin: true, rewrite: (p) => p.slice(prefix.length), configure: passDrops });
+  const signin: ProxyOptions = { target: at(ports.signin), changeOrigin: false, xfwd: true };
+  return {
+    '^/auth/': signin,
+    '^/searchemail': signin,
+    [`^${STAND_IN_PATHS.product}/`]: api(STAND_IN_PATHS.product, ports.product),
+    [`^${STAND_IN_PATHS.accounts}/`]: api(STAND_IN_PATHS.accounts, ports.accounts),
+    [`^${STAND_IN_PATHS.places}/`]: api(STAND_IN_PATHS.places, ports.places),
+  };
 }
 
 function appUrlOf(app: PreviewServer): string {
@@ -83,25 +133,16 @@ export interface AppStack {
 }
 
 /**
- * Worker `slot`'s app and stand-ins: the browser tests' build for the stand-ins of its port base (made once
- * a run; a worker started again after a failure takes the one already made), served on a free port, and the
- * stand-ins on their ports.
+ * Worker `slot`'s app and stand-ins: the run's test build served on a free port, its API paths and the
+ * sign-in paths proxied to the stand-ins on the ports of the worker's port base.
  */
 export async function startAppStack(slot: number, runId: string): Promise<AppStack> {
   const ports = devPortsFrom(workerPortBase(slot));
   const refused = Object.values(ports).find((port) => REFUSED_PORTS.has(port));
   if (refused) throw new Error(`Worker ${slot}'s stand-ins would take port ${refused}, which browsers refuse to reach: choose another E2E_PORT_BASE.`);
-  const at = (port: number) => `http://127.0.0.1:${port}`;
-  const buildDir = path.join(buildsDir(runId), `worker-${slot}`);
-  // The mark of a finished build lies beside it, not in it: the offline start's test lists the build's files.
-  const built = `${buildDir}.built`;
-  if (!existsSync(built)) {
-    await buildForStandIns({ signinUrl: at(ports.signin), accountsUrl: at(ports.accounts), productUrl: at(ports.product), placesUrl: at(ports.places) }, buildDir, { testHooks: true });
-    writeFileSync(built, '');
-  } else {
-    process.env.DEVSERVER_SIGNIN_URL = at(ports.signin);
-  }
-  const app = await serveBuild(buildDir, 0);
+  const buildDir = testBuildDir(runId);
+  if (!existsSync(path.join(buildDir, 'index.html'))) throw new Error(`No test build in ${buildDir}: the global setup (e2e/global_setup.ts) makes it.`);
+  const app = await serveBuild(buildDir, 0, standInProxy(ports));
   let servers: DevServers;
   try {
     servers = await startOnFixedPorts(appUrlOf(app), ports);
@@ -109,9 +150,10 @@ export async function startAppStack(slot: number, runId: string): Promise<AppSta
     await app.close();
     throw e;
   }
-  const { signinUrl, accountsUrl, productUrl, placesUrl, controlUrl } = servers;
+  const appUrl = appUrlOf(app);
+  const { signinUrl, controlUrl } = servers;
   return {
-    env: { appUrl: appUrlOf(app), signinUrl, accountsUrl, productUrl, placesUrl, controlUrl, buildDir },
+    env: { appUrl, signinUrl, accountsUrl: `${appUrl}${STAND_IN_PATHS.accounts}`, productUrl: `${appUrl}${STAND_IN_PATHS.product}`, placesUrl: `${appUrl}${STAND_IN_PATHS.places}`, controlUrl, buildDir },
     async close() {
       await servers.close();
       await app.close();

@@ -10,3 +10,11 @@ export interface E2eEnv {
   /** The folder of the build the app serves. */
   buildDir: string;
 }
+
+/** The paths of the app's origin that the test build's API addresses are, each proxied to one stand-in. */
+export const STAND_IN_PATHS = { product: '/stand-ins/product', accounts: '/stand-ins/accounts', places: '/stand-ins/places' } as const;
+
+/** The path a stand-in was asked for by a request of the app: its address's path without the proxy's prefix. */
+export function standInPath(url: string): string {
+  return new URL(url).pathname.replace(/^\/stand-ins\/(product|accounts|places)(?=\/)/, '');
+}

@@ -16,6 +16,10 @@ import { DEMO, productHeaders, signInDemoUser, type SignInOptions, type TokenSet
 /** Warnings that are not the app's doing, each with its reason; every other console warning fails the test. */
 const FOREIGN_WARNINGS: readonly RegExp[] = [];
 
+// The places stand-in draws map tiles only around its places (404 elsewhere), and the test build reaches it
+// through the app's own origin, where the browser reports each missing tile a map around a place asks for.
+const UNDRAWN_TILE = /^Failed to load resource: the server responded with a status of 404 \(Not Found\) \(https?:\/\/[^/]+\/stand-ins\/places\/tiles\/[\d/]+\.png:0\)$/;
+
 export interface E2eOptions {
   allowedConsoleErrors: RegExp[];
 }
@@ -82,7 +86,7 @@ export const test = base.extend<E2eFixtures & E2eOptions, E2eWorkerFixtures>({
         if (at.url.endsWith('/favicon.ico')) return;
         // Allowed patterns see the address too, so an allowance can name the request it is for.
         const text = `${msg.text()}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`;
-        if (!allowed(text)) errors.push(text);
+        if (!allowed(text) && !UNDRAWN_TILE.test(text)) errors.push(text);
       });
       page.on('pageerror', (err) => {
         if (!allowed(err.message)) errors.push(`Uncaught: ${err.message}`);

@@ -1,12 +1,14 @@
 import { rmSync } from 'node:fs';
-import { buildsDir } from './app_stack.js';
+import { buildForTests, testBuildDir } from './app_stack.js';
 
 /**
- * Each worker builds and starts its own app and stand-ins (the `appStack` fixture of fixtures.ts); at the
- * end of the run their builds are removed.
+ * The run's one test build, which every worker serves with stand-ins of its own (the `appStack` fixture of
+ * fixtures.ts); at the end of the run it is removed.
  */
-export default function globalSetup(): () => void {
-  const dir = buildsDir(process.env.E2E_RUN_ID ?? '');
-  rmSync(dir, { recursive: true, force: true });
+export default async function globalSetup(): Promise<() => void> {
+  const dir = testBuildDir(process.env.E2E_RUN_ID ?? '');
+  const started = Date.now();
+  await buildForTests(dir);
+  console.log(`The test build took ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return () => rmSync(dir, { recursive: true, force: true });
 }

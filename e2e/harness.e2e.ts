@@ -1,4 +1,6 @@
-import { expect, test } from './fixtures.js';
+import { clearJournal, readJournal } from '../devserver/control_client.js';
+import { DEMO, expect, test } from './fixtures.js';
+import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
 test.describe('per-test device settings', () => {
   test.use({
@@ -41,4 +43,21 @@ test.describe('offline', () => {
     expect(reached).toBe(false);
     await context.setOffline(false);
   });
+});
+
+test("the run's one build asks the worker's own stand-ins through the app's origin", async ({ page, env }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  await clearJournal(env.controlUrl);
+  await page.goto('/');
+  await signInThroughPage(page, DEMO.worker);
+  await expectHomeShell(page);
+  const apis = [env.productUrl, env.accountsUrl].map((u) => `${u}/`);
+  expect(apis.every((api) => api.startsWith(`${env.appUrl}/`))).toBe(true);
+  for (const api of apis) expect(asked.some((url) => url.startsWith(api)), api).toBe(true);
+  // Only the sign-in page's frame may leave the app's origin; the APIs never do.
+  expect(asked.filter((url) => new URL(url).origin !== new URL(env.appUrl).origin && new URL(url).origin !== new URL(env.signinUrl).origin)).toEqual([]);
+  // The worker's stand-ins answered them (their journal is this worker's own).
+  expect((await readJournal(env.controlUrl, { server: 'product' })).length).toBeGreaterThan(0);
+  expect((await readJournal(env.controlUrl, { server: 'accounts' })).length).toBeGreaterThan(0);
 });

@@ -4,7 +4,7 @@ import { clearJournal, injectFault, readJournal, readStored } from '../devserver
 import { DEMO, expect, test } from './fixtures.js';
 import { chooseCompanyAtFirstSignIn } from './home_steps.js';
 import { dismissQueuedDialog, fillAuditAndSend, signedInHome } from './form_steps.js';
-import { resume } from './offline_steps.js';
+import { resume, syncIdle } from './offline_steps.js';
 import { expectHomeShell, expectLoginScreen, signInThroughPage } from './signin_steps.js';
 
 const CREATE = '/items/publicform/new';
@@ -40,9 +40,9 @@ test("the first worker's create refused with 401 after the second worker signed 
   const signedInAt = Date.now();
   expect(signedInAt - askedAt, 'the lead signed in before the refusal came').toBeLessThan(24_000);
 
-  // The refusal arrives, and some time after it.
+  // The refusal arrives, and the sync run that met it ends.
   await expect.poll(async () => (await readJournal(env.controlUrl, { path: CREATE }))[0]?.status, { timeout: 30_000 }).toBe(401);
-  await page.waitForTimeout(3000);
+  await syncIdle(page);
   expect(await readJournal(env.controlUrl, { path: CREATE })).toHaveLength(1);
   const items = await readStored<{ fromPublicForm?: boolean; notificationTo?: { id: number } }[]>(env.controlUrl, 1001, 'items');
   expect(items.filter((i) => i.fromPublicForm && i.notificationTo?.id === DEMO.lead.userId)).toEqual([]);

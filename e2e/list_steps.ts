@@ -2,6 +2,7 @@
 import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
 import { readJournal } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
+import { standInPath } from './env.js';
 import { answerQuestions, AUDIT_PAGES, backArrow, form, heading, typeInto } from './form_steps.js';
 import { openTab } from './home_steps.js';
 import { expectHomeShell, expectLoginScreen, signInThroughPage, type DemoUser } from './signin_steps.js';
@@ -15,7 +16,7 @@ export interface ItemJson {
 }
 
 /** The my-schedule list's own search (the caching run asks with another page size). */
-export const isListSearch = (r: Response) => new URL(r.url()).pathname === '/items/search' && new URL(r.url()).searchParams.get('pageSize') === '300';
+export const isListSearch = (r: Response) => standInPath(r.url()) === '/items/search' && new URL(r.url()).searchParams.get('pageSize') === '300';
 
 /** From a fresh start: signs in through the sign-in page and waits for the home shell. */
 export async function signedIn(page: Page, user: DemoUser = DEMO.worker): Promise<void> {
@@ -66,7 +67,7 @@ export interface ProfileJson {
 
 /** The public forms list's own search (the caching run asks for the scheduled profiles only). */
 export const isPublicFormsSearch = (r: Response) =>
-  new URL(r.url()).pathname === '/profiles/search' && new URL(r.url()).searchParams.get('scheduledProfileOnly') === 'false';
+  standInPath(r.url()) === '/profiles/search' && new URL(r.url()).searchParams.get('scheduledProfileOnly') === 'false';
 
 /** Opens "Public Forms" and gives the profiles of the server's answer. */
 export const openPublicForms = (page: Page) => openList<ProfileJson>(page, 'Public Forms', isPublicFormsSearch, 'Forms');

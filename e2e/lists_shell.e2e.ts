@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal, readStored } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
+import { standInPath } from './env.js';
 import { backArrow, field, form } from './form_steps.js';
 import { appBadge, openTab, recordAppBadge, scheduledReminders, swipeLeft } from './home_steps.js';
 import { isListSearch, isPublicFormsSearch, type ItemJson, keepAuditDraft, openPublicForms, openSchedule, scheduleCard as card, sendPublicFormOfflineFromList, signedIn } from './list_steps.js';
@@ -102,7 +103,7 @@ test.describe('my schedule', () => {
       let reloaded = false;
       page.on('framenavigated', (frame) => (reloaded ||= frame === page.mainFrame()));
       page.on('response', (r) => {
-        if (reloaded) sent.push(`${new URL(r.url()).pathname} ${r.status()}`);
+        if (reloaded) sent.push(`${standInPath(r.url())} ${r.status()}`);
       });
       await page.reload();
       await expectHomeShell(page);

@@ -6,7 +6,7 @@ import { clearJournal, injectFault, readJournal } from '../devserver/control_cli
 import { DEMO, expect, test } from './fixtures.js';
 import { field, form, heading } from './form_steps.js';
 import { openTab } from './home_steps.js';
-import { queueEmpty, queueItemBeforeStart, whenControlled, whenDefinitionCached } from './offline_steps.js';
+import { queueEmpty, queueItemBeforeStart, syncIdle, whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { choiceText, confirmPicker, pickerRow, referenceTablesCached } from './reference_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
@@ -224,7 +224,7 @@ test.describe('two sync triggers at once', () => {
     await context.setOffline(false);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(() => queueEmpty(page), { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(1500);
+    await syncIdle(page);
     expect(await readJournal(env.controlUrl, { path: `/items/${ITEM}/save`, method: 'PUT' })).toHaveLength(1);
   });
 });

@@ -47,9 +47,10 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expectHomeShell(page);
-    const origins = [env.productUrl, env.accountsUrl, env.signinUrl].map((u) => new URL(u).origin);
+    // The APIs are paths of the app's origin in the test build; the sign-in server is reached directly too.
+    const apis = [env.productUrl, env.accountsUrl, env.placesUrl].map((u) => `${u}/`);
     const cached = await cachedUrls(page);
-    expect(cached.filter((u) => origins.includes(new URL(u).origin) || /^\/(auth|searchemail)(\/|$)/.test(new URL(u).pathname))).toEqual([]);
+    expect(cached.filter((u) => apis.some((api) => u.startsWith(api)) || new URL(u).origin === new URL(env.signinUrl).origin || /^\/(auth|searchemail)(\/|$)/.test(new URL(u).pathname))).toEqual([]);
     await context.setOffline(false);
   });
 });

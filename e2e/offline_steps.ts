@@ -16,6 +16,14 @@ export async function whenDefinitionCached(page: Page, controlUrl: string, profi
   await page.waitForTimeout(500);
 }
 
+/**
+ * Waits until no sync run of the queue is going: after it, what the runs sent is all they send until the next
+ * trigger.
+ */
+export async function syncIdle(page: Page): Promise<void> {
+  await page.evaluate((url) => import(url).then(() => window.__tarvikSyncIdle!()), '/testing/form_hooks.js');
+}
+
 /** No queue record and no in-progress mark is left in the app's preferences. */
 export function queueEmpty(page: Page): Promise<boolean> {
   return page.evaluate(() => !Object.keys(localStorage).some((k) => /PENDING_FORM_KEY|INPROGRESS_FORM_KEY/.test(k)));

@@ -16,7 +16,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   globalSetup: './global_setup.ts',
-  // Each worker builds and serves the app for stand-ins of its own (e2e/app_stack.ts) and each test starts
+  // Each worker serves the one test build with stand-ins of its own (e2e/app_stack.ts) and each test starts
   // from freshly seeded data, so any test may run in any worker, after any other.
   workers,
   fullyParallel: true,

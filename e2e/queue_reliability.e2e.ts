@@ -1,12 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored, revokeSignIn } from '../devserver/control_client.js';
-import { seededRandom } from '../devserver/http/faults.js';
 import { DEMO, expect, test } from './fixtures.js';
 import { answerQuestions, armKillAtWrite, AUDIT_PAGES, field, fillAuditAndSend, KILLED, VEHICLE_PAGES, form, heading, loadTestEntry, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, queryStoredDatabase, refusedNotice, sessionCompany, signInFromNotice, signInThroughPage, storedFilesText } from './signin_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
+import { EVENT_KINDS, kindOf, missedKinds, planRun, type FormKind } from './reliability_plan.js';
 
 async function sendForm(page: Page): Promise<void> {
   await form(page).getByTestId('footer-send').click();
@@ -134,20 +134,7 @@ async function fillAuditKilledHalfwayAndSend(page: Page, controlUrl: string, mar
   await sendForm(page);
 }
 
-type FormKind = 'audit' | 'vehicle' | 'hazard' | 'inspection' | 'vehicleItem';
-
-/** The kind of the i-th form of the run: mostly audits, every fifth a vehicle check and every fifth a hazard report; three scheduled items on the way. */
-function kindOf(i: number): { kind: FormKind; itemId?: number } {
-  if (i === 4) return { kind: 'inspection', itemId: 4001 };
-  if (i === 14) return { kind: 'vehicleItem', itemId: 4002 };
-  if (i === 24) return { kind: 'vehicleItem', itemId: 4004 };
-  if (i % 5 === 1) return { kind: 'vehicle' };
-  if (i % 5 === 3) return { kind: 'hazard' };
-  return { kind: 'audit' };
-}
-
-async function fillAndSendKind(page: Page, controlUrl: string, i: number, marker: string, killHalfwayAfterMs?: number): Promise<void> {
-  const { kind, itemId } = kindOf(i);
+async function fillAndSendKind(page: Page, controlUrl: string, { kind, itemId }: ReturnType<typeof kindOf>, marker: string, killHalfwayAfterMs?: number): Promise<void> {
   if (kind === 'audit' && killHalfwayAfterMs !== undefined) return fillAuditKilledHalfwayAndSend(page, controlUrl, marker, killHalfwayAfterMs);
   if (kind === 'audit') return fillAndSend(page, controlUrl, marker);
   if (kind === 'hazard') return fillHazardAndSend(page, controlUrl, marker);
@@ -226,7 +213,7 @@ async function partsReceived(
   const missing: string[] = [];
   let extra = 0;
   markers.forEach((marker, i) => {
-    for (const [collection, wanted] of Object.entries(PARTS_OF[kindOf(i).kind])) {
+    for (const [collection, wanted] of Object.entries(PARTS_OF[kindOf(i, markers.length).kind])) {
       const got = (forms.get(marker) ?? []).reduce((n, item) => n + (byItem.get(`${collection}:${item}`) ?? 0), 0);
       // A form dropped at a sign-out or switch may have lost parts the worker agreed to lose.
       if (got < wanted && !dropped.has(marker)) missing.push(`${marker} ${collection}`);
@@ -331,16 +318,25 @@ async function journalSeq(controlUrl: string): Promise<number> {
   return (await readJournal(controlUrl)).at(-1)?.seq ?? 0;
 }
 
-// Fixed seeds by default (so a failure replays); RELIABILITY_SEED=<n> runs that seed alone, RELIABILITY_SEED=random
-// two random ones. The forms (RELIABILITY_FORMS, 50 by default) are shared among the seeds' runs, which are tests of
-// their own and may run in parallel workers.
-const RELIABILITY_FIXED_SEEDS = [20261226, 7340119];
-const RELIABILITY_SEEDS = ((wanted) => {
-  if (wanted === undefined || wanted === '') return RELIABILITY_FIXED_SEEDS;
-  if (wanted === 'random') return [0, 1].map(() => Math.floor(Math.random() * 2 ** 31));
-  return [Number(wanted)];
-})(process.env.RELIABILITY_SEED);
-const RELIABILITY_FORMS = Number(process.env.RELIABILITY_FORMS ?? 50);
+// A table of fixed seeds (so a failure replays), each a test of its own (so they run in parallel workers): together
+// they send more than 50 forms, and each seed's schedule meets every event kind (the test checks it). RELIABILITY_SEED=<n>
+// runs that seed alone, RELIABILITY_SEED=random two random ones for a longer soak, over RELIABILITY_FORMS forms between them
+// (50 by default; a seed of the table keeps its own count unless RELIABILITY_FORMS is given).
+const RELIABILITY_FIXED_SEEDS: readonly { seed: number; forms: number }[] = [
+  { seed: 13, forms: 9 },
+  { seed: 35280, forms: 9 },
+  { seed: 49165, forms: 9 },
+  { seed: 56700, forms: 9 },
+  { seed: 59387, forms: 9 },
+  { seed: 65477, forms: 9 },
+];
+const RELIABILITY_SEEDS = ((wanted, forms): readonly { seed: number; forms: number; fixed: boolean }[] => {
+  if (wanted === undefined || wanted === '') return RELIABILITY_FIXED_SEEDS.map((s) => ({ ...s, forms: forms ? Math.ceil(forms / RELIABILITY_FIXED_SEEDS.length) : s.forms, fixed: true }));
+  if (wanted === 'random') return [0, 1].map(() => ({ seed: Math.floor(Math.random() * 2 ** 31), forms: Math.ceil((forms || 50) / 2), fixed: false }));
+  const seed = Number(wanted);
+  const fixed = RELIABILITY_FIXED_SEEDS.find((s) => s.seed === seed);
+  return [{ seed, forms: forms || fixed?.forms || 50, fixed: !!fixed && !forms }];
+})(process.env.RELIABILITY_SEED, Number(process.env.RELIABILITY_FORMS ?? 0));
 
 /**
  * The run of one seed: `forms` forms sent through the seed's random faults, reloads, outages, sign-outs and switches
@@ -348,7 +344,7 @@ const RELIABILITY_FORMS = Number(process.env.RELIABILITY_FORMS ?? 50);
  */
 async function reliabilityRun(page: Page, context: BrowserContext, controlUrl: string, seed: number, forms: number): Promise<void> {
   console.log(`[reliability] seed ${seed} (RELIABILITY_SEED=${seed} replays it), ${forms} forms`);
-  const random = seededRandom(seed);
+  const plan = planRun(seed, forms);
   await trimDefinitions(page);
   await readyOffline(page, controlUrl);
   await injectRandomFaults(controlUrl, {
@@ -381,22 +377,19 @@ async function reliabilityRun(page: Page, context: BrowserContext, controlUrl: s
     return app;
   };
   for (let i = 0; i < forms; i++) {
-    const { kind, itemId } = kindOf(i);
-    if (kind === 'inspection') scheduled.set(itemId!, markers[i]);
-    const roll = random();
-    // The form of an unreadable row's event is queued offline, so that its own row can be the one damaged.
-    const unreadableRow = roll >= 0.6 && roll < 0.64;
-    if (roll < 0.15 || unreadableRow) await context.setOffline(true);
+    const formKind = kindOf(i, forms);
+    if (formKind.kind === 'inspection') scheduled.set(formKind.itemId!, markers[i]);
+    const { offline, killHalfway, after: event, pick } = plan[i];
+    if (offline) await context.setOffline(true);
     // An audit killed while it is open and half filled, at a moment of its own.
-    const killHalfway = random() < 0.2 ? Math.floor(random() * 3000) : undefined;
-    if (killHalfway !== undefined && kind === 'audit') console.log(`[reliability] form ${i}: killed half filled, ${killHalfway} ms after its last change`);
-    await fillAndSendKind(current, controlUrl, i, markers[i], killHalfway);
-    if (roll < 0.15) await context.setOffline(false);
-    else if (roll < 0.3) await reloadedHome(current);
-    else if (roll < 0.4) await resume(current);
-    else if (roll < 0.46) {
+    if (killHalfway !== undefined) console.log(`[reliability] form ${i}: killed half filled, ${killHalfway} ms after its last change`);
+    await fillAndSendKind(current, controlUrl, formKind, markers[i], killHalfway);
+    if (offline && event === undefined) await context.setOffline(false);
+    else if (event === 'reload') await reloadedHome(current);
+    else if (event === 'resume') await resume(current);
+    else if (event === 'signOutKilled') {
       // A sign-out killed at one of its steps; the other demo worker signs in after it.
-      const kill = KILLS_DURING_SIGN_OUT[Math.floor(random() * KILLS_DURING_SIGN_OUT.length)];
+      const kill = KILLS_DURING_SIGN_OUT[Math.floor(pick * KILLS_DURING_SIGN_OUT.length)];
       await closeQueuedDialogs(current);
       const restart = await armKillAtWrite(current, kill.prefix, { write: kill.write, after: kill.after, restartsAt: 'login' });
       await current.getByTestId('drawer-button').click();
@@ -413,7 +406,7 @@ async function reliabilityRun(page: Page, context: BrowserContext, controlUrl: s
       if (worker === DEMO.lead) await chooseCompanyAtFirstSignIn(current, KESTREL);
       await expectHomeShell(current);
       await whenCachedAgain(controlUrl, after);
-    } else if (roll < 0.56) {
+    } else if (event === 'renewalLost') {
       // A renewal whose answer is lost: the server rotated the refresh token, the app kept the old one,
       // so its next renewal is refused; the same worker signs in again and the queue goes out.
       await closeQueuedDialogs(current);
@@ -423,13 +416,13 @@ async function reliabilityRun(page: Page, context: BrowserContext, controlUrl: s
       console.log(`[reliability] form ${i}: a renewal's answer lost, the next refused; ${worker.email} signs in again`);
       await signInFromNotice(current, worker);
       await expect(refusedNotice(current)).toHaveCount(0, { timeout: 30_000 });
-    } else if (roll < 0.6) {
+    } else if (event === 'signInRefused') {
       // The sign-in server refuses the worker's tokens; the same worker or the other demo worker signs
       // in over the refused session (the other confirms the loss of the first worker's forms).
       await closeQueuedDialogs(current);
       await revokeSignIn(controlUrl, worker.userId, true);
       await untilRefused(current);
-      const other = random() < 0.5;
+      const other = pick < 0.5;
       const next: typeof worker = other ? (worker === DEMO.worker ? DEMO.lead : DEMO.worker) : worker;
       console.log(`[reliability] form ${i}: the sign-in refused; ${next.email} signs in over it`);
       const queued = other ? await queuedMarkers(current, scheduled) : [];
@@ -444,7 +437,7 @@ async function reliabilityRun(page: Page, context: BrowserContext, controlUrl: s
         await whenCachedAgain(controlUrl, after);
       }
       await expect(refusedNotice(current)).toHaveCount(0, { timeout: 30_000 });
-    } else if (unreadableRow) {
+    } else if (event === 'unreadableRow') {
       // A saved-answer row that cannot be read: the queued form's own row when a public form is queued
       // (the sync stores it again from its queue record and sends it), else a draft's beside the queue.
       await closeQueuedDialogs(current);
@@ -456,9 +449,10 @@ async function reliabilityRun(page: Page, context: BrowserContext, controlUrl: s
       await reloadedHome(current);
       await expect.poll(() => storedFilesText(current), { timeout: 45_000 }).toContain(`FORM_ITEM_ANSWER_DATA_TB row id ${row} cannot be read and is skipped`);
       await context.setOffline(false);
-    } else if (roll < 0.7 && worker === DEMO.lead) {
-      // A switch to the other company killed at one of its steps, then back to the first.
-      const kill = KILLS_DURING_SWITCH[Math.floor(random() * KILLS_DURING_SWITCH.length)];
+    } else if (event === 'switchKilled') {
+      // A switch to the other company killed at one of its steps (the lead signed in), then back to the first.
+      expect(worker, `form ${i}: the switch's worker`).toBe(DEMO.lead);
+      const kill = KILLS_DURING_SWITCH[Math.floor(pick * KILLS_DURING_SWITCH.length)];
       await closeQueuedDialogs(current);
       await openTab(current, 'Profile');
       const restart = await armKillAtWrite(current, kill.prefix, { write: kill.write, after: kill.after });
@@ -513,9 +507,14 @@ test.describe('queue reliability', () => {
   });
   test.setTimeout(20 * 60_000);
 
-  for (const [index, seed] of RELIABILITY_SEEDS.entries()) {
-    const forms = Math.ceil(RELIABILITY_FORMS / RELIABILITY_SEEDS.length);
+  for (const [index, { seed, forms, fixed }] of RELIABILITY_SEEDS.entries()) {
     test(`seed ${seed} (${index + 1} of ${RELIABILITY_SEEDS.length}): ${forms} forms (audits, some killed half filled and resumed from their draft; vehicle checks with a photo and a signature; hazard reports; three scheduled items, one with every separately sent kind) sent through seeded random faults, reloads and outages all reach the server with their parts; duplicates only from lost answers`, async ({ page, context, env }) => {
+      const missed = missedKinds(planRun(seed, forms));
+      // A seed of the fixed table meets every event kind and every kind of form; a soak's seed is taken as it falls.
+      if (fixed) {
+        expect(missed, `seed ${seed}'s schedule meets every event kind (${EVENT_KINDS.join(', ')})`).toEqual([]);
+        expect(new Set(Array.from({ length: forms }, (_, i) => kindOf(i, forms).kind)), `seed ${seed}'s forms`).toEqual(new Set<FormKind>(['audit', 'vehicle', 'hazard', 'inspection', 'vehicleItem']));
+      } else if (missed.length > 0) console.log(`[reliability] seed ${seed} does not meet: ${missed.join(', ')}`);
       await reliabilityRun(page, context, env.controlUrl, seed, forms);
     });
   }
@@ -530,7 +529,7 @@ test.describe('queue reliability', () => {
       await clearJournal(env.controlUrl);
       await injectFault(env.controlUrl, { server: 'product', method, path, delayMs: 4000, times: 1 });
       const marker = `T${index}`;
-      const sent = fillAndSendKind(page, env.controlUrl, index, marker);
+      const sent = fillAndSendKind(page, env.controlUrl, kindOf(index), marker);
       await expect.poll(async () => (await readJournal(env.controlUrl, { path })).length, { timeout: 30_000 }).toBe(1);
       // The form's own send holds the item: the sync that these start must leave it alone.
       await page.evaluate(() => window.dispatchEvent(new Event('online')));

@@ -6,7 +6,7 @@ import { clearJournal, readJournal, revokeSignIn } from '../devserver/control_cl
 import { DEMO, expect, test } from './fixtures.js';
 import { chooseCompanyAtFirstSignIn } from './home_steps.js';
 import { fillAuditAndSend, queueKeys, signedInHome } from './form_steps.js';
-import { resume, whenDefinitionCached } from './offline_steps.js';
+import { resume, syncIdle, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, refusedNotice, sessionCompany, signInFromNotice, signInThroughPage, waitForAuthPage } from './signin_steps.js';
 
 const CREATE = '/items/publicform/new';
@@ -85,7 +85,7 @@ test('the same worker signs in again: the company and the queue stay, and the qu
   await expect.poll(async () => (await readJournal(env.controlUrl, { path: CREATE })).map((e) => e.status), { timeout: 20_000 }).toEqual([200]);
   await expect.poll(() => queueKeys(page), { timeout: 15_000 }).toEqual([]);
   expect((await sessionCompany(page)).id).toBe(1001);
-  await page.waitForTimeout(1000);
+  await syncIdle(page);
   expect(await readJournal(env.controlUrl, { path: CREATE })).toHaveLength(1);
 });
 

@@ -1,5 +1,6 @@
 import { injectFault, readJournal, resetData } from '../devserver/control_client.js';
 import { DEMO, expect, productHeaders, test } from './fixtures.js';
+import { standInPath } from './env.js';
 import { openSchedule, scheduleCard } from './list_steps.js';
 import { scheduledReminders } from './home_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
@@ -107,7 +108,7 @@ test.describe('items that leave the list', () => {
       body: new URLSearchParams([['complianceItemIds', '4002'], ['closedDate', '2026-03-02'], ['comment', 'Done elsewhere']]).toString(),
     });
     expect(closed.status).toBe(200);
-    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/items/search' && new URL(r.url()).searchParams.get('pageSize') === '100');
+    const reloaded = page.waitForResponse((r) => standInPath(r.url()) === '/items/search' && new URL(r.url()).searchParams.get('pageSize') === '100');
     await page.locator('ion-refresher').first().evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
     await reloaded;
     await expect.poll(async () => (await scheduledReminders(page)).map((s) => s.id).sort(), { timeout: 10_000 }).toEqual([4001, 4004, 4005]);

@@ -34,7 +34,7 @@ import {
   type SimpleAnswer,
 } from './form_steps.js';
 import { queryStoredDatabase } from './signin_steps.js';
-import { watchNoNetworkDialog } from './offline_steps.js';
+import { syncIdle, watchNoNetworkDialog } from './offline_steps.js';
 import { deviceAnswer, savedBodies, type SentAnswer } from './reference_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 
@@ -452,7 +452,7 @@ test('a kill after the queue writes, while the create is on its way: after the r
   await reloadedHome(page);
   await expect.poll(async () => (await readJournal(env.controlUrl, { server: 'product', path: '/items/publicform/new' })).length, { timeout: 15_000 }).toBe(1);
   await expect.poll(() => queueKeys(page)).toEqual([]);
-  await page.waitForTimeout(1000);
+  await syncIdle(page);
   expect((await readJournal(env.controlUrl, { server: 'product', path: '/items/publicform/new' })).length).toBe(1);
 });
 
@@ -556,7 +556,7 @@ test.describe('a kill once the form went out', () => {
 
       const formPath = kind === 'public' ? '/items/publicform/new' : '/items/4002/save';
       await expect.poll(() => queueKeys(app), { timeout: 20_000 }).toEqual([]);
-      await app.waitForTimeout(1000);
+      await syncIdle(app);
       expect(await requestsPerPath(env.controlUrl, formPath)).toEqual(Object.fromEntries([formPath, ...PART_PATHS].map((path) => [path, 1])));
       const items = await readStored<{ complianceItemId: number; complianceProfileId: number; fromPublicForm?: boolean }[]>(env.controlUrl, 1001, 'items');
       const itemId = kind === 'public' ? items.filter((i) => i.fromPublicForm && i.complianceProfileId === 2102).map((i) => i.complianceItemId) : [4002];
@@ -584,7 +584,7 @@ test.describe('a kill while the form is queued', () => {
     await form(page).getByTestId('footer-send').click();
     const app = await restart();
     await expect.poll(() => queueKeys(app), { timeout: 20_000 }).toEqual([]);
-    await app.waitForTimeout(1000);
+    await syncIdle(app);
     expect(await requestsPerPath(env.controlUrl, '/items/4002/save')).toEqual(Object.fromEntries(['/items/4002/save', ...PART_PATHS].map((path) => [path, 1])));
     expect(await storedParts(env.controlUrl, 4002)).toEqual([1, 1, 1, 1, 1]);
     expect(await pref(app, 'TARVIK_ITEM_PENDING_KEY')).toBeFalsy();

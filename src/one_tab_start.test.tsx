@@ -9,7 +9,7 @@ import { FakeTabLock, MemoryOwnerRecord } from './platform/tab_lock/fake_tab_loc
 import { TabWrites } from './platform/tab_lock';
 import { installSqliteDriver, SerialDatabase } from './platform/sqlite';
 import { SqlJsConnection } from './platform/sqlite/sqljs_connection';
-import { startInOneTab, storeAndStopWrites } from './one_tab_start';
+import { FREE_CHECK_MS, startInOneTab, storeAndStopWrites } from './one_tab_start';
 import { dropOpenFormKeeper, setOpenFormKeeper, trackDraftSave } from './widgets/form_screen_opener';
 
 let container: HTMLDivElement;
@@ -22,6 +22,7 @@ function newContainer(): HTMLDivElement {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   container?.remove();
   TabWrites._reset();
@@ -65,14 +66,21 @@ describe('the start in one tab', () => {
   });
 
   it('the other tab closed: the lock comes free and the app starts without "Use here"', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const lock = new FakeTabLock();
     lock.taken = true;
+    const claims = vi.spyOn(lock, 'claim');
     const start = vi.fn(async () => undefined);
     const started = startInOneTab(newContainer(), start, lock);
     await screen.findByRole('button', { name: 'Use here' });
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    claims.mockClear();
+    // Two checks while the other tab holds the lock: each answered, the app not started.
+    await act(() => vi.advanceTimersByTimeAsync(2 * FREE_CHECK_MS));
+    expect(claims).toHaveBeenCalledTimes(2);
+    await Promise.all(claims.mock.results.map((r) => r.value as Promise<boolean>));
     expect(start).not.toHaveBeenCalled();
     lock.taken = false;
+    await act(() => vi.advanceTimersByTimeAsync(FREE_CHECK_MS));
     await act(() => started);
     expect(start).toHaveBeenCalledOnce();
     expect(lock.takeOvers).toBe(0);

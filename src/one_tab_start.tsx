@@ -26,7 +26,7 @@ export async function storeAndStopWrites(): Promise<void> {
 }
 
 /** How often a tab that shows the app live elsewhere looks whether the lock has come free (that tab was closed). */
-const FREE_CHECK_MS = 500;
+export const FREE_CHECK_MS = 500;
 
 /**
  * Shows that the app is live in another tab until this tab holds the lock: once the worker chose to use it

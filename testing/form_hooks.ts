@@ -29,6 +29,8 @@ declare global {
     __tarvikCopySavedAnswer?: (times: number) => Promise<number>;
     /** Sets how long "Use here" waits for a live tab that does not answer before it takes the app from it (30 s in the app). */
     __tarvikSetTakeOverWait?: (ms: number) => Promise<void>;
+    /** Resolves once no sync run of the queue is going (the run started last and any follow-up of it ended). */
+    __tarvikSyncIdle?: () => Promise<void>;
   }
 }
 
@@ -100,4 +102,9 @@ window.__tarvikSetTakeOverWait = async (ms) => {
   const [{ startTabLock }, { WebTabLock }] = await Promise.all([import('../src/start_early'), import('../src/platform/tab_lock')]);
   if (!(startTabLock instanceof WebTabLock)) throw new Error('This page has no tab lock');
   startTabLock.takeOverWaitMs = ms;
+};
+
+window.__tarvikSyncIdle = async () => {
+  const { BackgroundFetchHandle } = await import('../src/background_task/background_fetch_handle');
+  await BackgroundFetchHandle.idle();
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insecureDeviceAddresses } from './build_settings';
+import { insecureDeviceAddresses, readBuildSettings } from './build_settings';
 import { httpsServers as https } from './testing/https_servers';
 
 
@@ -29,5 +29,28 @@ describe('server addresses of a device build', () => {
   ])('%s', (_case, change, development, refused) => {
     const problems = insecureDeviceAddresses({ ...https, ...change }, development);
     expect(problems.map((p) => p.split(' ')[0])).toEqual(refused);
+  });
+});
+
+describe('server addresses given as paths', () => {
+  const paths = { VITE_TARVIK_ONE_API_BASE_URI: '/stand-ins/product/', VITE_ORVEL_ACCOUNTS_API_BASE_URI: '/stand-ins/accounts', VITE_PLACES_BASE_URI: '/stand-ins/places' };
+
+  it("are on the app's own origin in the browser build", () => {
+    const settings = readBuildSettings(paths, false, 'http://127.0.0.1:4173');
+    expect([settings.tarvikOneApiBaseUri, settings.orvelAccountsApiBaseUri, settings.placesBaseUri, settings.mapTileUrl]).toEqual([
+      'http://127.0.0.1:4173/stand-ins/product',
+      'http://127.0.0.1:4173/stand-ins/accounts',
+      'http://127.0.0.1:4173/stand-ins/places',
+      'http://127.0.0.1:4173/stand-ins/places/tiles/{z}/{x}/{y}.png',
+    ]);
+  });
+
+  it('are refused by a device build, which has no origin of its own', () => {
+    expect(readBuildSettings(paths, true, 'http://127.0.0.1:4173').tarvikOneApiBaseUri).toBe('/stand-ins/product');
+    expect(insecureDeviceAddresses({ ...https, ...paths }, true).map((p) => p.split(' ')[0])).toEqual(['VITE_TARVIK_ONE_API_BASE_URI', 'VITE_ORVEL_ACCOUNTS_API_BASE_URI', 'VITE_PLACES_BASE_URI']);
+  });
+
+  it('keep a full address as it is', () => {
+    expect(readBuildSettings({ VITE_TARVIK_ONE_API_BASE_URI: 'https://api.tarvik.example/' }, false, 'http://127.0.0.1:4173').tarvikOneApiBaseUri).toBe('https://api.tarvik.example');
   });
 });

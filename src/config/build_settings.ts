@@ -23,6 +23,15 @@ function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
+/**
+ * A server's address; one given as a path ("/stand-ins/product") is on the app's own origin, in the browser
+ * build only (a device build has no origin of its own, and refuses it as no address).
+ */
+function serverAddress(env: Env, name: string, fallback: string, sameOrigin: string | undefined): string {
+  const address = withoutTrailingSlash(setting(env, name, fallback));
+  return sameOrigin && address.startsWith('/') && !address.startsWith('//') ? `${sameOrigin}${address}` : address;
+}
+
 export interface BuildSettings {
   androidGoogleServiceAPIKey: string;
   iOSGoogleServiceAPIKey: string;
@@ -58,13 +67,15 @@ export function readBuildSettings(env: Env, native: boolean, origin: string | un
     setting(env, 'VITE_AUTH_SERVER_HOST', (!native && origin) || devDefaults.signInServer),
   );
   const appRedirect = native || !origin ? 'complianceapp://' : undefined;
+  const sameOrigin = native ? undefined : origin;
+  const places = serverAddress(env, 'VITE_PLACES_BASE_URI', devDefaults.places, sameOrigin);
   const mapsKey = setting(env, 'VITE_GOOGLE_SERVICE_API_KEY', devDefaults.placesKey);
   return {
     androidGoogleServiceAPIKey: setting(env, 'VITE_ANDROID_GOOGLE_SERVICE_API_KEY', mapsKey),
     iOSGoogleServiceAPIKey: setting(env, 'VITE_IOS_GOOGLE_SERVICE_API_KEY', mapsKey),
     supportEmail: setting(env, 'VITE_SUPPORT_EMAIL', devDefaults.supportEmail),
     mainColor: '#4CAF50',
-    orvelAccountsApiBaseUri: withoutTrailingSlash(setting(env, 'VITE_ORVEL_ACCOUNTS_API_BASE_URI', devDefaults.accountsApi)),
+    orvelAccountsApiBaseUri: serverAddress(env, 'VITE_ORVEL_ACCOUNTS_API_BASE_URI', devDefaults.accountsApi, sameOrigin),
     passwordResetUrl: `${authServerHost}/searchemail`,
     dbName: 'tarvik_one',
     // The version the database's upgrade steps end at.
@@ -78,13 +89,13 @@ export function readBuildSettings(env: Env, native: boolean, origin: string | un
     ),
     tarvikOneClientSecret: setting(env, 'VITE_TARVIK_ONE_CLIENT_SECRET', devDefaults.clientSecret),
     tarvikOneClientId: setting(env, 'VITE_TARVIK_ONE_CLIENT_ID', devDefaults.clientId),
-    tarvikOneApiBaseUri: withoutTrailingSlash(setting(env, 'VITE_TARVIK_ONE_API_BASE_URI', devDefaults.productApi)),
+    tarvikOneApiBaseUri: serverAddress(env, 'VITE_TARVIK_ONE_API_BASE_URI', devDefaults.productApi, sameOrigin),
     authServerHost,
     authServerEndSessionEndpoint: `${authServerHost}/auth/connect/endsession`,
     authServerAuthorizeEndpoint: `${authServerHost}/auth/connect/authorize`,
-    placesBaseUri: withoutTrailingSlash(setting(env, 'VITE_PLACES_BASE_URI', devDefaults.places)),
+    placesBaseUri: places,
     androidCertificateSha1: setting(env, 'VITE_ANDROID_CERT_SHA1', ''),
-    mapTileUrl: setting(env, 'VITE_MAP_TILE_URL', `${withoutTrailingSlash(setting(env, 'VITE_PLACES_BASE_URI', devDefaults.places))}/tiles/{z}/{x}/{y}.png`),
+    mapTileUrl: setting(env, 'VITE_MAP_TILE_URL', `${places}/tiles/{z}/{x}/{y}.png`),
   };
 }
 

@@ -21,10 +21,15 @@ function idsIn(file: Uint8Array | undefined): number[] {
 async function slowSavingDatabase() {
   const saved: Uint8Array[] = [];
   const gates: (() => void)[] = [];
+  let gateReached: (() => void) | undefined;
   const connection = new SqlJsConnection(SQL, new SQL.Database(), async (file) => {
-    await new Promise<void>((resolve) => gates.push(resolve));
+    const gate = new Promise<void>((resolve) => gates.push(resolve));
+    gateReached?.();
+    await gate;
     saved.push(file);
   });
+  /** Resolves once a save waits at its gate. */
+  const saveWaiting = () => (gates.length > 0 ? Promise.resolve() : new Promise<void>((resolve) => (gateReached = resolve)));
   const db = new SerialDatabase('t.db', connection);
   const ready = db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
   const releaseAll = async () => {
@@ -33,7 +38,7 @@ async function slowSavingDatabase() {
   };
   await releaseAll();
   await ready;
-  return { db, saved, releaseAll };
+  return { db, saved, releaseAll, saveWaiting };
 }
 
 describe('a sql.js database that saves its file', () => {
@@ -55,21 +60,26 @@ describe('a sql.js database that saves its file', () => {
   });
 
   it('no save begins inside a transaction: a save asked for before it waits for its commit', async () => {
-    const { db, saved, releaseAll } = await slowSavingDatabase();
+    const { db, saved, releaseAll, saveWaiting } = await slowSavingDatabase();
     const first = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'a']);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await saveWaiting();
     // The save of the first write is under way; the second write's save waits behind it.
     const second = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'b']);
     let inside!: () => void;
     const held = new Promise<void>((resolve) => (inside = resolve));
+    let midway!: () => void;
+    const reachedMidway = new Promise<void>((resolve) => (midway = resolve));
     const tx = db.transaction(async (t) => {
       await t.run('INSERT INTO T (id, v) VALUES (?, ?)', [3, 'c']);
+      midway();
       await held;
       await t.run('INSERT INTO T (id, v) VALUES (?, ?)', [4, 'd']);
     });
     await releaseAll();
     await first;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The transaction holds the database between its two writes.
+    await reachedMidway;
+    await releaseAll();
     const savesDuringTransaction = saved.length;
     inside();
     for (let i = 0; i < 5; i++) await releaseAll();
@@ -350,17 +360,19 @@ describe('a save that fails', () => {
   async function gatedDatabase() {
     const saved: Uint8Array[] = [];
     const waiting: ((error?: Error) => void)[] = [];
+    let saveAsked: (() => void) | undefined;
     const connection = new SqlJsConnection(
       SQL,
       new SQL.Database(),
       (file) =>
-        new Promise<void>((resolve, reject) =>
+        new Promise<void>((resolve, reject) => {
           waiting.push((error) => {
             if (error) return reject(error);
             saved.push(file);
             resolve();
-          }),
-        ),
+          });
+          saveAsked?.();
+        }),
       { stored: async () => saved.at(-1)?.slice() },
     );
     const db = new SerialDatabase('t.db', connection);
@@ -371,15 +383,17 @@ describe('a save that fails', () => {
     const ready = db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
     await settle();
     await ready;
-    return { db, saved, settle };
+    /** Resolves once a save waits to be settled. */
+    const saveWaiting = () => (waiting.length > 0 ? Promise.resolve() : new Promise<void>((resolve) => (saveAsked = resolve)));
+    return { db, saved, settle, saveWaiting };
   }
 
   const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
 
   it('tells every caller whose write was in it, goes back to the stored file and stores none of them later', async () => {
-    const { db, saved, settle } = await gatedDatabase();
+    const { db, saved, settle, saveWaiting } = await gatedDatabase();
     const first = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'a']).catch((error: unknown) => error);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await saveWaiting();
     // Made while the first save is under way: they share the next save, which is never made of them.
     const second = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'b']).catch((error: unknown) => error);
     const third = db.transaction((tx) => tx.run('INSERT INTO T (id, v) VALUES (?, ?)', [3, 'c'])).catch((error: unknown) => error);
