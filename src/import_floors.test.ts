@@ -67,8 +67,8 @@ function pageFolderImports(): Set<string> {
   for (const file of files) {
     const from = file.split(path.sep)[0];
     const text = readFileSync(path.join(pages, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
-    for (const [, spec] of text.matchAll(/(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]*)['"]/g)) {
-      const [top, to] = path.relative(pages, path.resolve(pages, path.dirname(file), spec)).split(path.sep);
+    for (const [, specifier] of text.matchAll(/(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]*)['"]/g)) {
+      const [top, to] = path.relative(pages, path.resolve(pages, path.dirname(file), specifier)).split(path.sep);
       if (top !== '..' && to !== undefined && top !== from) edges.add(`${from} -> ${top}`);
     }
   }

@@ -7,6 +7,9 @@ import { checkIdentifier } from './identifiers';
 import { SchemaUpgradeError, upgradeSchema } from './schema_versions';
 import { StoredDataUnreadable } from './stored_data_unreadable';
 
+/** The caching stamps of the reference tables: without them the caching run refills those tables at once. */
+const REFERENCE_STAMPS = [PrefKeys.cachedAsset, PrefKeys.cachedOrgStructure, PrefKeys.cachedPerson];
+
 /** The one open database of the process. */
 export class DBAccess {
   static _database: Promise<SqliteDatabase> | undefined;
@@ -89,9 +92,7 @@ export class DBAccess {
     LogUtil.e(`Database: the stored file could not be read and was made anew: ${reason}`);
     await Prefs.load();
     const steps = [
-      Prefs.removeKey(PrefKeys.cachedAsset),
-      Prefs.removeKey(PrefKeys.cachedOrgStructure),
-      Prefs.removeKey(PrefKeys.cachedPerson),
+      ...REFERENCE_STAMPS.map((key) => Prefs.removeKey(key)),
       Prefs.removeKey(PrefKeys.itemDraft),
       ...Prefs.getKeys().filter((key) => key.startsWith(PrefKeys.pendingDraftRow)).map((key) => Prefs.removeKey(key)),
       Prefs.saveString(PrefKeys.storedDataReset, new Date().toISOString()),
@@ -120,7 +121,7 @@ export class DBAccess {
       for (const { name } of tables) await tx.execute(`DELETE FROM "${checkIdentifier(String(name))}"`);
     });
     LogUtil.d(`Database: the rows of a session that ended while the file could not be read are emptied (${tables.length} tables)`);
-    await Promise.all([PrefKeys.cachedAsset, PrefKeys.cachedOrgStructure, PrefKeys.cachedPerson].map((key) => Prefs.removeKey(key)));
+    await Promise.all(REFERENCE_STAMPS.map((key) => Prefs.removeKey(key)));
     await Prefs.removeKey(PrefKeys.storedFileOfEndedSession);
   }
 
