@@ -1,11 +1,11 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clearJournal, injectFault, readJournal } from '../../../devserver/control_client';
 import { FIRST_SCREEN_ROWS } from '../../_common/repositories/base_repository';
 import { SessionEpoch } from '../../_common/repositories/session_epoch';
 import { CacheRunToken } from '../../_common/repositories/cache_run_token';
 import { backgroundWritesSettled } from '../../_common/repositories/background_work';
-import { freshDevice, startDevSession, type DevSession } from '../../_common/testing/devserver_session';
+import { withDevSession } from '../../_common/testing/with_dev_session';
 import { signOutAsWriteAsks } from '../../_common/testing/sign_out_mid_write';
 import { AssetData, READ_PIECE_ROWS } from './asset_data';
 import { AssetModel, AssetResp } from './asset_model';
@@ -13,18 +13,8 @@ import { BaseResp } from '../../_common/model/base_resp';
 import { AssetRepository } from './asset_repository';
 import { AssetService } from './asset_service';
 
-let session: DevSession;
-const control = () => session.servers.controlUrl;
+const { session, control } = withDevSession();
 const ids = (list: AssetModel[] | undefined) => list?.map((a) => a.id);
-
-beforeAll(async () => {
-  session = await startDevSession();
-});
-afterAll(() => session.servers.close());
-beforeEach(async () => {
-  await freshDevice(session);
-  await clearJournal(control());
-});
 
 describe('asset model', () => {
   it.each([
@@ -160,7 +150,7 @@ describe('caching step', () => {
 });
 
 describe('a list of more than one page', () => {
-  const company = () => session.servers.store.dataOf(session.companyId);
+  const company = () => session().servers.store.dataOf(session().companyId);
   /** `count` assets beside the demo ones, in the stand-in's shape. */
   const addAssets = (count: number) =>
     company().assets.push(...Array.from({ length: count }, (_, i) => ({ id: 900_000 + i, barcode: `X-${i}`, title: `Extra ${i}`, isArchived: false })));

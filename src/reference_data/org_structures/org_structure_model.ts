@@ -1,8 +1,18 @@
 import { BaseEntity, type DbRow } from '../../_common/model/base_model';
-import { asJsonMap, readBool, readList, readStr, type FieldsOf, type JsonMap } from '../../_common/model/json_fields';
+import type { FieldsOf, JsonMap } from '../../_common/model/json_fields';
+import { Fields, fieldsJson, readJsonFields } from '../../_common/model/model_fields';
 
 /** Separator of the child ids in a stored row. */
 export const CHILD_ID_SEPARATOR = '|';
+
+/** The fields of a node as the server sends it; "selectable" absent counts as true. */
+const NODE_FIELDS = {
+  id: Fields.text,
+  name: Fields.text,
+  typeName: Fields.text,
+  selectable: Fields.orElse(Fields.flag, true),
+  children: Fields.list((json) => OrgStructureModel.fromJson(json)),
+};
 
 /** A node of the company's organisation structure. */
 export class OrgStructureModel extends BaseEntity {
@@ -22,14 +32,7 @@ export class OrgStructureModel extends BaseEntity {
 
   /** The server's node (and a saved answer's): "selectable" absent counts as true. */
   static fromJson(value: unknown): OrgStructureModel {
-    const json = asJsonMap(value, 'OrgStructureModel');
-    return new OrgStructureModel({
-      id: readStr(json, 'id'),
-      name: readStr(json, 'name'),
-      typeName: readStr(json, 'typeName'),
-      selectable: readBool(json, 'selectable') ?? true,
-      children: readList(json, 'children', OrgStructureModel.fromJson),
-    });
+    return new OrgStructureModel(readJsonFields(NODE_FIELDS, value, 'OrgStructureModel'));
   }
 
   /** A stored row; its children are placeholders that carry only their ids. */
@@ -53,13 +56,7 @@ export class OrgStructureModel extends BaseEntity {
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      typeName: this.typeName ?? null,
-      selectable: this.selectable ?? true,
-      children: this.children ? this.children.map((child) => child.toJson()) : null,
-    };
+    return fieldsJson(NODE_FIELDS, this);
   }
 
   toQuery(): DbRow {

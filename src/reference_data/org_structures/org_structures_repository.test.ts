@@ -1,31 +1,21 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearJournal, injectFault, readJournal } from '../../../devserver/control_client';
+import { describe, expect, it, vi } from 'vitest';
+import { injectFault, readJournal } from '../../../devserver/control_client';
 import { CacheRunToken } from '../../_common/repositories/cache_run_token';
 import { backgroundWritesSettled } from '../../_common/repositories/background_work';
-import { freshDevice, startDevSession, type DevSession } from '../../_common/testing/devserver_session';
+import { withDevSession } from '../../_common/testing/with_dev_session';
 import { signOutAsWriteAsks } from '../../_common/testing/sign_out_mid_write';
 import { PIECE_ROWS } from '../../_common/database/base_table_db';
 import { OrgstructuresData } from './orgstructures_data';
 import { OrgStructureModel } from './org_structure_model';
 import { OrgStructuresRepository, rebuildTrees } from './org_structures_repository';
 
-let session: DevSession;
-const control = () => session.servers.controlUrl;
+const { session, control } = withDevSession();
 
 /** The forest as nested [name, children] pairs. */
 type Shape = [string | undefined, Shape[]];
 const shape = (nodes: OrgStructureModel[] | undefined): Shape[] => (nodes ?? []).map((n) => [n.id, shape(n.children)]);
 const node = (json: Record<string, unknown>) => OrgStructureModel.fromJson(json);
-
-beforeAll(async () => {
-  session = await startDevSession();
-});
-afterAll(() => session.servers.close());
-beforeEach(async () => {
-  await freshDevice(session);
-  await clearJournal(control());
-});
 
 describe('organisation-structure model', () => {
   it('"selectable" absent means selectable; an empty children list is stored as NULL and read back as a leaf', () => {
@@ -120,7 +110,7 @@ describe('organisation-structure repository', () => {
 
   it('a tree longer than a piece: a sign-out between the pieces stops the write, the step is false and nothing is written', async () => {
     const sites = Array.from({ length: PIECE_ROWS + 10 }, (_, i) => ({ id: `SITE-${i}`, name: `Site ${i}`, typeName: 'Site', children: null }));
-    session.servers.store.dataOf(session.companyId).orgStructures.push({ id: 'BIG', name: 'Big', typeName: 'Company', children: sites });
+    session().servers.store.dataOf(session().companyId).orgStructures.push({ id: 'BIG', name: 'Big', typeName: 'Company', children: sites });
     const signOut = signOutAsWriteAsks();
     expect(await new OrgStructuresRepository().cacheOrgStructures(new CacheRunToken())).toBe(false);
     await signOut.signedOut();

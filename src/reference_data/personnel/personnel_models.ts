@@ -1,6 +1,7 @@
 import { BaseEntity, type DbRow } from '../../_common/model/base_model';
 import type { UserModel } from '../../_orvelcommon/orvel_user/models/user_model';
-import { asJsonMap, orNull, readInt, readStr, type FieldsOf, type JsonMap } from '../../_common/model/json_fields';
+import type { FieldsOf, JsonMap } from '../../_common/model/json_fields';
+import { Fields, fieldsJson, readJsonFields } from '../../_common/model/model_fields';
 
 /** The kinds of picked person; the kind text is the member's name. */
 export enum UserType {
@@ -17,6 +18,11 @@ export function joinNameParts(...parts: (string | undefined)[]): string {
   return parts.filter((part): part is string => part !== undefined && part.trim() !== '').join(' ');
 }
 
+/** The fields of a personnel entry, in the order of its JSON map. */
+const PERSONNEL_FIELDS = { id: Fields.text, surname: Fields.text, middleName: Fields.text, givenName: Fields.text };
+/** The fields of an associate, in the order of its JSON map. */
+const ASSOCIATE_FIELDS = { associateId: Fields.int, surname: Fields.text, firstName: Fields.text };
+
 /** An entry of the personnel directory. */
 export class PersonnelModel {
   id?: string;
@@ -29,17 +35,11 @@ export class PersonnelModel {
   }
 
   static fromJson(value: unknown): PersonnelModel {
-    const json = asJsonMap(value, 'PersonnelModel');
-    return new PersonnelModel({
-      id: readStr(json, 'id'),
-      surname: readStr(json, 'surname'),
-      middleName: readStr(json, 'middleName'),
-      givenName: readStr(json, 'givenName'),
-    });
+    return new PersonnelModel(readJsonFields(PERSONNEL_FIELDS, value, 'PersonnelModel'));
   }
 
   toJson(): JsonMap {
-    return { id: orNull(this.id), surname: orNull(this.surname), middleName: orNull(this.middleName), givenName: orNull(this.givenName) };
+    return fieldsJson(PERSONNEL_FIELDS, this);
   }
 }
 
@@ -54,12 +54,11 @@ export class AssociateModel {
   }
 
   static fromJson(value: unknown): AssociateModel {
-    const json = asJsonMap(value, 'AssociateModel');
-    return new AssociateModel({ associateId: readInt(json, 'associateId'), surname: readStr(json, 'surname'), firstName: readStr(json, 'firstName') });
+    return new AssociateModel(readJsonFields(ASSOCIATE_FIELDS, value, 'AssociateModel'));
   }
 
   toJson(): JsonMap {
-    return { associateId: orNull(this.associateId), surname: orNull(this.surname), firstName: orNull(this.firstName) };
+    return fieldsJson(ASSOCIATE_FIELDS, this);
   }
 }
 

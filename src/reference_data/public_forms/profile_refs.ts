@@ -1,62 +1,28 @@
-import { BaseModel } from '../../_common/model';
-import { asJsonMap, orNull, readInt, readStr, type JsonMap } from '../../_common/model/json_fields';
+import { IdNameModel, INT_ID_NAME, TEXT_ID_NAME } from '../../_common/model/id_name_model';
+import type { JsonMap } from '../../_common/model/json_fields';
+import { readJsonFields } from '../../_common/model/model_fields';
 
-/** A reference {id, name} with an integer id. */
-abstract class IntRef extends BaseModel {
-  id?: number;
-  name?: string;
-
-  constructor(fields: { id?: number; name?: string } = {}) {
-    super();
-    this.id = fields.id;
-    this.name = fields.name;
-  }
-
-  protected static readIntRef(json: JsonMap, what: string): { id?: number; name?: string } {
-    asJsonMap(json, what);
-    return { id: readInt(json, 'id'), name: readStr(json, 'name') };
-  }
-
-  toJson(): JsonMap {
-    return { id: orNull(this.id), name: orNull(this.name) };
-  }
-}
-
-export class ComplianceRecordModel extends IntRef {
+export class ComplianceRecordModel extends IdNameModel<number> {
   static fromJson(json: JsonMap): ComplianceRecordModel {
-    return new ComplianceRecordModel(IntRef.readIntRef(json, 'ComplianceRecordModel'));
+    return new ComplianceRecordModel(readJsonFields(INT_ID_NAME, json, 'ComplianceRecordModel'));
   }
 }
 
-export class TemplateModel extends IntRef {
+export class TemplateModel extends IdNameModel<number> {
   static fromJson(json: JsonMap): TemplateModel {
-    return new TemplateModel(IntRef.readIntRef(json, 'TemplateModel'));
+    return new TemplateModel(readJsonFields(INT_ID_NAME, json, 'TemplateModel'));
   }
 }
 
-export class ComplianceTypeModel extends IntRef {
+export class ComplianceTypeModel extends IdNameModel<number> {
   static fromJson(json: JsonMap): ComplianceTypeModel {
-    return new ComplianceTypeModel(IntRef.readIntRef(json, 'ComplianceTypeModel'));
+    return new ComplianceTypeModel(readJsonFields(INT_ID_NAME, json, 'ComplianceTypeModel'));
   }
 }
 
 /** An organisation-structure node; its id is text. */
-export class OrganisationStructure extends BaseModel {
-  id?: string;
-  name?: string;
-
-  constructor(fields: { id?: string; name?: string } = {}) {
-    super();
-    this.id = fields.id;
-    this.name = fields.name;
-  }
-
+export class OrganisationStructure extends IdNameModel<string> {
   static fromJson(json: JsonMap): OrganisationStructure {
-    asJsonMap(json, 'OrganisationStructure');
-    return new OrganisationStructure({ id: readStr(json, 'id'), name: readStr(json, 'name') });
-  }
-
-  toJson(): JsonMap {
-    return { id: orNull(this.id), name: orNull(this.name) };
+    return new OrganisationStructure(readJsonFields(TEXT_ID_NAME, json, 'OrganisationStructure'));
   }
 }

@@ -1,9 +1,9 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearJournal, injectFault, readJournal } from '../../../devserver/control_client';
+import { describe, expect, it } from 'vitest';
+import { injectFault, readJournal } from '../../../devserver/control_client';
 import { FormAssetModel } from '../schedule_items/form_asset_model';
 import { backgroundWritesSettled } from '../../_common/repositories/background_work';
-import { freshDevice, startDevSession, type DevSession } from '../../_common/testing/devserver_session';
+import { withDevSession } from '../../_common/testing/with_dev_session';
 import { FormAssetDB } from './form_asset_db';
 import { PublicFormDB } from './public_form_db';
 import { ScheduleFormDB } from './schedule_form_db';
@@ -13,22 +13,12 @@ import { PublicFormRepository } from './public_form_repository';
 import { ScheduleFormRepository } from './schedule_form_repository';
 import { sortByProfileFormId, sortByTitle } from './profile_cache';
 
-let session: DevSession;
-const control = () => session.servers.controlUrl;
+const { session, control } = withDevSession();
 const offline = (path = '/profiles/*') => injectFault(control(), { path, drop: true, times: 5 });
 const titles = (list: PublicFormModel[] | undefined) => list?.map((p) => p.title);
 /** Lower-cased titles by character codes: "~" and "é" after "z", "_" before "a" (a locale order differs on each). */
 const MIXED_TITLES = ['éclair', 'Zebra', '~tilde', 'apple', 'Banana', '_under'];
 const MIXED_BY_CODES = ['_under', 'apple', 'Banana', 'Zebra', '~tilde', 'éclair'];
-
-beforeAll(async () => {
-  session = await startDevSession();
-});
-afterAll(() => session.servers.close());
-beforeEach(async () => {
-  await freshDevice(session);
-  await clearJournal(control());
-});
 
 describe('public forms', () => {
   it('asks for page 1 of 300 public profiles; the page is sorted by title and stored with its assets', async () => {
@@ -99,11 +89,11 @@ describe('public forms', () => {
 describe('scheduled profiles', () => {
   it('asks for the user\'s scheduled profiles; largest form id first; stored', async () => {
     const repo = new ScheduleFormRepository();
-    const list = await repo.searchScheduleForm(session.userId);
+    const list = await repo.searchScheduleForm(session().userId);
     const ids = list!.map((p) => p.profileFormId!);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     const [request] = await readJournal(control(), { path: '/profiles/search' });
-    expect(request.query).toEqual({ pageNo: ['1'], pageSize: ['300'], scheduledProfileOnly: ['true'], notificationToId: [String(session.userId)] });
+    expect(request.query).toEqual({ pageNo: ['1'], pageSize: ['300'], scheduledProfileOnly: ['true'], notificationToId: [String(session().userId)] });
     expect(Object.keys(request.query)).toEqual(['pageNo', 'pageSize', 'scheduledProfileOnly', 'notificationToId']);
     await backgroundWritesSettled();
     expect((await repo.getScheduleFormCached()).map((p) => p.complianceProfileId)).toEqual(list!.map((p) => p.complianceProfileId));
@@ -112,7 +102,7 @@ describe('scheduled profiles', () => {
   it('offline: the cached scheduled profiles, largest form id first', async () => {
     await ScheduleFormDB.instance().insertAllByObjects([10, 30, 20].map((formId, i) => PublicFormModel.fromJson(profileJson(i + 1, { profileFormId: formId }))));
     await offline();
-    expect((await new ScheduleFormRepository().searchScheduleForm(session.userId))?.map((p) => p.profileFormId)).toEqual([30, 20, 10]);
+    expect((await new ScheduleFormRepository().searchScheduleForm(session().userId))?.map((p) => p.profileFormId)).toEqual([30, 20, 10]);
   });
 
   it('one profile: cached (ids only) then the server\'s, which is stored', async () => {

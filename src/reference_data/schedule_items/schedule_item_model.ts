@@ -1,4 +1,6 @@
-import { BaseEntity, BaseModel, type DbRow } from '../../_common/model';
+import { BaseEntity, type DbRow } from '../../_common/model';
+import { IdNameModel, INT_ID_NAME } from '../../_common/model/id_name_model';
+import { readJsonFields } from '../../_common/model/model_fields';
 import { DateUtil } from '../../_common/utils/date_util';
 import {
   asJsonMap,
@@ -23,23 +25,9 @@ import { ScheduleItemLists } from '../../form_queue/schedule_item_lists';
 import { CompletedChip, DraftChip, OpenChip, OverdueChip, PendingChip, type ScheduleChip } from './schedule_chip';
 
 /** The person a scheduled item is assigned to. */
-export class NotificationToModel extends BaseModel {
-  id?: number;
-  name?: string;
-
-  constructor(fields: { id?: number; name?: string } = {}) {
-    super();
-    this.id = fields.id;
-    this.name = fields.name;
-  }
-
+export class NotificationToModel extends IdNameModel<number> {
   static fromJson(json: JsonMap): NotificationToModel {
-    asJsonMap(json, 'NotificationToModel');
-    return new NotificationToModel({ id: readInt(json, 'id'), name: readStr(json, 'name') });
-  }
-
-  toJson(): JsonMap {
-    return { id: orNull(this.id), name: orNull(this.name) };
+    return new NotificationToModel(readJsonFields(INT_ID_NAME, json, 'NotificationToModel'));
   }
 }
 

@@ -1,21 +1,19 @@
 import { BaseEntity, type DbRow } from '../../../_common/model';
-import {
-  asJsonMap,
-  flagColumn,
-  jsonList,
-  listColumn,
-  orNull,
-  readBool,
-  readDateText,
-  readFlagColumn,
-  readInt,
-  readList,
-  readListColumn,
-  readStr,
-  type FieldsOf,
-  type JsonMap,
-} from '../../../_common/model/json_fields';
+import type { FieldsOf, JsonMap } from '../../../_common/model/json_fields';
+import { Fields, fieldsJson, fieldsRow, readJsonFields, readRowFields } from '../../../_common/model/model_fields';
 import { UpdateAttachment } from './update_attachment';
+
+/** The fields of an update, in the order of its JSON map and its row; "seen" is 1/0 in the row. */
+const UPDATE_FIELDS = {
+  id: Fields.int,
+  title: Fields.text,
+  content: Fields.text,
+  date: Fields.dateText,
+  dateMillis: Fields.int,
+  seen: Fields.flag,
+  totalAttachments: Fields.int,
+  attachments: Fields.list(UpdateAttachment.fromJson),
+};
 
 /** A note of the maker about a new version; `content` is HTML, `date` an ISO 8601 text as the server gave it. */
 export class UpdateItem extends BaseEntity {
@@ -38,46 +36,18 @@ export class UpdateItem extends BaseEntity {
   }
 
   static fromJson(json: JsonMap): UpdateItem {
-    asJsonMap(json, 'UpdateItem');
-    return new UpdateItem({
-      id: readInt(json, 'id'),
-      title: readStr(json, 'title'),
-      content: readStr(json, 'content'),
-      date: readDateText(json, 'date'),
-      dateMillis: readInt(json, 'dateMillis'),
-      seen: readBool(json, 'seen'),
-      totalAttachments: readInt(json, 'totalAttachments'),
-      attachments: readList(json, 'attachments', UpdateAttachment.fromJson),
-    });
+    return new UpdateItem(readJsonFields(UPDATE_FIELDS, json, 'UpdateItem'));
   }
 
   static fromDB(row: JsonMap): UpdateItem {
-    return new UpdateItem({
-      id: readInt(row, 'id'),
-      title: readStr(row, 'title'),
-      content: readStr(row, 'content'),
-      date: readDateText(row, 'date'),
-      dateMillis: readInt(row, 'dateMillis'),
-      seen: readFlagColumn(row, 'seen'),
-      totalAttachments: readInt(row, 'totalAttachments'),
-      attachments: readListColumn(row, 'attachments', UpdateAttachment.fromJson),
-    });
+    return new UpdateItem(readRowFields(UPDATE_FIELDS, row));
   }
 
   toJson(): JsonMap {
-    return {
-      id: orNull(this.id),
-      title: orNull(this.title),
-      content: orNull(this.content),
-      date: orNull(this.date),
-      dateMillis: orNull(this.dateMillis),
-      seen: orNull(this.seen),
-      totalAttachments: orNull(this.totalAttachments),
-      attachments: jsonList(this.attachments),
-    };
+    return fieldsJson(UPDATE_FIELDS, this);
   }
 
   toQuery(): DbRow {
-    return { ...this.toJson(), seen: flagColumn(this.seen), attachments: listColumn(this.attachments) } as DbRow;
+    return fieldsRow(UPDATE_FIELDS, this);
   }
 }

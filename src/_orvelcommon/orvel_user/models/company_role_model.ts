@@ -1,5 +1,18 @@
 import { BaseModel } from '../../../_common/model/base_model';
-import { asObject, optFlag, optInt, optText } from '../../orvelauth/models/json_read';
+import type { JsonMap } from '../../../_common/model/json_fields';
+import { Fields, fieldsJson, readJsonFields } from '../../../_common/model/model_fields';
+
+/** The fields of a role, in the order of its JSON map. */
+const ROLE_FIELDS = {
+  id: Fields.int,
+  customerId: Fields.int,
+  customerName: Fields.text,
+  roleId: Fields.int,
+  roleName: Fields.text,
+  roleKey: Fields.text,
+  isEventManager: Fields.flag,
+  isMobileOnly: Fields.flag,
+};
 
 /** One role of a user in one company (the accounts API calls a company a customer). */
 export class CompanyRoleModel extends BaseModel {
@@ -19,29 +32,10 @@ export class CompanyRoleModel extends BaseModel {
   }
 
   static fromJson(value: unknown): CompanyRoleModel {
-    const json = asObject(value, 'CompanyRoleModel');
-    return new CompanyRoleModel({
-      id: optInt(json, 'id'),
-      roleId: optInt(json, 'roleId'),
-      roleName: optText(json, 'roleName'),
-      roleKey: optText(json, 'roleKey'),
-      customerId: optInt(json, 'customerId'),
-      customerName: optText(json, 'customerName'),
-      isEventManager: optFlag(json, 'isEventManager'),
-      isMobileOnly: optFlag(json, 'isMobileOnly'),
-    });
+    return new CompanyRoleModel(readJsonFields(ROLE_FIELDS, value, 'CompanyRoleModel'));
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      customerId: this.customerId ?? null,
-      customerName: this.customerName ?? null,
-      roleId: this.roleId ?? null,
-      roleName: this.roleName ?? null,
-      roleKey: this.roleKey ?? null,
-      isEventManager: this.isEventManager ?? null,
-      isMobileOnly: this.isMobileOnly ?? null,
-    };
+  toJson(): JsonMap {
+    return fieldsJson(ROLE_FIELDS, this);
   }
 }

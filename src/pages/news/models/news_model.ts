@@ -1,23 +1,20 @@
 import { BaseEntity, type DbRow } from '../../../_common/model';
-import {
-  asJsonMap,
-  jsonList,
-  jsonObj,
-  listColumn,
-  objColumn,
-  orNull,
-  readDateText,
-  readInt,
-  readList,
-  readListColumn,
-  readObj,
-  readObjColumn,
-  readStr,
-  type FieldsOf,
-  type JsonMap,
-} from '../../../_common/model/json_fields';
+import type { FieldsOf, JsonMap } from '../../../_common/model/json_fields';
+import { Fields, fieldsJson, fieldsRow, readJsonFields, readRowFields } from '../../../_common/model/model_fields';
 import { NewsAttachment } from './news_attachment';
 import { SavedBy } from './saved_by';
+
+/** The fields of a news item, in the order of its JSON map and its row. */
+const NEWS_FIELDS = {
+  id: Fields.int,
+  title: Fields.text,
+  content: Fields.text,
+  newsDate: Fields.dateText,
+  savedDate: Fields.dateText,
+  savedBy: Fields.obj(SavedBy.fromJson),
+  readDate: Fields.dateText,
+  attachments: Fields.list(NewsAttachment.fromJson),
+};
 
 /** A news item of the company. Dates are ISO 8601 texts as the server gave them. */
 export class NewsModel extends BaseEntity {
@@ -41,46 +38,18 @@ export class NewsModel extends BaseEntity {
   }
 
   static fromJson(json: JsonMap): NewsModel {
-    asJsonMap(json, 'NewsModel');
-    return new NewsModel({
-      id: readInt(json, 'id'),
-      title: readStr(json, 'title'),
-      content: readStr(json, 'content'),
-      newsDate: readDateText(json, 'newsDate'),
-      savedDate: readDateText(json, 'savedDate'),
-      savedBy: readObj(json, 'savedBy', SavedBy.fromJson),
-      readDate: readDateText(json, 'readDate'),
-      attachments: readList(json, 'attachments', NewsAttachment.fromJson),
-    });
+    return new NewsModel(readJsonFields(NEWS_FIELDS, json, 'NewsModel'));
   }
 
   static fromDB(row: JsonMap): NewsModel {
-    return new NewsModel({
-      id: readInt(row, 'id'),
-      title: readStr(row, 'title'),
-      content: readStr(row, 'content'),
-      newsDate: readDateText(row, 'newsDate'),
-      savedDate: readDateText(row, 'savedDate'),
-      savedBy: readObjColumn(row, 'savedBy', SavedBy.fromJson),
-      readDate: readDateText(row, 'readDate'),
-      attachments: readListColumn(row, 'attachments', NewsAttachment.fromJson),
-    });
+    return new NewsModel(readRowFields(NEWS_FIELDS, row));
   }
 
   toJson(): JsonMap {
-    return {
-      id: orNull(this.id),
-      title: orNull(this.title),
-      content: orNull(this.content),
-      newsDate: orNull(this.newsDate),
-      savedDate: orNull(this.savedDate),
-      savedBy: jsonObj(this.savedBy),
-      readDate: orNull(this.readDate),
-      attachments: jsonList(this.attachments),
-    };
+    return fieldsJson(NEWS_FIELDS, this);
   }
 
   toQuery(): DbRow {
-    return { ...this.toJson(), savedBy: objColumn(this.savedBy), attachments: listColumn(this.attachments) } as DbRow;
+    return fieldsRow(NEWS_FIELDS, this);
   }
 }

@@ -1,30 +1,20 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearJournal, injectFault, readJournal } from '../../../../devserver/control_client';
+import { describe, expect, it } from 'vitest';
+import { injectFault, readJournal } from '../../../../devserver/control_client';
 import { fileSystem } from '../../../platform/filesystem';
 import { SessionEpoch } from '../../../_common/repositories/session_epoch';
 import { backgroundWritesSettled } from '../../start_compliance/repositories/background_write';
-import { freshDevice, startDevSession, type DevSession } from '../../../_common/testing/devserver_session';
+import { withDevSession } from '../../../_common/testing/with_dev_session';
 import { NewsData } from '../data/news_data';
 import { NewsModel } from '../models/news_model';
 import { NewsRepository } from './news_repositories';
 
-let session: DevSession;
-const control = () => session.servers.controlUrl;
+const { control } = withDevSession();
 const ids = (list: NewsModel[] | undefined) => list?.map((n) => n.id);
 const statuses = async (repo: NewsRepository) =>
   (await firstValueFrom(repo.streamNewsItems().pipe(toArray()))).map((e) => [e.status.name, ids(e.data)]);
 const news = (id: number, newsDate: string | undefined, extra: Partial<NewsModel> = {}) =>
   new NewsModel({ id, title: `News ${id}`, newsDate, ...extra });
-
-beforeAll(async () => {
-  session = await startDevSession();
-});
-afterAll(() => session.servers.close());
-beforeEach(async () => {
-  await freshDevice(session);
-  await clearJournal(control());
-});
 
 describe('news list', () => {
   it('lists the server news oldest first, stores them, and reads them back in that order', async () => {
