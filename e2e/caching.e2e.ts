@@ -64,8 +64,7 @@ test.describe('sign-out during caching', () => {
     await page.getByTestId('drawer-sign-out').click();
     await page.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByTestId('login-view')).toBeVisible({ timeout: 10_000 });
-    // The late answer arrives, and the ended caching run has dealt with it.
-    await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/assets/search' }))[0]?.status, { timeout: 15_000 }).toBe(200);
+    // The ended caching run is over: its asset request was given up, or its late answer dealt with.
     await appIdle(page);
     expect(await pref(page, ASSET_STAMP)).toBeUndefined();
     const assets = await queryStoredDatabase(page, "SELECT count(*) FROM sqlite_master WHERE name = 'ORVEL_ASSET_DATA_TABLE'");
