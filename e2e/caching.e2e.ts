@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
 import { expectHomeShell, queryStoredDatabase, signInThroughPage } from './signin_steps.js';
-import { appIdle } from './offline_steps.js';
+import { appIdle, cachingRunEnded } from './offline_steps.js';
 
 const HOUR = 3_600_000;
 const ASSET_STAMP = 'CACHED_ASSET_KEY';
@@ -42,7 +42,7 @@ test('an asset stamp 47 hours old skips the asset caching; 49 hours old runs it 
     await expectHomeShell(page);
     // The caching has run once the scheduled items were asked for and the personnel too (its stamp is due).
     await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/items/search' })).length, { timeout: 20_000 }).toBeGreaterThan(0);
-    await appIdle(page);
+    await cachingRunEnded(page);
     expect((await readJournal(env.controlUrl, { path: '/assets/search' })).length, `${hours} hours`).toBe(requests);
     if (requests === 0) expect(await pref(page, ASSET_STAMP)).toBe(stamp);
     else await expect.poll(() => pref(page, ASSET_STAMP)).not.toBe(stamp);

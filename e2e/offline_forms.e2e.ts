@@ -6,7 +6,7 @@ import { clearJournal, injectFault, readJournal } from '../devserver/control_cli
 import { DEMO, expect, test } from './fixtures.js';
 import { field, form, heading } from './form_steps.js';
 import { openTab } from './home_steps.js';
-import { appIdle, queueEmpty, queueItemBeforeStart, syncIdle, whenControlled, whenDefinitionCached } from './offline_steps.js';
+import { cachingRunEnded, queueEmpty, queueItemBeforeStart, syncIdle, whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { choiceText, confirmPicker, pickerRow, referenceTablesCached } from './reference_steps.js';
 import { pageSettled } from './page_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
@@ -200,7 +200,7 @@ test.describe('reference stamps', () => {
         await expectHomeShell(page);
         // The caching has run once the scheduled items were asked for.
         await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/items/search' })).length, { timeout: 20_000 }).toBeGreaterThan(0);
-        await appIdle(page);
+        await cachingRunEnded(page);
         const sent = await Promise.all(STEPS.map(async ([, p]) => (await readJournal(env.controlUrl, { path: p })).length));
         expect(sent, `${key} ${hours} hours`).toEqual(STEPS.map(([k]) => (k === key ? requests : 0)));
       }

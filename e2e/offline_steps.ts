@@ -41,6 +41,13 @@ export async function stoppedWritesEnded(page: Page): Promise<void> {
   await page.evaluate((url) => import(url).then(() => window.__tarvikStoppedWritesEnded!()), '/testing/form_hooks.js');
 }
 
+/** Waits until this page has started a caching run (the start's, after sign-in) and the app is idle after it. */
+export async function cachingRunEnded(page: Page): Promise<void> {
+  const runs = () => page.evaluate((url) => import(url).then(() => window.__tarvikCachingRuns!()), '/testing/form_hooks.js');
+  await expect.poll(runs, { timeout: 20_000 }).toBeGreaterThan(0);
+  await appIdle(page);
+}
+
 /** No queue record and no in-progress mark is left in the app's preferences. */
 export function queueEmpty(page: Page): Promise<boolean> {
   return page.evaluate(() => !Object.keys(localStorage).some((k) => /PENDING_FORM_KEY|INPROGRESS_FORM_KEY/.test(k)));

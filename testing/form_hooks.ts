@@ -36,6 +36,8 @@ declare global {
      * ended with its rows stored, every draft a form screen's back action kept stored.
      */
     __tarvikAppIdle?: () => Promise<void>;
+    /** How many caching runs this page has started. */
+    __tarvikCachingRuns?: () => Promise<number>;
     /** Resolves once every dialog that a form was queued (shown a moment after the send) asked for so far has opened. */
     __tarvikQueuedDialogsOpened?: () => Promise<void>;
     /** Resolves once no lazily loaded route's module is loading. */
@@ -150,3 +152,5 @@ window.__tarvikRouteLoadsSettled = async () => {
   const { routeLoadsSettled } = await import('../src/platform/framework');
   await routeLoadsSettled();
 };
+
+window.__tarvikCachingRuns = async () => (await import('../src/cache_manager/cache_manager')).CacheManager.started;

@@ -30,10 +30,16 @@ export class CacheManager {
   private static _enabled = false;
   private static _run: CacheRunToken | undefined;
   private static _latest: Promise<void> = Promise.resolve();
+  private static _started = 0;
 
   /** Resolves once the latest caching run has ended and what it wrote is stored (tests). */
   static ended(): Promise<void> {
     return CacheManager._latest;
+  }
+
+  /** How many caching runs this page has started (tests). */
+  static get started(): number {
+    return CacheManager._started;
   }
 
   /** On from the sign-in check until sign-out; switching it off ends the running caching. */
@@ -108,6 +114,7 @@ export class CacheManager {
       .then(() => DBAccess.stored())
       .catch(reportFrameworkError);
     CacheManager._latest = finished;
+    CacheManager._started++;
     return finished;
   }
 
