@@ -14,14 +14,7 @@ import { choiceText, referenceTablesCached, scheduleItem } from './reference_ste
 import { expectLoginScreen, refusedNotice, signinFrame, signInThroughPage, waitForAuthPage } from './signin_steps.js';
 import { damageStoredFile, failReadsOfTheFile, resetNotice, setFailing, unreadableNotice } from './storage_steps.js';
 import { smallTapTargets } from './tap_targets.js';
-
-/** Waits until every finite animation and transition of the page has ended (spinners go on for ever). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.waitForTimeout(150);
-}
+import { pageSettled } from './page_steps.js';
 
 /** A finding on an element of another party that the app cannot change: one rule at one element. */
 interface Exemption {
@@ -31,7 +24,7 @@ interface Exemption {
 
 /** The serious and critical violations axe finds on the page as it shows now, one line each. */
 async function violations(page: Page, exclude: string[], exempt: Exemption[]): Promise<string[]> {
-  await settled(page);
+  await pageSettled(page);
   let builder = new AxeBuilder({ page });
   for (const selector of exclude) builder = builder.exclude(selector);
   const { violations: found } = await builder.analyze();

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.js';
+import { pageSettled } from './page_steps.js';
 
 /** Notes, from the first paint on, whether the splash was shown and in which colours. */
 async function watchSplash(page: import('@playwright/test').Page): Promise<void> {
@@ -61,7 +62,8 @@ test('browser back leaves a pushed page through the navigator; forward does not 
   await page.waitForURL((url) => url.pathname === '/');
   await expect(signIn).toBeVisible();
   await page.goForward().catch(() => undefined);
-  await page.waitForTimeout(300);
+  // A page the forward step brought back would be on show by the time the page is at rest.
+  await pageSettled(page);
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(signIn).toBeVisible();
 });

@@ -152,8 +152,9 @@ export async function startAppStack(slot: number, runId: string): Promise<AppSta
   }
   const appUrl = appUrlOf(app);
   const { signinUrl, controlUrl } = servers;
+  const standIns = { accountsUrl: servers.accountsUrl, productUrl: servers.productUrl, placesUrl: servers.placesUrl };
   return {
-    env: { appUrl, signinUrl, accountsUrl: `${appUrl}${STAND_IN_PATHS.accounts}`, productUrl: `${appUrl}${STAND_IN_PATHS.product}`, placesUrl: `${appUrl}${STAND_IN_PATHS.places}`, controlUrl, buildDir },
+    env: { appUrl, signinUrl, accountsUrl: `${appUrl}${STAND_IN_PATHS.accounts}`, productUrl: `${appUrl}${STAND_IN_PATHS.product}`, placesUrl: `${appUrl}${STAND_IN_PATHS.places}`, controlUrl, standIns, buildDir },
     async close() {
       await servers.close();
       await app.close();

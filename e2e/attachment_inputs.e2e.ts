@@ -7,6 +7,7 @@ import { addSuggestion, drawOnPad, PHOTO, pickDocument as pickDocumentInto, pick
 import { backArrow, field, form, formResult, heading, openForm, openQuestion, pref, queueKeys, reloadedHome, signedInHome, storedRecord } from './form_steps.js';
 import { readPng } from './png_reader.js';
 import { deviceAnswer } from './reference_steps.js';
+import { syncIdle } from './offline_steps.js';
 
 // Item 4001: the worker's open Site Safety Inspection (form 31); 4003 the completed one, with a photo of
 // question 3103 and a signature from the server. The definition is trimmed to the attachment kinds
@@ -416,7 +417,7 @@ test('a kill between the separately sent parts: after the reload the sync sends 
   await expect.poll(() => held).toBe(1);
   await reloadedHome(page);
   await expect.poll(() => queueKeys(page), { timeout: 20_000 }).toEqual([]);
-  await page.waitForTimeout(1000);
+  await syncIdle(page);
   const count = async (collection: string) => (await stored(env.controlUrl, collection)).length;
   const actions = (await readStored<{ itemId: number }[]>(env.controlUrl, 1001, 'actions')).filter((a) => a.itemId === ITEM);
   expect([actions.length, await count('documents'), await count('photos'), await count('signatures')]).toEqual([1, 1, 1, 1]);

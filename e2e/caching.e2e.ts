@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { clearJournal, injectFault, readJournal } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
 import { expectHomeShell, queryStoredDatabase, signInThroughPage } from './signin_steps.js';
+import { appIdle, cachingRunEnded } from './offline_steps.js';
 
 const HOUR = 3_600_000;
 const ASSET_STAMP = 'CACHED_ASSET_KEY';
@@ -41,7 +42,7 @@ test('an asset stamp 47 hours old skips the asset caching; 49 hours old runs it 
     await expectHomeShell(page);
     // The caching has run once the scheduled items were asked for and the personnel too (its stamp is due).
     await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/items/search' })).length, { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    await cachingRunEnded(page);
     expect((await readJournal(env.controlUrl, { path: '/assets/search' })).length, `${hours} hours`).toBe(requests);
     if (requests === 0) expect(await pref(page, ASSET_STAMP)).toBe(stamp);
     else await expect.poll(() => pref(page, ASSET_STAMP)).not.toBe(stamp);
@@ -63,8 +64,8 @@ test.describe('sign-out during caching', () => {
     await page.getByTestId('drawer-sign-out').click();
     await page.getByTestId('confirm-popup').getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByTestId('login-view')).toBeVisible({ timeout: 10_000 });
-    // Let the late answer arrive.
-    await page.waitForTimeout(7000);
+    // The ended caching run is over: its asset request was given up, or its late answer dealt with.
+    await appIdle(page);
     expect(await pref(page, ASSET_STAMP)).toBeUndefined();
     const assets = await queryStoredDatabase(page, "SELECT count(*) FROM sqlite_master WHERE name = 'ORVEL_ASSET_DATA_TABLE'");
     if (Number(assets[0]?.[0]) === 1) expect(await queryStoredDatabase(page, 'SELECT id FROM ORVEL_ASSET_DATA_TABLE')).toEqual([]);

@@ -7,6 +7,11 @@ export interface E2eEnv {
   productUrl: string;
   placesUrl: string;
   controlUrl: string;
+  /**
+   * The API stand-ins' own addresses, which a build given full addresses asks across origins (as the build
+   * that `scripts/app.sh` serves does); the tests' build asks them through the app's origin instead.
+   */
+  standIns: { accountsUrl: string; productUrl: string; placesUrl: string };
   /** The folder of the build the app serves. */
   buildDir: string;
 }

@@ -53,7 +53,7 @@ test('a form reloaded before any change, before and after its first kept save, a
 }) => {
   await signedIn(page);
   await startAudit(page);
-  // Opened, nothing changed: no draft.
+  // Opened, nothing changed: no draft, even past the longest wait of a kept save (2 s).
   await page.waitForTimeout(2500);
   await page.reload();
   await expectHomeShell(page);
@@ -98,6 +98,7 @@ test('a form reloaded mid-send, after its kept save was due: it is queued and se
   await form(page).getByTestId('footer-send').click();
   const sentAt = Date.now();
   await expect(form(page).getByTestId('sending-progress')).toBeVisible();
+  // Past the longest wait of a kept save (2 s) while the create is held: the kept save falls due mid-send.
   await page.waitForTimeout(3000);
   expect((await storedAudits(page)).map(([, status]) => status)).toEqual([1]);
   await page.reload();

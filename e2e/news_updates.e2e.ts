@@ -3,6 +3,7 @@ import { clearJournal, injectFault, readJournal } from '../devserver/control_cli
 import { DEMO, expect, productHeaders, test } from './fixtures.js';
 import { openedOutside, openTab, recordWindowOpen } from './home_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
+import { pageSettled } from './page_steps.js';
 
 // Each test signs in through the sign-in page first; the machine may be loaded.
 test.describe.configure({ timeout: 120_000 });
@@ -104,7 +105,7 @@ test.describe('server HTML', () => {
     await expect(content).toContainText('Bug fixes and speed-ups.');
     expect(await content.innerHTML()).not.toMatch(/<script|onerror|javascript:/i);
     await content.getByText('Open the release notes').click();
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     expect(await page.evaluate(() => (window as unknown as { __updateScriptRan?: boolean }).__updateScriptRan)).toBeUndefined();
     await expect(page.getByTestId('update-details')).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
@@ -148,7 +149,7 @@ test.describe('server HTML links', () => {
     await expect
       .poll(() => openedOutside(page))
       .toEqual(['https://evil.example/area', 'https://evil.example/xlink', 'https://evil.example/svg', 'https://evil.example/math']);
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     expect(page.url()).toBe(url);
     await expect(page.getByTestId('update-details')).toBeVisible();
   });

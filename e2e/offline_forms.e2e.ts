@@ -6,8 +6,9 @@ import { clearJournal, injectFault, readJournal } from '../devserver/control_cli
 import { DEMO, expect, test } from './fixtures.js';
 import { field, form, heading } from './form_steps.js';
 import { openTab } from './home_steps.js';
-import { queueEmpty, queueItemBeforeStart, syncIdle, whenControlled, whenDefinitionCached } from './offline_steps.js';
+import { cachingRunEnded, queueEmpty, queueItemBeforeStart, syncIdle, whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { choiceText, confirmPicker, pickerRow, referenceTablesCached } from './reference_steps.js';
+import { pageSettled } from './page_steps.js';
 import { expectHomeShell, signInThroughPage } from './signin_steps.js';
 
 // The worker's forms: the definitions of the public forms and scheduled items, by title.
@@ -54,7 +55,7 @@ async function leaveForm(page: Page): Promise<void> {
 
 /** Closes the details sheet when it is still open (the scheduled item's closes as its form opens). */
 async function closeSheet(page: Page, details: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   if ((await page.getByTestId(details).count()) === 0) return;
   await page.getByTestId('bottom-sheet-rounded').filter({ has: page.getByTestId(details) }).getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId(details)).toHaveCount(0);
@@ -199,7 +200,7 @@ test.describe('reference stamps', () => {
         await expectHomeShell(page);
         // The caching has run once the scheduled items were asked for.
         await expect.poll(async () => (await readJournal(env.controlUrl, { path: '/items/search' })).length, { timeout: 20_000 }).toBeGreaterThan(0);
-        await page.waitForTimeout(1500);
+        await cachingRunEnded(page);
         const sent = await Promise.all(STEPS.map(async ([, p]) => (await readJournal(env.controlUrl, { path: p })).length));
         expect(sent, `${key} ${hours} hours`).toEqual(STEPS.map(([k]) => (k === key ? requests : 0)));
       }

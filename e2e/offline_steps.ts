@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { readJournal } from '../devserver/control_client.js';
 import { expect } from './fixtures.js';
+import { queryStoredDatabase } from './signin_steps.js';
 
 /** Waits until the service worker controls the page, so the next start works offline. */
 export async function whenControlled(page: Page): Promise<void> {
@@ -9,11 +10,11 @@ export async function whenControlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
 }
 
-/** Waits until the caching after sign-in has fetched the definition of that form. */
+/** Waits until the caching after sign-in has fetched the definition of that form and its row is in the stored file. */
 export async function whenDefinitionCached(page: Page, controlUrl: string, profileFormId: number): Promise<void> {
   await expect.poll(async () => (await readJournal(controlUrl, { path: `/profileForms/${profileFormId}` })).some((e) => e.status === 200), { timeout: 20_000 }).toBe(true);
-  // Its row is written right after the answer.
-  await page.waitForTimeout(500);
+  const stored = () => queryStoredDatabase(page, `SELECT profileFormId FROM START_COMPLIANCE_DATA_TB WHERE profileFormId = ${profileFormId}`).catch(() => []);
+  await expect.poll(stored, { timeout: 20_000 }).toEqual([[profileFormId]]);
 }
 
 /**
@@ -22,6 +23,29 @@ export async function whenDefinitionCached(page: Page, controlUrl: string, profi
  */
 export async function syncIdle(page: Page): Promise<void> {
   await page.evaluate((url) => import(url).then(() => window.__tarvikSyncIdle!()), '/testing/form_hooks.js');
+}
+
+/**
+ * Waits until the app has nothing under way that sends or stores (no sync run, the latest caching run ended and
+ * stored, the drafts kept stored): a check that nothing more was sent or stored goes after it.
+ */
+export async function appIdle(page: Page): Promise<void> {
+  await page.evaluate((url) => import(url).then(() => window.__tarvikAppIdle!()), '/testing/form_hooks.js');
+}
+
+/**
+ * In a tab without the app (it went on in another tab, or this one never had it): waits until the writes it had
+ * under way have ended, so it writes nothing from then on. Fails in the live tab.
+ */
+export async function stoppedWritesEnded(page: Page): Promise<void> {
+  await page.evaluate((url) => import(url).then(() => window.__tarvikStoppedWritesEnded!()), '/testing/form_hooks.js');
+}
+
+/** Waits until this page has started a caching run (the start's, after sign-in) and the app is idle after it. */
+export async function cachingRunEnded(page: Page): Promise<void> {
+  const runs = () => page.evaluate((url) => import(url).then(() => window.__tarvikCachingRuns!()), '/testing/form_hooks.js');
+  await expect.poll(runs, { timeout: 20_000 }).toBeGreaterThan(0);
+  await appIdle(page);
 }
 
 /** No queue record and no in-progress mark is left in the app's preferences. */

@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import { bearerMark, clearJournal, readJournal, setAccessTokenLifetime } from '../devserver/control_client.js';
 import { expect, test } from './fixtures.js';
 import { form, openForm, signedInHome } from './form_steps.js';
+import { appIdle } from './offline_steps.js';
+import { pageSettled } from './page_steps.js';
 import { choiceText, chosenTitles, confirmPicker, pickerRow, pickerTitles, referenceTablesCached, scheduleItem } from './reference_steps.js';
 
 // The worker's open Site Safety Inspection (form 31): a person input ("supervisor") among its header fields.
@@ -14,18 +16,22 @@ test.describe('personnel picker with a short token lifetime', () => {
     // Tokens live 200 s: the app counts a session within 300 s of its end as due for renewal.
     await setAccessTokenLifetime(env.controlUrl, 200);
     const renewed: string[] = [];
+    let renewing = 0;
     await page.route('**/auth/connect/token', async (route) => {
+      renewing++;
       const grant = new URLSearchParams(route.request().postData() ?? '').get('grant_type');
       const answer = await route.fetch();
       const json = (await answer.json()) as { access_token?: string };
       if (grant === 'refresh_token' && json.access_token) renewed.push(json.access_token);
       await route.fulfill({ response: answer, json });
+      renewing--;
     });
     await signedInHome(page);
     await referenceTablesCached(page);
     await openForm(page, 'schedule', await scheduleItem(env.controlUrl, INSPECTION));
-    // What the home shell and the form renew on their way has settled.
-    await page.waitForTimeout(1500);
+    // What the home shell and the form renew on their way has settled: the start's runs ended, no renewal under way.
+    await appIdle(page);
+    await expect.poll(() => renewing).toBe(0);
     await clearJournal(env.controlUrl);
     const renewedBefore = renewed.length;
 
@@ -68,7 +74,8 @@ async function doubleConfirm(page: Page): Promise<void> {
   await page.getByTestId('picker-confirm').dblclick();
   await expect(page.getByTestId('picker-confirm')).toHaveCount(0);
   await expect(form(page)).toBeVisible();
-  await page.waitForTimeout(500);
+  // A second close the double tap would have made has come and gone by the time the page is at rest.
+  await pageSettled(page);
   await expect(form(page)).toBeVisible();
 }
 

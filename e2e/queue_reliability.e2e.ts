@@ -6,6 +6,7 @@ import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign,
 import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, queryStoredDatabase, refusedNotice, sessionCompany, signInFromNotice, signInThroughPage, storedFilesText } from './signin_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
+import { pageSettled } from './page_steps.js';
 import { EVENT_KINDS, kindOf, missedKinds, planRun, type FormKind } from './reliability_plan.js';
 
 async function sendForm(page: Page): Promise<void> {
@@ -107,6 +108,7 @@ async function fillAuditKilledHalfwayAndSend(page: Page, controlUrl: string, mar
     await openQuestion(page, numbering);
     await field(page, `${id}-351`).getByRole('radio', { name: 'Yes' }).click();
   }
+  // The kill at its own moment after the last change (before, at or after its kept save): the run's point.
   await page.waitForTimeout(killAfterMs);
   await reloadedHome(page);
   const rows = await storedAuditRows(page, marker);
@@ -247,11 +249,12 @@ async function confirmLossIfAsked(page: Page): Promise<void> {
 
 /** Closes every open dialog of a queued form (shown 500 ms after its send), so the drawer can be reached. */
 async function closeQueuedDialogs(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
+  await page.evaluate((url) => import(url).then(() => window.__tarvikQueuedDialogsOpened!()), '/testing/form_hooks.js');
+  await pageSettled(page);
   const queued = page.locator('ion-modal').filter({ has: page.getByTestId('no-internet-form-queued') });
-  while ((await queued.count()) > 0) {
+  for (let open = await queued.count(); open > 0; open--) {
     await queued.last().getByRole('button', { name: 'Ok' }).click();
-    await page.waitForTimeout(300);
+    await expect(queued).toHaveCount(open - 1);
   }
 }
 

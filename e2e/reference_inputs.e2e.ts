@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { clearJournal, readStored } from '../devserver/control_client.js';
 import { sign } from './attachment_steps.js';
+import { pageSettled } from './page_steps.js';
 import { expect, test } from './fixtures.js';
 import { answerQuestions, expectWarning, field, form, formResult, heading, INSPECTION_PAGES, loadTestEntry, openForm, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import {
@@ -176,7 +177,8 @@ test('every reference kind filled through its picker is kept as a draft, restore
     for (const target of [choiceText(page, 'inspector'), choiceText(page, 'site'), choiceText(page, 'supervisor'), chips(page, 'observers').first(), chips(page, 'asset').first(), field(page, 'vehicle').locator('.asset-tile'), field(page, 'siteLocation')]) {
       await target.click();
     }
-    await page.waitForTimeout(800);
+    // A picker a tap opened would be on show by the time the page is at rest.
+    await pageSettled(page);
     await expect(page.getByTestId('picker-confirm')).toHaveCount(0);
     await expect(page.getByTestId('location-picker')).toHaveCount(0);
     await expect(form(page)).toBeVisible();
@@ -274,8 +276,26 @@ test.describe('location with the permission refused', () => {
     await signedInHome(page);
     await openForm(page, 'public', await storedRecord(env.controlUrl, 'profiles', 'complianceProfileId', 2104));
     const where = field(page, 'where');
+    // The field shows that it is asking for the position until the answer (the refusal) has come.
+    await where.evaluate((el) => {
+      const w = window as unknown as { __locationAnswered?: Promise<void> };
+      w.__locationAnswered = new Promise<void>((resolve) => {
+        const busy = (nodes: NodeList) => [...nodes].some((n) => n instanceof Element && (n.matches('[role="progressbar"]') || n.querySelector('[role="progressbar"]') !== null));
+        let asked = false;
+        new MutationObserver((records, observer) => {
+          for (const record of records) {
+            asked ||= busy(record.addedNodes);
+            if (asked && busy(record.removedNodes)) {
+              observer.disconnect();
+              resolve();
+            }
+          }
+        }).observe(el, { childList: true, subtree: true });
+      });
+    });
     await where.getByRole('button', { name: 'User Current Location' }).click();
-    await page.waitForTimeout(1000);
+    await page.evaluate(() => (window as unknown as { __locationAnswered: Promise<void> }).__locationAnswered);
+    await pageSettled(page);
     await expect(where.locator('.location-latitude')).toHaveCount(0);
     await where.getByRole('button', { name: 'Select Location Form Map' }).click();
     await confirmPlaceOnMap(page, 'Depot', '12 Depot Road, Alderton QLD 4000, Australia');

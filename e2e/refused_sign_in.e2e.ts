@@ -6,7 +6,7 @@ import { clearJournal, readJournal, revokeSignIn } from '../devserver/control_cl
 import { DEMO, expect, test } from './fixtures.js';
 import { chooseCompanyAtFirstSignIn } from './home_steps.js';
 import { fillAuditAndSend, queueKeys, signedInHome } from './form_steps.js';
-import { resume, syncIdle, whenDefinitionCached } from './offline_steps.js';
+import { appIdle, resume, syncIdle, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, refusedNotice, sessionCompany, signInFromNotice, signInThroughPage, waitForAuthPage } from './signin_steps.js';
 
 const CREATE = '/items/publicform/new';
@@ -47,7 +47,7 @@ test('the same worker signs in again: the company and the queue stay, and the qu
   const renewals = (await readJournal(env.controlUrl, { server: 'signin', path: TOKEN })).length;
   expect(renewals).toBeLessThanOrEqual(2);
   await clearJournal(env.controlUrl);
-  await page.waitForTimeout(2000);
+  await appIdle(page);
   expect(await readJournal(env.controlUrl, { server: 'signin', path: TOKEN })).toEqual([]);
   expect(await readJournal(env.controlUrl, { server: 'product' })).toEqual([]);
 
@@ -56,7 +56,7 @@ test('the same worker signs in again: the company and the queue stay, and the qu
   expect(queued.length).toBeGreaterThan(0);
   // A sync run while refused (a return to the foreground) sends nothing and asks no renewal.
   await resume(page);
-  await page.waitForTimeout(1500);
+  await syncIdle(page);
   expect(await readJournal(env.controlUrl, { path: CREATE })).toEqual([]);
   expect(await readJournal(env.controlUrl, { server: 'signin', path: TOKEN })).toEqual([]);
 
@@ -98,9 +98,10 @@ test('the lead of two companies signs in again: no company choice, the company s
   await refusedAtRestart(page, env.controlUrl, DEMO.lead);
   await signInFromNotice(page, DEMO.lead);
   await expect(notice(page)).toHaveCount(0, { timeout: 15_000 });
-  await page.waitForTimeout(1000);
-  await expect(page.getByTestId('switch-company-view')).toHaveCount(0);
+  // The session's start after the sign-in has ended (its caching runs only once the company is settled).
   await expectHomeShell(page);
+  await appIdle(page);
+  await expect(page.getByTestId('switch-company-view')).toHaveCount(0);
   expect(await sessionCompany(page)).toEqual(company);
 });
 
@@ -121,6 +122,6 @@ test('another worker signs in and confirms the loss: the first worker is finishe
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.sctx_sub_key'))).toContain('502');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.SIGN_OUT_PENDING_KEY'))).toBeNull();
   // The first worker's form never went out under anyone's name.
-  await page.waitForTimeout(1000);
+  await appIdle(page);
   expect(await readJournal(env.controlUrl, { path: CREATE })).toEqual([]);
 });

@@ -6,6 +6,7 @@ import { DEMO, expect, test } from './fixtures.js';
 import { chooseCompanyAtFirstSignIn } from './home_steps.js';
 import { KILLED, armKillAtWrite, dismissQueuedDialog, fillAuditAndSend, queueKeys, signedInHome } from './form_steps.js';
 import { expectHomeShell, queryStoredDatabase, signInThroughPage, storedValues } from './signin_steps.js';
+import { cachingRunEnded } from './offline_steps.js';
 
 const MARKER = 'Worker A audit';
 
@@ -56,8 +57,8 @@ test.describe('a sign-out cut off by a kill', () => {
       await signInThroughPage(app, DEMO.lead);
       await chooseCompanyAtFirstSignIn(app, 'Kestrel Civil Works');
       await expectHomeShell(app);
-      // The start's sync and the caching have had their time.
-      await app.waitForTimeout(3000);
+      // The start's sync and the caching have ended.
+      await cachingRunEnded(app);
 
       const sent = (await readJournal(env.controlUrl, { server: 'product' })).filter((e) => e.method !== 'GET');
       expect(sent.filter((e) => JSON.stringify(e.body).includes(MARKER))).toEqual([]);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page, Route } from '@playwright/test';
 import { readJournal, setAccessTokenLifetime } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
+import { pageSettled } from './page_steps.js';
 import {
   expectHomeShell,
   expectLoginScreen,
@@ -133,6 +134,7 @@ test.describe('renewal', () => {
     await expectHomeShell(page);
 
     for (let round = 0; round < 2; round++) {
+      // The server's 2 s token lifetime runs out: the start after the reload meets an expired token.
       await page.waitForTimeout(2500);
       const since = (await readJournal(env.controlUrl)).at(-1)?.seq ?? 0;
       const before = refreshes.length;
@@ -234,6 +236,8 @@ test.describe('history of the sign-in frame', () => {
     }) => {
       let release = () => undefined as void;
       const released = new Promise<void>((resolve) => (release = resolve));
+      let ended = () => undefined as void;
+      const heldEnded = new Promise<void>((resolve) => (ended = resolve));
       let holding = true;
       let heldRequests = 0;
       const pattern = held === 'its first page' ? '**/auth/connect/authorize?*' : '**/auth/interaction/*/login';
@@ -243,6 +247,7 @@ test.describe('history of the sign-in frame', () => {
           await released;
           // The frame that asked is gone; the server never sees the request, so the next sign-in starts afresh.
           await route.abort().catch(() => undefined);
+          ended();
           return;
         }
         await route.continue();
@@ -271,7 +276,8 @@ test.describe('history of the sign-in frame', () => {
       holding = false;
       release();
       // The held request ends in a frame that is gone: the app stays where it is.
-      await page.waitForTimeout(500);
+      await heldEnded;
+      await pageSettled(page);
       await expectReallyShown(page, 'login-view');
       await expectBackOnOwnPage(page, before);
 

@@ -5,14 +5,14 @@ import { expectHomeShell, signinFrame } from './signin_steps.js';
 /** Waits, polling every few milliseconds, until the sign-in form can be seen: its frame opaque and its button there. */
 async function untilFormShows(page: Page): Promise<void> {
   const frame = signinFrame(page);
-  for (;;) {
+  const shows = async () => {
     const opacity = await page.evaluate(() => {
       const el = document.querySelector<HTMLElement>('[data-testid="signin-frame"]');
       return el ? getComputedStyle(el).opacity : '';
     });
-    if (opacity === '1' && (await frame.getByRole('button', { name: 'Sign in' }).count()) > 0) return;
-    await page.waitForTimeout(5);
-  }
+    return opacity === '1' && (await frame.getByRole('button', { name: 'Sign in' }).count()) > 0;
+  };
+  await expect.poll(shows, { intervals: [5], timeout: 30_000 }).toBe(true);
 }
 
 // A few tries, each in a fresh browser: the form shows at a slightly different moment of the page's slide each time.

@@ -34,7 +34,7 @@ import {
   type SimpleAnswer,
 } from './form_steps.js';
 import { queryStoredDatabase } from './signin_steps.js';
-import { syncIdle, watchNoNetworkDialog } from './offline_steps.js';
+import { appIdle, syncIdle, watchNoNetworkDialog } from './offline_steps.js';
 import { deviceAnswer, savedBodies, type SentAnswer } from './reference_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
 
@@ -147,7 +147,7 @@ test('a public form: its draft reopened shows every answer; Back, Back at once a
   await openForm(page, 'answer', profile, rowId as number);
   await backArrow(page);
   await expect(form(page)).toBeHidden();
-  await page.waitForTimeout(500);
+  await appIdle(page);
   expect((await rows()).map((row) => [row[0], ...row.slice(3)])).toEqual([[rowId, ...edited]]);
 
   // sent from the draft: the same row, status 2, its time the queue key's

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures.js';
 import { form } from './form_steps.js';
 import { openTab } from './home_steps.js';
 import { openSchedule, scheduleCard, signedIn } from './list_steps.js';
+import { pageSettled } from './page_steps.js';
 
 type Sample = { at: number; allowed: boolean; hit: string };
 
@@ -22,8 +23,9 @@ async function doubleTap(page: Page, target: Locator, gapMs: number, allowed: st
   await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   await page.evaluate(
     ([px, py, selector]) => {
-      const w = window as unknown as { tapSamples: Sample[] };
+      const w = window as unknown as { tapSamples: Sample[]; tapSampled?: boolean };
       w.tapSamples = [];
+      w.tapSampled = false;
       document.addEventListener(
         'click',
         () => {
@@ -33,6 +35,7 @@ async function doubleTap(page: Page, target: Locator, gapMs: number, allowed: st
             const at = performance.now() - start;
             w.tapSamples.push({ at, allowed: !!hit?.closest(selector), hit: `${hit?.tagName ?? 'none'}.${String(hit?.className ?? '').slice(0, 40)}` });
             if (at < 600) requestAnimationFrame(sample);
+            else w.tapSampled = true;
           };
           sample();
         },
@@ -50,7 +53,7 @@ async function doubleTap(page: Page, target: Locator, gapMs: number, allowed: st
   const first = tap();
   await new Promise((resolve) => setTimeout(resolve, gapMs));
   await Promise.all([first, tap()]);
-  await page.waitForTimeout(1200);
+  await page.waitForFunction(() => (window as unknown as { tapSampled?: boolean }).tapSampled === true);
   await cdp.detach();
   return page.evaluate(() => (window as unknown as { tapSamples: Sample[] }).tapSamples);
 }
@@ -71,7 +74,7 @@ for (const gapMs of [50, 80, 100]) {
       await scheduleCard(page, 4002).click();
       const start = page.getByTestId('schedule-details').getByTestId('start-form-button');
       await expect(start).not.toHaveAttribute('aria-disabled', 'true');
-      await page.waitForTimeout(600);
+      await pageSettled(page);
       const samples = await doubleTap(page, start, gapMs, `${SHIELD}, [data-testid="start-compliance-view"]`);
       expect(reachedBeneath(samples)).toEqual([]);
       await expect(form(page)).toBeVisible();
@@ -95,7 +98,7 @@ for (const gapMs of [50, 80, 100]) {
       await page.getByTestId('drawer-button').click();
       const entry = page.getByTestId('drawer-news');
       await expect(entry).toBeVisible();
-      await page.waitForTimeout(600);
+      await pageSettled(page);
       const samples = await doubleTap(page, entry, gapMs, SHIELD);
       expect(reachedBeneath(samples)).toEqual([]);
       await expect(page.getByTestId('home-title')).toHaveText('News');

@@ -7,7 +7,7 @@ import { DEMO, expect, test } from './fixtures.js';
 import { dismissQueuedDialog, fillAuditAndPressSend, fillAuditAndSend, loadTestEntry, queueKeys, typeInto } from './form_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 import { keepAuditDraft, signedIn, startAudit } from './list_steps.js';
-import { whenControlled, whenDefinitionCached } from './offline_steps.js';
+import { stoppedWritesEnded, syncIdle, whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, queryStoredDatabase, recordRequests, signInThroughPage, signOutThroughDrawer } from './signin_steps.js';
 
 const SAVED_ANSWERS = 'Public Forms (Draft & Completed)';
@@ -94,7 +94,8 @@ test('a second tab shows that the app is open in another tab and starts nothing 
   await b.goto('/');
   await expectOtherTabPage(b);
   await expect(b.getByTestId('use-here')).toHaveText('Use here');
-  await b.waitForTimeout(1000);
+  // Everything the waiting tab loads is loaded (no request for half a second).
+  await b.waitForLoadState('networkidle');
   // The waiting tab loaded the app's own files and asked no server anything.
   expect(asked.map((r) => r.url()).filter((url) => new URL(url).origin !== new URL(env.appUrl).origin)).toEqual([]);
   await expectHomeShell(page);
@@ -157,7 +158,8 @@ test.describe('a public form queued offline in one tab', () => {
     await expect.poll(() => queueKeys(b), { timeout: 30_000 }).toEqual([]);
     await pressUseHere(page, b);
     await expectHomeShell(page);
-    await page.waitForTimeout(3000);
+    await stoppedWritesEnded(b);
+    await syncIdle(page);
 
     const creates = (await readJournal(env.controlUrl, { server: 'product', method: 'POST', path: '/items/publicform/new' })).filter((e) =>
       JSON.stringify(e.body).includes('Queued in A'),
@@ -218,7 +220,8 @@ test.describe('a tab that hung while the other took the app from it', () => {
 
     await hang;
     await expectOtherTabPage(page);
-    await page.waitForTimeout(3_000);
+    // A's writes are stopped and those it had under way have ended: it writes nothing from now on.
+    await stoppedWritesEnded(page);
     expect(await storedAudits(b)).toEqual(audits);
     expect(await storedQueue(b)).toEqual(queue);
     await openTab(b, SAVED_ANSWERS);
@@ -244,7 +247,8 @@ test('a create slowed past the hand-over while the other tab takes the app: that
   await expectOtherTabPage(page);
   await expectHomeShell(b);
   await expect.poll(() => queueKeys(b), { timeout: 30_000 }).toEqual([]);
-  await b.waitForTimeout(3_000);
+  await stoppedWritesEnded(page);
+  await syncIdle(b);
 
   const creates = (await readJournal(env.controlUrl, { server: 'product', method: 'POST', path: CREATE })).filter((e) => JSON.stringify(e.body).includes('Slow in A'));
   expect(creates).toHaveLength(1);

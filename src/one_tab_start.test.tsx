@@ -10,6 +10,7 @@ import { TabWrites } from './platform/tab_lock';
 import { installSqliteDriver, SerialDatabase } from './platform/sqlite';
 import { SqlJsConnection } from './platform/sqlite/sqljs_connection';
 import { FREE_CHECK_MS, startInOneTab, storeAndStopWrites } from './one_tab_start';
+import { settledOnceIdle } from './platform/testing/settled';
 import { dropOpenFormKeeper, setOpenFormKeeper, trackDraftSave } from './widgets/form_screen_opener';
 
 let container: HTMLDivElement;
@@ -156,11 +157,12 @@ describe('storing before the app goes on in another tab', () => {
     let stored!: () => void;
     const keep = vi.fn(() => trackDraftSave(new Promise<void>((resolve) => (stored = resolve))));
     setOpenFormKeeper(keep);
-    let done = false;
-    const handingOver = storeAndStopWrites().then(() => (done = true));
-    await vi.waitFor(() => expect(keep).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([done, TabWrites.stopped]).toEqual([false, false]);
+    vi.useFakeTimers();
+    const handingOver = storeAndStopWrites();
+    expect(keep).toHaveBeenCalledOnce();
+    // Every timer run out (the wait for the sync's sends too): only the draft keeps the hand-over waiting.
+    expect(await settledOnceIdle(handingOver)).toBe(false);
+    expect(TabWrites.stopped).toBe(false);
     stored();
     await handingOver;
     expect(TabWrites.stopped).toBe(true);
@@ -189,10 +191,8 @@ describe('storing before the app goes on in another tab', () => {
     const stored = new SQL.Database(saves.at(-1));
     expect(stored.exec('SELECT v FROM T')[0].values).toEqual([['copy of server data']]);
 
-    let told = false;
-    void db.run('INSERT INTO T VALUES (?)', ['after the hand-over']).then(() => (told = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(told).toBe(false);
+    vi.useFakeTimers();
+    expect(await settledOnceIdle(db.run('INSERT INTO T VALUES (?)', ['after the hand-over']))).toBe(false);
     expect(saves.length).toBe(savesBefore + 1);
   });
 });

@@ -31,6 +31,22 @@ declare global {
     __tarvikSetTakeOverWait?: (ms: number) => Promise<void>;
     /** Resolves once no sync run of the queue is going (the run started last and any follow-up of it ended). */
     __tarvikSyncIdle?: () => Promise<void>;
+    /**
+     * Resolves once the app has nothing under way that sends or stores: no sync run, the latest caching run
+     * ended with its rows stored, every draft a form screen's back action kept stored.
+     */
+    __tarvikAppIdle?: () => Promise<void>;
+    /** How many caching runs this page has started. */
+    __tarvikCachingRuns?: () => Promise<number>;
+    /** Resolves once every dialog that a form was queued (shown a moment after the send) asked for so far has opened. */
+    __tarvikQueuedDialogsOpened?: () => Promise<void>;
+    /** Resolves once no lazily loaded route's module is loading. */
+    __tarvikRouteLoadsSettled?: () => Promise<void>;
+    /**
+     * In a tab without the app (its writes stopped as it went on elsewhere, or never started): resolves once the
+     * writes under way have ended; throws in the live tab.
+     */
+    __tarvikStoppedWritesEnded?: () => Promise<void>;
   }
 }
 
@@ -108,3 +124,33 @@ window.__tarvikSyncIdle = async () => {
   const { BackgroundFetchHandle } = await import('../src/background_task/background_fetch_handle');
   await BackgroundFetchHandle.idle();
 };
+
+window.__tarvikAppIdle = async () => {
+  const [{ BackgroundFetchHandle }, { CacheManager }, { draftSavesSettled }] = await Promise.all([
+    import('../src/background_task/background_fetch_handle'),
+    import('../src/cache_manager/cache_manager'),
+    import('../src/widgets/form_screen_opener'),
+  ]);
+  await Promise.all([BackgroundFetchHandle.idle(), CacheManager.ended(), draftSavesSettled()]);
+  // A draft stored or a caching run ended may have started a sync run.
+  await BackgroundFetchHandle.idle();
+};
+
+window.__tarvikQueuedDialogsOpened = async () => {
+  const { queuedDialogsOpened } = await import('../src/pages/start_compliance/views/no_internet_popup');
+  await queuedDialogsOpened();
+};
+
+window.__tarvikStoppedWritesEnded = async () => {
+  const [{ startTabLock }, { TabWrites, WebTabLock }] = await Promise.all([import('../src/start_early'), import('../src/platform/tab_lock')]);
+  if (startTabLock instanceof WebTabLock && startTabLock.live && !TabWrites.stopped) throw new Error('This tab has the app and writes');
+  // Already stopped, this only waits for the writes under way; a tab that never had the app has none.
+  if (TabWrites.stopped) await TabWrites.stop();
+};
+
+window.__tarvikRouteLoadsSettled = async () => {
+  const { routeLoadsSettled } = await import('../src/platform/framework');
+  await routeLoadsSettled();
+};
+
+window.__tarvikCachingRuns = async () => (await import('../src/cache_manager/cache_manager')).CacheManager.started;

@@ -29,6 +29,18 @@ export const CACHE_MAX_AGE_MS = 172_800_000;
 export class CacheManager {
   private static _enabled = false;
   private static _run: CacheRunToken | undefined;
+  private static _latest: Promise<void> = Promise.resolve();
+  private static _started = 0;
+
+  /** Resolves once the latest caching run has ended and what it wrote is stored (tests). */
+  static ended(): Promise<void> {
+    return CacheManager._latest;
+  }
+
+  /** How many caching runs this page has started (tests). */
+  static get started(): number {
+    return CacheManager._started;
+  }
 
   /** On from the sign-in check until sign-out; switching it off ends the running caching. */
   static get isEnableCache(): boolean {
@@ -97,10 +109,13 @@ export class CacheManager {
     }
     // The copies of server data are written without a save each (see WriteOptions): the run ends once
     // they are stored, the definitions and answers its form steps write in the background included.
-    return Promise.all(steps)
+    const finished = Promise.all(steps)
       .then(() => backgroundWritesSettled())
       .then(() => DBAccess.stored())
       .catch(reportFrameworkError);
+    CacheManager._latest = finished;
+    CacheManager._started++;
+    return finished;
   }
 
   /** Due: no stamp, an unreadable one, one older than 48 hours, or one later than now; always while the stored file cannot be read (this run's tables start empty). */

@@ -2,7 +2,7 @@ export { Controller, setFrameworkErrorHandler, reportFrameworkError, type Ctor }
 export { Registry, registry, NotRegisteredError, type PutOptions } from './registry';
 export { Scope } from './scope';
 export { Navigator, Nav, NavEntry, Overlay, UnknownRouteError, type NavDriver, type WillPop, type BackHandler, type OverlayOptions } from './navigator';
-export { route, lazyRoute, routePage, type AppRoute, type Bindings, type RoutePage, type RouteLoader, type Transition } from './route';
+export { route, lazyRoute, routePage, routeLoadsSettled, type AppRoute, type Bindings, type RoutePage, type RouteLoader, type Transition } from './route';
 export { useFind, useArguments, useWillPop, useBackHandler, useClose, useNavigatorVersion } from './hooks';
 export { usePageEntry, usePageEntered, useOverlayContext } from './page_context';
 export { AppNavigator, type LoadFailedPage } from './app_navigator';

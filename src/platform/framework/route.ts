@@ -75,6 +75,15 @@ export function loadRoute(route: AppRoute): Promise<void> {
       },
     );
     loading.set(route, pending);
+    const settled = pending.catch(() => undefined).finally(() => underWay.delete(settled));
+    underWay.add(settled);
   }
   return pending;
+}
+
+const underWay = new Set<Promise<unknown>>();
+
+/** Resolves once no route's module is loading (tests: a tap that pushed a lazy route has its page by then). */
+export async function routeLoadsSettled(): Promise<void> {
+  while (underWay.size > 0) await Promise.all([...underWay]);
 }

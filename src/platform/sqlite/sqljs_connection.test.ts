@@ -397,7 +397,8 @@ describe('a save that fails', () => {
     // Made while the first save is under way: they share the next save, which is never made of them.
     const second = db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'b']).catch((error: unknown) => error);
     const third = db.transaction((tx) => tx.run('INSERT INTO T (id, v) VALUES (?, ?)', [3, 'c'])).catch((error: unknown) => error);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // A read in line after them answers once both have run, before the first save has ended.
+    expect(await db.query('SELECT id FROM T ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
     await settle(quota());
     const outcomes = await Promise.all([first, second, third]);
     for (const outcome of outcomes) expect(outcome).toBeInstanceOf(StorageWriteError);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebTabLock, type LiveTabHandlers } from './tab_lock';
 import { TabWrites } from './tab_writes';
 import { MemoryOwnerRecord } from './fake_tab_lock';
+import { settledOnceIdle } from '../testing/settled';
 
 // Node's own Web Locks and BroadcastChannel: two locks of one name stand for two tabs of one browser.
 let made: WebTabLock[] = [];
@@ -21,6 +22,8 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   for (const lock of made) lock.close();
   made = [];
   TabWrites._reset();
@@ -91,9 +94,11 @@ describe('one live tab', () => {
   it('asked before its handlers are given (the start is still loading), the live tab yields once they are', async () => {
     const [a, b] = tabs(2);
     await a.claim();
+    // Every ask reaching the live tab makes its writes checked first: the sign that it has heard this one.
+    const heard = new Promise<void>((resolve) => vi.spyOn(TabWrites, 'checkEveryWrite').mockImplementation(resolve));
     const taken = b.takeOver();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(b.live).toBe(false);
+    await heard;
+    expect([a.live, b.live]).toEqual([true, false]);
     const yielded = vi.fn();
     a.whileLive({ beforeYield: async () => undefined, yielded });
     await taken;
@@ -134,8 +139,9 @@ describe('writes of a tab that is no longer live', () => {
     await stopping;
     expect(await first).toBe('first');
     expect(later).not.toHaveBeenCalled();
-    const outcome = await Promise.race([never.then(() => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 20))]);
-    expect(outcome).toBe('pending');
+    vi.useFakeTimers();
+    expect(await settledOnceIdle(never)).toBe(false);
+    expect(later).not.toHaveBeenCalled();
   });
 
   it('a failed write is the caller’s and does not keep stop waiting', async () => {
@@ -156,12 +162,13 @@ describe('the writes of a live tab asked for the app', () => {
     a.whileLive({ beforeYield: () => ((asked = true), new Promise(() => undefined)), yielded: () => undefined });
     await a.claim();
     const written = vi.fn(async () => undefined);
+    const refused = new Promise<void>((resolve) => TabWrites.whenRefused(resolve));
     await TabWrites.guard(written);
     const taken = b.takeOver();
     await vi.waitFor(() => expect(asked).toBe(true));
     await record.take();
     void TabWrites.guard(written);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await refused;
     expect(written).toHaveBeenCalledOnce();
     expect(TabWrites.stopped).toBe(true);
     await taken;
@@ -185,12 +192,22 @@ describe('a live tab finishing a send when asked for the app', () => {
       finishingSend: () => requestRunning,
     });
     await a.claim();
+    vi.useFakeTimers();
     let answers = 0;
-    const taken = b.takeOver(() => answers++).then(() => events.push('taken'));
-    // Over ten times the wait: the answers keep the lock from being taken.
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    let answered!: () => void;
+    const nextAnswer = () => new Promise<'answered'>((resolve) => (answered = () => resolve('answered')));
+    let answer = nextAnswer();
+    const taken = b.takeOver(() => (answers++, answered())).then(() => events.push('taken'));
+    const takenTooEarly = taken.then(() => 'taken');
+    // Over six times the wait, asked again every 50 ms: each answer, heard before the clock goes on, keeps the lock.
+    for (let elapsed = 0; elapsed < 1_000; elapsed += 50) {
+      expect(await Promise.race([answer, takenTooEarly])).toBe('answered');
+      answer = nextAnswer();
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(await Promise.race([answer, takenTooEarly])).toBe('answered');
     expect(events).toEqual(['asked']);
-    expect(answers).toBeGreaterThanOrEqual(1);
+    expect(answers).toBe(21);
     expect([a.live, b.live]).toEqual([true, false]);
     requestRunning = false;
     sending.resolve();

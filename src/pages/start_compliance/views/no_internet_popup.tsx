@@ -20,6 +20,19 @@ function FormQueuedPopup({ message, testId, reason }: { message: string; testId:
   );
 }
 
+let dialogsDue: Promise<unknown> = Promise.resolve();
+
+/** Opens a dialog `DIALOG_DELAY_MS` from now: `open` asks for it, and resolves once it has. */
+function openLater(open: () => Promise<void>): void {
+  const opened = new Promise<void>((resolve) => setTimeout(() => void open().finally(resolve), DIALOG_DELAY_MS));
+  dialogsDue = Promise.all([dialogsDue, opened]);
+}
+
+/** Resolves once every queued-form dialog asked for so far has been opened (tests). */
+export function queuedDialogsOpened(): Promise<void> {
+  return dialogsDue.then(() => undefined);
+}
+
 /**
  * 500 ms after it is asked for (not waited for): the dialog that a queued form will be sent later. Whether
  * the device is online is asked at once (the send has just failed): offline, it says there is no internet;
@@ -27,19 +40,18 @@ function FormQueuedPopup({ message, testId, reason }: { message: string; testId:
  */
 export function showNoInternetSubmitForm(): void {
   const online = NetworkUtil.isConnected();
-  setTimeout(() => {
-    void online.then((isOnline) => {
+  openLater(() =>
+    online.then((isOnline) => {
       const texts = I18n.of();
       const message = isOnline ? texts.serverFailedFormQueued : texts.noInternetFormQueued;
-      return Nav.dialog(() => <FormQueuedPopup message={message} testId="no-internet-form-queued" reason={isOnline ? 'server' : 'offline'} />);
-    });
-  }, DIALOG_DELAY_MS);
+      void Nav.dialog(() => <FormQueuedPopup message={message} testId="no-internet-form-queued" reason={isOnline ? 'server' : 'offline'} />);
+    }),
+  );
 }
 
 /** As `showNoInternetSubmitForm`, while the sign-in is refused: the form goes once the worker signs in again. */
 export function showSignInRefusedSubmitForm(): void {
-  setTimeout(
-    () => void Nav.dialog(() => <FormQueuedPopup message={I18n.of().signInRefusedFormQueued} testId="sign-in-refused-form-queued" reason="signInRefused" />),
-    DIALOG_DELAY_MS,
-  );
+  openLater(async () => {
+    void Nav.dialog(() => <FormQueuedPopup message={I18n.of().signInRefusedFormQueued} testId="sign-in-refused-form-queued" reason="signInRefused" />);
+  });
 }
