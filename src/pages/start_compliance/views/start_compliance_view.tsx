@@ -147,11 +147,13 @@ const FooterPage = observer(function FooterPage({ c, pager }: { c: StartComplian
 });
 
 /** The subheading pages (only the current one is built) and the bar with Back, the dots and Next. */
-const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
+export const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
   void c.buildCount;
   const definition = c.formDefinition;
   const subheadings = useMemo(() => definition?.subheadings ?? [], [definition]);
   const pages = useMemo(() => {
+    // A leaving page (its render may come after its controller closed) makes no page controllers.
+    if (c.isClosed) return undefined;
     const columns = definition?.columns ?? [];
     return subheadings.map((subheading) => {
       const page = put(new SubheadingPageController(subheading, columns, (id) => c.columnsOf(id)), {
@@ -162,6 +164,7 @@ const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: Start
       return page;
     });
   }, [c, definition, subheadings]);
+  if (!pages) return null;
   if (pager.pageCount !== pages.length) queueMicrotask(() => pager.setPageCount(pages.length));
   const index = Math.min(pager.pageIndex, Math.max(0, pages.length - 1));
   const last = pager.pageIndex >= pager.pageCount - 1;
