@@ -152,7 +152,8 @@ export const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c
   const definition = c.formDefinition;
   const subheadings = useMemo(() => definition?.subheadings ?? [], [definition]);
   const pages = useMemo(() => {
-    // A leaving page (its render may come after its controller closed) makes no page controllers.
+    // None on a leaving page: a transition render that began before the form closed (the page drawn ahead)
+    // goes on, or starts again, after it, and the form owns nothing more.
     if (c.isClosed) return undefined;
     const columns = definition?.columns ?? [];
     return subheadings.map((subheading) => {
