@@ -142,6 +142,21 @@ describe('question sections', () => {
     expect([p.expandedQuestion, p.sections.filter((s) => s.isExpanded)]).toEqual([undefined, []]);
   });
 
+  it('a question tapped just before its page closed is not opened (nor scrolled to) once the pause has passed', async () => {
+    vi.useFakeTimers();
+    const p = page({});
+    const scrolled: number[] = [];
+    p.scrollTo = (i) => scrolled.push(i);
+    await p.setExpandedSection(questions[0], 0);
+    const second = p.setExpandedSection(questions[1], 1);
+    const queued = p.setExpandedSection(questions[2], 2);
+    await vi.advanceTimersByTimeAsync(50);
+    registry.delete(SubheadingPageController, '9');
+    await vi.advanceTimersByTimeAsync(500);
+    await Promise.all([second, queued]);
+    expect([p.sections.map((s) => s.isExpanded), scrolled]).toEqual([[false, false, false], [0]]);
+  });
+
   it('opening and closing questions while the page observes them changes state in actions only (no strict-mode warning)', async () => {
     vi.useFakeTimers();
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

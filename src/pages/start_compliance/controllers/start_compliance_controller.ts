@@ -302,10 +302,13 @@ export class StartComplianceController extends Controller {
     this.columnBuild = undefined;
   }
 
-  /** Makes the question columns still to be made. */
+  /**
+   * Makes the question columns still to be made. A closed form makes none: it may own nothing more, and
+   * its records were taken before it closed (Back, Send).
+   */
   private makeDueColumns(): void {
     const columns = this.columnBuild;
-    if (!columns) return;
+    if (!columns || this.closed) return;
     columns.finish();
     this.adoptColumns(columns);
   }

@@ -122,9 +122,14 @@ export class SubheadingPageController extends Controller {
     return this.running;
   }
 
+  /** Left the registry: its page has closed, and nothing more is opened or scrolled on it. */
+  private get left(): boolean {
+    return this.scope === undefined;
+  }
+
   private async toggle(question: FormQuestion, index: number, { check = true } = {}): Promise<void> {
     const section = this.sections[index];
-    if (!section) return;
+    if (!section || this.left) return;
     const wasOpen = section.isExpanded;
     if (check) this.checkValidate();
     let closedOne = false;
@@ -137,6 +142,7 @@ export class SubheadingPageController extends Controller {
     if (closedOne && !wasOpen) {
       this.touch();
       await pause(PAUSE_MS);
+      if (this.left) return;
     }
     if (wasOpen) {
       this.setExpanded(undefined);
@@ -146,7 +152,7 @@ export class SubheadingPageController extends Controller {
     }
     this.touch();
     if (closedOne) await pause(PAUSE_MS);
-    this.scrollTo?.(index);
+    if (!this.left) this.scrollTo?.(index);
   }
 
   private setExpanded(question: FormQuestion | undefined): void {

@@ -50,9 +50,9 @@ export const ComplianceColumnView = observer(function ComplianceColumnView({
   columns: readonly FormsColumn[];
   formQuestion: FormQuestion;
 }) {
-  const [controller] = useState(() =>
-    put(new ComplianceColumnController(), { tag: String(formQuestion.questionId), owner: form }),
-  );
+  // A question opened on a leaving page (its form closed) is not drawn: the form owns nothing more.
+  const [controller] = useState(() => (form.isClosed ? undefined : put(new ComplianceColumnController(), { tag: String(formQuestion.questionId), owner: form })));
+  if (!controller) return null;
   const fields = columns.map((column) => form.getColumInput(formQuestion.questionId, column.columnId));
   const inline = fields.filter((f) => f && !f.isInputUseTabView());
   const tabs = fields.filter((f): f is DynamicInputBuilder => f !== undefined && f.isInputUseTabView());

@@ -147,11 +147,14 @@ const FooterPage = observer(function FooterPage({ c, pager }: { c: StartComplian
 });
 
 /** The subheading pages (only the current one is built) and the bar with Back, the dots and Next. */
-const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
+export const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: StartComplianceController; pager: ComplianceSubheaderController }) {
   void c.buildCount;
   const definition = c.formDefinition;
   const subheadings = useMemo(() => definition?.subheadings ?? [], [definition]);
   const pages = useMemo(() => {
+    // None on a leaving page: a transition render that began before the form closed (the page drawn ahead)
+    // goes on, or starts again, after it, and the form owns nothing more.
+    if (c.isClosed) return undefined;
     const columns = definition?.columns ?? [];
     return subheadings.map((subheading) => {
       const page = put(new SubheadingPageController(subheading, columns, (id) => c.columnsOf(id)), {
@@ -162,6 +165,7 @@ const SubheaderPages = observer(function SubheaderPages({ c, pager }: { c: Start
       return page;
     });
   }, [c, definition, subheadings]);
+  if (!pages) return null;
   if (pager.pageCount !== pages.length) queueMicrotask(() => pager.setPageCount(pages.length));
   const index = Math.min(pager.pageIndex, Math.max(0, pages.length - 1));
   const last = pager.pageIndex >= pager.pageCount - 1;
