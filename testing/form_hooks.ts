@@ -31,6 +31,11 @@ declare global {
     __tarvikSetTakeOverWait?: (ms: number) => Promise<void>;
     /** Resolves once no sync run of the queue is going (the run started last and any follow-up of it ended). */
     __tarvikSyncIdle?: () => Promise<void>;
+    /**
+     * The page's sync starts no run from now on, as in a page about to be killed; resolves once the run under
+     * way (and the sends the form screen holds) ended, and fails when they did not end within 30 s.
+     */
+    __tarvikStopSync?: () => Promise<void>;
   }
 }
 
@@ -107,4 +112,9 @@ window.__tarvikSetTakeOverWait = async (ms) => {
 window.__tarvikSyncIdle = async () => {
   const { BackgroundFetchHandle } = await import('../src/background_task/background_fetch_handle');
   await BackgroundFetchHandle.idle();
+};
+
+window.__tarvikStopSync = async () => {
+  const { BackgroundFetchHandle } = await import('../src/background_task/background_fetch_handle');
+  if (!(await BackgroundFetchHandle.stopRuns(30_000))) throw new Error('The sync run under way did not end within 30 s');
 };
