@@ -48,6 +48,14 @@ export async function cachingRunEnded(page: Page): Promise<void> {
   await appIdle(page);
 }
 
+/**
+ * The page's sync starts no run any more and the run under way has ended, as in a page about to be killed:
+ * what the storage holds now is what the next start's first run meets.
+ */
+export async function stopSync(page: Page): Promise<void> {
+  await page.evaluate((url) => import(url).then(() => window.__tarvikStopSync!()), '/testing/form_hooks.js');
+}
+
 /** No queue record and no in-progress mark is left in the app's preferences. */
 export function queueEmpty(page: Page): Promise<boolean> {
   return page.evaluate(() => !Object.keys(localStorage).some((k) => /PENDING_FORM_KEY|INPROGRESS_FORM_KEY/.test(k)));

@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { clearFaults, clearJournal, injectFault, injectRandomFaults, randomFaultState, readJournal, readStored, revokeSignIn } from '../devserver/control_client.js';
 import { DEMO, expect, test } from './fixtures.js';
-import { answerQuestions, armKillAtWrite, AUDIT_PAGES, field, fillAuditAndSend, KILLED, VEHICLE_PAGES, form, heading, loadTestEntry, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
+import { answerQuestions, armKillAtWrite, AUDIT_PAGES, field, fillAuditAndSend, KILLED, VEHICLE_PAGES, form, heading, openForm, openQuestion, reloadedHome, signedInHome, storedRecord, typeInto } from './form_steps.js';
 import { addSuggestion, PHOTO, pickDocument, pickPhoto, reshapeDefinition, sign, tab, toFooter } from './attachment_steps.js';
-import { queueEmpty, resume, whenControlled, whenDefinitionCached } from './offline_steps.js';
+import { queueEmpty, resume, stopSync, syncIdle, whenControlled, whenDefinitionCached } from './offline_steps.js';
 import { expectHomeShell, queryStoredDatabase, refusedNotice, sessionCompany, signInFromNotice, signInThroughPage, storedFilesText } from './signin_steps.js';
 import { chooseCompanyAtFirstSignIn, openTab } from './home_steps.js';
 import { pageSettled } from './page_steps.js';
@@ -280,6 +280,29 @@ async function expireStoredSession(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.sctx_exp_key', JSON.stringify(['double', 0])));
 }
 
+/** The texts of the app's stored log entries made at `since` (ms since the epoch) or later. */
+async function loggedSince(page: Page, since: number): Promise<string[]> {
+  const entries: string[] = [];
+  for (const line of (await storedFilesText(page)).split('\n')) {
+    let file: { path?: unknown; content?: unknown };
+    try {
+      file = JSON.parse(line) as typeof file;
+    } catch {
+      continue;
+    }
+    if (typeof file?.path !== 'string' || !file.path.includes('/logs/') || typeof file.content !== 'string') continue;
+    for (const entry of file.content.split('\n')) {
+      try {
+        const { time, text } = JSON.parse(entry) as { time?: unknown; text?: unknown };
+        if (typeof time === 'number' && time >= since && typeof text === 'string') entries.push(text);
+      } catch {
+        // a line cut short by a kill
+      }
+    }
+  }
+  return entries;
+}
+
 /** Restarts until the refused-sign-in notice shows (each sign-in check renews an expired session). */
 async function untilRefused(page: Page): Promise<void> {
   await expect
@@ -443,14 +466,21 @@ async function reliabilityRun(page: Page, context: BrowserContext, controlUrl: s
     } else if (event === 'unreadableRow') {
       // A saved-answer row that cannot be read: the queued form's own row when a public form is queued
       // (the sync stores it again from its queue record and sends it), else a draft's beside the queue.
+      // The page is about to be killed: its sync starts no more run, else a run of it (started by a trigger
+      // after the damage, here the return to the foreground) would store the row again before the restart.
       await closeQueuedDialogs(current);
-      await loadTestEntry(current);
+      await stopSync(current);
       const queuedRow = await current.evaluate(() => window.__tarvikDamageQueuedAnswer!());
       const row = queuedRow ?? (await current.evaluate(() => window.__tarvikPlantUnreadableAnswer!(35)));
       console.log(`[reliability] form ${i}: saved-answer row ${row} made unreadable (${queuedRow === null ? 'a draft' : 'a queued form'})`);
-      // Restarted offline, the sync's first run meets the row; back online, it sends the queue.
+      await resume(current);
+      await syncIdle(current);
+      // Restarted offline, the sync's first run meets the row (and logs it); back online, it sends the queue.
+      const restartedAt = Date.now();
       await reloadedHome(current);
-      await expect.poll(() => storedFilesText(current), { timeout: 45_000 }).toContain(`FORM_ITEM_ANSWER_DATA_TB row id ${row} cannot be read and is skipped`);
+      await syncIdle(current);
+      const skipped = `FORM_ITEM_ANSWER_DATA_TB row id ${row} cannot be read and is skipped`;
+      await expect.poll(async () => (await loggedSince(current, restartedAt)).some((text) => text.includes(skipped)), { timeout: 10_000 }).toBe(true);
       await context.setOffline(false);
     } else if (event === 'switchKilled') {
       // A switch to the other company killed at one of its steps (the lead signed in), then back to the first.

@@ -47,6 +47,11 @@ declare global {
      * writes under way have ended; throws in the live tab.
      */
     __tarvikStoppedWritesEnded?: () => Promise<void>;
+    /**
+     * The page's sync starts no run from now on, as in a page about to be killed; resolves once the run under
+     * way (and the sends the form screen holds) ended, and fails when they did not end within 30 s.
+     */
+    __tarvikStopSync?: () => Promise<void>;
   }
 }
 
@@ -154,3 +159,8 @@ window.__tarvikRouteLoadsSettled = async () => {
 };
 
 window.__tarvikCachingRuns = async () => (await import('../src/cache_manager/cache_manager')).CacheManager.started;
+
+window.__tarvikStopSync = async () => {
+  const { BackgroundFetchHandle } = await import('../src/background_task/background_fetch_handle');
+  if (!(await BackgroundFetchHandle.stopRuns(30_000))) throw new Error('The sync run under way did not end within 30 s');
+};
