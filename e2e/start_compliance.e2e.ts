@@ -324,9 +324,14 @@ test.describe('offline', () => {
     expect(await pref(page, 'PENDING_COMPANY_KEY4002')).toBe(1001);
     await page.getByRole('button', { name: 'Ok' }).click();
 
+    // Back online the sync sends the queue; the restart after its run ends sends nothing again. (A reload
+    // during that run could cut off the save's answer, and the restart would rightly send it once more.)
     await context.setOffline(false);
-    await reloadedHome(page);
     await expect.poll(async () => (await readJournal(env.controlUrl, { server: 'product', path: '/items/4002/save' })).length, { timeout: 15_000 }).toBe(1);
+    await syncIdle(page);
+    await reloadedHome(page);
+    await syncIdle(page);
+    expect(await readJournal(env.controlUrl, { server: 'product', path: '/items/4002/save' })).toHaveLength(1);
     const [save] = await readJournal(env.controlUrl, { server: 'product', path: '/items/4002/save' });
     const { complianceProfileId: _profile, ...saveShape } = record;
     expect((save.body as { json: unknown }).json).toEqual(saveShape);
