@@ -222,7 +222,7 @@ async function main(): Promise<void> {
         await round(page, context, stack.controlUrl, i);
       } catch (error) {
         await page.screenshot({ path: path.join(root, 'test-results', 'soak-failure.png') });
-        throw new Error(`Round ${i + 1} stopped (screenshot in test-results/soak-failure.png): ${error instanceof Error ? error.message : String(error)}`);
+        throw new Error(`Round ${i + 1} stopped (screenshot in test-results/soak-failure.png): ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
       const longest = (await page.evaluate('window.__longestTask')) as { ms: number; step: string };
       const done: Round = { ms: Date.now() - started, longestTaskMs: Math.round(longest.ms), longestTaskStep: longest.step };

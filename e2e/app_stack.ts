@@ -39,7 +39,7 @@ export async function startOnFixedPorts(appOrigin: string, ports: DevServerPorts
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
       if (Date.now() > until) {
-        throw new Error(`A stand-in port (${Object.values(ports).join(', ')}) stays in use: stop the running app, devserver or other browser-test run.`);
+        throw new Error(`A stand-in port (${Object.values(ports).join(', ')}) stays in use: stop the running app, devserver or other browser-test run.`, { cause: e });
       }
       if (!told) console.log(`The stand-in ports from ${ports.signin} are in use (another run?); waiting for them...`);
       told = true;

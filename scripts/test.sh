@@ -19,7 +19,7 @@ apart() {
   names[$!]=$name
 }
 step "type check, lint, unit tests, build and its check, native projects: at once"
-apart "type check" npx tsc --noEmit -p tsconfig.json
+apart "type check" npm run --silent typecheck
 apart "lint" npx eslint . --max-warnings=0
 apart "unit tests" npx vitest run
 apart "build and its check" bash -c 'npx vite build --logLevel warn && bash scripts/check-build.sh'

@@ -104,7 +104,7 @@ export function readJsonColumn(row: JsonMap, column: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new TypeError(`"${column}": not valid JSON (${(error as Error).message})`);
+    throw new TypeError(`"${column}": not valid JSON (${(error as Error).message})`, { cause: error });
   }
 }
 

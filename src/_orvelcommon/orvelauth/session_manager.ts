@@ -38,7 +38,7 @@ export class SessionManager {
    */
   async initSession(session: Session): Promise<boolean> {
     await SessionEpoch.advance('signIn');
-    let ok = false;
+    let ok: boolean;
     try {
       AuthServiceManager.updateAuthServices(session);
       await this.saveSession(session);

@@ -6,7 +6,7 @@ async function decode(source: Uint8Array, fromMetadata: boolean): Promise<ImageB
   try {
     return await createImageBitmap(blob, { imageOrientation: fromMetadata ? 'from-image' : 'none' });
   } catch (error) {
-    throw new Error(`The image cannot be decoded: ${(error as Error).message}`);
+    throw new Error(`The image cannot be decoded: ${(error as Error).message}`, { cause: error });
   }
 }
 

@@ -84,8 +84,10 @@ describe('Node image codec', () => {
     expect(colourAt(out, 10, 35)).toBe(bottom);
   });
 
-  it('bytes that are no image fail', async () => {
+  it('bytes that are no image fail, with the decoder\'s error as the cause', async () => {
     await expect(codec.rotate(new Uint8Array([1, 2, 3]), 90, 100)).rejects.toThrow(/cannot be decoded/);
     await expect(codec.compress(new Uint8Array([1, 2, 3]), options)).rejects.toThrow(/cannot be decoded/);
+    const failure = await codec.rotate(new Uint8Array([1, 2, 3]), 90, 100).catch((e: unknown) => e);
+    expect((failure as Error).cause).toBeInstanceOf(Error);
   });
 });

@@ -7,7 +7,7 @@ function decode(source: Uint8Array): Pixels {
     const image = jpeg.decode(source, { useTArray: true, formatAsRGBA: true });
     return { width: image.width, height: image.height, data: image.data };
   } catch (error) {
-    throw new Error(`The image cannot be decoded: ${(error as Error).message}`);
+    throw new Error(`The image cannot be decoded: ${(error as Error).message}`, { cause: error });
   }
 }
 
