@@ -14,7 +14,8 @@
 //     (queued);
 //   npx vitest bench --run bench/bridge_calls.bench.ts      (BRIDGE_RUNS=5 sets the runs by turns; BRIDGE_ONLY=kept
 //   runs the kept saves alone)
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { benchCase } from './bench_case';
 import { startDevServers, type DevServers } from '../devserver/index';
 import { DEMO, signInDemoUser } from '../devserver/test_client';
 import { BaseTableDB } from '../src/_common/database/base_table_db';
@@ -273,7 +274,7 @@ afterAll(async () => {
 });
 
 describe('the native bridge', () => {
-  bench(
+  benchCase(
     'paths at the default bridge costs and at zero, by turns',
     async () => {
       for (let i = 0; i < RUNS; i++) {

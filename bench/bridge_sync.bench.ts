@@ -4,7 +4,8 @@
 // HTTP plug-in). Reports the calls by plug-in and method, the bridge time and the wall time for one
 // queued public form with two photos and for 10 such forms.
 //   npx vitest bench --run bench/bridge_sync.bench.ts      (BRIDGE_RUNS=3 sets the runs by turns)
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { benchCase } from './bench_case';
 import { startDevSession, type DevSession } from '../src/_common/testing/devserver_session';
 import { FileUtil } from '../src/_common/utils/file_util';
 import { BackgroundFetchHandle } from '../src/background_task/background_fetch_handle';
@@ -63,7 +64,7 @@ afterAll(async () => {
 });
 
 describe('the native bridge: a sync run', () => {
-  bench(
+  benchCase(
     'queued forms sent at the default bridge costs and at zero, by turns',
     async () => {
       for (let i = 0; i < RUNS; i++) {

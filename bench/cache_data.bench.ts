@@ -4,7 +4,8 @@
 // whole run and the time the database was busy, for every step and for the reference data alone.
 // CACHE_BENCH_SCALES=large,huge picks the scales (huge: 100,000 assets, 20,000 personnel, 5,000 nodes).
 //   npx vitest bench --run bench/cache_data.bench.ts
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { benchCase } from './bench_case';
 import { injectFault } from '../devserver/control_client';
 import { startDevServers, type DevServers } from '../devserver/index';
 import type { DataScale } from '../devserver/data/store';
@@ -84,7 +85,7 @@ const parts = { all: false, reference: true } as const;
 for (const scale of SCALES) {
   for (const [part, referenceOnly] of Object.entries(parts)) {
     describe(`cacheData, ${scale} scale, ${part === 'all' ? 'every step' : 'reference data only'}`, () => {
-      bench(
+      benchCase(
         'sql.js (Node)',
         async () => {
           await freshNodeDevice();
@@ -93,7 +94,7 @@ for (const scale of SCALES) {
         },
         { iterations: 3, warmupIterations: 1, time: 0 },
       );
-      bench(
+      benchCase(
         'browser build SQLite (Chromium, 4x CPU throttling)',
         async () => {
           if (!browserPage) return;

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { benchCase } from './bench_case';
 import { openScriptPage, type ScriptPage } from '../src/_common/testing/browser_page';
 import { chromiumBinary } from '../src/_common/testing/chromium';
 import type { Layout } from './draft_store_page';
@@ -65,7 +66,7 @@ afterAll(async () => {
 describe.skipIf(!chromiumBinary())('saveDraft of 2,000 answers on the browser build, 4x CPU throttling', () => {
   for (const fillerKb of [1200, 5000]) {
     for (const layout of ['worker', 'parts', 'whole'] as const) {
-      bench(`${layout}, ${fillerKb} KB besides the draft`, () => saves(layout, fillerKb), { iterations: 1, warmupIterations: 0, time: 0 });
+      benchCase(`${layout}, ${fillerKb} KB besides the draft`, () => saves(layout, fillerKb), { iterations: 1, warmupIterations: 0, time: 0 });
     }
   }
 });

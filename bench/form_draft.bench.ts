@@ -1,4 +1,5 @@
-import { beforeAll, bench, describe } from 'vitest';
+import { beforeAll, describe } from 'vitest';
+import { benchCase } from './bench_case';
 import { installTestDatabase } from '../src/_common/testing/foundation_testing';
 import type { FormDataReq } from '../src/form_queue/form_data_req';
 import { StartComplianceRepository } from '../src/reference_data/form_definitions/start_compliance_repository';
@@ -21,15 +22,15 @@ beforeAll(async () => {
 });
 
 describe('saveDraft of 1,000 answered questions (sql.js)', () => {
-  bench('collect the draft record from 2,000 fields', () => {
+  benchCase('collect the draft record from 2,000 fields', () => {
     collect();
   });
 
-  bench('store it: update of the session row', async () => {
+  benchCase('store it: update of the session row', async () => {
     await repository.updateCacheFormAnswer(record);
   });
 
-  bench('store it: first save, a new row', async () => {
+  benchCase('store it: first save, a new row', async () => {
     const copy = Object.assign(Object.create(Object.getPrototypeOf(record)), record) as FormDataReq;
     copy.id = undefined;
     await repository.cacheFormAnswer(copy);

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { benchCase } from './bench_case';
 import { resetData } from '../devserver/control_client';
 import { startDevServers, type DevServers } from '../devserver/index';
 import { DEMO, signInDemoUser } from '../devserver/test_client';
@@ -45,18 +46,18 @@ afterAll(async () => {
 });
 
 describe.skipIf(!chromiumBinary())('reference tables on the browser build, 4x CPU throttling', () => {
-  bench('10,000 assets in one transaction', async () => {
+  benchCase('10,000 assets in one transaction', async () => {
     await call('emptyTables');
     note('assets: write 10,000 in one transaction', await call<number>('storeAssets', 10_000));
     note('assets: read 10,000 back', (await call<{ ms: number }>('readAssets')).ms);
   }, { iterations: 3, warmupIterations: 0, time: 0 });
 
-  bench('200 assets row by row (the simple way)', async () => {
+  benchCase('200 assets row by row (the simple way)', async () => {
     await call('emptyTables');
     note('assets: write 200 row by row', await call<number>('storeAssetsOneByOne', 200));
   }, { iterations: 2, warmupIterations: 0, time: 0 });
 
-  bench('5,000 persons in one transaction', async () => {
+  benchCase('5,000 persons in one transaction', async () => {
     await call('emptyTables');
     note('persons: write 5,000 in one transaction', await call<number>('storePersons', 5_000));
     note('persons: read 5,000 back', (await call<{ ms: number }>('readPersons')).ms);

@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { benchCase } from './bench_case';
 import { BaseTableDB } from '../src/_common/database/base_table_db';
 import { DataBaseConfig } from '../src/_common/database/data_base_config';
 import { DBAccess } from '../src/_common/database/db_access';
@@ -35,7 +36,7 @@ const repository = new PublicFormRepository();
 const input = () => ({ table: PublicFormDB.instance(), assetTable: FormAssetDB.instance(), data: page });
 
 describe('profile cache on sql.js', () => {
-  bench(
+  benchCase(
     'cache 300 profiles with their asset references',
     async () => {
       await repository._cachePublicForm(input());
@@ -43,7 +44,7 @@ describe('profile cache on sql.js', () => {
     { setup: freshDatabase, iterations: 20, warmupIterations: 2 },
   );
 
-  bench(
+  benchCase(
     'for comparison: the same rows in one transaction',
     async () => {
       await PublicFormDB.instance().insertAllByObjects(page);
@@ -52,7 +53,7 @@ describe('profile cache on sql.js', () => {
     { setup: freshDatabase, iterations: 20, warmupIterations: 2 },
   );
 
-  bench(
+  benchCase(
     'read a page of 300 back (assets joined, sorted by title)',
     async () => {
       const list = await repository.getPublicFormCached(1);

@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { benchCase } from './bench_case';
 import { BaseTableDB } from '../src/_common/database/base_table_db';
 import { DataBaseConfig } from '../src/_common/database/data_base_config';
 import { DBAccess } from '../src/_common/database/db_access';
@@ -43,15 +44,15 @@ async function freshDatabase(): Promise<void> {
 const once = { iterations: 5, warmupIterations: 1, time: 0 };
 
 describe('10,000 assets on sql.js', () => {
-  bench('write in one transaction (saveCacheAssets)', async () => {
+  benchCase('write in one transaction (saveCacheAssets)', async () => {
     await freshDatabase();
     await AssetRepository.saveCacheAssets(ASSETS);
   }, once);
-  bench('write row by row (insertByObject)', async () => {
+  benchCase('write row by row (insertByObject)', async () => {
     await freshDatabase();
     for (const asset of ASSETS) await AssetData.instance().insertByObject(asset);
   }, once);
-  bench('read back and sort (getAssetsCached)', async () => {
+  benchCase('read back and sort (getAssetsCached)', async () => {
     await new AssetRepository().getAssetsCached();
   }, { ...once, setup: async () => {
     await freshDatabase();
@@ -60,15 +61,15 @@ describe('10,000 assets on sql.js', () => {
 });
 
 describe('5,000 personnel on sql.js', () => {
-  bench('write in one transaction (insertAllByObjects)', async () => {
+  benchCase('write in one transaction (insertAllByObjects)', async () => {
     await freshDatabase();
     await PersonnelData.instance().insertAllByObjects(PERSONS);
   }, once);
-  bench('write row by row (insertByObject)', async () => {
+  benchCase('write row by row (insertByObject)', async () => {
     await freshDatabase();
     for (const person of PERSONS) await PersonnelData.instance().insertByObject(person);
   }, once);
-  bench('read back and sort (getPersonnelsCached)', async () => {
+  benchCase('read back and sort (getPersonnelsCached)', async () => {
     await new SearchPersonnelRepository().getPersonnelsCached();
   }, { ...once, setup: async () => {
     await freshDatabase();

@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { benchCase } from './bench_case';
 import { BaseTableDB } from '../src/_common/database/base_table_db';
 import { DataBaseConfig } from '../src/_common/database/data_base_config';
 import { DBAccess } from '../src/_common/database/db_access';
@@ -50,7 +51,7 @@ async function freshTable(): Promise<BenchTable> {
 }
 
 describe(`insert-or-replace of ${ROWS.toLocaleString('en')} rows on sql.js`, () => {
-  bench(
+  benchCase(
     'one by one (insertByObject)',
     async () => {
       const table = await freshTable();
@@ -59,7 +60,7 @@ describe(`insert-or-replace of ${ROWS.toLocaleString('en')} rows on sql.js`, () 
     { iterations: 5, warmupIterations: 1, time: 0 },
   );
 
-  bench(
+  benchCase(
     'in one transaction (insertAllByObjects)',
     async () => {
       const table = await freshTable();

@@ -1,10 +1,10 @@
-# Sourced by the other scripts: puts a supported Node (24.11 or later, as package.json's engines say) first on PATH.
+# Sourced by the other scripts: puts a supported Node (24.15 or later, as package.json's engines say) first on PATH.
 # The machine's Node serves when it is new enough; otherwise the registry's Node binary package of the pinned
 # version is unpacked once into .node-runtime/ and used. npm and npx start with `#!/usr/bin/env node`, so they
 # and every tool they run use that Node too.
 
 node_runtime_version=24.23.0
-node_runtime_minimum=24.11
+node_runtime_minimum=24.15
 
 node_runtime_ok() {
   command -v node >/dev/null 2>&1 &&
