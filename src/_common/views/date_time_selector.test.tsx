@@ -73,7 +73,9 @@ describe('the selector sheet', () => {
     });
     expect(screen.getByTestId('date-tab-label').textContent).toBe('05-03-2026');
     expect(screen.getByTestId('time-tab-label').textContent).toBe('10:15');
-    await act(async () => fireEvent.click(screen.getAllByRole('tab')[1]));
+    // the tabs are in the accessibility tree once the sheet has finished presenting
+    const tabs = await screen.findAllByRole('tab');
+    await act(async () => fireEvent.click(tabs[1]));
     expect(screen.getByTestId('time-wheel')).toBeTruthy();
     expect(screen.queryByTestId('date-wheel')).toBeNull();
   });
