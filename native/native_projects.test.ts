@@ -63,6 +63,16 @@ describe('the native projects are in step with the app', () => {
     );
   });
 
+  it("are made by the CLI and run the platforms of core's own version, each pinned exactly", () => {
+    // A core ahead of its platforms declares native methods that the platforms do not have yet.
+    const pkg = JSON.parse(readText(root, 'package.json')) as Record<'dependencies' | 'devDependencies', Record<string, string>>;
+    const declared = { ...pkg.dependencies, ...pkg.devDependencies };
+    const installed = (name: string) => (JSON.parse(readText(root, `node_modules/${name}/package.json`)) as { version: string }).version;
+    const core = installed('@capacitor/core');
+    const step = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli'];
+    expect(step.map((name) => [name, declared[name], installed(name)])).toEqual(step.map((name) => [name, core, core]));
+  });
+
   it('copy the device build: the web directory is where a device build goes', () => {
     expect(config.webDir).toBe(deviceWebDir);
   });
