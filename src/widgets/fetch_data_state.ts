@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { StreamData } from '../_common/repositories/stream_data';
 
 /** The load state of a page, list or picker. States of one class are equal; the base class is the initial value. */
@@ -48,7 +48,7 @@ export class ObservableFetchState {
   private assigned = false;
 
   constructor() {
-    makeObservable<ObservableFetchState, 'store'>(this, { value: observable.ref, store: action });
+    makeObservable<ObservableFetchState, 'store'>(this, { value: observableRef, store: action });
   }
 
   set(next: FetchDataState): void {

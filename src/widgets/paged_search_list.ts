@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { lastValueFrom, type Observable, type Subscription } from 'rxjs';
 import type { StreamData } from '../_common/repositories';
 import { mainThread } from '../_common/utils/main_thread';
@@ -38,7 +38,7 @@ export abstract class PagedSearchListController<T> extends Controller {
   constructor() {
     super();
     makeObservable<PagedSearchListController<T>, 'take' | 'show'>(this, {
-      currentItems: observable.ref,
+      currentItems: observableRef,
       shownCount: observable,
       isShowClearBtn: observable,
       searchText: observable,

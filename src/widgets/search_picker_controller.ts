@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../_common/repositories/stream_data';
 import { Controller, Nav, reportFrameworkError, type NavEntry } from '../platform/framework';
@@ -44,8 +44,8 @@ export abstract class SearchPickerController<T> extends Controller {
     makeObservable<SearchPickerController<T>, 'setState' | 'showList'>(this, {
       searchText: observable,
       isShowClear: observable,
-      shown: observable.ref,
-      searchState: observable.ref,
+      shown: observableRef,
+      searchState: observableRef,
       setSearchText: action,
       setState: action,
       showList: action,

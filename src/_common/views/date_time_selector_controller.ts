@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../platform/framework';
 
 /** Holds the date-time of an open date-time selector. */
@@ -9,7 +9,7 @@ export class DateTimeSelectorController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      dateTime: observable.ref,
+      dateTime: observableRef,
       tabIndex: observable,
       setDateTime: action,
       onSelectDate: action,

@@ -3,6 +3,7 @@
 // holds and a way to stop the writes as a kill would.
 import initSqlJs from 'sql.js';
 import { BrowserSqliteDriver } from './browser_sqlite_driver';
+import { engineFile } from './engine_warmup';
 import type { RecordedPuts, RecordingControl } from './recording_file_store_worker';
 import type { SqliteDatabase, SqlValue } from './sqlite_database';
 import { WorkerFileStore } from './worker_file_store';
@@ -164,7 +165,7 @@ const page = {
 
   /** Stores a database file the way an earlier build did: one value under the file's key. */
   async storeWholeFile({ database: name, rows }: { database: string; rows: number }): Promise<void> {
-    const SQL = await initSqlJs({ locateFile: (file: string) => `/assets/${file}` });
+    const SQL = await initSqlJs({ locateFile: engineFile });
     const made = new SQL.Database();
     made.run('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
     for (let id = 1; id <= rows; id++) made.run('INSERT INTO T VALUES (?, ?)', [id, `earlier ${id} ${'e'.repeat(300)}`]);

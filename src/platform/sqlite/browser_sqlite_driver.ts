@@ -3,7 +3,7 @@ import { SqlJsConnection } from './sqljs_connection';
 import { SerialDatabase, type SqliteDatabase, type SqliteDriver } from './sqlite_database';
 import type { FileStore } from './file_store';
 import { WorkerFileStore } from './worker_file_store';
-import { engineFolder, warmedEngine } from './engine_warmup';
+import { engineFile, warmedEngine } from './engine_warmup';
 import { TabWrites } from '../tab_lock/tab_writes';
 import { asideName, isDamageError, sqlJsFileProblem, isSetAsideProblem, type FileProblem, type SetAsideFile } from './unreadable_file';
 
@@ -22,7 +22,7 @@ const READ_AGAIN_AFTER_MS = [250, 1000];
  */
 function sqlJs(): Promise<SqlJsStatic> {
   engine ??= warmedEngine()
-    .then((module) => (module ? sqlJsOn(module) : initSqlJs({ locateFile: (file: string) => `${engineFolder()}/${file}` })))
+    .then((module) => (module ? sqlJsOn(module) : initSqlJs({ locateFile: engineFile })))
     .catch((error: unknown) => {
       engine = undefined;
       throw error;

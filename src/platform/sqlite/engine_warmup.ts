@@ -2,8 +2,16 @@
 const WARM_WITHIN_MS = 10_000;
 
 /** The folder the app serves sql-wasm.wasm from (its own assets, precached for offline starts). */
-export function engineFolder(): string {
+function engineFolder(): string {
   return `${import.meta.env.BASE_URL ?? '/'}assets`.replace(/\/{2,}/g, '/');
+}
+
+/**
+ * The address of the engine file, whatever name sql.js asks for: its browser build asks for
+ * sql-wasm-browser.wasm, the same file as the sql-wasm.wasm the app serves.
+ */
+export function engineFile(): string {
+  return `${engineFolder()}/sql-wasm.wasm`;
 }
 
 let early: Promise<WebAssembly.Module | undefined> | undefined;
@@ -25,7 +33,7 @@ export function warmedEngine(): Promise<WebAssembly.Module | undefined> {
 
 /** The engine as the worker compiled and ran it; none (logged) where no worker could do that in time. */
 function warmEngine(): Promise<WebAssembly.Module | undefined> {
-  const wasmUrl = new URL(`${engineFolder()}/sql-wasm.wasm`, window.location.href).href;
+  const wasmUrl = new URL(engineFile(), window.location.href).href;
   return new Promise((resolve) => {
     let worker: Worker;
     try {

@@ -42,6 +42,24 @@ async function slowSavingDatabase() {
 }
 
 describe('a sql.js database that saves its file', () => {
+  it('keeps its prepared statements across a save: a statement run again after it is not prepared again', async () => {
+    const engineDb = new SQL.Database();
+    const saved: Uint8Array[] = [];
+    const db = new SerialDatabase('t.db', new SqlJsConnection(SQL, engineDb, (file) => void saved.push(file)));
+    await db.execute('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)');
+    const prepare = vi.spyOn(engineDb, 'prepare');
+    await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [1, 'a']);
+    await db.stored();
+    const saves = saved.length;
+    await db.run('INSERT INTO T (id, v) VALUES (?, ?)', [2, 'b']);
+    await db.stored();
+    expect(saved.length).toBeGreaterThan(saves);
+    const prepared = prepare.mock.calls.map(([sql]) => sql);
+    expect(prepared).toContain('INSERT INTO T (id, v) VALUES (?, ?)');
+    expect(new Set(prepared).size).toBe(prepared.length);
+    expect(idsIn(saved.at(-1))).toEqual([1, 2]);
+  });
+
   it('every write, once reported done, is in the saved file; writes during a save share the next one', async () => {
     const { db, saved, releaseAll } = await slowSavingDatabase();
     const before = saved.length;

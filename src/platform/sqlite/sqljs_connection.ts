@@ -107,8 +107,7 @@ export class SqlJsConnection implements SqlConnection {
     if (!this._changed) return;
     this._changed = false;
     const upTo = this._changeCount;
-    // Exporting closes and reopens the database, which frees every prepared statement.
-    this._forgetStatements();
+    // sql.js exports through SQLite's backup of the open database: the prepared statements stay valid.
     try {
       await this._save!(this._db.export());
       this._storedUpTo = Math.max(this._storedUpTo, upTo);

@@ -3,7 +3,10 @@ import type { SqlValue } from './sqlite_database';
 
 /** The parts of the sql.js module a cell's bytes are read and bound with (exported by sql.js, not in its types). */
 interface EngineMemory {
-  readonly HEAPU8: Uint8Array;
+  /** Copies bytes into the engine's memory. */
+  writeArrayToMemory?(bytes: Uint8Array, at: number): void;
+  /** Decodes UTF-8 of the engine's memory; with `ignoreNul`, all `bytes` of it (NULs included). */
+  UTF8ToString?(at: number, bytes: number, ignoreNul?: boolean): string;
   _sqlite3_column_type(statement: number, column: number): number;
   _sqlite3_column_text(statement: number, column: number): number;
   _sqlite3_column_bytes(statement: number, column: number): number;
@@ -48,16 +51,45 @@ function statementHandle(statement: Statement): number | undefined {
 }
 
 /**
+ * Decodes `bytes` of UTF-8 at `at` of the engine's memory, NULs included; none where the engine gives no
+ * way to (its texts are then read through `getBlob`).
+ */
+function textReader(memory: EngineMemory): ((at: number, bytes: number) => string) | undefined {
+  const decode = memory.UTF8ToString;
+  // Only the decoder that takes `ignoreNul` reads past a NUL.
+  if (decode && decode.length >= 3) return (at, bytes) => decode(at, bytes, true);
+  return undefined;
+}
+
+/**
+ * Writes `text` as UTF-8 into the engine's memory from `at` (see putUtf8); gives the position after it.
+ * sql.js exports no view of its memory: the text is made in a block of the page's own and copied over.
+ * None where the engine gives no way to write its memory.
+ */
+function textWriter(memory: EngineMemory): ((at: number, text: string) => number) | undefined {
+  const copy = memory.writeArrayToMemory;
+  if (!copy) return undefined;
+  let made = new Uint8Array(1024);
+  return (at, text) => {
+    if (made.length < text.length * 3) made = new Uint8Array(text.length * 3);
+    const size = putUtf8(made, 0, text);
+    copy(made.subarray(0, size), at);
+    return at + size;
+  };
+}
+
+/**
  * Reads the current row of a stepped statement. A text is decoded from all of its bytes: sql.js's own
  * `get` stops a text at its first NUL.
  */
 export function rowReader(engine: SqlJsStatic): (statement: Statement) => SqlValue[] {
   const memory = engine as unknown as EngineMemory;
+  const readText = textReader(memory);
   return (statement) => {
     const values = statement.get() as SqlValue[];
-    const handle = statementHandle(statement);
+    const handle = readText ? statementHandle(statement) : undefined;
     for (let column = 0; column < values.length; column++) {
-      if (handle === undefined) {
+      if (handle === undefined || !readText) {
         if (typeof values[column] === 'string') values[column] = utf8.decode((statement as unknown as { getBlob(column: number): Uint8Array }).getBlob(column));
         continue;
       }
@@ -66,28 +98,27 @@ export function rowReader(engine: SqlJsStatic): (statement: Statement) => SqlVal
       const size = memory._sqlite3_column_bytes(handle, column);
       // Cut short only when the text holds fewer UTF-8 bytes than the cell: at most 3 per UTF-16 unit.
       if (size <= text.length) continue;
-      const start = memory._sqlite3_column_text(handle, column);
-      values[column] = utf8.decode(memory.HEAPU8.subarray(start, start + size));
+      values[column] = readText(memory._sqlite3_column_text(handle, column), size);
     }
     return values;
   };
 }
 
 /**
- * Writes `text` as UTF-8 into `heap` from `at` (a lone surrogate as U+FFFD, as `wellFormedText` makes it);
+ * Writes `text` as UTF-8 into `bytes` from `at` (a lone surrogate as U+FFFD, as `wellFormedText` makes it);
  * gives the position after it. In plain code rather than a TextEncoder: in the browser each call of one
  * costs more than encoding a short text.
  */
-function putUtf8(heap: Uint8Array, at: number, text: string): number {
+function putUtf8(bytes: Uint8Array, at: number, text: string): number {
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
     if (code < 0x80) {
-      heap[at++] = code;
+      bytes[at++] = code;
       continue;
     }
     if (code < 0x800) {
-      heap[at++] = 0xc0 | (code >> 6);
-      heap[at++] = 0x80 | (code & 0x3f);
+      bytes[at++] = 0xc0 | (code >> 6);
+      bytes[at++] = 0x80 | (code & 0x3f);
       continue;
     }
     if (code >= 0xd800 && code <= 0xdfff) {
@@ -95,17 +126,17 @@ function putUtf8(heap: Uint8Array, at: number, text: string): number {
       if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
         const point = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
         i++;
-        heap[at++] = 0xf0 | (point >> 18);
-        heap[at++] = 0x80 | ((point >> 12) & 0x3f);
-        heap[at++] = 0x80 | ((point >> 6) & 0x3f);
-        heap[at++] = 0x80 | (point & 0x3f);
+        bytes[at++] = 0xf0 | (point >> 18);
+        bytes[at++] = 0x80 | ((point >> 12) & 0x3f);
+        bytes[at++] = 0x80 | ((point >> 6) & 0x3f);
+        bytes[at++] = 0x80 | (point & 0x3f);
         continue;
       }
       code = 0xfffd;
     }
-    heap[at++] = 0xe0 | (code >> 12);
-    heap[at++] = 0x80 | ((code >> 6) & 0x3f);
-    heap[at++] = 0x80 | (code & 0x3f);
+    bytes[at++] = 0xe0 | (code >> 12);
+    bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+    bytes[at++] = 0x80 | (code & 0x3f);
   }
   return at;
 }
@@ -122,7 +153,8 @@ export function statementRunner(engine: SqlJsStatic): (statement: Statement, par
   const memory = engine as unknown as EngineMemory;
   const { _sqlite3_bind_text: bindText, _sqlite3_bind_int: bindInt, _sqlite3_bind_double: bindDouble, _sqlite3_bind_blob: bindBlob, _malloc: malloc, _free: free } = memory;
   const sqlJsRun = (statement: Statement, params: readonly SqlValue[]) => void statement.run(boundValues(params));
-  if (!bindText || !bindInt || !bindDouble || !bindBlob || !malloc || !free) return sqlJsRun;
+  const writeText = textWriter(memory);
+  if (!bindText || !bindInt || !bindDouble || !bindBlob || !malloc || !free || !writeText) return sqlJsRun;
   return (statement, params) => {
     const handle = statementHandle(statement);
     let textUnits = 0;
@@ -136,13 +168,12 @@ export function statementRunner(engine: SqlJsStatic): (statement: Statement, par
     if (block === 0) return sqlJsRun(statement, params);
     try {
       statement.reset();
-      const heap = memory.HEAPU8;
       let at = block;
       for (let i = 0; i < params.length; i++) {
         const value = params[i];
         let result: number;
         if (typeof value === 'string') {
-          const end = putUtf8(heap, at, value);
+          const end = writeText(at, value);
           result = bindText(handle, i + 1, at, end - at, KEPT_IN_PLACE);
           at = end;
         } else if (typeof value === 'number') {

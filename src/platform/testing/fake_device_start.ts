@@ -10,7 +10,7 @@ import { installFileSystem } from '../filesystem';
 import { installPreferencesBackend } from '../preferences';
 import { SecureStore } from '../secure_store';
 import { installSqliteDriver } from '../sqlite';
-import { engineFolder } from '../sqlite/engine_warmup';
+import { engineFile } from '../sqlite/engine_warmup';
 import { DEFAULT_BRIDGE_COSTS, type BridgeCosts, type FakeBridge } from './fake_bridge';
 import { FakeDevice } from './fake_device';
 import { StoredKeyValuePlugin, type FakeFilesystemPlugin } from './fake_plugins';
@@ -24,7 +24,7 @@ declare global {
 }
 
 const costs = window.__fakeBridgeCosts ?? DEFAULT_BRIDGE_COSTS;
-const sqlitePlugin = workerSqlitePlugin(new URL(`${engineFolder()}/sql-wasm.wasm`, window.location.href).href, costs);
+const sqlitePlugin = workerSqlitePlugin(new URL(engineFile(), window.location.href).href, costs);
 const device = new FakeDevice(costs, {
   sqlitePlugin,
   preferencesPlugin: new StoredKeyValuePlugin(localStorage, 'fake-device.preferences.'),

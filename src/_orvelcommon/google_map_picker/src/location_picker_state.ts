@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/framework';
 import { PickerTexts } from '../l10n/picker_texts';
 import { AutoCompleteItem } from './model/auto_complete_item';
@@ -57,9 +57,9 @@ export class LocationPickerState extends Controller {
     super();
     this.searchInput = new SearchInputState((text) => this.searchPlace(text));
     makeObservable(this, {
-      currentResult: observable.ref,
-      overlayEntry: observable.ref,
-      nearbyPlaces: observable.ref,
+      currentResult: observableRef,
+      overlayEntry: observableRef,
+      nearbyPlaces: observableRef,
       clearOverlay: action,
       searchPlace: action,
     });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { Controller } from '../../../platform/framework';
 import { geolocationSeam } from '../../../platform/geolocation';
 import type { MapCamera, MapViewController } from '../../../platform/map_view';
@@ -63,13 +63,13 @@ export class MapPickerState extends Controller {
   ) {
     super();
     makeObservable<MapPickerState, 'applyAddress'>(this, {
-      lastMapPosition: observable.ref,
-      currentPosition: observable.ref,
+      lastMapPosition: observableRef,
+      currentPosition: observableRef,
       address: observable,
       placeId: observable,
-      lookingUp: observable.ref,
-      addressFor: observable.ref,
-      lookupFuture: observable.ref,
+      lookingUp: observableRef,
+      addressFor: observableRef,
+      lookupFuture: observableRef,
       applyAddress: action,
     });
   }

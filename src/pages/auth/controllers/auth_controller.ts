@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { errorText } from '../../../_common/model/exceptions';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { CommonStr } from '../../../_orvelcommon/common_string/common_str';
@@ -41,7 +41,7 @@ export class AuthController extends Controller {
   ) {
     super();
     makeObservable<AuthController, 'setStateRaw'>(this, {
-      webviewState: observable.ref,
+      webviewState: observableRef,
       progress: observable,
       title: observable,
       setStateRaw: action,

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
 import { FirstScreen } from '../../../_common/utils/main_thread';
@@ -32,7 +32,7 @@ class DashboardSection<T> {
   hasContent = false;
 
   constructor(private readonly onList: (list: readonly T[] | undefined) => void) {
-    makeObservable(this, { items: observable.ref, all: observable.ref });
+    makeObservable(this, { items: observableRef, all: observableRef });
   }
 
   /** (Re)subscribes; a reload over shown items keeps them until the new list arrives. */

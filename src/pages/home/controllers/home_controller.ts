@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { PrefKeys } from '../../../_common/constants/pref_keys';
 import { DBAccess } from '../../../_common/database/db_access';
@@ -47,7 +47,7 @@ export class HomeController extends Controller {
     super();
     makeObservable<HomeController, 'overdue' | 'showTab'>(this, {
       title: observable,
-      pageView: observable.ref,
+      pageView: observableRef,
       overdue: observable,
       currentTab: observable,
       showTab: action,

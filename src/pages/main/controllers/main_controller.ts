@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { DataBaseConfig } from '../../../_common/database/data_base_config';
 import { DBAccess } from '../../../_common/database/db_access';
@@ -62,7 +62,7 @@ export class MainController extends Controller implements AppSession {
   constructor(private readonly settings: Readonly<BuildSettings> = BuildConfig) {
     super();
     this.firstFrame = new Promise((resolve) => (this.markFirstFrame = resolve));
-    makeObservable<MainController, 'state' | 'setAppState'>(this, { state: observable.ref, setAppState: action });
+    makeObservable<MainController, 'state' | 'setAppState'>(this, { state: observableRef, setAppState: action });
   }
 
   static get to(): MainController {

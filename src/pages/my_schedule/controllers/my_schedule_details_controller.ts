@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { Controller } from '../../../platform/framework';
@@ -30,7 +30,7 @@ export class MyScheduleDetailsController extends Controller {
     private readonly follow?: FollowItem,
   ) {
     super();
-    makeObservable(this, { isViewedFile: observable, formItem: observable.ref });
+    makeObservable(this, { isViewedFile: observable, formItem: observableRef });
   }
 
   /** The item shown: the list's copy of it when it has one (a MobX observer follows the list), else the one opened. */

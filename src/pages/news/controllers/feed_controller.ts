@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories';
 import { LogUtil } from '../../../_common/utils/log_util';
@@ -27,7 +27,7 @@ export abstract class FeedController<T> extends Controller {
     super();
     makeObservable<FeedController<T>, 'onElement'>(this, {
       status: observable,
-      items: observable.ref,
+      items: observableRef,
       count: observable,
       downloading: observable,
       onElement: action,

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { Controller, Nav, reportFrameworkError, type NavEntry } from '../../../platform/framework';
@@ -36,9 +36,9 @@ export class OrgStructuresController extends Controller {
   constructor() {
     super();
     makeObservable<OrgStructuresController, 'change'>(this, {
-      value: observable.ref,
+      value: observableRef,
       status: observable,
-      chosen: observable.ref,
+      chosen: observableRef,
       collapsedVersion: observable,
       visibleRows: computed,
       change: action,

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FileUtil } from '../../../_common/utils/file_util';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { Uuid } from '../../../_common/utils/uuid_util';
@@ -35,7 +35,7 @@ export class ProfileController extends Controller {
     makeObservable<ProfileController, 'showUser'>(this, {
       companyName: observable,
       roleName: observable,
-      userInfo: observable.ref,
+      userInfo: observableRef,
       isUploadAvatarPicture: observable,
       isShowSwitchCompany: observable,
       updateCompanyInfo: action,

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { LogUtil } from '../../../_common/utils/log_util';
 import { BackgroundStorage } from '../../../form_queue/background_storage';
@@ -45,7 +45,7 @@ export class PublicFormItemsController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { items: observable.ref });
+    makeObservable(this, { items: observableRef });
   }
 
   override onInit(): void {

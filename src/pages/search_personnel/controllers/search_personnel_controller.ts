@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { Observable } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { Nav, registry } from '../../../platform/framework';
@@ -23,7 +23,7 @@ export class SearchPersonnelController extends SearchPickerController<PersonnelJ
 
   constructor() {
     super();
-    makeObservable(this, { personnelsSelected: observable.ref, selectUser: action });
+    makeObservable(this, { personnelsSelected: observableRef, selectUser: action });
   }
 
   override onInit(): void {

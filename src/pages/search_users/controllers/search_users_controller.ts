@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { Observable } from 'rxjs';
 import type { StreamData } from '../../../_common/repositories/stream_data';
 import { UserModel } from '../../../_orvelcommon/orvel_user/models/user_model';
@@ -15,7 +15,7 @@ export class SearchUsersController extends SearchPickerController<UserModel> {
 
   constructor() {
     super();
-    makeObservable(this, { selectedUser: observable.ref, selectUser: action });
+    makeObservable(this, { selectedUser: observableRef, selectUser: action });
   }
 
   override onInit(): void {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../platform/framework';
 import type { FormQuestion, FormsColumn, FormsSubheading } from '../../../reference_data/form_definitions/profile_forms_resp';
 import type { DynamicInputBuilder } from '../views/dynamic_input_builder';
@@ -53,7 +53,7 @@ export class SubheadingPageController extends Controller {
   ) {
     super();
     makeObservable<SubheadingPageController, 'setExpanded'>(this, {
-      expandedQuestion: observable.ref,
+      expandedQuestion: observableRef,
       version: observable,
       touch: action,
       refresh: action,

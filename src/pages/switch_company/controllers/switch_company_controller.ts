@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Prefs } from '../../../_common/prefs/prefs';
 import { DioClient } from '../../../_common/services/dio_client';
 import { LogUtil } from '../../../_common/utils/log_util';
@@ -52,9 +52,9 @@ export class SwitchCompanyController extends Controller {
     super();
     makeObservable(this, {
       searchText: observable,
-      companySelected: observable.ref,
+      companySelected: observableRef,
       isEnableSearching: observable,
-      companies: observable.ref,
+      companies: observableRef,
       status: observable,
       isSwitching: observable,
       onSearchChange: action,

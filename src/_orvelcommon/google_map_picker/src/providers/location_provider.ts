@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { find } from '../../../../platform/framework';
 import { sameLatLng, type LatLng } from '../model/lat_lng';
 
@@ -7,7 +7,7 @@ export class LocationProvider {
   lastIdleLocation: LatLng | undefined = undefined;
 
   constructor() {
-    makeObservable(this, { lastIdleLocation: observable.ref, setLastIdleLocation: action });
+    makeObservable(this, { lastIdleLocation: observableRef, setLastIdleLocation: action });
   }
 
   /** Stores the position; listeners hear of it only when it differs from the stored one. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { UserModel } from '../../../../_orvelcommon/orvel_user/models/user_model';
@@ -38,7 +38,7 @@ export class MenuController extends Controller {
   ) {
     super();
     makeObservable(this, {
-      user: observable.ref,
+      user: observableRef,
       menuTab: observable,
       companyName: observable,
       newsBadge: observable,

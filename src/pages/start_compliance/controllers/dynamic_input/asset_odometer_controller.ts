@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import { decimalText, realOf } from '../../../../_common/utils/number_text';
 import { AssetModel } from '../../../../reference_data/assets/asset_model';
 import { OdometerModel } from '../../models/odometer_model';
@@ -67,7 +67,7 @@ export class AssetOdometerController extends InputController {
           })
         : undefined;
     makeObservable(this, {
-      assetSelected: observable.ref,
+      assetSelected: observableRef,
       isInvalidInput: observable,
       onOdometerChange: action,
       selectAsset: action,

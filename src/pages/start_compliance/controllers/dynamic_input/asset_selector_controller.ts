@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { AssetModel } from '../../../../reference_data/assets/asset_model';
 import { InputController } from './input_controller';
@@ -53,7 +53,7 @@ export class AssetSelectorController extends InputController {
     this.assetsSelected = Array.isArray(value)
       ? value.map(savedAsset).filter((asset): asset is AssetModel => asset !== undefined)
       : undefined;
-    makeObservable(this, { assetsSelected: observable.ref, select: action, removeAsset: action });
+    makeObservable(this, { assetsSelected: observableRef, select: action, removeAsset: action });
     void nameStoredAssets(this.assetsSelected ?? []).then((named) => {
       if (named.size > 0) this.select((this.assetsSelected ?? []).map((asset) => named.get(asset) ?? asset));
     });

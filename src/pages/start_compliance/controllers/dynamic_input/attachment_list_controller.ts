@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { FileInput } from '../../../../form_queue/file_input';
 import type { JsonMap } from '../../../../_common/model/json_fields';
@@ -28,7 +28,7 @@ export abstract class AttachmentListController extends InputController {
     protected readonly repository = new StartComplianceRepository(),
   ) {
     super(isRequired, readOnly, '');
-    makeObservable<this, 'append' | 'replaceEntry'>(this, { entries: observable.ref, append: action, removeEntry: action, replaceEntry: action });
+    makeObservable<this, 'append' | 'replaceEntry'>(this, { entries: observableRef, append: action, removeEntry: action, replaceEntry: action });
     this.entries = savedFileInputs(value, 'Attachment field');
     this.restored = this.entries.length === 0 ? Promise.resolve() : this.restore([...this.entries]);
   }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import type { AvailableValue } from '../../../../reference_data/form_definitions/profile_forms_resp';
 import { InputController } from './input_controller';
 import { optionText } from './option_values';
@@ -15,7 +15,7 @@ export class CheckboxController extends InputController {
   ) {
     super(isRequired, readOnly);
     this.valuesSelected = startingTicks(availableValues ?? [], value);
-    makeObservable(this, { valuesSelected: observable.shallow, changeSelection: action });
+    makeObservable(this, { valuesSelected: observableShallow, changeSelection: action });
   }
 
   changeSelection(option: AvailableValue): void {

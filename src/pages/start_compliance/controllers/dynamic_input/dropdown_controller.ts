@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { AvailableValue } from '../../../../reference_data/form_definitions/profile_forms_resp';
 import { InputController } from './input_controller';
 import { startingChoice } from './option_values';
@@ -16,7 +16,7 @@ export class DropdownController extends InputController {
   ) {
     super(isRequired, readOnly, title);
     this.valueSelected = startingChoice(availableValues, value);
-    makeObservable(this, { valueSelected: observable.ref, selectValue: action });
+    makeObservable(this, { valueSelected: observableRef, selectValue: action });
   }
 
   selectValue(option: AvailableValue): void {

@@ -1,4 +1,4 @@
-import { comparer, observable, reaction, runInAction, type IObservableValue } from 'mobx';
+import { compareStructural, observable, reaction, runInAction, type IObservableValue } from 'mobx';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { Controller } from '../../../../platform/framework';
 
@@ -83,7 +83,7 @@ export abstract class InputController extends Controller {
     this.stopChangeWatch = reaction(
       () => this.watchedValue(),
       () => this.changeListener?.(),
-      { equals: comparer.structural },
+      { equals: compareStructural },
     );
   }
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { decimalText, realOf } from '../../../../_common/utils/number_text';
 import { GeolocatorUtil } from '../../../../_common/utils/geolocator_util';
 import { LogUtil } from '../../../../_common/utils/log_util';
@@ -48,7 +48,7 @@ export class LocationSelectorController extends InputController {
     this.positionSelected = position;
     this.locationDescription = description;
     makeObservable<LocationSelectorController, 'busy'>(this, {
-      positionSelected: observable.ref,
+      positionSelected: observableRef,
       locationDescription: observable,
       busy: observable,
       removeLocation: action,

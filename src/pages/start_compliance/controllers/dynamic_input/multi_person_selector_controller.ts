@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { PersonnelJoinedModel } from '../../../../reference_data/personnel/personnel_models';
 import { InputController } from './input_controller';
 import { nameStoredPersons, personDraft, personSave, savedPersons } from './person_choice';
@@ -10,7 +10,7 @@ export class MultiPersonSelectorController extends InputController {
   constructor(value: unknown, readOnly: boolean, isRequired: boolean, title: string) {
     super(isRequired, readOnly, title);
     this.personsSelected = savedPersons(value);
-    makeObservable(this, { personsSelected: observable.ref, select: action, removePerson: action });
+    makeObservable(this, { personsSelected: observableRef, select: action, removePerson: action });
     const restored = this.personsSelected ?? [];
     void nameStoredPersons(restored, (person, name) => {
       this.select((this.personsSelected ?? []).map((p) => (p === person ? new PersonnelJoinedModel({ id: p.id, name, type: p.type }) : p)));

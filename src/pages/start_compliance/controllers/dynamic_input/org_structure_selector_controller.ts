@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { OrgStructureModel } from '../../../../reference_data/org_structures/org_structure_model';
 import { InputController } from './input_controller';
@@ -28,7 +28,7 @@ export class OrgStructureSelectorController extends InputController {
   constructor(value: unknown, readOnly: boolean, isRequired: boolean, title: string) {
     super(isRequired, readOnly, title);
     this.orgSelected = savedNode(value);
-    makeObservable(this, { orgSelected: observable.ref, select: action });
+    makeObservable(this, { orgSelected: observableRef, select: action });
     const restored = this.orgSelected;
     if (restored?.id !== undefined && (typeof value === 'string' || typeof value === 'number')) {
       void storedOrgNode(restored.id).then((stored) => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { PersonnelJoinedModel } from '../../../../reference_data/personnel/personnel_models';
 import { InputController } from './input_controller';
 import { nameStoredPersons, personDraft, personSave, savedPerson } from './person_choice';
@@ -10,7 +10,7 @@ export class PersonSelectorController extends InputController {
   constructor(value: unknown, readOnly: boolean, isRequired: boolean, title: string) {
     super(isRequired, readOnly, title);
     this.personSelected = savedPerson(value);
-    makeObservable(this, { personSelected: observable.ref, select: action });
+    makeObservable(this, { personSelected: observableRef, select: action });
     if (this.personSelected) {
       void nameStoredPersons([this.personSelected], (person, name) => {
         if (this.personSelected === person) this.select(new PersonnelJoinedModel({ id: person.id, name, type: person.type }));

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { AvailableValue } from '../../../../reference_data/form_definitions/profile_forms_resp';
 import { InputController } from './input_controller';
 import { startingChoice } from './option_values';
@@ -18,7 +18,7 @@ export class RadiobuttonController extends InputController {
   }
 
   protected override makeWatchable(): void {
-    makeObservable(this, { valueSelected: observable.ref, changeSelection: action });
+    makeObservable(this, { valueSelected: observableRef, changeSelection: action });
   }
 
   changeSelection(option: AvailableValue): void {

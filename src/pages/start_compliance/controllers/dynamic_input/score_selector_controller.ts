@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { I18n } from '../../../../strings/i18n';
 import type { AvailableValue } from '../../../../reference_data/form_definitions/profile_forms_resp';
 import { InputController, type InputTab } from './input_controller';
@@ -19,7 +19,7 @@ export class ScoreSelectorController extends InputController {
     super(isRequired, readOnly, title);
     this.availableValues = [...(options ?? [])];
     this.valueSelected = this.startingChoice(value);
-    makeObservable(this, { valueSelected: observable.ref, scoreSelectOnChange: action, clear: action });
+    makeObservable(this, { valueSelected: observableRef, scoreSelectOnChange: action, clear: action });
   }
 
   private startingChoice(saved: unknown): AvailableValue | undefined {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { SignatureStroke } from '../../../../platform/signature_pad';
 
 /** The pen width of the pad and of the stored picture. */
@@ -17,7 +17,7 @@ export class SignaturePadState {
   width = 0;
 
   constructor() {
-    makeObservable(this, { strokes: observable.ref, width: observable, isEmpty: computed, clear: action, setStrokes: action, setWidth: action });
+    makeObservable(this, { strokes: observableRef, width: observable, isEmpty: computed, clear: action, setStrokes: action, setWidth: action });
   }
 
   get isEmpty(): boolean {

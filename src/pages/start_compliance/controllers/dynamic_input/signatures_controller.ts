@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FileUtil } from '../../../../_common/utils/file_util';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { SnackBars } from '../../../../_common/views/snack_bars';
@@ -49,8 +49,8 @@ export class SignaturesController extends InputController {
   ) {
     super(isRequired, readOnly, title);
     makeObservable(this, {
-      signatures: observable.ref,
-      currentSignature: observable.ref,
+      signatures: observableRef,
+      currentSignature: observableRef,
       isAdding: observable,
       selectPerson: action,
       addFullName: action,

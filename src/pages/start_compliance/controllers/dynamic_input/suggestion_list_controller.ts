@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { LogUtil } from '../../../../_common/utils/log_util';
 import { SnackBars } from '../../../../_common/views/snack_bars';
 import { I18n } from '../../../../strings/i18n';
@@ -35,7 +35,7 @@ export abstract class SuggestionListController<T extends SuggestionItem> extends
     readonly questionId: number,
   ) {
     super(isRequired, readOnly, title);
-    makeObservable(this, { items: observable.ref, add: action, remove: action });
+    makeObservable(this, { items: observableRef, add: action, remove: action });
     this.restore(value);
   }
 

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { DateFormats, DateUtil } from '../../../../_common/utils/date_util';
 import { InputController } from './input_controller';
 
@@ -23,7 +23,7 @@ export class TimeSelectorController extends InputController {
     super(isRequired, readOnly);
     const saved = typeof value === 'string' ? DateUtil.getDateTime(value) : undefined;
     this.dateTimeSelected = saved ?? defaultDateTime;
-    makeObservable(this, { dateTimeSelected: observable.ref, setDateTime: action });
+    makeObservable(this, { dateTimeSelected: observableRef, setDateTime: action });
   }
 
   setDateTime(value: Date | undefined): void {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { UserModel } from '../../../../_orvelcommon/orvel_user/models/user_model';
 import { UserType } from '../../../../reference_data/personnel/personnel_models';
 import { InputController } from './input_controller';
@@ -32,7 +32,7 @@ export class UserSelectorController extends InputController {
     super(isRequired, readOnly, title);
     const saved = savedUser(value);
     this.userSelected = saved ?? (isNewAnswer && !readOnly ? currentUser : undefined);
-    makeObservable(this, { userSelected: observable.ref, select: action });
+    makeObservable(this, { userSelected: observableRef, select: action });
     if (saved && (typeof value === 'number' || typeof value === 'string')) void this.nameRestored(saved, currentUser);
   }
 
