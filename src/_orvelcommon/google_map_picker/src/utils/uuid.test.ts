@@ -12,7 +12,7 @@ describe('Uuid.generateV4', () => {
   it.each([
     ['with crypto.randomUUID', () => realCrypto],
     // A web view outside a secure context has getRandomValues but no randomUUID.
-    ['with only crypto.getRandomValues', () => ({ getRandomValues: (bytes: Uint8Array) => realCrypto.getRandomValues(bytes) })],
+    ['with only crypto.getRandomValues', () => ({ getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => realCrypto.getRandomValues(bytes) })],
   ])('gives distinct version-4, RFC variant identifiers %s', (_case, crypto) => {
     vi.stubGlobal('crypto', crypto());
     const ids = Array.from({ length: 200 }, () => Uuid.generateV4());
