@@ -11,9 +11,11 @@ interface EngineCalls {
 
 /**
  * Copies a sql.js database's file out of the engine's in-memory file system while the database stays
- * open, its prepared statements, page cache and schema kept. sql.js's `export` closes the database to
- * read its file and opens it again; here a second sql.js Database does that on the same file, with a
- * connection of its own that is closed again straight after (it prepares nothing and holds no lock).
+ * open, its prepared statements, page cache and schema kept. sql.js before 1.17 exports by closing the
+ * database, reading its file and opening it again; here a second sql.js Database does that on the same
+ * file, with a connection of its own that is closed again straight after (it prepares nothing and holds
+ * no lock). sql.js 1.17 and later export the open database through SQLite's backup, keeping its
+ * statements, and refuse a closed one: there the copy is the database's own `export`.
  *
  * Only between transactions, with no statement under way: with the rollback journal every commit is
  * then wholly in the file. Where this sql.js is not built as expected, the database's own `export` is
@@ -27,8 +29,25 @@ export class SqlJsFileCopy {
   constructor(private readonly _engine: SqlJsStatic) {
     const reader = new _engine.Database() as Database & OpenDatabase;
     reader.close();
-    this.keepsStatements = typeof reader.filename === 'string' && typeof (_engine as unknown as EngineCalls)._sqlite3_close_v2 === 'function';
+    const built = typeof reader.filename === 'string' && typeof (_engine as unknown as EngineCalls)._sqlite3_close_v2 === 'function';
+    this.keepsStatements = built && this._readsThroughClosedDatabase(reader);
     if (this.keepsStatements) this._reader = reader;
+  }
+
+  /** Newer sql.js exports an open database through SQLite's backup and refuses a closed one. */
+  private _readsThroughClosedDatabase(reader: Database & OpenDatabase): boolean {
+    const probe = new this._engine.Database() as Database & OpenDatabase;
+    try {
+      probe.run('CREATE TABLE probe (a)');
+      reader.filename = probe.filename;
+      reader.export();
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this._closeReader(reader);
+      probe.close();
+    }
   }
 
   /** The bytes of `db`'s file, a new array of their own. */
