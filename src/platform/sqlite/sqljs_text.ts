@@ -62,19 +62,25 @@ function textReader(memory: EngineMemory): ((at: number, bytes: number) => strin
 }
 
 /**
- * Writes `text` as UTF-8 into the engine's memory from `at` (see putUtf8); gives the position after it.
- * sql.js exports no view of its memory: the text is made in a block of the page's own and copied over.
- * None where the engine gives no way to write its memory.
+ * Writes the texts of `values` as UTF-8 one after another (see putUtf8) into the engine's memory at `at`,
+ * in one copy: sql.js exports no view of its memory, so they are made in a block of the page's own first.
+ * Gives where each value's text ends (undefined for a value that is no text). None where the engine gives
+ * no way to write its memory.
  */
-function textWriter(memory: EngineMemory): ((at: number, text: string) => number) | undefined {
+function textsWriter(memory: EngineMemory): ((at: number, values: readonly SqlValue[], units: number) => (number | undefined)[]) | undefined {
   const copy = memory.writeArrayToMemory;
   if (!copy) return undefined;
   let made = new Uint8Array(1024);
-  return (at, text) => {
-    if (made.length < text.length * 3) made = new Uint8Array(text.length * 3);
-    const size = putUtf8(made, 0, text);
+  return (at, values, units) => {
+    if (made.length < units * 3) made = new Uint8Array(units * 3);
+    const ends: (number | undefined)[] = [];
+    let size = 0;
+    for (const value of values) {
+      if (typeof value === 'string') size = putUtf8(made, size, value);
+      ends.push(typeof value === 'string' ? at + size : undefined);
+    }
     copy(made.subarray(0, size), at);
-    return at + size;
+    return ends;
   };
 }
 
@@ -153,8 +159,8 @@ export function statementRunner(engine: SqlJsStatic): (statement: Statement, par
   const memory = engine as unknown as EngineMemory;
   const { _sqlite3_bind_text: bindText, _sqlite3_bind_int: bindInt, _sqlite3_bind_double: bindDouble, _sqlite3_bind_blob: bindBlob, _malloc: malloc, _free: free } = memory;
   const sqlJsRun = (statement: Statement, params: readonly SqlValue[]) => void statement.run(boundValues(params));
-  const writeText = textWriter(memory);
-  if (!bindText || !bindInt || !bindDouble || !bindBlob || !malloc || !free || !writeText) return sqlJsRun;
+  const writeTexts = textsWriter(memory);
+  if (!bindText || !bindInt || !bindDouble || !bindBlob || !malloc || !free || !writeTexts) return sqlJsRun;
   return (statement, params) => {
     const handle = statementHandle(statement);
     let textUnits = 0;
@@ -168,12 +174,13 @@ export function statementRunner(engine: SqlJsStatic): (statement: Statement, par
     if (block === 0) return sqlJsRun(statement, params);
     try {
       statement.reset();
+      const ends = writeTexts(block, params, textUnits);
       let at = block;
       for (let i = 0; i < params.length; i++) {
         const value = params[i];
+        const end = ends[i];
         let result: number;
-        if (typeof value === 'string') {
-          const end = writeText(at, value);
+        if (end !== undefined) {
           result = bindText(handle, i + 1, at, end - at, KEPT_IN_PLACE);
           at = end;
         } else if (typeof value === 'number') {
